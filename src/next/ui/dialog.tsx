@@ -55,9 +55,10 @@ export function DialogOverlay({ className, ...rest }: Classed<ComponentProps<typ
 }
 
 // Opens with a fade, a zoom from 95 % and a 16 px rise; closes with a fade, a zoom to 98 % and an 8 px fall. Never
-// taller than the window: a longer one scrolls inside, so its title and buttons stay in reach.
+// taller than the window: a longer one scrolls inside, so its title and buttons stay in reach. Its one column is
+// the panel's width, never its widest part's: a wide flow or table scrolls in its own box, the buttons in sight.
 const PANEL =
-  "fixed top-1/2 left-1/2 z-(--layer-dialog) grid max-h-[calc(100dvh-2rem)] w-[calc(100%-2rem)] -translate-x-1/2 overflow-y-auto overscroll-contain -translate-y-1/2 gap-4 rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-lg outline-none transition-[opacity,scale,translate] duration-250 ease-out data-[starting-style]:translate-y-[calc(-50%+16px)] data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:translate-y-[calc(-50%+8px)] data-[ending-style]:scale-[0.98] data-[ending-style]:opacity-0 motion-reduce:transition-opacity motion-reduce:data-[starting-style]:translate-y-[-50%] motion-reduce:data-[starting-style]:scale-100 motion-reduce:data-[ending-style]:translate-y-[-50%] motion-reduce:data-[ending-style]:scale-100";
+  "fixed top-1/2 left-1/2 z-(--layer-dialog) grid grid-cols-[minmax(0,1fr)] max-h-[calc(100dvh-2rem)] w-[calc(100%-2rem)] -translate-x-1/2 overflow-y-auto overscroll-contain -translate-y-1/2 gap-4 rounded-2xl border border-border bg-popover p-6 text-popover-foreground shadow-lg outline-none transition-[opacity,scale,translate] duration-250 ease-out data-[starting-style]:translate-y-[calc(-50%+16px)] data-[starting-style]:scale-95 data-[starting-style]:opacity-0 data-[ending-style]:translate-y-[calc(-50%+8px)] data-[ending-style]:scale-[0.98] data-[ending-style]:opacity-0 motion-reduce:transition-opacity motion-reduce:data-[starting-style]:translate-y-[-50%] motion-reduce:data-[starting-style]:scale-100 motion-reduce:data-[ending-style]:translate-y-[-50%] motion-reduce:data-[ending-style]:scale-100";
 
 /** The round close button in the panel's top end corner. */
 export function DialogCloseButton({ className }: { className?: string }) {

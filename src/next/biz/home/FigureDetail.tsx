@@ -4,7 +4,7 @@ import { useState } from "react";
 import { md, type State, yenText } from "../../../ledger/index.js";
 import { FATE_LABEL, parentStats, periodLabel, soldPuppies } from "../../../sales/index.js";
 import { dayLabel } from "../../kit/index.js";
-import { Button, Dialog, DialogContent, DialogTitle, navigate, type View } from "../../ui/index.js";
+import { Button, Dialog, DialogContent, DialogTitle, navigate, ScrollBox, type View } from "../../ui/index.js";
 import { monthLabel, monthMoney, reservations, reservationTotals, signedYen } from "./figures.js";
 import { CategoryBreakdown } from "./MonthlyMoneyCard.js";
 
@@ -70,34 +70,40 @@ function ToComeBody({ state, customers, go }: { state: State; customers: boolean
         figure={yenText(t.rest)}
         sub={`手付金 ${yenText(t.held)} は入金済み・代金 ${yenText(t.price)}`}
       />
-      <table className="w-full text-sm">
-        <thead>
-          <tr>
-            <th className={th}>子犬</th>
-            {customers && <th className={th}>お客様</th>}
-            <th className={th}>お迎え</th>
-            <th className={thEnd}>代金</th>
-            <th className={thEnd}>手付金</th>
-            <th className={thEnd}>残金</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r) => (
-            <tr
-              key={r.deal.id}
-              className={customers ? "cursor-pointer border-border border-t hover:bg-muted" : "border-border border-t"}
-              onClick={customers ? () => go("deals", `deal:${r.deal.id}`) : undefined}
-            >
-              <td className={td}>{r.dog.name}</td>
-              {customers && <td className={td}>{r.customer ? `${r.customer.name} 様` : "—"}</td>}
-              <td className={td}>{typeof r.deal.handAt === "string" && r.deal.handAt ? md(r.deal.handAt) : "未定"}</td>
-              <td className={tdEnd}>{r.price === undefined ? "未定" : yenText(r.price)}</td>
-              <td className={tdEnd}>{yenText(r.held)}</td>
-              <td className={tdEnd}>{r.rest === undefined ? "—" : yenText(r.rest)}</td>
+      <ScrollBox>
+        <table className="w-full text-sm">
+          <thead>
+            <tr>
+              <th className={th}>子犬</th>
+              {customers && <th className={th}>お客様</th>}
+              <th className={th}>お迎え</th>
+              <th className={thEnd}>代金</th>
+              <th className={thEnd}>手付金</th>
+              <th className={thEnd}>残金</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((r) => (
+              <tr
+                key={r.deal.id}
+                className={
+                  customers ? "cursor-pointer border-border border-t hover:bg-muted" : "border-border border-t"
+                }
+                onClick={customers ? () => go("deals", `deal:${r.deal.id}`) : undefined}
+              >
+                <td className={td}>{r.dog.name}</td>
+                {customers && <td className={td}>{r.customer ? `${r.customer.name} 様` : "—"}</td>}
+                <td className={td}>
+                  {typeof r.deal.handAt === "string" && r.deal.handAt ? md(r.deal.handAt) : "未定"}
+                </td>
+                <td className={tdEnd}>{r.price === undefined ? "未定" : yenText(r.price)}</td>
+                <td className={tdEnd}>{yenText(r.held)}</td>
+                <td className={tdEnd}>{r.rest === undefined ? "—" : yenText(r.rest)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </ScrollBox>
     </>
   );
 }
@@ -144,32 +150,34 @@ export function BreedSoldDetail({
         </fieldset>
       )}
       {list.length > 0 && (
-        <table className="w-full text-sm">
-          <thead>
-            <tr>
-              <th className={th}>子犬</th>
-              <th className={th}>巣立った日</th>
-              {customers && <th className={th}>お客様</th>}
-              <th className={thEnd}>代金</th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.map((p) => (
-              <tr
-                key={String(p.id)}
-                className="cursor-pointer border-border border-t hover:bg-muted"
-                onClick={() => go("dog", String(p.id))}
-              >
-                <td className={td}>
-                  {String(p.label)} <span className="text-muted-foreground">{String(p.sex ?? "")}</span>
-                </td>
-                <td className={td}>{typeof p.at === "string" ? dayLabel(p.at) : "—"}</td>
-                {customers && <td className={td}>{typeof p.customer === "string" ? `${p.customer} 様` : "—"}</td>}
-                <td className={tdEnd}>{typeof p.price === "number" ? yenText(p.price) : "—"}</td>
+        <ScrollBox>
+          <table className="w-full text-sm">
+            <thead>
+              <tr>
+                <th className={th}>子犬</th>
+                <th className={th}>巣立った日</th>
+                {customers && <th className={th}>お客様</th>}
+                <th className={thEnd}>代金</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {list.map((p) => (
+                <tr
+                  key={String(p.id)}
+                  className="cursor-pointer border-border border-t hover:bg-muted"
+                  onClick={() => go("dog", String(p.id))}
+                >
+                  <td className={td}>
+                    {String(p.label)} <span className="text-muted-foreground">{String(p.sex ?? "")}</span>
+                  </td>
+                  <td className={td}>{typeof p.at === "string" ? dayLabel(p.at) : "—"}</td>
+                  {customers && <td className={td}>{typeof p.customer === "string" ? `${p.customer} 様` : "—"}</td>}
+                  <td className={tdEnd}>{typeof p.price === "number" ? yenText(p.price) : "—"}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </ScrollBox>
       )}
     </>
   );
@@ -187,39 +195,41 @@ export function DamLitterDetail({ state, today, id, go }: { state: State; today:
         sub={`出産 ${dam.litters}回・生まれた子 ${dam.born}頭・巣立ち ${dam.sold}頭`}
       />
       {dam.history.length ? (
-        <table className="w-full text-sm">
-          <thead>
-            <tr>
-              <th className={th}>生まれた日</th>
-              <th className={thEnd}>生まれた子</th>
-              <th className={thEnd}>巣立ち</th>
-              <th className={thEnd}>売上</th>
-              <th className={thEnd}>平均</th>
-            </tr>
-          </thead>
-          <tbody>
-            {dam.history.map((l) => (
-              <tr
-                key={l.id}
-                className="border-border border-t"
-                title={l.pups
-                  .map(
-                    (p) =>
-                      `${p.label}：${FATE_LABEL[p.fate]}${p.fate === "sold" && p.price !== undefined ? ` ${yenText(p.price)}` : ""}`,
-                  )
-                  .join("\n")}
-              >
-                <td className={td}>
-                  {dayLabel(l.bornAt)} {l.sire && <span className="text-muted-foreground">{`父 ${l.sire}`}</span>}
-                </td>
-                <td className={tdEnd}>{`${l.total}頭${l.stillborn ? `（死産 ${l.stillborn}）` : ""}`}</td>
-                <td className={tdEnd}>{`${l.sold}頭`}</td>
-                <td className={tdEnd}>{l.sales ? yenText(l.sales) : "—"}</td>
-                <td className={tdEnd}>{l.avgPrice === undefined ? "—" : yenText(l.avgPrice)}</td>
+        <ScrollBox>
+          <table className="w-full text-sm">
+            <thead>
+              <tr>
+                <th className={th}>生まれた日</th>
+                <th className={thEnd}>生まれた子</th>
+                <th className={thEnd}>巣立ち</th>
+                <th className={thEnd}>売上</th>
+                <th className={thEnd}>平均</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {dam.history.map((l) => (
+                <tr
+                  key={l.id}
+                  className="border-border border-t"
+                  title={l.pups
+                    .map(
+                      (p) =>
+                        `${p.label}：${FATE_LABEL[p.fate]}${p.fate === "sold" && p.price !== undefined ? ` ${yenText(p.price)}` : ""}`,
+                    )
+                    .join("\n")}
+                >
+                  <td className={td}>
+                    {dayLabel(l.bornAt)} {l.sire && <span className="text-muted-foreground">{`父 ${l.sire}`}</span>}
+                  </td>
+                  <td className={tdEnd}>{`${l.total}頭${l.stillborn ? `（死産 ${l.stillborn}）` : ""}`}</td>
+                  <td className={tdEnd}>{`${l.sold}頭`}</td>
+                  <td className={tdEnd}>{l.sales ? yenText(l.sales) : "—"}</td>
+                  <td className={tdEnd}>{l.avgPrice === undefined ? "—" : yenText(l.avgPrice)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </ScrollBox>
       ) : (
         <p className="text-muted-foreground text-sm">出産の記録はまだありません</p>
       )}

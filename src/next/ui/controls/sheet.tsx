@@ -32,10 +32,11 @@ export function SheetClose({ className, ...rest }: Classed<ComponentProps<typeof
 }
 
 const EASE = "ease-[cubic-bezier(0.32,0.72,0,1)]";
+// A side panel never passes the window less 24 px, also when a caller widens it (`w-full`).
 const SIDES: Record<Side, string> = {
   right:
-    "inset-y-3 end-3 w-[min(440px,calc(100vw-24px))] data-[starting-style]:translate-x-4 data-[ending-style]:translate-x-4",
-  left: "inset-y-3 start-3 w-[min(440px,calc(100vw-24px))] data-[starting-style]:-translate-x-4 data-[ending-style]:-translate-x-4",
+    "inset-y-3 end-3 w-[min(440px,calc(100vw-24px))] max-w-[calc(100vw-24px)] data-[starting-style]:translate-x-4 data-[ending-style]:translate-x-4",
+  left: "inset-y-3 start-3 w-[min(440px,calc(100vw-24px))] max-w-[calc(100vw-24px)] data-[starting-style]:-translate-x-4 data-[ending-style]:-translate-x-4",
   top: "inset-x-3 top-3 max-h-[calc(100dvh-24px)] data-[starting-style]:-translate-y-4 data-[ending-style]:-translate-y-4",
   bottom:
     "inset-x-3 bottom-3 max-h-[calc(100dvh-24px)] data-[starting-style]:translate-y-4 data-[ending-style]:translate-y-4",
