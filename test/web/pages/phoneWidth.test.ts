@@ -90,4 +90,57 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     expect(problems).toEqual([]);
     await context.close();
   }, 600_000);
+
+  it("lays a form dialog's fields in one column on a phone, none cut, the dialog never scrolling sideways", async () => {
+    const { me } = await ownerKennel(
+      run,
+      "せまい犬舎",
+      (doc) =>
+        ({
+          ...doc,
+          dogs: [{ id: "d1", no: "D1", name: "ナギ", sex: "♀", breed: "柴", birth: "2021-01-01", alive: true }],
+          routines: [{ id: "r1", title: "駆虫", kind: "care", mode: "interval", days: 90 }],
+        }) as never,
+    );
+    const { page, context, problems } = await run.open(
+      "/",
+      (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
+    );
+    page.setDefaultTimeout(30_000);
+    /** The open form dialog's content past its box, and the left edges its fields stand at. */
+    const laid = () =>
+      page.locator(".fd").evaluate((fd) => {
+        const box = fd.getBoundingClientRect();
+        const fields = [...fd.querySelectorAll(".fd-field")].map((f) => f.getBoundingClientRect());
+        return {
+          sideways: fd.scrollWidth > fd.clientWidth,
+          cut: fields.filter((f) => f.right > box.right + 0.5).length,
+          columns: new Set(fields.map((f) => Math.round(f.left))).size,
+        };
+      });
+    const go = async (view: string) => {
+      await page.locator(".view").first().waitFor();
+      await page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), view);
+      await page.locator(`main.view[data-view="${view}"]`).waitFor();
+    };
+    const one = { sideways: false, cut: 0, columns: 1 };
+
+    await go("calendar");
+    await page.getByRole("region", { name: "決まった世話" }).getByRole("button", { name: "追加" }).click();
+    await page.getByRole("dialog", { name: "決まった世話を追加" }).waitFor();
+    await expect.poll(laid).toEqual(one);
+    await page.keyboard.press("Escape");
+    await page.locator(".fd").waitFor({ state: "detached" });
+
+    await go("health");
+    await page
+      .getByRole("button", { name: /^ナギ.*健康診断/ })
+      .first()
+      .click();
+    await page.getByRole("dialog", { name: "ナギの健康診断" }).waitFor();
+    await expect.poll(laid).toEqual(one);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
