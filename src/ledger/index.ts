@@ -26,4 +26,4 @@ export {
   mayHideMarks,
 } from "./cleanText.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";
-export { longNameIn, NAME_MAX, nameTooLong } from "./nameLength.js";
+export { longDogText, longNameIn, longTextIn, type LongText, NAME_MAX, nameTooLong } from "./nameLength.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "./index.js";
-import { longNameIn } from "./nameLength.js";
+import { longDogText, longNameIn, longTextIn } from "./nameLength.js";
 
 const LONG = "a".repeat(201);
 const doc = (over: Partial<State>): State => ({ ...blankState("犬舎"), ...over }) as State;
@@ -36,5 +36,22 @@ describe("names past 200 characters", () => {
       expect(longNameIn(kept, kept), field).toBeNull();
       expect(longNameIn(doc({ dogs: [{ ...dog({ [field]: LONG }), id: "d2" }] }), kept), field).toBe(message);
     }
+  });
+
+  it("names the row a long text stands on, and checks a form's values alone", () => {
+    const dogs = [{ id: "d1", no: "1", name: "ハナ", breed: LONG }];
+    expect(longTextIn(doc({ dogs }), null)).toEqual({
+      message: "犬種は200文字以内で入れてください",
+      what: "犬",
+      name: "ハナ",
+    });
+    expect(longTextIn(doc({ customers: [{ id: "c1", name: LONG }] } as never), null)).toMatchObject({
+      what: "顧客",
+      name: LONG,
+    });
+    expect(longTextIn(doc({ kennel: LONG }), null)).toEqual({ message: "犬舎の名前は200文字以内で入れてください" });
+    expect(longDogText({ name: "ハナ", breed: LONG })).toBe("犬種は200文字以内で入れてください");
+    expect(longDogText({ name: LONG, color: LONG })).toBe("犬の名前は200文字以内で入れてください");
+    expect(longDogText({ name: "ハナ", breed: "a".repeat(200), color: "白" })).toBeNull();
   });
 });

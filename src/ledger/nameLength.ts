@@ -33,6 +33,13 @@ const textMessage = (what: string) => `${what}は${NAME_MAX}文字以内で入�
 
 type Row = Record<string, unknown> & { id?: unknown };
 
+/** A text past its bound: the words to show, and the row it stands on (its kind and name) when it has one. */
+export interface LongText {
+  message: string;
+  what?: string;
+  name?: string;
+}
+
 /** Whether `field` of `row` is too long and new: the version before did not hold it for the same row. */
 function longAndNew(row: Row, field: string, was: unknown): boolean {
   const text = row?.[field];
@@ -40,21 +47,35 @@ function longAndNew(row: Row, field: string, was: unknown): boolean {
   return !(Array.isArray(was) && was.some((r: Row) => r?.id === row.id && r?.[field] === text));
 }
 
+const rowName = (row: Row) => (typeof row?.name === "string" ? row.name : "");
+
 /**
- * Why `doc` may not be stored: the message for its first name or dog's short text longer than `NAME_MAX`
- * that `prev` did not already hold for the same row; null when there is none. Texts kept from before stay, so
- * a ledger that holds one from earlier can still be saved.
+ * Why `doc` may not be stored: its first name or dog's short text longer than `NAME_MAX` that `prev` did not
+ * already hold for the same row, with that row; null when there is none. Texts kept from before stay, so a
+ * ledger that holds one from earlier can still be saved.
  */
-export function longNameIn(doc: State, prev: State | null): string | null {
-  if (nameTooLong(doc.kennel) && doc.kennel !== prev?.kennel) return nameMessage("犬舎");
+export function longTextIn(doc: State, prev: State | null): LongText | null {
+  if (nameTooLong(doc.kennel) && doc.kennel !== prev?.kennel) return { message: nameMessage("犬舎") };
   for (const [key, what] of NAMED) {
     const list = doc[key];
     if (!Array.isArray(list)) continue;
-    for (const row of list) if (longAndNew(row, "name", prev?.[key])) return nameMessage(what);
+    for (const row of list)
+      if (longAndNew(row, "name", prev?.[key])) return { message: nameMessage(what), what, name: rowName(row) };
   }
   if (Array.isArray(doc.dogs)) {
     for (const dog of doc.dogs as Row[])
-      for (const [field, what] of DOG_TEXTS) if (longAndNew(dog, field, prev?.dogs)) return textMessage(what);
+      for (const [field, label] of DOG_TEXTS)
+        if (longAndNew(dog, field, prev?.dogs)) return { message: textMessage(label), what: "犬", name: rowName(dog) };
   }
+  return null;
+}
+
+/** The message of `longTextIn`, as the server answers a version it refuses. */
+export const longNameIn = (doc: State, prev: State | null): string | null => longTextIn(doc, prev)?.message ?? null;
+
+/** The message for a dog's name or short text past its bound in a form's values; null when all fit. */
+export function longDogText(values: Readonly<Record<string, unknown>>): string | null {
+  if (nameTooLong(values.name)) return nameMessage("犬");
+  for (const [field, label] of DOG_TEXTS) if (nameTooLong(values[field])) return textMessage(label);
   return null;
 }

@@ -142,6 +142,37 @@ describe("the one writer", () => {
   });
 });
 
+describe("values the server would refuse", () => {
+  it("writes none of them and says why, yet keeps editing a copy that holds one from before", async () => {
+    const { store, pushes } = await open();
+    const long = "ポ".repeat(250);
+    const rev = store.getState().rev;
+    for (const [change, words] of [
+      [{ dogs: [{ id: "d1", no: "1", name: "ハナ", breed: long }] }, "犬種は200文字以内で入れてください"],
+      [{ customers: [{ id: "c1", name: long }] }, "顧客の名前は200文字以内で入れてください"],
+      [
+        { tasks: [{ id: "t1", title: "爪切り", date: "2025-06-01", why: "理".repeat(81) }] },
+        "理由は80文字以内で入れてください",
+      ],
+    ] as const) {
+      expect(store.patch(() => change as never)).toBe(words);
+      expect(store.toasts().at(-1)?.text).toBe(words);
+    }
+    expect([store.getState().rev, store.fields().dirty, pushes.length]).toEqual([rev, false, 0]);
+
+    // A copy that holds them already (an adopted version) is not locked: other changes are written.
+    const odd = { id: "t1", title: "爪切り", date: "2025-06-01", why: "理".repeat(81) };
+    store.adopt({
+      ...store.getState(),
+      dogs: [{ id: "d1", no: "1", name: "ハナ", breed: long }],
+      tasks: [odd],
+    } as never);
+    expect(store.patch((s) => ({ dogs: s.dogs.map((d) => ({ ...d, color: "白" })) }))).toBeNull();
+    expect(store.getState().dogs[0]).toMatchObject({ breed: long, color: "白" });
+    expect(store.fields().dirty).toBe(true);
+  });
+});
+
 describe("a full disk", () => {
   it("stores the copy without its base and undo when only that fits", async () => {
     const base = { ...blankState("本店"), rev: 4 };

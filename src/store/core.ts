@@ -1,6 +1,7 @@
 // The holder of the open kennel's copy and its one writer `set`, the two timers that write the device copy
 // and start the save, the flush hooks, the sync words and the toasts.
-import { blankState, type State, uid } from "../ledger/index.js";
+import { checkCareFields } from "../breeding/index.js";
+import { blankState, longNameIn, type State, uid } from "../ledger/index.js";
 import type { DeviceCopy } from "./device/deviceCopy.js";
 import type { Links } from "./links.js";
 import type { Toast } from "./types.js";
@@ -14,6 +15,8 @@ export const UNDO_MS = 600_000;
 export const DISK_FULL =
   "この端末に控えを保存できません。空き容量を確かめてください。インターネットにつながっていれば、サーバーには保存されます";
 export const NEW_KENNEL = "新しい犬舎";
+/** The sync word while the server refuses what this device sends for its content: no connection will help. */
+export const REFUSED_WORD = "送れない記入あり";
 
 export interface UndoSnapshot {
   before: State;
@@ -38,6 +41,8 @@ export interface Fields {
   netDown: boolean;
   cameBack: boolean;
   localSaveError: boolean;
+  /** What the server refused in the last save, and where, in words to show; kept until a save is taken. */
+  refused: string | null;
   generation: number;
   saveTimer: unknown;
   /** When the pending save falls due, and the latest it may run: a receipt's quick save or a retry asked for
@@ -53,6 +58,26 @@ export interface Fields {
   live: unknown;
   liveOn: boolean;
   lostAsked: number;
+}
+
+const careRefusal = (doc: State): string | null => {
+  try {
+    checkCareFields(doc);
+    return null;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+};
+
+/**
+ * Why the server would refuse `next` for what it brings over `prev`, in the server's words; null when it may
+ * be written. Held at the one writer, so a value past its bound never becomes a save every later one fails
+ * behind. A copy already out of rule is not locked: its save shows what the server refuses.
+ */
+export function refusedContent(next: State, prev: State): string | null {
+  const care = careRefusal(next);
+  if (care && !careRefusal(prev)) return care;
+  return longNameIn(next, prev);
 }
 
 /** This tab's device id: kept in session storage, so each tab is a device of its own across reloads. */
@@ -97,6 +122,7 @@ export function makeCore(L: Links) {
     netDown: false,
     cameBack: false,
     localSaveError: false,
+    refused: null,
     generation: 0,
     saveTimer: null,
     saveDue: 0,
@@ -151,7 +177,15 @@ export function makeCore(L: Links) {
     F.persistTimer = clock.setTimeout(() => void flushPersist(), PERSIST_DELAY);
   }
 
-  function set(next: State, bump = true, persist = true) {
+  /** Writes `next`; a bumping write the server would refuse is not written, and its message is shown and given. */
+  function set(next: State, bump = true, persist = true): string | null {
+    if (bump) {
+      const refused = refusedContent(next, F.state);
+      if (refused) {
+        toast(refused, undefined, 12_000);
+        return refused;
+      }
+    }
     const me = L.getAccount().user?.name || next.me;
     if (bump) {
       F.state = { ...next, me, rev: (Number.isFinite(next.rev) ? next.rev : 0) + 1 };
@@ -161,6 +195,7 @@ export function makeCore(L: Links) {
     } else F.state = { ...next, me };
     if (persist) schedulePersist();
     notify();
+    return null;
   }
 
   function undoPart(): DeviceCopy["undo"] {
@@ -237,6 +272,7 @@ export function makeCore(L: Links) {
 
   function syncStatus(): string {
     if (F.localSaveError) return "端末に控えなし";
+    if (F.refused) return REFUSED_WORD;
     if (F.dirty) return "この端末に保存・同期待ち";
     if (F.serverOnline) return "同期済み";
     return "接続を確認中";
@@ -261,6 +297,8 @@ export function makeCore(L: Links) {
       return snapshot;
     },
     syncStatus,
+    /** What the server refused of this device's work and where; null while nothing is refused. */
+    refusedSave: () => F.refused,
     toasts: () => toastList,
     subscribe(f: () => void) {
       subs.add(f);
@@ -277,8 +315,8 @@ export function makeCore(L: Links) {
       return path + (path.includes("?") ? "&" : "?") + "k=" + k;
     },
     set,
-    patch(fn: (s: State) => Partial<State>) {
-      set({ ...F.state, ...fn(F.state) });
+    patch(fn: (s: State) => Partial<State>): string | null {
+      return set({ ...F.state, ...fn(F.state) });
     },
     adopt(doc: State) {
       set({ ...up(doc), rev: F.state.rev + 1 }, false);

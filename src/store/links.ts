@@ -29,8 +29,8 @@ export interface Links extends DeviceCopies, ImportDrafts {
   toast(text: string, undo?: () => unknown, ms?: number, label?: string): string;
   DEVICE: string;
   can(right: string): boolean;
-  set(next: State, bump?: boolean, persist?: boolean): void;
-  patch(fn: (s: State) => Partial<State>): void;
+  set(next: State, bump?: boolean, persist?: boolean): string | null;
+  patch(fn: (s: State) => Partial<State>): string | null;
   adopt(doc: State): void;
   withKennel(path: string): string;
   // the kennel lifecycle

@@ -142,18 +142,46 @@ describe("saving to the server", () => {
     }
   });
 
-  it("tells why the server refused a save and keeps the edit on the device", async () => {
+  it("holds a long value where it is written, and shows a save refused for its content as refused, not waiting", async () => {
     const owner = await person(w.db, "田中");
     await ownedOrg(w.db, owner.id);
     const { store, clock } = await page(owner.id);
     await store.loadKennel();
     await until(() => store.fields().cachedView === "full");
-    const long = "田".repeat(201);
-    store.patch(() => ({ kennel: long }));
+    const long = "田".repeat(250);
+    // Typed now, the value is refused before it is written, in the server's words.
+    expect(store.patch(() => ({ kennel: long }))).toBe("犬舎の名前は200文字以内で入れてください");
+    expect([store.fields().dirty, store.getState().kennel === long]).toEqual([false, false]);
+
+    // A copy that took one before (an older page) keeps it, and the server refuses every save of it.
+    const dog = { id: "d1", no: "1", name: "ハナ", breed: long, sex: "♀", alive: true };
+    store.adopt({ ...store.getState(), dogs: [dog] } as never);
+    store.patch((s) => ({ tasks: [...(s.tasks ?? []), { id: "t1", date: "2025-06-01", title: "爪切り" }] }) as never);
     clock.advance(2_500);
     await settled(store);
-    expect(store.toasts().map((t) => t.text)).toContain("犬舎の名前は200文字以内で入れてください");
-    expect([store.fields().dirty, store.getState().kennel]).toEqual([true, long]);
+    const refused = "犬種は200文字以内で入れてください（犬「ハナ」）";
+    expect([store.syncStatus(), store.refusedSave(), store.fields().dirty]).toEqual([
+      "送れない記入あり",
+      refused,
+      true,
+    ]);
+    store.patch((s) => ({ tasks: (s.tasks ?? []).map((t) => ({ ...t, done: true })) }));
+    clock.advance(2_500);
+    await settled(store);
+    expect(store.syncStatus()).toBe("送れない記入あり");
+    expect(store.getState().tasks?.[0]).toMatchObject({ id: "t1", done: true });
+
+    // Put right, the next save sends everything the device kept.
+    store.updateDog("d1", { breed: "柴" });
+    clock.advance(2_500);
+    await settled(store);
+    await until(() => !store.fields().dirty);
+    expect([store.syncStatus(), store.refusedSave()]).toEqual(["同期済み", null]);
+    const other = await page(owner.id);
+    await other.store.loadKennel();
+    await until(() => other.store.fields().cachedView === "full");
+    expect(other.store.getState().dogs[0]).toMatchObject({ id: "d1", breed: "柴" });
+    expect(other.store.getState().tasks?.[0]).toMatchObject({ id: "t1", done: true });
   });
 
   it("keeps an edit made while a merged answer was on its way, and saves it again 300 ms later", async () => {

@@ -1,9 +1,9 @@
 // The settings section "データと安全": how the ledger is protected, this device's sync, the copies outside
 // the app, the restores (an exported archive, an earlier version) and the organisation's audit log.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { State } from "../../ledger/index.js";
 import { japanTime } from "../../sales/index.js";
-import { archiveRestoreDone, restoreArchiveZip, pickedFiles } from "../../store/index.js";
+import { archiveRestoreDone, refusedNote, restoreArchiveZip, pickedFiles } from "../../store/index.js";
 import { useAccount, useFields, useStore, useSyncStatus } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { DesktopBackupCard, DriveCopiesCard, ExportPanel } from "./cards.js";
@@ -218,6 +218,7 @@ export function DeviceSyncCard() {
   const word = useSyncStatus();
   const [busy, setBusy] = useState(false);
   const synced = word === "同期済み";
+  const refused = useSyncExternalStore(store.subscribe, store.refusedSave, store.refusedSave);
   return (
     <section className="card" aria-label="この端末の同期">
       <p>
@@ -225,6 +226,8 @@ export function DeviceSyncCard() {
       </p>
       {synced ? (
         <p className="small">この端末の内容は、すべてクラウドに保存されています。</p>
+      ) : refused ? (
+        <p className="small">{refusedNote(refused)}</p>
       ) : (
         <>
           <p className="small">この端末で書いた内容はここに保存されています。つながると自動で送ります。</p>

@@ -112,7 +112,7 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
       </div>
       <p className="muted small">取得日と入手先は法定の帳簿（動物取扱業）に載ります。あとからカルテでも直せます。</p>
       {status.text && (
-        <p className={status.taken ? "warn small" : "muted small"} role="status">
+        <p className={status.warn ? "warn small" : "muted small"} role="status">
           {status.text}
         </p>
       )}

@@ -1,5 +1,5 @@
 // The add-a-dog form's starting values, its checks while typing and the one action it writes.
-import type { Action, State } from "../../ledger/index.js";
+import { type Action, longDogText, type State } from "../../ledger/index.js";
 
 export const HOME_BRED = "自家繁殖";
 
@@ -48,11 +48,11 @@ export function addDogStart(
   };
 }
 
-/** The status line: a taken name first, else the missing required fields; ok when neither. */
+/** The status line: a taken name first, then a text past its bound, else the missing required fields; ok when none. */
 export function addDogStatus(
   state: Pick<State, "dogs">,
   form: AddDogForm,
-): { ok: boolean; taken: boolean; text: string } {
+): { ok: boolean; taken: boolean; warn: boolean; text: string } {
   const name = form.name.trim();
   const missing = [
     !name && "名前",
@@ -65,9 +65,17 @@ export function addDogStatus(
     return {
       ok: false,
       taken,
+      warn: true,
       text: "「" + name + "」はもう台帳にいます。別の呼び名にしてください（会話や帳簿で取り違えないため）",
     };
-  return { ok: missing.length === 0, taken, text: missing.length ? missing.join("・") + "を入れてください" : "" };
+  const long = longDogText({ name, breed: form.breed, color: form.color, source: form.source });
+  if (long) return { ok: false, taken, warn: true, text: long };
+  return {
+    ok: missing.length === 0,
+    taken,
+    warn: false,
+    text: missing.length ? missing.join("・") + "を入れてください" : "",
+  };
 }
 
 export function addDogAction(form: AddDogForm): Action {

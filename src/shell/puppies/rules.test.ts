@@ -277,12 +277,20 @@ describe("adding a dog", () => {
 
   it("names what is missing, refuses a living dog's name, and writes one dog.add", () => {
     const f = { ...addDogStart(s, ON), breed: "柴" };
-    expect(addDogStatus(s, f)).toEqual({ ok: false, taken: false, text: "名前・性別・生年月日を入れてください" });
+    expect(addDogStatus(s, f)).toEqual({
+      ok: false,
+      taken: false,
+      warn: false,
+      text: "名前・性別・生年月日を入れてください",
+    });
     expect(addDogStatus(s, { ...f, name: " ハナ " }).text).toBe(
       "「ハナ」はもう台帳にいます。別の呼び名にしてください（会話や帳簿で取り違えないため）",
     );
     const ok = { ...f, name: " モモ ", sex: "♀", birth: "2025-01-10", source: " 自家繁殖 " };
-    expect(addDogStatus(s, ok)).toEqual({ ok: true, taken: false, text: "" });
+    expect(addDogStatus(s, ok)).toEqual({ ok: true, taken: false, warn: false, text: "" });
+    for (const field of ["name", "breed", "color", "source"] as const)
+      expect(addDogStatus(s, { ...ok, [field]: "プ".repeat(201) }), field).toMatchObject({ ok: false, warn: true });
+    expect(addDogStatus(s, { ...ok, breed: "プ".repeat(250) }).text).toBe("犬種は200文字以内で入れてください");
     expect(addDogAction(ok)).toEqual({
       type: "dog.add",
       name: "モモ",

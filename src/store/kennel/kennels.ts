@@ -58,6 +58,7 @@ export function makeKennels(L: Links, core: Core) {
     F.openedLedger = "waiting";
     F.serverOnline = false;
     F.localSaveError = false;
+    F.refused = null;
     if (left && left !== k && leftDirty) void L.sendCached(left).catch(() => {});
     let copy: DeviceCopy | null = null;
     if (k) copy = await L.readCache(k).catch(() => null);
@@ -104,6 +105,7 @@ export function makeKennels(L: Links, core: Core) {
     F.hydrated = true;
     F.dirty = true;
     F.localSaveError = false;
+    F.refused = null;
     F.firstUnsent = clock.now();
     schedulePersist();
     notify();
@@ -124,6 +126,7 @@ export function makeKennels(L: Links, core: Core) {
     await F.persistChain.catch(() => false);
     await L.dropCaches({ keepDirty, kids });
     F.dirty = false;
+    F.refused = null;
     F.firstUnsent = 0;
     F.serverRev = null;
     F.baseDoc = null;

@@ -1,7 +1,7 @@
 // The open kennel's copy between the page and the ledger service: the save as a patch against the base
 // version (or whole), the read of a newer version, sending everything before a switch or a sign-out, other
 // kennels' unsent copies, business windows read under rights since withdrawn, and online and offline.
-import { makePatch, merge, parseCleanJson, type State } from "../../ledger/index.js";
+import { cutChars, longTextIn, makePatch, merge, parseCleanJson, type State } from "../../ledger/index.js";
 import { withDocIds } from "../../sales/index.js";
 import type { makeCore } from "../core.js";
 import type { Links } from "../links.js";
@@ -25,6 +25,22 @@ export const CAME_BACK = "つながりました。オフラインのあいだの
 export const MASKED_IGNORED = "記入票の伏せ字";
 const lostText = (n: number) =>
   `長いあいだ同期できなかったため、この端末の変更のうち${n}か所は、サーバーの内容を残しました。残さなかった内容は「設定 → データと安全 → 操作の記録」で確かめられます`;
+
+/** Said when the server refuses a save for its content and gives no words of its own. */
+export const REFUSED_PLAIN = "この端末の記入をサーバーが受け取れませんでした";
+
+/** The server's words for a refused save, with the row they are about when the copy sent shows it. */
+export function refusalText(error: unknown, sent: State, base: State | null): string {
+  const words = typeof error === "string" && error.trim() ? error.trim() : REFUSED_PLAIN;
+  const long = longTextIn(sent, base);
+  if (!long || long.message !== words || !long.what) return words;
+  const name = cutChars(long.name ?? "", 24);
+  return `${words}（${long.what}「${name}${name !== long.name ? "…" : ""}」）`;
+}
+
+/** What the data and safety panel says while a save is refused: what and where, and that nothing is lost. */
+export const refusedNote = (refused: string) =>
+  `サーバーが受け取れませんでした：${refused}。この端末の記入は残してあります。直すと自動で送ります。`;
 
 type Core = ReturnType<typeof makeCore>;
 type Answer = { status: number; ok: boolean; data: Record<string, any> };
@@ -136,12 +152,15 @@ export function makeSync(L: Links, core: Core) {
         failedOpen();
         if (lostAccessAnswer(a)) void L.lostAccess().catch(() => {});
         else if (a.status === 413) L.toast(TOO_BIG, undefined, 12_000);
-        // A refused copy stays on the device; the person is told why, in the server's words.
-        else if (a.status === 400 && typeof a.data.error === "string" && a.data.error)
-          L.toast(a.data.error, undefined, 12_000);
-        else if (a.status >= 500 || a.status === 429 || a.status === 408) saveIn(RETRY_MS);
+        // Refused for its content, the copy stays on the device and waits for no connection: the person is told
+        // what and where, in the server's words, and the next change sends it again.
+        else if (a.status === 400) {
+          F.refused = refusalText(a.data.error, sent, F.baseDoc);
+          L.toast(F.refused, undefined, 12_000);
+        } else if (a.status >= 500 || a.status === 429 || a.status === 408) saveIn(RETRY_MS);
         return;
       }
+      F.refused = null;
       const r = a.data;
       if (r.stale && Number(r.lost) > 0) L.toast(lostText(Number(r.lost)), undefined, 12_000);
       F.serverRev = typeof r.rev === "number" ? r.rev : F.serverRev;

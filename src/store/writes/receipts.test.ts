@@ -56,6 +56,29 @@ describe("filing and writing receipts", () => {
     );
   });
 
+  it("writes nothing that the server would refuse for its content, whoever wrote the lines", async () => {
+    const { store } = await desk("owner");
+    const long = "プ".repeat(250);
+    const add = { type: "dog.add", name: "モモ", breed: long, sex: "♀" };
+    for (const [lines, words] of [
+      [[add], "犬種は200文字以内で入れてください"],
+      [[{ type: "dog.update", dogId: "d1", field: "color", value: long }], "毛色は200文字以内で入れてください"],
+      [
+        [{ type: "task", title: "爪切り", date: "2025-12-22", why: "理".repeat(81) }],
+        "理由は80文字以内で入れてください",
+      ],
+    ] as const) {
+      const before = store.getState();
+      expect(store.runActions(lines as never, "manual", "登録"), words).toBe(words);
+      // Nothing written and no draft left behind; the words were shown.
+      const after = store.getState();
+      expect([after.dogs, after.tasks, after.receipts]).toEqual([before.dogs, before.tasks, before.receipts]);
+      expect(store.toasts().at(-1)?.text).toBe(words);
+    }
+    expect(store.runActions([{ ...add, breed: "プ".repeat(200) }] as never, "manual", "登録")).toBeNull();
+    expect(store.getState().dogs.find((d) => d.name === "モモ")?.breed).toHaveLength(200);
+  });
+
   it("holds the money line of a member without the money right for the owner", async () => {
     const { store } = await desk("staff");
     const r = store.makeReceipt("体重とお金", [weight as never, cash as never], "chat");

@@ -3,7 +3,7 @@
 import { type Action, applyAll, describe, receiptLines, receiptNo } from "../../actions/index.js";
 import { type Receipt, type State, uid } from "../../ledger/index.js";
 import { guardDeletes, HELD_NOTICE, heldReceiptId, seenActions, visibleActionFor } from "../../permissions/index.js";
-import type { makeCore } from "../core.js";
+import { type makeCore, refusedContent } from "../core.js";
 import type { Links } from "../links.js";
 import { japanMinute } from "../upgrade.js";
 
@@ -57,6 +57,11 @@ export function makeReceipts(L: Links, core: Core) {
   }
 
   function makeReceipt(raw: string, actions: readonly Action[], src: string): Receipt {
+    return fileReceipt(raw, actions, src).r;
+  }
+
+  /** A draft receipt put into the ledger, and why it was not when the store refused it. */
+  function fileReceipt(raw: string, actions: readonly Action[], src: string) {
     const at = nowText();
     const r: Receipt = {
       id: uid(),
@@ -68,8 +73,8 @@ export function makeReceipts(L: Links, core: Core) {
       status: "draft",
       actions: receiptLines(actions) as Receipt["actions"],
     };
-    L.patch((s) => ({ receipts: [...(s.receipts ?? []), r] }));
-    return r;
+    const refused = L.patch((s) => ({ receipts: [...(s.receipts ?? []), r] }));
+    return { r, refused };
   }
 
   function refuse(text: string): string {
@@ -115,7 +120,9 @@ export function makeReceipts(L: Links, core: Core) {
       writtenAt: at,
       by: name(),
     };
-    L.set({ ...applied, receipts: putReceipt(applied.receipts ?? [], written) });
+    // A line that brings a value the server would refuse writes nothing; the store has shown why.
+    const refused = L.set({ ...applied, receipts: putReceipt(applied.receipts ?? [], written) });
+    if (refused) return refused;
     core.inner.saveWithin(WRITE_SAVE_MS);
     F.snapshots.set(id, { before, rev: F.state.rev, after: F.state });
     F.lastUndo = { id, at: clock.now() };
@@ -164,7 +171,11 @@ export function makeReceipts(L: Links, core: Core) {
   function runActions(actions: readonly Action[], src: string, label: string, toastText?: string): string | null {
     if (!money() && actions.some((a) => !visibleActionFor(F.state.recs)(a))) return HIDDEN_FORM;
     try {
-      const hold = heldDeletions(applyAll(F.state, actions, { by: shortName(), at: nowText(), src }));
+      const applied = applyAll(F.state, actions, { by: shortName(), at: nowText(), src });
+      // A form's value the server would refuse files no receipt: the form says why and keeps what was typed.
+      const refused = refusedContent(applied, F.state);
+      if (refused) return refuse(refused);
+      const hold = heldDeletions(applied);
       if (hold) {
         askToDelete(hold, () => void runActions(actions, src, label, toastText));
         return null;
@@ -173,7 +184,8 @@ export function makeReceipts(L: Links, core: Core) {
       // The write below reports what cannot be applied.
     }
     try {
-      const r = makeReceipt(label, actions, src);
+      const { r, refused: unfiled } = fileReceipt(label, actions, src);
+      if (unfiled) return unfiled;
       const refused = writeReceipt(r.id);
       if (refused === null && toastText) L.toast(toastText, () => L.undoReceipt(r.id), 6_000);
       return refused;

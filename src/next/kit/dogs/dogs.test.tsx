@@ -151,6 +151,10 @@ describe("the new dog form's values", () => {
       red: true,
     });
     expect(newDogCheck(s, { ...base, name: "ゆず", sex: "♂", birth: "2026-05-01" })).toBeNull();
+    expect(newDogCheck(s, { ...base, name: "ゆず", breed: "プ".repeat(250) })).toEqual({
+      text: "犬種は200文字以内で入れてください",
+      red: true,
+    });
   });
 
   it("writes the birth day as acquired for a home-bred dog and the chip without spaces", () => {

@@ -1,7 +1,7 @@
 // What the dog dialogs write: fact drafts and their changes, the new dog's
 // starting values, checks and action, and the photo lists after adding or deleting.
 import type { Action } from "../../../actions/index.js";
-import { DOG_FACTS, type Dog, dogsIn, type State, today, unitLabel } from "../../../ledger/index.js";
+import { DOG_FACTS, type Dog, dogsIn, longDogText, type State, today, unitLabel } from "../../../ledger/index.js";
 import { areaPath, placeGroups } from "../../../mobile/index.js";
 import { dogPhotos } from "../menu/index.js";
 
@@ -105,6 +105,8 @@ export function newDogCheck(state: State, f: NewDogDraft): { text: string; red: 
   }
   if (no && state.dogs.some((d) => asText(d.no) === no))
     return { text: `番号 ${no} はほかの犬が使っています`, red: true };
+  const long = longDogText({ name, breed: f.breed, color: f.color, source: f.source });
+  if (long) return { text: long, red: true };
   const missing = [
     [name, "名前"],
     [f.breed.trim(), "犬種"],

@@ -59,17 +59,18 @@ export const runActions = (actions: readonly Action[], source: string, label: st
 export const makeReceipt = (raw: string, actions: readonly Action[], src: string) =>
   need().makeReceipt(raw, actions, src);
 /** Flips a task's done flag: a store patch, no receipt and no toast. */
-export const toggleTask = (id: string): void => need().toggleTask(id);
+export const toggleTask = (id: string): string | null => need().toggleTask(id);
 /** Replaces the kennel's litter steps: a store patch, no receipt and no undo. */
-export const setLitterPreset = (steps: State["litterPreset"]): void => need().setLitterPreset(steps);
+export const setLitterPreset = (steps: State["litterPreset"]): string | null => need().setLitterPreset(steps);
 /** Adds schedule items whose ids the ledger lacks: a store patch, no receipt and no undo. */
 export const addLitterEntries = (tasks: readonly Task[]): void => need().addLitterEntries(tasks);
 /** Drops one thing the manager remembered about a dog: a store patch. */
-export const removeMemory = (dogId: string, memoryId: string): void => need().removeMemory(dogId, memoryId);
-export const updateDog = (id: string, patch: Record<string, unknown>): void => need().updateDog(id, patch);
-export const updateCustomer = (id: string, patch: Record<string, unknown>): void => need().updateCustomer(id, patch);
+export const removeMemory = (dogId: string, memoryId: string): string | null => need().removeMemory(dogId, memoryId);
+export const updateDog = (id: string, patch: Record<string, unknown>): string | null => need().updateDog(id, patch);
+export const updateCustomer = (id: string, patch: Record<string, unknown>): string | null =>
+  need().updateCustomer(id, patch);
 /** Sets fields of a deal: a store patch that stamps the deal's change time, no receipt and no undo. */
-export const updateDeal = (id: string, patch: Record<string, unknown>): void => need().updateDeal(id, patch);
+export const updateDeal = (id: string, patch: Record<string, unknown>): string | null => need().updateDeal(id, patch);
 /** Sends the store's unsent edits now, so that the server holds them; false when it could not. */
 export const sendAllNow = (ms = 8_000): Promise<boolean> => need().sendAllNow(ms);
 /** Whether the receipt can still be taken back: nothing written after it stands in its way. */
@@ -94,9 +95,9 @@ export function useToasts(): readonly Toast[] {
 }
 
 export const setRoutines = (routines: State["routines"]): void => need().setRoutines(routines);
-export const setSettings = (change: Record<string, unknown>): void => need().setSettings(change);
+export const setSettings = (change: Record<string, unknown>): string | null => need().setSettings(change);
 /** Sends a text to the manager as the person's message in a conversation, with a dog in focus when given. */
 export const send = (text: string, options?: { thread?: string; focusDogId?: string }): Promise<void> =>
   need().send(text, options);
 /** Counts a supply up or down, never below 0: a store patch, no receipt and no undo. */
-export const adjustSupply = (id: string, by: number): void => need().adjustSupply(id, by);
+export const adjustSupply = (id: string, by: number): string | null => need().adjustSupply(id, by);

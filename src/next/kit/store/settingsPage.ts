@@ -49,6 +49,7 @@ export function settingsPage(account: Partial<Account>, answers: Record<string, 
       cb?.(userId);
     }),
     syncStatus: () => "同期済み",
+    refusedSave: () => null,
     sendAllNow: vi.fn(async () => true),
     askSafety: vi.fn(async () => true),
     replaceState: vi.fn(),

@@ -11,7 +11,13 @@ import {
   useAccount,
   withContextMenu,
 } from "../../kit/index.js";
-import { archiveRestoreDone, driveConnectAddress, restoreArchiveZip, pickedFiles } from "../../../store/index.js";
+import {
+  archiveRestoreDone,
+  driveConnectAddress,
+  refusedNote,
+  restoreArchiveZip,
+  pickedFiles,
+} from "../../../store/index.js";
 import { downloadExport, type ExportFormat } from "../../kit/index.js";
 import { Badge, Button, RadioGroup, RadioGroupItem, Switch, uiStore } from "../../ui/index.js";
 import { shortDateTime } from "../audit.js";
@@ -39,6 +45,7 @@ const openNew = (url: string) => window.open(url, "_blank", "noopener");
 export function SyncStatePanel() {
   const s = uiStore();
   const words = useSyncExternalStore(s.subscribe, s.syncStatus, s.syncStatus);
+  const refused = useSyncExternalStore(s.subscribe, s.refusedSave, s.refusedSave);
   const [sending, setSending] = useState(false);
   if (words === "同期済み")
     return (
@@ -54,6 +61,12 @@ export function SyncStatePanel() {
     setSending(false);
     toast(ok ? "送りました。クラウドと同じになりました" : "まだ送れません。インターネットの接続を確かめてください");
   };
+  if (refused)
+    return (
+      <SettingsSection>
+        <SettingsRow title={"この端末の同期：" + words} note={refusedNote(refused)} tone="warn" />
+      </SettingsSection>
+    );
   return (
     <SettingsSection>
       <SettingsRow
