@@ -26,4 +26,14 @@ export {
   mayHideMarks,
 } from "./cleanText.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";
-export { longDogText, longNameIn, longTextIn, type LongText, NAME_MAX, nameTooLong } from "./nameLength.js";
+export {
+  BOUNDED_DOG_KEYS,
+  cutToBound,
+  longDogText,
+  longNameIn,
+  longNameOf,
+  longTextIn,
+  type LongText,
+  NAME_MAX,
+  nameTooLong,
+} from "./nameLength.js";

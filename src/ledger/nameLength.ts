@@ -28,6 +28,13 @@ const DOG_TEXTS: readonly (readonly [string, string])[] = [
   ["licenseCity", "登録市区町村"],
 ];
 
+/** A dog's fields that the bound holds: its name and its short texts. */
+export const BOUNDED_DOG_KEYS: readonly string[] = ["name", ...DOG_TEXTS.map(([key]) => key)];
+
+/** `text` cut to `NAME_MAX` characters as the bound counts them; the same text when it fits. */
+export const cutToBound = (text: string): string =>
+  nameTooLong(text) ? Array.from(text).slice(0, NAME_MAX).join("") : text;
+
 const nameMessage = (what: string) => `${what}の名前は${NAME_MAX}文字以内で入れてください`;
 const textMessage = (what: string) => `${what}は${NAME_MAX}文字以内で入れてください`;
 
@@ -73,9 +80,14 @@ export function longTextIn(doc: State, prev: State | null): LongText | null {
 /** The message of `longTextIn`, as the server answers a version it refuses. */
 export const longNameIn = (doc: State, prev: State | null): string | null => longTextIn(doc, prev)?.message ?? null;
 
+/** The message for a name of `what` (犬, 顧客, 区画 …) past its bound; null when it fits. */
+export const longNameOf = (what: string, name: unknown): string | null =>
+  nameTooLong(name) ? nameMessage(what) : null;
+
 /** The message for a dog's name or short text past its bound in a form's values; null when all fit. */
 export function longDogText(values: Readonly<Record<string, unknown>>): string | null {
-  if (nameTooLong(values.name)) return nameMessage("犬");
+  const name = longNameOf("犬", values.name);
+  if (name) return name;
   for (const [field, label] of DOG_TEXTS) if (nameTooLong(values[field])) return textMessage(label);
   return null;
 }

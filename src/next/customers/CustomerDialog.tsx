@@ -1,7 +1,7 @@
 // The customer form: adding one (with the check for the same name or phone) or setting an existing one right.
 import { useMemo, useState } from "react";
 import { BREED_HINT, breedChoices } from "../../breeding/index.js";
-import { type Customer, md } from "../../ledger/index.js";
+import { type Customer, longNameOf, md } from "../../ledger/index.js";
 import { CHANNELS, customerNameKey, customerTotals } from "../../sales/index.js";
 import { PillTabs } from "../ui/index.js";
 import { can, FormDialog, getState, runActions, toast, updateCustomer, useKennel } from "../kit/index.js";
@@ -32,11 +32,13 @@ function Field(p: {
   list?: string;
   auto?: boolean;
   focus?: boolean;
+  error?: string | null;
 }) {
   return (
     <label className="flex flex-col gap-1 text-sm">
       <span>{p.label}</span>
       <input
+        aria-invalid={p.error ? true : undefined}
         className="rounded-md border px-3 py-2"
         type={p.type ?? "text"}
         value={p.value}
@@ -47,6 +49,7 @@ function Field(p: {
         autoFocus={p.focus}
         onChange={(e) => p.onChange(e.target.value)}
       />
+      {p.error && <span className="text-destructive text-xs">{p.error}</span>}
     </label>
   );
 }
@@ -56,6 +59,8 @@ function CustomerFormBody({ customer, onClose, onSaved }: CustomerDialogProps) {
   const [form, setForm] = useState<CustomerForm>(() => customerFormOf(customer));
   const set = (k: keyof CustomerForm) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const business = form.kind === "business";
+  // A name kept from before stays; a new one is held to the ledger's bound.
+  const longName = form.name.trim() === customer?.name ? null : longNameOf("顧客", form.name.trim());
   const customers = data.customers ?? [];
   const dup = useMemo(
     () => duplicateOf(customers, form.name, form.phone, customer?.id),
@@ -93,7 +98,7 @@ function CustomerFormBody({ customer, onClose, onSaved }: CustomerDialogProps) {
     if (customer) {
       const change: Record<string, unknown> = { name, kind: form.kind, wish };
       for (const [k, v] of Object.entries(fields)) change[k] = v || undefined;
-      updateCustomer(customer.id, change);
+      if (updateCustomer(customer.id, change)) return;
       onSaved?.(customer.id);
       return;
     }
@@ -126,7 +131,7 @@ function CustomerFormBody({ customer, onClose, onSaved }: CustomerDialogProps) {
             : "最初の問い合わせで聞いたことを、分かる分だけ。あとから足せます。"
       }
       ok={customer ? "保存する" : sameName ? "この方の情報に足す" : "登録する"}
-      disabled={!form.name.trim()}
+      disabled={!form.name.trim() || !!longName}
       onOk={save}
     >
       <PillTabs
@@ -143,6 +148,7 @@ function CustomerFormBody({ customer, onClose, onSaved }: CustomerDialogProps) {
         onChange={set("name")}
         auto={false}
         focus
+        error={longName}
       />
       {dup && (
         <div role="status" className="flex items-center justify-between gap-2 rounded-md bg-amber-50 px-3 py-2 text-sm">

@@ -11,6 +11,17 @@ const DOGS = { no: "番号", name: "名前", sex: "性別", breed: "犬種", bir
 const HEAD = ["番号", "名前", "性別", "犬種", "生年月日", "MC", "状態", "交配回数", "__proto__"];
 
 describe("dog sheets", () => {
+  it("cuts a name, breed or colour past the ledger's bound to it and says so, so the import is not refused", () => {
+    const long = "プ".repeat(250);
+    const sheet = sheetOf("dogs", [HEAD, ["31", long, "メス", long, "2024/4/1", "", "", "", ""]], DOGS);
+    const plan = rowsToActions(kennel(), sheet);
+    expect(plan.actions[0]).toMatchObject({ type: "dog.add", name: "プ".repeat(200), breed: "プ".repeat(200) });
+    expect(plan.fixes).toContain("200文字を超える名前・犬種・毛色などは、200文字までを取り込みました");
+    expect(rowsToActions(kennel(), sheetOf("dogs", [HEAD, ["32", "ハナ", "メス", "柴"]], DOGS)).fixes).not.toContain(
+      "200文字を超える名前・犬種・毛色などは、200文字までを取り込みました",
+    );
+  });
+
   it("adds new dogs with their custom fields, and a second reading writes nothing", () => {
     const sheet = sheetOf(
       "dogs",

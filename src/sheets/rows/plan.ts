@@ -18,6 +18,7 @@ import {
   type SheetPhotoPlan,
   sheetPhotoActions,
 } from "../workbook/plan.js";
+import { boundTexts, CUT_TO_BOUND } from "./bounds.js";
 import { calendarYear, sheetDays } from "./days.js";
 import { customerBook, customerRow, moneyRow } from "./deals.js";
 import { dogColumns } from "./dogCols.js";
@@ -288,8 +289,10 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
     extra = rowPass(f, passed);
     headerRowNotice(f);
   }
+  const bounded = boundTexts(f.actions);
+  if (bounded.cut) f.fix(CUT_TO_BOUND);
   const plan: ImportPlan = {
-    actions: [...f.actions],
+    actions: bounded.actions,
     skipped: f.skipped,
     newFields: [],
     fixes: f.fixes,

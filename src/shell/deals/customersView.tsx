@@ -2,7 +2,7 @@
 // registered and deleted through the action language, edited through the plain setter.
 import { useEffect, useState } from "react";
 import { pupName } from "../../breeding/index.js";
-import { type Customer, dogById } from "../../ledger/index.js";
+import { type Customer, dogById, longNameOf } from "../../ledger/index.js";
 import { CHANNELS, KIND_LABEL, STAGE_LABEL, customerKind, dealsOfCustomer } from "../../sales/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
@@ -121,6 +121,8 @@ function CustomerEditor({
   const [form, setForm] = useState(() => formOf(customer));
   const [wishOn, setWishOn] = useState(!!customer?.wish);
   const set = (k: string) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
+  // A name kept from before stays; a new one is held to the ledger's bound.
+  const longName = form.name.trim() === customer?.name ? null : longNameOf("顧客", form.name.trim());
   const business = form.kind === "business";
   const field = (k: string) => (
     <label key={k} className="dl-field" htmlFor={"cu-" + k}>
@@ -135,8 +137,15 @@ function CustomerEditor({
       ) : k === "note" ? (
         <textarea id={"cu-" + k} rows={2} value={form[k]} onChange={set(k)} />
       ) : (
-        <input id={"cu-" + k} value={form[k] ?? ""} required={k === "name"} onChange={set(k)} />
+        <input
+          id={"cu-" + k}
+          value={form[k] ?? ""}
+          required={k === "name"}
+          aria-invalid={k === "name" && longName ? true : undefined}
+          onChange={set(k)}
+        />
       )}
+      {k === "name" && longName && <span className="warn small">{longName}</span>}
     </label>
   );
   function save(e: React.FormEvent) {
@@ -195,7 +204,7 @@ function CustomerEditor({
             削除
           </button>
         )}
-        <button type="submit" className="btn primary" disabled={!form.name.trim()}>
+        <button type="submit" className="btn primary" disabled={!form.name.trim() || !!longName}>
           保存する
         </button>
       </div>

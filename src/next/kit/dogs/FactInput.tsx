@@ -1,7 +1,7 @@
 // The control of one dog fact: the design's select for select rows, else a text, date or number input
 // with its suggestions.
 import { breedChoices } from "../../../breeding/index.js";
-import type { DogFact } from "../../../ledger/index.js";
+import { type DogFact, longDogText } from "../../../ledger/index.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useKennel } from "../../ui/index.js";
 import { SEX_WORDS } from "./facts.js";
 
@@ -47,10 +47,14 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
   }
   const suggestions =
     list ?? (fact.key === "breed" ? (breeds ?? breedChoices((kennel?.dogs ?? []).map((d) => d.breed))) : fact.list);
+  // A text past the ledger's bound is said under its field as it is typed; the form's write refuses it too.
+  const long = fact.type === "date" ? null : longDogText({ [fact.key]: value });
   return (
     <>
       <input
         id={id}
+        aria-invalid={long ? true : undefined}
+        aria-describedby={long ? `long-${id}` : undefined}
         type={fact.type === "date" ? "date" : "text"}
         inputMode={fact.type === "number" ? "decimal" : undefined}
         max={fact.type === "date" ? max : undefined}
@@ -60,6 +64,11 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
         onChange={(e) => onChange(e.target.value)}
         className="h-9 w-full rounded-lg border border-border bg-background px-3 text-sm"
       />
+      {long && (
+        <p id={`long-${id}`} className="text-destructive text-xs">
+          {long}
+        </p>
+      )}
       {!!suggestions?.length && (
         <datalist id={`dl-${id}`}>
           {suggestions.map((s) => (
