@@ -8,7 +8,12 @@ import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
 import { chooseAt, pressAt } from "../press.js";
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" } as const;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  reducedMotion: "reduce",
+} as const;
 const REFUSED = "犬種は200文字以内で入れてください";
 
 const seed = (doc: State): State => ({
