@@ -670,6 +670,79 @@ forEachEngine("account safety across roads", (engine) => {
     expect(await stateOf(a, m)).toEqual(before);
   });
 
+  it("takes a code texted to the phone as the proof of an owner whose factor is SMS, and of no other", async () => {
+    // Signed up with Google (no password), the phone confirmed and SMS chosen as the factor, an hour ago.
+    const a = await person(w.db, "SMS の人");
+    const { org } = await ownedOrg(w.db, a.id);
+    await w.db.query("update users set phone = $2, phone_verified_at = now(), mfa = 'sms' where id = $1", [
+      a.id,
+      PHONE,
+    ]);
+    await w.db.query("update sessions set created_at = now() - interval '1 hour' where user_id = $1", [a.id]);
+    const post = byCookie(a.cookie);
+    const state = async () => (await (await w.get("/api/auth/sudo", a.cookie)).json()) as Record<string, unknown>;
+    const invite = async () => {
+      const r = await post("/api/org/invites", { email: uniqueEmail("sms"), role: "staff" });
+      const { code, proof } = await r.json();
+      return { status: r.status, code, proof };
+    };
+    const refused = { status: 403, code: "sudo", proof: true };
+    expect(await invite()).toEqual(refused);
+    expect(await state()).toMatchObject({
+      mailProves: false,
+      methods: { password: false, totp: false, email: true, sms: true, passkey: false },
+    });
+    // The mail still opens a window only for the changes that leave the sign-in ways alone.
+    expect((await post("/api/auth/sudo/mail", {})).status).toBe(200);
+    expect((await post("/api/auth/sudo", { via: "email", code: w.relay.lastCode(a.email) })).status).toBe(200);
+    expect(await invite()).toEqual(refused);
+
+    const sent = await post("/api/auth/sudo/sms", {});
+    expect(await sent.json()).toEqual({ ok: true, to: "•••-••••-0188", minutes: 10 });
+    expect(w.sms.texts().at(-1)?.fields.Body).toContain(
+      "大事な設定を変える前に、あなたであることを確かめるためのコードです。",
+    );
+    const wrong = await post("/api/auth/sudo", { via: "sms", code: "000000" });
+    expect([wrong.status, (await wrong.json()).code]).toEqual([400, "code_wrong"]);
+    const right = await post("/api/auth/sudo", { via: "sms", code: w.sms.lastCode(PHONE) });
+    expect([right.status, (await right.json()).minutes]).toEqual([200, 10]);
+    expect(await state()).toMatchObject({ active: true, proved: true });
+    expect((await invite()).status).toBe(200);
+    const audited = await w.db.tenant(org, (q) =>
+      q.query("select detail from audit where org_id = $1 and action = 'sudo' order by id", [org]),
+    );
+    expect(audited.rows.map((r) => r.detail)).toEqual([{ via: "email" }, { via: "sms" }]);
+
+    // The mail and the phone share the step-up's hour of codes.
+    for (let i = 2; i < 10; i++)
+      expect((await post(i % 2 ? "/api/auth/sudo/sms" : "/api/auth/sudo/mail", {})).status).toBe(200);
+    for (const way of ["sms", "mail"]) {
+      const r = await post(`/api/auth/sudo/${way}`, {});
+      expect([way, r.status]).toEqual([way, 429]);
+    }
+
+    // Behind the authenticator, or with mail as the factor, a confirmed phone proves nothing.
+    const totp = await owner();
+    const mailed = await person(w.db);
+    await w.db.query("update users set phone = $2, phone_verified_at = now(), mfa = 'email' where id = $1", [
+      mailed.id,
+      PHONE,
+    ]);
+    for (const other of [totp, mailed]) {
+      const cookie = await sessionFor(w.db, other.id);
+      const methods = (await (await w.get("/api/auth/sudo", cookie)).json()).methods;
+      const sms = await w.post("/api/auth/sudo/sms", cookie, {});
+      const typed = await w.post("/api/auth/sudo", cookie, { via: "sms", code: w.sms.lastCode(PHONE) });
+      expect([methods.sms, sms.status, (await sms.json()).error, typed.status, (await typed.json()).code]).toEqual([
+        false,
+        400,
+        "SMS のコードで確かめられるのは、2段階認証が SMS のときです",
+        403,
+        "sudo_wrong",
+      ]);
+    }
+  });
+
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {
     // Someone signs in to their own account through the desktop start, keeping the code and the verifier.
     const p = await person(w.db, "べつの人");

@@ -35,7 +35,7 @@ export interface ConfirmOptions {
    * (deleting the account, erasing the organisation). Behind a second
    * factor only the current password or a window opened by a proof passes: never a young session (it may be
    * one that skipped the second step), nor a mailed code unless the mailbox is itself the factor (the mailbox
-   * alone must not take an account that asks for more).
+   * alone must not take an account that asks for more); where SMS is the factor, a code to the phone serves.
    */
   ways?: boolean;
 }
@@ -82,8 +82,8 @@ export async function confirmIdentity(
 
 /**
  * Opens the session's step-up window; its end, or null. A proof (the password, the authenticator, a recovery
- * code, a passkey, or a mailed code where mail is the factor) opens it for every checked change; any other
- * mailed code only for those that leave the account's sign-in ways alone, keeping a proved window proved.
+ * code, a passkey, a texted code where SMS is the factor, or a mailed code where mail is) opens it for every
+ * checked change; any other mailed code only for those that leave the account's sign-in ways alone, keeping a proved window proved.
  */
 export async function openSudo(db: Db, sid: string, proved = true): Promise<string | null> {
   const { rows } = await db.query<{ until: Date }>(

@@ -80,6 +80,20 @@ export function securityRoutes(d: SecurityDeps): Routes {
     return rows[0];
   }
 
+  /** Where SMS is the factor, a code to the confirmed phone proves it is them, as the mail does where mail is. */
+  const smsProves = (acc: Awaited<ReturnType<typeof account>>): acc is NonNullable<typeof acc> & { phone: string } =>
+    !!acc?.phone && acc.mfa === "sms" && sms.configured;
+
+  /** A step-up code to the address or the phone; both ways count in one hourly limit. */
+  async function sudoCode(userId: string, key: string) {
+    if (!limits.loginCodeLimit.hit(`${userId}|sudo`)) {
+      fail(429, "確認コードを送る回数が多すぎます。1時間ほど待ってからお試しください");
+    }
+    await codes.issueCode(key, "login", "大事な設定を変える前に、あなたであることを確かめるためのコードです。", {
+      title: "本人確認のコード",
+    });
+  }
+
   /** Ten new recovery codes: the clear ones to show once, the digests to keep. */
   const newRecovery = () => {
     const clear = recoveryCodes(10);
@@ -212,6 +226,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
           password: !!acc?.pw_hash,
           totp: acc?.mfa === "totp" && !!acc.totp_enc,
           email: !!acc?.email && mail.configured,
+          sms: smsProves(acc),
           passkey: keys.rows.length > 0,
         },
       };
@@ -222,13 +237,18 @@ export function securityRoutes(d: SecurityDeps): Routes {
       if (!mail.configured) fail(503, "いまはメールを送れません");
       const email = (await account(u.id))?.email;
       if (!email) fail(400, "メールアドレスが登録されていません。もう一度ログインしてから操作してください");
-      if (!limits.loginCodeLimit.hit(`${u.id}|sudo`)) {
-        fail(429, "確認コードを送る回数が多すぎます。1時間ほど待ってからお試しください");
-      }
-      await codes.issueCode(email, "login", "大事な設定を変える前に、あなたであることを確かめるためのコードです。", {
-        title: "本人確認のコード",
-      });
+      await sudoCode(u.id, email);
       return { ok: true, to: maskEmail(email), minutes: SUDO_MINUTES };
+    }),
+
+    "POST /api/auth/sudo/sms": route(NOTHING, async ({ user }) => {
+      const u = signedIn(user);
+      if (!sms.configured) fail(503, "いまは SMS を送れません");
+      const acc = await account(u.id);
+      if (!acc?.phone) fail(400, "SMS で受け取れる電話番号がありません");
+      if (acc.mfa !== "sms") fail(400, "SMS のコードで確かめられるのは、2段階認証が SMS のときです");
+      await sudoCode(u.id, `tel:${acc.phone}`);
+      return { ok: true, to: maskPhone(acc.phone), minutes: SUDO_MINUTES };
     }),
 
     "POST /api/auth/sudo": route(
@@ -254,6 +274,12 @@ export function securityRoutes(d: SecurityDeps): Routes {
         let ok = false;
         if (via === "totp") {
           ok = acc?.mfa === "totp" && (await totpOrRecovery(db, u.id, body.code, env));
+        } else if (via === "sms") {
+          if (smsProves(acc)) {
+            const id = await codes.checkCode(`tel:${acc.phone}`, "login", body.code);
+            await db.tx((q) => codes.useCode(q, id));
+            ok = true;
+          }
         } else if (via === "email") {
           if (!acc?.email) fail(400, "メールアドレスが登録されていません。もう一度ログインしてから操作してください");
           const id = await codes.checkCode(acc.email, "login", body.code);
@@ -262,7 +288,8 @@ export function securityRoutes(d: SecurityDeps): Routes {
         } else {
           ok = !!acc?.pw_hash && !!body.password && (await checkPassword(body.password, acc.pw_hash));
         }
-        if (!ok) fail(403, via === "totp" ? "コードが違います" : "パスワードが違います", { code: "sudo_wrong" });
+        const coded = via === "totp" || via === "sms";
+        if (!ok) fail(403, coded ? "コードが違います" : "パスワードが違います", { code: "sudo_wrong" });
         ticket.clear();
         const until = await openSudo(db, u.sid, via !== "email" || acc?.mfa === "email");
         await audit(u.id, "sudo", { via: via ?? "password" }, ip);
