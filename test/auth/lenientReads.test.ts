@@ -139,7 +139,7 @@ forEachEngine("requests read as their routes read them", (engine) => {
         "POST",
         "/api/auth/sudo",
         "owner",
-        { via: "sms", password: PW },
+        { via: "fax", password: PW },
         200,
         { ok: true, minutes: 10 },
       ],
@@ -323,7 +323,7 @@ forEachEngine("requests read as their routes read them", (engine) => {
       const { rows: lines } = await w.db.tenant(org, (q) =>
         q.query<{ detail: Obj }>("select detail from audit where action = 'sudo' and user_id = $1", [ids.owner]),
       );
-      expect(lines.map((l) => l.detail)).toContainEqual({ via: "sms" });
+      expect(lines.map((l) => l.detail)).toContainEqual({ via: "fax" });
     });
 
     it("joins a signed-in person by a link whatever else was sent", async () => {

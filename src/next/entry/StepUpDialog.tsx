@@ -1,6 +1,6 @@
-// The step-up dialog: the person proves it is them once (passkey, password, authenticator or a mail code)
-// and the server opens a 10-minute window, which the page keeps so it does not ask again.
-import { KeyRoundIcon, MailIcon } from "lucide-react";
+// The step-up dialog: the person proves it is them once (passkey, password, authenticator, or a code by SMS
+// or mail) and the server opens a 10-minute window, which the page keeps so it does not ask again.
+import { KeyRoundIcon, MailIcon, MessageSquareIcon } from "lucide-react";
 import { type FormEvent, type InputHTMLAttributes, type RefObject, useEffect, useRef, useState } from "react";
 import {
   passkeyUsable,
@@ -15,7 +15,12 @@ import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, uiS
 import { codeDigits, recoveryCodeComplete, recoveryCodeInput, SUDO_METHOD_LABELS, type SudoMethod } from "./codes.js";
 import { useEntryTask } from "./entryTask.js";
 
-const ORDER: readonly SudoMethod[] = ["passkey", "password", "totp", "email"];
+const ORDER: readonly SudoMethod[] = ["passkey", "password", "totp", "sms", "email"];
+/** The ways whose code the server sends: where it is sent from and what the button shows. */
+const SENT: Partial<Record<SudoMethod, { path: string; label: string; Icon: typeof MailIcon }>> = {
+  sms: { path: "/api/auth/sudo/sms", label: "SMS で確認コードを受け取る", Icon: MessageSquareIcon },
+  email: { path: "/api/auth/sudo/mail", label: "メールで確認コードを受け取る", Icon: MailIcon },
+};
 type Methods = Partial<Record<SudoMethod, boolean>>;
 const INPUT = "h-11 w-full rounded-lg border border-input bg-background px-3 text-base outline-none focus:ring-2";
 const CODE_INPUT = `${INPUT} text-center font-mono tracking-[0.4em] tabular-nums`;
@@ -25,7 +30,7 @@ const api = (path: string, body?: unknown) => uiStore().api(path, body);
 export function submittable(method: SudoMethod, value: string): boolean {
   if (method === "password") return value.length > 0;
   if (method === "totp") return value.length === 6 || recoveryCodeComplete(value);
-  if (method === "email") return value.length === 6;
+  if (SENT[method]) return value.length === 6;
   return false;
 }
 
@@ -65,7 +70,7 @@ export function StepUpDialog({
   const [state, setState] = useState<any>(null);
   const [method, setMethod] = useState<SudoMethod>("password");
   const [value, setValue] = useState("");
-  const [mailTo, setMailTo] = useState("");
+  const [sentTo, setSentTo] = useState("");
   const { busy, error, setError, run: runTask } = useEntryTask();
   const input = useRef<HTMLInputElement>(null);
 
@@ -85,7 +90,7 @@ export function StepUpDialog({
         const m: Methods = { ...offer.methods };
         m.passkey = !!m.passkey && passkeyUsable();
         setMethods(m);
-        choose((["passkey", "password", "totp"] as const).find((k) => m[k]) ?? "email");
+        choose((["passkey", "password", "totp", "sms"] as const).find((k) => m[k]) ?? "email");
       },
       (e) => live && setError(errorText(e)),
     );
@@ -123,10 +128,11 @@ export function StepUpDialog({
       done(true);
     });
 
-  const sendMail = () =>
+  const sent = SENT[method];
+  const sendCode = (path: string) =>
     run(async () => {
-      const a = await api("/api/auth/sudo/mail", {});
-      setMailTo(String(a?.to ?? ""));
+      const a = await api(path, {});
+      setSentTo(String(a?.to ?? ""));
       // The send button gives way to the code field, which takes its focus.
       setChosen((n) => n + 1);
     });
@@ -154,7 +160,7 @@ export function StepUpDialog({
           value={method}
           onValueChange={(v) => {
             choose(v as SudoMethod);
-            setMailTo("");
+            setSentTo("");
           }}
         />
       )}
@@ -197,11 +203,11 @@ export function StepUpDialog({
         />
       )}
       {methods &&
-        method === "email" &&
-        available.includes("email") &&
-        (mailTo ? (
+        sent &&
+        available.includes(method) &&
+        (sentTo ? (
           <LabelledInput
-            label={`${mailTo} に届いた6けた`}
+            label={`${sentTo} に届いた6けた`}
             input={input}
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -211,9 +217,9 @@ export function StepUpDialog({
             onChange={(t) => setValue(codeDigits(t, 6))}
           />
         ) : (
-          <Button type="button" variant="outline" disabled={busy} onClick={sendMail}>
-            <MailIcon aria-hidden />
-            メールで確認コードを受け取る
+          <Button type="button" variant="outline" disabled={busy} onClick={() => sendCode(sent.path)}>
+            <sent.Icon aria-hidden />
+            {sent.label}
           </Button>
         ))}
       {error && (

@@ -1,11 +1,12 @@
 // Code inputs shared by the step-up dialog, the safety-code dialog and the sign-in screens.
 
-export type SudoMethod = "passkey" | "password" | "totp" | "email";
+export type SudoMethod = "passkey" | "password" | "totp" | "sms" | "email";
 
 export const SUDO_METHOD_LABELS: Readonly<Record<SudoMethod, string>> = {
   passkey: "パスキー",
   password: "パスワード",
   totp: "認証アプリ",
+  sms: "SMS",
   email: "メール",
 };
 

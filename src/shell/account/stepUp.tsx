@@ -1,5 +1,6 @@
-// The fresh proof that sensitive changes ask for (本人確認): a passkey, the password, the authenticator app
-// or a mailed code. The data layer holds the one pending ask; the host draws it and hands back the answer.
+// The fresh proof that sensitive changes ask for (本人確認): a passkey, the password, the authenticator app,
+// a code texted to the phone or a mailed code. The data layer holds the one pending ask; the host draws it
+// and hands back the answer.
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import {
   passkeyUsable,
@@ -15,14 +16,20 @@ import { askKey, shownError, useAnswerOnce, useFading, useSudoAsk } from "./asks
 import { CodeBoxes } from "./codeBoxes.js";
 import { Dialog, DialogEnd } from "./dialog.js";
 
-type Method = "passkey" | "password" | "totp" | "email";
+type Method = "passkey" | "password" | "totp" | "sms" | "email";
 export const SUDO_METHOD_LABELS: Record<Method, string> = {
   passkey: "パスキー",
   password: "パスワード",
   totp: "認証アプリ",
+  sms: "SMS",
   email: "メール",
 };
-const ORDER: Method[] = ["passkey", "password", "totp", "email"];
+const ORDER: Method[] = ["passkey", "password", "totp", "sms", "email"];
+/** The ways whose code the server sends: where it is sent from and what the button says. */
+const SENT: Partial<Record<Method, { path: string; label: string }>> = {
+  sms: { path: "/api/auth/sudo/sms", label: "SMS で確認コードを受け取る" },
+  email: { path: "/api/auth/sudo/mail", label: "メールで確認コードを受け取る" },
+};
 
 export function StepUpDialog({
   reason,
@@ -42,7 +49,7 @@ export function StepUpDialog({
   const [value, setValue] = useState("");
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
-  const [mailTo, setMailTo] = useState("");
+  const [sentTo, setSentTo] = useState("");
   const [state, setState] = useState<any>(null);
   const pw = useRef<HTMLInputElement>(null);
   const finish = useAnswerOnce(done);
@@ -70,7 +77,7 @@ export function StepUpDialog({
     setMethod(m);
     setValue("");
     setError("");
-    setMailTo("");
+    setSentTo("");
     setTimeout(() => pw.current?.focus(), 30);
   }
 
@@ -106,12 +113,12 @@ export function StepUpDialog({
     }
   }
 
-  async function sendMail() {
+  async function sendCode(path: string) {
     setBusy(true);
     setError("");
     try {
-      const a = await store.api("/api/auth/sudo/mail", {});
-      setMailTo(a.to ?? "");
+      const a = await store.api(path, {});
+      setSentTo(a.to ?? "");
     } catch (e) {
       setError(shownError(e));
     } finally {
@@ -123,7 +130,8 @@ export function StepUpDialog({
     e.preventDefault();
     void submit();
   };
-  const codeMethod = method === "totp" || method === "email";
+  const sent = SENT[method];
+  const codeMethod = method === "totp" || !!sent;
   const mailRefused = !!state && sudoOffer(state, ways).mailRefused;
   const offered = methods ?? [];
   const canSubmit = offered.length > 0 && method !== "passkey";
@@ -183,15 +191,15 @@ export function StepUpDialog({
             />
           </>
         )}
-        {methods && method === "email" && !mailTo && (
-          <button type="button" className="btn" disabled={busy} onClick={() => void sendMail()}>
-            <Icon name="chat" /> メールで確認コードを受け取る
+        {methods && sent && !sentTo && (
+          <button type="button" className="btn" disabled={busy} onClick={() => void sendCode(sent.path)}>
+            <Icon name="chat" /> {sent.label}
           </button>
         )}
-        {methods && method === "email" && mailTo && (
+        {methods && sent && sentTo && (
           <>
-            <span className="field-label">{mailTo + " に届いた6けた"}</span>
-            <CodeBoxes value={value} onChange={setValue} label={mailTo + " に届いた6けた"} />
+            <span className="field-label">{sentTo + " に届いた6けた"}</span>
+            <CodeBoxes value={value} onChange={setValue} label={sentTo + " に届いた6けた"} />
           </>
         )}
         <DialogEnd

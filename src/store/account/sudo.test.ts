@@ -65,7 +65,7 @@ describe("the step-up window", () => {
     const state = { active: false, mailProves: false, methods };
     expect(sudoOffer(state, true)).toEqual({
       open: false,
-      methods: { passkey: false, password: true, totp: true, email: false },
+      methods: { passkey: false, password: true, totp: true, sms: false, email: false },
       mailRefused: true,
     });
     expect(sudoOffer(state).methods.email).toBe(true);

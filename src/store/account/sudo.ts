@@ -26,7 +26,7 @@ export const SUDO_MAIL_REFUSED = "この変更は、メールのコードでは�
 export const SUDO_NO_PROOF =
   "この変更には、パスワード・認証アプリ・パスキーのどれかが要ります。パスワードがないときは、いったんログアウトして、ログイン画面のパスワードを忘れたときの手続きで決めてください。";
 
-type Methods = Record<"passkey" | "password" | "totp" | "email", boolean>;
+type Methods = Record<"passkey" | "password" | "totp" | "sms" | "email", boolean>;
 
 /**
  * What the server's step-up state ("GET /api/auth/sudo") offers for an ask: whether its open window already
@@ -41,6 +41,7 @@ export function sudoOffer(state: any, ways = false): { open: boolean; methods: M
       passkey: !!m.passkey,
       password: !!m.password,
       totp: !!m.totp,
+      sms: !!m.sms,
       email: !!m.email && !mailRefused,
     },
     mailRefused,

@@ -8,6 +8,7 @@ import { totpBox } from "../../../server/people/factors/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../../server/people/factors/totp.js";
 import { TEST_ENV } from "../../db.js";
 import { type MailRelay, startMailRelay } from "../../fakes/mailRelay.js";
+import { type SmsFake, startSmsFake } from "../../fakes/sms.js";
 import { addMember, ownedOrg, person } from "../../orgFixture.js";
 import { startTestServer, type TestServer } from "../../server.js";
 import { buildKitFixture, hasChromium, launch } from "../build.js";
@@ -34,13 +35,19 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
   let browser: Browser;
   let built: { dist: string; done(): Promise<void> };
   let relay: MailRelay;
+  let sms: SmsFake;
 
   beforeAll(async () => {
     built = await buildKitFixture("test/web/entry/index.html");
-    relay = await startMailRelay();
+    [relay, sms] = await Promise.all([startMailRelay(), startSmsFake()]);
     server = await startTestServer({
       dist: built.dist,
-      env: { MV_SUDO_FRESH_MINUTES: "0", MAIL_RELAY_URL: `${relay.url}/send`, MAIL_RELAY_TOKEN: "relay-token" },
+      env: {
+        MV_SUDO_FRESH_MINUTES: "0",
+        MAIL_RELAY_URL: `${relay.url}/send`,
+        MAIL_RELAY_TOKEN: "relay-token",
+        ...{ TWILIO_ACCOUNT_SID: "AC1", TWILIO_AUTH_TOKEN: "tw", TWILIO_FROM: "+15550000000", TWILIO_API_URL: sms.url },
+      },
       host: "localhost",
     });
     browser = await launch();
@@ -49,6 +56,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await browser?.close();
     await server?.close();
     await relay?.close();
+    await sms?.close();
     await built?.done();
   });
 
@@ -161,6 +169,40 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await field.press("Enter");
     await dialog.waitFor({ state: "detached" });
     expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true, mfa: "off" });
+    expect(problems).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it("where SMS is the factor and there is no password, proves an invitation by a code texted to the phone", async () => {
+    const owner = await person(server.db, "オーナー");
+    await server.db.query(
+      "update users set phone = '+819055550188', phone_verified_at = now(), mfa = 'sms' where id = $1",
+      [owner.id],
+    );
+    const { org } = await ownedOrg(server.db, owner.id, "さくら犬舎");
+    const { page, problems, close } = await open(owner.cookie);
+
+    await page.evaluate(() => {
+      (window as any).__asked = window.entry.store
+        .api("/api/org/invites", { email: "new-staff@example.jp", role: "staff" })
+        .then(
+          () => ({ ok: true }),
+          (e: Error) => ({ error: e.message }),
+        );
+    });
+    const dialog = page.getByRole("dialog", { name: "本人確認" });
+    await dialog.getByText("この変更は、メールのコードでは確かめられません。").waitFor();
+    // The phone is the one way that serves: no choice of ways is shown.
+    expect(await dialog.getByRole("group", { name: "確かめ方" }).count()).toBe(0);
+    await dialog.getByRole("button", { name: "SMS で確認コードを受け取る" }).click();
+    const field = dialog.getByLabel("•••-••••-0188 に届いた6けた");
+    await field.waitFor();
+    await field.fill(sms.lastCode("+819055550188") ?? "");
+    await field.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as any).__asked)).toEqual({ ok: true });
+    const { rows } = await server.db.tenant(org, (q) => q.query("select email from invites where org_id = $1", [org]));
+    expect(rows).toEqual([{ email: "new-staff@example.jp" }]);
     expect(problems).toEqual([]);
     await close();
   }, 60_000);
