@@ -3,6 +3,7 @@
 import { readFile, stat } from "node:fs/promises";
 import type { Routes } from "./road.js";
 import { NOTHING, route } from "./shape.js";
+import { cutText } from "../../src/ledger/index.js";
 
 export interface MobileConfig {
   minVersion: string;
@@ -31,9 +32,9 @@ export function cleanConfig(raw: unknown): MobileConfig {
   const n = raw.notice;
   if (isObject(n) && isText(n.id) && isText(n.body)) {
     out.notice = {
-      id: n.id.slice(0, 80),
-      title: isText(n.title) ? n.title.slice(0, 80) : null,
-      body: n.body.slice(0, 600),
+      id: cutText(n.id, 80),
+      title: isText(n.title) ? cutText(n.title, 80) : null,
+      body: cutText(n.body, 600),
       url: https(n.url),
     };
   }

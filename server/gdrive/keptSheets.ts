@@ -8,6 +8,7 @@ import { readLimited, readSheetSafe, workbookRows } from "../reading/index.js";
 import { type GoogleClient, googleFetch } from "./client.js";
 import { GOOGLE_SHEET, isTable, XLSX } from "./picker.js";
 import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { cutText } from "../../src/ledger/index.js";
 
 const K = { query: kennelQuery };
 const BY_ID = { query: withKennel({ id: z.string().max(200).optional() }) };
@@ -51,13 +52,13 @@ export function digestOf(sheets: readonly { name: string; rows: readonly (readon
     const head = (rows[at] ?? []).slice(0, 30);
     const body = rows.slice(at + 1);
     return {
-      name: s.name.slice(0, 40),
+      name: cutText(s.name, 40),
       rows: body.length,
       cols: head.map((h, i) => ({
-        name: h ? h.slice(0, 30) : `（${i + 1}列目・見出しなし）`,
+        name: h ? cutText(h, 30) : `（${i + 1}列目・見出しなし）`,
         filled: body.length ? Math.round((body.filter((r) => (r[i] ?? "") !== "").length / body.length) * 100) : 0,
       })),
-      sample: body.slice(0, 2).map((r) => r.slice(0, 30).map((c) => c.slice(0, 24))),
+      sample: body.slice(0, 2).map((r) => r.slice(0, 30).map((c) => cutText(c, 24))),
     };
   });
 }
@@ -139,7 +140,7 @@ export function makeKeptSheets(d: KeptDeps) {
       .filter((f): f is { id: string; name?: string; mimeType?: string } => !!f?.id && f.id !== report && isTable(f))
       .map((f) => ({
         id: f.id,
-        name: String(f.name ?? "").slice(0, 120),
+        name: cutText(String(f.name ?? ""), 120),
         mime: String(f.mimeType ?? ""),
         at,
         by: p.userId,

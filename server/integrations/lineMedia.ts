@@ -83,7 +83,7 @@ export async function lineMedia(
     }
     const type = (r.headers.get("content-type") ?? "").split(";")[0].trim().toLowerCase() || DEFAULT_TYPE[kind];
     if (kind !== "file") return { bytes, type };
-    const name = typeof m.fileName === "string" && m.fileName ? m.fileName.slice(0, 120) : "ファイル";
+    const name = typeof m.fileName === "string" && m.fileName ? cutText(m.fileName, 120) : "ファイル";
     return { bytes, type, name };
   } catch (e) {
     console.warn("[lineoa] media", kind, (e as Error).message);

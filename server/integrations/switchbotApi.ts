@@ -1,7 +1,7 @@
 // SwitchBot's device API v1.1 with its signed headers: the thermometers of an account and one device's
 // state. Calls are the scarce resource; the interval that keeps a kennel inside its daily budget is here too.
 import { createHmac, randomUUID } from "node:crypto";
-import { parseCleanJson } from "../../src/ledger/index.js";
+import { parseCleanJson, cutText } from "../../src/ledger/index.js";
 import { fail, HttpError } from "../core/http.js";
 import { reach } from "../core/reach.js";
 
@@ -81,7 +81,7 @@ export function makeSwitchBotApi(env: Env) {
       .filter((d) => d && isSensor(d.deviceType) && d.deviceId != null)
       .map((d) => ({
         id: String(d.deviceId),
-        name: (typeof d.deviceName === "string" ? d.deviceName.trim() : "").slice(0, 40) || "温度計",
+        name: cutText(typeof d.deviceName === "string" ? d.deviceName.trim() : "", 40) || "温度計",
         type: String(d.deviceType),
         hub: d.hubDeviceId && d.hubDeviceId !== "000000000000" ? String(d.hubDeviceId) : null,
         cloud: d.enableCloudService !== false,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cleanName } from "../../server/ai/attachments.js";
 import { SUMMARY_MAX, summaryText } from "../../server/ai/summary.js";
+import { maskEmail } from "../../server/people/accounts/accounts.js";
 import { safeName } from "../../server/gdrive/ledgerCopies.js";
 import { givenName } from "../../server/media/names.js";
 import { cutLine, LINE_TEXT_MAX } from "../../src/integrations/lineMorning.js";
@@ -32,5 +33,10 @@ describe("every cut to a length", () => {
     expect(LONE.test(out)).toBe(false);
     expect(out).toBe("a".repeat(max - 1));
     expect(cut(`${"a".repeat(max - 2)}😀b`)).toBe(`${"a".repeat(max - 2)}😀`);
+  });
+
+  it("shows a masked address's first sign whole", () => {
+    expect(maskEmail("😀x@example.jp")).toBe("😀•••@example.jp");
+    expect(maskEmail("ax@example.jp")).toBe("a•••@example.jp");
   });
 });

@@ -134,8 +134,9 @@ export async function emailOf(q: Queryable, userId: string): Promise<string | nu
   return rows[0]?.email ?? null;
 }
 
-/** a••••@example.jp: the first sign of the mailbox, then three bullets. */
+/** a••••@example.jp: the first sign of the mailbox (a whole character, never half of one), then three bullets. */
 export const maskEmail = (email: string): string => {
   const at = email.lastIndexOf("@");
-  return at < 0 ? email.slice(0, 1) + "•••" : email.slice(0, 1) + "•••" + email.slice(at);
+  const first = email.codePointAt(0) === undefined ? "" : String.fromCodePoint(email.codePointAt(0)!);
+  return at < 0 ? first + "•••" : first + "•••" + email.slice(at);
 };

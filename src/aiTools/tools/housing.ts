@@ -4,7 +4,16 @@
 import { type MovePlan, accompanyingPuppies, placementOrder, planPlacement, verdict } from "../../actions/index.js";
 import { breedHit } from "../../breeding/index.js";
 import type { Area, Dog, State, Unit } from "../../ledger/index.js";
-import { dogsIn, resolveUnit, rowLabel, unitById, unitLabel, unitRows, unitsOfArea } from "../../ledger/index.js";
+import {
+  dogsIn,
+  resolveUnit,
+  rowLabel,
+  unitById,
+  unitLabel,
+  unitRows,
+  unitsOfArea,
+  cutText,
+} from "../../ledger/index.js";
 import type { Args } from "./args.js";
 import { type Answer, boundedRead } from "./bounds.js";
 import type { ToolContext } from "./catalogue.js";
@@ -121,7 +130,7 @@ export function placementTool(ledger: State, args: Args, ctx: ToolContext): Answ
   if (!chosen.length) return ask("移動する犬を選んでください（該当する犬がいません）");
 
   const startRef = text(args.start);
-  const start = startRef !== undefined ? resolveUnit(ledger, startRef.slice(0, 160)) : undefined;
+  const start = startRef !== undefined ? resolveUnit(ledger, cutText(startRef, 160)) : undefined;
   if (startRef !== undefined && !start) return ask("開始するケージ・部屋を区画と一緒に指定してください");
 
   const row = text(args.row);

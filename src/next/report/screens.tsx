@@ -22,6 +22,7 @@ import {
 } from "../ui/index.js";
 import { clearCrashNotice, crashNotice, subscribeCrashNotice } from "./crash.js";
 import { type ErrorOutcome, reportError, sendFeedback } from "./reports.js";
+import { cutText } from "../../ledger/index.js";
 
 export const FEEDBACK_MAX = 2_000;
 export const CLOSE_AFTER_MS = 2_200;
@@ -112,7 +113,7 @@ export class ErrorScreen extends Component<{ children: ReactNode }, Caught> {
   override render(): ReactNode {
     if (!this.state.error) return this.props.children;
     const e = this.state.error as { message?: unknown };
-    const message = String(typeof e?.message === "string" ? e.message : this.state.error).slice(0, 160);
+    const message = cutText(String(typeof e?.message === "string" ? e.message : this.state.error), 160);
     return (
       <div
         role="alert"

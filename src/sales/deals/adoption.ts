@@ -224,7 +224,7 @@ export function defaultForm(state: State, dog: Dog, on: string = today()): Adopt
     .map((m) => (typeof m?.text === "string" ? m.text : ""))
     .filter((t) => CANNOT_WORDS.some((w) => t.includes(w)))
     .slice(0, 12)
-    .map((t) => t.slice(0, 80));
+    .map((t) => cutText(t, 80));
   const births = recsOf(state, dog.id, "birth");
   const age = yearsSince(dog.birth, on);
   const kept = yearsSince(dog.acquired, on);
@@ -298,7 +298,7 @@ export function blockers(dog: Dog, form: AdoptionForm, photoCount: number, on: s
 // A placeholder such as "[犬種不明]" is no breed to show on the site.
 const breedOf = (dog: Dog): string | null => {
   const b = str(dog.breed).trim();
-  return b && !b.startsWith("[") ? b.slice(0, LIMITS.breed) : null;
+  return b && !b.startsWith("[") ? cutText(b, LIMITS.breed) : null;
 };
 
 /** The private draft at the site, with what still blocks publishing as its missing fields. */
@@ -314,7 +314,7 @@ export function toDraft(dog: Dog, form: AdoptionForm, missing: readonly string[]
     neutered: form.neutered,
     headline: cutText(str(form.headline), LIMITS.headline),
     intro: cutText(str(form.intro), LIMITS.intro),
-    disclosures: warn ? [warn.slice(0, 1500)] : [],
+    disclosures: warn ? [cutText(warn, 1500)] : [],
     missingFields: missing.slice(0, 40).map((m) => cutText(str(m), 240)),
     origin: "own_breeding",
   };
@@ -343,7 +343,7 @@ export function toPublish(dog: Dog, form: AdoptionForm) {
         scoreWalk: scores.walk,
         cannotDo: lines(form.cannotDo)
           .slice(0, LIMITS.cannotDo.max)
-          .map((l) => l.slice(0, LIMITS.cannotDo.each)),
+          .map((l) => cutText(l, LIMITS.cannotDo.each)),
         warnNote: warn,
       },
       breeding:
@@ -362,7 +362,7 @@ export function toPublish(dog: Dog, form: AdoptionForm) {
       },
       terms: lines(form.terms)
         .slice(0, LIMITS.terms.max)
-        .map((t) => t.slice(0, LIMITS.terms.each)),
+        .map((t) => cutText(t, LIMITS.terms.each)),
     },
   };
 }

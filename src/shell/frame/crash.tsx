@@ -3,6 +3,7 @@ import { Component, type ReactNode, useEffect, useRef, useState, useSyncExternal
 import { router } from "../router.js";
 import { pageDeps, watchesCrashes } from "../../reporting/index.js";
 import { makeCrashWatch, makeReporter, type ReportResult, type Reporter } from "./reports.js";
+import { cutText } from "../../ledger/index.js";
 
 let reporter: Reporter | null = null;
 /** The page's one reporter. */
@@ -94,7 +95,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, BoundarySt
         <button type="button" className="btn primary" onClick={() => location.reload()}>
           もう一度読み込む
         </button>
-        <p className="muted small">{String(error.message ?? "").slice(0, 160)}</p>
+        <p className="muted small">{cutText(String(error.message ?? ""), 160)}</p>
         {result?.delivered && (
           <>
             <p>詳しい内容は運営に送りました。</p>

@@ -26,7 +26,7 @@ import {
   z2h,
 } from "../../sheets/index.js";
 import { sheetTitle } from "../../store/index.js";
-import { cutChars } from "../../ledger/index.js";
+import { cutChars, cutText } from "../../ledger/index.js";
 
 export type ProblemKind = "dogMissing" | "undecided" | "damUnknown" | "missing" | "fewer" | "more";
 
@@ -71,7 +71,7 @@ function sample(sheet: SheetReading, row: SheetRow): Record<string, string> {
   for (const h of sheet.headers) {
     const v = clean(cellOf(row, h));
     if (!v) continue;
-    out[h] = v.slice(0, 60);
+    out[h] = cutText(v, 60);
     if (++n >= 30) break;
   }
   return out;

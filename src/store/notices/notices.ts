@@ -2,7 +2,7 @@
 // one notice through the desktop shell or the browser, and the loop that shows each due reminder once per
 // device, at most three notices a tick.
 import { dueReminders, type Reminder } from "../../sales/index.js";
-import { japanDayAt, type State } from "../../ledger/index.js";
+import { japanDayAt, type State, cutText } from "../../ledger/index.js";
 import { keepIds, readIds, readKey, writeKey } from "../device/pageKeys.js";
 
 export const NOTIFY_KINDS: readonly { kind: string; label: string }[] = Object.freeze([
@@ -114,10 +114,7 @@ export function noticesOf(due: readonly Reminder[], shown: readonly string[], of
     ...first,
     id: "more:" + first.id,
     title: `ほかに ${rest.length} 件のお知らせ`,
-    body: rest
-      .map((r) => r.title)
-      .join("、")
-      .slice(0, SUMMARY_CHARS),
+    body: cutText(rest.map((r) => r.title).join("、"), SUMMARY_CHARS),
     view: "calendar",
   };
   delete summary.dogId;
