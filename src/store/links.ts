@@ -44,6 +44,7 @@ export interface Links extends DeviceCopies, ImportDrafts {
   pushToServer(): Promise<void>;
   syncFromServer(): Promise<void>;
   sendAllNow(ms: number): Promise<boolean>;
+  refusedSave(): string | null;
   sendCached(kid: string): Promise<boolean>;
   sendOtherKennels(): Promise<number>;
   connectLive(): void;

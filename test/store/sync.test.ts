@@ -18,8 +18,8 @@ afterAll(() => w?.close());
 type Sent = { path: string; method: string; body: Record<string, any>; headers: Record<string, string> };
 
 /** A signed-in page of one person; its requests to the ledger are noted, and `answer` may stand in. */
-async function page(userId: string, live = false) {
-  const p = pageDeps(w.base);
+async function page(userId: string, live = false, confirm?: (text: string) => boolean) {
+  const p = pageDeps(w.base, confirm ? { confirm } : {});
   p.jar.set("mv_session", (await sessionFor(w.db, userId)).slice("mv_session=".length));
   const puts: Sent[] = [];
   const real = p.deps.fetch;
@@ -145,7 +145,11 @@ describe("saving to the server", () => {
   it("holds a long value where it is written, and shows a save refused for its content as refused, not waiting", async () => {
     const owner = await person(w.db, "田中");
     await ownedOrg(w.db, owner.id);
-    const { store, clock } = await page(owner.id);
+    const asked: string[] = [];
+    const { store, clock } = await page(owner.id, false, (text) => {
+      asked.push(text);
+      return false;
+    });
     await store.loadKennel();
     await until(() => store.fields().cachedView === "full");
     const long = "田".repeat(250);
@@ -170,6 +174,10 @@ describe("saving to the server", () => {
     await settled(store);
     expect(store.syncStatus()).toBe("送れない記入あり");
     expect(store.getState().tasks?.[0]).toMatchObject({ id: "t1", done: true });
+    // Signing out asks to put it right, not to wait for a connection.
+    expect(await store.sendBeforeLeaving()).toBe(false);
+    expect(asked.at(-1)).toContain(`サーバーが受け取れない記入があります：${refused}。直してから`);
+    expect(asked.at(-1)).not.toContain("インターネットにつながってから");
 
     // Put right, the next save sends everything the device kept.
     store.updateDog("d1", { breed: "柴" });

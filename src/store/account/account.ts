@@ -13,11 +13,16 @@ export const CURRENT_KEY = "mv-current-kennel";
 export const KICKED_KEY = "mv-kicked";
 export const ME_LIMIT_MS = 12_000;
 export const SUDO_CANCELLED = "本人確認をやめました";
-export const SIGN_OUT_ASK = [
-  "まだサーバーに送れていない記録があります。いまログアウトすると、その記録はこの端末から消えます。",
-  "インターネットにつながってから、もう一度ログアウトしてください。",
-  "それでもログアウトしますか？",
-].join("\n\n");
+const signOutAsk = (middle: string) =>
+  [
+    "まだサーバーに送れていない記録があります。いまログアウトすると、その記録はこの端末から消えます。",
+    middle,
+    "それでもログアウトしますか？",
+  ].join("\n\n");
+export const SIGN_OUT_ASK = signOutAsk("インターネットにつながってから、もう一度ログアウトしてください。");
+/** The same question while the server refuses what this device sends: no connection will send it. */
+export const signOutRefusedAsk = (refused: string) =>
+  signOutAsk(`サーバーが受け取れない記入があります：${refused}。直してから、もう一度ログアウトしてください。`);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
@@ -147,7 +152,9 @@ export function makeAccount(L: Links) {
   async function sendBeforeLeaving(): Promise<boolean> {
     const sent = await L.sendAllNow(8_000).catch(() => false);
     const left = await L.sendOtherKennels().catch(() => 1);
-    return (sent && left === 0) || deps.confirm(SIGN_OUT_ASK);
+    if (sent && left === 0) return true;
+    const refused = L.refusedSave();
+    return deps.confirm(refused ? signOutRefusedAsk(refused) : SIGN_OUT_ASK);
   }
 
   async function signOut({ discard = false }: { discard?: boolean } = {}): Promise<boolean> {
