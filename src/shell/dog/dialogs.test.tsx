@@ -22,6 +22,21 @@ describe("the dog ledger's dialogs", () => {
     expect(store.toasts().at(-1)?.text).toBe("ハナの情報を直しました（2項目）");
   });
 
+  it("says under a field that a new breed past its bound cannot be written, and writes nothing", async () => {
+    const store = await chatStore();
+    const { container, getByRole, getByText } = drawn(store, <DogInfoDialog dogId="d1" onClose={() => {}} />);
+    const receipts = store.getState().receipts;
+    const breed = container.ownerDocument.getElementById("fd-field-breed")!;
+    fireEvent.change(breed, { target: { value: "プ".repeat(250) } });
+    expect(getByText("犬種は200文字以内で入れてください")).toBeTruthy();
+    const save = getByRole("button", { name: "保存する" }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    await act(async () => void fireEvent.submit(save.closest("form")!));
+    expect(store.getState().receipts).toBe(receipts);
+    fireEvent.change(breed, { target: { value: "プ".repeat(200) } });
+    expect(save.disabled).toBe(false);
+  });
+
   it("tells, after a puppy's new birth day, how many of its litter still carry another", async () => {
     const store = await chatStore();
     const pup = (id: string, name: string) =>

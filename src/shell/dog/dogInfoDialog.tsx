@@ -1,6 +1,6 @@
 // A dog's identifying facts and ledger items in one form, every changed field one line of one receipt.
 import { breedChoices, litterDateNote } from "../../breeding/index.js";
-import { type Action, DOG_FACTS } from "../../ledger/index.js";
+import { type Action, DOG_FACTS, longDogText } from "../../ledger/index.js";
 import { FormDialog, type FormField } from "../frame/formDialog.js";
 import { useFields, useStore } from "../hooks.js";
 
@@ -21,6 +21,7 @@ export function DogInfoDialog({ dogId, onClose }: { dogId: string; onClose: () =
     ...(f.placeholder ? { placeholder: f.placeholder } : {}),
     ...(f.wide ? { wide: true } : {}),
     ...(f.key === "breed" ? { list: breeds } : f.list ? { list: f.list } : {}),
+    check: (v: string) => longDogText({ [f.key]: v.trim() }),
   }));
   return (
     <FormDialog

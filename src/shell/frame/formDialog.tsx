@@ -15,7 +15,12 @@ export interface FormField {
   suffix?: string;
   section?: string;
   wide?: boolean;
+  /** Why a changed value cannot be written (a text past the ledger's bound), said under the field; null when it can. */
+  check?: (value: string) => string | null;
 }
+
+/** The words of a field's check for its value; a value as it was stands, whatever it holds. */
+const refusalOf = (f: FormField, value: string) => (f.check && value !== (f.value ?? "") ? f.check(value) : null);
 
 export function FormDialog({
   title,
@@ -39,7 +44,9 @@ export function FormDialog({
     Object.fromEntries(fields.map((f) => [f.key, f.value ?? ""])),
   );
   const box = useModal<HTMLFormElement>(onClose);
-  const missing = fields.some((f) => f.required && !(values[f.key] ?? "").trim());
+  const missing = fields.some(
+    (f) => (f.required && !(values[f.key] ?? "").trim()) || refusalOf(f, values[f.key] ?? "") !== null,
+  );
   const set = (key: string, v: string) => setValues((old) => ({ ...old, [key]: v }));
 
   async function submit(e: React.FormEvent) {
@@ -83,6 +90,7 @@ export function FormDialog({
 function FieldRow({ field: f, value, onChange }: { field: FormField; value: string; onChange: (v: string) => void }) {
   const id = "fd-field-" + f.key;
   const listId = f.list?.length ? "fd-" + f.key : undefined;
+  const refused = refusalOf(f, value);
   return (
     <>
       {f.section && <h3 className="fd-section">{f.section}</h3>}
@@ -106,11 +114,13 @@ function FieldRow({ field: f, value, onChange }: { field: FormField; value: stri
               placeholder={f.placeholder}
               required={f.required}
               list={listId}
+              aria-invalid={refused ? true : undefined}
               onChange={(e) => onChange(e.target.value)}
             />
           )}
           {f.suffix && <span className="fd-suffix">{f.suffix}</span>}
         </span>
+        {refused && <span className="warn small">{refused}</span>}
         {listId && (
           <datalist id={listId}>
             {f.list!.map((s) => (

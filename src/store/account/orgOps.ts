@@ -1,5 +1,6 @@
 // The account's operations: the person's own preferences, and kennels, organisations, members and settings
 // through the account call, each followed by a fresh account.
+import { longNameOf } from "../../ledger/index.js";
 import type { makeAccount } from "./account.js";
 import { CURRENT_KEY } from "./account.js";
 import type { Links } from "../links.js";
@@ -104,8 +105,12 @@ export function makeOrgOps(L: Links, acct: AccountPart) {
       L.switchKennel(answer.id);
       return answer.id;
     },
-    renameKennel: (kid: string, name: string) =>
-      then(api("/api/org/kennels?k=" + encodeURIComponent(kid), { name }, "PATCH"), loadAccount),
+    renameKennel(kid: string, name: string) {
+      // The ledger holds the kennel's name too: a name it would refuse renames nothing.
+      const long = longNameOf("犬舎", name.trim());
+      if (long) return Promise.reject(new Error(long));
+      return then(api("/api/org/kennels?k=" + encodeURIComponent(kid), { name }, "PATCH"), loadAccount);
+    },
     invite: (role: Role, email: string, kennels: string[] | null = null) =>
       then(api("/api/org/invites", { role, email, kennels }), loadAccount),
     async removeMember(userId: string, onInviteRemoved?: (id: string) => void) {

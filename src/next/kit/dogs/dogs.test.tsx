@@ -119,6 +119,18 @@ describe("the facts dialog", () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(getByRole("dialog")).toBeTruthy();
   });
+
+  it("says under a field that its text is past the ledger's bound", () => {
+    bind(litterOfFour());
+    const { container, getByText, queryByText } = render(<DogFactsDialog dogId="p1" onClose={vi.fn()} />);
+    const color = [...container.ownerDocument.querySelectorAll("label")].find((l) => l.textContent === "毛色");
+    const input = container.ownerDocument.getElementById(color!.htmlFor) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "白".repeat(201) } });
+    expect(getByText("毛色は200文字以内で入れてください")).toBeTruthy();
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    fireEvent.change(input, { target: { value: "白".repeat(200) } });
+    expect(queryByText("毛色は200文字以内で入れてください")).toBeNull();
+  });
 });
 
 describe("the new dog form's values", () => {
