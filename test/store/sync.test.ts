@@ -174,6 +174,7 @@ describe("saving to the server", () => {
     await settled(store);
     expect(store.syncStatus()).toBe("送れない記入あり");
     expect(store.getState().tasks?.[0]).toMatchObject({ id: "t1", done: true });
+    expect(store.toasts().filter((t) => t.text === refused)).toHaveLength(1);
     // Signing out asks to put it right, not to wait for a connection.
     expect(await store.sendBeforeLeaving()).toBe(false);
     expect(asked.at(-1)).toContain(`サーバーが受け取れない記入があります：${refused}。直してから`);

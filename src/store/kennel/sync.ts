@@ -155,8 +155,10 @@ export function makeSync(L: Links, core: Core) {
         // Refused for its content, the copy stays on the device and waits for no connection: the person is told
         // what and where, in the server's words, and the next change sends it again.
         else if (a.status === 400) {
-          F.refused = refusalText(a.data.error, sent, F.baseDoc);
-          L.toast(F.refused, undefined, 12_000);
+          const refused = refusalText(a.data.error, sent, F.baseDoc);
+          // Told once; the sync words keep saying it while every later save is refused the same way.
+          if (refused !== F.refused) L.toast(refused, undefined, 12_000);
+          F.refused = refused;
         } else if (a.status >= 500 || a.status === 429 || a.status === 408) saveIn(RETRY_MS);
         return;
       }
