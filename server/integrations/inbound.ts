@@ -11,7 +11,7 @@ import { open, openJson, seal, sha256 } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
 import { fail, HttpError, limiter, rateLimitIp, readBody, send } from "../core/http.js";
 import type { HandlerContext, Routes } from "../core/road.js";
-import { kennelQuery, parse, route, type Shapes, withKennel, z } from "../core/shape.js";
+import { ignored, kennelQuery, orElse, parse, route, type Shapes, withKennel, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
 import { canonEmail, plainEmail } from "../people/accounts/index.js";
@@ -482,16 +482,20 @@ export function makeInbound(deps: InboundDeps) {
     return out;
   }
 
-  /** The address's version the page last saw (null: none yet), and for a stop its confirmation. */
+  /**
+   * The address's version the page last saw (null: none yet), and for a stop its confirmation. A version of
+   * another kind is one that differs; a confirmation is one only when it is true.
+   */
   const ADDRESS = z.object({
-    version: z.string().max(200).nullable().default(null),
-    confirmed: z.boolean().optional(),
+    version: z
+      .unknown()
+      .optional()
+      .transform((v) => v ?? null),
+    confirmed: ignored(z.boolean()),
   });
   const changeAddress = (mode: "create" | "renew" | "stop") =>
-    route({ query: kennelQuery, body: ADDRESS, limit: BODY }, async (ctx) => {
-      const c = await contextOf(ctx);
-      need(c.plugins);
-      click(ctx.req);
+    route({ query: kennelQuery, body: ADDRESS, limit: BODY, first: clicked("plugins") }, async (ctx) => {
+      const c = ctx.first;
       if (!enabled && mode !== "stop") fail(404, "not found");
       const { body } = ctx;
       const given = body.version;
@@ -579,6 +583,22 @@ export function makeInbound(deps: InboundDeps) {
     return row;
   }
 
+  // The right, the click and the item come before what was sent.
+  const clicked =
+    (right: "plugins" | "customers") =>
+    async (ctx: HandlerContext): Promise<Ctx> => {
+      const c = await contextOf({ ...ctx, query: ctx.query as { k?: string } });
+      need(c[right]);
+      click(ctx.req);
+      return c;
+    };
+  const clickedItem = async (ctx: HandlerContext) => {
+    const c = await clicked("customers")(ctx);
+    return { c, row: await itemOf(c, (ctx.query as z.output<typeof ITEM_QUERY>).id) };
+  };
+  // a version of another kind is one that differs
+  const itemVersion = z.unknown().optional();
+
   const routes: Routes = {
     "GET /api/mail/address": route({ query: kennelQuery }, async (ctx) => {
       const c = await contextOf(ctx);
@@ -634,18 +654,17 @@ export function makeInbound(deps: InboundDeps) {
     "POST /api/mail/item/state": route(
       {
         query: ITEM_QUERY,
+        first: clickedItem,
         body: z.object({
           state: z.enum(STATES, { error: TEXT.noState }),
-          version: z.string().max(200).optional(),
-          customerId: z.string().max(200).default(""),
+          version: itemVersion,
+          // of another kind it names no customer
+          customerId: orElse(z.string(), ""),
         }),
         limit: BODY,
       },
       async (ctx) => {
-        const c = await contextOf(ctx);
-        need(c.customers);
-        click(ctx.req);
-        const row = await itemOf(c, ctx.query.id);
+        const { c, row } = ctx.first;
         const { body } = ctx;
         const state = body.state;
         if (body.version !== row.version) fail(409, TEXT.itemMoved);
@@ -679,12 +698,9 @@ export function makeInbound(deps: InboundDeps) {
     ),
 
     "DELETE /api/mail/item": route(
-      { query: ITEM_QUERY, body: z.object({ version: z.string().max(200).optional() }), limit: BODY },
+      { query: ITEM_QUERY, first: clickedItem, body: z.object({ version: itemVersion }), limit: BODY },
       async (ctx) => {
-        const c = await contextOf(ctx);
-        need(c.customers);
-        click(ctx.req);
-        const row = await itemOf(c, ctx.query.id);
+        const { c, row } = ctx.first;
         if (ctx.body.version !== row.version) fail(409, TEXT.itemMoved);
         const answer = await tenant(c, async (q) => {
           const done = await q.query("delete from inbound_items where id = $1 and kennel_id = $2 and version = $3", [

@@ -23,7 +23,8 @@ import { streamAgent } from "../ai/stream.js";
 import { SUMMARY_LAST_TURNS, SUMMARY_SYSTEM, SUMMARY_TURNS_CHARS, summaryPrompt, summaryText } from "../ai/summary.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { kennelQuery, route, z } from "../core/shape.js";
+import type { HandlerContext } from "../core/handler.js";
+import { askedKennel, kennelQuery, route, z } from "../core/shape.js";
 import { canEnter } from "../org/core.js";
 import type { SideOrg } from "./sideQuestions.js";
 import type { makeTurn } from "./turn.js";
@@ -92,13 +93,17 @@ const SUMMARY = {
     capabilities,
   }),
 };
-const AUTOFILL = {
-  query: kennelQuery,
-  limit: AUTOFILL_BODY,
-  body: z.object({ filing: z.record(z.string(), z.unknown(), { error: AUTOFILL_NOT_CHIP }) }),
-};
+// A draft of another kind is one that is no chip filing: the route's own 422, after the right.
+const AUTOFILL = { query: kennelQuery, limit: AUTOFILL_BODY, body: z.object({ filing: z.unknown().optional() }) };
 
 export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
+  /** The kennel of a filing's autofill, for a person with the filings right. */
+  async function filer({ user, query }: HandlerContext) {
+    const found = await deps.org.kennelOf(user as SessionUser, askedKennel(query) ?? null);
+    if (!may(found.org as never, found.org.role, "filings")) fail(403, AUTOFILL_NO_RIGHT);
+    return found;
+  }
+
   async function summarize(
     user: SessionUser,
     k: string | undefined,
@@ -167,13 +172,13 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
       }
     }),
 
-    "POST /api/filings/autofill": route(AUTOFILL, async ({ query, body, user }) => {
+    "POST /api/filings/autofill": route({ ...AUTOFILL, first: filer }, async ({ body, user, first }) => {
       const u = user as SessionUser;
-      const { org, kennel } = await deps.org.kennelOf(u, query.k ?? null);
-      if (!may(org as never, org.role, "filings")) fail(403, AUTOFILL_NO_RIGHT);
+      const { org, kennel } = first;
       const filing = body.filing;
-      const rows = filing.rows;
+      const rows = isObj(filing) ? filing.rows : undefined;
       const wellFormed =
+        isObj(filing) &&
         filing.kind === "chip" &&
         Array.isArray(rows) &&
         rows.length <= 1000 &&

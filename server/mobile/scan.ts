@@ -19,7 +19,8 @@ import { fail, HttpError } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { type ProgressRun, startProgress } from "../reading/index.js";
-import { route } from "../core/shape.js";
+import type { HandlerContext } from "../core/handler.js";
+import { askedKennel, route } from "../core/shape.js";
 import { kennelQuery, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
 import { signedIn } from "./writes.js";
@@ -57,22 +58,19 @@ const SCAN = z.object({
     .transform((v) => (Array.isArray(v) ? v.slice(0, PAGES_MAX).map((p) => (typeof p === "string" ? p : "")) : [])),
 });
 
-/** The table as the phone shows it; its texts are cut to their lengths where the table is read. */
-const TABLE = z.object({
-  headers: z.array(z.string()).default([]),
-  rows: z.array(z.array(z.string())).default([]),
-  kind: z.string().max(40).optional(),
-  mapping: z.record(z.string().max(200), z.string().max(200)).optional(),
-  overlap: z.enum(["same", "separate"]).optional(),
-});
-const COMMIT = TABLE.extend({
-  /** Cells the person confirmed, as [row, column]. */
-  confirmed: z
-    .array(z.tuple([z.number().int(), z.number().int()]))
-    .max(CONFIRMED_MAX)
-    .optional(),
-  pageStarts: z.array(z.number().int()).max(STARTS_MAX).default([]),
-});
+/** A cell the person confirmed: [row, column], two whole numbers. */
+const isCell = (c: unknown): c is [number, number] =>
+  Array.isArray(c) && c.length === 2 && Number.isInteger(c[0]) && Number.isInteger(c[1]);
+const whole = (n: unknown): n is number => Number.isInteger(n);
+
+/** The table as the phone sends it back, read leniently and cut to its lengths; any object is a table. */
+const TABLE = z.looseObject({}).transform((b) => cleanTable(b));
+const COMMIT = z.looseObject({}).transform((b) => ({
+  table: cleanTable(b),
+  // not a list: the commit runs no checks
+  confirmed: Array.isArray(b.confirmed) ? b.confirmed.filter(isCell).slice(0, CONFIRMED_MAX) : undefined,
+  pageStarts: (Array.isArray(b.pageStarts) ? b.pageStarts.filter(whole) : []).slice(0, STARTS_MAX),
+}));
 
 export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSheet">): Routes {
   async function opened(user: SessionUser | null, k: string | undefined) {
@@ -82,11 +80,13 @@ export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSh
     return { me, o };
   }
 
+  // the right comes before what was sent
+  const first = ({ user, query }: HandlerContext) => opened(user, askedKennel(query));
+
   return {
     "POST /api/mobile/scan": route(
-      { query: withKennel({ progress: z.string().max(200).optional() }), body: SCAN, limit: SCAN_BODY },
-      async ({ query, body, user }) => {
-        const { me, o } = await opened(user, query.k);
+      { query: withKennel({ progress: z.string().max(200).optional() }), first, body: SCAN, limit: SCAN_BODY },
+      async ({ query, body, first: { me, o } }) => {
         const pages = body.pages.map((p) => Buffer.from(p, "base64")).filter(isJpeg);
         if (pages.length === 0) fail(400, NO_PHOTO);
         const scanPages = deps.scanPages as ScanPages | undefined;
@@ -105,18 +105,14 @@ export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSh
     ),
 
     "POST /api/mobile/scan/check": route(
-      { query: kennelQuery, body: TABLE, limit: TABLE_BODY },
-      async ({ query, body, user }) => {
-        const { o } = await opened(user, query.k);
-        return scanCheck(o.doc, cleanTable(body));
-      },
+      { query: kennelQuery, first, body: TABLE, limit: TABLE_BODY },
+      ({ body, first: { o } }) => scanCheck(o.doc, body),
     ),
 
     "POST /api/mobile/scan/commit": route(
-      { query: kennelQuery, body: COMMIT, limit: TABLE_BODY },
-      async ({ query, body, user }) => {
-        const { me, o } = await opened(user, query.k);
-        const table = cleanTable(body);
+      { query: kennelQuery, first, body: COMMIT, limit: TABLE_BODY },
+      async ({ body, first: { me, o } }) => {
+        const { table } = body;
         if (table.headers.length === 0 || table.rows.length === 0) fail(400, "取り込む表がありません");
         const { confirmed, pageStarts } = body;
         let done: Obj = {};

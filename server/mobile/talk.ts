@@ -78,7 +78,7 @@ const THREAD_OP = z.object({
   op: z.string().max(40),
   thread: z.string().max(1000).default(""),
   title: z.string().max(1000).optional(),
-  on: z.boolean().default(false),
+  on: onlyTrue,
   msg: clipped(120).default(""),
 });
 const WRITE = z.object({ receiptId: bodyId });

@@ -19,7 +19,7 @@ import { fail, rateLimitIp } from "../core/http.js";
 import { parse, route, z } from "../core/shape.js";
 import { humanFields } from "../people/accounts/signupGuard.js";
 import { INVITE_CODE_LENGTH, inviteCodeHash, normInviteCode } from "./inviteCodes.js";
-import { kennelNameText } from "./kennels.js";
+import { kennelNameAsText } from "./kennels.js";
 import { LOGIN, type Routes } from "../core/road.js";
 
 export const TOO_MANY_CODES = "招待コードの入力が多すぎます。15分ほど待ってからお試しください";
@@ -273,7 +273,7 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
     }),
 
     "POST /api/org/create": route(
-      { body: z.object({ name: kennelNameText, ...humanFields }) },
+      { body: z.object({ name: kennelNameAsText, ...humanFields }) },
       async ({ req, body, user, ip }) => {
         if (!user) fail(401, LOGIN);
         const name = body.name;

@@ -2,22 +2,28 @@
 // only inside the organisation's tenant transaction.
 import { may } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
-import { kennelQuery, route, type ShapedContext, z } from "../core/shape.js";
+import { kennelQuery, orElse, route, type ShapedContext, z } from "../core/shape.js";
 import { cutText, untypable } from "../core/text.js";
 import type { OrgCore, OrgUser } from "./core.js";
 import type { Routes } from "../core/road.js";
 
 export const KENNEL_NAME_MAX = 40;
 
-/** A kennel name from a request: trimmed, at most 40 UTF-16 code units (never half a pair); left out or null, "". */
-export const kennelNameText = z
-  .string({ error: "犬舎の名前は文字で入れてください" })
-  .refine((s) => !untypable(s), "犬舎の名前に使えない文字が入っています")
-  .transform((s) => cutText(s.trim(), KENNEL_NAME_MAX))
+/** A kennel name: trimmed, at most 40 UTF-16 code units (never half a pair). */
+const kennelName = <T extends z.ZodType<string>>(s: T) =>
+  s
+    .refine((v) => !untypable(v), "犬舎の名前に使えない文字が入っています")
+    .transform((v) => cutText(v.trim(), KENNEL_NAME_MAX));
+
+/** A kennel name from a sign-up: left out or null, ""; of another kind, refused. */
+export const kennelNameText = kennelName(z.string({ error: "犬舎の名前は文字で入れてください" }))
   .nullish()
   .transform((v) => v ?? "");
 
-const named = { body: z.object({ name: kennelNameText }) };
+/** A kennel name taken as text: of another kind it is none, refused as an empty name in the route's words. */
+export const kennelNameAsText = kennelName(orElse(z.string(), ""));
+
+const named = { body: z.object({ name: kennelNameAsText }) };
 const renaming = { query: kennelQuery, body: named.body };
 
 export function kennelRoutes(core: OrgCore): Routes {

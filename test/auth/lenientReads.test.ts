@@ -366,6 +366,16 @@ forEachEngine("requests read as their routes read them", (engine) => {
         403,
         "前の時点に戻せるのは、オーナーと、お金・設定も任された人です",
       ],
+      ...["scan", "scan/check", "scan/commit"].map(
+        (route): Row => [
+          () => `/api/mobile/${route}${q()}`,
+          "POST",
+          "staff",
+          [1],
+          403,
+          "紙の台帳の取り込みは、オーナーと管理者ができます",
+        ],
+      ),
       [() => `/api/state?k=${crypto.randomUUID()}`, "PUT", "owner", "[1]", 404, "この犬舎は見つかりません"],
       [() => `/api/state${q()}`, "PUT", "owner", { doc: { schema: 2 }, limited: "yes" }, 400, "台帳の形が違います"],
     ];
@@ -459,6 +469,14 @@ forEachEngine("requests read as their routes read them", (engine) => {
         { desktop: 5 },
         60,
         {},
+        "回数が多すぎます。しばらくしてからお試しください",
+      ],
+      [
+        "/api/auth/passkey/add/app/options",
+        nobody,
+        {},
+        60,
+        { handoff: "none" },
         "回数が多すぎます。しばらくしてからお試しください",
       ],
       [

@@ -100,6 +100,14 @@ describe("passkeys", () => {
         { desktop: 5 },
         "時間が過ぎました。アプリの「パスキーでログイン」からもう一度始めてください",
       ],
+      ...[{}, { handoff: 5 }].map(
+        (body) =>
+          [
+            "/api/auth/passkey/add/app/options",
+            body,
+            "時間が過ぎました。アプリの 設定 → アカウント → パスキー からもう一度始めてください",
+          ] as const,
+      ),
     ] as const) {
       expect(await a.c.postJson(path, body)).toMatchObject({ status: 400, body: { error, code: "passkey_expired" } });
     }
@@ -129,8 +137,10 @@ describe("passkeys", () => {
       expect(bad.body.code).toBe(i < otherKinds.length ? "passkey_unknown" : "passkey_failed");
     }
     const locked = { status: 429, body: { error: "パスキーの失敗が続いたため、15分ほど待ってからお試しください" } };
-    for (const body of [{ ticket: 5, response: [] }, {}, [1]]) {
-      expect(await browser.postJson("/api/auth/passkey/login", body)).toMatchObject(locked);
+    for (const path of ["/api/auth/passkey/login", "/api/auth/passkey/add/app"]) {
+      for (const body of [{ ticket: 5, response: [] }, {}, [1]]) {
+        expect([path, await browser.postJson(path, body)]).toMatchObject([path, locked]);
+      }
     }
     expect(await signIn(browser, d)).toMatchObject(locked);
   });

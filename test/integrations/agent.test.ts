@@ -416,13 +416,22 @@ describe("summaries and the filing autofill", () => {
 
   it("refuses a draft that is not a whole microchip filing, and staff without the filings right", async () => {
     const row = (n: number) => ({ cells: Array.from({ length: n }, () => "") });
-    const short = await say("/api/filings/autofill", owner.cookie, { filing: { kind: "chip", rows: [row(54)] } });
-    expect([short.status, (await short.json()).error]).toEqual([422, "マイクロチップの申請の下書きを開いてください"]);
-    const staffTry = await say("/api/filings/autofill", staff.cookie, { filing: { kind: "chip", rows: [row(55)] } });
-    expect([staffTry.status, (await staffTry.json()).error]).toEqual([
-      403,
-      "申請は、オーナーと、オーナーが許した人が作れます",
-    ]);
+    const notChip = [422, "マイクロチップの申請の下書きを開いてください"];
+    const noRight = [403, "申請は、オーナーと、オーナーが許した人が作れます"];
+    // a draft of another kind is no chip filing, and the right comes before it
+    const cases: [string, Record<string, unknown>, unknown[]][] = [
+      [owner.cookie, { filing: { kind: "chip", rows: [row(54)] } }, notChip],
+      [owner.cookie, { filing: 5 }, notChip],
+      [owner.cookie, {}, notChip],
+      [staff.cookie, { filing: { kind: "chip", rows: [row(55)] } }, noRight],
+      [staff.cookie, { filing: 5 }, noRight],
+    ];
+    const got: unknown[] = [];
+    for (const [cookie, body] of cases) {
+      const r = await say("/api/filings/autofill", cookie, body);
+      got.push([r.status, (await r.json()).error]);
+    }
+    expect(got).toEqual(cases.map(([, , want]) => want));
   });
 });
 

@@ -165,8 +165,25 @@ forEachEngine("inbound mail", (engine) => {
     expect((await deliver(made.address, rawMail())).status).toBe(404);
     expect((await deliver(renewed.address, rawMail())).status).toBe(204);
 
-    const unconfirmed = await api("POST", `/api/mail/address/stop?k=${o.kennel}`, o, { version: renewed.version });
-    expect(unconfirmed).toEqual({ status: 400, body: { error: "確認が必要です" } });
+    for (const confirmed of [undefined, "yes"]) {
+      const unconfirmed = await api("POST", `/api/mail/address/stop?k=${o.kennel}`, o, {
+        version: renewed.version,
+        confirmed,
+      });
+      expect(unconfirmed).toEqual({ status: 400, body: { error: "確認が必要です" } });
+    }
+    // a version of another kind is one that differs, and the right and the click come before it
+    const staffer = await addMember(w.db, o.org, "staff");
+    const early = [
+      await api("POST", `/api/mail/address/renew?k=${o.kennel}`, o, { version: 5 }),
+      await api("POST", `/api/mail/address/renew?k=${o.kennel}`, staffer, { version: 5 }),
+      await api("POST", `/api/mail/address/renew?k=${o.kennel}`, o, { version: 5 }, {} as never),
+    ];
+    expect(early.map((r) => [r.status, r.body.error])).toEqual([
+      [409, "アドレスが変わりました。読み直してください"],
+      [403, "この操作の権限がありません"],
+      [403, "確認のボタンから操作してください"],
+    ]);
     const stopped = (
       await api("POST", `/api/mail/address/stop?k=${o.kennel}`, o, { version: renewed.version, confirmed: true })
     ).body;
@@ -558,6 +575,28 @@ forEachEngine("inbound mail", (engine) => {
     const state = (id: string, body: Obj, who = o) =>
       api("POST", `/api/mail/item/state?k=${o.kennel}&id=${id}`, who, body);
     expect((await state("not-a-uuid", { state: "handled" })).status).toBe(404);
+    // the right, the click and the item before what was sent; a version or customer of another kind is one
+    // that differs or names none
+    const staff = await addMember(w.db, o.org, "staff");
+    const itemAt = `?k=${o.kennel}&id=${item.id}`;
+    const early = [
+      await api("POST", `/api/mail/item/state${itemAt}`, staff, { state: 5, version: 5 }),
+      await api("POST", `/api/mail/item/state${itemAt}`, o, { state: 5 }, {} as never),
+      await state(crypto.randomUUID(), { state: 5, version: 5 }),
+      await state(item.id, { state: "dismissed", version: 5 }),
+      await state(item.id, { state: "handled", version: item.version, customerId: 5 }),
+      await api("DELETE", `/api/mail/item${itemAt}`, staff, { version: 5 }),
+      await api("DELETE", `/api/mail/item${itemAt}`, o, { version: 5 }),
+    ];
+    expect(early.map((r) => [r.status, r.body.error])).toEqual([
+      [403, "この操作の権限がありません"],
+      [403, "確認のボタンから操作してください"],
+      [404, "not found"],
+      [409, "メールの状態が変わりました"],
+      [409, "先にお客様を台帳に保存してください"],
+      [403, "この操作の権限がありません"],
+      [409, "メールの状態が変わりました"],
+    ]);
     expect((await state(item.id, { state: "done", version: item.version })).body.error).toBe("状態を選んでください");
     expect((await state(item.id, { state: "dismissed", version: "x" })).body.error).toBe("メールの状態が変わりました");
     expect(await state(item.id, { state: "handled", version: item.version, customerId: "nobody" })).toEqual({

@@ -110,8 +110,11 @@ forEachEngine("text the database refuses", (engine: Engine) => {
         ["/api/org/kennels", { name: `第二${HIGH}` }, "犬舎の名前に使えない文字が入っています"],
         // A separator is a line break, which no name holds.
         [`/api/org/kennels/name?k=${kennel}`, { name: "新しい\u2028名前" }, "犬舎の名前に使えない文字が入っています"],
-        ["/api/org/kennels", { name: { a: 1 } }, "犬舎の名前は文字で入れてください"],
-        [`/api/org/kennels/name?k=${kennel}`, { name: ["新しい名前"] }, "犬舎の名前は文字で入れてください"],
+        // a name of another kind is taken as no name
+        ["/api/org/kennels", { name: { a: 1 } }, "犬舎の名前を入れてください"],
+        ["/api/org/kennels", { name: 5 }, "犬舎の名前を入れてください"],
+        [`/api/org/kennels/name?k=${kennel}`, { name: ["新しい名前"] }, "名前を入れてください"],
+        ["/api/org/create", { name: 5 }, "犬舎の名前を入れてください"],
         ["/api/org/invites", { email: ["x@example.jp"] }, "メールアドレスを確かめてください"],
       ];
       for (const [path, body, error] of cases) {

@@ -186,6 +186,43 @@ forEachEngine("the phone's and the readers' lenient reads", (engine) => {
       (a) => expect(a).toEqual({ error: "写真がありません" }),
     ],
     [
+      "a paper table's values of another kind are made text, a row that is no list an empty row",
+      () =>
+        post("/api/mobile/scan/check", {
+          headers: [5, "名前"],
+          rows: [["柴", "モモ"], "x", [{ toString: 1 }, 7]],
+          kind: "dogs",
+          mapping: { name: "名前" },
+          overlap: 7,
+        }),
+      200,
+      async (a) => {
+        const table = { headers: ["5", "名前"], rows: [["柴", "モモ"], [], ["", "7"]], kind: "dogs" };
+        const clean = await post("/api/mobile/scan/check", { ...table, mapping: { name: "名前" } });
+        expect(a).toEqual(await clean.json());
+        expect(a.actions).toBeGreaterThan(0);
+        const unmapped = await post("/api/mobile/scan/check", { ...table, mapping: 7, kind: ["dogs"] });
+        expect(await unmapped.json()).toMatchObject({ actions: 0 });
+      },
+    ],
+    [
+      "a paper table's commit with its checks of another kind: no checks run, whole page starts kept",
+      () =>
+        post("/api/mobile/scan/commit", {
+          headers: ["柴", "名前"],
+          rows: [["柴", "モモ"]],
+          kind: "dogs",
+          mapping: { name: "名前" },
+          confirmed: "x",
+          pageStarts: [0, 1.5, "2"],
+        }),
+      200,
+      async (a) => {
+        expect([a.written, a.held]).toEqual([1, 0]);
+        expect((await stored()).dogs.some((d) => d.name === "モモ")).toBe(true);
+      },
+    ],
+    [
       "a conversation's id past any length is cut",
       () => get(`/api/mobile/thread?thread=${"t".repeat(1001)}`),
       200,

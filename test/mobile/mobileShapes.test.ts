@@ -47,7 +47,7 @@ forEachEngine("the phone's routes given values of the wrong kind", (engine) => {
       ["/api/mobile/pick", { msgId: T, index: 0 }, ledger],
       ["/api/mobile/reply-sent", { msgId: T }, ledger],
       ["/api/mobile/say", { text: "x", files: [T] }, ledger],
-      ["/api/mobile/scan/check", scanned, ledger],
+      // a paper table is read leniently: with no rows there is nothing to commit
       ["/api/mobile/scan/commit", scanned, ledger],
       // the profile is left out, of the wrong kind, or holds a column that is neither a text, a number nor a switch
       ...[NONE, {}, ...[7, "x", [1], null, true, { 2: T }, { 2: [7] }].map((v) => ({ profile: v }))].map(

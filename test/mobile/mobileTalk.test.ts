@@ -353,6 +353,18 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     const stored = (await w.app.ledger.load(owner.org, kennel))!.doc;
     expect(stored.threads.find((t) => t.id === "owners")?.title).toBe("朝");
     expect(stored.msgs.some((m) => m.id === "m2")).toBe(true);
+    // a switch is on only when it is true
+    const pinned = async (on: unknown) => {
+      expect((await op(owner, { op: "pin", thread: "owners", on })).status).toBe(200);
+      const doc = (await w.app.ledger.load(owner.org, kennel))!.doc;
+      return doc.threads.find((t) => t.id === "owners")?.pinned ?? false;
+    };
+    expect([await pinned(true), await pinned("yes"), await pinned(true), await pinned(1)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 
   it("marks a reply sent only on a message the member sees, and forgets only a kept item", async () => {

@@ -100,10 +100,6 @@ forEachEngine("requests of the wrong kind", (engine) => {
       ["/api/mobile/pick" + q(), { msgId: T }],
       ["/api/mobile/reply-sent" + q(), { msgId: T }],
       ["/api/mobile/say" + q(), { text: "x", files: [T] }],
-      ...["check", "commit"].map((s): [string, Obj] => [
-        `/api/mobile/scan/${s}` + q(),
-        { headers: [T], rows: [], mapping: {}, kind: "dogs" },
-      ]),
       ["/api/shift" + q(), { ops: [{ t: T }] }],
     ];
     logged.length = 0;

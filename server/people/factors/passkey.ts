@@ -113,12 +113,12 @@ export function makePasskeys({
       return h(ctx, ceremony!);
     });
 
-  // an address locked by its failures is refused whatever it sends; a device's answer of another kind is one
-  // the passkey check fails, so it counts as a failure
+  // an address locked by its failures is refused whatever it sends
+  const lockedOut = { ...answered, first: limitFirst(fails, FAILS, { peek: true }) } satisfies Shape;
+  // at sign-in a device's answer of another kind is one the passkey check fails, so it counts as a failure
   const lockedFirst = {
-    ...answered,
+    ...lockedOut,
     body: z.object({ ticket: ticketText, response: ignored(deviceAnswer) }),
-    first: limitFirst(fails, FAILS, { peek: true }),
   } satisfies Shape;
 
   const routes: Routes = {
@@ -234,9 +234,13 @@ export function makePasskeys({
 
     "POST /api/auth/passkey/add/app/options": on(
       false,
-      { body: z.object({ handoff: z.string({ error: APP_EXPIRED }).max(200, APP_EXPIRED) }) },
+      {
+        // every start counts, whatever it sends; a hand-off left out or of another kind is one that is gone
+        first: limitFirst(starts, TOO_MANY),
+        body: z.object({ handoff: z.string().max(200) }),
+        refuse: (field) => (field === "handoff" ? gone(APP_EXPIRED) : undefined),
+      },
       async ({ body, ip }, c) => {
-        if (!starts.hit(rateLimitIp(ip))) fail(429, TOO_MANY);
         const h = appAdds.take(body.handoff);
         if (!h || !sameNetwork(ip, h.ip)) expired(APP_EXPIRED);
         const alive = await db.query("select 1 from sessions where id = $1 and user_id = $2 and expires_at > now()", [
@@ -252,8 +256,7 @@ export function makePasskeys({
       },
     ),
 
-    "POST /api/auth/passkey/add/app": on(false, answered, async ({ req, body, ip }, c) => {
-      if (fails.over(rateLimitIp(ip))) fail(429, FAILS);
+    "POST /api/auth/passkey/add/app": on(false, lockedOut, async ({ req, body, ip }, c) => {
       const t = take(body.ticket, "appAdd");
       // The app's account may have been deleted since the options were handed out.
       if (!(await accountLive(db, t.userId as string))) expired();

@@ -40,10 +40,14 @@ const ROWS_MAX = 3000;
 const PHOTO_SHEET = `${SCAN_SHEET}（写真）`;
 
 const byCell = (a: { row: number; col: number }, b: { row: number; col: number }) => a.row - b.row || a.col - b.col;
-const cut = (v: unknown, max: number) =>
-  Array.from(v === undefined || v === null ? "" : String(v))
-    .slice(0, max)
-    .join("");
+/** A value made text and cut to `max` characters; one that cannot be made text is empty. */
+function cut(v: unknown, max: number): string {
+  let t = "";
+  try {
+    t = v === undefined || v === null ? "" : String(v);
+  } catch {}
+  return Array.from(t).slice(0, max).join("");
+}
 
 /** The table a check or commit sends, cut to its limits. */
 export function cleanTable(body: Obj): ScanTable {

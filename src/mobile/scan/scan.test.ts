@@ -109,8 +109,18 @@ describe("the preview", () => {
   });
 
   it("cuts the table as sent", () => {
-    const t = cleanTable({ headers: ["a", 5, "x".repeat(90)], rows: [[1, 2, 3, 4], "no"], kind: 3, overlap: "maybe" });
-    expect(t).toEqual({ headers: ["a", "5", "x".repeat(80)], rows: [["1", "2", "3"], []], kind: "skip", mapping: {} });
+    const t = cleanTable({
+      headers: ["a", 5, "x".repeat(90)],
+      rows: [[1, 2, 3, 4], "no", [{ toString: 1 }, null]],
+      kind: 3,
+      overlap: "maybe",
+    });
+    expect(t).toEqual({
+      headers: ["a", "5", "x".repeat(80)],
+      rows: [["1", "2", "3"], [], ["", ""]],
+      kind: "skip",
+      mapping: {},
+    });
   });
 });
 
