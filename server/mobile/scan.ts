@@ -20,7 +20,7 @@ import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { type ProgressRun, startProgress } from "../reading/index.js";
 import type { HandlerContext } from "../core/handler.js";
-import { askedKennel, route } from "../core/shape.js";
+import { askedKennel, ignored, route } from "../core/shape.js";
 import { kennelQuery, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
 import { signedIn } from "./writes.js";
@@ -85,7 +85,8 @@ export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSh
 
   return {
     "POST /api/mobile/scan": route(
-      { query: withKennel({ progress: z.string().max(200).optional() }), first, body: SCAN, limit: SCAN_BODY },
+      // a progress id that cannot be used (given twice, too long) reads the pages without progress
+      { query: withKennel({ progress: ignored(z.string().max(200)) }), first, body: SCAN, limit: SCAN_BODY },
       async ({ query, body, first: { me, o } }) => {
         const pages = body.pages.map((p) => Buffer.from(p, "base64")).filter(isJpeg);
         if (pages.length === 0) fail(400, NO_PHOTO);

@@ -68,6 +68,9 @@ forEachEngine("the phone's paper scan over HTTP with a fake reader", (engine) =>
     expect(preview.rows[0][0]).toMatch(/^20\d\d\/9\/10$/);
     expect(preview.note).toContain("として補いました");
     expect(preview).not.toHaveProperty("flags");
+    // a progress id given twice is none: the pages are read without progress
+    const twice = await scan({ pages: [jpeg(1)] }, "&progress=scan-run-0002&progress=scan-run-0003");
+    expect([twice.status, seen.at(-1)]).toEqual([200, { pages: 1, progress: false }]);
   });
 
   it("asks the AI about a table the rules cannot place, and refuses pages that gave no rows", async () => {
