@@ -113,4 +113,113 @@ describe("a ledger put in its shape", () => {
       expect(ledgerShape(doc)[list as "recs"], k).not.toBe(doc[list as "recs"]);
     }
   });
+
+  // Values of another kind a whole save may hold: none may reach a reader that takes a text or a number.
+  const ODD: [string, unknown][] = [
+    ["an object whose toString is no function", { toString: 5 }],
+    ["a list", ["x"]],
+    ["an empty object", {}],
+    ["true", true],
+    ["a text of no number", "x"],
+  ];
+  type At = [
+    what: string,
+    put: (v: unknown) => Record<string, unknown>,
+    read: (s: State) => unknown,
+    kind: "text" | "number",
+  ];
+  const AT: At[] = [
+    ["an area's group", (v) => ({ areas: [{ id: "a1", name: "部屋", group: v }] }), (s) => s.areas?.[0].group, "text"],
+    [
+      "an area's row word",
+      (v) => ({ areas: [{ id: "a1", name: "部屋", rowWord: v }] }),
+      (s) => s.areas?.[0].rowWord,
+      "text",
+    ],
+    [
+      "a cage's size",
+      (v) => ({ units: [{ id: "u1", name: "1", size: { w: v } }] }),
+      (s) => s.units?.[0].size?.w,
+      "number",
+    ],
+    ["a custom field's label", (v) => ({ fields: [{ id: "f1", label: v }] }), (s) => s.fields[0].label, "text"],
+    [
+      "a dog's custom value",
+      (v) => ({ dogs: [{ id: "d1", name: "ハナ", custom: { f1: v } }] }),
+      (s) => s.dogs[0].custom?.f1,
+      "text",
+    ],
+    [
+      "a dog's adoption state",
+      (v) => ({ dogs: [{ id: "d1", name: "ハナ", adoption: { status: v } }] }),
+      (s) => s.dogs[0].adoption?.status,
+      "text",
+    ],
+    [
+      "a dog's reason not for sale",
+      (v) => ({ dogs: [{ id: "d1", name: "ハナ", notForSale: { reason: v } }] }),
+      (s) => s.dogs[0].notForSale?.reason,
+      "text",
+    ],
+    ["a dog's food", (v) => ({ dogs: [{ id: "d1", name: "ハナ", food: v }] }), (s) => s.dogs[0].food, "text"],
+    [
+      "a task's reason",
+      (v) => ({ tasks: [{ id: "t1", date: "2026-03-01", title: "a", why: v }] }),
+      (s) => s.tasks[0].why,
+      "text",
+    ],
+    [
+      "a customer's channel",
+      (v) => ({ customers: [{ id: "c1", name: "佐藤", channel: v }] }),
+      (s) => s.customers?.[0].channel,
+      "text",
+    ],
+    ["a deal's price", (v) => ({ deals: [{ id: "de1", price: v }] }), (s) => s.deals?.[0].price, "number"],
+    [
+      "a deal's warranty days",
+      (v) => ({ deals: [{ id: "de1", warrantyDays: v }] }),
+      (s) => s.deals?.[0].warrantyDays,
+      "number",
+    ],
+    [
+      "the warranty's days",
+      (v) => ({ settings: { warranty: { days: v } } }),
+      (s) => (s.settings.warranty as { days?: unknown }).days,
+      "number",
+    ],
+    [
+      "a year's paper mark",
+      (v) => ({ settings: { docSeq: { "2026": v } } }),
+      (s) => (s.settings.docSeq as Record<string, unknown>)["2026"],
+      "number",
+    ],
+    [
+      "a room's lowest temperature",
+      (v) => ({ climate: { rooms: [{ id: "r1", name: "部屋", tempMin: v }] } }),
+      (s) => s.climate?.rooms?.[0].tempMin,
+      "number",
+    ],
+    [
+      "the inspection's hour",
+      (v) => ({ climate: { inspect: { room: "r1", hour: v } } }),
+      (s) => s.climate?.inspect?.hour,
+      "number",
+    ],
+  ];
+  const takes = (v: unknown, kind: At[3]) =>
+    v === undefined || (kind === "text" ? typeof v === "string" : typeof v === "number" && Number.isFinite(v));
+  it.each(AT)("reads %s of another kind as absent", (_, put, read, kind) => {
+    for (const [what, v] of ODD) expect(takes(read(ledgerShape(kennel(put(v)))), kind), what).toBe(true);
+    expect(read(ledgerShape(kennel(put(kind === "text" ? 7 : "7"))))).toBe(kind === "text" ? "7" : 7);
+  });
+
+  it("keeps the climate's rooms only as a list of entries, and the marks' years each its own key", () => {
+    for (const rooms of [7, "x", {}]) expect(ledgerShape(kennel({ climate: { rooms } })).climate).toEqual({});
+    expect(ledgerShape(kennel({ climate: 7 })).climate).toBeUndefined();
+    const inspectOff = kennel({ climate: { rooms: [3, { id: "r1", name: "部屋" }], inspect: null } });
+    expect(ledgerShape(inspectOff).climate).toEqual({ rooms: [{ id: "r1", name: "部屋" }], inspect: null });
+    const seq = JSON.parse('{"toString":{"toString":5},"__proto__":3,"2026":4}');
+    const out = ledgerShape(kennel({ settings: { docSeq: seq } })).settings.docSeq as Record<string, number>;
+    expect([Object.keys(out), Object.getPrototypeOf(out) === Object.prototype]).toEqual([["2026", "__proto__"], true]);
+  });
 });

@@ -59,6 +59,14 @@ interface Fields {
   textLists?: readonly string[];
   /** Lists of entries: what is not an object is left out of them. */
   entryLists?: readonly string[];
+  /** Lists of entries of their own shape: anything else in their place is left out, as is what is no object in them. */
+  shapedLists?: Readonly<Record<string, Fields>>;
+  /** Records of their own shape: anything else but null in their place is left out. */
+  records?: Readonly<Record<string, Fields>>;
+  /** Texts by key: anything else in their place is left out, as is each value that is not a text. */
+  textDicts?: readonly string[];
+  /** Numbers by key, read as `numbers` are: anything else in their place is left out, as is each value not read. */
+  numberDicts?: readonly string[];
 }
 
 const DOG_TEXTS = [
@@ -97,7 +105,55 @@ const DOG_TEXTS = [
   "soldAt",
   "soldTo",
   "diedAt",
+  "sourceCustomerId",
+  "receiptId",
+  "receiptLineId",
+  "licenseMethod",
+  "breedingProof",
+  "neutered",
+  "food",
+  "listingIntro",
+  "soldBy",
+  "deathCause",
+  "deathPlace",
+  "deathAftercare",
+  "deathNote",
 ];
+
+const CLIMATE_ROOM: Fields = {
+  mayTexts: ["id", "name", "kind", "areaId"],
+  numbers: ["tempMin", "tempMax", "humMin", "humMax"],
+};
+
+/** The parts of the settings readers take as texts and numbers. */
+const SETTINGS: Fields = {
+  records: {
+    warranty: { numbers: ["days"], mayTexts: ["terms"] },
+    profile: {
+      mayTexts: [
+        "name",
+        "label",
+        "manager",
+        "regNo",
+        "invoiceNo",
+        "address",
+        "pref",
+        "city",
+        "phone",
+        "email",
+        "vet",
+        "notes",
+      ],
+    },
+  },
+  numberDicts: ["docSeq"],
+};
+
+const CLIMATE: Fields = {
+  shapedLists: { rooms: CLIMATE_ROOM },
+  entryLists: ["notes"],
+  records: { inspect: { mayTexts: ["room"], numbers: ["hour"] } },
+};
 
 // Numbers come in as a finite number, so a number in a text field is that number's text: nothing is lost.
 export const FIELDS: Readonly<Record<string, Fields>> = {
@@ -107,26 +163,78 @@ export const FIELDS: Readonly<Record<string, Fields>> = {
     mayTexts: ["id", ...DOG_TEXTS],
     numbers: ["litters", "birthOrder", "bodyLength", "bodyHeight"],
     textLists: ["photos"],
-    entryLists: ["memory", "geneTests", "stints"],
+    entryLists: ["memory", "stints"],
+    shapedLists: { geneTests: { mayTexts: ["id", "name", "result"] } },
+    records: {
+      adoption: { mayTexts: ["status", "updatedAt"] },
+      notForSale: { texts: ["reason"], mayTexts: ["at", "note"] },
+      lawFact: { mayTexts: ["state", "at"] },
+    },
+    textDicts: ["custom", "ancestors"],
   },
-  litters: { mayTexts: ["id", "damId", "sire", "bornAt", "unitId"], numbers: ["total", "male", "female", "stillborn"] },
+  litters: {
+    mayTexts: ["id", "damId", "sire", "bornAt", "unitId", "receiptId", "matingRecId"],
+    numbers: ["total", "male", "female", "stillborn"],
+  },
   recs: {
     need: ["at"],
     texts: ["kind"],
     mayTexts: ["id", "dogId", "label", "value", "note", "by", "src"],
     numbers: ["num"],
   },
-  tasks: { need: ["date", "title"], mayTexts: ["id", "dogId", "kind"] },
+  tasks: { need: ["date", "title"], mayTexts: ["id", "dogId", "kind", "why", "routine"] },
   money: {
     texts: ["date", "dir", "cat", "memo"],
     mayTexts: ["id", "dogId", "customerId", "method", "staff", "at"],
     numbers: ["amount"],
   },
-  customers: { need: ["name"], mayTexts: ["id", "kana", "phone", "email", "address", "note", "createdAt"] },
-  deals: { texts: ["stage", "createdAt", "updatedAt"], mayTexts: ["id", "dogId", "customerId"] },
+  customers: {
+    need: ["name"],
+    mayTexts: [
+      "id",
+      "kana",
+      "phone",
+      "email",
+      "address",
+      "note",
+      "createdAt",
+      "regNo",
+      "channel",
+      "kind",
+      "contact",
+      "archivedAt",
+    ],
+    textLists: ["shipCols"],
+    records: { line: { mayTexts: ["userId", "name", "since"] } },
+  },
+  deals: {
+    texts: ["stage", "createdAt", "updatedAt"],
+    mayTexts: [
+      "id",
+      "dogId",
+      "customerId",
+      "visitAt",
+      "handAt",
+      "handedAt",
+      "depositAt",
+      "returnedAt",
+      "cancelReason",
+      "note",
+      "warrantyTerms",
+    ],
+    numbers: ["price", "deposit", "warrantyDays"],
+    shapedLists: {
+      docs: { mayTexts: ["id", "no", "kind", "part", "date", "at", "by", "renumberedFrom"], numbers: ["amount"] },
+    },
+  },
   supplies: { need: ["name"], texts: ["unit"], mayTexts: ["id"], numbers: ["stock", "min"] },
-  units: { need: ["name"], mayTexts: ["id", "areaId", "row"] },
-  areas: { need: ["name"], mayTexts: ["id", "kind"] },
+  units: {
+    need: ["name"],
+    mayTexts: ["id", "areaId", "row"],
+    records: { size: { mayTexts: ["kind"], numbers: ["d", "w", "h"] } },
+  },
+  areas: { need: ["name"], mayTexts: ["id", "kind", "group", "rowWord"] },
+  fields: { mayTexts: ["id", "key", "label", "type"] },
   outsideDogs: { need: ["name"], mayTexts: ["id", "sex", "regNo", "mc"] },
   staff: { mayTexts: ["id", "name", "role"] },
 };
@@ -170,6 +278,38 @@ function entryShape(e: Obj, f: Fields): Obj {
   };
   lists(f.textLists, (x) => typeof x === "string");
   lists(f.entryLists, isRecord);
+  for (const [k, inner] of Object.entries(f.shapedLists ?? {})) {
+    const v = e[k];
+    if (v === undefined) continue;
+    if (!Array.isArray(v)) set(k, undefined);
+    else {
+      const fixed = listShape(v, inner);
+      if (fixed !== v) set(k, fixed);
+    }
+  }
+  for (const [k, inner] of Object.entries(f.records ?? {})) {
+    const v = e[k];
+    if (v === undefined || v === null) continue;
+    if (!isRecord(v)) set(k, undefined);
+    else {
+      const fixed = entryShape(v, inner);
+      if (fixed !== v) set(k, fixed);
+    }
+  }
+  // fromEntries makes each key the record's own, "__proto__" too
+  const dicts = (keys: readonly string[] | undefined, read: (x: unknown) => unknown) => {
+    for (const k of keys ?? []) {
+      const v = e[k];
+      if (v === undefined) continue;
+      if (!isRecord(v)) set(k, undefined);
+      else if (!Object.values(v).every((x) => read(x) === x)) {
+        const kept = Object.entries(v).flatMap(([key, x]) => (read(x) === undefined ? [] : [[key, read(x)]]));
+        set(k, Object.fromEntries(kept));
+      }
+    }
+  };
+  dicts(f.textDicts, asText);
+  dicts(f.numberDicts, asNumber);
   return out ?? e;
 }
 
@@ -252,6 +392,17 @@ export function ledgerShape<T extends object>(doc: T): T {
   }
   for (const k of ["kennel", "me"]) if (typeof d[k] !== "string") set(k, asText(d[k]) ?? "");
   if (!isRecord(d.settings)) set("settings", {});
+  else {
+    const fixed = entryShape(d.settings, SETTINGS);
+    if (fixed !== d.settings) set("settings", fixed);
+  }
+  if (d.climate !== undefined) {
+    if (!isRecord(d.climate)) set("climate", undefined);
+    else {
+      const fixed = entryShape(d.climate, CLIMATE);
+      if (fixed !== d.climate) set("climate", fixed);
+    }
+  }
   if (!isRecord(d.summaries)) set("summaries", {});
   return (out ?? d) as T;
 }

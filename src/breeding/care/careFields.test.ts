@@ -29,6 +29,10 @@ describe("checkCareFields", () => {
     expect(() => checkCareFields(doc)).toThrow(message);
   });
 
+  it("leaves a task's reason of another kind to the ledger's shape, which reads it as none", () => {
+    expect(() => checkCareFields({ tasks: [{ why: 3 }, { why: { toString: 5 } }, { why: ["x"] }] })).not.toThrow();
+  });
+
   it("lets a masked copy's long reasons pass, and refuses unknown care keys only when asked", () => {
     expect(() => checkCareFields({ tasks: [{ why: "あ".repeat(90) }] }, true)).not.toThrow();
     expect(() => checkCareSettings({ other: 1 })).toThrow("未対応のお手入れ設定です");

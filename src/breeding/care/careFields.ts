@@ -32,7 +32,8 @@ export function checkCareFields(doc: unknown, projected = false): void {
   const why = (v: unknown) => {
     if (v !== undefined && v !== null) checkCareWhy(v, projected);
   };
-  for (const t of listOf(doc.tasks)) if (isRecord(t)) why(t.why);
+  // A task's reason of another kind is read as none (the ledger's shape leaves it out); an action's is refused.
+  for (const t of listOf(doc.tasks)) if (isRecord(t) && typeof t.why === "string") why(t.why);
   for (const r of listOf(doc.receipts)) {
     if (!isRecord(r)) continue;
     for (const a of listOf(r.actions)) if (isRecord(a) && (a.type === "task" || a.type === "task.update")) why(a.why);
