@@ -3,7 +3,7 @@
 import type { IncomingMessage } from "node:http";
 import { type Action, validate } from "../../src/actions/index.js";
 import { breedHit } from "../../src/breeding/index.js";
-import { age, cleanTexts, type Dog, type State, unitLabel } from "../../src/ledger/index.js";
+import { age, cleanTexts, type Dog, ownField, readText, type State, unitLabel } from "../../src/ledger/index.js";
 import { retiredCandidates, STATUS_LABEL } from "../../src/sales/index.js";
 import { sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
@@ -36,8 +36,13 @@ export async function issueApiKey(db: Db, orgId: string): Promise<string> {
 
 const living = (d: Dog) => !!d.alive && !d.diedAt;
 
+/** The label of the dog's adoption state; none for a state of no known name. */
+const adoptionLabel = (d: Dog): string | null => {
+  const label = ownField(STATUS_LABEL, readText(ownField(d.adoption, "status")));
+  return typeof label === "string" ? label : null;
+};
+
 export function dogSummary(s: State, d: Dog) {
-  const status = d.adoption?.status;
   return {
     id: d.id,
     no: d.no ?? null,
@@ -51,7 +56,7 @@ export function dogSummary(s: State, d: Dog) {
     retired: d.retired === true,
     place: d.unitId ? unitLabel(s, d.unitId) : null,
     litters: d.litters ?? null,
-    adoption: d.adoption ? (STATUS_LABEL[String(status)] ?? null) : null,
+    adoption: d.adoption ? adoptionLabel(d) : null,
   };
 }
 
@@ -219,9 +224,7 @@ export function makeApiV1(deps: ApiV1Deps) {
     "GET /api/v1/kennels/:kennel/dogs/:dog/adoption": route(NOTHING, async ({ req, url }) => {
       const { orgId, kennel, dogOf } = await opened(req, url);
       const d = dogOf();
-      const local = d.adoption
-        ? { status: STATUS_LABEL[String(d.adoption.status)] ?? null, form: d.adoption.form }
-        : null;
+      const local = d.adoption ? { status: adoptionLabel(d), form: d.adoption.form } : null;
       let site: unknown;
       try {
         site = (await deps.adoptionListing(orgId, kennel.id, d.id)) ?? null;

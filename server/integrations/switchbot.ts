@@ -16,7 +16,16 @@ import {
   stateOf,
   summary,
 } from "../../src/breeding/index.js";
-import { blankState, type ClimateRoom, JST_MS, now as jstNow, type State, today } from "../../src/ledger/index.js";
+import {
+  blankState,
+  type ClimateRoom,
+  climateRooms,
+  isRecord,
+  JST_MS,
+  now as jstNow,
+  type State,
+  today,
+} from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
@@ -100,7 +109,7 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
       c.kennelId,
       userId,
       (doc) => {
-        const rooms = doc.climate?.rooms ?? [];
+        const rooms = climateRooms(doc);
         const known = new Set(rooms.map((r) => r.id));
         const listed = new Set(devices.map((d) => d.id));
         const actions: Action[] = [];
@@ -116,7 +125,7 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
         if (!actions.length) return doc;
         let next = applyAll(doc, actions, stamp("SwitchBot"));
         if (next.climate?.inspect === undefined) {
-          const first = (next.climate?.rooms ?? []).find((r) => !r.hidden && r.kind !== "outdoor");
+          const first = climateRooms(next).find((r) => !r.hidden && r.kind !== "outdoor");
           if (first) {
             const settings = { type: "climate.settings", inspect: { room: first.id, hour: 9 } } as Action;
             next = applyAll(next, [settings], stamp("SwitchBot"));
@@ -176,7 +185,7 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
 
   async function afterPoll(orgId: string, kennelId: string) {
     const doc = await docOf(orgId, kennelId);
-    const rooms = doc?.climate?.rooms ?? [];
+    const rooms = climateRooms(doc);
     if (!doc || !rooms.length) return;
     const latest = await readings.newest(
       orgId,
@@ -345,8 +354,8 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
     if (!s.connected) return { connected: false, manage: c.manage };
     const full = s as Obj;
     const doc = await docOf(c.orgId, c.kennelId);
-    const climate = doc?.climate ?? {};
-    const rooms: ClimateRoom[] = climate.rooms ?? [];
+    const climate: NonNullable<State["climate"]> = isRecord(doc?.climate) ? doc.climate : {};
+    const rooms: ClimateRoom[] = climateRooms(doc);
     const areaName = new Map((doc?.areas ?? []).map((a) => [a.id, a.name]));
     const roomName = new Map(rooms.map((r) => [r.id, r.name]));
     const t = clock();
@@ -496,7 +505,7 @@ export function makeSwitchBot(deps: SwitchBotDeps) {
         if (!ROOM_ID.test(room)) fail(404, "not found");
         const range = RANGES[ctx.query.range]!;
         const found = (await readings.since(c.orgId, c.kennelId, clock() - range.span, room))[room] ?? [];
-        const ledgerRoom = (await docOf(c.orgId, c.kennelId))?.climate?.rooms?.find((r) => r.id === room);
+        const ledgerRoom = climateRooms(await docOf(c.orgId, c.kennelId)).find((r) => r.id === room);
         return {
           points: buckets(found, range.minutes),
           summary: ledgerRoom ? (summary(ledgerRoom, found) ?? null) : null,

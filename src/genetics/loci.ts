@@ -142,8 +142,8 @@ const TEST_NAME = /^\s*(co|cu|[ekabdmshlfic])\s*(?:座位|ローカス|locus)/i;
 
 /** The locus a test's name stands for ("b locus", "E座位（…）", "ｃｏ座位"), or nothing. */
 export function locusOfTest(name: unknown): LocusKey | undefined {
-  if (name === undefined || name === null) return undefined;
-  const m = TEST_NAME.exec(String(name).normalize("NFKC"));
+  if (typeof name !== "string") return undefined;
+  const m = TEST_NAME.exec(name.normalize("NFKC"));
   if (!m) return undefined;
   const letters = m[1];
   if (letters.length === 2) return letters[1].toLowerCase() === "o" ? "Co" : "Cu";

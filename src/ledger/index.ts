@@ -17,7 +17,7 @@ export * from "./lifecycle.js";
 export * from "./kinds.js";
 export * from "./certKinds.js";
 export { ledgerShape, listsAreLists } from "./shape.js";
-export { isRecord, numOr0, ownField, type Plain } from "./jsonSafe.js";
+export { isRecord, numOr0, ownField, type Plain, readText } from "./jsonSafe.js";
 export {
   hasHiddenMarks,
   parseCleanJson,

@@ -17,3 +17,7 @@ export const ownField = (v: unknown, k: string): unknown => (isRecord(v) ? own(v
 
 /** A finite number as given; anything else counts as 0. */
 export const numOr0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+/** A text as given, a finite number as its digits; anything else "". */
+export const readText = (v: unknown): string =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";

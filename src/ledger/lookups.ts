@@ -1,6 +1,7 @@
 // Indexes over a ledger's collections and the resolvers that turn written words into one record.
 // Collections are never changed in place, so an index is kept per collection object (WeakMap keyed by
 // the array) and lives as long as that array does.
+import { readText } from "./jsonSafe.js";
 import type { Area, ClimateRoom, Customer, Deal, Dog, Litter, MoneyEntry, Rec, State, Unit } from "./document.js";
 import { cutText } from "./cutChars.js";
 
@@ -441,8 +442,9 @@ export function areaOf(s: WithPlaces, unitId: string | undefined): Area | undefi
 }
 
 export function rowLabel(area: Area | undefined, row: string): string {
-  const word = area?.rowWord ? area.rowWord : "列";
-  return row.endsWith(word) ? row : row + word;
+  const word = readText(area?.rowWord) || "列";
+  const r = readText(row);
+  return r.endsWith(word) ? r : r + word;
 }
 
 /** An area's units grouped by row, rows in order of first appearance; no row is the row "". */
@@ -473,12 +475,16 @@ function labelOf(s: WithPlaces, unitId: string): string {
   const unit = unitById(s, unitId);
   if (!unit) return "未配置";
   const area = areaById(s, unit.areaId);
-  if (area && (area.group || unit.row)) {
-    const parts = [area.group, area.name, unit.row ? rowLabel(area, unit.row) : "", unit.name];
+  const name = readText(unit.name);
+  const row = readText(unit.row);
+  const group = readText(area?.group);
+  const areaName = readText(area?.name);
+  if (area && (group || row)) {
+    const parts = [group, areaName, row ? rowLabel(area, row) : "", name];
     return parts.filter((p) => p).join(" › ");
   }
-  if (area && area.kind === "room" && !unit.name.startsWith(area.name)) return area.name + " · " + unit.name;
-  return unit.name;
+  if (area && area.kind === "room" && !name.startsWith(areaName)) return areaName + " · " + name;
+  return name;
 }
 
 /** The words that name a unit on a screen; "未配置" for none or an unknown one. */
@@ -593,11 +599,17 @@ export function resolveUnit(s: WithPlaces, value: unknown): Unit | undefined {
 
 const roomFold = (t: string) => t.normalize("NFKC").replace(/\s+/g, "").replaceAll("の", "");
 
+/** The climate's rooms: the entries of its list, none when it holds something else. */
+export function climateRooms(s: Pick<State, "climate"> | null | undefined): ClimateRoom[] {
+  const rooms: unknown = s?.climate?.rooms;
+  return Array.isArray(rooms) ? rooms.filter((r): r is ClimateRoom => typeof r === "object" && r !== null) : [];
+}
+
 export function findRoom(s: Pick<State, "climate">, value: unknown): ClimateRoom | undefined {
   if (typeof value !== "string") return undefined;
   const bare = noSpace(value.normalize("NFKC"));
-  const rooms = s.climate?.rooms;
-  if (!bare || !rooms) return undefined;
+  const rooms = climateRooms(s);
+  if (!bare || !rooms.length) return undefined;
   const folded = roomFold(bare);
   return firstStep(
     rooms,

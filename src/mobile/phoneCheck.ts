@@ -2,7 +2,7 @@
 // may write, only their named fields, every value cleaned, every id pointing at something that exists. One
 // bad line refuses the whole list.
 import { type Action, fmtWeight } from "../actions/index.js";
-import type { State } from "../ledger/index.js";
+import { climateRooms, type State } from "../ledger/index.js";
 import {
   CLIMATE_SETTINGS,
   type Ids,
@@ -63,8 +63,8 @@ function climateSettings(state: State, e: Obj, idSets: Ids, pos: string): Obj | 
   const got = shape(e, CLIMATE_SETTINGS, idSets, pos);
   if ("error" in got) return got;
   const c = got.clean as { room?: string; hour?: number; off?: boolean; line?: boolean; mail?: boolean };
-  const rooms = state.climate?.rooms ?? [];
-  if (c.room !== undefined && !rooms.some((r) => r?.id === c.room)) return "その部屋は見つかりません";
+  const rooms = climateRooms(state);
+  if (c.room !== undefined && !rooms.some((r) => r.id === c.room)) return "その部屋は見つかりません";
   const out: Obj = { type: "climate.settings" };
   const now = state.climate?.inspect;
   if (c.off === true) out.inspect = null;
@@ -94,7 +94,7 @@ function tableRules(state: State, type: string, e: Obj, idSets: Ids, pos: string
   const got = shape(e, SPECS[type], idSets, pos);
   if ("error" in got) return got;
   const out: Obj = { type, ...got.clean };
-  const rooms = state.climate?.rooms ?? [];
+  const rooms = climateRooms(state);
   if (
     (type === "climate.room" || (type === "climate.note" && out.room !== undefined)) &&
     !rooms.some((r) => r?.id === out.room)

@@ -1,7 +1,7 @@
 // Every way a ledger names a dog (kennel numbers, other number fields, chips and their tails, pedigree
 // numbers and their tails, names), built once per sheet reading and asked once per cell.
 import { type BreedEntry, findBreed } from "../breeding/index.js";
-import type { Dog, State } from "../ledger/index.js";
+import { type Dog, readText, type State } from "../ledger/index.js";
 import {
   allDigits,
   chipDigitsOf,
@@ -274,7 +274,7 @@ const NO_HINT: DogHint = Object.freeze({});
 /** The index of a ledger's dogs; only `dogs` and `fields` are read. */
 export function dogIndex(s: Pick<State, "dogs"> & { fields?: State["fields"] }): DogIndex {
   const dogs = s.dogs ?? [];
-  const fields = (s.fields ?? []).map((f) => ({ id: String(f.id ?? ""), label: String(f.label ?? "") }));
+  const fields = (s.fields ?? []).map((f) => ({ id: readText(f.id), label: readText(f.label) }));
   const site = fields.find((f) => SITE_LABELS.has(f.label));
   const tails = fields.filter((f) => isTailLabel(f.label));
   const ids = fields.filter((f) => idLike(f.label) && !isTailLabel(f.label) && !isAsideLabel(f.label));

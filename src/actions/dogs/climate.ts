@@ -8,6 +8,7 @@ import {
   type State,
   uid,
   areaById,
+  climateRooms,
   findRoom,
   num,
   resolveArea,
@@ -53,7 +54,7 @@ const CHECKS = ["clean", "observe", "water", "temp", "humidity"] as const;
 const BOUNDS = ["tempMin", "tempMax", "humMin", "humMax"] as const;
 
 const climateOf = (s: State): Climate => s.climate ?? { rooms: [] };
-const roomById = (s: State, id: unknown) => (s.climate?.rooms ?? []).find((r) => r?.id === id);
+const roomById = (s: State, id: unknown) => climateRooms(s).find((r) => r.id === id);
 const notesOf = (s: State) => (s.climate?.notes ?? []) as ClimateNote[];
 
 // ---- inspect ----
@@ -132,8 +133,8 @@ function applyRoom(s: State, a: Action): State {
   need((room.tempMin as number) < (room.tempMax as number), "温度の下限は上限より低くしてください");
   need((room.humMin as number) < (room.humMax as number), "湿度の下限は上限より低くしてください");
   const climate = climateOf(s);
-  const rooms = climate.rooms ?? [];
-  const at = rooms.findIndex((r) => r?.id === room.id);
+  const rooms = climateRooms({ climate });
+  const at = rooms.findIndex((r) => r.id === room.id);
   const nextRooms = at >= 0 ? rooms.map((r, i) => (i === at ? room : r)) : [...rooms, room];
   return { ...s, climate: { ...climate, rooms: nextRooms } };
 }

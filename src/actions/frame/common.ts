@@ -37,9 +37,19 @@ export function fmtAt(at: unknown): string {
 /** A field that must be text: text as given, anything else "". */
 export const onlyText = (v: unknown): string => (typeof v === "string" ? v : "");
 
-/** A field read as text: text as given, nothing as "", anything else as `String` writes it (7 as "7"). */
-export const asText = (v: unknown): string =>
-  typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
+/**
+ * A field read as text: text as given, nothing as "", anything else as `String` writes it (7 as "7"); an object
+ * that cannot be written so (its own `toString` no function) as "".
+ */
+export const asText = (v: unknown): string => {
+  if (typeof v === "string") return v;
+  if (v === undefined || v === null) return "";
+  try {
+    return String(v);
+  } catch {
+    return "";
+  }
+};
 
 /** A card line of the line's dog, when it has one, and the one it is about. */
 export const cardLine = (base: CardBase, what: string, value: string): CardLine => ({

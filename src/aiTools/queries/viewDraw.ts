@@ -14,7 +14,7 @@ import {
   stateOf,
 } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { addDays, dogById, md, recsOf } from "../../ledger/index.js";
+import { addDays, climateRooms, dogById, md, recsOf } from "../../ledger/index.js";
 import { WEEKDAY_JA } from "../cards/cardWords.js";
 import { fmt, querySpec } from "./queryChart.js";
 import { readQueryText } from "./queryRead.js";
@@ -38,7 +38,7 @@ const dayOf = (v: unknown) => (typeof v === "string" ? v.slice(0, 10) : "");
 const dogLink = (dog: Dog) => ({ open: "dog:" + dog.id, openLabel: "カルテを開く" });
 
 function climate(s: State, extra: ViewExtra | undefined): ViewSnapshot | null {
-  const rooms = (s.climate?.rooms ?? []).filter((r) => r && !r.hidden);
+  const rooms = climateRooms(s).filter((r) => !r.hidden);
   if (!rooms.length) return null;
   const at = extra?.now ?? Date.now();
   const readings = extra?.readings;

@@ -2,7 +2,7 @@
 // what the reader saw when the answer was written. Money views and money queries never pass for a reader
 // without the money right or on a copy without money.
 import type { State } from "../../ledger/index.js";
-import { dogById, resolveDog, cutText } from "../../ledger/index.js";
+import { climateRooms, cutText, dogById, resolveDog } from "../../ledger/index.js";
 import { answerId } from "../cards/answer.js";
 import { queryText, readQuery, readQueryText } from "./queryRead.js";
 import { viewSpec } from "./viewDraw.js";
@@ -27,7 +27,7 @@ function parsed(text: string): unknown {
   }
 }
 
-const hasRoom = (s: State) => (s.climate?.rooms ?? []).some((r) => r && !r.hidden);
+const hasRoom = (s: State) => climateRooms(s).some((r) => !r.hidden);
 
 function withSnapshot(view: AnswerView, entry: Obj): AnswerView {
   const snapshot = readViewSnapshot(entry.snapshot);

@@ -2,7 +2,7 @@
 // its end said once), the daily inspection filled from a thermometer, chart buckets, a day's summary and
 // the rooms in words for the manager. The caller keeps the alert memory between polls.
 import type { Action, Climate, ClimateRoom, State } from "../../ledger/index.js";
-import { JST_MS } from "../../ledger/index.js";
+import { climateRooms, JST_MS } from "../../ledger/index.js";
 import { isOutdoorRoom, PRESETS } from "./climate.js";
 
 export interface ClimateReading {
@@ -200,7 +200,7 @@ export function inspectFill(
 ): Action | undefined {
   const which = state.climate?.inspect?.room;
   if (!which || !reading || now - ms(reading.at) > HOUR_MS) return undefined;
-  const room = (state.climate?.rooms ?? []).find((r) => r.id === which);
+  const room = climateRooms(state).find((r) => r.id === which);
   if (!room || room.hidden) return undefined;
   const entry = (state.inspections ?? []).find((x) => x?.date === day);
   if (entry && (entry.temp !== undefined || entry.humidity !== undefined)) return undefined;
@@ -277,7 +277,7 @@ export function climateText(
   day: Readonly<Record<string, readonly ClimateReading[] | undefined>>,
   nowMs: number = Date.now(),
 ): string {
-  const rooms = (climate?.rooms ?? []).filter((r) => !r.hidden);
+  const rooms = climateRooms({ climate }).filter((r) => !r.hidden);
   if (!rooms.length) return "";
   const lines = rooms.map((room) => {
     const reading = now[room.id];

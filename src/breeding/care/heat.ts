@@ -101,7 +101,7 @@ export function pointsOfPref(pref: string, points: readonly WbgtPoint[] = wbgtPo
 
 /** The point proposed for an address: its prefecture, then its city, then a point named in it. */
 export function suggestPoint(points: readonly WbgtPoint[], address: unknown): WbgtPoint | undefined {
-  const addr = String(address ?? "").replace(/\s+/g, "");
+  const addr = (typeof address === "string" ? address : "").replace(/\s+/g, "");
   if (!addr) return undefined;
   const bare = (pref: string) => (pref === "北海道" ? pref : pref.replace(/[都府県]$/, ""));
   const pref =

@@ -11,7 +11,16 @@ import {
   rulesOf,
 } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { customerById, dogById, isPuppy, recsOf, today, unitLabel, unitsOfArea } from "../../ledger/index.js";
+import {
+  climateRooms,
+  customerById,
+  dogById,
+  isPuppy,
+  recsOf,
+  today,
+  unitLabel,
+  unitsOfArea,
+} from "../../ledger/index.js";
 import { openDeals } from "../../sales/index.js";
 import { type DayLookup, isQuestion, lookupOf } from "../turn/asks.js";
 import { BIZ_Q, businessForAgent } from "./businessBrief.js";
@@ -212,7 +221,7 @@ export function contextFor(state: State, text: string, options: ContextOptions =
     dogs.push(entry);
   }
 
-  const rooms = (state.climate?.rooms ?? []).filter((r) => r && !r.hidden);
+  const rooms = climateRooms(state).filter((r) => !r.hidden);
   const categories: string[] = [];
   const seenCat = new Set<string>();
   for (const m of state.money ?? []) {

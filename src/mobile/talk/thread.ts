@@ -15,7 +15,15 @@ import {
   wordsOf,
 } from "../../aiTools/index.js";
 import { breedName, tempWarnings } from "../../breeding/index.js";
-import { type Dog, findCustomerExact, fmtWeight, type Msg, type Receipt, type State } from "../../ledger/index.js";
+import {
+  type Dog,
+  findCustomerExact,
+  fmtWeight,
+  type Msg,
+  type Receipt,
+  readText,
+  type State,
+} from "../../ledger/index.js";
 import { farFromLast, receiptWarnings } from "../../manager/index.js";
 import { HELD_NOTICE } from "../../permissions/index.js";
 import { FAILED_WORDS, stalePending } from "./say.js";
@@ -125,13 +133,13 @@ function lineOf(s: State, r: Receipt, a: Obj, day: string): PhoneLine {
     line.dog = newDogForm(a);
   } else if (type === "record" && a.kind === "weight") {
     line.edit = "weight";
-    line.raw = a.num === undefined ? str(a.value) : String(a.num);
+    line.raw = a.num === undefined ? str(a.value) : readText(a.num);
   } else if (MONEY_LINES.has(type)) {
     line.edit = "amount";
-    line.raw = String(a.amount ?? a.price ?? "");
+    line.raw = readText(a.amount ?? a.price);
   } else if (a.value !== undefined && a.value !== null && a.value !== "") {
     line.edit = "text";
-    line.raw = String(a.value);
+    line.raw = readText(a.value);
   }
   if (draft && type === "record" && a.kind === "weight" && dog) {
     const prev = farFromLast(s, dog.id, a.num);

@@ -2,7 +2,7 @@
 // next, its warranty, a customer's deals, and the pedigree certificates still to send.
 import { isMix } from "../../breeding/index.js";
 import type { Deal, Dog, State } from "../../ledger/index.js";
-import { addDays, day10, daysBetween, dogById, groupBy, md, numOr0, today } from "../../ledger/index.js";
+import { addDays, day10, daysBetween, dogById, groupBy, md, num, numOr0, today } from "../../ledger/index.js";
 import { checklist } from "./checklist.js";
 
 /** The deals board's column per stage; a cancelled deal is on no column. */
@@ -56,8 +56,8 @@ export function nextStep(state: State, deal: Deal, now: string = today()): strin
 /** A handed deal's warranty: the last day and the days left (negative once past); none without both. */
 export function warrantyOf(deal: Deal, now: string = today()): { until: string; left: number } | undefined {
   const hand = day10(deal.handedAt);
-  const days = Number(deal.warrantyDays);
-  if (deal.stage !== "handed" || !hand || !Number.isFinite(days) || days <= 0) return undefined;
+  const days = num(deal.warrantyDays);
+  if (deal.stage !== "handed" || !hand || days === undefined || days <= 0) return undefined;
   const until = addDays(hand, Math.round(days));
   const left = daysBetween(now, until);
   return until && left !== undefined ? { until, left } : undefined;

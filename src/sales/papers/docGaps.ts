@@ -1,6 +1,6 @@
 // What a paper still lacks: the facts empty in the ledger, each marked when the law asks for it on that paper.
 import type { Customer, Deal, Dog, State } from "../../ledger/index.js";
-import { littersOfDam } from "../../ledger/index.js";
+import { littersOfDam, num } from "../../ledger/index.js";
 import { chipOf } from "./ledgers.js";
 
 export interface DocGap {
@@ -22,8 +22,7 @@ const REG = "動物取扱業の登録番号（設定 → 犬舎の情報）";
 function warrantyDays(state: State, deal: Deal | undefined): number {
   const own = deal && Object.hasOwn(deal, "warrantyDays") ? deal.warrantyDays : undefined;
   const days = own !== undefined ? own : ((state.settings?.warranty ?? {}) as { days?: unknown }).days;
-  const n = Number(days);
-  return Number.isFinite(n) ? n : 0;
+  return num(days) ?? 0;
 }
 
 /** The gaps of one paper about a dog, in the order a person would fill them in. */

@@ -9,6 +9,7 @@ import {
   dealsOfDog,
   fmtWeight,
   md,
+  num as numOf,
   recsOf,
   today,
   unitLabel,
@@ -277,7 +278,7 @@ function contractBlocks(state: State, f: DogFacts): DocBlock[] {
   const profile = (state.settings?.profile ?? {}) as Record<string, unknown>;
   const warranty = (state.settings?.warranty ?? {}) as { days?: unknown; terms?: unknown };
   const rawDays = deal && Object.hasOwn(deal, "warrantyDays") ? deal.warrantyDays : warranty.days;
-  const days = Number(rawDays);
+  const days = numOf(rawDays) ?? Number.NaN;
   const price = typeof deal?.price === "number" && Number.isFinite(deal.price) ? deal.price : undefined;
   const deposit = typeof deal?.deposit === "number" && deal.deposit > 0 ? deal.deposit : undefined;
   // Only a day the writer's ledger holds: a made-up one could fall before the first lawful day, or be given to

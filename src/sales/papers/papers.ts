@@ -1,7 +1,7 @@
 // The numbered papers of a deal: numbers and the year's mark, what a paper says, its printable content
 // and the kept copy (控え) of every issued paper with the SHA-256 of its canonical text.
 import type { Customer, Deal, Dog, State } from "../../ledger/index.js";
-import { customerById, dogWithId, numOr0 } from "../../ledger/index.js";
+import { customerById, dogWithId, numOr0, readText } from "../../ledger/index.js";
 import { sha256Hex } from "./sha256.js";
 
 /** One paper in a deal's `docs`. */
@@ -61,7 +61,7 @@ export function fmtNo(y: string, n: number): string {
 }
 
 export function docIdOf(paper: DealPaper): string {
-  return typeof paper.id === "string" && paper.id ? paper.id : "doc-" + paper.no;
+  return typeof paper.id === "string" && paper.id ? paper.id : "doc-" + readText(paper.no);
 }
 
 /** The papers issued on a deal. */

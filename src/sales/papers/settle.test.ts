@@ -42,6 +42,13 @@ describe("settleDocNos", () => {
     expect(out.issued).toBe(true);
     expect(out.doc.issuedDocs).toEqual([copy]);
   });
+
+  it("reads a mark keyed toString or __proto__ as a year like any, and a mark of another kind as none", () => {
+    const prev = withDeals([], JSON.parse('{"toString":5,"__proto__":2}'));
+    const next = withDeals([], JSON.parse('{"toString":{"toString":5},"__proto__":{},"2024":1}'));
+    const out = settleDocNos(next, prev);
+    expect(JSON.stringify(out.doc.settings.docSeq)).toBe('{"2024":1,"toString":5,"__proto__":2}');
+  });
 });
 
 describe("nextFixedDay", () => {

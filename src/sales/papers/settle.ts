@@ -1,7 +1,7 @@
 // Paper numbers settled at the server at every save: numbers proposed on two devices can collide, and a
 // merge can bring papers of both together. Kept copies of issued papers never change once stored.
 import type { Deal, State } from "../../ledger/index.js";
-import { isRecord } from "../../ledger/index.js";
+import { isRecord, readText } from "../../ledger/index.js";
 import { type DealPaper, type IssuedDoc, docIdOf, fmtNo, snapText, splitNo } from "./papers.js";
 import { sha256Hex } from "./sha256.js";
 import { validSnap } from "./issued.js";
@@ -23,9 +23,14 @@ export interface Settled<T> {
 const docsOf = (deal: Deal): DealPaper[] => (Array.isArray(deal?.docs) ? (deal.docs as DealPaper[]) : []);
 const dealsOf = (s: State | null | undefined): Deal[] => (Array.isArray(s?.deals) ? (s.deals as Deal[]) : []);
 const copiesOf = (s: State | null | undefined): unknown[] => (Array.isArray(s?.issuedDocs) ? s.issuedDocs : []);
+/** A year's mark by year, keyed without a prototype: a year named "toString" or "__proto__" is a year like any. */
+const freshSeq = (): Seq => Object.create(null) as Seq;
+// Only finite marks count: a mark of another kind is as if none.
 const seqOf = (s: State | null | undefined): Seq => {
   const v = (s?.settings as { docSeq?: unknown } | undefined)?.docSeq;
-  return isRecord(v) ? (v as Seq) : {};
+  const seq = freshSeq();
+  if (isRecord(v)) for (const [y, n] of Object.entries(v)) if (typeof n === "number" && Number.isFinite(n)) seq[y] = n;
+  return seq;
 };
 const hasId = (p: DealPaper) => typeof p.id === "string" && p.id !== "";
 
@@ -49,7 +54,7 @@ function raise(top: Seq, no: unknown): void {
 
 function maxInto(top: Seq, seq: Seq): void {
   for (const [y, n] of Object.entries(seq)) {
-    if (typeof n === "number" && Number.isFinite(n) && !(n <= (top[y] ?? Number.NEGATIVE_INFINITY))) top[y] = n;
+    if (!(n <= (top[y] ?? Number.NEGATIVE_INFINITY))) top[y] = n;
   }
 }
 
@@ -69,7 +74,7 @@ export function settleNos<T extends State>(
   prev: State | null | undefined,
 ): { doc: T; renumbered: Renumbered[] } {
   const prevSeq = seqOf(prev);
-  const top: Seq = {};
+  const top = freshSeq();
   maxInto(top, prevSeq);
   maxInto(top, seqOf(doc));
   // Pairs of id and number: a paper is saved when the stored version had one with both.
@@ -77,7 +82,7 @@ export function settleNos<T extends State>(
   for (const deal of dealsOf(prev)) {
     for (const p of docsOf(deal)) {
       if (!isRecord(p)) continue;
-      saved.add(docIdOf(p) + "\n" + String(p.no));
+      saved.add(docIdOf(p) + "\n" + readText(p.no));
       raise(top, p.no);
     }
   }
@@ -87,7 +92,7 @@ export function settleNos<T extends State>(
     docsOf(deal).forEach((p, i) => {
       if (!isRecord(p)) return;
       raise(top, p.no);
-      const isSaved = saved.has(docIdOf(p) + "\n" + String(p.no));
+      const isSaved = saved.has(docIdOf(p) + "\n" + readText(p.no));
       if (!isSaved || !hasId(p)) settled = false;
       papers.push({ d, i, p, saved: isSaved, key: "" });
     });
@@ -111,12 +116,12 @@ export function settleNos<T extends State>(
     const parts = splitNo(p.no);
     const spent = !!parts && parts.n <= (prevSeq[parts.y] ?? 0);
     if (!x.saved && ((holder !== undefined && holder !== id) || spent)) {
-      const y = parts?.y ?? String(p.date ?? "").slice(0, 4);
+      const y = parts?.y ?? readText(p.date).slice(0, 4);
       const n = (top[y] ?? 0) + 1;
       top[y] = n;
       const to = fmtNo(y, n);
-      const from = String(p.no);
-      renumbered.push({ dealId: String(dealsOf(doc)[x.d].id), from, to });
+      const from = readText(p.no);
+      renumbered.push({ dealId: readText(dealsOf(doc)[x.d].id), from, to });
       p = { ...p, no: to, renumberedFrom: typeof p.renumberedFrom === "string" ? p.renumberedFrom : from };
     }
     if (!owner.has(p.no)) owner.set(p.no, id);
@@ -131,7 +136,9 @@ export function settleNos<T extends State>(
     const c = changed.get(d);
     return c ? { ...deal, docs: docsOf(deal).map((p, i) => c.get(i) ?? p) } : deal;
   });
-  return { doc: { ...doc, deals, settings: { ...doc.settings, docSeq: top } }, renumbered };
+  // the stored mark is a plain record again, each year its own key
+  const docSeq = Object.fromEntries(Object.entries(top));
+  return { doc: { ...doc, deals, settings: { ...doc.settings, docSeq } }, renumbered };
 }
 
 // Equal as canonical JSON: members in any order, members without a value left out.

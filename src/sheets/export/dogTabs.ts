@@ -1,7 +1,7 @@
 // The dog tabs: every dog, the adults' weights by month, the puppies' grams by day and week of life, and
 // vaccines and checks against the kennel's health rules.
 import { HEALTH_STATE_LABEL, dogStatus, predictNextHeat } from "../../breeding/index.js";
-import { type Dog, age, litterById, unitLabel } from "../../ledger/index.js";
+import { type Dog, age, litterById, ownField, readText, unitLabel } from "../../ledger/index.js";
 import type { TabContext } from "./tabContext.js";
 import { type Column, type ExportTab, STATUS_JA, grid, label, sheetWeight, span } from "./tabKit.js";
 
@@ -12,7 +12,7 @@ export const living = (c: TabContext): Dog[] => c.s.dogs.filter((d) => d.alive =
 /** The export's status word; a dog that died has none of its own, so it reads 死亡. */
 export function statusWord(c: TabContext, d: Dog): string {
   const st = dogStatus(c.s, d, c.day);
-  return label(STATUS_JA, st) || (st === "died" ? "死亡" : String(st ?? ""));
+  return label(STATUS_JA, st) || (st === "died" ? "死亡" : readText(st));
 }
 
 function nextHeat(c: TabContext, d: Dog): string {
@@ -24,8 +24,8 @@ function nextHeat(c: TabContext, d: Dog): string {
 
 export function dogsTab(c: TabContext): ExportTab {
   const custom: Column<Dog>[] = (c.s.fields ?? []).map((f) => [
-    String(f.label ?? ""),
-    (d) => (d.custom && typeof f.id === "string" ? d.custom[f.id] : ""),
+    readText(f.label),
+    (d) => (typeof f.id === "string" ? readText(ownField(d.custom, f.id)) : ""),
   ]);
   return grid(
     "犬",
