@@ -46,9 +46,6 @@ export type Autofill = (org: OrgRecord, user: SessionUser, doc: State, filing: F
 
 /** A cell of a filing as the phone edits it: always a text, cut to its length where it is kept. */
 const cell = z.string().max(10_000);
-/** Cells by their column number. */
-const cells = z.record(z.string().max(10), cell);
-const ids = z.array(bodyId).max(10_000);
 const ONE = z.object({ id: bodyId });
 
 // A draft's request is read as the draft reads it: `kind`, `litterId` and `transferTo` count only as texts,
@@ -60,19 +57,8 @@ const CREATE = z.object({
   fy: z.unknown().optional(),
   transferTo: z.unknown().optional(),
 });
-const SAVE = z.object({
-  id: bodyId,
-  remove: ids.optional(),
-  title: z.string().max(1000).optional(),
-  common: cells.optional(),
-  transfer: cells.optional(),
-  rows: z
-    .array(z.object({ dogId: bodyId, cells }))
-    .max(10_000)
-    .optional(),
-  fields: cells.optional(),
-  reviewed: z.boolean().optional(),
-});
+// The edits are read as the draft reads them: a cell's value made text, a member of another kind none.
+const SAVE = z.looseObject({ id: bodyId });
 // The profile is replaced whole: {} clears it.
 const PROFILE = z.object({ profile: z.record(z.string().max(10), z.union([cell, z.number(), z.boolean()])) });
 const HASH = z.object({ id: bodyId, exportId: bodyId, hash: z.string().max(200) });

@@ -19,6 +19,7 @@ forEachEngine("the phone's and the readers' lenient reads", (engine) => {
   let w: PhoneWorld;
   let owner: PhonePerson;
   let unit = "";
+  let draftId = "";
 
   beforeAll(async () => {
     fake = await startModelFake();
@@ -151,6 +152,26 @@ forEachEngine("the phone's and the readers' lenient reads", (engine) => {
       () => post("/api/mobile/filing/create", { kind: "chip", dogIds: [5, { id: "d1" }] }),
       422,
       (a) => expect(a).toEqual({ error: "犬を選んでください" }),
+    ],
+    [
+      "a draft's cells of another kind are made text, and a reviewed mark that is no truth value is none",
+      async () => {
+        const made = await post("/api/mobile/filing/create", { kind: "chip", dogIds: ["d1"] });
+        expect(made.status).toBe(200);
+        draftId = (await made.json()).id;
+        return post("/api/mobile/filing/save", {
+          id: draftId,
+          title: 5,
+          common: { 11: 7 },
+          rows: [{ dogId: "d1", cells: { 24: 42 } }, "x"],
+          reviewed: "yes",
+        });
+      },
+      200,
+      async () => {
+        const f = (await stored()).filings!.find((x) => x.id === draftId) as Obj;
+        expect([f.rows[0].cells[11], f.rows[0].cells[24], f.reviewed]).toEqual(["7", "42", false]);
+      },
     ],
     [
       "a filing step's proof and dogs of another kind are none, and the step is checked as sent",
