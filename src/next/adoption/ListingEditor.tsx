@@ -31,6 +31,7 @@ import { Button, Textarea, uiStore, useAccount } from "../ui/index.js";
 import { LedgerPhotoPicker } from "./LedgerPhotoPicker.js";
 import { ListingConfirmDialog, NumberField, ScorePicker, TextListField } from "./fields.js";
 import { useAdoptionStatus } from "../links/index.js";
+import { DayInput } from "../../common/index.js";
 
 const SAVE_MS = 800;
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -157,12 +158,11 @@ export function ListingEditor({ dog }: { dog: Dog }) {
             />
             <label className="flex items-center gap-2">
               最後の出産
-              <input
-                type="date"
+              <DayInput
                 className="h-9 rounded-md border bg-background px-2"
                 max={today()}
                 value={form.lastBirthDate ?? ""}
-                onChange={(e) => change({ lastBirthDate: e.target.value || null })}
+                onDay={(day) => change({ lastBirthDate: day || null })}
               />
             </label>
             <NumberField

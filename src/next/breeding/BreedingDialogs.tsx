@@ -13,6 +13,7 @@ import { type Dog, type State, today } from "../../ledger/index.js";
 import { Field, FormDialog, runActions } from "../kit/index.js";
 import { navigate } from "../ui/index.js";
 import { INPUT } from "./OutsidePage.js";
+import { DayInput } from "../../common/index.js";
 
 export const BREEDING_RECORD_LABEL = {
   heat: "ヒート",
@@ -182,14 +183,7 @@ export function BreedingEventDialog({ dog, kind, onClose, onDone }: BreedingEven
     >
       <Field label="日付">
         {(id) => (
-          <input
-            id={id}
-            type="date"
-            max={on}
-            className={INPUT}
-            value={f.date}
-            onChange={(e) => e.target.value && set("date")(e.target.value)}
-          />
+          <DayInput id={id} max={on} className={INPUT} value={f.date} onDay={(day) => day && set("date")(day)} />
         )}
       </Field>
       {kind === "heat" && (

@@ -13,6 +13,7 @@ import { type Dog, md, today } from "../../ledger/index.js";
 import { parseYen } from "../../store/index.js";
 import { Alert, AlertDescription, DogAvatar, Field, FormDialog, runActions, toast, useKennel } from "../kit/index.js";
 import { AncestorPicker, INPUT } from "./OutsidePage.js";
+import { DayInput } from "../../common/index.js";
 
 export const MATING_METHODS = ["natural", "ai_fresh", "ai_chilled", "ai_frozen", "tci", "surgical"] as const;
 export const MATING_PLACES = ["この犬舎", "相手の犬舎", "その他"] as const;
@@ -102,14 +103,13 @@ export function MatingDialog({ dog, partner, open, onClose }: MatingDialogProps)
         <div className="grid gap-4 sm:grid-cols-2">
           <Field label="交配した日">
             {(id) => (
-              <input
+              <DayInput
                 id={id}
-                type="date"
                 required
                 max={today()}
                 className={INPUT}
                 value={form.date}
-                onChange={(e) => set("date")(e.target.value)}
+                onDay={(day) => set("date")(day)}
               />
             )}
           </Field>

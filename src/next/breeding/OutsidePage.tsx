@@ -30,6 +30,7 @@ import {
   withContextMenu,
 } from "../kit/index.js";
 import { Button, Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/index.js";
+import { DayInput } from "../../common/index.js";
 
 export const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
 
@@ -264,14 +265,7 @@ export function OutsideDogDialog({ open, id, initial, onClose, onSaved }: Outsid
         {line("color", "毛色", "例：レッド")}
         <Field label="生年月日">
           {(fid) => (
-            <input
-              id={fid}
-              type="date"
-              max={today()}
-              className={INPUT}
-              value={form.birth}
-              onChange={(e) => set("birth")(e.target.value)}
-            />
+            <DayInput id={fid} max={today()} className={INPUT} value={form.birth} onDay={(day) => set("birth")(day)} />
           )}
         </Field>
         {heading("番号")}

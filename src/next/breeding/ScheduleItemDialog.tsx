@@ -4,6 +4,7 @@ import { md, type State, type Task, today } from "../../ledger/index.js";
 import { Field, FormDialog, runActions } from "../kit/index.js";
 import { INPUT } from "./OutsidePage.js";
 import { SCHEDULE_KINDS } from "./schedule.js";
+import { DayInput } from "../../common/index.js";
 
 export type ScheduleRequest = { date: string; task?: Task } | null;
 
@@ -87,13 +88,12 @@ export function ScheduleItemDialog({ state, edit, onClose }: ScheduleItemDialogP
       </Field>
       <Field label="日付">
         {(id) => (
-          <input
+          <DayInput
             id={id}
-            type="date"
             className={INPUT}
             value={form.date}
-            onChange={(e) => {
-              const v = e.target.value;
+            onDay={(day) => {
+              const v = day;
               if (v) setForm((f) => ({ ...f, date: v }));
             }}
           />

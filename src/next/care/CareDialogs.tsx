@@ -5,6 +5,7 @@ import { addDays, dogById, md, presentDogs, today as todayOf, unitLabel } from "
 import { Checkbox, can, FormDialog, runActions, useAccount, useKennel } from "../kit/index.js";
 import { cn } from "../ui/index.js";
 import { cleanCat, CAT_MAX, doneWord, weekendOf, wordsRoom, writeWhy } from "./words.js";
+import { DayInput } from "../../common/index.js";
 
 const input = "h-9 rounded-md border bg-background px-2 text-sm";
 
@@ -82,14 +83,7 @@ export function CareRecordDialog({
           </ChoiceChip>
         ))}
       </div>
-      <input
-        type="date"
-        aria-label="記録する日"
-        className={input}
-        max={today}
-        value={day}
-        onChange={(e) => setDay(e.target.value)}
-      />
+      <DayInput aria-label="記録する日" className={input} max={today} value={day} onDay={setDay} />
     </FormDialog>
   );
 }
@@ -267,14 +261,7 @@ export function AddToCareListDialog({
           <ChoiceChip on={day === weekend} onClick={() => setDay(weekend)}>
             週末 {md(weekend)}
           </ChoiceChip>
-          <input
-            type="date"
-            aria-label="日を選ぶ"
-            className={input}
-            min={today}
-            value={day}
-            onChange={(e) => setDay(e.target.value)}
-          />
+          <DayInput aria-label="日を選ぶ" className={input} min={today} value={day} onDay={setDay} />
         </div>
       </div>
       {error && (

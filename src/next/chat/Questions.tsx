@@ -20,6 +20,7 @@ import {
   withdrawQuestion,
 } from "./asking.js";
 import { chatStore } from "./chatStore.js";
+import { DayInput } from "../../common/index.js";
 
 export { ChoiceMark };
 
@@ -86,19 +87,32 @@ export function QuestionField({
 }) {
   return (
     <div className="flex flex-col gap-2">
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: the date or text field inside is the control */}
       <label className={cn("flex items-center gap-2 rounded-xl border px-3 py-2", value.trim() && "border-primary")}>
-        <input
-          data-q-row=""
-          data-q-field=""
-          type={q.field === "date" ? "date" : "text"}
-          inputMode={q.field === "number" ? "decimal" : undefined}
-          enterKeyHint="send"
-          aria-labelledby={labelledBy}
-          placeholder={q.field === "number" ? "数を入れる" : q.field === "text" ? "答えを書く" : undefined}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          className="min-w-0 flex-1 bg-transparent outline-none"
-        />
+        {q.field === "date" ? (
+          <DayInput
+            data-q-row=""
+            data-q-field=""
+            enterKeyHint="send"
+            aria-labelledby={labelledBy}
+            value={value}
+            onDay={onChange}
+            className="min-w-0 flex-1 bg-transparent outline-none"
+            noteClassName="text-destructive text-xs"
+          />
+        ) : (
+          <input
+            data-q-row=""
+            data-q-field=""
+            inputMode={q.field === "number" ? "decimal" : undefined}
+            enterKeyHint="send"
+            aria-labelledby={labelledBy}
+            placeholder={q.field === "number" ? "数を入れる" : "答えを書く"}
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+            className="min-w-0 flex-1 bg-transparent outline-none"
+          />
+        )}
         {q.unit && <span className="text-muted-foreground text-sm">{q.unit}</span>}
       </label>
       {q.options.length > 0 && (

@@ -6,6 +6,7 @@ import { today, unitLabel } from "../../ledger/index.js";
 import { useOnce } from "../../common/index.js";
 import { runActions, toast, updateDog, useKennel } from "../kit/index.js";
 import { Button, cn } from "../ui/index.js";
+import { DayInput } from "../../common/index.js";
 
 const FIELD = "h-8 rounded-md border border-border bg-background px-2 text-sm";
 
@@ -142,15 +143,15 @@ export function ChipEntry({ dogId, name, acquired }: { dogId: string; name: stri
   return (
     <span className="flex flex-wrap items-center gap-1 text-sm">
       {!acquired && (
-        <input
-          type="date"
+        <DayInput
           className={cn(FIELD, "w-40")}
           max={on}
           aria-label={`${name}の取得日`}
           title="この犬舎に来た日（取得日）"
           disabled={once.busy}
-          onChange={(e) => {
-            const day = e.target.value;
+          value=""
+          atLeave
+          onDay={(day) => {
             if (day)
               void once.run(() =>
                 write(

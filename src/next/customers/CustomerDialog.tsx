@@ -7,6 +7,7 @@ import { PillTabs } from "../ui/index.js";
 import { can, FormDialog, getState, runActions, toast, updateCustomer, useKennel } from "../kit/index.js";
 import { navigate } from "../ui/index.js";
 import { type CustomerForm, customerFields, customerFormOf, duplicateOf } from "./rules.js";
+import { DayInput } from "../../common/index.js";
 
 export interface CustomerDialogProps {
   open: boolean;
@@ -210,7 +211,10 @@ function CustomerFormBody({ customer, onClose, onSaved }: CustomerDialogProps) {
       <Field label="時期" hint="例：年内・春ごろ" value={form.when} onChange={set("when")} />
       <Field label="ご予算" hint="例：30〜40万円" value={form.budget} onChange={set("budget")} />
       <Field label="毛色" hint="例：レッド・アプリコット（どれでも可）" value={form.color} onChange={set("color")} />
-      <Field label="受付日（ウェイティングの順番）" type="date" value={form.at} onChange={set("at")} />
+      <label className="flex flex-col gap-1 text-sm">
+        <span>受付日（ウェイティングの順番）</span>
+        <DayInput className="rounded-md border px-3 py-2" value={form.at} onDay={set("at")} />
+      </label>
       <p className="text-muted-foreground text-xs">
         {form.at
           ? "早い方から順に、合う子犬が生まれたときにご案内します。"

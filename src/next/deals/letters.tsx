@@ -8,7 +8,7 @@ import { useBizView } from "../biz/index.js";
 import { PillTabs } from "../ui/index.js";
 import { can, Field, FormDialog, isSafePhotoUrl, runActions, toast, uploadPhoto } from "../kit/index.js";
 import { Badge } from "../ui/index.js";
-import { useOnce } from "../../common/index.js";
+import { useOnce, DayInput } from "../../common/index.js";
 import { INPUT } from "./talks.js";
 import { pickedFiles } from "../../store/index.js";
 
@@ -177,16 +177,7 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
         )}
       </Field>
       <Field label="日付">
-        {(id) => (
-          <input
-            id={id}
-            type="date"
-            className={INPUT}
-            max={day0}
-            value={day}
-            onChange={(e) => setDay(e.target.value || today())}
-          />
-        )}
+        {(id) => <DayInput id={id} className={INPUT} max={day0} value={day} onDay={(day) => setDay(day || today())} />}
       </Field>
       <div className="flex flex-col gap-1.5">
         <span className="font-medium text-sm">写真（届いたもの）</span>

@@ -24,7 +24,7 @@ import { WelcomePageCard } from "../dog/index.js";
 import { can, DogAvatar, dayLabel, MoneyFog, runActions, toast, updateDeal, withContextMenu } from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 import { GuaranteeClaim, HandoverGuide } from "./after.js";
-import { useOnce } from "../../common/index.js";
+import { useOnce, DayInput } from "../../common/index.js";
 import { PrepCheckItem } from "./DealCard.js";
 import { RefundDue, recordHandover } from "./handover.js";
 import { cancelDealAsked, takeCancelDeal } from "./menus.js";
@@ -348,7 +348,7 @@ function HandoverForm({ ledger, deal }: { ledger: State; deal: Deal }) {
       <div className="grid grid-cols-2 gap-2">
         <label className="flex flex-col gap-1 text-sm">
           <span className="font-medium">実際のお渡し日</span>
-          <input className={INPUT} type="date" max={now} value={day} onChange={(e) => setDay(e.target.value)} />
+          <DayInput className={INPUT} max={now} value={day} onDay={setDay} />
         </label>
         <PaymentMethodSelect value={method} onChange={setMethod} />
       </div>

@@ -18,6 +18,7 @@ import { copyWithLabel, issuedDocMenu, saveFile, toast, withContextMenu } from "
 import { Button, motionReduced } from "../ui/index.js";
 import { digitsValue } from "../ledger/index.js";
 import { retentionRulesTemplate } from "./retention.js";
+import { DayInput } from "../../common/index.js";
 
 export const ISSUED_ROWS = 300;
 
@@ -209,11 +210,16 @@ export function IssuedCopies({
       <div className="flex flex-wrap items-end gap-3 text-sm">
         <label className="flex flex-col gap-1">
           発行日（から）
-          <input type="date" className={field} value={t.from} onChange={set("from")} />
+          <DayInput className={field} value={t.from} onDay={(day) => set("from")({ target: { value: day } })} />
         </label>
         <label className="flex flex-col gap-1">
           （まで）
-          <input type="date" aria-label="発行日（まで）" className={field} value={t.to} onChange={set("to")} />
+          <DayInput
+            aria-label="発行日（まで）"
+            className={field}
+            value={t.to}
+            onDay={(day) => set("to")({ target: { value: day } })}
+          />
         </label>
         <label className="flex flex-col gap-1">
           金額（以上）

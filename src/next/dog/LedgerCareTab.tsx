@@ -11,6 +11,7 @@ import { DogMemosSection } from "./DogMemos.js";
 import { RecordFixSection } from "./RecordFix.js";
 import { INPUT, LeaveField, write } from "./fields.js";
 import { type AncestorRow, ancestorRows, ancestorWrite, parentChoices } from "./editors.js";
+import { DayInput } from "../../common/index.js";
 
 export function LedgerCareTab({ dog }: { dog: Dog }) {
   return (
@@ -337,7 +338,7 @@ export function GeneTestsSection({ dog }: { dog: Dog }) {
         </label>
         <label className="flex flex-col gap-1 text-sm">
           検査した日
-          <input className={INPUT} type="date" value={f.at} onChange={(e) => set({ at: e.target.value })} />
+          <DayInput className={INPUT} value={f.at} onDay={(day) => set({ at: day })} />
         </label>
         <div className="sm:col-span-5">
           <Button type="submit" size="sm" variant="outline" disabled={!f.name.trim()}>

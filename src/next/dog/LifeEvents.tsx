@@ -16,6 +16,7 @@ import {
   returnFacts,
   undoDeath,
 } from "./events.js";
+import { DayInput } from "../../common/index.js";
 
 export function EventNote({ note, dog }: { note: EventNoteFacts; dog: Dog }) {
   const a = note.action;
@@ -167,12 +168,11 @@ function DayUpToToday({ label, value, set }: { label: string; value: string; set
   return (
     <label className="flex flex-col gap-1 text-sm">
       {label}
-      <input
-        type="date"
+      <DayInput
         required
         max={today()}
         value={value}
-        onChange={(e) => set(e.target.value)}
+        onDay={set}
         className="h-9 w-full rounded-lg border border-border bg-background px-3 text-sm"
       />
     </label>

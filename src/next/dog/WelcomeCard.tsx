@@ -20,6 +20,7 @@ import {
 import { welcomeApi, welcomePath } from "./welcome.js";
 import { WelcomeTextField } from "./welcomeFields.js";
 import { WelcomePageDialog } from "./WelcomePageDialog.js";
+import { DayInput } from "../../common/index.js";
 
 export function WelcomePageCard({ dog }: { dog: Dog }) {
   const allowed = can("customers", useAccount());
@@ -97,13 +98,7 @@ export function WelcomeDiaryDialog({ dog, open, onClose }: { dog: Dog; open: boo
         </DialogHeader>
         <label className="flex flex-col gap-1 text-sm">
           日付
-          <input
-            type="date"
-            max={on}
-            value={at}
-            onChange={(e) => setAt(e.target.value)}
-            className="h-9 rounded-lg border px-3"
-          />
+          <DayInput max={on} value={at} onDay={setAt} className="h-9 rounded-lg border px-3" />
         </label>
         <WelcomeTextField
           label="ひとこと"

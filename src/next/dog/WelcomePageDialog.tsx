@@ -36,6 +36,7 @@ import {
   welcomePreview,
 } from "./welcome.js";
 import { WelcomeSwitchRow, WelcomeTextField } from "./welcomeFields.js";
+import { DayInput } from "../../common/index.js";
 
 /** The link as a QR code, drawn as an SVG picture. */
 function LinkQr({ url }: { url: string }) {
@@ -212,12 +213,11 @@ export function WelcomePageDialog({ dog, open, onClose }: { dog: Dog; open: bool
                 </div>
               ))}
               <div className="flex flex-wrap items-center gap-2">
-                <input
-                  type="date"
+                <DayInput
                   aria-label="ひとことの日付"
                   max={today()}
                   value={note.at}
-                  onChange={(e) => setNote((n) => ({ ...n, at: e.target.value }))}
+                  onDay={(day) => setNote((n) => ({ ...n, at: day }))}
                   className="h-9 rounded-lg border px-2"
                 />
                 <input

@@ -1,5 +1,6 @@
 // The small pieces the dog editors share: the input look, a field that saves when left, and one write.
 import { runActions } from "../kit/index.js";
+import { DayInput } from "../../common/index.js";
 
 export const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
 
@@ -15,6 +16,19 @@ export function LeaveField(props: {
   placeholder?: string;
   onSave: (text: string) => void;
 }) {
+  if (props.type === "date")
+    return (
+      <DayInput
+        key={props.value}
+        className={INPUT}
+        aria-label={props.label}
+        placeholder={props.placeholder}
+        value={props.value}
+        atLeave
+        onDay={props.onSave}
+        noteClassName="text-destructive text-xs"
+      />
+    );
   return (
     <input
       key={props.value}

@@ -19,6 +19,7 @@ import {
   transferProblems,
 } from "../../sales/index.js";
 import { chipWrites, pickedFiles } from "../../store/index.js";
+import { DayInput } from "../../common/index.js";
 
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 
@@ -152,13 +153,12 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
         />
         <label className="flex flex-col gap-1">
           登録日
-          <input
-            type="date"
+          <DayInput
             aria-label="登録日"
             className={field}
             value={day}
             max={on}
-            onChange={(e) => setDay(e.target.value && e.target.value <= on ? e.target.value : on)}
+            onDay={(day) => setDay(day && day <= on ? day : on)}
           />
         </label>
       </div>

@@ -35,6 +35,7 @@ import { Button, uiStore } from "../ui/index.js";
 import { againOf, giveOut, REISSUED, saveJkcForm, pickedFiles } from "../../store/index.js";
 import { ChipCsvField, FilingStatusBadge, FilingSteps } from "./parts.js";
 import { FILING_KINDS, FILING_STATUS, filingStage } from "./words.js";
+import { DayInput } from "../../common/index.js";
 
 const field = "h-9 rounded-md border bg-background px-2 text-sm";
 const KENNEL_MOVED = "犬舎が変わったため出力を中止しました";
@@ -431,15 +432,24 @@ function JkcContents({ draft, edit }: { draft: Filing; edit: (c: Partial<Filing>
     <section aria-label="申請の中身" className="flex flex-col gap-3 text-sm">
       <div className="grid gap-3 sm:grid-cols-2">
         {JKC_INPUTS.map((i) => (
+          // biome-ignore lint/a11y/noLabelWithoutControl: the date or text field inside is the control
           <label key={i.key} className="flex flex-col gap-1">
             {i.label}
-            <input
-              aria-label={i.label}
-              type={i.date ? "date" : "text"}
-              className={field}
-              value={fields[i.key] ?? ""}
-              onChange={(e) => setField(i.key, e.target.value)}
-            />
+            {i.date ? (
+              <DayInput
+                aria-label={i.label}
+                className={field}
+                value={fields[i.key] ?? ""}
+                onDay={(day) => setField(i.key, day)}
+              />
+            ) : (
+              <input
+                aria-label={i.label}
+                className={field}
+                value={fields[i.key] ?? ""}
+                onChange={(e) => setField(i.key, e.target.value)}
+              />
+            )}
           </label>
         ))}
       </div>
@@ -565,12 +575,11 @@ function ResultSection({
         </label>
         <label className="flex flex-col gap-1">
           手続日
-          <input
-            type="date"
+          <DayInput
             aria-label="手続日"
             className={field}
             value={form.date}
-            onChange={(e) => setForm({ ...form, date: e.target.value })}
+            onDay={(day) => setForm({ ...form, date: day })}
           />
         </label>
         <label className="flex flex-col gap-1">

@@ -5,6 +5,7 @@ import { cellOf } from "../../mobile/index.js";
 import { type Filing, FILING_URLS } from "../../sales/index.js";
 import { cn } from "../ui/index.js";
 import { FILING_STATUS, FILING_STEPS } from "./words.js";
+import { DayInput } from "../../common/index.js";
 
 export function FilingSteps({ at }: { at: number }) {
   return (
@@ -112,12 +113,11 @@ export function ChipCsvField({ col, value, onChange }: { col: number; value: str
           ))}
         </select>
       ) : cell.date ? (
-        <input
-          type="date"
+        <DayInput
           aria-label={cell.label}
           className={field}
           value={value.replaceAll("/", "-")}
-          onChange={(e) => onChange(e.target.value.replaceAll("-", "/"))}
+          onDay={(day) => onChange(day.replaceAll("-", "/"))}
         />
       ) : (
         <input aria-label={cell.label} className={field} value={value} onChange={(e) => onChange(e.target.value)} />

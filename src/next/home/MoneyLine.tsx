@@ -25,6 +25,7 @@ import {
   moneyOpening,
   receiptWords,
 } from "./moneyLineRules.js";
+import { DayInput } from "../../common/index.js";
 
 const FIELD = "h-9 w-full rounded-md border border-input bg-background px-2 text-sm";
 
@@ -197,7 +198,14 @@ function MoneyLineForm({
       }}
     >
       <Field label="日付">
-        {(fid) => <input className={FIELD} id={fid} type="date" value={form.date} onChange={set("date")} />}
+        {(fid) => (
+          <DayInput
+            className={FIELD}
+            id={fid}
+            value={form.date}
+            onDay={(day) => set("date")({ target: { value: day } })}
+          />
+        )}
       </Field>
       <Field label="金額（円）">
         {(fid) => <input className={FIELD} id={fid} inputMode="numeric" value={form.amount} onChange={set("amount")} />}

@@ -37,6 +37,7 @@ import {
   type ScheduleItem,
 } from "./taskDetail.js";
 import { moveTask, removeTask } from "./taskWrites.js";
+import { DayInput } from "../../common/index.js";
 
 export interface PopoverOpener {
   open?: () => void;
@@ -300,13 +301,12 @@ export function TaskDetail({ state, item, today, close, onEdit }: TaskDetailProp
           </div>
           {picking && (
             <div className="flex gap-2">
-              <input
+              <DayInput
                 ref={dayField}
-                type="date"
                 aria-label="移す日"
                 className={field}
                 value={day}
-                onChange={(e) => setDay(e.target.value)}
+                onDay={setDay}
                 onKeyDown={(e) => {
                   if (e.key === "Enter") {
                     e.preventDefault();

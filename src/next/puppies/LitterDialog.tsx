@@ -5,6 +5,7 @@ import { damChoices, defaultSire, dogStatus, litterWrite, type PupRow, RIBBONS }
 import { type Dog, dogById, today } from "../../ledger/index.js";
 import { Alert, AlertDescription, Field, FormDialog, getState, runActions, useKennel } from "../kit/index.js";
 import { Button } from "../ui/index.js";
+import { DayInput } from "../../common/index.js";
 
 const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
 const MAX_ROWS = 30;
@@ -163,17 +164,7 @@ export function LitterDialog({ open, onClose, onDone, damId }: LitterDialogProps
         </Field>
         <div className="grid gap-4 sm:grid-cols-3">
           <Field label="出生日">
-            {(id) => (
-              <input
-                id={id}
-                type="date"
-                required
-                max={today()}
-                className={INPUT}
-                value={bornAt}
-                onChange={(e) => setBornAt(e.target.value)}
-              />
-            )}
+            {(id) => <DayInput id={id} required max={today()} className={INPUT} value={bornAt} onDay={setBornAt} />}
           </Field>
           <Field label="分娩方法">
             {(id) => (

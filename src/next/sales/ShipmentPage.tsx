@@ -40,6 +40,7 @@ import {
 } from "./shipCandidates.js";
 import { cleanCols, keepPriceSlot, shipColsOf, shipTable } from "./shipColumns.js";
 import { shipCsv, shipmentWorkbook } from "./shipFiles.js";
+import { DayInput } from "../../common/index.js";
 
 const TITLE = "業者への出荷";
 const BACK = { view: "docs" as const, label: "書類" };
@@ -103,7 +104,7 @@ export function ShipmentView({ id }: { id?: string }) {
         </label>
         <label className="flex flex-col gap-1 text-sm">
           出荷日
-          <input type="date" className={FIELD} value={on} onChange={(e) => e.target.value && setOn(e.target.value)} />
+          <DayInput className={FIELD} value={on} onDay={(day) => day && setOn(day)} />
         </label>
       </div>
       {customer ? (

@@ -12,7 +12,7 @@ import {
   quickSaleMatches,
   quickSaleStart,
 } from "../../store/index.js";
-import { useOnce } from "../../common/index.js";
+import { useOnce, DayInput } from "../../common/index.js";
 import { INPUT } from "../deals/talks.js";
 import { FormDialog, runActions, useKennel } from "../kit/index.js";
 import { Button } from "../ui/index.js";
@@ -168,13 +168,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       </label>
       <label className="flex flex-col gap-1 text-sm">
         お渡しの日
-        <input
-          className={INPUT}
-          type="date"
-          min={facts.handFrom}
-          value={form.handAt}
-          onChange={(e) => set({ handAt: e.target.value })}
-        />
+        <DayInput className={INPUT} min={facts.handFrom} value={form.handAt} onDay={(day) => set({ handAt: day })} />
         <span className="text-muted-foreground text-xs">決まっていなければ空欄で。カレンダーに入ります。</span>
       </label>
       <label className="flex flex-col gap-1 text-sm">

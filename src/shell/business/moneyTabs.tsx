@@ -8,6 +8,7 @@ import { Icon, Segmented } from "../kit.js";
 import { router } from "../router.js";
 import { MoneyTable } from "./moneyTable.js";
 import { byWho, chartRequest, dayTint } from "./rules.js";
+import { DayInput } from "../../common/index.js";
 
 export function DailyMoneyTab() {
   const { state } = useFields();
@@ -22,12 +23,7 @@ export function DailyMoneyTab() {
           <h2>
             日ごとの差引 <small className="muted">濃いほど動いた日 · 日付を押すとその日の取引</small>
           </h2>
-          <input
-            type="date"
-            aria-label="日付を選ぶ"
-            value={day}
-            onChange={(e) => e.target.value && setDay(e.target.value)}
-          />
+          <DayInput aria-label="日付を選ぶ" value={day} onDay={(day) => day && setDay(day)} />
         </div>
         <div className="day-grid">
           {t.days.map((d) => (

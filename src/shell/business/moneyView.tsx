@@ -15,6 +15,7 @@ import { monthChange, moneyOverview, usedCats } from "./rules.js";
 import { SalesFiguresTab } from "./salesTab.js";
 import { SuppliesTab, TaxCsvExport } from "./supplies.js";
 import "./business.css";
+import { DayInput } from "../../common/index.js";
 
 type Tab = "overview" | "sales" | "day" | "team" | "charts" | "supply";
 const TABS: [Tab, string][] = [
@@ -128,7 +129,7 @@ export function MoneyEntryForm({ label = "入金・支出を記録", startOpen }
             onChange={(dir) => put({ dir })}
           />
           <label>
-            日付 <input type="date" value={f.date} onChange={(e) => put({ date: e.target.value })} />
+            日付 <DayInput value={f.date} onDay={(day) => put({ date: day })} />
           </label>
           <input
             // biome-ignore lint/a11y/noAutofocus: the form opens for the amount

@@ -14,6 +14,7 @@ import {
   today,
 } from "../../ledger/index.js";
 import { useStore } from "../hooks.js";
+import { DayInput } from "../../common/index.js";
 
 export const RECEIPT_SOURCE_LABEL: Record<string, string> = {
   table: "表で入力",
@@ -257,7 +258,7 @@ export function DogAddDetails({
       </label>
       <label>
         生年月日
-        <input type="date" value={str("birth")} onChange={(e) => onChange({ birth: orNone(e.target.value) })} />
+        <DayInput value={str("birth")} onDay={(day) => onChange({ birth: orNone(day) })} />
       </label>
       <label>
         毛色
@@ -331,7 +332,7 @@ export function DogAddBulk({ receipt, state, rows }: { receipt: Receipt; state: 
       </label>
       <label>
         生年月日（全員）
-        <input type="date" value={same("birth")} onChange={(e) => all({ birth: orNone(e.target.value) })} />
+        <DayInput value={same("birth")} onDay={(day) => all({ birth: orNone(day) })} />
       </label>
       {/* biome-ignore lint/a11y/noLabelWithoutControl: the select sits inside the label, in ParentSelect */}
       <label>

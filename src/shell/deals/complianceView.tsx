@@ -19,6 +19,7 @@ import {
 } from "../../actions/index.js";
 import { chipWrite } from "./rules.js";
 import "./deals.css";
+import { DayInput } from "../../common/index.js";
 
 const LEVEL: Readonly<Record<string, [string, string]>> = Object.freeze({
   ok: ["問題なし", "ok"],
@@ -327,15 +328,16 @@ export function ChipInput({ dogId, name, acquired }: { dogId: string; name: stri
   return (
     <span className="row">
       {!acquired && (
-        <input
-          type="date"
+        <DayInput
           max={today()}
           aria-label={name + "の取得日"}
           title="この犬舎に来た日（取得日）"
-          onChange={(e) => {
-            if (!e.target.value) return;
+          value=""
+          atLeave
+          onDay={(day) => {
+            if (!day) return;
             store.runActions(
-              [{ type: "dog.update", dogId, field: "取得日", value: e.target.value } as unknown as Action],
+              [{ type: "dog.update", dogId, field: "取得日", value: day } as unknown as Action],
               "manual",
               name + " 取得日",
               name + "の取得日を記録しました",

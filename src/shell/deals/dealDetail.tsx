@@ -30,6 +30,7 @@ import { router } from "../router.js";
 import { FollowUpDialog, FollowUpList } from "./followUp.js";
 import { ReturnDialog } from "./lifeDialogs.js";
 import { HAND_METHODS, handConfirmText, handWrite, wentHome } from "./rules.js";
+import { DayInput } from "../../common/index.js";
 
 type Store = ReturnType<typeof useStore>;
 const act = (a: Record<string, unknown>) => a as unknown as Action;
@@ -194,7 +195,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
         </button>
       </div>
       <div className="row">
-        <input type="date" aria-label="お迎えの予定日" value={handAt} onChange={(e) => setHandAt(e.target.value)} />
+        <DayInput aria-label="お迎えの予定日" value={handAt} onDay={setHandAt} />
         <button
           type="button"
           className="btn small"
@@ -303,7 +304,7 @@ function HandOver({
     <div className="dl-hand">
       <label className="row small">
         実際のお渡し日
-        <input type="date" max={today()} value={day} onChange={(e) => setDay(e.target.value)} />
+        <DayInput max={today()} value={day} onDay={setDay} />
       </label>
       <label className="row small">
         残金の受け取り方

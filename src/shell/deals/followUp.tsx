@@ -8,6 +8,7 @@ import { useFields, useStore } from "../hooks.js";
 import { followUpCall, followUpWrite, lastBuyer, photosToTake, shortCallTitle, wentHome } from "./rules.js";
 import "./deals.css";
 import { pickedFiles } from "../../store/index.js";
+import { DayInput } from "../../common/index.js";
 
 export const FOLLOW_TONE: Readonly<Record<string, string>> = Object.freeze({
   ok: "ok",
@@ -88,7 +89,7 @@ export function FollowUpDialog({ dog, taskId, onClose }: { dog: Dog; taskId?: st
         </label>
         <label className="dl-field">
           <span>日付</span>
-          <input type="date" max={on} value={date} onChange={(e) => setDate(e.target.value || on)} />
+          <DayInput max={on} value={date} onDay={(day) => setDate(day || on)} />
         </label>
         <div className="dl-field">
           <span>写真（届いたもの）</span>

@@ -20,6 +20,7 @@ import {
   wentHome,
 } from "./rules.js";
 import "./deals.css";
+import { DayInput } from "../../common/index.js";
 
 type Store = ReturnType<typeof useStore>;
 
@@ -163,12 +164,11 @@ export function TransportLedger({ dog }: { dog: Dog }) {
             )}
             <label className="row small">
               販売に出した日
-              <input
-                type="date"
+              <DayInput
                 aria-label="販売に供した年月日"
-                defaultValue={String(t.offeredAt ?? "")}
-                onBlur={(e) => {
-                  const v = e.target.value;
+                value={String(t.offeredAt ?? "")}
+                atLeave
+                onDay={(v) => {
                   if (v && v !== (t.offeredAt ?? ""))
                     update({ transportId: id, offeredAt: v }, "販売に出した日を記録しました");
                 }}
@@ -210,7 +210,7 @@ export function FarewellDialog({ dog, onClose }: { dog: Dog; onClose: () => void
         </header>
         <label className="dl-field">
           <span>亡くなった日</span>
-          <input type="date" required max={on} value={form.date} onChange={set("date")} />
+          <DayInput required max={on} value={form.date} onDay={(day) => set("date")({ target: { value: day } })} />
         </label>
         <label className="dl-field">
           <span>

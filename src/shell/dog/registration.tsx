@@ -18,6 +18,7 @@ import { GENE_TEST_NAMES, GENE_TONE } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import "./dog.css";
+import { DayInput } from "../../common/index.js";
 
 export { fyOf };
 
@@ -50,6 +51,17 @@ function StoredInput(p: {
 }) {
   const [text, setText] = useState(p.stored);
   useEffect(() => setText(p.stored), [p.stored]);
+  if (p.type === "date")
+    return (
+      <DayInput
+        id={p.id}
+        aria-label={p.label}
+        value={p.stored}
+        placeholder={p.placeholder ?? "—"}
+        atLeave
+        onDay={p.onLeave}
+      />
+    );
   return (
     <input
       id={p.id}
@@ -322,12 +334,7 @@ export function GeneTestsCard({ dog }: { dog: Dog }) {
           value={form.lab}
           onChange={(e) => setForm({ ...form, lab: e.target.value })}
         />
-        <input
-          type="date"
-          aria-label="検査した日"
-          value={form.at}
-          onChange={(e) => setForm({ ...form, at: e.target.value })}
-        />
+        <DayInput aria-label="検査した日" value={form.at} onDay={(day) => setForm({ ...form, at: day })} />
         <button type="submit" className="btn" disabled={!form.name.trim()}>
           記録
         </button>

@@ -6,6 +6,7 @@ import { today } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { type LitterForm, type PupRow, defaultSire, litterWrite } from "./rules.js";
 import { Sheet } from "./sheet.js";
+import { DayInput } from "../../common/index.js";
 
 const MAX_ROWS = 30;
 const emptyRow = (): PupRow => ({ name: "", sex: "未確認", ribbon: "", grams: "", note: "" });
@@ -113,13 +114,12 @@ export function LitterDialog({
           </label>
           <label>
             出生日
-            <input
+            <DayInput
               className="fd-input"
-              type="date"
               required
               max={today()}
               value={form.bornAt}
-              onChange={(e) => set("bornAt", e.target.value)}
+              onDay={(day) => set("bornAt", day)}
             />
           </label>
           <label>

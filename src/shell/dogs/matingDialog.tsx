@@ -8,6 +8,7 @@ import { DogFace } from "../kitFields.js";
 import { AncestorPicker } from "./outsideDogs.js";
 import { type MatingForm, matingFacts, matingWrite } from "./rules.js";
 import { LetterFace, Sheet } from "./sheet.js";
+import { DayInput } from "../../common/index.js";
 
 // Older records carry the stored-semen word; new ones choose among the six.
 const METHODS = Object.keys(METHOD_LABEL).filter((m) => m !== "ai_stored");
@@ -67,13 +68,12 @@ export function MatingDialog({ dog, partner, onClose }: { dog: Dog; partner?: st
           <div className="dl-grid">
             <label>
               交配した日
-              <input
+              <DayInput
                 className="fd-input"
-                type="date"
                 required
                 max={today()}
                 value={form.date}
-                onChange={(e) => set("date", e.target.value)}
+                onDay={(day) => set("date", day)}
               />
             </label>
             <div className="dl-field">

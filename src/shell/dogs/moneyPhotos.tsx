@@ -9,6 +9,7 @@ import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import { dogPhotos, moneyFix, photosAfterDelete } from "./rules.js";
 import { Sheet } from "./sheet.js";
+import { DayInput } from "../../common/index.js";
 
 const METHODS = ["現金", "振込", "カード", "その他"];
 const SOURCE_WORDS: Readonly<Record<string, string>> = {
@@ -127,12 +128,7 @@ export function MoneyEntryDialog({ id, onClose }: { id: string; onClose: () => v
           <div className="dl-grid">
             <label>
               日付
-              <input
-                className="fd-input"
-                type="date"
-                value={form.date}
-                onChange={(e) => setForm({ ...form, date: e.target.value })}
-              />
+              <DayInput className="fd-input" value={form.date} onDay={(day) => setForm({ ...form, date: day })} />
             </label>
             <label>
               金額（円）

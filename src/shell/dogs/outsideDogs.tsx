@@ -8,6 +8,7 @@ import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { outsideUsage, ownRef } from "./rules.js";
 import { LetterFace, Sheet } from "./sheet.js";
+import { DayInput } from "../../common/index.js";
 
 // The editor keeps every text field of the record; the ancestors come from the pedigree card.
 type Key = Exclude<(typeof OUTSIDE_FIELDS)[number], "ancestors">;
@@ -120,7 +121,15 @@ export function OutsideDogDialog(p: {
             ))}
           </datalist>
           {field("color", "毛色", { placeholder: "例：レッド" })}
-          {field("birth", "生年月日", { type: "date", max: today() })}
+          <label>
+            生年月日
+            <DayInput
+              className="fd-input"
+              value={form.birth}
+              max={today()}
+              onDay={(day) => set("birth")({ target: { value: day } })}
+            />
+          </label>
         </div>
         <div className="dl-section">番号</div>
         <div className="dl-grid">

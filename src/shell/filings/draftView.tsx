@@ -20,6 +20,7 @@ import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 import { ChipFormField, FilingSteps } from "./parts.js";
 import { JKC_CHECKS, JKC_INPUTS, KENNEL_MOVED, KIND_NAMES, REISSUED, filingStage } from "./rules.js";
+import { DayInput } from "../../common/index.js";
 
 const STATUS: readonly (readonly [string, string])[] = [
   ["submitted", "提出済み"],
@@ -237,14 +238,22 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
         <section className="card" aria-label="申請書の記入">
           <div className="fl-fields">
             {JKC_INPUTS.map((i) => (
+              // biome-ignore lint/a11y/noLabelWithoutControl: the date or text field inside is the control
               <label key={i.key} className="fl-field">
                 <span className="small">{i.label}</span>
-                <input
-                  aria-label={i.label}
-                  type={i.date ? "date" : "text"}
-                  value={fields[i.key] ?? ""}
-                  onChange={(e) => edit({ fields: { ...fields, [i.key]: e.target.value } })}
-                />
+                {i.date ? (
+                  <DayInput
+                    aria-label={i.label}
+                    value={fields[i.key] ?? ""}
+                    onDay={(day) => edit({ fields: { ...fields, [i.key]: day } })}
+                  />
+                ) : (
+                  <input
+                    aria-label={i.label}
+                    value={fields[i.key] ?? ""}
+                    onChange={(e) => edit({ fields: { ...fields, [i.key]: e.target.value } })}
+                  />
+                )}
               </label>
             ))}
           </div>
@@ -378,12 +387,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
           </label>
           <label className="fl-field">
             <span className="small">手続の日</span>
-            <input
-              type="date"
-              aria-label="手続の日"
-              value={form.date}
-              onChange={(e) => setForm({ ...form, date: e.target.value })}
-            />
+            <DayInput aria-label="手続の日" value={form.date} onDay={(day) => setForm({ ...form, date: day })} />
           </label>
           <label className="fl-field">
             <span className="small">受付番号・控えの場所</span>

@@ -1,6 +1,7 @@
 // Small parts of the filing centre: the steps line and one field of the registration row.
 import { cellOf } from "../../mobile/index.js";
 import { STEPS } from "./rules.js";
+import { DayInput } from "../../common/index.js";
 
 /** The five steps; `at` -1 shows them as an overview. */
 export function FilingSteps({ at }: { at: number }) {
@@ -44,11 +45,10 @@ export function ChipFormField({
           ))}
         </select>
       ) : cell.date ? (
-        <input
-          type="date"
+        <DayInput
           aria-label={cell.label}
           value={value.replaceAll("/", "-")}
-          onChange={(e) => onChange(e.target.value.replaceAll("-", "/"))}
+          onDay={(day) => onChange(day.replaceAll("-", "/"))}
         />
       ) : (
         <input aria-label={cell.label} value={value} onChange={(e) => onChange(e.target.value)} />

@@ -19,6 +19,7 @@ import {
 import { chipWrites, pickedFiles } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
+import { DayInput } from "../../common/index.js";
 
 export function ChipResultImport() {
   const store = useStore();
@@ -106,13 +107,7 @@ export function ChipResultImport() {
         />
         <label>
           登録日{" "}
-          <input
-            type="date"
-            aria-label="登録日"
-            value={day}
-            max={on}
-            onChange={(e) => setDay(e.target.value && e.target.value <= on ? e.target.value : on)}
-          />
+          <DayInput aria-label="登録日" value={day} max={on} onDay={(day) => setDay(day && day <= on ? day : on)} />
         </label>
       </div>
       {error && (

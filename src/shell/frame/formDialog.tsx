@@ -2,6 +2,7 @@
 import { type ReactNode, useState } from "react";
 import { useModal } from "../hooks.js";
 import "./frame.css";
+import { DayInput } from "../../common/index.js";
 
 export interface FormField {
   key: string;
@@ -105,10 +106,12 @@ function FieldRow({ field: f, value, onChange }: { field: FormField; value: stri
                 </option>
               ))}
             </select>
+          ) : f.type === "date" ? (
+            <DayInput id={id} value={value} placeholder={f.placeholder} required={f.required} onDay={onChange} />
           ) : (
             <input
               id={id}
-              type={f.type === "date" ? "date" : "text"}
+              type="text"
               inputMode={f.type === "number" ? "decimal" : undefined}
               value={value}
               placeholder={f.placeholder}

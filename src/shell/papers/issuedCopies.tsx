@@ -8,6 +8,7 @@ import { useStore } from "../hooks.js";
 import { InvoiceDoc, yenOf } from "../../papers/index.js";
 import { parseYen, retentionRulesTemplate } from "./rules.js";
 import { saveBlob } from "../download.js";
+import { DayInput } from "../../common/index.js";
 
 export const SHOWN_COPIES = 300;
 const RULES_NAME = "電子取引データの訂正及び削除の防止に関する事務処理規程（ひな形）.txt";
@@ -109,11 +110,11 @@ export function IssuedCopies({ state }: { state: State }) {
         <div className="issued-filters">
           <label>
             発行日（から）
-            <input type="date" value={f.from} onChange={set("from")} />
+            <DayInput value={f.from} onDay={(day) => set("from")({ target: { value: day } })} />
           </label>
           <label>
             （まで）
-            <input type="date" value={f.to} onChange={set("to")} />
+            <DayInput value={f.to} onDay={(day) => set("to")({ target: { value: day } })} />
           </label>
           <label>
             金額（以上）

@@ -7,6 +7,7 @@ import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { DialogForm } from "./sheet.js";
 import { type AddDogForm, HOME_BRED, addDogAction, addDogStart, addDogStatus } from "./rules.js";
+import { DayInput } from "../../common/index.js";
 
 export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?: string }) {
   const store = useStore();
@@ -62,10 +63,7 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
           "毛色（わかれば）",
           <input value={form.color} placeholder="例：アプリコット" onChange={(e) => set({ color: e.target.value })} />,
         )}
-        {field(
-          "生年月日",
-          <input type="date" value={form.birth} max={on} onChange={(e) => set({ birth: e.target.value })} />,
-        )}
+        {field("生年月日", <DayInput value={form.birth} max={on} onDay={(day) => set({ birth: day })} />)}
         {field(
           "性別",
           <select value={form.sex} onChange={(e) => set({ sex: e.target.value })}>
@@ -93,7 +91,7 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
         {!bred &&
           field(
             "この犬舎に来た日（取得日）",
-            <input type="date" value={form.acquired} max={on} onChange={(e) => set({ acquired: e.target.value })} />,
+            <DayInput value={form.acquired} max={on} onDay={(day) => set({ acquired: day })} />,
           )}
         {field(
           "ケージ・部屋",

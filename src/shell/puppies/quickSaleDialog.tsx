@@ -14,6 +14,7 @@ import {
   quickSaleStart,
 } from "./rules.js";
 import { DialogForm } from "./sheet.js";
+import { DayInput } from "../../common/index.js";
 
 function YenNote({ text }: { text: string }) {
   const v = parseYen(text);
@@ -131,12 +132,7 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
         </label>
         <label className="fd-field">
           <span>お渡しの日</span>
-          <input
-            type="date"
-            value={form.handAt}
-            min={start.handFrom}
-            onChange={(e) => set({ handAt: e.target.value })}
-          />
+          <DayInput value={form.handAt} min={start.handFrom} onDay={(day) => set({ handAt: day })} />
           <small className="muted">決まっていなければ空欄で。カレンダーに入ります。</small>
         </label>
         <label className="fd-field">

@@ -5,6 +5,7 @@ import type { Msg } from "../../ledger/index.js";
 import { type AgentAsk, type AskQuestion, askAnswer } from "../../manager/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
+import { DayInput } from "../../common/index.js";
 
 const askOf = (m: Msg): AgentAsk | undefined => {
   const a = m.ask as AgentAsk | undefined;
@@ -226,21 +227,37 @@ export function QuestionField(p: {
   }, []);
   return (
     <div className="ask-field">
-      <input
-        ref={ref}
-        type={q.field === "date" ? "date" : "text"}
-        inputMode={q.field === "number" ? "decimal" : undefined}
-        placeholder={q.hint ?? (q.field === "number" ? "数を入れる" : "答えを書く")}
-        aria-label={q.q}
-        value={p.value}
-        onChange={(e) => p.onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            p.onEnter();
-          }
-        }}
-      />
+      {q.field === "date" ? (
+        <DayInput
+          ref={ref}
+          placeholder={q.hint}
+          aria-label={q.q}
+          value={p.value}
+          onDay={p.onChange}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              p.onEnter();
+            }
+          }}
+        />
+      ) : (
+        <input
+          ref={ref}
+          type="text"
+          inputMode={q.field === "number" ? "decimal" : undefined}
+          placeholder={q.hint ?? (q.field === "number" ? "数を入れる" : "答えを書く")}
+          aria-label={q.q}
+          value={p.value}
+          onChange={(e) => p.onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              p.onEnter();
+            }
+          }}
+        />
+      )}
       {q.unit && <span>{q.unit}</span>}
       {q.options.length > 0 && (
         <fieldset className="ask-quick" aria-label="よくある値">

@@ -11,6 +11,7 @@ import { getState, runActions, Segmented, toast, useKennel } from "../../kit/ind
 import { Button, cn, itemVariants, Switch } from "../../ui/index.js";
 import { INPUT } from "./FixedCosts.js";
 import { catAfterSwitch, catList, type Dir, type EntryForm, entryStart, entryWrite, MONEY_METHODS } from "./rules.js";
+import { DayInput } from "../../../common/index.js";
 
 const DIRS = [
   { value: "out", label: "支出" },
@@ -123,13 +124,12 @@ export function MoneyEntryForm({ onWritten }: { onWritten?: (date: string, id: s
           value={f.memo}
           onChange={(e) => set({ memo: e.target.value })}
         />
-        <input
+        <DayInput
           aria-label="日付"
-          type="date"
           className={cn(INPUT, "w-auto")}
           max={today()}
           value={f.date}
-          onChange={(e) => set({ date: e.target.value || today() })}
+          onDay={(day) => set({ date: day || today() })}
         />
         <select
           aria-label="支払い方法"

@@ -22,6 +22,7 @@ import {
   withContextMenu,
 } from "../../kit/index.js";
 import { Badge, Button, navigate } from "../../ui/index.js";
+import { DayInput } from "../../../common/index.js";
 
 const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
 const NOTE = "新潟県の条例で、販売用の犬を飼養施設から別の飼養施設へ運んだときに記録します（個体ごと・5年保存）。";
@@ -205,12 +206,11 @@ function OfferedDay({ recorded, onDay }: { recorded: string; onDay: (day: string
   return (
     <label className="flex items-center gap-2 text-sm">
       販売に出した日
-      <input
-        type="date"
+      <DayInput
         aria-label="販売に供した年月日"
         className={`${INPUT} w-auto`}
         value={day}
-        onChange={(e) => setDay(e.target.value)}
+        onDay={setDay}
         onBlur={() => {
           if (day && day !== recorded) onDay(day);
         }}
@@ -248,15 +248,7 @@ export function TransportDialog({ dog, open, onClose }: { dog: Dog; open: boolea
       onOk={save}
     >
       <Field label="輸送を終えた日">
-        {(id) => (
-          <input
-            id={id}
-            type="date"
-            className={INPUT}
-            value={f.doneAt}
-            onChange={(e) => setF({ ...f, doneAt: e.target.value })}
-          />
-        )}
+        {(id) => <DayInput id={id} className={INPUT} value={f.doneAt} onDay={(day) => setF({ ...f, doneAt: day })} />}
       </Field>
       <Field label="輸送前の飼養施設（名称と所在地）">
         {(id) => (

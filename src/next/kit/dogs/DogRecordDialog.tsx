@@ -7,6 +7,7 @@ import { useKennel } from "../../ui/index.js";
 import { Field, FormDialog } from "../page/index.js";
 import { Alert, AlertDescription } from "../pieces/index.js";
 import { runActions } from "../store/binding.js";
+import { DayInput } from "../../../common/index.js";
 
 export type DogRecordKind = "weight" | "food" | "look" | "vaccine";
 
@@ -131,16 +132,7 @@ function DogRecordDialog({ kind }: { kind: DogRecordKind }) {
         )}
       </Field>
       <Field label="日付">
-        {(id) => (
-          <input
-            id={id}
-            type="date"
-            max={today()}
-            className={INPUT}
-            value={d.day}
-            onChange={(e) => set({ day: e.target.value })}
-          />
-        )}
+        {(id) => <DayInput id={id} max={today()} className={INPUT} value={d.day} onDay={(day) => set({ day: day })} />}
       </Field>
       {kind === "weight" && (
         <Field label="体重">

@@ -4,8 +4,11 @@ import { breedChoices } from "../../../breeding/index.js";
 import { type DogFact, longDogText } from "../../../ledger/index.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useKennel } from "../../ui/index.js";
 import { SEX_WORDS } from "./facts.js";
+import { DayInput } from "../../../common/index.js";
 
 const NONE = "\u0000none";
+const FIELD = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
+const NOTE = "text-destructive text-xs";
 
 export interface FactInputProps {
   id: string;
@@ -47,25 +50,36 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
   }
   const suggestions =
     list ?? (fact.key === "breed" ? (breeds ?? breedChoices((kennel?.dogs ?? []).map((d) => d.breed))) : fact.list);
+  if (fact.type === "date")
+    return (
+      <DayInput
+        id={id}
+        max={max}
+        value={value}
+        placeholder={placeholder ?? fact.placeholder}
+        onDay={onChange}
+        className={FIELD}
+        noteClassName={NOTE}
+      />
+    );
   // A text past the ledger's bound is said under its field as it is typed; the form's write refuses it too.
-  const long = fact.type === "date" ? null : longDogText({ [fact.key]: value });
+  const long = longDogText({ [fact.key]: value });
   return (
     <>
       <input
         id={id}
         aria-invalid={long ? true : undefined}
         aria-describedby={long ? `long-${id}` : undefined}
-        type={fact.type === "date" ? "date" : "text"}
+        type="text"
         inputMode={fact.type === "number" ? "decimal" : undefined}
-        max={fact.type === "date" ? max : undefined}
         value={value}
         placeholder={placeholder ?? fact.placeholder}
         list={suggestions?.length ? `dl-${id}` : undefined}
         onChange={(e) => onChange(e.target.value)}
-        className="h-9 w-full rounded-lg border border-border bg-background px-3 text-sm"
+        className={FIELD}
       />
       {long && (
-        <p id={`long-${id}`} className="text-destructive text-xs">
+        <p id={`long-${id}`} className={NOTE}>
           {long}
         </p>
       )}

@@ -260,7 +260,7 @@ function CellInput({
       ref={ref}
       data-slot={editing ? "data-grid-editor" : "data-grid-keys"}
       data-dg-focus
-      type={col.type === "date" ? "date" : "text"}
+      type="text"
       inputMode={col.type === "number" ? "decimal" : undefined}
       dir="auto"
       autoComplete="off"

@@ -136,6 +136,10 @@ describe("normalised columns", () => {
     [weight, "abc", null, L.invalidNumber],
     [weight, "", null, null],
     [born, "2026-02-29", "2026-02-29", L.invalidDate],
+    [born, "2023/4/1", "2023-04-01", null],
+    [born, "R5.4.1", "2023-04-01", null],
+    [born, "令和5年4月1日", "2023-04-01", null],
+    [born, "2023/4/", "2023/4/", L.invalidDate],
     [born, "", null, null],
     [name, "  ｶﾞ ", "ｶﾞ", null],
   ] as const)("commits a draft of %#", (col, draft, value, error) => {

@@ -1,5 +1,6 @@
 // The data grid's pure side: column normalisation, the parsers of typed cells, the search key and the
 // column aggregates. Formats, the collator and the option index are built once per normalisation.
+import { typedDay } from "../../../common/index.js";
 
 export type GridType = "text" | "number" | "date" | "select" | "boolean";
 export type GridAlign = "start" | "end" | "center";
@@ -264,8 +265,10 @@ export function parseDraft<R extends GridRow>(
     if (n === undefined) error = String(labels.invalidNumber);
     value = n ?? null;
   } else if (col.type === "date") {
-    value = draft === "" ? null : draft;
-    if (draft !== "" && !parseGridDate(draft)) error = String(labels.invalidDate);
+    // Typed as a person writes a day (2023/4/1, R5.4.1, 令和5年4月1日), read as the import reads one.
+    const day = typedDay(draft);
+    value = day === undefined ? draft : day || null;
+    if (day === undefined) error = String(labels.invalidDate);
   } else value = draft.normalize("NFC").trim();
   if (!error) error = col.validate?.(value, row) || null;
   return { value, error };

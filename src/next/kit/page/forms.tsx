@@ -12,6 +12,7 @@ import {
   DialogTitle,
 } from "../../ui/index.js";
 import { ActionButton } from "../marks/index.js";
+import { unreadDayField } from "../../../common/index.js";
 
 export function Field({
   label,
@@ -66,8 +67,11 @@ export function FormDialog({
   okDone,
 }: FormDialogProps) {
   const action = okDone !== undefined && !danger;
-  const submit = (e: FormEvent) => {
+  const submit = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
+    // A date that cannot be read is said under its field; the form waits for it to be put right.
+    const unread = unreadDayField(e.currentTarget);
+    if (unread) return unread.focus();
     // With the action button, its own press runs the task once; the submit itself does nothing.
     if (!action && !disabled) onOk();
   };
