@@ -21,6 +21,10 @@ describe("the bulk entry table", () => {
       { problems: [], used: false },
     ],
     [{ mc: "392141000123456" }, { problems: [], used: true }],
+    [
+      { name: "ソラ", color: "白".repeat(201) },
+      { problems: ["毛色は200文字以内で入れてください"], used: true },
+    ],
   ])("%j reads as %j", (row, want) => {
     expect(readDogRow(row)).toEqual(want);
   });

@@ -1,6 +1,6 @@
 // The bulk dog-entry table (its columns, pasted blocks, the rows read and the dogs they write) and the cages
 // a dog sheet names that the ledger does not know.
-import { type Action, areaById, dogsIn, type State } from "../../ledger/index.js";
+import { type Action, areaById, dogsIn, longDogText, type State } from "../../ledger/index.js";
 import { toDate } from "../dates.js";
 import { toBreed, toSex } from "../values.js";
 
@@ -34,6 +34,8 @@ export function readDogRow(row: Partial<BulkRow>): BulkReading {
     if (!out.sex) out.problems.push("性別はオス・メス（♂・♀）で");
   }
   if (text("breed")) out.breed = toBreed(text("breed")) ?? text("breed");
+  const long = longDogText({ name: text("name"), breed: text("breed"), color: text("color") });
+  if (long) out.problems.push(long);
   out.used = (["name", "breed", "sex", "birth", "color", "mc"] as const).some((k) => text(k) !== "");
   for (const k of ["birth", "sex", "breed"] as const) if (out[k] === undefined) delete out[k];
   return out;
