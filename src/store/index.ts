@@ -10,7 +10,7 @@ export { ApiError, type Account, type AuthStatus, type StoreDeps, type Toast, ty
 export type { DeviceCopy } from "./device/deviceCopy.js";
 export type { ImportDraft } from "./import/importDrafts.js";
 export type { Fields } from "./core.js";
-export { refusedNote } from "./kennel/sync.js";
+export { refusedNote } from "./kennel/refused.js";
 export type { SudoAsk } from "./account/sudo.js";
 export type { SafetyAsk } from "./account/safety.js";
 export {

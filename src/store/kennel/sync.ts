@@ -1,12 +1,13 @@
 // The open kennel's copy between the page and the ledger service: the save as a patch against the base
 // version (or whole), the read of a newer version, sending everything before a switch or a sign-out, other
 // kennels' unsent copies, business windows read under rights since withdrawn, and online and offline.
-import { cutChars, longTextIn, makePatch, merge, parseCleanJson, type State } from "../../ledger/index.js";
+import { makePatch, merge, parseCleanJson, type State } from "../../ledger/index.js";
 import { withDocIds } from "../../sales/index.js";
 import type { makeCore } from "../core.js";
 import type { Links } from "../links.js";
 import { can, currentView } from "../account/rights.js";
 import { japanMinute } from "../upgrade.js";
+import { refusalText } from "./refused.js";
 
 export const PACK_FROM = 16_000;
 export const PATCH_LIMIT_MS = 30_000;
@@ -25,22 +26,6 @@ export const CAME_BACK = "つながりました。オフラインのあいだの
 export const MASKED_IGNORED = "記入票の伏せ字";
 const lostText = (n: number) =>
   `長いあいだ同期できなかったため、この端末の変更のうち${n}か所は、サーバーの内容を残しました。残さなかった内容は「設定 → データと安全 → 操作の記録」で確かめられます`;
-
-/** Said when the server refuses a save for its content and gives no words of its own. */
-export const REFUSED_PLAIN = "この端末の記入をサーバーが受け取れませんでした";
-
-/** The server's words for a refused save, with the row they are about when the copy sent shows it. */
-export function refusalText(error: unknown, sent: State, base: State | null): string {
-  const words = typeof error === "string" && error.trim() ? error.trim() : REFUSED_PLAIN;
-  const long = longTextIn(sent, base);
-  if (!long || long.message !== words || !long.what) return words;
-  const name = cutChars(long.name ?? "", 24);
-  return `${words}（${long.what}「${name}${name !== long.name ? "…" : ""}」）`;
-}
-
-/** What the data and safety panel says while a save is refused: what and where, and that nothing is lost. */
-export const refusedNote = (refused: string) =>
-  `サーバーが受け取れませんでした：${refused}。この端末の記入は残してあります。直すと自動で送ります。`;
 
 type Core = ReturnType<typeof makeCore>;
 type Answer = { status: number; ok: boolean; data: Record<string, any> };
