@@ -172,6 +172,10 @@ describe("values the server would refuse", () => {
     expect(store.patch((s) => ({ dogs: s.dogs.map((d) => ({ ...d, color: "白" })) }))).toBeNull();
     expect(store.getState().dogs[0]).toMatchObject({ breed: long, color: "白" });
     expect(store.fields().dirty).toBe(true);
+
+    // A whole ledger put in place (a version restored on the server, a backup) is the server's to judge.
+    store.replaceState({ ...store.getState(), customers: [{ id: "c2", name: long }] } as never);
+    expect(store.getState().customers?.[0]?.name).toBe(long);
   });
 });
 

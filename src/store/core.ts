@@ -177,9 +177,13 @@ export function makeCore(L: Links) {
     F.persistTimer = clock.setTimeout(() => void flushPersist(), PERSIST_DELAY);
   }
 
-  /** Writes `next`; a bumping write the server would refuse is not written, and its message is shown and given. */
-  function set(next: State, bump = true, persist = true): string | null {
-    if (bump) {
+  /**
+   * Writes `next`; a bumping write the server would refuse is not written, and its message is shown and given.
+   * A whole ledger put in place (`hold` false: a version restored on the server, a backup file) is written as it
+   * is: the server judges it against its own version, and a refusal shows what and where.
+   */
+  function set(next: State, bump = true, persist = true, hold = true): string | null {
+    if (bump && hold) {
       const refused = refusedContent(next, F.state);
       if (refused) {
         toast(refused, undefined, 12_000);

@@ -158,11 +158,16 @@ export function makeKennels(L: Links, core: Core) {
   function replaceState(next: State) {
     clearUndo();
     F.keepBefore = true;
-    core.set({
-      ...next,
-      rev: Math.max(next.rev ?? 0, F.state.rev ?? 0) + 1,
-      settings: { ...DEFAULT_SETTINGS, ...(next.settings ?? {}) },
-    });
+    core.set(
+      {
+        ...next,
+        rev: Math.max(next.rev ?? 0, F.state.rev ?? 0) + 1,
+        settings: { ...DEFAULT_SETTINGS, ...(next.settings ?? {}) },
+      },
+      true,
+      true,
+      false,
+    );
     L.syncRoutines();
   }
 

@@ -79,6 +79,22 @@ describe("taking a write back", () => {
     expect(store.canUndo(first)).toBe(false);
   });
 
+  it("does not put back a value the server would now refuse, and keeps the undo", async () => {
+    const { store } = await fresh();
+    const long = "プ".repeat(250);
+    // An older copy let a breed past its bound in; the person puts it right with a receipt.
+    store.adopt({ ...store.getState(), dogs: [{ ...dog, breed: long }] } as never);
+    const r = store.makeReceipt(
+      "犬種",
+      [{ type: "dog.update", dogId: "d1", field: "犬種", value: "柴" } as never],
+      "manual",
+    );
+    expect(store.writeReceipt(r.id)).toBeNull();
+    expect(store.undoReceipt(r.id)).toBe("犬種は200文字以内で入れてください");
+    expect(store.getState().dogs[0].breed).toBe("柴犬");
+    expect(store.canUndo(r.id)).toBe(true);
+  });
+
   it("never gives a paper number out again", () => {
     const before = { settings: { docSeq: { 2025: 3 } } } as never;
     expect(keptMarks(before, { settings: { docSeq: { 2025: 4 } } } as never)).toEqual({ docSeq: { 2025: 4 } });

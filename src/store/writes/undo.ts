@@ -102,7 +102,7 @@ export function makeUndo(L: Links, core: Core) {
   ) {
     const now = F.state;
     // The revision goes on from now: a revision met again could pass a later snapshot's test.
-    L.set({
+    return L.set({
       ...snap.before,
       ...talkOf(now),
       msgs,
@@ -136,8 +136,10 @@ export function makeUndo(L: Links, core: Core) {
     const msgs = back.map((m) =>
       m.receiptId === id && typeof m.text === "string" && m.text ? { ...m, text: undoneText(m.text) } : m,
     );
-    putBack(snap, id, msgs, receipts);
-    return null;
+    // A ledger before that the server would now refuse is not put back, and the undo stays.
+    const refused = putBack(snap, id, msgs, receipts);
+    if (refused) F.snapshots.set(id, snap);
+    return refused;
   }
 
   function undoImport(id: string): boolean {
@@ -147,7 +149,10 @@ export function makeUndo(L: Links, core: Core) {
       return false;
     }
     F.snapshots.delete(id);
-    putBack(snap);
+    if (putBack(snap)) {
+      F.snapshots.set(id, snap);
+      return false;
+    }
     L.toast(IMPORT_UNDONE);
     return true;
   }
