@@ -161,6 +161,7 @@ describe("values the server would refuse", () => {
     expect([store.getState().rev, store.fields().dirty, pushes.length]).toEqual([rev, false, 0]);
     // The kennel's name is the account's too: renaming it refuses before anything is sent.
     await expect(store.renameKennel("k1", long)).rejects.toThrow("犬舎の名前は200文字以内で入れてください");
+    await expect(store.addKennel(long)).rejects.toThrow("犬舎の名前は200文字以内で入れてください");
 
     // A copy that holds them already (an adopted version) is not locked: other changes are written.
     const odd = { id: "t1", title: "爪切り", date: "2025-06-01", why: "理".repeat(81) };

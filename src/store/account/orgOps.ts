@@ -15,6 +15,12 @@ const once = (list: unknown, id: string): string[] => {
   return have.includes(id) ? have : [...have, id];
 };
 
+/** The ledger holds the kennel's name too: a name it would refuse adds or renames nothing. */
+function holdKennelName(name: string): void {
+  const long = longNameOf("犬舎", name.trim());
+  if (long) throw new Error(long);
+}
+
 export function makeOrgOps(L: Links, acct: AccountPart) {
   const { api, loadAccount, getAccount, inner } = acct;
 
@@ -100,15 +106,14 @@ export function makeOrgOps(L: Links, acct: AccountPart) {
     switchOrg: (orgId: string) => then(api("/api/org/switch", { orgId }), reloadInto),
     leaveOrg: (orgId: string) => then(api("/api/org/leave", { orgId }), reloadInto),
     async addKennel(name: string): Promise<string> {
+      holdKennelName(name);
       const answer = await api("/api/org/kennels", { name });
       await loadAccount();
       L.switchKennel(answer.id);
       return answer.id;
     },
-    renameKennel(kid: string, name: string) {
-      // The ledger holds the kennel's name too: a name it would refuse renames nothing.
-      const long = longNameOf("犬舎", name.trim());
-      if (long) return Promise.reject(new Error(long));
+    async renameKennel(kid: string, name: string) {
+      holdKennelName(name);
       return then(api("/api/org/kennels?k=" + encodeURIComponent(kid), { name }, "PATCH"), loadAccount);
     },
     invite: (role: Role, email: string, kennels: string[] | null = null) =>
