@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { State } from "../../ledger/index.js";
-import { ParentSelect, readWeight, recordHint, WeightInput } from "./lineEditors.js";
+import { DogAddDetails, ParentSelect, readWeight, recordHint, WeightInput } from "./lineEditors.js";
 
 afterEach(cleanup);
 
@@ -55,5 +55,15 @@ describe("the weight field and parent picker", () => {
       fireEvent.change(select, { target: { value: "ハナ (1001)" } });
     });
     expect(change).toHaveBeenCalledWith("ハナ (1001)");
+  });
+});
+
+describe("a new dog's line", () => {
+  it("says when its breed is past the ledger's bound, and nothing when it fits", () => {
+    const line = { type: "dog.add", name: "モモ", breed: "プ".repeat(201) };
+    const view = render(<DogAddDetails line={line} state={state()} onChange={() => {}} />);
+    expect(screen.getByRole("status").textContent).toBe("犬種は200文字以内で入れてください");
+    view.rerender(<DogAddDetails line={{ ...line, breed: "柴" }} state={state()} onChange={() => {}} />);
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });

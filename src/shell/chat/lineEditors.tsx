@@ -7,6 +7,7 @@ import {
   type Dog,
   daysBetween,
   firstFreeCage,
+  longDogText,
   md,
   type Receipt,
   recsOf,
@@ -232,8 +233,15 @@ export function DogAddDetails({
   const str = (k: string) => (typeof line[k] === "string" ? (line[k] as string) : "");
   const breed = str("breed");
   const areaName = (areaId: string) => (state.areas ?? []).find((a) => a.id === areaId)?.name ?? "";
+  // The receipt refuses such a line when written; said here while it is typed.
+  const long = longDogText(line);
   return (
     <div className="dog-add">
+      {long && (
+        <p className="warn small" role="status">
+          {long}
+        </p>
+      )}
       <label>
         名前
         <input value={str("name")} onChange={(e) => onChange({ name: e.target.value })} />
