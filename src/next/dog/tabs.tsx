@@ -16,7 +16,7 @@ import {
   updateDog,
   withContextMenu,
 } from "../kit/index.js";
-import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/index.js";
+import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, cn } from "../ui/index.js";
 import { kindLabel } from "./editors.js";
 import { bodyRows, HEALTH_KINDS, recordKinds } from "./facts.js";
 import { recordTimelineMenu, recValueText } from "./talk.js";
@@ -61,7 +61,7 @@ export function RecordTimeline({
   );
 }
 
-/** Label and value rows; an empty value is drawn as 未記入. */
+/** Label and value rows; an empty value is drawn as 未記入, a long unbroken one breaks inside its card. */
 function FactTable({ rows }: { rows: readonly { label: string; value: string }[] }) {
   return (
     <table className="w-full text-sm">
@@ -69,7 +69,9 @@ function FactTable({ rows }: { rows: readonly { label: string; value: string }[]
         {rows.map((r) => (
           <tr key={`${r.label}:${r.value}`}>
             <th className="py-1 pe-3 text-left font-normal text-muted-foreground">{r.label}</th>
-            <td className={r.value ? "" : "text-muted-foreground"}>{r.value || "未記入"}</td>
+            <td className={cn("[overflow-wrap:anywhere]", !r.value && "text-muted-foreground")}>
+              {r.value || "未記入"}
+            </td>
           </tr>
         ))}
       </tbody>

@@ -171,7 +171,7 @@ export function TodayJourneyRow({ j, pr }: TodayJourney) {
       <span className="flex min-w-0 flex-1 flex-col gap-1">
         <span className="flex items-baseline gap-2">
           <span className="truncate font-semibold">{j.name}</span>
-          <span className="shrink-0 text-muted-foreground text-xs">{j.state}</span>
+          <span className="max-w-[60%] shrink-0 text-muted-foreground text-xs">{j.state}</span>
         </span>
         {pr ? <ProgressLine p={pr.p} late={j.late} /> : <span className="block h-[3px]" />}
         <span className="flex flex-wrap gap-x-2 text-xs">

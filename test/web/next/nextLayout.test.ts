@@ -4,7 +4,7 @@
 // instead of widening their pages.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { State } from "../../../src/ledger/index.js";
+import { addDays, type State, today } from "../../../src/ledger/index.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
 
@@ -24,6 +24,28 @@ const sideways = (page: Page) =>
       ),
     ),
   );
+
+/**
+ * The boxes on the page wider than the box that holds them, unless that box scrolls sideways, told by their
+ * width and the holder's: what a clipping holder hides runs past its box all the same.
+ */
+const wider = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    const scrolls = (el: Element) => ["auto", "scroll"].includes(getComputedStyle(el).overflowX);
+    for (const el of document.querySelectorAll<HTMLElement>("main *")) {
+      const up = el.parentElement;
+      if (!up || up.clientWidth === 0 || el.getClientRects().length === 0 || scrolls(up)) continue;
+      // a placed label stands where it is put, and a holder kept on one line clips what it holds on purpose
+      if (getComputedStyle(el).position === "absolute" || getComputedStyle(up).whiteSpace === "nowrap") continue;
+      const w = el.getBoundingClientRect().width;
+      if (w > up.clientWidth + 1)
+        out.push(
+          `${el.tagName.toLowerCase()} ${Math.round(w)} in ${up.clientWidth} 「${el.textContent?.slice(0, 12)}」`,
+        );
+    }
+    return out.slice(0, 6);
+  });
 
 describe.skipIf(!hasChromium)("the new design's layout at a desk window", () => {
   const run = usePageRun();
@@ -116,23 +138,52 @@ describe.skipIf(!hasChromium)("the new design's layout at a desk window", () => 
     await context.close();
   });
 
-  it("wraps a long unbroken breed, colour and customer name instead of widening the dog page and the deals", async () => {
+  it("wraps a long unbroken breed, colour and customer name inside its box on the dog page, the deals, the home page and a customer's page", async () => {
     holdClearOfMidnight();
     // The longest each may be: 200 characters.
     const seed = (doc: State) => {
       const d = reservedPuppy({ breed: "b".repeat(200), color: "x".repeat(200) })(doc);
-      return { ...d, customers: [{ id: "c1", name: "Y".repeat(200) }] } as State;
+      const deal = d.deals?.[0];
+      return {
+        ...d,
+        dogs: [...d.dogs, { ...d.dogs[0], id: "p2", no: "P-2", name: "ソラ" }],
+        customers: [
+          { id: "c1", name: "Y".repeat(200) },
+          { id: "c2", name: "Z".repeat(200) },
+        ],
+        deals: [
+          { ...deal, handAt: addDays(today(), 10) },
+          { ...deal, id: "D2", dogId: "p2", customerId: "c2", handAt: addDays(today(), 12) },
+        ],
+      } as State;
     };
     const { page, context, problems } = await open(seed, "dog/p1");
     await page.getByRole("tab", { name: "台帳の手入れ" }).click();
     await page.getByText("父犬・母犬と祖先").waitFor();
     expect(await sideways(page)).toBeLessThanOrEqual(0);
-    await page.evaluate(() => {
-      location.hash = "#/deals";
-    });
-    await page.getByText("Y".repeat(20), { exact: false }).first().waitFor();
-    expect(await sideways(page)).toBeLessThanOrEqual(0);
+    await expect.poll(() => wider(page)).toEqual([]);
+    await page.getByRole("tab", { name: "台帳の項目" }).click();
+    await expect.poll(() => page.getByRole("tab", { name: "台帳の項目" }).getAttribute("aria-selected")).toBe("true");
+    await expect.poll(() => wider(page)).toEqual([]);
+    // the deals, the home page's journeys and a customer's page, each with the long names drawn
+    const found: Record<string, string[]> = {};
+    for (const hash of ["deals", "today", "customer/c1"]) {
+      await page.evaluate((h) => {
+        location.hash = `#/${h}`;
+      }, hash);
+      await page.getByText("Y".repeat(20), { exact: false }).first().waitFor();
+      const misfits = async () => {
+        const past = await sideways(page);
+        return [...(past > 0 ? [`the page ${past} px sideways`] : []), ...(await wider(page))];
+      };
+      await expect
+        .poll(misfits)
+        .toEqual([])
+        .catch(() => {});
+      found[hash] = await misfits();
+    }
+    expect(found).toEqual({ deals: [], today: [], "customer/c1": [] });
     expect(problems).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });

@@ -190,7 +190,8 @@ function GridCell({
       }}
       onDoubleClick={() => grid.startEdit(r, c)}
     >
-      <div className={`flex min-w-0 items-center ${justify}`}>{content}</div>
+      {/* what a column draws itself (a name's link) keeps to the column's width, a long name wrapping */}
+      <div className={`flex min-w-0 items-center *:min-w-0 ${justify}`}>{content}</div>
       {inputMode && (
         <CellInput
           key={`${row.id}:${col.key}`}
