@@ -105,6 +105,7 @@ describe("a ledger put in its shape", () => {
   it.each([
     ["recs", { id: "r1", at: "2026-03-01T09:00" }],
     ["money", { id: "m1", date: "2026-03-01", amount: 1 }],
+    ["msgs", { id: "g1", thread: "main", role: "user", at: "2026-03-01T09:00", text: "a" }],
   ] as const)("repairs a wrong value in every field %s are shaped by", (list, entry) => {
     const f = FIELDS[list];
     const fields = [...(f.need ?? []), ...(f.texts ?? []), ...(f.mayTexts ?? []), ...(f.numbers ?? [])];
@@ -200,6 +201,12 @@ describe("a ledger put in its shape", () => {
       "number",
     ],
     [
+      "a dog's chip code",
+      (v) => ({ chipCodes: { d1: { code: v, at: "2026-03-01" } } }),
+      (s) => s.chipCodes?.d1?.code,
+      "text",
+    ],
+    [
       "the inspection's hour",
       (v) => ({ climate: { inspect: { room: "r1", hour: v } } }),
       (s) => s.climate?.inspect?.hour,
@@ -216,6 +223,8 @@ describe("a ledger put in its shape", () => {
   it("keeps the climate's rooms only as a list of entries, and the marks' years each its own key", () => {
     for (const rooms of [7, "x", {}]) expect(ledgerShape(kennel({ climate: { rooms } })).climate).toEqual({});
     expect(ledgerShape(kennel({ climate: 7 })).climate).toBeUndefined();
+    const codes = ledgerShape(kennel({ chipCodes: { d1: 7, d2: { code: "1234" } } })).chipCodes;
+    expect(codes).toEqual({ d2: { code: "1234" } });
     const inspectOff = kennel({ climate: { rooms: [3, { id: "r1", name: "部屋" }], inspect: null } });
     expect(ledgerShape(inspectOff).climate).toEqual({ rooms: [{ id: "r1", name: "部屋" }], inspect: null });
     const seq = JSON.parse('{"toString":{"toString":5},"__proto__":3,"2026":4}');

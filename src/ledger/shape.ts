@@ -67,6 +67,8 @@ interface Fields {
   textDicts?: readonly string[];
   /** Numbers by key, read as `numbers` are: anything else in their place is left out, as is each value not read. */
   numberDicts?: readonly string[];
+  /** Records of their own shape by key: anything else in their place is left out, as is each value no record. */
+  recordDicts?: Readonly<Record<string, Fields>>;
 }
 
 const DOG_TEXTS = [
@@ -149,10 +151,16 @@ const SETTINGS: Fields = {
   numberDicts: ["docSeq"],
 };
 
-const CLIMATE: Fields = {
-  shapedLists: { rooms: CLIMATE_ROOM },
-  entryLists: ["notes"],
-  records: { inspect: { mayTexts: ["room"], numbers: ["hour"] } },
+/** The parts of a ledger besides its lists and settings that readers take texts and numbers from. */
+const LEDGER: Fields = {
+  records: {
+    climate: {
+      shapedLists: { rooms: CLIMATE_ROOM },
+      entryLists: ["notes"],
+      records: { inspect: { mayTexts: ["room"], numbers: ["hour"] } },
+    },
+  },
+  recordDicts: { chipCodes: { mayTexts: ["code", "cert", "at"] } },
 };
 
 // Numbers come in as a finite number, so a number in a text field is that number's text: nothing is lost.
@@ -237,6 +245,12 @@ export const FIELDS: Readonly<Record<string, Fields>> = {
   fields: { mayTexts: ["id", "key", "label", "type"] },
   outsideDogs: { need: ["name"], mayTexts: ["id", "sex", "regNo", "mc"] },
   staff: { mayTexts: ["id", "name", "role"] },
+  receipts: {
+    texts: ["at", "status"],
+    mayTexts: ["id", "no", "by", "raw", "src", "writtenAt", "summary", "confirmationVersion", "uid", "srvAt"],
+  },
+  threads: { texts: ["title", "createdAt", "updatedAt"], mayTexts: ["id"] },
+  msgs: { texts: ["thread", "role", "at", "text"], mayTexts: ["id", "by", "receiptId"] },
 };
 
 const asText = (v: unknown): string | undefined =>
@@ -310,6 +324,16 @@ function entryShape(e: Obj, f: Fields): Obj {
   };
   dicts(f.textDicts, asText);
   dicts(f.numberDicts, asNumber);
+  for (const [k, inner] of Object.entries(f.recordDicts ?? {})) {
+    const v = e[k];
+    if (v === undefined) continue;
+    if (!isRecord(v)) set(k, undefined);
+    else {
+      const kept = Object.entries(v).flatMap(([key, x]) => (isRecord(x) ? [[key, entryShape(x, inner)]] : []));
+      if (kept.length !== Object.keys(v).length || kept.some(([key, x]) => x !== v[key as string]))
+        set(k, Object.fromEntries(kept));
+    }
+  }
   return out ?? e;
 }
 
@@ -343,7 +367,20 @@ const moneyInShape = (e: Obj): boolean =>
   maybeText(e.at) &&
   (e.amount === undefined || (typeof e.amount === "number" && Number.isFinite(e.amount)));
 
-const IN_SHAPE: Readonly<Record<string, (e: Obj) => boolean>> = { recs: recInShape, money: moneyInShape };
+const msgInShape = (e: Obj): boolean =>
+  maybeText(e.thread) &&
+  maybeText(e.role) &&
+  maybeText(e.at) &&
+  maybeText(e.text) &&
+  maybeText(e.id) &&
+  maybeText(e.by) &&
+  maybeText(e.receiptId);
+
+const IN_SHAPE: Readonly<Record<string, (e: Obj) => boolean>> = {
+  recs: recInShape,
+  money: moneyInShape,
+  msgs: msgInShape,
+};
 
 /** The list with only entries, each in its shape; the same list when it was. */
 function listShape(list: readonly unknown[], f: Fields | undefined, inShape?: (e: Obj) => boolean): unknown[] {
@@ -396,13 +433,8 @@ export function ledgerShape<T extends object>(doc: T): T {
     const fixed = entryShape(d.settings, SETTINGS);
     if (fixed !== d.settings) set("settings", fixed);
   }
-  if (d.climate !== undefined) {
-    if (!isRecord(d.climate)) set("climate", undefined);
-    else {
-      const fixed = entryShape(d.climate, CLIMATE);
-      if (fixed !== d.climate) set("climate", fixed);
-    }
-  }
+  const rest = entryShape(out ?? d, LEDGER);
+  if (rest !== (out ?? d)) out = rest;
   if (!isRecord(d.summaries)) set("summaries", {});
   return (out ?? d) as T;
 }

@@ -160,7 +160,8 @@ function receiptOf(s: State, r: Receipt): PhoneReceipt | undefined {
   if (!actions.length && !r.held && r.status === "draft") return undefined;
   const day = str(r.at).slice(0, 10);
   const out: PhoneReceipt = { id: r.id, status: r.status, lines: [] };
-  if (r.no) out.no = r.no;
+  const no = readText(r.no);
+  if (no) out.no = no;
   out.lines = actions.map((a) => lineOf(s, r, a as unknown as Obj, day));
   return out;
 }

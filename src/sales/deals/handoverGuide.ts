@@ -1,7 +1,18 @@
 // The guide handed to a puppy's new family with their own dates: the microchip owner change, the rabies
 // shot and dog registration, the vaccines so far, the food, and how to reach the kennel.
 import type { Deal, State } from "../../ledger/index.js";
-import { addDays, chip15, customerById, day10, dogById, md, recsOf, today } from "../../ledger/index.js";
+import {
+  addDays,
+  chip15,
+  customerById,
+  day10,
+  dogById,
+  md,
+  ownField,
+  readText,
+  recsOf,
+  today,
+} from "../../ledger/index.js";
 
 /** The Ministry of the Environment's site where owners change a dog's microchip registration. */
 export const CHIP_REGISTRY_SITE = "https://reg.mc.env.go.jp/";
@@ -17,7 +28,7 @@ export function handoverText(state: State, deal: Deal, now: string = today()): s
   const from91 = birth ? addDays(birth, 91) : "";
   const rabiesBy = addDays(later(hand, birth ? addDays(birth, 90) : ""), 30);
   const chip = chip15(dog.mc);
-  const code = state.chipCodes?.[dog.id]?.code;
+  const code = readText(ownField(ownField(state.chipCodes, dog.id), "code"));
   const shots = recsOf(state, dog.id, "vaccine").map((r) => `${md(r.at)} ${r.value ?? ""}`.trim());
   const food =
     typeof dog.food === "string" && dog.food.trim() ? dog.food.trim() : "［フードの名前・1回の量・1日の回数］";
