@@ -35,6 +35,9 @@ const AT: [string, (s: Obj) => unknown][] = [
   ["a deal's warranty days", (s) => s.deals?.[0]?.warrantyDays],
   ["a paper's number", (s) => s.deals?.[0]?.docs?.[0]?.no],
   ["the kennel's address", (s) => s.settings?.profile?.address],
+  ["a draft's number", (s) => s.receipts?.[0]?.no],
+  ["who wrote a message", (s) => s.msgs?.[0]?.by],
+  ["a chip's code", (s) => s.chipCodes?.d1?.code],
   ["the warranty's days", (s) => s.settings?.warranty?.days],
   ["a year's paper mark", (s) => s.settings?.docSeq?.["2026"]],
   [
@@ -87,6 +90,7 @@ function odd(v: unknown): State {
     receipts: [
       {
         id: "rc1",
+        no: v,
         at: "2026-12-01T09:00",
         status: "draft",
         actions: [
@@ -95,7 +99,8 @@ function odd(v: unknown): State {
         ],
       },
     ],
-    msgs: [{ id: "g1", thread: "main", role: "agent", at: "2026-12-01T09:00", text: "確認", receiptId: "rc1" }],
+    msgs: [{ id: "g1", thread: "main", role: "agent", at: "2026-12-01T09:00", text: "確認", by: v, receiptId: "rc1" }],
+    chipCodes: { d1: { code: v, at: "2026-12-01" } },
     climate: { rooms: v },
     settings: {
       ...blankState("森の犬舎").settings,
@@ -208,10 +213,12 @@ forEachEngine("ledger values of another kind through every road that stores a le
   /** Every read of the ledger, each as what answered 500 or otherwise failed. */
   async function failedReads(): Promise<string[]> {
     const failed: string[] = [];
+    // about the dog, and about its deal and buyer
     const query = `k=${kennel}&dog=d1&id=d1&dogId=d1&room=r1`;
+    const ofDeal = `k=${kennel}&id=de1&deal=de1&customer=c1&dog=d1`;
     const paths = [...w.app.routes.keys()]
       .filter((key) => key.startsWith("GET /api/mobile/") && !key.includes(":"))
-      .map((key) => `${key.slice(4)}?${query}`);
+      .flatMap((key) => [`${key.slice(4)}?${query}`, `${key.slice(4)}?${ofDeal}`]);
     paths.push(...EXPORT_FORMATS.map((f) => `/api/export?k=${kennel}&format=${f}`));
     paths.push(`/api/switchbot/readings?${query}`);
     for (const path of paths) {
