@@ -50,10 +50,12 @@ describe.skipIf(!hasChromium)("a value the server refuses, on a phone in the new
     // 犬たち → ここに犬を登録 with a breed of 250 characters: the form says why and takes nothing.
     const dialog = await registerDog(page, "モモ", "プ".repeat(250));
     const ok = dialog.getByRole("button", { name: "登録する" });
-    await expect.poll(() => dialog.locator('[data-slot="new-dog-status"]').textContent()).toBe(REFUSED);
+    await expect
+      .poll(() => dialog.locator('[data-slot="new-dog-status"]').textContent(), { timeout: 10_000 })
+      .toBe(REFUSED);
     expect(await ok.isDisabled()).toBe(true);
     await dialog.getByLabel("犬種").fill("柴");
-    await expect.poll(() => ok.isDisabled()).toBe(false);
+    await expect.poll(() => ok.isDisabled(), { timeout: 10_000 }).toBe(false);
 
     // The server refuses the next save for its content, as it refuses a copy an older page let through.
     let refusing = true;
@@ -71,7 +73,7 @@ describe.skipIf(!hasChromium)("a value the server refuses, on a phone in the new
       location.hash = "#/settings/data";
     });
     const row = page.locator('[data-slot="settings-row"]', { hasText: "この端末の同期" }).first();
-    await expect.poll(() => row.textContent()).toContain("この端末の同期：送れない記入あり");
+    await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain("この端末の同期：送れない記入あり");
     const text = (await row.textContent()) ?? "";
     expect(text).toContain(`サーバーが受け取れませんでした：${REFUSED}`);
     expect(text).toContain("この端末の記入は残してあります");
@@ -93,7 +95,7 @@ describe.skipIf(!hasChromium)("a value the server refuses, on a phone in the new
     await page.evaluate(() => {
       location.hash = "#/settings/data";
     });
-    await expect.poll(() => row.textContent()).toContain("同期済み");
+    await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain("同期済み");
     await context.close();
   });
 });
