@@ -1,6 +1,6 @@
 // The application: every service made once over the one database handle, in a fixed order, their route
 // tables merged into one (a later table wins a key), and the request road over it.
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { may } from "../src/permissions/index.js";
 import { costOf, setUsageSink, type Usage } from "./ai/usage.js";
@@ -15,6 +15,7 @@ import { browserBlocked } from "./core/clientOnly.js";
 import type { Db } from "./core/db/types.js";
 import { makeFixedCosts } from "./core/fixedCosts.js";
 import { makeHousekeeping } from "./core/housekeeping.js";
+import { makeInbox } from "./core/inbox.js";
 import { limiter } from "./core/http.js";
 import { makeMobileConfig } from "./core/mobileConfig.js";
 import { checkOAuthMock } from "./core/settings.js";
@@ -297,7 +298,9 @@ export function createApp(opts: AppOptions): App {
   const builds = opts.builds ?? makeBuilds();
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
-  const archive = makeArchive({ db, org, ledger, media, dogNotes, builds, heavy, heavyFrom: heavyFrom(env) });
+  // A restore's body is written into the data folder as it comes, never held whole.
+  const inbox = makeInbox(join(resolve(env.MV_DATA || "data"), "incoming"));
+  const archive = makeArchive({ db, org, ledger, media, dogNotes, builds, heavy, heavyFrom: heavyFrom(env), inbox });
   const exportOf = makeExportOf({ org, ledger, media, archive, builds, heavy, heavyFrom: heavyFrom(env) });
   const exports = exportRoutes({
     db,

@@ -1,4 +1,5 @@
 // What every route uses to read a request and write an answer.
+import { open, rm } from "node:fs/promises";
 import { type IncomingMessage, ServerResponse } from "node:http";
 import { isIP, isIPv4 } from "node:net";
 import { promisify } from "node:util";
@@ -227,6 +228,43 @@ export function send(
   endInPieces(res, payload);
 }
 
+/**
+ * Answers 200 with a body of unknown length written chunk by chunk as `chunks` makes them, each once the
+ * socket has taken the one before; a client that leaves stops the making. Answers the bytes written.
+ */
+export async function sendStream(
+  res: ServerResponse,
+  chunks: AsyncIterable<Uint8Array>,
+  type: string,
+  extra?: Headers,
+): Promise<number> {
+  res.writeHead(200, { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra ?? {}) });
+  const moved = () =>
+    new Promise<void>((go) => {
+      const on = () => {
+        res.off("drain", on);
+        res.off("close", on);
+        go();
+      };
+      res.on("drain", on);
+      res.on("close", on);
+    });
+  let sent = 0;
+  try {
+    for await (const c of chunks) {
+      if (res.destroyed) break;
+      sent += c.byteLength;
+      if (!res.write(c)) await moved();
+    }
+  } catch (e) {
+    // the answer cannot say so any more: it ends broken, never as a whole file
+    res.destroy();
+    throw e;
+  }
+  if (!res.destroyed) res.end();
+  return sent;
+}
+
 const PIECE = 64 * 1024;
 
 /**
@@ -309,25 +347,30 @@ export function rememberIdle(req: IncomingMessage, idleMs: number): void {
 }
 
 /**
- * The raw body; stops at the first chunk that takes it past the limit. A body of which no byte comes for
- * `idleMs` (the server's idle limit unless given; 0 for none) is refused 408, so a client that stops mid-body
- * holds no request. A client that leaves mid-body ends the request as one gone.
+ * Hands the body's chunks to `take` as they come, the next one only once `take` has done with the last; stops
+ * at the first chunk that takes it past the limit. A body of which no byte comes for `idleMs` (0 for none) is
+ * refused 408, so a client that stops mid-body holds no request; a client that leaves mid-body ends the
+ * request as one gone. Answers the body's length.
  */
-export function readBody(
+function pumpBody(
   req: IncomingMessage,
-  limit = BODY_LIMIT,
-  idleMs = (req as Idled)[IDLE] ?? IDLE_MS,
-): Promise<Buffer> {
+  limit: number,
+  idleMs: number,
+  take: (c: Buffer) => void | Promise<void>,
+): Promise<number> {
   const declared = Number(req.headers["content-length"]);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();
     return Promise.reject(new HttpError(413, "データが大きすぎます"));
   }
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
     let total = 0;
+    let over = false;
+    let taking: Promise<void> | null = null;
+    let failed: unknown = null;
     const idle = idleMs > 0 ? setTimeout(() => refuse(new HttpError(408, STALLED)), idleMs) : null;
     const stop = () => {
+      over = true;
       if (idle) clearTimeout(idle);
       req.off("data", onData);
       req.off("end", onEnd);
@@ -335,7 +378,8 @@ export function readBody(
       req.off("aborted", onGone);
       req.off("close", onGone);
     };
-    const refuse = (e: Error) => {
+    const refuse = (e: unknown) => {
+      if (over) return;
       stop();
       req.pause();
       reject(e);
@@ -347,11 +391,26 @@ export function readBody(
         refuse(new HttpError(413, "データが大きすぎます"));
         return;
       }
-      chunks.push(c);
+      const took = take(c);
+      if (!took) return;
+      // the next chunk waits until this one is written
+      req.pause();
+      taking = took.then(
+        () => {
+          taking = null;
+          if (!over) req.resume();
+        },
+        (e) => {
+          failed ??= e;
+          refuse(e);
+        },
+      );
     };
+    // the whole body came: what is still being taken decides
     const onEnd = () => {
+      if (over) return;
       stop();
-      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total));
+      void Promise.resolve(taking).then(() => (failed ? reject(failed) : resolve(total)));
     };
     // the request's stream fails only with its connection
     const onGone = () => refuse(new HttpError(CLIENT_GONE, "client gone"));
@@ -361,6 +420,43 @@ export function readBody(
     req.on("aborted", onGone);
     req.on("close", onGone);
   });
+}
+
+/** The raw body, held whole, read as `pumpBody` reads it (the server's idle limit unless given). */
+export async function readBody(
+  req: IncomingMessage,
+  limit = BODY_LIMIT,
+  idleMs = (req as Idled)[IDLE] ?? IDLE_MS,
+): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  const total = await pumpBody(req, limit, idleMs, (c) => {
+    chunks.push(c);
+  });
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, total);
+}
+
+/**
+ * The raw body written to the file at `path` as it comes (never held whole), read as `pumpBody` reads it;
+ * the file is removed when the body does not come whole. Answers the body's length.
+ */
+export async function bodyToFile(
+  req: IncomingMessage,
+  path: string,
+  limit: number,
+  idleMs = (req as Idled)[IDLE] ?? IDLE_MS,
+): Promise<number> {
+  const out = await open(path, "wx", 0o600);
+  try {
+    const total = await pumpBody(req, limit, idleMs, async (c) => {
+      for (let at = 0; at < c.length; ) at += (await out.write(c, at, c.length - at)).bytesWritten;
+    });
+    await out.close();
+    return total;
+  } catch (e) {
+    await out.close().catch(() => {});
+    await rm(path, { force: true });
+    throw e;
+  }
 }
 
 const RESERVED_ESCAPE = /\\u00(5[fF]|70|72|6[fF]|74)/;

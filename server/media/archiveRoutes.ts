@@ -1,49 +1,41 @@
-// The archive's download and its restore. The download is built whole; the restore reads the zip through
-// the zip guard, checks every file against the manifest before it writes anything, then stores the files
-// (one unpacked at a time) and the archived ledger as a new version.
+// The archive's download and its restore, neither ever holding the archive whole. The download is streamed
+// entry by entry; the restore writes the body to a file of the data folder, reads the zip from it through the
+// zip guard, checks every file against the manifest before it writes anything, then stores the files (one
+// unpacked at a time) and the archived ledger as a new version.
 import { createHash } from "node:crypto";
+import { open, rm } from "node:fs/promises";
 import { setImmediate as turn } from "node:timers/promises";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { longNameIn, type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
-import { fail, HttpError, readBody } from "../core/http.js";
+import type { Inbox } from "../core/inbox.js";
+import { bodyToFile, fail, HttpError, sendStream } from "../core/http.js";
 import { makePace } from "../core/pace.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { clipped, ignored, kennelQuery, orElse, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
-import { zipGuard, zipIndex } from "../reading/index.js";
+import { fileSource, type ZipSource, zipReader } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
-import { type HeavyLine, makeWeighed } from "./heavyLine.js";
+import {
+  bodyMax,
+  countKept,
+  KEPT_SPARE,
+  keptOver,
+  noneKept,
+  RESTORE_LIMITS,
+  type RestoreLimits,
+  tooBigWords,
+  unpackBudget,
+} from "./archiveLimits.js";
+import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
-import { CERT_MAX } from "./kinds.js";
 import { disposition, exportSafe } from "./names.js";
 
-export const RESTORE_MAX = 500_000_000;
-const UNPACK_MAX = 1_200_000_000;
-const ENTRIES_MAX = 60_000;
-/** The largest ledger a device may send whole, so a restored ledger can be saved again. */
-const LEDGER_MAX = 80_000_000;
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
 const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
-/**
- * Photos and papers barely compress: kept files unpacking to more than this many times their packed bytes
- * are none of ours, and would store far more than was sent. Counted over the whole restore, with one
- * certificate's worth to spare, so that a paper that did compress well (a PDF with plain text streams) among
- * the photos still comes back. The spare is the organisation's for a day, shared by its restores: kennels
- * are free to add, and small restores repeated would each store it again.
- */
-const KEPT_PACKING = 4;
-const KEPT_SPARE = CERT_MAX;
-/**
- * A file stored costs its row, its seal and its share of the restore's time however few its bytes: each
- * counts as at least this many, and what was sent for it as no more than its own bytes (padding carries
- * nothing). A real photo or paper is larger; a zip of thousands of tiny entries spends the spare as swollen
- * ones do, some 2,500 of them a day for an organisation.
- */
-const KEPT_FLOOR = 4096;
 
-// The restore reads its own bytes (a zip of up to 500 MB, read inside the person's hold); `partial` agrees to
+// The restore reads its own bytes into a file of the data folder, never held whole; `partial` agrees to
 // restore what is sound when some files are missing or damaged.
 const RESTORE = { raw: "the archive's zip", query: withKennel({ partial: queryFlag.optional() }) };
 
@@ -66,6 +58,7 @@ export interface ArchiveDeps extends HeavyLine {
   };
   media: Pick<ArchiveSources, "eachKept" | "photoCount"> & {
     archiveSizes(org: { id: string }, kennelId: string): Promise<{ total: number }>;
+    unreadable(org: { id: string }, kennelId: string): Promise<number>;
     spendSpare(org: { id: string }, bytes: number, most: number): Promise<boolean>;
     importKennel(
       org: { id: string },
@@ -76,6 +69,10 @@ export interface ArchiveDeps extends HeavyLine {
   };
   dogNotes?: ArchiveSources["notes"];
   builds?: ArchiveSources["builds"];
+  /** Where a restore's body is written while it is read. */
+  inbox: Inbox;
+  /** The restore's bounds; those of our own archives unless given. */
+  limits?: RestoreLimits;
 }
 
 const HASH_PIECE = 4 << 20;
@@ -145,6 +142,8 @@ export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
   const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds });
   const weighed = makeWeighed(deps);
+  const { inbox } = deps;
+  const limits = deps.limits ?? RESTORE_LIMITS;
 
   /** The archive written whole, for a download. */
   async function build(
@@ -179,24 +178,32 @@ export function makeArchive(deps: ArchiveDeps) {
         const loaded = await ledger.load(org.id, kennel.id);
         if (!loaded) fail(404, "まだ台帳がありません");
         const doc = ledger.ownTalksOf(loaded.doc, user!.id);
-        const { buf, files, missing } = await build(org, kennel, doc, user);
-        await db.audit({
-          orgId: org.id,
-          userId: user!.id,
-          action: "ledger.archived",
-          detail: { kennel: kennel.name, files, missing, bytes: buf.byteLength },
-          ip,
-        });
+        const a = await zipOf(org, kennel, doc, { user });
         const day = today();
-        return {
-          raw: buf,
-          type: "application/zip",
-          headers: {
-            "content-disposition": disposition("attachment", `${exportSafe(kennel.name)}-${day}.zip`),
-            "cache-control": "no-store",
-            "x-archive-missing": String(missing),
-          },
-        };
+        // Streamed entry by entry as the monthly copy is: the archive is never held whole. The header is sent
+        // before any file is read, so the store is asked first which it cannot give. The audit line follows
+        // the last byte, with what was sent of a download broken off.
+        const missing = await media.unreadable(org, kennel.id);
+        let bytes = 0;
+        sendStream(res, a.zip.stream(), "application/zip", {
+          "content-disposition": disposition("attachment", `${exportSafe(kennel.name)}-${day}.zip`),
+          "x-archive-missing": String(missing),
+        })
+          .then(
+            (sent) => (bytes = sent),
+            (e) => console.warn("[archive] download", (e as Error).message),
+          )
+          .then(() =>
+            db.audit({
+              orgId: org.id,
+              userId: user!.id,
+              action: "ledger.archived",
+              detail: { kennel: kennel.name, files: a.files, missing: a.missing, bytes },
+              ip,
+            }),
+          )
+          .catch((e) => console.warn("[archive] audit", (e as Error).message));
+        return { stream: true };
       });
     }),
 
@@ -204,18 +211,37 @@ export function makeArchive(deps: ArchiveDeps) {
       const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
       allowed(org, "history");
       const whose = { org: org.id, person: user?.id, kennel: kennel.id };
-      // The person's hold first, the turn only for bytes that came: a stated length takes no turn, and a
-      // body that stops coming is ended.
+      // The person's hold first, the turn only for what the restore holds: the body goes to a file as it
+      // comes (a stated length takes no turn, and a body that stops coming is ended), removed whatever the end.
       return weighed(res, 0, whose, async (weigh) => {
-        let body: Buffer;
+        const path = await inbox.place();
         try {
-          body = await readBody(req, RESTORE_MAX);
-        } catch (e) {
-          if (e instanceof HttpError && e.status === 413) fail(413, "ファイルが大きすぎます（500MB まで）");
-          throw e;
+          const most = Math.min(bodyMax(limits), await inbox.room());
+          let size: number;
+          try {
+            size = await bodyToFile(req, path, most);
+          } catch (e) {
+            if (e instanceof HttpError && e.status === 413) fail(413, `ファイルが大きすぎます（${tooBigWords(most)} まで）`);
+            throw e;
+          }
+          const file = await open(path, "r");
+          try {
+            return await restoreFrom(fileSource(file, size), size, weigh);
+          } finally {
+            await file.close();
+          }
+        } finally {
+          await rm(path, { force: true });
         }
-        await weigh(body.length);
-        const limits = { budget: UNPACK_MAX, entries: ENTRIES_MAX, nested: true, entryMax: LEDGER_MAX };
+      });
+
+      async function restoreFrom(src: ZipSource, sent: number, weigh: Weigh) {
+        const zipLimits = {
+          budget: unpackBudget(sent, limits),
+          entries: limits.entries,
+          nested: true,
+          entryMax: limits.ledgerMax,
+        };
         const guarded = async <T>(work: () => T | Promise<T>): Promise<T> => {
           try {
             return await work();
@@ -224,12 +250,14 @@ export function makeArchive(deps: ArchiveDeps) {
             throw e;
           }
         };
-        // A small zip can unpack to many times its size: the turn is weighed by what it unpacks to.
-        const unpacked = await guarded(() => zipGuard(body, limits));
-        await weigh(unpacked);
-        const entries = await guarded(() => zipIndex(body, limits));
+        const zip = await guarded(() => zipReader(src, zipLimits));
+        const { entries } = zip;
+        // Every entry measured before anything is unpacked for use.
+        const unpacked = await guarded(() => zip.measure());
         if (!entries.size) fail(400, NOT_A_ZIP);
-        for (const e of entries.values()) if (e.size > LEDGER_MAX) fail(413, ZIP_TOO_BIG);
+        for (const e of entries.values()) if (e.size > limits.ledgerMax) fail(413, ZIP_TOO_BIG);
+        // What is held at once: the ledger (as text and as read) and one kept file.
+        await weigh(2 * (entries.get(LEDGER_ENTRY)?.size ?? 0) + limits.fileMax);
         const read = (name: string) => guarded(() => entries.get(name)?.open());
         const text = async (name: string) => {
           const b = await read(name);
@@ -247,7 +275,7 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         const manifest = parse(MANIFEST_SHAPE, found);
         const ledgerText = (await text(LEDGER_ENTRY)) ?? "";
-        if (Buffer.byteLength(ledgerText) > LEDGER_MAX) {
+        if (Buffer.byteLength(ledgerText) > limits.ledgerMax) {
           fail(413, "この控えの台帳は大きすぎて戻せません。サポートにご連絡ください", { code: "ledger_too_big" });
         }
         let doc = readBackupJSON(ledgerText);
@@ -269,11 +297,9 @@ export function makeArchive(deps: ArchiveDeps) {
         let absent = manifest.missing;
         let damaged = 0;
         const good: ManifestLine[] = [];
-        // What is stored counts against what the guard let the zip unpack to, and (each file at least its
-        // floor) against what was sent. Others are let in between files.
-        let storing = 0;
-        let counted = 0;
-        let sent = 0;
+        // What is stored counts against what the guard let the zip unpack to, and against what was sent for
+        // it, each tiny file at the least a real one comes to. Others are let in between files.
+        const count = noneKept();
         const pace = makePace();
         const fits = async (line: ManifestLine, bytes: Uint8Array) =>
           !(line.size !== undefined && line.size !== bytes.byteLength) &&
@@ -289,10 +315,8 @@ export function makeArchive(deps: ArchiveDeps) {
           if (!bytes) absent++;
           else if (!(await fits(line, bytes))) damaged++;
           else {
-            storing += bytes.byteLength;
-            counted += Math.max(bytes.byteLength, KEPT_FLOOR);
-            sent += Math.min(entry.packed, bytes.byteLength);
-            if (storing > unpacked || counted > KEPT_PACKING * sent + KEPT_SPARE) fail(413, ZIP_TOO_BIG);
+            countKept(count, bytes.byteLength, entry.packed);
+            if (count.stored > unpacked || keptOver(count) > KEPT_SPARE) fail(413, ZIP_TOO_BIG);
             good.push(line);
           }
         }
@@ -304,7 +328,7 @@ export function makeArchive(deps: ArchiveDeps) {
             damaged,
           });
         }
-        const over = counted - KEPT_PACKING * sent;
+        const over = keptOver(count);
         if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
         async function* items(): AsyncGenerator<Partial<KennelFile>> {
@@ -349,7 +373,7 @@ export function makeArchive(deps: ArchiveDeps) {
           dogs: Array.isArray(saved.doc.dogs) ? saved.doc.dogs.length : 0,
           files: { added, kept, skipped, absent, damaged },
         };
-      });
+      }
     }),
   };
 

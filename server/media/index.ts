@@ -1,5 +1,6 @@
 // What the other services use of the kennel's kept files, dog notes and the complete archive.
-export { type Archive, type ArchiveDeps, makeArchive, RESTORE_MAX } from "./archiveRoutes.js";
+export { type Archive, type ArchiveDeps, makeArchive } from "./archiveRoutes.js";
+export { RESTORE_LIMITS, type RestoreLimits } from "./archiveLimits.js";
 export {
   type ArchiveZip,
   FORMAT,

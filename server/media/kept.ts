@@ -89,6 +89,34 @@ export function keptFiles(store: MediaStore) {
     }
   }
 
+  /**
+   * How many of the files their store cannot give, asked of the store without opening any: what a streamed
+   * archive says before its files are read.
+   */
+  async function unreadable(
+    org: { id: string },
+    kennelId: string,
+    { photos = true }: { photos?: boolean } = {},
+  ): Promise<number> {
+    const facts = await factsOf(org.id, kennelId, null, photos);
+    const { rows } = await db.tenant(org.id, (q) =>
+      q.query<{ n: string }>(
+        `select count(*) as n from media
+         where kennel_id = $1 and kind is distinct from 'attach' and store = 'db' and body_enc is null
+           and ($2 or kind is not null or type = 'application/pdf')`,
+        [kennelId, photos],
+      ),
+    );
+    let gone = Number(rows[0]?.n ?? 0);
+    const pace = makePace();
+    for (const f of facts) {
+      if (f.store === "db") continue;
+      await pace();
+      if (!(await store.present(org.id, f))) gone++;
+    }
+    return gone;
+  }
+
   /** The files opened with their facts, and how many could not be read. */
   async function exportKennel(
     org: { id: string },
@@ -201,5 +229,5 @@ export function keptFiles(store: MediaStore) {
 
   const photoCount = async (org: { id: string }, kennelId: string) => (await archiveSizes(org, kennelId)).photoCount;
 
-  return { eachKept, exportKennel, importKennel, archiveSizes, photoCount, spendSpare };
+  return { eachKept, unreadable, exportKennel, importKennel, archiveSizes, photoCount, spendSpare };
 }

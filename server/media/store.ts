@@ -93,6 +93,12 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
     }
   }
 
+  /** Whether the object store holds a row's object (a server without the store holds none). */
+  async function present(orgId: string, row: { id: string; store: string }): Promise<boolean> {
+    if (row.store !== "r2" || !blob) return false;
+    return (await blob.exists(objKey(orgId, row.id)).catch(() => null)) !== null;
+  }
+
   /** The plain bytes of a sealed text; one that does not open fails the call. */
   async function openBox(orgId: string, id: string, box: string): Promise<Buffer> {
     return open(await db.dekOf(orgId), box, mediaAad(id));
@@ -109,7 +115,7 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
     await blob.del(objKey(orgId, row.id)).catch((e) => console.warn("[media] del", (e as Error).message));
   }
 
-  return { db, blob, keep, sealedOf, openBox, bytesOf, dropObject };
+  return { db, blob, keep, sealedOf, present, openBox, bytesOf, dropObject };
 }
 
 export type MediaStore = ReturnType<typeof makeMediaStore>;

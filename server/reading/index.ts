@@ -26,11 +26,14 @@ export {
   ZIP_BROKEN,
   ZIP_LIMITS,
   ZIP_TOO_BIG,
+  fileSource,
   type ZipIndexEntry,
   type ZipOptions,
+  type ZipReader,
+  type ZipSource,
   zipEntry,
   zipGuard,
-  zipIndex,
+  zipReader,
 } from "./zip.js";
 export {
   makeProgress,

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { withAliases } from "../../test/files.js";
-import { ZIP_BROKEN, ZIP_TOO_BIG, zipEntry, zipGuard, zipIndex } from "./zip.js";
+import { ZIP_BROKEN, ZIP_TOO_BIG, zipEntry, zipGuard, zipReader } from "./zip.js";
 
 const big = expect.objectContaining({ status: 413, message: ZIP_TOO_BIG });
 const broken = expect.objectContaining({ status: 415, message: ZIP_BROKEN });
@@ -87,7 +87,7 @@ describe("zipGuard", () => {
     await expect(zipGuard(sound)).resolves.toBe(100_005);
     for (const bytes of [named, over]) {
       await expect(zipGuard(bytes)).rejects.toThrow(broken);
-      expect(() => zipIndex(bytes)).toThrow(broken);
+      await expect(zipReader(bytes)).rejects.toThrow(broken);
       expect(() => zipEntry(bytes, "b.txt")).toThrow(broken);
     }
   });
@@ -117,13 +117,15 @@ describe("zipGuard", () => {
 
   it("indexes entries and opens each within the entry limit, stored or deflated", async () => {
     for (const level of [0, 6] as const) {
-      const index = zipIndex(zip({ "台帳.json": "{}", big: zeros(2_000) }, level), { entryMax: 1_999 });
+      const { entries: index } = await zipReader(zip({ "台帳.json": "{}", big: zeros(2_000) }, level), {
+        entryMax: 1_999,
+      });
       expect([...index.keys()]).toEqual(["台帳.json", "big"]);
       expect(new TextDecoder().decode(await index.get("台帳.json")!.open())).toBe("{}");
       await expect(index.get("big")!.open()).rejects.toThrow(big);
     }
     const garbled = zip({ a: "hello hello hello" });
     garbled.fill(0xff, 31, 36);
-    await expect(zipIndex(garbled).get("a")!.open()).rejects.toThrow(broken);
+    await expect((await zipReader(garbled)).entries.get("a")!.open()).rejects.toThrow(broken);
   });
 });

@@ -3,6 +3,7 @@
 // declare are never trusted. The guard and the archive's index inflate in pieces on the thread pool, so a
 // big archive being measured never holds up the other requests. Also the one-entry reader the document
 // reading needs, which runs inside the reading worker.
+import type { FileHandle } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import { createInflateRaw, inflateRawSync } from "node:zlib";
 import { fail, HttpError } from "../core/http.js";
@@ -41,27 +42,40 @@ export function asBytes(b: Bytes): Uint8Array {
 /** Whether the bytes begin with "PK", the only bytes opened as a zip. */
 export const startsPK = (b: Uint8Array) => b.length >= 2 && b[0] === 0x50 && b[1] === 0x4b;
 
+/** An entry as the directory places it: where its data begins, and what it declares. */
 interface Entry {
   name: string;
   method: number;
-  data: Uint8Array;
   /** The unpacked size the directory declares. */
   size: number;
+  packed: number;
+  /** Where the entry's data begins in the zip. */
+  start: number;
 }
 
-// The directory's entries with their data, all checked before any is opened. Entries never share bytes: a zip
-// naming one stored file many times would unpack to many times its size without any entry being large.
-function entriesOf(bytes: Uint8Array, o: ZipOptions): Entry[] {
-  const entriesMax = o.entries ?? ZIP_LIMITS.entries;
-  if (bytes.length < 30) broken();
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (view.getUint32(0, true) !== LOCAL_SIG) broken();
+interface Line {
+  name: string;
+  method: number;
+  packed: number;
+  size: number;
+  local: number;
+}
+
+const viewOf = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
+/** The end record is found among the zip's last bytes: its own 22 and a comment of up to 65,535. */
+const TAIL = 65_557;
+const LOCAL_HEAD = 30;
+
+/** Where the directory lies, from the zip's last bytes (`tail`, which ends the zip of `total` bytes). */
+function endRecord(tail: Uint8Array, total: number, o: ZipOptions): { count: number; dirAt: number; dirSize: number } {
+  const view = viewOf(tail);
+  const tailAt = total - tail.length;
   let end = -1;
   let seen = 0;
-  for (let i = bytes.length - 4; i >= Math.max(0, bytes.length - 65_557); i--) {
+  for (let i = tail.length - 4; i >= 0; i--) {
     if (view.getUint32(i, true) !== END_SIG) continue;
     seen++;
-    if (end < 0 && i + 22 <= bytes.length) end = i;
+    if (end < 0 && i + 22 <= tail.length) end = i;
   }
   if (end < 0 || (seen > 1 && !o.nested)) broken();
   const onDisk = view.getUint16(end + 8, true);
@@ -69,36 +83,115 @@ function entriesOf(bytes: Uint8Array, o: ZipOptions): Entry[] {
   const dirSize = view.getUint32(end + 12, true);
   const dirAt = view.getUint32(end + 16, true);
   if (count === 0xffff || dirSize === MAX32 || dirAt === MAX32) tooBig();
-  if (count > entriesMax) tooBig();
+  if (count > (o.entries ?? ZIP_LIMITS.entries)) tooBig();
   if (onDisk !== count || view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) broken();
-  if (dirAt + dirSize !== end) broken();
+  if (dirAt + dirSize !== tailAt + end) broken();
+  return { count, dirAt, dirSize };
+}
+
+/** The directory's lines, each naming where its local header lies. */
+function directory(dir: Uint8Array, count: number, dirAt: number): Line[] {
+  const view = viewOf(dir);
   const names = new TextDecoder();
-  const out: Entry[] = [];
-  // each entry's bytes, from its local header to the end of its data
-  const spans: [number, number][] = [];
-  let p = dirAt;
+  const out: Line[] = [];
+  let p = 0;
   for (let n = 0; n < count; n++) {
-    if (end - p < 46 || view.getUint32(p, true) !== DIR_SIG) broken();
-    const method = view.getUint16(p + 10, true);
-    const packed = view.getUint32(p + 20, true);
-    const size = view.getUint32(p + 24, true);
+    if (dir.length - p < 46 || view.getUint32(p, true) !== DIR_SIG) broken();
     const nameLen = view.getUint16(p + 28, true);
-    const local = view.getUint32(p + 42, true);
-    const name = names.decode(bytes.subarray(p + 46, p + 46 + nameLen));
+    const line = {
+      name: names.decode(dir.subarray(p + 46, p + 46 + nameLen)),
+      method: view.getUint16(p + 10, true),
+      packed: view.getUint32(p + 20, true),
+      size: view.getUint32(p + 24, true),
+      local: view.getUint32(p + 42, true),
+    };
     p += 46 + nameLen + view.getUint16(p + 30, true) + view.getUint16(p + 32, true);
-    if (packed === MAX32 || local === MAX32) tooBig();
-    if (local + 30 > dirAt || view.getUint32(local, true) !== LOCAL_SIG) broken();
-    if (view.getUint16(local + 8, true) !== method) broken();
-    const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
-    if (start + packed > dirAt) broken();
-    spans.push([local, start + packed]);
-    out.push({ name, method, size, data: bytes.subarray(start, start + packed) });
+    if (line.packed === MAX32 || line.local === MAX32) tooBig();
+    if (line.local + LOCAL_HEAD > dirAt) broken();
+    out.push(line);
   }
-  if (p !== dirAt + dirSize) broken();
+  if (p !== dir.length) broken();
+  return out;
+}
+
+// Each line's data after its local header (`head`: that header's 30 bytes). Entries never share bytes: a zip
+// naming one stored file many times would unpack to many times its size without any entry being large.
+function placed(lines: Line[], dirAt: number, head: (local: number) => Uint8Array): Entry[] {
+  const spans: [number, number][] = [];
+  const out = lines.map((l) => {
+    const h = head(l.local);
+    const view = viewOf(h);
+    if (h.length < LOCAL_HEAD || view.getUint32(0, true) !== LOCAL_SIG) broken();
+    if (view.getUint16(8, true) !== l.method) broken();
+    const start = l.local + LOCAL_HEAD + view.getUint16(26, true) + view.getUint16(28, true);
+    if (start + l.packed > dirAt) broken();
+    spans.push([l.local, start + l.packed]);
+    return { name: l.name, method: l.method, size: l.size, packed: l.packed, start };
+  });
   // Spans that do not overlap and all lie before the directory also add up to no more than the zip.
   spans.sort((a, b) => a[0] - b[0]);
   for (let i = 1; i < spans.length; i++) if (spans[i][0] < spans[i - 1][1]) broken();
   return out;
+}
+
+// The directory's entries of bytes held whole, all checked before any is opened.
+function entriesOf(bytes: Uint8Array, o: ZipOptions): Entry[] {
+  if (bytes.length < LOCAL_HEAD || viewOf(bytes).getUint32(0, true) !== LOCAL_SIG) broken();
+  const { count, dirAt, dirSize } = endRecord(bytes.subarray(Math.max(0, bytes.length - TAIL)), bytes.length, o);
+  const lines = directory(bytes.subarray(dirAt, dirAt + dirSize), count, dirAt);
+  return placed(lines, dirAt, (local) => bytes.subarray(local, local + LOCAL_HEAD));
+}
+
+/** Where a zip's bytes are read from: held whole, or a file read a piece at a time. */
+export interface ZipSource {
+  size: number;
+  read(at: number, length: number): Promise<Uint8Array>;
+}
+
+const PIECE = 1 << 20;
+
+async function* piecesOf(src: ZipSource, at: number, length: number): AsyncGenerator<Uint8Array> {
+  for (let done = 0; done < length; done += PIECE) yield await src.read(at + done, Math.min(PIECE, length - done));
+}
+
+const bytesSource = (bytes: Uint8Array): ZipSource => ({
+  size: bytes.length,
+  read: async (at, length) => bytes.subarray(at, at + length),
+});
+
+/** A file open for reading as a zip's source; a short read is the file ending early. */
+export function fileSource(file: FileHandle, size: number): ZipSource {
+  return {
+    size,
+    async read(at, length) {
+      const buf = Buffer.allocUnsafe(length);
+      let got = 0;
+      while (got < length) {
+        const { bytesRead } = await file.read(buf, got, length - got, at + got);
+        if (!bytesRead) broken();
+        got += bytesRead;
+      }
+      return buf;
+    },
+  };
+}
+
+// Local headers are read this many at a time.
+const HEADS_AT_ONCE = 64;
+
+/** The directory's entries of a zip read from `src`, all checked before any is opened. */
+async function entriesIn(src: ZipSource, o: ZipOptions): Promise<Entry[]> {
+  if (src.size < LOCAL_HEAD || viewOf(await src.read(0, 4)).getUint32(0, true) !== LOCAL_SIG) broken();
+  const tailAt = Math.max(0, src.size - TAIL);
+  const { count, dirAt, dirSize } = endRecord(await src.read(tailAt, src.size - tailAt), src.size, o);
+  const lines = directory(await src.read(dirAt, dirSize), count, dirAt);
+  const heads = new Map<number, Uint8Array>();
+  for (let i = 0; i < lines.length; i += HEADS_AT_ONCE) {
+    const some = lines.slice(i, i + HEADS_AT_ONCE);
+    const read = await Promise.all(some.map((l) => src.read(l.local, LOCAL_HEAD)));
+    some.forEach((l, j) => heads.set(l.local, read[j]));
+  }
+  return placed(lines, dirAt, (local) => heads.get(local)!);
 }
 
 // Inflates one entry with an output cap; reaching the cap is too big, any other failure broken. For the
@@ -112,15 +205,15 @@ function inflate(data: Uint8Array, cap: number): Buffer {
   }
 }
 
-const PIECE = 1 << 20;
 class Over extends Error {}
 
 /**
- * Inflates one entry a piece at a time on the thread pool, the event loop free between pieces; past `cap`
- * bytes it stops, too big. Answers the unpacked size, and the bytes when `keep`.
+ * Inflates one entry's data, read a piece at a time from `src`, on the thread pool, the event loop free
+ * between pieces; past `cap` bytes it stops, too big. Answers the unpacked size, and the bytes when `keep`.
  */
 async function inflateInPieces(
-  data: Uint8Array,
+  src: ZipSource,
+  e: Entry,
   cap: number,
   keep: boolean,
 ): Promise<{ size: number; bytes?: Buffer }> {
@@ -128,9 +221,7 @@ async function inflateInPieces(
   let size = 0;
   try {
     await pipeline(
-      function* () {
-        for (let at = 0; at < data.length; at += PIECE) yield data.subarray(at, at + PIECE);
-      },
+      piecesOf(src, e.start, e.packed),
       createInflateRaw({ chunkSize: PIECE }),
       async (source: AsyncIterable<Buffer>) => {
         for await (const piece of source) {
@@ -148,6 +239,22 @@ async function inflateInPieces(
   return { size, bytes: keep ? Buffer.concat(kept, size) : undefined };
 }
 
+/** Every entry measured by unpacking it, within the budget and the entry limit: the bytes unpacked in all. */
+async function measure(src: ZipSource, entries: Entry[], options: ZipOptions): Promise<number> {
+  const budget = options.budget ?? ZIP_LIMITS.budget;
+  const entryMax = options.entryMax ?? Number.POSITIVE_INFINITY;
+  let left = budget;
+  for (const e of entries) {
+    let size: number;
+    if (e.method === 0) size = e.packed;
+    else if (e.method === 8) size = (await inflateInPieces(src, e, Math.min(left, entryMax) + 1, false)).size;
+    else return broken();
+    left -= size;
+    if (left < 0 || size > entryMax) tooBig();
+  }
+  return budget - left;
+}
+
 /**
  * Passes a file that does not begin with "PK"; a zip must unpack within its budget and entry count. Answers
  * the bytes the zip unpacks to, as measured (0 for a file that is no zip).
@@ -155,18 +262,7 @@ async function inflateInPieces(
 export async function zipGuard(input: Bytes, options: ZipOptions = {}): Promise<number> {
   const bytes = asBytes(input);
   if (!startsPK(bytes)) return 0;
-  const budget = options.budget ?? ZIP_LIMITS.budget;
-  const entryMax = options.entryMax ?? Number.POSITIVE_INFINITY;
-  let left = budget;
-  for (const e of entriesOf(bytes, options)) {
-    let size: number;
-    if (e.method === 0) size = e.data.length;
-    else if (e.method === 8) size = (await inflateInPieces(e.data, Math.min(left, entryMax) + 1, false)).size;
-    else return broken();
-    left -= size;
-    if (left < 0 || size > entryMax) tooBig();
-  }
-  return budget - left;
+  return measure(bytesSource(bytes), entriesOf(bytes, options), options);
 }
 
 /** One entry's bytes, or undefined when the zip has no such entry; the entry is inflated within the budget. */
@@ -176,8 +272,9 @@ export function zipEntry(input: Bytes, name: string, options: ZipOptions = {}): 
   const wanted = name.replace(/^\//, "");
   for (const e of entriesOf(bytes, options)) {
     if (e.name !== wanted) continue;
-    if (e.method === 0) return e.data;
-    if (e.method === 8) return inflate(e.data, (options.budget ?? ZIP_LIMITS.budget) + 1);
+    const data = bytes.subarray(e.start, e.start + e.packed);
+    if (e.method === 0) return data;
+    if (e.method === 8) return inflate(data, (options.budget ?? ZIP_LIMITS.budget) + 1);
     return broken();
   }
   return undefined;
@@ -192,20 +289,30 @@ export interface ZipIndexEntry {
   open(): Promise<Uint8Array>;
 }
 
-/** A guarded zip's entries by name, with the size each declares; `open` unpacks one within `entryMax`. */
-export function zipIndex(input: Bytes, options: ZipOptions = {}): Map<string, ZipIndexEntry> {
-  const bytes = asBytes(input);
-  if (!startsPK(bytes)) broken();
+export interface ZipReader {
+  /** The entries by name, with the size each declares; the first of a name stands. */
+  entries: Map<string, ZipIndexEntry>;
+  /** The guard: every entry unpacked within the budget, counted; the bytes the zip unpacks to. */
+  measure(): Promise<number>;
+}
+
+/**
+ * A zip read from `src` (bytes held whole, or a file read a piece at a time): its directory checked before
+ * any entry is opened, each entry read and unpacked only when asked for, one at a time.
+ */
+export async function zipReader(src: ZipSource | Bytes, options: ZipOptions = {}): Promise<ZipReader> {
+  const from = "read" in src && typeof src.read === "function" ? (src as ZipSource) : bytesSource(asBytes(src as Bytes));
+  const list = await entriesIn(from, options);
   const cap = options.entryMax ?? options.budget ?? ZIP_LIMITS.budget;
-  const out = new Map<string, ZipIndexEntry>();
-  for (const e of entriesOf(bytes, options)) {
+  const entries = new Map<string, ZipIndexEntry>();
+  for (const e of list) {
     if (e.method !== 0 && e.method !== 8) broken();
     const open = async () => {
-      if (e.method === 8) return (await inflateInPieces(e.data, cap, true)).bytes!;
-      if (e.data.length > cap) tooBig();
-      return e.data;
+      if (e.method === 8) return (await inflateInPieces(from, e, cap, true)).bytes!;
+      if (e.packed > cap) tooBig();
+      return from.read(e.start, e.packed);
     };
-    if (!out.has(e.name)) out.set(e.name, { size: e.size, packed: e.data.length, open });
+    if (!entries.has(e.name)) entries.set(e.name, { size: e.size, packed: e.packed, open });
   }
-  return out;
+  return { entries, measure: () => measure(from, list, options) };
 }

@@ -448,9 +448,10 @@ forEachEngine("the complete archive", (engine) => {
   });
 
   it("keeps answering other requests while it checks a big archive", async () => {
-    // 300 MB of zeros in four entries, some 300 KB packed, and a manifest that is no JSON: refused once checked.
+    // 150 MB of zeros in two entries, some 150 KB packed (within what the ledger's entries may unpack to),
+    // and a manifest that is no JSON: refused once checked.
     const zeros = new Uint8Array(75_000_000);
-    const zip = makeZip({ a: zeros, b: zeros, c: zeros, d: zeros, "manifest.json": "x" });
+    const zip = makeZip({ a: zeros, b: zeros, "manifest.json": "x" });
     let restoring = true;
     let answered = 0;
     let health: Promise<void> = Promise.resolve();

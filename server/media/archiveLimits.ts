@@ -1,0 +1,80 @@
+// What a restore takes: the bounds follow what an archive can hold (its entries, its kept files at their
+// largest and the ledger at its largest) rather than one fixed size, and what a zip unpacks to follows what
+// was sent for it, so a zip bomb is refused however large an honest archive may be.
+import { CERT_MAX } from "./kinds.js";
+
+export interface RestoreLimits {
+  /** Entries one archive may hold. */
+  entries: number;
+  /** The largest kept file. */
+  fileMax: number;
+  /** The largest ledger a device may send whole, so that a restored ledger can be saved again. */
+  ledgerMax: number;
+}
+
+export const RESTORE_LIMITS: Readonly<RestoreLimits> = Object.freeze({
+  entries: 60_000,
+  fileMax: CERT_MAX,
+  ledgerMax: 80_000_000,
+});
+
+/**
+ * Entries written from the ledger (its JSON, its workbook, the papers' and the notes' lists, the manifest)
+ * are each at most the ledger's size; this many of them are allowed for.
+ */
+const FROM_LEDGER = 2;
+/** A zip's own bytes around each entry: its two headers with the path twice, at most. */
+const ENTRY_OVERHEAD = 1024;
+
+/** The largest body an export can write: every entry a kept file at its largest, and the ledger's entries. */
+export function bodyMax(l: RestoreLimits): number {
+  return l.entries * (l.fileMax + ENTRY_OVERHEAD) + FROM_LEDGER * l.ledgerMax;
+}
+
+/**
+ * Photos and papers barely compress: kept files unpacking to more than this many times their packed bytes
+ * are none of ours, and would store far more than was sent.
+ */
+export const KEPT_PACKING = 4;
+/**
+ * What the restores of an organisation may store beyond that on a Japan day, shared by its restores: one
+ * certificate's worth, so a paper that did compress well (a PDF with plain text streams) among the photos
+ * still comes back. Kennels are free to add, and small restores repeated would each store it again.
+ */
+export const KEPT_SPARE = CERT_MAX;
+
+/** What a body of `sent` bytes may unpack to: its kept files within their packing, and the ledger's entries. */
+export function unpackBudget(sent: number, l: RestoreLimits): number {
+  return KEPT_PACKING * sent + KEPT_SPARE + FROM_LEDGER * l.ledgerMax;
+}
+
+/**
+ * A file stored costs its row, its seal and its share of the restore's time however few its bytes: each
+ * counts as at least the least a camera's photo or a kept paper comes to. A file under it is none a camera
+ * or paper makes, and what it lacks of it is counted in full, never earned by bytes sent.
+ */
+export const KEPT_FLOOR = 4096;
+
+/** The kept files of a restore as counted so far: stored bytes, bytes sent for them, what tiny files lack. */
+export interface KeptCount {
+  stored: number;
+  sent: number;
+  lacking: number;
+}
+
+export const noneKept = (): KeptCount => ({ stored: 0, sent: 0, lacking: 0 });
+
+/** Counts one file of `size` bytes that took `packed` bytes of the zip (padding carries nothing). */
+export function countKept(c: KeptCount, size: number, packed: number): void {
+  c.stored += size;
+  c.sent += Math.min(packed, size);
+  c.lacking += Math.max(0, KEPT_FLOOR - size);
+}
+
+/** What the files store beyond what was sent for them: spent from the organisation's day. */
+export const keptOver = (c: KeptCount): number => Math.max(0, c.stored - KEPT_PACKING * c.sent) + c.lacking;
+
+/** The refusal's size in words: "500MB", "600GB". */
+export function tooBigWords(bytes: number): string {
+  return bytes >= 1e9 ? `${Math.floor(bytes / 1e9)}GB` : `${Math.floor(bytes / 1e6)}MB`;
+}
