@@ -221,7 +221,8 @@ export function makeArchive(deps: ArchiveDeps) {
           try {
             size = await bodyToFile(req, path, most);
           } catch (e) {
-            if (e instanceof HttpError && e.status === 413) fail(413, `ファイルが大きすぎます（${tooBigWords(most)} まで）`);
+            if (e instanceof HttpError && e.status === 413)
+              fail(413, `ファイルが大きすぎます（${tooBigWords(most)} まで）`);
             throw e;
           }
           const file = await open(path, "r");

@@ -189,7 +189,7 @@ async function entriesIn(src: ZipSource, o: ZipOptions): Promise<Entry[]> {
   for (let i = 0; i < lines.length; i += HEADS_AT_ONCE) {
     const some = lines.slice(i, i + HEADS_AT_ONCE);
     const read = await Promise.all(some.map((l) => src.read(l.local, LOCAL_HEAD)));
-    some.forEach((l, j) => heads.set(l.local, read[j]));
+    for (const [j, l] of some.entries()) heads.set(l.local, read[j]);
   }
   return placed(lines, dirAt, (local) => heads.get(local)!);
 }
@@ -301,7 +301,8 @@ export interface ZipReader {
  * any entry is opened, each entry read and unpacked only when asked for, one at a time.
  */
 export async function zipReader(src: ZipSource | Bytes, options: ZipOptions = {}): Promise<ZipReader> {
-  const from = "read" in src && typeof src.read === "function" ? (src as ZipSource) : bytesSource(asBytes(src as Bytes));
+  const from =
+    "read" in src && typeof src.read === "function" ? (src as ZipSource) : bytesSource(asBytes(src as Bytes));
   const list = await entriesIn(from, options);
   const cap = options.entryMax ?? options.budget ?? ZIP_LIMITS.budget;
   const entries = new Map<string, ZipIndexEntry>();

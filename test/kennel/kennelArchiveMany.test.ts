@@ -1,14 +1,19 @@
 import { randomBytes } from "node:crypto";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { setImmediate as turn } from "node:timers/promises";
 import { zipSync } from "fflate";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { makeZip } from "../files.js";
 import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // A restore of thousands of small files: the server keeps answering everyone else while it stores them, and
-// files far smaller than any photo or paper are counted against the organisation as swollen bytes are.
+// files far smaller than any photo or paper are counted against the organisation as swollen bytes are. The
+// restore's body goes to a file of the data folder, gone once the restore has answered, whatever it answered.
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 const TOO_BIG = {
@@ -36,10 +41,16 @@ function archiveOf(n: number, extra: number, padding = 0): Uint8Array {
 
 forEachEngine("a restore of many files", (engine) => {
   let w: OrgWorld;
+  let data: string;
   beforeAll(async () => {
-    w = await startWorld({ mail: false, engine });
+    data = await mkdtemp(join(tmpdir(), "mv-restore-"));
+    w = await startWorld({ mail: false, engine, env: { MV_DATA: data } });
   }, 60_000);
-  afterAll(() => w?.close());
+  afterAll(async () => {
+    await w?.close();
+    if (data) await rm(data, { recursive: true, force: true });
+  });
+  const leftInData = async () => readdir(join(data, "incoming")).catch(() => []);
 
   const newOwner = async (name: string) => {
     const who = await person(w.db, name);
@@ -108,4 +119,62 @@ forEachEngine("a restore of many files", (engine) => {
       expect(await storedIn(fresh.kennel)).toBe(0);
     }
   }, 120_000);
+
+  it("refuses thousands of files no camera or paper makes before storing any, and restores small photos", async () => {
+    const tiny = await newOwner("こまかい犬舎");
+    // 1,100 random bytes each: every one lacks some 3 KB of the least a real file comes to
+    expect(await restore(archiveOf(20_000, 1100 - JPEG.length), tiny.kennel, tiny.who)).toEqual(TOO_BIG);
+    expect(await storedIn(tiny.kennel)).toBe(0);
+    expect(await restore(archiveOf(3000, 5000 - JPEG.length), tiny.kennel, tiny.who)).toMatchObject({
+      status: 200,
+      files: { added: 3000, skipped: 0 },
+    });
+    expect(await storedIn(tiny.kennel)).toBe(3000);
+    expect(await leftInData()).toEqual([]);
+  }, 180_000);
+
+  it("bounds what a zip unpacks to by the bytes sent, and a body by what the disk and an archive can hold", async () => {
+    const mine = await newOwner("ばくだん犬舎");
+    // 300 KB sent unpacking to 300 MB: more than four times the body and the ledger's entries together
+    const zeros = new Uint8Array(75_000_000);
+    const bomb = makeZip({
+      a: zeros,
+      b: zeros,
+      c: zeros,
+      d: zeros,
+      "manifest.json": JSON.stringify({ format: "mirevo-archive", files: [] }),
+    });
+    expect(await restore(bomb, mine.kennel, mine.who)).toEqual(TOO_BIG);
+    // a stated length beyond the bound is refused before a byte is written
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        `${w.base}/api/archive/restore?k=${mine.kennel}`,
+        {
+          method: "POST",
+          headers: { cookie: mine.who.cookie, "content-type": "application/zip", "content-length": String(1e15) },
+        },
+        (res) => {
+          let body = "";
+          res.setEncoding("utf8");
+          res.on("data", (c) => (body += c));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on("error", reject);
+      req.write("PK");
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body).error).toMatch(/^ファイルが大きすぎます（\d+GB まで）$/);
+    // a client that leaves mid-body leaves no file behind
+    const leaving = request(`${w.base}/api/archive/restore?k=${mine.kennel}`, {
+      method: "POST",
+      headers: { cookie: mine.who.cookie, "content-type": "application/zip", "content-length": "10000000" },
+    });
+    leaving.on("error", () => {});
+    leaving.write(Buffer.alloc(1_000_000));
+    await vi.waitFor(async () => expect(await leftInData()).toHaveLength(1));
+    leaving.destroy();
+    await vi.waitFor(async () => expect(await leftInData()).toEqual([]));
+    expect(await storedIn(mine.kennel)).toBe(0);
+  }, 60_000);
 });

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import {
+  bodyMax,
+  countKept,
+  KEPT_FLOOR,
+  KEPT_PACKING,
+  KEPT_SPARE,
+  keptOver,
+  noneKept,
+  tooBigWords,
+  unpackBudget,
+} from "./archiveLimits.js";
+
+// The restore's bounds follow from the archive's own: small limits show the rule.
+const small = { entries: 3, fileMax: 100, ledgerMax: 50 };
+
+describe("the restore's bounds", () => {
+  it("takes a body as large as its entries at their largest and the ledger's entries, and grows with them", () => {
+    expect(bodyMax(small)).toBe(3 * (100 + 1024) + 2 * 50);
+    expect(bodyMax({ ...small, entries: 6 })).toBeGreaterThan(bodyMax(small));
+    expect(bodyMax({ ...small, ledgerMax: 80 })).toBe(bodyMax(small) + 60);
+  });
+
+  it("lets a body unpack to its packing of what was sent, the spare and the ledger's entries", () => {
+    expect(unpackBudget(1000, small)).toBe(KEPT_PACKING * 1000 + KEPT_SPARE + 100);
+    expect(unpackBudget(2000, small) - unpackBudget(1000, small)).toBe(KEPT_PACKING * 1000);
+  });
+
+  it.each([
+    ["photos that barely pack", [[300_000, 299_000]], 0],
+    ["a paper packed four times", [[40_000, 10_000]], 0],
+    ["a paper packed eight times", [[80_000, 10_000]], 80_000 - KEPT_PACKING * 10_000],
+    ["a tiny file, however it packs", [[1100, 1100]], KEPT_FLOOR - 1100],
+    ["padding that carries nothing", [[20, 5000]], KEPT_FLOOR - 20],
+    [
+      "tiny files among photos lack their floor in full",
+      [
+        [300_000, 300_000],
+        [100, 100],
+      ],
+      KEPT_FLOOR - 100,
+    ],
+  ])("counts %s beyond what was sent", (_, files, over) => {
+    const c = noneKept();
+    for (const [size, packed] of files) countKept(c, size, packed);
+    expect(keptOver(c)).toBe(over);
+  });
+
+  it("says the bound in megabytes or gigabytes", () => {
+    expect([tooBigWords(500_000_000), tooBigWords(600_960_000_000), tooBigWords(2e9 - 1)]).toEqual([
+      "500MB",
+      "600GB",
+      "1GB",
+    ]);
+  });
+});

@@ -1,0 +1,129 @@
+import { spawn } from "node:child_process";
+import { createReadStream, createWriteStream } from "node:fs";
+import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import { afterAll, beforeAll, expect, it } from "vitest";
+
+// A big kennel's archive, written and restored by a server in a process of its own, measured from outside:
+// the process grows by far less than the archive, which is never held whole on either way.
+
+const PHOTOS = 1000;
+// the size the page's upload makes of a photo
+const PHOTO_BYTES = 280_000;
+const ARCHIVE = PHOTOS * PHOTO_BYTES;
+
+let dir: string;
+let child: ReturnType<typeof spawn>;
+let world: { base: string; cookie: string; kennel: string; second: string };
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "mv-archive-"));
+  child = spawn(
+    process.execPath,
+    ["--max-semi-space-size=2", "--expose-gc", "--import", "tsx", "test/kennel/bigKennel.ts"].concat(
+      [PHOTOS, PHOTO_BYTES, join(dir, "data")].map(String),
+    ),
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  world = await new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (d) => {
+      out += d;
+      const line = out.split("\n").find((l) => l.startsWith("{"));
+      if (line) resolve(JSON.parse(line));
+    });
+    child.once("exit", () => reject(new Error("the server did not start")));
+  });
+}, 120_000);
+afterAll(async () => {
+  child?.kill();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+/** The server process's resident memory in bytes, as the system counts it. */
+async function rss(): Promise<number> {
+  const status = await readFile(`/proc/${child.pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+}
+
+/** The most the process grew by while `work` ran, sampled from outside. */
+async function growthDuring(work: () => Promise<unknown>): Promise<number> {
+  const before = await rss();
+  let peak = before;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      peak = Math.max(peak, await rss());
+      await new Promise((go) => setTimeout(go, 20));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    running = false;
+    await sampling;
+  }
+  return peak - before;
+}
+
+/** One request to the server, its body from `from` and its answer into `to` when given. */
+function send(
+  method: string,
+  path: string,
+  o: { from?: string; to?: string } = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { cookie: world.cookie, origin: world.base };
+    if (o.from) headers["content-type"] = "application/zip";
+    const req = request(`${world.base}${path}`, { method, headers }, (res) => {
+      const status = res.statusCode ?? 0;
+      if (o.to && status === 200) {
+        pipeline(res, createWriteStream(o.to)).then(() => resolve({ status, body: "" }), reject);
+        return;
+      }
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (c) => (body += c));
+      res.on("end", () => resolve({ status, body }));
+    });
+    req.on("error", reject);
+    if (o.from) createReadStream(o.from).pipe(req);
+    else req.end();
+  });
+}
+
+it("writes and restores a big kennel's archive growing the server by far less than the archive", async () => {
+  const zip = join(dir, "archive.zip");
+  // the file builders started, on an empty kennel's archive
+  expect((await send("GET", `/api/archive?k=${world.second}`)).status).toBe(200);
+  let health = 0;
+  const exported = await growthDuring(async () => {
+    const download = send("GET", `/api/archive?k=${world.kennel}`, { to: zip });
+    let done = false;
+    void download.finally(() => (done = true));
+    // other requests answer while the archive is written
+    while (!done) {
+      const r = await fetch(`${world.base}/api/health`);
+      await r.arrayBuffer();
+      if (r.ok && !done) health++;
+    }
+    expect((await download).status).toBe(200);
+  });
+  expect((await stat(zip)).size).toBeGreaterThan(ARCHIVE);
+  expect(health).toBeGreaterThan(0);
+  let answer = { status: 0, body: "" };
+  const restored = await growthDuring(async () => {
+    answer = await send("POST", `/api/archive/restore?k=${world.kennel}`, { from: zip });
+  });
+  expect(answer.status).toBe(200);
+  expect(JSON.parse(answer.body)).toMatchObject({ ok: true, files: { kept: PHOTOS, absent: 0, damaged: 0 } });
+  // the body's file in the data folder is gone once it is restored
+  expect(await readdir(join(dir, "data", "incoming"))).toEqual([]);
+  expect({ exported: exported < ARCHIVE / 2, restored: restored < ARCHIVE / 2 }).toEqual({
+    exported: true,
+    restored: true,
+  });
+}, 180_000);

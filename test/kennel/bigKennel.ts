@@ -1,0 +1,22 @@
+// A server in a process of its own over the embedded engine, for the tests that measure it from outside: a
+// kennel of `photos` random-byte photos of `bytes` bytes each, and a second kennel with nothing in it. Prints
+// one line of JSON (its address, the owner's cookie, the kennels) once it is ready.
+// Run: node --expose-gc --import tsx test/kennel/bigKennel.ts <photos> <bytes> <data folder>
+import { randomBytes } from "node:crypto";
+import { blankState } from "../../src/ledger/index.js";
+import { addKennel, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+const [photos, bytes, data] = process.argv.slice(2);
+const w = await startWorld({ mail: false, engine: "pglite", env: { MV_DATA: data } });
+const owner = await person(w.db, "オーナー");
+const { org, kennel } = await ownedOrg(w.db, owner.id, "大きな犬舎");
+const second = await addKennel(w.db, org, "第二犬舎");
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+for (let i = 0; i < Number(photos); i++) {
+  const body = Buffer.concat([JPEG, randomBytes(Number(bytes) - JPEG.length)]);
+  await w.app.media.savePhoto({ id: org }, { id: kennel, name: "大きな犬舎" }, owner, { type: "image/jpeg", body });
+}
+for (const k of [kennel, second]) await w.app.ledger.replace({ id: org }, k, owner.id, blankState("大きな犬舎"));
+// what the seeding left behind is collected before anything is measured
+(globalThis as { gc?: () => void }).gc?.();
+console.log(JSON.stringify({ base: w.base, cookie: owner.cookie, kennel, second }));
