@@ -23,7 +23,6 @@ import {
   keptOver,
   noneKept,
   RESTORE_LIMITS,
-  type RestoreLimits,
   tooBigWords,
   unpackBudget,
 } from "./archiveLimits.js";
@@ -71,8 +70,6 @@ export interface ArchiveDeps extends HeavyLine {
   builds?: ArchiveSources["builds"];
   /** Where a restore's body is written while it is read. */
   inbox: Inbox;
-  /** The restore's bounds; those of our own archives unless given. */
-  limits?: RestoreLimits;
 }
 
 const HASH_PIECE = 4 << 20;
@@ -143,7 +140,7 @@ export function makeArchive(deps: ArchiveDeps) {
   const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds });
   const weighed = makeWeighed(deps);
   const { inbox } = deps;
-  const limits = deps.limits ?? RESTORE_LIMITS;
+  const limits = RESTORE_LIMITS;
 
   /** The archive written whole, for a download. */
   async function build(
@@ -257,8 +254,8 @@ export function makeArchive(deps: ArchiveDeps) {
         const unpacked = await guarded(() => zip.measure());
         if (!entries.size) fail(400, NOT_A_ZIP);
         for (const e of entries.values()) if (e.size > limits.ledgerMax) fail(413, ZIP_TOO_BIG);
-        // What is held at once: the ledger (as text and as read) and one kept file.
-        await weigh(2 * (entries.get(LEDGER_ENTRY)?.size ?? 0) + limits.fileMax);
+        // What is held at once: the entries made from the ledger, as measured, and one kept file.
+        await weigh(Math.min(unpacked, 2 * limits.ledgerMax) + limits.fileMax);
         const read = (name: string) => guarded(() => entries.get(name)?.open());
         const text = async (name: string) => {
           const b = await read(name);

@@ -1,6 +1,5 @@
 // What the other services use of the kennel's kept files, dog notes and the complete archive.
 export { type Archive, type ArchiveDeps, makeArchive } from "./archiveRoutes.js";
-export { RESTORE_LIMITS, type RestoreLimits } from "./archiveLimits.js";
 export {
   type ArchiveZip,
   FORMAT,
