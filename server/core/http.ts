@@ -5,7 +5,7 @@ import { isIP, isIPv4 } from "node:net";
 import { promisify } from "node:util";
 import { brotliCompress, brotliCompressSync, createGunzip, constants as zc, gzip, gzipSync } from "node:zlib";
 import { cleanBody } from "./intake.js";
-import { IDLE_MS } from "./turns.js";
+import { IDLE_MS, makingAnswer } from "./turns.js";
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -239,6 +239,8 @@ export async function sendStream(
   extra?: Headers,
 ): Promise<number> {
   res.writeHead(200, { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra ?? {}) });
+  // the client sees the answer begin while its first bytes are made
+  res.flushHeaders();
   const moved = () =>
     new Promise<void>((go) => {
       const on = () => {
@@ -250,18 +252,23 @@ export async function sendStream(
       res.on("close", on);
     });
   let sent = 0;
+  const making = chunks[Symbol.asyncIterator]();
   try {
-    for await (const c of chunks) {
-      if (res.destroyed) break;
-      sent += c.byteLength;
-      if (!res.write(c)) await moved();
+    while (!res.destroyed) {
+      // the time the next chunk takes to make is not the client's idling
+      makingAnswer(res, true);
+      const next = await making.next().finally(() => makingAnswer(res, false));
+      if (next.done) break;
+      sent += next.value.byteLength;
+      if (!res.write(next.value)) await moved();
     }
   } catch (e) {
     // the answer cannot say so any more: it ends broken, never as a whole file
     res.destroy();
     throw e;
   }
-  if (!res.destroyed) res.end();
+  if (res.destroyed) await making.return?.();
+  else res.end();
   return sent;
 }
 

@@ -30,6 +30,14 @@ export interface SendLimits {
   idleMs?: number;
 }
 
+const MAKING = Symbol("answer being made");
+type Making = ServerResponse & { [MAKING]?: boolean };
+
+/** Marks an answer whose next bytes the server is still making: that time is none of the client's idling. */
+export function makingAnswer(res: ServerResponse, on: boolean): void {
+  (res as Making)[MAKING] = on;
+}
+
 /**
  * Calls `done` once the answer has been sent or its connection closed: a turn lasts as long as the bytes it
  * was weighed for. An answer not read within its time (a minute, and its weight at the slowest rate given),
@@ -55,7 +63,7 @@ export function whenSent(
     () => {
       const now = performance.now();
       const at = socket?.bytesWritten ?? 0;
-      if (at !== written) {
+      if (at !== written || (res as Making)[MAKING]) {
         written = at;
         movedAt = now;
       }

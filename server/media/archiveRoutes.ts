@@ -178,28 +178,32 @@ export function makeArchive(deps: ArchiveDeps) {
         const a = await zipOf(org, kennel, doc, { user });
         const day = today();
         // Streamed entry by entry as the monthly copy is: the archive is never held whole. The header is sent
-        // before any file is read, so the store is asked first which it cannot give. The audit line follows
-        // the last byte, with what was sent of a download broken off.
+        // before any file is read, so the store is asked first which it cannot give. The audit line is written
+        // before the answer ends (while its turn is held), with what was made of a download broken off.
         const missing = await media.unreadable(org, kennel.id);
-        let bytes = 0;
-        sendStream(res, a.zip.stream(), "application/zip", {
+        async function* audited(): AsyncGenerator<Uint8Array> {
+          let bytes = 0;
+          try {
+            for await (const c of a.zip.stream()) {
+              bytes += c.byteLength;
+              yield c;
+            }
+          } finally {
+            await db
+              .audit({
+                orgId: org.id,
+                userId: user!.id,
+                action: "ledger.archived",
+                detail: { kennel: kennel.name, files: a.files, missing: a.missing, bytes },
+                ip,
+              })
+              .catch((e) => console.warn("[archive] audit", (e as Error).message));
+          }
+        }
+        sendStream(res, audited(), "application/zip", {
           "content-disposition": disposition("attachment", `${exportSafe(kennel.name)}-${day}.zip`),
           "x-archive-missing": String(missing),
-        })
-          .then(
-            (sent) => (bytes = sent),
-            (e) => console.warn("[archive] download", (e as Error).message),
-          )
-          .then(() =>
-            db.audit({
-              orgId: org.id,
-              userId: user!.id,
-              action: "ledger.archived",
-              detail: { kennel: kennel.name, files: a.files, missing: a.missing, bytes },
-              ip,
-            }),
-          )
-          .catch((e) => console.warn("[archive] audit", (e as Error).message));
+        }).catch((e) => console.warn("[archive] download", (e as Error).message));
         return { stream: true };
       });
     }),
