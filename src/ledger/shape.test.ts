@@ -106,6 +106,7 @@ describe("a ledger put in its shape", () => {
     ["recs", { id: "r1", at: "2026-03-01T09:00" }],
     ["money", { id: "m1", date: "2026-03-01", amount: 1 }],
     ["msgs", { id: "g1", thread: "main", role: "user", at: "2026-03-01T09:00", text: "a" }],
+    ["receipts", { id: "rc1", at: "2026-03-01T09:00", status: "written", actions: [] }],
   ] as const)("repairs a wrong value in every field %s are shaped by", (list, entry) => {
     const f = FIELDS[list];
     const fields = [...(f.need ?? []), ...(f.texts ?? []), ...(f.mayTexts ?? []), ...(f.numbers ?? [])];

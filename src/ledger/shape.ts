@@ -267,6 +267,23 @@ function asNumber(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+type Parts = Record<"shapedLists" | "records" | "recordDicts", readonly [string, Fields][]>;
+const partsKept = new WeakMap<Fields, Parts>();
+
+/** The keyed parts of a shape as lists, made once for each shape: entries are many. */
+function partsOf(f: Fields): Parts {
+  let p = partsKept.get(f);
+  if (!p) {
+    p = {
+      shapedLists: Object.entries(f.shapedLists ?? {}),
+      records: Object.entries(f.records ?? {}),
+      recordDicts: Object.entries(f.recordDicts ?? {}),
+    };
+    partsKept.set(f, p);
+  }
+  return p;
+}
+
 /** The entry in its shape; the same object when it was. */
 function entryShape(e: Obj, f: Fields): Obj {
   let out: Obj | undefined;
@@ -292,7 +309,8 @@ function entryShape(e: Obj, f: Fields): Obj {
   };
   lists(f.textLists, (x) => typeof x === "string");
   lists(f.entryLists, isRecord);
-  for (const [k, inner] of Object.entries(f.shapedLists ?? {})) {
+  const parts = partsOf(f);
+  for (const [k, inner] of parts.shapedLists) {
     const v = e[k];
     if (v === undefined) continue;
     if (!Array.isArray(v)) set(k, undefined);
@@ -301,7 +319,7 @@ function entryShape(e: Obj, f: Fields): Obj {
       if (fixed !== v) set(k, fixed);
     }
   }
-  for (const [k, inner] of Object.entries(f.records ?? {})) {
+  for (const [k, inner] of parts.records) {
     const v = e[k];
     if (v === undefined || v === null) continue;
     if (!isRecord(v)) set(k, undefined);
@@ -324,7 +342,7 @@ function entryShape(e: Obj, f: Fields): Obj {
   };
   dicts(f.textDicts, asText);
   dicts(f.numberDicts, asNumber);
-  for (const [k, inner] of Object.entries(f.recordDicts ?? {})) {
+  for (const [k, inner] of parts.recordDicts) {
     const v = e[k];
     if (v === undefined) continue;
     if (!isRecord(v)) set(k, undefined);
@@ -376,10 +394,25 @@ const msgInShape = (e: Obj): boolean =>
   maybeText(e.by) &&
   maybeText(e.receiptId);
 
+const receiptInShape = (e: Obj): boolean =>
+  maybeText(e.at) &&
+  maybeText(e.status) &&
+  maybeText(e.id) &&
+  maybeText(e.no) &&
+  maybeText(e.by) &&
+  maybeText(e.raw) &&
+  maybeText(e.src) &&
+  maybeText(e.writtenAt) &&
+  maybeText(e.summary) &&
+  maybeText(e.confirmationVersion) &&
+  maybeText(e.uid) &&
+  maybeText(e.srvAt);
+
 const IN_SHAPE: Readonly<Record<string, (e: Obj) => boolean>> = {
   recs: recInShape,
   money: moneyInShape,
   msgs: msgInShape,
+  receipts: receiptInShape,
 };
 
 /** The list with only entries, each in its shape; the same list when it was. */
