@@ -19,7 +19,11 @@ import {
 } from "./chartMath.js";
 
 type Format = (v: number) => string;
-const AXIS_TEXT = { fontSize: 10, fontFamily: "var(--font-mono, ui-monospace, monospace)" } as const;
+// In print the papers' companion stands before the fallbacks, so a month on an axis reads back as 月.
+const AXIS_TEXT = {
+  fontSize: 10,
+  fontFamily: "var(--font-mono, ui-monospace, var(--mv-print-face,) monospace)",
+} as const;
 
 /** The width of the box, followed as it changes; a fixed guess where nothing measures. */
 export function useWidth(fallback = 320): [React.RefObject<HTMLDivElement | null>, number] {
