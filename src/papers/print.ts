@@ -34,16 +34,33 @@ export function sheetProps(modes: string, { page, tight, asked, ref }: SheetOpti
 
 const PRINTING = "data-printing";
 const SHORT = "data-print-short";
+const WORDS = "data-print-words";
 const FACE = `16px "${PAPER_FONT_FAMILY}"`;
 const SAMPLE = "犬日";
 
-/** A word of a few characters (a name, a date): about six full-width characters wide at most. */
+/** How wide a text is, in full-width characters. */
+function widthOf(text: string): number {
+  let width = 0;
+  for (const ch of text) width += /[\u0020-\u00ff\uff61-\uff9f]/.test(ch) ? 0.55 : 1;
+  return width;
+}
+
+const WORD_MAX = 8;
+
+/** A word of a few characters (a name, a date, a breed such as トイ・プードル): about six full-width characters
+ *  wide at most, or one word of up to eight. */
 function shortWord(text: string): boolean {
   const t = text.replace(/\s/g, "");
   if (!t) return false;
-  let width = 0;
-  for (const ch of t) width += /[\u0020-\u00ff\uff61-\uff9f]/.test(ch) ? 0.55 : 1;
-  return width <= 6;
+  const width = widthOf(t);
+  return width <= 6 || (width <= WORD_MAX && !/\s/.test(text.trim()));
+}
+
+/** A cell of a few short words (a number and a name): each about eight full-width characters at most, so the
+ *  column can hold any one of them whole. */
+function shortWords(text: string): boolean {
+  const words = text.split(/\s+/).filter(Boolean);
+  return words.length > 0 && words.every((w) => widthOf(w) <= WORD_MAX);
 }
 
 /** The paper font on its way, or null once it is there: a sheet kept off screen draws nothing that fetches it. */
@@ -103,12 +120,17 @@ export function printInPaperFont({ mincho = false }: { mincho?: boolean } = {}):
 }
 
 const markShort = (sheet: Element) => {
-  for (const cell of sheet.querySelectorAll("th, td")) cell.toggleAttribute(SHORT, shortWord(cell.textContent ?? ""));
+  for (const cell of sheet.querySelectorAll("th, td")) {
+    const text = cell.textContent ?? "";
+    cell.toggleAttribute(SHORT, shortWord(text));
+    cell.toggleAttribute(WORDS, shortWords(text));
+  }
 };
 
 /**
  * A sheet as it is drawn is readied for either way of printing, its 印刷 button or the browser's own print:
- * the paper font is on its way, and its short cells are marked to stay on one line, again whenever it changes.
+ * the paper font is on its way, and its short cells are marked to stay on one line and its cells of short words
+ * to keep each word whole, again whenever it changes.
  */
 function drawn(sheet: HTMLElement | null): (() => void) | undefined {
   if (!sheet) return;
