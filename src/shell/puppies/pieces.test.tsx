@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { DAY_UNREAD } from "../../common/index.js";
 import { addDays, today } from "../../ledger/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { router } from "../router.js";
@@ -36,6 +37,23 @@ describe("adding a dog", () => {
     expect(dog).toMatchObject({ name: "ソラ", sex: "♂", acquired: addDays(today(), -10), source: "自家繁殖" });
     expect(closed).toBe(1);
     expect(router().current()).toMatchObject({ view: "dog", id: dog.id });
+  });
+
+  it("reads a birth day typed as a breeder writes it, and says what it cannot read", async () => {
+    const store = await chatStore();
+    const page = drawn(store, <AddDogDialog onClose={() => {}} />);
+    fireEvent.change(page.getByLabelText("名前"), { target: { value: "ソラ" } });
+    fireEvent.change(page.getByLabelText("性別"), { target: { value: "♂" } });
+    fireEvent.change(page.getByLabelText("入手先"), { target: { value: "自家繁殖" } });
+    const birth = page.getByLabelText("生年月日");
+    fireEvent.change(birth, { target: { value: "2023/4/" } });
+    fireEvent.blur(birth);
+    expect(page.getByRole("alert").textContent).toBe(DAY_UNREAD);
+    expect((page.getByRole("button", { name: "登録する" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(birth, { target: { value: "令和5年4月1日" } });
+    expect(page.queryByRole("alert")).toBeNull();
+    await act(async () => void fireEvent.click(page.getByRole("button", { name: "登録する" })));
+    expect(store.getState().dogs.at(-1)).toMatchObject({ name: "ソラ", birth: "2023-04-01" });
   });
 });
 
