@@ -3,6 +3,7 @@
 // zip guard, checks every file against the manifest before it writes anything, then stores the files (one
 // unpacked at a time) and the archived ledger as a new version.
 import { createHash } from "node:crypto";
+import type { ServerResponse } from "node:http";
 import { open, rm } from "node:fs/promises";
 import { setImmediate as turn } from "node:timers/promises";
 import { may, type PermsSource } from "../../src/permissions/index.js";
@@ -154,6 +155,51 @@ export function makeArchive(deps: ArchiveDeps) {
     return { buf, files: a.files, missing: a.missing };
   }
 
+  /**
+   * The archive answered as a download, streamed entry by entry as the monthly copy is: never held whole.
+   * The headers go before any file is read, so the store is asked first which it cannot give. The audit line
+   * is written before the answer ends (while its turn is held), with what was made of one broken off.
+   */
+  async function download(
+    res: ServerResponse,
+    org: { id: string },
+    kennel: { id: string; name: string },
+    doc: State,
+    user: { id: string },
+    o: {
+      name: string;
+      /** Whether the answer says in `x-archive-missing` how many files it leaves out. */
+      missingHeader?: boolean;
+      audit(made: { files: number; missing: number; bytes: number }): {
+        action: string;
+        detail: Record<string, unknown>;
+        ip?: string | null;
+      };
+    },
+  ): Promise<{ stream: true }> {
+    const a = await zipOf(org, kennel, doc, { user });
+    const headers: Record<string, string> = { "content-disposition": disposition("attachment", o.name) };
+    if (o.missingHeader) headers["x-archive-missing"] = String(await media.unreadable(org, kennel.id));
+    async function* audited(): AsyncGenerator<Uint8Array> {
+      let bytes = 0;
+      try {
+        for await (const c of a.zip.stream()) {
+          bytes += c.byteLength;
+          yield c;
+        }
+      } finally {
+        const line = o.audit({ files: a.files, missing: a.missing, bytes });
+        await db
+          .audit({ orgId: org.id, userId: user.id, ...line })
+          .catch((e) => console.warn("[archive] audit", (e as Error).message));
+      }
+    }
+    sendStream(res, audited(), "application/zip", headers).catch((e) =>
+      console.warn("[archive] download", (e as Error).message),
+    );
+    return { stream: true };
+  }
+
   function allowed(org: OrgRow, what: "export" | "history"): void {
     const ok =
       may(org, org.role, what) && may(org, org.role, "money") && (what !== "history" || may(org, org.role, "settings"));
@@ -175,36 +221,16 @@ export function makeArchive(deps: ArchiveDeps) {
         const loaded = await ledger.load(org.id, kennel.id);
         if (!loaded) fail(404, "まだ台帳がありません");
         const doc = ledger.ownTalksOf(loaded.doc, user!.id);
-        const a = await zipOf(org, kennel, doc, { user });
-        const day = today();
-        // Streamed entry by entry as the monthly copy is: the archive is never held whole. The header is sent
-        // before any file is read, so the store is asked first which it cannot give. The audit line is written
-        // before the answer ends (while its turn is held), with what was made of a download broken off.
-        const missing = await media.unreadable(org, kennel.id);
-        async function* audited(): AsyncGenerator<Uint8Array> {
-          let bytes = 0;
-          try {
-            for await (const c of a.zip.stream()) {
-              bytes += c.byteLength;
-              yield c;
-            }
-          } finally {
-            await db
-              .audit({
-                orgId: org.id,
-                userId: user!.id,
-                action: "ledger.archived",
-                detail: { kennel: kennel.name, files: a.files, missing: a.missing, bytes },
-                ip,
-              })
-              .catch((e) => console.warn("[archive] audit", (e as Error).message));
-          }
-        }
-        sendStream(res, audited(), "application/zip", {
-          "content-disposition": disposition("attachment", `${exportSafe(kennel.name)}-${day}.zip`),
-          "x-archive-missing": String(missing),
-        }).catch((e) => console.warn("[archive] download", (e as Error).message));
-        return { stream: true };
+        const name = `${exportSafe(kennel.name)}-${today()}.zip`;
+        return download(res!, org, kennel, doc, user!, {
+          name,
+          missingHeader: true,
+          audit: (made) => ({
+            action: "ledger.archived",
+            detail: { kennel: kennel.name, files: made.files, missing: made.missing, bytes: made.bytes },
+            ip,
+          }),
+        });
       });
     }),
 
@@ -379,7 +405,7 @@ export function makeArchive(deps: ArchiveDeps) {
     }),
   };
 
-  return { routes, build, zipOf };
+  return { routes, build, zipOf, download };
 }
 
 export type Archive = ReturnType<typeof makeArchive>;

@@ -170,6 +170,14 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
   return {
     "GET /api/export": route(EXPORT, async ({ res, user, query, ip }) => {
       const { format } = query;
+      // the complete archive is streamed as it is written, never held whole
+      if (format === "zip") {
+        return d.exportOf.streamArchive(user!, query.k ?? null, res, (kennel, bytes) => ({
+          action: "ledger.exported",
+          detail: { kennel: kennel.name, format, bytes },
+          ip,
+        }));
+      }
       const { o, kennel, file } = await d.exportOf(user, query.k ?? null, format, res);
       await d.db.audit({
         orgId: o.id,

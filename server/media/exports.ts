@@ -128,6 +128,18 @@ export interface ExportDeps extends HeavyLine {
       doc: State,
       user: { id: string } | null,
     ): Promise<{ buf: Uint8Array }>;
+    /** The archive streamed to `res` as a download, its audit line written once it is. */
+    download(
+      res: ServerResponse,
+      org: { id: string },
+      kennel: { id: string; name: string },
+      doc: State,
+      user: { id: string },
+      o: {
+        name: string;
+        audit(made: { bytes: number }): { action: string; detail: Record<string, unknown>; ip?: string | null };
+      },
+    ): Promise<{ stream: true }>;
   };
 }
 
@@ -146,22 +158,27 @@ export function makeExportOf(deps: ExportDeps) {
     return ledger + (format === "zip" ? sizes.total : (sizes.photos ?? sizes.total));
   }
 
-  return async function exportOf(
-    user: { id: string } | null,
-    k: string | null,
-    format: ExportFormat,
-    res?: ServerResponse,
-  ) {
+  /** Who may take `format` out of the kennel `k`: the kennel, its organisation and whether it has the money right. */
+  async function gate(user: { id: string } | null, k: string | null, format: ExportFormat) {
     const { org: o, kennel } = await deps.org.kennelOf(user, k);
     if (!may(o, o.role, "export")) fail(403, "書き出しは、オーナーと、オーナーが許した人ができます");
     const money = may(o, o.role, "money");
     if (format === "zip" && !money) fail(403, "まるごとの控えは、オーナーと、お金も任された人が書き出せます");
-    const whose = { org: o.id, person: user?.id, kennel: kennel.id };
+    return { o, kennel, money, whose: { org: o.id, person: user?.id, kennel: kennel.id } };
+  }
+
+  /** The ledger as the person may see it, with only their own conversations. */
+  async function seenBy(user: { id: string } | null, o: OrgRow, kennelId: string, money: boolean) {
+    const loaded = await deps.ledger.load(o.id, kennelId);
+    if (!loaded) fail(404, "まだ台帳がありません");
+    const seen = money ? loaded.doc : deps.ledger.store.thinFor(o, loaded.doc);
+    return deps.ledger.ownTalksOf(seen, user?.id);
+  }
+
+  async function exportOf(user: { id: string } | null, k: string | null, format: ExportFormat, res?: ServerResponse) {
+    const { o, kennel, money, whose } = await gate(user, k, format);
     const file = await weighed(res, res ? await weightOf(o, kennel.id, format) : 0, whose, async () => {
-      const loaded = await deps.ledger.load(o.id, kennel.id);
-      if (!loaded) fail(404, "まだ台帳がありません");
-      const seen = money ? loaded.doc : deps.ledger.store.thinFor(o, loaded.doc);
-      const doc = deps.ledger.ownTalksOf(seen, user?.id);
+      const doc = await seenBy(user, o, kennel.id, money);
       return buildExport(doc, format, {
         kennelName: kennel.name,
         builds: deps.builds,
@@ -171,7 +188,29 @@ export function makeExportOf(deps: ExportDeps) {
       });
     });
     return { o, kennel, file };
-  };
+  }
+
+  /**
+   * The complete archive as a download through the same gate, streamed to `res` as it is written (never held
+   * whole); `audit` gives the line written once it is, with the bytes made.
+   */
+  async function streamArchive(
+    user: { id: string },
+    k: string | null,
+    res: ServerResponse,
+    audit: (kennel: { name: string }, bytes: number) => { action: string; detail: Record<string, unknown> },
+  ) {
+    const { o, kennel, money, whose } = await gate(user, k, "zip");
+    return weighed(res, await weightOf(o, kennel.id, "zip"), whose, async () => {
+      const doc = await seenBy(user, o, kennel.id, money);
+      return deps.archive.download(res, o, kennel, doc, user, {
+        name: `${exportSafe(kennel.name)}-${today()}.zip`,
+        audit: (made) => audit(kennel, made.bytes),
+      });
+    });
+  }
+
+  return Object.assign(exportOf, { streamArchive });
 }
 
 export type ExportOf = ReturnType<typeof makeExportOf>;

@@ -95,7 +95,7 @@ function send(
   });
 }
 
-it("writes and restores a big kennel's archive growing the server by far less than the archive", async () => {
+it("writes, exports and restores a big kennel's archive growing the server by far less than it", async () => {
   const zip = join(dir, "archive.zip");
   // the file builders started, on an empty kennel's archive
   expect((await send("GET", `/api/archive?k=${world.second}`)).status).toBe(200);
@@ -114,6 +114,13 @@ it("writes and restores a big kennel's archive growing the server by far less th
   });
   expect((await stat(zip)).size).toBeGreaterThan(ARCHIVE);
   expect(health).toBeGreaterThan(0);
+  // the same archive as the ledger export's complete format
+  const other = join(dir, "export.zip");
+  const asExport = await growthDuring(async () => {
+    expect((await send("GET", `/api/export?format=zip&k=${world.kennel}`, { to: other })).status).toBe(200);
+  });
+  expect((await stat(other)).size).toBeGreaterThan(ARCHIVE);
+  await rm(other);
   let answer = { status: 0, body: "" };
   const restored = await growthDuring(async () => {
     answer = await send("POST", `/api/archive/restore?k=${world.kennel}`, { from: zip });
@@ -122,8 +129,7 @@ it("writes and restores a big kennel's archive growing the server by far less th
   expect(JSON.parse(answer.body)).toMatchObject({ ok: true, files: { kept: PHOTOS, absent: 0, damaged: 0 } });
   // the body's file in the data folder is gone once it is restored
   expect(await readdir(join(dir, "data", "incoming"))).toEqual([]);
-  expect({ exported: exported < ARCHIVE / 2, restored: restored < ARCHIVE / 2 }).toEqual({
-    exported: true,
-    restored: true,
-  });
+  expect(exported, "the archive's download").toBeLessThan(ARCHIVE / 2);
+  expect(asExport, "the ledger export's").toBeLessThan(ARCHIVE / 2);
+  expect(restored, "the restore").toBeLessThan(ARCHIVE / 2);
 }, 180_000);
