@@ -37,11 +37,13 @@ function stuckPart(hit: Element, el: Element): Element | null {
   return null;
 }
 
+type Step = { boxes: Element[]; left: number; top: number; edge?: boolean };
+
 /**
  * One step towards showing `el` whole: how far to scroll, and the boxes that may (the first that can moves), or
  * nothing when it is shown.
  */
-function nextStep(el: HTMLElement): { boxes: Element[]; left: number; top: number } | null {
+function nextStep(el: HTMLElement): Step | null {
   const r = el.getBoundingClientRect();
   if (r.width === 0 && r.height === 0) return null;
   // Inside every scrolling box around it, and inside the window.
@@ -56,7 +58,7 @@ function nextStep(el: HTMLElement): { boxes: Element[]; left: number; top: numbe
     const b = page ? WINDOW() : clientBox(p);
     const left = x ? past(r.left, r.right, b.left, b.right) : 0;
     const top = y ? past(r.top, r.bottom, b.top, b.bottom) : 0;
-    if (left || top) return { boxes: [page ? (document.scrollingElement ?? p) : p], left, top };
+    if (left || top) return { boxes: [page ? (document.scrollingElement ?? p) : p], left, top, edge: true };
     if (fixed(p)) break;
   }
   // Clear of what is drawn over it and stays put.
@@ -114,9 +116,14 @@ function past(from: number, to: number, lo: number, hi: number): number {
 
 /** Scrolls until `el` is shown whole, or no box can scroll further. */
 export function bringIntoView(el: HTMLElement): void {
+  let last: Step | null = null;
   for (let i = 0; i < 6; i++) {
     const step = nextStep(el);
     if (!step) return;
+    // A step to a box's edge that undoes the last one would put `el` back under the part that one cleared it
+    // of: one longer than the room beside a sticky column keeps its start clear of it, its end past the edge.
+    if (step.edge && last && (step.left * last.left < 0 || step.top * last.top < 0)) return;
+    last = step;
     const moved = step.boxes.some((box) => {
       const { scrollLeft, scrollTop } = box;
       box.scrollBy({ left: step.left, top: step.top, behavior: "instant" });

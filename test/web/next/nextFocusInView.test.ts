@@ -6,8 +6,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { addMember } from "../../orgFixture.js";
-import { hasChromium, usePageRun } from "../build.js";
-import { ownerKennel, sessionCookies } from "../kennel.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
 
 const dogs = Array.from({ length: 14 }, (_, i) => ({
   id: `d${i}`,
@@ -35,10 +35,15 @@ const hiddenNow = (page: Page) =>
     const hidden = points.flatMap(([x, y]) => {
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return ["off the screen"];
       const hit = document.elementFromPoint(x, y);
-      // what holds it shows past a rounded corner: only another part lies over it
-      if (hit && (el.contains(hit) || hit.contains(el))) return [];
+      // what holds it shows past a rounded corner, and a chart's own labels lie within a group's outline: only
+      // another part lies over it
+      const chart = el instanceof SVGElement ? el.ownerSVGElement : null;
+      if (hit && (el.contains(hit) || hit.contains(el) || chart?.contains(hit))) return [];
       const by = hit?.closest("[data-slot]")?.getAttribute("data-slot") ?? hit?.tagName ?? "nothing";
-      return [`under ${by}`];
+      const hr = hit?.getBoundingClientRect();
+      return [
+        `under ${by} <${hit?.tagName}.${String(hit?.getAttribute("class")).slice(0, 60)} ${Math.round(hr?.left ?? 0)},${Math.round(hr?.top ?? 0)},${Math.round(hr?.right ?? 0)},${Math.round(hr?.bottom ?? 0)} "${hit?.textContent?.slice(0, 20)}"> at ${Math.round(x)},${Math.round(y)} el ${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)}`,
+      ];
     });
     return { name, hidden: [...new Set(hidden)].join(", "), sideways: document.scrollingElement?.scrollLeft ?? 0 };
   });
@@ -152,6 +157,95 @@ describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it("shows a check's long cell whole beside the sticky names, and the deals', sales' and formats' stops, at 390 px", async () => {
+    holdClearOfMidnight();
+    const recs = dogs.map((d, i) => ({
+      id: `c${i}`,
+      dogId: d.id,
+      kind: "checkup",
+      value: "健康診断",
+      at: "2026-06-15T09:00",
+    }));
+    const k = await ownerKennel(run, "フォーカス犬舎", (doc) => ({
+      ...reservedPuppy()(doc),
+      dogs: [...(reservedPuppy()(doc).dogs ?? []), ...dogs] as State["dogs"],
+      recs: recs as State["recs"],
+    }));
+    const { context, page, problems } = await run.open(
+      "/next.html#/health",
+      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+    );
+    page.setDefaultTimeout(30_000);
+    const found: Record<string, string[]> = { 予防の状況: [], お迎え: [], 形式: [] };
+
+    const matrix = page.getByRole("grid", { name: "予防の状況" });
+    await matrix.locator("[tabindex='0']").first().focus();
+    await walk(page, "ArrowDown", 1, found.予防の状況);
+    await walk(page, "ArrowRight", 8, found.予防の状況);
+
+    await page.evaluate(() => {
+      location.hash = "#/deals";
+    });
+    await page.getByRole("article", { name: /ナギ/ }).waitFor();
+    await page.getByRole("main").getByRole("button").first().focus();
+    await walk(page, "Tab", 12, found.お迎え);
+    await page.evaluate(() => {
+      location.hash = "#/pupsales";
+    });
+    await page.getByText("準備 ", { exact: false }).first().waitFor();
+    await page.getByRole("main").getByRole("button").first().focus();
+    await walk(page, "Tab", 20, found.お迎え);
+
+    await page.evaluate(() => {
+      location.hash = "#/formats";
+    });
+    const main = page.locator("main");
+    await main.getByRole("button", { name: "図", exact: true }).first().waitFor();
+    await main.getByRole("button").first().focus();
+    await walk(page, "Tab", 80, found.形式);
+
+    expect(found).toEqual({ 予防の状況: [], お迎え: [], 形式: [] });
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it("brings a control longer than the room beside a sticky column clear of it, its start in sight", async () => {
+    const k = await ownerKennel(run, "長い犬舎");
+    const { context, page, problems } = await run.open(
+      "/next.html#/today",
+      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
+    );
+    page.setDefaultTimeout(30_000);
+    await page.locator(".qv-frame").waitFor();
+    // a row of a grid that scrolls sideways: a sticky name 100 px wide, then cells of 260 px in 300
+    await page.evaluate(() => {
+      const box = document.createElement("div");
+      box.style.cssText = "position: fixed; top: 100px; left: 20px; width: 300px; overflow-x: auto; z-index: 100";
+      box.innerHTML = `<div style="display: flex; width: max-content; background: white">
+        <span id="stuck" style="position: sticky; left: 0; width: 100px; flex: none; background: white">名前</span>
+        ${[1, 2, 3].map((n) => `<button style="width: 260px; flex: none">セル${n}</button>`).join("")}</div>`;
+      document.body.append(box);
+      box.querySelector("button")?.focus();
+    });
+    for (const n of [2, 3]) {
+      await page.keyboard.press("Tab");
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(`セル${n}`);
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const cell = document.activeElement!.getBoundingClientRect();
+            const stuck = document.getElementById("stuck")!.getBoundingClientRect();
+            return cell.left >= stuck.right ? "clear" : `${Math.round(stuck.right - cell.left)} px under the name`;
+          }),
+        )
+        .toBe("clear");
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 60_000);
 
   it("leaves a control under a still layer with a sticky bar where it is, and throws nothing", async () => {
     const k = await ownerKennel(run, "重なり犬舎");

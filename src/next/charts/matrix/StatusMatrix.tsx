@@ -481,6 +481,8 @@ export function MatrixRow({
               onClick={() => onCellAction?.({ row, column: c, cell })}
               className={cn(
                 "flex h-10 w-full min-w-0 items-center gap-1.5 rounded-md px-2 text-start tabular-nums hover:bg-muted",
+                // on a narrow grid a long note is cut, so a cell fits beside the sticky names
+                compact && "max-w-56",
                 !onCellAction && "cursor-default",
                 TONE[cell.state],
               )}
