@@ -116,9 +116,14 @@ describe.skipIf(!hasChromium)("the new design's dialogs give the focus back in C
           if (c.item) await pressAt(page, page.getByRole("menuitem", { name: c.item }), size.touch);
           const dialog = c.alert ? page.getByRole("alertdialog") : page.getByRole("dialog", { name: c.dialog });
           await dialog.waitFor();
-          // it fits the window, scrolling inside where it is longer
-          const { top, bottom } = await dialog.evaluate((d) => d.getBoundingClientRect());
+          // it fits the window, scrolling inside where it is longer and never sideways
+          const { top, bottom, left, right, wide } = await dialog.evaluate((d) => ({
+            ...d.getBoundingClientRect().toJSON(),
+            wide: d.scrollWidth > d.clientWidth + 1 ? `content ${d.scrollWidth} in ${d.clientWidth}` : "",
+          }));
           if (top < 0 || bottom > size.viewport.height) unbound.push(`${c.dialog}: ${top}-${bottom}`);
+          if (left < 0 || right > size.viewport.width) unbound.push(`${c.dialog}: at ${left}-${right}`);
+          if (wide) unbound.push(`${c.dialog}: ${wide}`);
           // the dialog's own field, or its first control, holds the focus while it is open
           await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
           if (way === "Escape") await page.keyboard.press("Escape");
