@@ -7,13 +7,16 @@ import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { afterAll, beforeAll, expect, it } from "vitest";
 
-// A big kennel's archive, written and restored by a server in a process of its own, measured from outside:
-// the process grows by far less than the archive, which is never held whole on either way.
+// A big kennel's archive, written and restored by a server in a process of its own over the embedded engine in
+// a data folder, measured from outside: the process grows by far less than the archive, which is never held
+// whole on either way.
 
 const PHOTOS = 1000;
 // the size the page's upload makes of a photo
 const PHOTO_BYTES = 280_000;
 const ARCHIVE = PHOTOS * PHOTO_BYTES;
+/** The most the server may grow by while it stores an archive of any size. */
+const STORING_MOST = 300_000_000;
 
 let dir: string;
 let child: ReturnType<typeof spawn>;
@@ -127,9 +130,17 @@ it("writes, exports and restores a big kennel's archive growing the server by fa
   });
   expect(answer.status).toBe(200);
   expect(JSON.parse(answer.body)).toMatchObject({ ok: true, files: { kept: PHOTOS, absent: 0, damaged: 0 } });
+  // into the other kennel, where every file is stored again
+  const storedAgain = await growthDuring(async () => {
+    answer = await send("POST", `/api/archive/restore?k=${world.second}`, { from: zip });
+  });
+  expect(answer.status).toBe(200);
+  expect(JSON.parse(answer.body)).toMatchObject({ ok: true, files: { added: PHOTOS, absent: 0, damaged: 0 } });
   // the body's file in the data folder is gone once it is restored
   expect(await readdir(join(dir, "data", "incoming"))).toEqual([]);
   expect(exported, "the archive's download").toBeLessThan(ARCHIVE / 2);
   expect(asExport, "the ledger export's").toBeLessThan(ARCHIVE / 2);
   expect(restored, "the restore").toBeLessThan(ARCHIVE / 2);
+  // storing every file again, the embedded engine's own working memory grows with it, within its bound
+  expect(storedAgain, "the restore into another kennel").toBeLessThan(STORING_MOST);
 }, 180_000);

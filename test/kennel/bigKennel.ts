@@ -1,13 +1,19 @@
-// A server in a process of its own over the embedded engine, for the tests that measure it from outside: a
-// kennel of `photos` random-byte photos of `bytes` bytes each, and a second kennel with nothing in it. Prints
-// one line of JSON (its address, the owner's cookie, the kennels) once it is ready.
+// A server in a process of its own over the embedded engine in a data folder, as the local start runs it, for
+// the tests that measure it from outside: a kennel of `photos` random-byte photos of `bytes` bytes each, and a
+// second kennel with nothing in it. Prints one line of JSON (its address, the owner's cookie, the kennels)
+// once it is ready.
 // Run: node --expose-gc --import tsx test/kennel/bigKennel.ts <photos> <bytes> <data folder>
 import { randomBytes } from "node:crypto";
+import { join } from "node:path";
 import { blankState } from "../../src/ledger/index.js";
-import { addKennel, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { openDb } from "../../server/core/db.js";
+import { TEST_ENV } from "../db.js";
+import { addKennel, ownedOrg, person } from "../orgFixture.js";
+import { startTestServer } from "../server.js";
 
 const [photos, bytes, data] = process.argv.slice(2);
-const w = await startWorld({ mail: false, engine: "pglite", env: { MV_DATA: data } });
+const db = await openDb({ dir: join(data, "pgdata"), env: TEST_ENV });
+const w = await startTestServer({ db, env: { MV_DATA: data } });
 const owner = await person(w.db, "オーナー");
 const { org, kennel } = await ownedOrg(w.db, owner.id, "大きな犬舎");
 const second = await addKennel(w.db, org, "第二犬舎");
@@ -19,4 +25,4 @@ for (let i = 0; i < Number(photos); i++) {
 for (const k of [kennel, second]) await w.app.ledger.replace({ id: org }, k, owner.id, blankState("大きな犬舎"));
 // what the seeding left behind is collected before anything is measured
 (globalThis as { gc?: () => void }).gc?.();
-console.log(JSON.stringify({ base: w.base, cookie: owner.cookie, kennel, second }));
+console.log(JSON.stringify({ base: w.url, cookie: owner.cookie, kennel, second }));
