@@ -1,6 +1,6 @@
-// The one date field of both designs: a text a person types as they write a day in their books (2023/4/1,
-// R5.4.1, 令和5年4月1日), read as the import reads a cell. A browser's own date field takes its segments in the
-// order of the device's language, so "2023/4/1" typed on an English one was the year 341.
+// The one date field of both designs: a text a person types as they write a day (or a day and time, or a
+// month) in their books, read as the import reads a cell (typedDays.ts). A browser's own date field takes its
+// segments in the order of the device's language, so "2023/4/1" typed on an English one was the year 341.
 import {
   type CSSProperties,
   type FocusEvent,
@@ -12,34 +12,16 @@ import {
   useRef,
   useState,
 } from "react";
-import { toDate } from "../sheets/index.js";
-
-/** What a date field says of a text it cannot read as a day. */
-export const DAY_UNREAD = "日付として読めません。2024/5/1・R6.5.1・令和6年5月1日 のように入れてください";
-
-const slashed = (iso: string) => iso.replace(/^(\d{4})-0?(\d{1,2})-0?(\d{1,2})$/, "$1/$2/$3");
-
-/** A typed day: "" for an empty text, the day it names as YYYY-MM-DD, or undefined when it names none. */
-export function typedDay(text: string): string | undefined {
-  if (!text.trim()) return "";
-  return toDate(text);
-}
-
-/** What is wrong with a typed text as a day between `min` and `max` (YYYY-MM-DD either), or "" when nothing. */
-export function dayProblem(text: string, min?: string, max?: string): string {
-  const day = typedDay(text);
-  if (day === undefined) return DAY_UNREAD;
-  if (day && max && day > max) return `${slashed(max)}より後の日は入れられません`;
-  if (day && min && day < min) return `${slashed(min)}より前の日は入れられません`;
-  return "";
-}
+import { DAY_EXAMPLE, type DayKind, typedOf, typedProblem } from "./typedDays.js";
 
 export type DayInputProps = Omit<
   InputHTMLAttributes<HTMLInputElement>,
   "type" | "value" | "defaultValue" | "onChange" | "min" | "max"
 > & {
-  /** The day held, YYYY-MM-DD, or "". */
+  /** The day held, YYYY-MM-DD (YYYY-MM-DDTHH:MM for a moment, YYYY-MM for a month), or "". */
   value: string;
+  /** What the field holds: a day unless said. */
+  kind?: DayKind;
   /** The day the text names ("" when emptied or unread), as the text changes; with `atLeave`, once left. */
   onDay: (day: string) => void;
   /** Gives the day only when the field is left or Enter is pressed, and never for a text that names none: for
@@ -61,6 +43,7 @@ const NOTE: CSSProperties = { display: "block", color: "#b42318", fontSize: "0.8
  */
 export function DayInput({
   value,
+  kind = "day",
   onDay,
   atLeave,
   min,
@@ -81,16 +64,16 @@ export function DayInput({
   useEffect(() => {
     if (value === before.current) return;
     before.current = value;
-    if ((typedDay(text) ?? "") !== value) setText(value);
-  }, [value, text]);
-  const problem = dayProblem(text, min, max);
+    if ((typedOf(kind, text) ?? "") !== value) setText(value);
+  }, [value, text, kind]);
+  const problem = typedProblem(kind, text, min, max);
   useEffect(() => own.current?.setCustomValidity(problem), [problem]);
   // As it is typed, a text that names no day empties the day held, as a browser's date field does; a field
   // that writes on leaving keeps the stored day instead.
   const give = (t: string) => {
-    const wrong = !!dayProblem(t, min, max);
+    const wrong = !!typedProblem(kind, t, min, max);
     if (wrong && atLeave) return;
-    const day = wrong ? "" : (typedDay(t) ?? "");
+    const day = wrong ? "" : (typedOf(kind, t) ?? "");
     if (day !== value) onDay(day);
   };
   const leave = (t: string) => {
@@ -113,7 +96,7 @@ export function DayInput({
         max={max}
         data-day-field=""
         autoComplete="off"
-        placeholder={placeholder ?? "例 2024/5/1"}
+        placeholder={placeholder ?? DAY_EXAMPLE[kind]}
         value={text}
         aria-invalid={shown || undefined}
         aria-describedby={shown ? noteId : rest["aria-describedby"]}

@@ -5,7 +5,16 @@
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
-export { DAY_UNREAD, DayInput, type DayInputProps, dayProblem, typedDay, unreadDayField } from "./dayInput.js";
+export { DayInput, type DayInputProps, unreadDayField } from "./dayInput.js";
+export {
+  DAY_UNREAD,
+  type DayKind,
+  dayProblem,
+  typedDay,
+  typedMoment,
+  typedMonth,
+  typedProblem,
+} from "./typedDays.js";
 export { followFocus, type Opener, openerNow, tabbables, useFocusAfter } from "./focusLost.js";
 export { sendOnModEnter } from "./keys.js";
 export { dayText, localMinute } from "./localTime.js";

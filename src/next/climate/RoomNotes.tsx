@@ -4,6 +4,7 @@ import { type ClimateNote, roomNotes } from "../../breeding/index.js";
 import type { ClimateRoom } from "../../ledger/index.js";
 import { runActions, toast } from "../kit/index.js";
 import { Button } from "../ui/index.js";
+import { DayInput } from "../../common/index.js";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** The device's local time in the field's YYYY-MM-DDTHH:MM form. */
@@ -60,11 +61,11 @@ export function RoomNotes({ room, notes }: { room: ClimateRoom; notes: readonly 
           }}
           className="min-w-40 flex-1 rounded-md border px-2 py-1 text-sm"
         />
-        <input
+        <DayInput
           aria-label="メモの時刻"
-          type="datetime-local"
+          kind="moment"
           value={at}
-          onChange={(e) => setAt(e.target.value)}
+          onDay={setAt}
           className="rounded-md border px-2 py-1 text-sm"
         />
         <Button disabled={busy || text.trim() === ""} onClick={() => void add()}>

@@ -18,6 +18,7 @@ import { DealSheet } from "./sheet.js";
 import { INPUT, WaitingTalks } from "./talks.js";
 import { dealPlan, reservationsOf, waitingOf } from "./timeline.js";
 import { pupName } from "../../breeding/index.js";
+import { DayInput } from "../../common/index.js";
 
 export function DealsPage() {
   const view = useBizView();
@@ -351,7 +352,12 @@ export function NewInquiryDialog({
       )}
       <label className="flex flex-col gap-1 text-sm">
         見学の日時（決まっていれば）
-        <input className={INPUT} type="datetime-local" value={form.visit} onChange={set("visit")} />
+        <DayInput
+          className={INPUT}
+          kind="moment"
+          value={form.visit}
+          onDay={(at) => set("visit")({ target: { value: at } })}
+        />
       </label>
       <label className="flex flex-col gap-1 text-sm">
         メモ

@@ -316,13 +316,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
           value={price}
           onChange={(e) => setPrice(e.target.value)}
         />
-        <input
-          className={INPUT}
-          aria-label="お迎えの日時"
-          type="datetime-local"
-          value={hand}
-          onChange={(e) => setHand(e.target.value)}
-        />
+        <DayInput className={INPUT} aria-label="お迎えの日時" kind="moment" value={hand} onDay={setHand} />
         <Button type="submit" size="sm" variant="outline" disabled={bad || !changed || once.busy}>
           書く
         </Button>

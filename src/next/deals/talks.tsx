@@ -17,7 +17,7 @@ import {
 import { fmtWhen } from "../../sales/index.js";
 import { DogAvatar, dayLabel, runActions, withContextMenu } from "../kit/index.js";
 import { Button, Popover, PopoverContent, PopoverTitle, PopoverTrigger } from "../ui/index.js";
-import { useOnce } from "../../common/index.js";
+import { useOnce, DayInput } from "../../common/index.js";
 import { talkMenu } from "./menus.js";
 import { handCountdown, PAY_METHODS, readDeposit, timeOf, visitStart } from "./words.js";
 
@@ -80,14 +80,7 @@ export function VisitPopover({ deal, name, changing, open, onOpenChange }: Panel
           <PopoverTitle className="font-medium text-sm">{`${name}様の見学`}</PopoverTitle>
           <label className="flex flex-col gap-1 text-sm">
             <span>見学の日時</span>
-            <input
-              className={INPUT}
-              type="datetime-local"
-              // biome-ignore lint/a11y/noAutofocus: the panel opens for this one field
-              autoFocus
-              value={at}
-              onChange={(e) => setAt(e.target.value)}
-            />
+            <DayInput className={INPUT} kind="moment" autoFocus value={at} onDay={setAt} />
           </label>
           <p className="text-muted-foreground text-xs">予定にも入ります。日が変われば予定も動きます</p>
           <Button type="submit" size="sm" disabled={!at || at === stored || once.busy}>

@@ -5,6 +5,7 @@ import { askConfirm, canDeleteHere, PageSection } from "../kit/index.js";
 import { Button, useKennel } from "../ui/index.js";
 import { fixStart, kindLabel, recordFix } from "./editors.js";
 import { INPUT, write } from "./fields.js";
+import { DayInput } from "../../common/index.js";
 
 const FIRST = 12;
 const MORE = 24;
@@ -80,11 +81,11 @@ export function RecordFixSection({ dog }: { dog: Dog }) {
                   </label>
                   <label className="flex flex-col gap-1">
                     日時
-                    <input
+                    <DayInput
                       className={INPUT}
-                      type="datetime-local"
+                      kind="moment"
                       value={fixing.at}
-                      onChange={(e) => setFixing({ ...fixing, at: e.target.value })}
+                      onDay={(day) => setFixing({ ...fixing, at: day })}
                     />
                   </label>
                   <Button type="button" size="sm" variant="ghost" onClick={() => setFixing(null)}>

@@ -15,6 +15,7 @@ import { useFields, useStore } from "../hooks.js";
 import { Segmented } from "../kit.js";
 import { type FixedDraft, fixedDraftOf, newFixedDraft } from "../../store/index.js";
 import { fixedSavedText, fixedState, fixedWrite, signedYen } from "./rules.js";
+import { DayInput } from "../../common/index.js";
 
 const METHODS = ["振込", "カード", "現金", "その他"];
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
@@ -132,15 +133,15 @@ export function FixedCostsCard() {
             </select>
           </label>
           <label>
-            いつから <input type="month" value={form.from} onChange={(e) => put({ from: e.target.value })} />
+            いつから <DayInput kind="month" value={form.from} onDay={(day) => put({ from: day })} />
           </label>
           <label>
             いつまで{" "}
-            <input
-              type="month"
+            <DayInput
+              kind="month"
               aria-label="いつまで（空欄はずっと）"
               value={form.until}
-              onChange={(e) => put({ until: e.target.value })}
+              onDay={(day) => put({ until: day })}
             />
           </label>
           <input

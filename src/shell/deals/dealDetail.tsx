@@ -181,7 +181,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
         </button>
       </div>
       <div className="row">
-        <input type="datetime-local" aria-label="見学の日時" value={visit} onChange={(e) => setVisit(e.target.value)} />
+        <DayInput kind="moment" aria-label="見学の日時" value={visit} onDay={setVisit} />
         <button
           type="button"
           className="btn small"

@@ -14,6 +14,7 @@ import { useRoute } from "../router.js";
 import { DealDetail } from "./dealDetail.js";
 import { board, dealsSummary, handTooEarly, inquiryDogs, latestDealOf, newInquiryWrite, pupAge } from "./rules.js";
 import "./deals.css";
+import { DayInput } from "../../common/index.js";
 
 export default function DealsView() {
   const route = useRoute();
@@ -371,7 +372,7 @@ export function NewInquiryDialog({
         </label>
         <label className="dl-field">
           <span>見学の日時（決まっていれば）</span>
-          <input type="datetime-local" value={form.visitAt} onChange={set("visitAt")} />
+          <DayInput kind="moment" value={form.visitAt} onDay={(at) => set("visitAt")({ target: { value: at } })} />
         </label>
         <label className="dl-field">
           <span>メモ</span>

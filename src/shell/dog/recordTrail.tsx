@@ -6,6 +6,7 @@ import { type Action, KIND_LABEL, type Rec, fmtWeight, md, timeText, cutText } f
 import { RECORD_SOURCE_LABEL } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
+import { DayInput } from "../../common/index.js";
 
 const KIND_KEYS = Object.keys(KIND_LABEL);
 const CLAMP = 80;
@@ -58,7 +59,7 @@ function FixForm({ rec, onClose }: { rec: Rec; onClose: () => void }) {
       </label>
       <label>
         日時
-        <input type="datetime-local" value={at} onChange={(e) => setAt(e.target.value)} />
+        <DayInput kind="moment" value={at} onDay={setAt} />
       </label>
       <label>
         どの犬の記録か

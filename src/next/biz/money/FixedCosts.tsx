@@ -19,6 +19,7 @@ import {
   withDay,
   withTitle,
 } from "./rules.js";
+import { DayInput } from "../../../common/index.js";
 
 export const INPUT = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
 const LABEL = "毎月の固定費";
@@ -235,24 +236,12 @@ function FixedCostDialog({
         </Field>
         <Field label="いつから">
           {(id) => (
-            <input
-              id={id}
-              type="month"
-              className={INPUT}
-              value={d.from}
-              onChange={(e) => set({ from: e.target.value })}
-            />
+            <DayInput id={id} kind="month" className={INPUT} value={d.from} onDay={(day) => set({ from: day })} />
           )}
         </Field>
         <Field label="いつまで" note="空欄はずっと">
           {(id) => (
-            <input
-              id={id}
-              type="month"
-              className={INPUT}
-              value={d.until}
-              onChange={(e) => set({ until: e.target.value })}
-            />
+            <DayInput id={id} kind="month" className={INPUT} value={d.until} onDay={(day) => set({ until: day })} />
           )}
         </Field>
       </div>
