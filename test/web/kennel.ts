@@ -43,6 +43,24 @@ export const storedDoc = (page: Page, kennel: string): Promise<State | undefined
     return doc;
   }, kennel);
 
+/** ハナ (D1) and her litter l1 born on `born`: ハナの子 P01 (♂) and P02 (♀). */
+export const hanaLitter = (born: string): Pick<State, "dogs" | "litters"> => ({
+  dogs: [
+    { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true },
+    ...[1, 2].map((n) => ({
+      id: `p${n}`,
+      no: `P0${n}`,
+      name: `ハナの子 P0${n}`,
+      sex: n === 1 ? "♂" : "♀",
+      birth: born,
+      status: "puppy",
+      litterId: "l1",
+      alive: true,
+    })),
+  ] as State["dogs"],
+  litters: [{ id: "l1", damId: "d1", bornAt: born, total: 2, male: 1, female: 1 }],
+});
+
 /** A ledger with one puppy, ナギ (P-1), reserved by 山田 花子 for ¥350,000 with ¥50,000 paid; `dog` adds fields. */
 export const reservedPuppy =
   (dog: Record<string, unknown> = {}) =>

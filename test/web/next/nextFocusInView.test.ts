@@ -211,15 +211,21 @@ describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in
     await context.close();
   }, 240_000);
 
-  it("brings a control longer than the room beside a sticky column clear of it, its start in sight", async () => {
-    const k = await ownerKennel(run, "長い犬舎");
-    const { context, page, problems } = await run.open(
+  /** A fresh kennel's home page at 390 px, for parts laid over it by the test. */
+  const todayOnPhone = async (name: string) => {
+    const k = await ownerKennel(run, name);
+    const opened = await run.open(
       "/next.html#/today",
       (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
       { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
     );
-    page.setDefaultTimeout(30_000);
-    await page.locator(".qv-frame").waitFor();
+    opened.page.setDefaultTimeout(30_000);
+    await opened.page.locator(".qv-frame").waitFor();
+    return opened;
+  };
+
+  it("brings a control longer than the room beside a sticky column clear of it, its start in sight", async () => {
+    const { context, page, problems } = await todayOnPhone("長い犬舎");
     // a row of a grid that scrolls sideways: a sticky name 100 px wide, then cells of 260 px in 300
     await page.evaluate(() => {
       const box = document.createElement("div");
@@ -248,14 +254,7 @@ describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in
   }, 60_000);
 
   it("leaves a control under a still layer with a sticky bar where it is, and throws nothing", async () => {
-    const k = await ownerKennel(run, "重なり犬舎");
-    const { context, page, problems } = await run.open(
-      "/next.html#/today",
-      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
-      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
-    );
-    page.setDefaultTimeout(30_000);
-    await page.locator(".qv-frame").waitFor();
+    const { context, page, problems } = await todayOnPhone("重なり犬舎");
     await page.evaluate(() => {
       const layer = document.createElement("div");
       layer.style.cssText = "position: fixed; inset: 0 0 auto 0; height: 120px; z-index: 100";

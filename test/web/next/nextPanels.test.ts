@@ -7,7 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, type State, today } from "../../../src/ledger/index.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
-import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
+import { hanaLitter, ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
 
 const SIZES = {
   desk: { viewport: { width: 1280, height: 800 } },
@@ -62,26 +62,7 @@ describe.skipIf(!hasChromium)("the new design's dialogs and sheets fit their pan
   };
 
   // A litter born 30 days ago with no schedule item yet: every step of the preset is offered.
-  const litter = (doc: State): State => {
-    const born = addDays(today(), -30);
-    return {
-      ...doc,
-      dogs: [
-        { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true },
-        ...[1, 2].map((n) => ({
-          id: `p${n}`,
-          no: `P0${n}`,
-          name: `ハナの子 P0${n}`,
-          sex: n === 1 ? "♂" : "♀",
-          birth: born,
-          status: "puppy",
-          litterId: "l1",
-          alive: true,
-        })),
-      ] as State["dogs"],
-      litters: [{ id: "l1", damId: "d1", bornAt: born, total: 2, male: 1, female: 1 }],
-    };
-  };
+  const litter = (doc: State): State => ({ ...doc, ...hanaLitter(addDays(today(), -30)) });
 
   it.each([
     ["desk", "h"],

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+import { hanaLitter } from "../kennel.js";
 
 describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () => {
   const run = usePageRun();
@@ -18,30 +19,7 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
     const born = addDays(today(), -30);
     const doc: State = {
       ...blankState("子犬犬舎"),
-      dogs: [
-        { id: "d1", no: "D1", name: "ハナ", sex: "♀", birth: "2021-01-01", alive: true },
-        {
-          id: "p1",
-          no: "P01",
-          name: "ハナの子 P01",
-          sex: "♂",
-          birth: born,
-          status: "puppy",
-          litterId: "l1",
-          alive: true,
-        },
-        {
-          id: "p2",
-          no: "P02",
-          name: "ハナの子 P02",
-          sex: "♀",
-          birth: born,
-          status: "puppy",
-          litterId: "l1",
-          alive: true,
-        },
-      ] as State["dogs"],
-      litters: [{ id: "l1", damId: "d1", bornAt: born, total: 2, male: 1, female: 1 }],
+      ...hanaLitter(born),
       tasks: [
         {
           id: "litter:l1:worm1",
