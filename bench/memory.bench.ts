@@ -4,88 +4,20 @@
 // processes not counted), in the same run. Idle is read once the server has had 20 s without a request
 // (MV_BENCH_IDLE_MS), the start-up work done; MV_BENCH_SAVES sets the number of saves. A second restart shows
 // a start with no old conversations left to claim.
-import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer } from "node:net";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { makePatch } from "../src/ledger/index.js";
 import { PG_URL } from "../test/db.js";
+import { memoryOf, signUp, startServer as start } from "../test/npmStart.js";
 import { bigLedger, changeRecords, type Row } from "./bigLedger.js";
 import { scratchPg } from "./scratchPg.js";
 
-const ROOT = join(import.meta.dirname, "..");
 const SAVES = Number(process.env.MV_BENCH_SAVES || 200);
 const IDLE_MS = Number(process.env.MV_BENCH_IDLE_MS || 20_000);
 const IDLE_MB = 300;
 const PEAK_MB = 600;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** Resident and peak resident size of a process, in MB, from /proc. */
-async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
-  const status = await readFile(`/proc/${pid}/status`, "utf8");
-  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? Number.NaN);
-  return { rss: kb("VmRSS") / 1024, peak: kb("VmHWM") / 1024 };
-}
-
-interface Running {
-  base: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-/** The Node flags `npm start` gives the server, read from package.json so the figures are that process's. */
-function startFlags(): string[] {
-  const script: string = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).scripts.start;
-  const run = /tsx((?:\s+--[\w-]+(?:=\S+)?)*)\s+server\/main\.ts/.exec(script);
-  if (!run) throw new Error(`npm start no longer runs server/main.ts under tsx: ${script}`);
-  return run[1].trim().split(/\s+/).filter(Boolean);
-}
-
-/** `npm start`'s server (server/main.ts under tsx) in a process of its own, once it answers its health check. */
-async function start(dataDir: string, env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", ...startFlags(), "server/main.ts"], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, MV_DATA: dataDir, PORT: String(port), NODE_ENV: "" },
-    stdio: ["ignore", "ignore", "pipe"],
-  });
-  let stderr = "";
-  child.stderr?.on("data", (b) => {
-    stderr += b;
-  });
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null)
-      throw new Error(`the server stopped: ${stderr.trim().split("\n").slice(-3).join(" ")}`);
-    const ok = await fetch(`${base}/api/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) break;
-    if (i > 600) throw new Error("the server did not answer within a minute");
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  return {
-    base,
-    child,
-    async stop() {
-      child.kill("SIGTERM");
-      await exited;
-    },
-  };
-}
 
 const idle = async (pid: number) => {
   await new Promise((done) => setTimeout(done, IDLE_MS));
@@ -95,21 +27,8 @@ const idle = async (pid: number) => {
 /** A new account with its kennel, the big ledger as its first version, then patch saves of five records. */
 async function saves(base: string, doc: Row): Promise<void> {
   const headers = { "content-type": "application/json", origin: base };
-  const signup = await fetch(`${base}/api/auth/signup`, {
-    method: "POST",
-    headers,
-    body: JSON.stringify({
-      email: `memory-${Date.now()}@example.com`,
-      password: "Kennel-morning-7",
-      kennel: "速さの犬舎",
-    }),
-  });
-  const made = (await signup.json()) as { kennel?: string; error?: string };
-  if (!signup.ok || !made.kennel) throw new Error(`sign-up: ${signup.status} ${made.error}`);
-  const cookie = signup.headers
-    .getSetCookie()
-    .map((c) => c.split(";")[0])
-    .join("; ");
+  const made = await signUp(base, "速さの犬舎");
+  const { cookie } = made;
   let rev = 0;
   const put = async (body: unknown) => {
     const r = await fetch(`${base}/api/state?k=${made.kennel}`, {

@@ -311,11 +311,14 @@ export function sendJson(_req: IncomingMessage, res: ServerResponse, body: unkno
   return sendJsonText(res, JSON.stringify(body) ?? "null");
 }
 
+/** From this many characters a JSON answer is packed apart, off the event loop's critical path. */
+export const PACK_APART = 32_768;
+
 /** JSON text with status 200, as `sendJson`, with headers of its own and the fewest bytes worth packing. */
 export function sendJsonText(res: ServerResponse, text: string, extra?: Headers, packFrom?: number) {
   if (res.headersSent) return;
   const accept = (res as Answer)[ACCEPT] ?? "";
-  const enc = text.length < 32_768 ? null : packingFor(accept);
+  const enc = text.length < PACK_APART ? null : packingFor(accept);
   if (!enc) return send(res, 200, text, JSON_TYPE, extra, packFrom);
   return packJson(res, text, enc, extra);
 }
@@ -466,6 +469,7 @@ export async function bodyToFile(
   }
 }
 
+const NO_BYTES = Buffer.alloc(0);
 const RESERVED_ESCAPE = /\\u00(5[fF]|70|72|6[fF]|74)/;
 
 /**
@@ -563,6 +567,8 @@ export async function json(req: IncomingMessage, limit = BODY_LIMIT, weighing?: 
   if (req.headers["content-encoding"] === "gzip") bytes = await inflate(bytes, limit, weighing);
   if (tooDeep(bytes)) fail(400, "JSON が読めません");
   const text = bytes.toString("utf8");
+  // A big body's bytes go before its text is parsed: the bytes, the text and the value are never held at once.
+  bytes = NO_BYTES;
   let value: unknown;
   try {
     value =

@@ -44,6 +44,18 @@ function splittable(v: Record<string, unknown>, depth: number): boolean {
 
 const piece = (t: string): JsonPiece => ({ bytes: Buffer.from(t, "utf8"), chars: t.length });
 const COMMA = piece(",");
+// A longer text goes out in slices of this many characters: its bytes are never made whole beside it.
+const SLICE = 1 << 20;
+
+/** A text as pieces of at most a slice each, never cut inside a surrogate pair. */
+function* sliced(t: string): Generator<JsonPiece, void, undefined> {
+  for (let at = 0; at < t.length; ) {
+    let end = Math.min(t.length, at + SLICE);
+    if (end < t.length && (t.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+    yield piece(at === 0 && end === t.length ? t : t.slice(at, end));
+    at = end;
+  }
+}
 
 function* pieces(
   v: Record<string, unknown>,
@@ -75,8 +87,7 @@ function* pieces(
         }
         let end = i + 1;
         while (end < x.length && end - i < RUN && !apart(x[end])) end++;
-        const text = JSON.stringify(x.slice(i, end));
-        yield piece(text.slice(1, -1));
+        yield* sliced(JSON.stringify(x.slice(i, end)).slice(1, -1));
         i = end;
       }
       head = "]";
@@ -84,7 +95,15 @@ function* pieces(
       yield piece(head);
       yield* pieces(x, depth + 1, kept, keep);
       head = "";
-    } else head += JSON.stringify(x);
+    } else {
+      const t = JSON.stringify(x);
+      if (t.length < SLICE) head += t;
+      else {
+        yield piece(head);
+        yield* sliced(t);
+        head = "";
+      }
+    }
     head += ",";
   }
   yield piece(head.endsWith(",") ? `${head.slice(0, -1)}}` : `${head}}`);

@@ -125,6 +125,18 @@ describe("repairDoc and tombstones", () => {
     ).rejects.toThrow("大きすぎ");
   });
 
+  it("writes a long text in slices, never cutting a character in two", () => {
+    const slice = 1 << 20;
+    // the JSON of `note` opens with a quote: the pair stands across the first slice's end
+    const note = `${"a".repeat(slice - 2)}😀${"あ".repeat(slice)}`;
+    const recs = Array.from({ length: 1_200 }, (_, i) => ({ id: `r${i}`, note: i === 7 ? note : "元気" }));
+    const answer = { rev: 2, doc: { ...doc(["a"]), note, recs } };
+    const pieces = [...(jsonPieces(answer, undefined, false) ?? [])];
+    expect(Buffer.concat(pieces.map((p) => p.bytes)).equals(Buffer.from(JSON.stringify(answer), "utf8"))).toBe(true);
+    expect(pieces.reduce((n, p) => n + p.chars, 0)).toBe(JSON.stringify(answer).length);
+    expect(Math.max(...pieces.map((p) => p.chars))).toBeLessThanOrEqual(slice);
+  });
+
   it("keeps the 5,000 latest tombstones of a collection", () => {
     const old: Record<string, string> = { oldest: "2020-01-01" };
     for (let i = 0; i < TOMB_KEEP; i++) old["x" + i] = "2024-01-01";

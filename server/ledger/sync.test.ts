@@ -198,6 +198,39 @@ describe("ledger sync routes", () => {
     });
   });
 
+  it("answers a merged big ledger in each encoding as the JSON of the answer, its ledger as GET reads it", async () => {
+    const w = await kennel();
+    const recs = Array.from({ length: 2_000 }, (_, i) => ({
+      id: `r${i}`,
+      dogId: "d1",
+      kind: "care",
+      note: `元気😀${i}`,
+    }));
+    const v1 = { ...withDog(blankState("犬舎"), "d1", "さくら"), recs } as State;
+    await save(w, { doc: v1 });
+    for (const [accept, packed] of [
+      ["br, gzip", "br"],
+      ["gzip", "gzip"],
+      ["identity", null],
+    ]) {
+      // a whole copy with no version: merged stale over the stored one
+      const r = await call(w, "PUT", { doc: withDog(v1, `d-${accept}`) }, { "accept-encoding": accept as string });
+      expect(r.status).toBe(200);
+      expect(r.headers.get("content-encoding")).toBe(packed);
+      expect(r.headers.get("vary")).toContain("accept-encoding");
+      const text = await r.text();
+      expect(text.length).toBeGreaterThan(32_768);
+      const answer = JSON.parse(text);
+      expect(text).toBe(JSON.stringify(answer));
+      expect(Object.keys(answer)).toEqual(["rev", "ignored", "merged", "mergedFromOther", "doc", "stale", "lost"]);
+      expect(answer).toMatchObject({ merged: true, stale: true, lost: 0 });
+      const got = await read(w);
+      expect(got.rev).toBe(answer.rev);
+      expect(JSON.stringify(answer.doc)).toBe(JSON.stringify(got.doc));
+      expect(answer.doc.recs).toHaveLength(2_000);
+    }
+  });
+
   it("keeps the settings of a member without the settings right, but stores their guide", async () => {
     const w = await kennel("staff", { money: true, delete: true });
     const owner = crypto.randomUUID();

@@ -1,6 +1,7 @@
 // GET and PUT "/api/state": a kennel's ledger carried between the server and the devices. A save comes whole or as
 // a patch against the version the device started from, is joined with what others saved meanwhile (three-way,
 // or stale when its base is gone), stored as the next number and announced to the other open devices.
+import type { IncomingMessage } from "node:http";
 import {
   applyPatch,
   blankState,
@@ -28,7 +29,7 @@ import {
 import { withDocIds } from "../../src/sales/index.js";
 import { makeHeadSteps } from "./heads.js";
 import type { Db, Queryable } from "../core/db/types.js";
-import { fail, HttpError } from "../core/http.js";
+import { fail, HttpError, PACK_APART } from "../core/http.js";
 import type { HandlerContext } from "../core/handler.js";
 import { askedKennel, ignored, kennelQuery, route, type Shape, withKennel, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
@@ -44,7 +45,7 @@ import {
   TOMB,
 } from "./store.js";
 import { hasUnclaimedTalk, talkMembers } from "./changes.js";
-import { encodingFor, forClient, makeWireCache } from "./wire.js";
+import { type Encoding, encodeJson, encodingFor, forClient, makeWireCache, type Written } from "./wire.js";
 import type { Routes, SessionUser } from "../core/road.js";
 
 type Obj = Record<string, any>;
@@ -297,16 +298,10 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     if (!version) return content();
     const enc = encodingFor(req.headers["accept-encoding"]);
     const wireKey = [kennelId, version, u.id, limited ? 1 : 0, limited ? windowOf(org) : ""].join("|");
-    const { etag, bytes } = await wire.get(wireKey, enc, content, {
-      pieces: (v) => store.piecesOf(kennelId, v),
-      sizeHint: store.sizeHint(kennelId),
-    });
-    const type = "application/json; charset=utf-8";
+    const { etag, bytes } = await wire.get(wireKey, enc, content, writtenFrom(kennelId));
     if (req.headers["if-none-match"] === etag)
-      return { status: 304, raw: "", type, headers: { etag, "content-type": type, vary: "accept-encoding" } };
-    const headers: Record<string, string> = { etag, vary: "accept-encoding" };
-    if (enc !== "identity") headers["content-encoding"] = enc;
-    return { status: 200, raw: bytes, type, headers };
+      return { status: 304, raw: "", type: JSON_TYPE, headers: { etag, "content-type": JSON_TYPE, vary: VARY } };
+    return encoded(bytes, enc, { etag });
   });
 
   const putState = route(
@@ -482,9 +477,28 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
       store.cachePut(kennelId, out.stored.rev, out.stored.doc);
       deps.onChange(kennelId, out.stored.rev, sentDevice);
-      return out.answer;
+      // The sent ledger goes before the answer is written: meanwhile the next save may be reading its own.
+      body.doc = body.base = body.patch = undefined;
+      return out.answer.doc === undefined ? out.answer : withLedger(req, kennelId, out.answer);
     },
   );
+
+  /** How an answer holding the kennel's kept version is written: from the kept JSON of its entries. */
+  const writtenFrom = (kennelId: string): Written => ({
+    pieces: (v) => store.piecesOf(kennelId, v),
+    sizeHint: store.sizeHint(kennelId),
+  });
+
+  /**
+   * An answer that carries a big ledger is written as GET's is, piece by piece into the compressor, so its whole
+   * text is never held; its JSON is that of any answer.
+   */
+  async function withLedger(req: IncomingMessage, kennelId: string, answer: Obj): Promise<Obj> {
+    if (store.sizeHint(kennelId) < PACK_APART) return answer;
+    const enc = encodingFor(req.headers["accept-encoding"]);
+    const { bytes } = await encodeJson(answer, enc, writtenFrom(kennelId), false);
+    return encoded(bytes, enc);
+  }
 
   function changedAnswer(
     s: Stored,
@@ -504,4 +518,14 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
   }
 
   return { "GET /api/state": getState, "PUT /api/state": putState };
+}
+
+const JSON_TYPE = "application/json; charset=utf-8";
+const VARY = "accept-encoding";
+
+/** A JSON answer already encoded, with the headers that say how. */
+function encoded(bytes: Buffer, enc: Encoding, extra: Record<string, string> = {}) {
+  const headers: Record<string, string> = { ...extra, vary: VARY };
+  if (enc !== "identity") headers["content-encoding"] = enc;
+  return { status: 200, raw: bytes, type: JSON_TYPE, headers };
 }

@@ -60,50 +60,57 @@ interface WireEntry {
   bytes: Partial<Record<Encoding, Buffer>>;
 }
 
+/**
+ * A value's UTF-8 JSON in the encoding, and the SHA-256 of the JSON when `digest` is asked. From its pieces when
+ * they are given: a big ledger's answer goes into the compressor piece by piece, its whole text never held.
+ */
+export async function encodeJson(
+  value: unknown,
+  enc: Encoding,
+  write?: Written,
+  digest = true,
+): Promise<{ digest?: string; bytes: Buffer }> {
+  const all = write?.pieces(value);
+  if (!all) {
+    const text = JSON.stringify(value);
+    const bytes =
+      enc === "br"
+        ? await brotliAsync(text, {
+            params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) },
+          })
+        : enc === "gzip"
+          ? await gzipAsync(text, { level: 4 })
+          : Buffer.from(text, "utf8");
+    return { digest: digest ? createHash("sha256").update(text, "utf8").digest("hex") : undefined, bytes };
+  }
+  if (enc === "identity") {
+    const hash = digest ? createHash("sha256") : undefined;
+    const parts: Buffer[] = [];
+    for (const p of all) {
+      hash?.update(p.bytes);
+      parts.push(p.bytes);
+    }
+    return { digest: hash?.digest("hex"), bytes: Buffer.concat(parts) };
+  }
+  const z =
+    enc === "br"
+      ? createBrotliCompress({
+          params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: write?.sizeHint ?? 0 },
+        })
+      : createGzip({ level: 4 });
+  const { out, digest: made } = await compressPieces(all, z, { digest });
+  return { digest: made, bytes: out };
+}
+
 /** Encoded answers by key, in order of last use; concurrent makings of one key and encoding are shared. */
 export function makeWireCache(max: number) {
   const entries = new Map<string, WireEntry>();
   const making = new Map<string, Promise<{ etag: string; bytes: Buffer }>>();
 
-  /** The text's bytes in the encoding and its digest, from its pieces when they are given. */
-  async function encode(value: unknown, enc: Encoding, write?: Written): Promise<{ digest: string; bytes: Buffer }> {
-    const all = write?.pieces(value);
-    if (!all) {
-      const text = JSON.stringify(value);
-      const bytes =
-        enc === "br"
-          ? await brotliAsync(text, {
-              params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) },
-            })
-          : enc === "gzip"
-            ? await gzipAsync(text, { level: 4 })
-            : Buffer.from(text, "utf8");
-      return { digest: createHash("sha256").update(text, "utf8").digest("hex"), bytes };
-    }
-    if (enc === "identity") {
-      const hash = createHash("sha256");
-      const parts: Buffer[] = [];
-      for (const p of all) {
-        hash.update(p.bytes);
-        parts.push(p.bytes);
-      }
-      return { digest: hash.digest("hex"), bytes: Buffer.concat(parts) };
-    }
-    // A big ledger's answer goes into the compressor piece by piece: its whole text is never held.
-    const z =
-      enc === "br"
-        ? createBrotliCompress({
-            params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: write?.sizeHint ?? 0 },
-          })
-        : createGzip({ level: 4 });
-    const { out, digest } = await compressPieces(all, z, { digest: true });
-    return { digest: digest as string, bytes: out };
-  }
-
   async function make(key: string, enc: Encoding, content: () => unknown, write?: Written) {
-    const made = await encode(content(), enc, write);
+    const made = await encodeJson(content(), enc, write);
     let entry = entries.get(key);
-    if (!entry) entry = { etag: `W/"st-${made.digest.slice(0, 20)}"`, bytes: {} };
+    if (!entry) entry = { etag: `W/"st-${(made.digest as string).slice(0, 20)}"`, bytes: {} };
     entry.bytes[enc] = made.bytes;
     entries.delete(key);
     entries.set(key, entry);
