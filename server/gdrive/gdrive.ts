@@ -389,11 +389,18 @@ export function makeGDrive({
   async function saveFile(
     orgId: string,
     kennelId: string,
-    f: { bytes: Uint8Array; name: string; type: string; googleDoc?: boolean },
+    f: { bytes?: Uint8Array; stream?: AsyncIterable<Uint8Array>; name: string; type: string; googleDoc?: boolean },
   ) {
     const s = await session(orgId, kennelId);
     const parent = await s.exportFolder();
-    return s.upload({ parent, name: f.name, type: f.type, bytes: f.bytes, googleDoc: f.googleDoc ?? false });
+    return s.upload({
+      parent,
+      name: f.name,
+      type: f.type,
+      bytes: f.bytes,
+      stream: f.stream,
+      googleDoc: f.googleDoc ?? false,
+    });
   }
 
   async function landscapeDoc(orgId: string, kennelId: string, id: string | null | undefined): Promise<void> {

@@ -76,7 +76,7 @@ export interface ExportRouteDeps extends HeavyLine {
     saveFile(
       orgId: string,
       kennelId: string,
-      f: { bytes: Uint8Array; name: string; type: string; googleDoc?: boolean },
+      f: { bytes?: Uint8Array; stream?: AsyncIterable<Uint8Array>; name: string; type: string; googleDoc?: boolean },
     ): Promise<Saved>;
     landscapeDoc(orgId: string, kennelId: string, id: string | null): Promise<void>;
     explain(e: unknown): string;
@@ -195,6 +195,29 @@ export function exportRoutes(d: ExportRouteDeps): Routes {
     }),
     "POST /api/gdrive/save": route(SAVE, async ({ res, user, query, body, ip }) => {
       const { format } = body;
+      // the complete archive goes up as it is written, never held whole
+      if (format === "zip") {
+        return d.exportOf.archiveTo(user!, query.k ?? null, res, async (o, kennel, zip) => {
+          let bytes = 0;
+          async function* counted() {
+            for await (const c of zip.stream) {
+              bytes += c.byteLength;
+              yield c;
+            }
+          }
+          const saved = await toDrive("save", () =>
+            d.drive.saveFile(o.id, kennel.id, { stream: counted(), name: zip.name, type: "application/zip" }),
+          );
+          await d.db.audit({
+            orgId: o.id,
+            userId: user!.id,
+            action: "gdrive.saved",
+            detail: { kennel: kennel.name, format, name: saved.name, bytes },
+            ip,
+          });
+          return { ok: true, id: saved.id, name: saved.name, link: saved.link, note: "" };
+        });
+      }
       const { o, kennel, file } = await d.exportOf(user, query.k ?? null, format, res);
       const saved = await toDrive("save", () =>
         d.drive.saveFile(o.id, kennel.id, { bytes: file.bytes, name: file.name, type: file.type }),

@@ -128,6 +128,13 @@ export interface ExportDeps extends HeavyLine {
       doc: State,
       user: { id: string } | null,
     ): Promise<{ buf: Uint8Array }>;
+    /** The archive not yet written, streamed entry by entry. */
+    zipOf(
+      org: { id: string },
+      kennel: { id: string; name: string },
+      doc: State,
+      o: { user: { id: string } },
+    ): Promise<{ zip: { stream(): AsyncIterable<Uint8Array> } }>;
     /** The archive streamed to `res` as a download, its audit line written once it is. */
     download(
       res: ServerResponse,
@@ -157,6 +164,8 @@ export function makeExportOf(deps: ExportDeps) {
     const sizes = await deps.media.archiveSizes(o, kennelId);
     return ledger + (format === "zip" ? sizes.total : (sizes.photos ?? sizes.total));
   }
+
+  const archiveName = (kennel: { name: string }) => `${exportSafe(kennel.name)}-${today()}.zip`;
 
   /** Who may take `format` out of the kennel `k`: the kennel, its organisation and whether it has the money right. */
   async function gate(user: { id: string } | null, k: string | null, format: ExportFormat) {
@@ -204,13 +213,35 @@ export function makeExportOf(deps: ExportDeps) {
     return weighed(res, await weightOf(o, kennel.id, "zip"), whose, async () => {
       const doc = await seenBy(user, o, kennel.id, money);
       return deps.archive.download(res, o, kennel, doc, user, {
-        name: `${exportSafe(kennel.name)}-${today()}.zip`,
+        name: archiveName(kennel),
         audit: (made) => audit(kennel, made.bytes),
       });
     });
   }
 
-  return Object.assign(exportOf, { streamArchive });
+  /**
+   * The complete archive through the same gate, handed to `use` to stream elsewhere (never held whole); the
+   * turn is held until `use` is done and its answer sent.
+   */
+  async function archiveTo<T>(
+    user: { id: string },
+    k: string | null,
+    res: ServerResponse | undefined,
+    use: (
+      o: OrgRow,
+      kennel: { id: string; name: string },
+      zip: { stream: AsyncIterable<Uint8Array>; name: string },
+    ) => Promise<T>,
+  ): Promise<T> {
+    const { o, kennel, money, whose } = await gate(user, k, "zip");
+    return weighed(res, res ? await weightOf(o, kennel.id, "zip") : 0, whose, async () => {
+      const doc = await seenBy(user, o, kennel.id, money);
+      const a = await deps.archive.zipOf(o, kennel, doc, { user });
+      return use(o, kennel, { stream: a.zip.stream(), name: archiveName(kennel) });
+    });
+  }
+
+  return Object.assign(exportOf, { streamArchive, archiveTo });
 }
 
 export type ExportOf = ReturnType<typeof makeExportOf>;

@@ -194,6 +194,22 @@ forEachEngine("ledger exports and Google documents", (engine) => {
       expect(JSON.parse(g.files.get(saved.id)!.bytes.toString()).format).toBe("kennel-ledger");
     });
 
+    it("saves the complete archive into Drive as it is written, and writes down its bytes", async () => {
+      await connect(owner.id);
+      const r = await post(`/api/gdrive/save?k=${kennel}`, owner.cookie, { format: "zip" });
+      const saved = await r.json();
+      expect(saved).toMatchObject({ ok: true, name: `さくら_犬舎_本店-${DAY()}.zip`, note: "" });
+      const bytes = g.files.get(saved.id)!.bytes;
+      const files = unzipSync(new Uint8Array(bytes));
+      expect(JSON.parse(new TextDecoder().decode(files["manifest.json"])).format).toBe("mirevo-archive");
+      expect(Object.keys(files).some((name) => name.startsWith("写真/"))).toBe(true);
+      const { rows } = await w.db.query<{ bytes: string }>(
+        "select detail->>'bytes' as bytes from audit where org_id = $1 and action = 'gdrive.saved' order by id desc limit 1",
+        [org],
+      );
+      expect(Number(rows[0].bytes)).toBe(bytes.length);
+    });
+
     it.each([
       ["a ledger file", "/api/gdrive/save", { format: "json" }],
       ["a paper", "/api/gdrive/doc", { title: "帳簿", html: "<p>帳簿</p>" }],
