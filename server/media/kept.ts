@@ -35,6 +35,8 @@ const factOf = (r: KeptRow): KeptFact => ({
   createdAt: new Date(r.created_at).toISOString(),
 });
 
+const ASKED_AT_ONCE = 16;
+
 // A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
 const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -108,11 +110,11 @@ export function keptFiles(store: MediaStore) {
       ),
     );
     let gone = Number(rows[0]?.n ?? 0);
-    const pace = makePace();
-    for (const f of facts) {
-      if (f.store === "db") continue;
-      await pace();
-      if (!(await store.present(org.id, f))) gone++;
+    // the object store is asked a few at a time: one by one, a big kennel's download would wait long to begin
+    const outside = facts.filter((f) => f.store !== "db");
+    for (let i = 0; i < outside.length; i += ASKED_AT_ONCE) {
+      const some = outside.slice(i, i + ASKED_AT_ONCE);
+      for (const there of await Promise.all(some.map((f) => store.present(org.id, f)))) if (!there) gone++;
     }
     return gone;
   }
