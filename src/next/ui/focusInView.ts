@@ -43,7 +43,7 @@ type Step = { boxes: Element[]; left: number; top: number; edge?: boolean };
  * One step towards showing `el` whole: how far to scroll, and the boxes that may (the first that can moves), or
  * nothing when it is shown.
  */
-function nextStep(el: HTMLElement): Step | null {
+function nextStep(el: Element): Step | null {
   const r = el.getBoundingClientRect();
   if (r.width === 0 && r.height === 0) return null;
   // Inside every scrolling box around it, and inside the window.
@@ -115,7 +115,7 @@ function past(from: number, to: number, lo: number, hi: number): number {
 }
 
 /** Scrolls until `el` is shown whole, or no box can scroll further. */
-export function bringIntoView(el: HTMLElement): void {
+export function bringIntoView(el: Element): void {
   let last: Step | null = null;
   for (let i = 0; i < 6; i++) {
     const step = nextStep(el);
@@ -141,7 +141,8 @@ export function keepFocusInView(): () => void {
   let frame = 0;
   const onFocus = (e: FocusEvent) => {
     const el = e.target;
-    if (!(el instanceof HTMLElement) || !el.matches(":focus-visible")) return;
+    // a chart's part that takes the focus is drawn, not laid out: it is followed all the same
+    if (!(el instanceof HTMLElement || el instanceof SVGElement) || !el.matches(":focus-visible")) return;
     cancelAnimationFrame(frame);
     frame = requestAnimationFrame(() => {
       if (document.activeElement === el) bringIntoView(el);

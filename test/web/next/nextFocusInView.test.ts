@@ -31,6 +31,7 @@ const hiddenNow = (page: Page) =>
       [r.right - inset, r.top + inset],
       [r.left + inset, r.bottom - inset],
       [r.right - inset, r.bottom - inset],
+      [r.left + r.width / 2, r.top + r.height / 2],
     ];
     const hidden = points.flatMap(([x, y]) => {
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return ["off the screen"];
@@ -40,10 +41,7 @@ const hiddenNow = (page: Page) =>
       const chart = el instanceof SVGElement ? el.ownerSVGElement : null;
       if (hit && (el.contains(hit) || hit.contains(el) || chart?.contains(hit))) return [];
       const by = hit?.closest("[data-slot]")?.getAttribute("data-slot") ?? hit?.tagName ?? "nothing";
-      const hr = hit?.getBoundingClientRect();
-      return [
-        `under ${by} <${hit?.tagName}.${String(hit?.getAttribute("class")).slice(0, 60)} ${Math.round(hr?.left ?? 0)},${Math.round(hr?.top ?? 0)},${Math.round(hr?.right ?? 0)},${Math.round(hr?.bottom ?? 0)} "${hit?.textContent?.slice(0, 20)}"> at ${Math.round(x)},${Math.round(y)} el ${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)}`,
-      ];
+      return [`under ${by}`];
     });
     return { name, hidden: [...new Set(hidden)].join(", "), sideways: document.scrollingElement?.scrollLeft ?? 0 };
   });
