@@ -192,7 +192,11 @@ describe.skipIf(!hasChromium)("the new design keeps what the keyboard focuses in
     await page.evaluate(() => {
       location.hash = "#/pupsales";
     });
-    await page.getByText("準備 ", { exact: false }).first().waitFor();
+    await page.getByRole("button", { name: /^いる子犬/ }).waitFor();
+    // the reserved puppy's group opened, its row with the preparation count among the stops
+    const group = page.getByRole("button", { name: "よそから迎えた子" });
+    if ((await group.getAttribute("aria-expanded")) === "false") await group.click();
+    await page.getByText(/^準備 \d+\/\d+$/).waitFor();
     await page.getByRole("main").getByRole("button").first().focus();
     await walk(page, "Tab", 20, found.お迎え);
 
