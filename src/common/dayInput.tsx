@@ -59,13 +59,13 @@ export function DayInput({
   const [told, setTold] = useState(false);
   const own = useRef<HTMLInputElement | null>(null);
   const noteId = useId();
-  // A day given from outside (a reset, an undo, another device) replaces the text unless it is the day typed.
-  const before = useRef(value);
-  useEffect(() => {
-    if (value === before.current) return;
-    before.current = value;
+  // A day given from outside (a reset, an undo, another device) replaces the text unless it is the day typed,
+  // in the same render, so the field never shows the old text beside the new day.
+  const [before, setBefore] = useState(value);
+  if (value !== before) {
+    setBefore(value);
     if ((typedOf(kind, text) ?? "") !== value) setText(value);
-  }, [value, text, kind]);
+  }
   const problem = typedProblem(kind, text, min, max);
   useEffect(() => own.current?.setCustomValidity(problem), [problem]);
   // As it is typed, a text that names no day empties the day held, as a browser's date field does; a field
