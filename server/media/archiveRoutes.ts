@@ -143,18 +143,6 @@ export function makeArchive(deps: ArchiveDeps) {
   const { inbox } = deps;
   const limits = RESTORE_LIMITS;
 
-  /** The archive written whole, for a download. */
-  async function build(
-    org: { id: string },
-    kennel: { id: string; name: string },
-    doc: State,
-    user: { id: string } | null = null,
-  ) {
-    const a = await zipOf(org, kennel, doc, { user });
-    const buf = await a.zip.whole();
-    return { buf, files: a.files, missing: a.missing };
-  }
-
   /**
    * The archive answered as a download, streamed entry by entry as the monthly copy is: never held whole.
    * The headers go before any file is read, so the store is asked first which it cannot give. The audit line
@@ -405,7 +393,7 @@ export function makeArchive(deps: ArchiveDeps) {
     }),
   };
 
-  return { routes, build, zipOf, download };
+  return { routes, zipOf, download };
 }
 
 export type Archive = ReturnType<typeof makeArchive>;

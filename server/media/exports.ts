@@ -7,6 +7,7 @@ import { today } from "../../src/ledger/index.js";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { backupJSON } from "../../src/sheets/index.js";
 import { fail } from "../core/http.js";
+import type { makeArchive } from "./archiveRoutes.js";
 import { type Builds, hereBuilds } from "./buildPool.js";
 import { type HeavyLine, makeWeighed } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
@@ -14,6 +15,8 @@ import { exportSafe } from "./names.js";
 
 export const EXPORT_FORMATS = ["xlsx", "xlsx-photos", "csv", "json", "zip"] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+/** The formats written whole; the complete archive ("zip") is streamed by its own download. */
+export type WholeFormat = Exclude<ExportFormat, "zip">;
 
 const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 const PHOTO_ID = /id=([0-9a-f-]{36})/;
@@ -29,11 +32,10 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 
 export async function buildExport(
   doc: State,
-  format: ExportFormat,
+  format: WholeFormat,
   o: {
     kennelName?: string;
     photosOf?: () => Promise<Map<string, Uint8Array>>;
-    archive?: () => Promise<Uint8Array>;
     /** Where the workbook and the CSV zip are built; the caller's own thread unless given. */
     builds?: Builds;
     /** The organisation the builders count the work as. */
@@ -47,10 +49,6 @@ export async function buildExport(
   const log = o.log ?? console.warn;
   if (format === "json")
     return { bytes: utf8(backupJSON(doc)), name: `${base}.json`, type: "application/json; charset=utf-8" };
-  if (format === "zip") {
-    if (!o.archive) fail(500, "archive missing");
-    return { bytes: await o.archive(), name: `${base}.zip`, type: "application/zip" };
-  }
   if (format === "csv") {
     const bytes = await builds.run({ kind: "csv", doc, day, at: Date.now() }, o.org);
     return { bytes, name: `${base}-CSV.zip`, type: "application/zip" };
@@ -121,33 +119,8 @@ export interface ExportDeps extends HeavyLine {
   media: KeptSource & {
     archiveSizes?(org: { id: string }, kennelId: string): Promise<{ total: number; photos?: number }>;
   };
-  archive: {
-    build(
-      org: { id: string },
-      kennel: { id: string; name: string },
-      doc: State,
-      user: { id: string } | null,
-    ): Promise<{ buf: Uint8Array }>;
-    /** The archive not yet written, streamed entry by entry. */
-    zipOf(
-      org: { id: string },
-      kennel: { id: string; name: string },
-      doc: State,
-      o: { user: { id: string } },
-    ): Promise<{ zip: { stream(): AsyncIterable<Uint8Array> } }>;
-    /** The archive streamed to `res` as a download, its audit line written once it is. */
-    download(
-      res: ServerResponse,
-      org: { id: string },
-      kennel: { id: string; name: string },
-      doc: State,
-      user: { id: string },
-      o: {
-        name: string;
-        audit(made: { bytes: number }): { action: string; detail: Record<string, unknown>; ip?: string | null };
-      },
-    ): Promise<{ stream: true }>;
-  };
+  /** The archive streamed entry by entry, and answered as a download. */
+  archive: Pick<ReturnType<typeof makeArchive>, "zipOf" | "download">;
 }
 
 /**
@@ -184,7 +157,7 @@ export function makeExportOf(deps: ExportDeps) {
     return deps.ledger.ownTalksOf(seen, user?.id);
   }
 
-  async function exportOf(user: { id: string } | null, k: string | null, format: ExportFormat, res?: ServerResponse) {
+  async function exportOf(user: { id: string } | null, k: string | null, format: WholeFormat, res?: ServerResponse) {
     const { o, kennel, money, whose } = await gate(user, k, format);
     const file = await weighed(res, res ? await weightOf(o, kennel.id, format) : 0, whose, async () => {
       const doc = await seenBy(user, o, kennel.id, money);
@@ -193,7 +166,6 @@ export function makeExportOf(deps: ExportDeps) {
         builds: deps.builds,
         org: o.id,
         photosOf: () => dogPhotos(doc, deps.media, o, kennel.id),
-        archive: async () => (await deps.archive.build(o, kennel, doc, user)).buf,
       });
     });
     return { o, kennel, file };

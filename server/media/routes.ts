@@ -20,7 +20,7 @@ import {
   TYPES,
   visibleKinds,
 } from "./kinds.js";
-import { disposition, plainDisposition } from "./names.js";
+import { plainDisposition } from "./names.js";
 import type { MediaKennel, MediaOrg, MediaStore, MediaUser, SealedAt } from "./store.js";
 
 type OrgRow = MediaOrg & { role: string; member_kennels?: unknown } & PermsSource;
