@@ -743,6 +743,61 @@ forEachEngine("account safety across roads", (engine) => {
     }
   });
 
+  it("takes a texted code only for what it was sent for, and only for the account it was sent to", async () => {
+    // An owner and their staff member share one phone, SMS the factor of both.
+    const shared = "+819055550199";
+    const smsPerson = async (a: { id: string; email: string }) => {
+      await w.db.query(
+        "update users set pw_hash = $2, phone = $3, phone_verified_at = now(), mfa = 'sms' where id = $1",
+        [a.id, await hashPassword(PW), shared],
+      );
+      return a;
+    };
+    const a = await smsPerson(await person(w.db, "オーナー"));
+    const { org } = await ownedOrg(w.db, a.id);
+    const staff = await smsPerson(await addMember(w.db, org, "staff"));
+    const post = await aged(a.id, "1 hour");
+    const texted = () => w.sms.lastCode(shared) as string;
+    const stepUpCode = async () => {
+      expect((await post("/api/auth/sudo/sms", {})).status).toBe(200);
+      return texted();
+    };
+    const signIn = async (email: string) => {
+      const c = makeClient(w.base);
+      const r = await c.postJson("/api/auth/login", { email, password: PW });
+      expect(r.body.mfa).toBe("sms");
+      return {
+        code: texted(),
+        verify: (code: string) => c.postJson("/api/auth/login/verify", { ticket: r.body.ticket, code }),
+      };
+    };
+    const stepUp = async (code: string) => {
+      const r = await post("/api/auth/sudo", { via: "sms", code });
+      return [r.status, (await r.json()).code];
+    };
+    const answer = async (r: Promise<{ status: number; body: any }>) => {
+      const { status, body } = await r;
+      return [status, body.code];
+    };
+    const wrong = [400, "code_wrong"];
+
+    // A sign-in's code does not open the step-up window, nor does it put out the step-up's own code.
+    const step = await stepUpCode();
+    const owner = await signIn(a.email);
+    expect(await stepUp(owner.code)).toEqual(wrong);
+    expect(await stepUp(step)).toEqual([200, undefined]);
+    // A step-up's code does not complete a sign-in.
+    const next = await signIn(a.email);
+    expect(await answer(next.verify(await stepUpCode()))).toEqual(wrong);
+    expect(await answer(next.verify(next.code))).toEqual([200, undefined]);
+    // The staff member's sign-in is not completed by the owner's code to the same phone.
+    const theirs = await signIn(staff.email);
+    const mine = await signIn(a.email);
+    expect(await answer(theirs.verify(mine.code))).toEqual(wrong);
+    expect(await answer(theirs.verify(theirs.code))).toEqual([200, undefined]);
+    expect(await answer(mine.verify(mine.code))).toEqual([200, undefined]);
+  });
+
   it("redeems a desktop hand-off only where no other site sent the browser", async () => {
     // Someone signs in to their own account through the desktop start, keeping the code and the verifier.
     const p = await person(w.db, "べつの人");

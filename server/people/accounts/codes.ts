@@ -14,7 +14,16 @@ export const CODE_TRIES = 5;
 
 /** A code as the person typed it (full-width digits, spaces and dashes too): its digits are read where it is checked. */
 export const typedCode = z.string().max(100);
-export type CodePurpose = "signup" | "reset" | "login" | "phone";
+/** A sign-up, a reset, a sign-in's second step, a new phone, or a step-up by a texted code. */
+export type CodePurpose = "signup" | "reset" | "login" | "phone" | "sudo";
+
+/**
+ * The key of a code texted for an account: its id and the number, so that a code proves only that account's
+ * request, whoever else the number reaches. A mailed code's key is the account's address, its own already.
+ */
+export const textKey = (userId: string, e164: string): string => `tel:${userId}:${e164}`;
+/** The number a texted code's key sends to. */
+export const textedTo = (key: string): string => key.slice(key.lastIndexOf(":") + 1);
 
 const EXPIRED = "確認コードの有効期限が切れています。もう一度送ってください";
 const FIVE_WRONG = `確認コードを${CODE_TRIES}回まちがえました。もう一度送ってください`;
@@ -63,8 +72,10 @@ export function makeCodes({ db, mail, sms, smsAllLimit }: { db: TxDb; mail: Mail
     const digits = await storeCode(db, key, purpose);
     try {
       if (bySms) {
-        const to = key.slice(key.lastIndexOf(":") + 1);
-        await sms.send({ to, text: `【Mirevo】確認コード ${digits}（${CODE_MINUTES}分間有効）。${text}` });
+        await sms.send({
+          to: textedTo(key),
+          text: `【Mirevo】確認コード ${digits}（${CODE_MINUTES}分間有効）。${text}`,
+        });
       } else {
         const body = renderMail({
           title,

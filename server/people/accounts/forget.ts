@@ -38,16 +38,13 @@ export async function forgetPeople(db: Queryable, userIds: string[]): Promise<vo
  */
 async function forgetAddresses(db: Queryable, userIds: string[]): Promise<void> {
   if (userIds.length === 0) return;
-  const { rows } = await db.query<{ email: string | null; phone: string | null }>(
-    "select email, phone from users where id = any($1::uuid[])",
-    [userIds],
-  );
-  // Codes texted to the person are theirs by the key, whatever the address.
-  const phones = rows.filter((r) => r.phone).map((r) => `tel:${r.phone}`);
+  const { rows } = await db.query<{ email: string | null }>("select email from users where id = any($1::uuid[])", [
+    userIds,
+  ]);
+  // Codes texted to the person are theirs by the key, which names the account, whatever the address.
   await db.query(
-    `delete from email_codes
-     where email = any($2::text[]) or exists (select 1 from unnest($1::text[]) i where email like 'tel:' || i || ':%')`,
-    [userIds, phones],
+    "delete from email_codes where exists (select 1 from unnest($1::text[]) i where email like 'tel:' || i || ':%')",
+    [userIds],
   );
   const mailboxes = new Set(rows.filter((r) => r.email).map((r) => canonEmail(r.email)));
   if (mailboxes.size === 0) return;

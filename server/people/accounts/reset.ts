@@ -2,7 +2,7 @@
 // has one, so a reset code alone never opens an account that asks for more.
 import { emailText, newPassword, typedEmailText } from "./accounts.js";
 import type { Auth } from "./auth.js";
-import { CODE_MINUTES, typedCode } from "./codes.js";
+import { CODE_MINUTES, textKey, typedCode } from "./codes.js";
 import { hashPassword } from "../../core/crypto.js";
 import { fail, rateLimitIp } from "../../core/http.js";
 import { ignored, limitFirst, route, z } from "../../core/shape.js";
@@ -39,7 +39,8 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
         const acc = await accountOf(auth, email);
         const bySms = body.via === "sms";
         if (bySms && !acc?.phone) fail(400, CODE_WRONG, { code: "code_wrong" });
-        const codeId = await auth.checkCode(bySms ? `tel:${acc?.phone}` : email, "reset", body.code);
+        const key = bySms && acc?.phone ? textKey(acc.id, acc.phone) : email;
+        const codeId = await auth.checkCode(key, "reset", body.code);
         if (!acc) fail(400, CODE_WRONG, { code: "code_wrong" });
         await db.tx((q) => auth.useCode(q, codeId));
         window.clear();
@@ -58,10 +59,10 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
           return { mfa: "totp", ticket, to: "" };
         }
         if (step) {
-          const key = step === "sms" ? `tel:${acc.phone}` : (acc.email as string);
-          const ticket = tickets.make({ userId: acc.id, first, totp: false, key, reset: hash });
-          await auth.issueCode(key, "login", RESET_TEXT, { title: "パスワードの再設定" });
-          return { mfa: step, ticket, to: maskedTo(key) };
+          const to = step === "sms" ? textKey(acc.id, acc.phone as string) : (acc.email as string);
+          const ticket = tickets.make({ userId: acc.id, first, totp: false, key: to, reset: hash });
+          await auth.issueCode(to, "login", RESET_TEXT, { title: "パスワードの再設定" });
+          return { mfa: step, ticket, to: maskedTo(to) };
         }
         if (bySms) fail(400, "SMS だけでは決め直せません。メールの確認コードでお試しください");
         const device = auth.deviceOf(req, res);
@@ -78,7 +79,7 @@ export function makeReset({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
       const acc = await accountOf(auth, body.email);
       // The same answer whether or not the address has an account, a phone or room left.
       if (acc?.phone && limits.loginCodeLimit.hit(`${acc.id}|reset-sms`)) {
-        await auth.issueCode(`tel:${acc.phone}`, "reset", RESET_TEXT);
+        await auth.issueCode(textKey(acc.id, acc.phone), "reset", RESET_TEXT);
       }
       return { ok: true, minutes: CODE_MINUTES };
     }),

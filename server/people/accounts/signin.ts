@@ -1,7 +1,7 @@
 // Sign-in with an address and a password, then whatever second step the account and the device call for:
 // the authenticator app, a code by SMS or by mail, or none.
 import { accountLive, maskEmail, typedEmailText } from "./accounts.js";
-import { typedCode } from "./codes.js";
+import { textedTo, textKey, typedCode } from "./codes.js";
 import { cutText } from "../../core/text.js";
 import type { Auth } from "./auth.js";
 import { checkPassword } from "../../core/crypto.js";
@@ -73,7 +73,7 @@ const altOf = (alt: unknown): Record<string, string> => {
   return ways.length ? { alt: ways.map(([k]) => k).join(",") } : {};
 };
 
-export const maskedTo = (key: string): string => (key.startsWith("tel:") ? maskPhone(key.slice(4)) : maskEmail(key));
+export const maskedTo = (key: string): string => (key.startsWith("tel:") ? maskPhone(textedTo(key)) : maskEmail(key));
 
 export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) {
   const { db, mail, sms, limits } = auth;
@@ -132,7 +132,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
     if (channel === "sms" && mailMay && limits.smsAllLimit.over("all") && mail.configured && acc.email) {
       channel = "email";
     }
-    const key = channel === "sms" ? `tel:${acc.phone}` : (acc.email as string);
+    const key = channel === "sms" ? textKey(acc.id, acc.phone as string) : (acc.email as string);
     const sent = isNew
       ? await codeTicket(
           { userId: acc.id, ...more },
@@ -298,7 +298,7 @@ export function makeSignin({ auth, tickets }: { auth: Auth; tickets: Tickets }) 
         const u = rows[0];
         if (body.via === "sms") {
           if (!u?.phone || !sms.configured) fail(400, "SMS で受け取れる電話番号がありません");
-          const key = `tel:${u.phone}`;
+          const key = textKey(t.userId, u.phone);
           t.alt = { key, email: false };
           await auth.issueCode(key, "login", "ログインを続けるためのコードです（認証アプリの代わり）。", {
             title: "ログインの確認コード",

@@ -17,7 +17,7 @@ export interface SignInTicket {
   totp: boolean;
   /** Wrong authenticator tries on this ticket. */
   tries: number;
-  /** Where the code of the second step went: the address, or "tel:" and the number. */
+  /** Where the code of the second step went: the address, or the texted key of the account and its number. */
   key?: string;
   /** A reset's new password hash, set only once the second step passes. */
   reset?: string;

@@ -4,7 +4,7 @@ import { fail, type Limiter } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
 import { clipped, ignored, NOTHING, orElse, route, z } from "../../core/shape.js";
 import { maskEmail } from "../accounts/accounts.js";
-import { type Codes, typedCode } from "../accounts/codes.js";
+import { type CodePurpose, type Codes, textKey, typedCode } from "../accounts/codes.js";
 import type { Mailer } from "../accounts/mail.js";
 import type { MailTo } from "../accounts/notices.js";
 import { auditAllOrgs } from "../accounts/notices.js";
@@ -51,8 +51,6 @@ export const signedIn = (user: unknown): User => {
   return user as User;
 };
 
-const phoneKey = (userId: string, e164: string) => `tel:${userId}:${e164}`;
-
 /** What a change behind the step-up reads: the current password, when the person gave it. */
 const proved = { body: z.object({ password: stepUpPassword }) };
 const PHONE_WORDS = "携帯電話の番号を入れてください";
@@ -84,12 +82,15 @@ export function securityRoutes(d: SecurityDeps): Routes {
   const smsProves = (acc: Awaited<ReturnType<typeof account>>): acc is NonNullable<typeof acc> & { phone: string } =>
     !!acc?.phone && acc.mfa === "sms" && sms.configured;
 
-  /** A step-up code to the address or the phone; both ways count in one hourly limit. */
-  async function sudoCode(userId: string, key: string) {
+  /**
+   * A step-up code to the address or the phone; both ways count in one hourly limit. The texted one is a
+   * kind of its own, so that no sign-in's code to the same phone opens the window, nor this one a sign-in.
+   */
+  async function sudoCode(userId: string, key: string, purpose: CodePurpose) {
     if (!limits.loginCodeLimit.hit(`${userId}|sudo`)) {
       fail(429, "確認コードを送る回数が多すぎます。1時間ほど待ってからお試しください");
     }
-    await codes.issueCode(key, "login", "大事な設定を変える前に、あなたであることを確かめるためのコードです。", {
+    await codes.issueCode(key, purpose, "大事な設定を変える前に、あなたであることを確かめるためのコードです。", {
       title: "本人確認のコード",
     });
   }
@@ -237,7 +238,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
       if (!mail.configured) fail(503, "いまはメールを送れません");
       const email = (await account(u.id))?.email;
       if (!email) fail(400, "メールアドレスが登録されていません。もう一度ログインしてから操作してください");
-      await sudoCode(u.id, email);
+      await sudoCode(u.id, email, "login");
       return { ok: true, to: maskEmail(email), minutes: SUDO_MINUTES };
     }),
 
@@ -247,7 +248,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
       const acc = await account(u.id);
       if (!acc?.phone) fail(400, "SMS で受け取れる電話番号がありません");
       if (acc.mfa !== "sms") fail(400, "SMS のコードで確かめられるのは、2段階認証が SMS のときです");
-      await sudoCode(u.id, `tel:${acc.phone}`);
+      await sudoCode(u.id, textKey(u.id, acc.phone), "sudo");
       return { ok: true, to: maskPhone(acc.phone), minutes: SUDO_MINUTES };
     }),
 
@@ -276,7 +277,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
           ok = acc?.mfa === "totp" && (await totpOrRecovery(db, u.id, body.code, env));
         } else if (via === "sms") {
           if (smsProves(acc)) {
-            const id = await codes.checkCode(`tel:${acc.phone}`, "login", body.code);
+            const id = await codes.checkCode(textKey(u.id, acc.phone), "sudo", body.code);
             await db.tx((q) => codes.useCode(q, id));
             ok = true;
           }
@@ -321,7 +322,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
         const phone = toE164(body.phone);
         if (!phone) fail(400, PHONE_ASK);
         if (!limits.phoneLimit.hit(u.id)) fail(429, "SMS を送る回数が多すぎます。1時間ほど待ってからお試しください");
-        await codes.issueCode(phoneKey(u.id, phone), "phone", "この電話番号をMirevoのアカウントに登録します。");
+        await codes.issueCode(textKey(u.id, phone), "phone", "この電話番号をMirevoのアカウントに登録します。");
         return { ok: true, to: maskPhone(phone), minutes: SUDO_MINUTES };
       },
     ),
@@ -334,7 +335,7 @@ export function securityRoutes(d: SecurityDeps): Routes {
         await d.confirm(u, body.password, { ways: true });
         const phone = toE164(body.phone);
         if (!phone) fail(400, PHONE_WORDS);
-        const id = await codes.checkCode(phoneKey(u.id, phone), "phone", body.code);
+        const id = await codes.checkCode(textKey(u.id, phone), "phone", body.code);
         await db.tx(async (q) => {
           await codes.useCode(q, id);
           await q.query("update users set phone = $2, phone_verified_at = now() where id = $1", [u.id, phone]);
