@@ -144,6 +144,16 @@ do $$ begin
     );
     create index email_codes_key on email_codes (email, purpose, created_at);
   end if;
+
+  -- Apple identity tokens already used to sign in, by their digest, each until its own expiry: a token
+  -- taken once is refused after a restart and by every other server over this database.
+  if to_regclass('public.apple_spent_tokens') is null then
+    create table apple_spent_tokens (
+      digest text primary key,
+      expires_at timestamptz not null
+    );
+    create index apple_spent_tokens_expires on apple_spent_tokens (expires_at);
+  end if;
 end $$;
 
 -- Devices a person proved, devices new to a person, and sessions ended for crowding.

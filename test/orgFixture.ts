@@ -40,6 +40,7 @@ export async function startWorld({
   engine,
   reading,
   publicUrl,
+  db: given,
 }: {
   mail?: boolean;
   sms?: boolean;
@@ -51,8 +52,10 @@ export async function startWorld({
   reading?: AppOptions["reading"];
   /** The address the server believes it is reached at; the local one unless given. */
   publicUrl?: string;
+  /** Another server's database: this one starts over it as a second server, or as the first after a restart. */
+  db?: Db;
 } = {}): Promise<OrgWorld> {
-  const [db, relay, sms] = await Promise.all([openTestDb(engine), startMailRelay(), startSmsFake()]);
+  const [db, relay, sms] = await Promise.all([given ?? openTestDb(engine), startMailRelay(), startSmsFake()]);
   const server: Server = createServer();
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -91,7 +94,7 @@ export async function startWorld({
         server.closeAllConnections();
       });
       await app.close();
-      await Promise.all([relay.close(), sms.close(), db.close()]);
+      await Promise.all([relay.close(), sms.close(), given ? undefined : db.close()]);
     },
   };
 }

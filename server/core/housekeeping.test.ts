@@ -9,6 +9,7 @@ const ORDER = [
   "ledger-prune",
   "media-attachments",
   "sessions",
+  "apple-tokens",
   "email-codes",
   "device-adds",
   "session-kicks",
@@ -65,7 +66,14 @@ describe("housekeeping", () => {
     err.mockRestore();
     expect(ran.slice(0, 4)).toEqual(["pictures", "ops", "offsite", "inbound"]);
     // The cleanups are single deletes of their tables, in their places.
-    expect(ran.slice(6, 11)).toEqual(["sessions", "email_codes", "device_adds", "session_kicks", "ai_calls"]);
+    expect(ran.slice(6, 12)).toEqual([
+      "sessions",
+      "apple_spent_tokens",
+      "email_codes",
+      "device_adds",
+      "session_kicks",
+      "ai_calls",
+    ]);
     expect(ran.at(-1)).toBe("copies");
     expect(ran).toHaveLength(ORDER.length + 1);
   });

@@ -9,6 +9,7 @@ export function cleanupJobs(db: Db): Record<string, Job> {
   const del = (name: string, sql: string): Job => [name, () => db.query(sql)];
   return {
     sessions: del("sessions", "delete from sessions where expires_at < now()"),
+    appleTokens: del("apple-tokens", "delete from apple_spent_tokens where expires_at < now()"),
     emailCodes: del("email-codes", "delete from email_codes where expires_at < now() - interval '1 day'"),
     deviceAdds: del("device-adds", "delete from device_adds where at < now() - interval '60 days'"),
     sessionKicks: del("session-kicks", "delete from session_kicks where at < now() - interval '14 days'"),
@@ -47,6 +48,7 @@ export function housekeepingJobs(d: HousekeepingDeps): Job[] {
     ["ledger-prune", d.ledgerPrune],
     ["media-attachments", d.mediaAttachments],
     c.sessions,
+    c.appleTokens,
     c.emailCodes,
     c.deviceAdds,
     c.sessionKicks,

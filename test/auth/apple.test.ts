@@ -1,12 +1,14 @@
 import { generateKeyPairSync, verify } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { masterKey, seal } from "../../server/core/crypto.js";
+import { masterKey, seal, sha256 } from "../../server/core/crypto.js";
+import type { Db } from "../../server/core/db.js";
+import { cleanupJobs } from "../../server/core/housekeeping.js";
 import { recoveryHash, totpBox } from "../../server/people/factors/secondFactor.js";
 import { newSecret, stepOf, totpAt } from "../../server/people/factors/totp.js";
 import { appleKeysUrl } from "../../server/people/outside/apple.js";
 import { type Client, makeClient } from "../client.js";
 import { type AppleFake, startAppleFake } from "../fakes/apple.js";
-import { TEST_ENV } from "../db.js";
+import { forEachEngine, openTestDb, TEST_ENV } from "../db.js";
 import { type OrgWorld, ownedOrg, sessionFor, startWorld, uniqueEmail } from "../orgFixture.js";
 
 // Sign in with Apple against a fake of Apple's key set, code trade and revocation.
@@ -276,5 +278,55 @@ describe("Apple's sign-in by redirect", () => {
     const r = await from(path, origin === "APPLE" ? apple.base : origin, type);
     expect(r.status).toBe(403);
     expect((await r.json()).error).toBe("ほかのサイトからの操作は受け付けません");
+  });
+});
+
+forEachEngine("a used Apple identity token", (engine) => {
+  let db: Db;
+  const worlds: OrgWorld[] = [];
+  /** A server over the one database, as a second one beside the first or the first after its restart. */
+  const server = async () => {
+    const world = await startWorld({ db, env: { MV_APPLE_KEYS_TEST_URL: `${apple.base}/auth/keys` } });
+    worlds.push(world);
+    return world;
+  };
+  beforeAll(async () => {
+    db = await openTestDb(engine);
+  });
+  afterAll(async () => {
+    for (const world of worlds) await world.close();
+    await db?.close();
+  });
+
+  it("is refused by a second server over the same database and after a restart, until its own expiry", async () => {
+    const first = await server();
+    const second = await server();
+    const idToken = apple.token({ sub: subject() }, { rawNonce: "twice" });
+    const exp = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString()).exp * 1000;
+    const signIn = (world: OrgWorld) => post(makeClient(world.base), { idToken, nonce: "twice" });
+    expect((await signIn(first)).body.signup).toEqual(expect.any(String));
+    const refused = { status: 424, body: { error: "Apple の確認ができませんでした" } };
+    expect(await signIn(second)).toMatchObject(refused);
+    await first.close();
+    worlds.splice(worlds.indexOf(first), 1);
+    expect(await signIn(await server())).toMatchObject(refused);
+
+    // Kept as its digest, never as the token, until the token's own expiry; swept by the housekeeping after it.
+    const kept = async () =>
+      (
+        await db.query<{ digest: string; expires_at: Date }>(
+          "select digest, expires_at from apple_spent_tokens where digest = $1 or digest = $2",
+          [sha256(idToken), idToken],
+        )
+      ).rows.map((r) => [r.digest, new Date(r.expires_at).getTime()]);
+    expect(await kept()).toEqual([[sha256(idToken), exp]]);
+    const [, sweep] = cleanupJobs(db).appleTokens;
+    await sweep();
+    expect(await kept()).toHaveLength(1);
+    await db.query("update apple_spent_tokens set expires_at = now() - interval '1 second' where digest = $1", [
+      sha256(idToken),
+    ]);
+    await sweep();
+    expect(await kept()).toEqual([]);
   });
 });

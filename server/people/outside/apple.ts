@@ -1,5 +1,6 @@
 import { createHash, createPublicKey, type JsonWebKey, verify } from "node:crypto";
-import { isProduction } from "../../core/crypto.js";
+import { isProduction, sha256 } from "../../core/crypto.js";
+import type { Queryable } from "../../core/db.js";
 import { fail } from "../../core/http.js";
 import { cleanBody } from "../../core/intake.js";
 import type { HandlerContext, Routes } from "../../core/road.js";
@@ -148,24 +149,26 @@ export async function appleClaims(
   return { sub: String(claims.sub), aud: String(claims.aud), email, exp: Number(claims.exp) * 1000 };
 }
 
-/** Identity tokens already used, by their digest, each kept until it expires: a token is taken once. */
-export function spentTokens({ cap = 100_000, now = Date.now } = {}) {
-  const spent = new Map<string, number>();
-  const digest = (token: string) => createHash("sha256").update(token).digest("base64url");
+/**
+ * Identity tokens already used, by their SHA-256 (the token itself is a credential), each kept until it expires:
+ * in the database beside the sessions, so a token is taken once whatever restarts and however many servers.
+ */
+export function spentTokens(db: Queryable) {
   return {
-    /** False when the token was taken before; else it is taken until `expMs`. */
-    take(token: string, expMs: number): boolean {
-      const key = digest(token);
-      const t = now();
-      const seen = spent.get(key);
-      if (seen !== undefined && seen > t) return false;
-      for (const [k, exp] of spent) if (exp <= t || spent.size >= cap) spent.delete(k);
-      spent.set(key, expMs);
-      return true;
+    /** False when the token was taken before and has not expired; else it is taken until `expMs`. */
+    async take(token: string, expMs: number): Promise<boolean> {
+      const r = await db.query(
+        `insert into apple_spent_tokens (digest, expires_at) values ($1, $2::timestamptz)
+         on conflict (digest) do update set expires_at = excluded.expires_at
+           where apple_spent_tokens.expires_at <= now()
+         returning 1`,
+        [sha256(token), new Date(expMs).toISOString()],
+      );
+      return r.rows.length > 0;
     },
     /** A sign-in that failed after taking its token leaves it usable again (the step-up asks and retries). */
-    giveBack(token: string): void {
-      spent.delete(digest(token));
+    async giveBack(token: string): Promise<void> {
+      await db.query("delete from apple_spent_tokens where digest = $1", [sha256(token)]);
     },
   };
 }
@@ -192,18 +195,19 @@ export function appleRoutes({
   const { db } = auth;
   const web = appleWeb(env, publicUrl);
   const returnPage = () => ({ raw: RETURN_PAGE, type: "text/html; charset=utf-8" });
-  const spent = spentTokens();
+  const spent = spentTokens(db);
 
   return {
     "POST /api/auth/apple": route({ body: appleAnswer }, async (ctx) => {
       const { body } = ctx;
       const c = await appleClaims(body.idToken, body.nonce, { env });
       const { idToken } = body;
-      if (!spent.take(idToken, c.exp)) fail(424, NOT_CHECKED);
+      if (!(await spent.take(idToken, c.exp))) fail(424, NOT_CHECKED);
       try {
         return await signIn(ctx, body, c);
       } catch (e) {
-        spent.giveBack(idToken);
+        // the refusal is the answer: a token left spent only needs a new one from Apple
+        await spent.giveBack(idToken).catch((g) => console.warn("[apple] give back", (g as Error).message));
         throw e;
       }
     }),
