@@ -24,7 +24,7 @@ import { SUMMARY_LAST_TURNS, SUMMARY_SYSTEM, SUMMARY_TURNS_CHARS, summaryPrompt,
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import type { HandlerContext } from "../core/handler.js";
-import { askedKennel, kennelQuery, route, z } from "../core/shape.js";
+import { askedKennel, ignored, kennelQuery, route, z } from "../core/shape.js";
 import { canEnter } from "../org/core.js";
 import type { SideOrg } from "./sideQuestions.js";
 import type { makeTurn } from "./turn.js";
@@ -68,15 +68,19 @@ function checked<T>(f: () => T): T {
 }
 
 // What the page sends the manager; the conversation's and the ledger's parts are bounded where the turn reads them.
-const thread = z.string().max(200).nullish();
+// A message that is no text is none ("empty"); files are counted and looked up where they are taken, so an id of
+// another kind names a file that is gone. A conversation or a focus that is no text is none; the turn cuts the
+// conversation's id to its length.
+const thread = ignored(z.string());
 const capabilities = z.record(z.string(), z.unknown()).optional();
 const AGENT = {
   query: kennelQuery,
   limit: AGENT_BODY,
   body: z.looseObject({
-    message: z.string().nullish(),
-    files: z.array(z.string().max(200)).max(50).optional(),
+    message: z.unknown().optional(),
+    files: ignored(z.array(z.unknown())),
     thread,
+    focus: ignored(z.string()),
     capabilities,
     open: z.array(z.string()).optional(),
     understood: z.array(z.unknown()).optional(),
@@ -154,7 +158,9 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
       const message = checked(() => agentMessage(body));
       const bounded = checked(() => boundAgentInput({ ...body, message }));
       const ids = body.files ?? [];
-      const request: AgentRequest = { ...bounded, message, files: deps.takeFiles(u, ids), fileIds: ids };
+      // taken first: an id that is no text is refused there, so the ids kept are texts
+      const files = deps.takeFiles(u, ids);
+      const request: AgentRequest = { ...bounded, message, files, fileIds: ids as string[] };
       const k = query.k ?? null;
       if (String(req.headers.accept ?? "").includes("text/event-stream"))
         return streamAgent(req, res, (flow) => deps.turn.askAgent(org, u, k, request, flow));

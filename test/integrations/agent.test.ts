@@ -270,6 +270,43 @@ describe("one message to the manager", () => {
     expect([gone.status, (await gone.json()).code]).toEqual([410, "attach_gone"]);
     expect(fake.requests).toHaveLength(0);
   });
+
+  it("reads a message, files, focus and conversation of another kind as the manager reads them", async () => {
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => `f${i}`);
+    const refused: [body: Record<string, unknown>, status: number, answer: Record<string, unknown>][] = [
+      [{ message: 5 }, 400, { error: "empty" }],
+      [{ message: 5, files: ["nope"] }, 410, { code: "attach_gone" }],
+      [{ message: "x", files: [5] }, 410, { code: "attach_gone" }],
+      [{ message: "x", files: ids(6) }, 400, { error: "一度に付けられるのは5つまでです" }],
+      [{ message: "x", files: ids(51) }, 400, { error: "一度に付けられるのは5つまでです" }],
+    ];
+    for (const [body, status, answer] of refused) {
+      const r = await say("/api/agent", owner.cookie, body);
+      expect([body, r.status, await r.json()]).toEqual([body, status, expect.objectContaining(answer)]);
+    }
+    expect(fake.requests).toHaveLength(0);
+
+    // A focus that is no text is no focus; a conversation that is no text is none, a long one is cut.
+    const turn = async (body: Record<string, unknown>) => {
+      fake.requests.length = 0;
+      const r = await say("/api/agent", owner.cookie, { message: "体重は？", ...body });
+      expect([body, r.status]).toEqual([body, 200]);
+      return modelBody();
+    };
+    expect(await turn({ focus: "1" })).toContain("いま話題の犬：番号 1");
+    for (const focus of [{ toString: 1 }, { a: 1 }, 1]) {
+      const sent = await turn({ focus });
+      expect([focus, sent.includes("いま話題の犬"), sent.includes("[object Object]")]).toEqual([focus, false, false]);
+    }
+    for (const thread of [5, "t".repeat(201)]) await turn({ thread });
+
+    // Suggestions for memory need a conversation's id of text; another kind asks for the summary alone.
+    fake.requests.length = 0;
+    fake.text("さくらの話をした。");
+    const summary = await say("/api/summarize", owner.cookie, { turns: [], thread: 5, capabilities: { memory: 1 } });
+    expect([summary.status, await summary.json()]).toEqual([200, { text: "さくらの話をした。" }]);
+    expect(modelBody()).not.toContain("[MEMORY]");
+  });
 });
 
 describe("the limit and the deadline", () => {

@@ -167,7 +167,7 @@ export function agentParts(inputs: PromptInputs): { stable: string; turn: string
   if (isObj(ctx.business)) {
     out += `経営の数字（台帳から計算したもの・金額は円・ここにない数字は作らず「台帳にありません」と言う。比べるときは差と割合も）：${json(ctx.business)}\n`;
   }
-  if (inputs.focus) out += `いま話題の犬：番号 ${inputs.focus}\n`;
+  if (typeof inputs.focus === "string" && inputs.focus) out += `いま話題の犬：番号 ${inputs.focus}\n`;
   if (details.length > 0) out += `話題の犬の詳しい情報：${json(details)}\n`;
   if (ctx.pairForecast !== undefined && ctx.pairForecast !== null) {
     out += `2頭の子犬の毛色・遺伝病（家系から計算したもの・ここにない割合は作らない）：${json(ctx.pairForecast)}\n`;
