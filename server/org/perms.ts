@@ -2,7 +2,7 @@
 import { ALL_PERM_KEYS, cleanOwn, cleanTable, permsFor, permsOf } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import type { Routes } from "../core/road.js";
-import { ignored, route, z } from "../core/shape.js";
+import { emptyIfNull, ignored, route, z } from "../core/shape.js";
 import { stepUpPassword } from "../people/factors/secondFactor.js";
 import { isUuid, MEMBER_GONE, type OrgCore, ownerFirst } from "./core.js";
 import { type StepUp, steppedOwner } from "./safety.js";
@@ -47,12 +47,14 @@ export function permRoutes(core: OrgCore, stepUp: StepUp): Routes {
     "POST /api/org/member-perms": route(
       {
         ...owner,
-        // `perms` null gives the member back the role's switches
-        body: z.object({
-          userId: z.string({ error: CHOOSE_MEMBER }).min(1, CHOOSE_MEMBER),
-          perms: switches.nullable(),
-          password: stepUpPassword,
-        }),
+        // `perms` null gives the member back the role's switches; no body at all chooses no member
+        body: emptyIfNull(
+          z.object({
+            userId: z.string({ error: CHOOSE_MEMBER }).min(1, CHOOSE_MEMBER),
+            perms: switches.nullable(),
+            password: stepUpPassword,
+          }),
+        ),
       },
       async (ctx) => {
         const { body, ip } = ctx;

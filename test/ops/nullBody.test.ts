@@ -1,5 +1,5 @@
-// A JSON body of `null` is an empty body to the console's routes that read fields of it, answered in their
-// own words; the integrations' connects refuse it as no object. Never a server error.
+// A JSON body of `null` is an empty body to the console's routes that read fields of it and to a member's own
+// rights, answered in their own words; the integrations' connects refuse it as no object. Never a server error.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { inviteOperator } from "../../server/index.js";
 import { forEachEngine, uniqueEmail } from "../db.js";
@@ -26,6 +26,8 @@ forEachEngine("routes given a null body", (engine) => {
     ["/api/ops/activate", () => undefined, 400, "パスワードは10文字以上にしてください"],
     ["/api/ops/login", () => undefined, 401, "邮箱或密码不正确"],
     ["/api/ops/client-reports/seen", () => ops, 400, "没有要标记的报告"],
+    // no body is no member chosen
+    ["/api/org/member-perms", () => owner, 400, "メンバーを選んでください"],
     // the integrations' connects read their body through its shape: null is no object, refused as such
     ["/api/lineoa/connect?k=", () => owner, 400, "送られた内容の形が違います"],
     ["/api/switchbot/connect?k=", () => owner, 400, "送られた内容の形が違います"],
