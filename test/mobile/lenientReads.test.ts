@@ -244,6 +244,25 @@ forEachEngine("the phone's and the readers' lenient reads", (engine) => {
       },
     ],
     [
+      "a paper table's cell of another kind is empty at the commit too, never its object's text",
+      () =>
+        post("/api/mobile/scan/commit", {
+          headers: ["名前", "犬種"],
+          rows: [
+            [{ a: 1 }, "柴"],
+            [["クロ"], "柴"],
+            ["ソラ", 3],
+          ],
+          kind: "dogs",
+          mapping: { name: "名前", breed: "犬種" },
+        }),
+      200,
+      async () => {
+        const names = (await stored()).dogs.map((d) => d.name);
+        expect([names.includes("ソラ"), names.filter((n) => /object|クロ/.test(n))]).toEqual([true, []]);
+      },
+    ],
+    [
       "a conversation's id past any length is cut",
       () => get(`/api/mobile/thread?thread=${"t".repeat(1001)}`),
       200,

@@ -40,12 +40,17 @@ const ROWS_MAX = 3000;
 const PHOTO_SHEET = `${SCAN_SHEET}（写真）`;
 
 const byCell = (a: { row: number; col: number }, b: { row: number; col: number }) => a.row - b.row || a.col - b.col;
-/** A value made text and cut to `max` characters; one that cannot be made text is empty. */
+/**
+ * A value made text and cut to `max` characters: a text as it is, a number or a truth value written out; a value
+ * of any other kind (an object, a list) is empty, never its object's text.
+ */
 function cut(v: unknown, max: number): string {
-  let t = "";
-  try {
-    t = v === undefined || v === null ? "" : String(v);
-  } catch {}
+  const t =
+    typeof v === "string"
+      ? v
+      : (typeof v === "number" && Number.isFinite(v)) || typeof v === "boolean"
+        ? String(v)
+        : "";
   return Array.from(t).slice(0, max).join("");
 }
 
