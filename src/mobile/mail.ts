@@ -2,7 +2,7 @@
 // is at the write, and the customer and talk the write ended in.
 import { existingPlan, type MailDraft, registerPlan } from "../integrations/index.js";
 import type { State } from "../ledger/index.js";
-import { dogById } from "../ledger/index.js";
+import { cutText, dogById } from "../ledger/index.js";
 import { CHANNELS, puppyList } from "../sales/index.js";
 import type { Action } from "../actions/index.js";
 
@@ -15,7 +15,9 @@ const MEDIA = "/api/media";
 const FIELD_MAX = { name: 40, kana: 40, phone: 30, email: 120, address: 200, note: 500, channel: 40 } as const;
 const WISH_KEYS = ["breed", "sex", "when", "budget", "color"] as const;
 
-const cut = (v: unknown, max: number): string => (typeof v === "string" ? Array.from(v).slice(0, max).join("") : "");
+// Cut as the customer keeps it: at most `max` UTF-16 units, never inside a pair, so what is planned is what is
+// stored and no wish is refused for a length the cut let through.
+const cut = (v: unknown, max: number): string => (typeof v === "string" ? cutText(v, max) : "");
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function mailForm(state: State, on: string, known: unknown): Obj {

@@ -147,6 +147,29 @@ forEachEngine("the phone's and the readers' lenient reads", (engine) => {
         expect([c.name, c.phone ?? ""]).toEqual([long(40), ""]);
       },
     ],
+    ...[
+      ["😀".repeat(70), "😀".repeat(60)],
+      [`${"x".repeat(119)}😀q`, "x".repeat(119)],
+    ].map(
+      ([sent, kept]): Row => [
+        `a mailed sender's wish of ${sent.length} units is cut to what is kept, by whole characters`,
+        () => post("/api/mobile/mail/register", { customer: { name: "宮本様", wish: { breed: sent, color: sent } } }),
+        200,
+        async (a) => {
+          const c = (await stored()).customers!.find((x) => x.id === a.customerId)!;
+          expect(c.wish).toMatchObject({ color: kept });
+        },
+      ],
+    ),
+    [
+      "a mailed sender's name past its length in emoji is cut as the customer keeps it, and the customer found",
+      () => post("/api/mobile/mail/register", { customer: { name: "🐕".repeat(30) } }),
+      200,
+      async (a) => {
+        const c = (await stored()).customers!.find((x) => x.id === a.customerId);
+        expect([a.name, c?.name]).toEqual(["🐕".repeat(20), "🐕".repeat(20)]);
+      },
+    ],
     [
       "a filing's dogs that are no texts are none",
       () => post("/api/mobile/filing/create", { kind: "chip", dogIds: [5, { id: "d1" }] }),
