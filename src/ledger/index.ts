@@ -26,9 +26,14 @@ export {
   mayHideMarks,
 } from "./cleanText.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";
+export { normalizeChip } from "./chipText.js";
 export {
   BOUNDED_DOG_KEYS,
+  CHIP_MAX,
+  cutDogNo,
   cutToBound,
+  DOG_NO_MAX,
+  dogNoTooLong,
   longDogText,
   longNameIn,
   longNameOf,

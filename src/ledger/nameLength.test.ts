@@ -38,6 +38,28 @@ describe("names past 200 characters", () => {
     }
   });
 
+  it("bounds a dog's number to 20 characters and her microchip to 15, blanks and dashes aside", () => {
+    const dog = (over: Record<string, string>) => ({ id: "d1", no: "1", name: "ハナ", ...over });
+    const NO = "番号は20文字以内で入れてください";
+    const CHIP = "マイクロチップ番号は15桁以内で入れてください";
+    for (const [field, value, message] of [
+      ["no", "1".repeat(21), NO],
+      ["no", "1".repeat(300), NO],
+      ["no", ` ${"𠮷".repeat(20)} `, null],
+      ["mc", "3921410001234567", CHIP],
+      ["mc", "https://example.com/392141000123456", CHIP],
+      ["mc", "392-141-000 123 456", null],
+      ["mc", "３９２１４１０００１２３４５６", null],
+    ] as const) {
+      expect(longNameIn(doc({ dogs: [dog({ [field]: value })] }), null), value).toBe(message);
+      expect(longDogText({ name: "ハナ", [field]: value }), value).toBe(message);
+    }
+    // One kept from before stays with its dog; a new dog cannot bring it.
+    const kept = doc({ dogs: [dog({ no: "1".repeat(30), mc: "9".repeat(20) })] });
+    expect(longNameIn(kept, kept)).toBeNull();
+    expect(longNameIn(doc({ dogs: [{ ...kept.dogs[0], id: "d2" }] }), kept)).toBe(NO);
+  });
+
   it("names the row a long text stands on, and checks a form's values alone", () => {
     const dogs = [{ id: "d1", no: "1", name: "ハナ", breed: LONG }];
     expect(longTextIn(doc({ dogs }), null)).toEqual({

@@ -6,8 +6,8 @@ import { blankState, makePatch, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
-// A name past 200 characters (a dog's, a customer's, a room's or cage's, the kennel's), or a dog's breed or
-// colour as long, is refused wherever a version is written: a whole save, a patch or a phone entry gets a clear message and nothing is stored. A
+// A name past 200 characters (a dog's, a customer's, a room's or cage's, the kennel's), a dog's breed or
+// colour as long, or a dog's number past 20 characters or microchip past 15, is refused wherever a version is written: a whole save, a patch or a phone entry gets a clear message and nothing is stored. A
 // longer text of another field is kept, and every workbook and CSV file cuts it to what a cell holds.
 
 const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
@@ -50,6 +50,12 @@ forEachEngine("names past 200 characters", (engine) => {
       [{ ...v1, kennel: LONG }, "犬舎の名前は200文字以内で入れてください"],
       [{ ...v1, dogs: [{ ...v1.dogs[0], breed: LONG }] }, "犬種は200文字以内で入れてください"],
       [{ ...v1, dogs: [{ ...v1.dogs[0], color: LONG }] }, "毛色は200文字以内で入れてください"],
+      // A dog's number and microchip number hold bounds of their own.
+      [{ ...v1, dogs: [{ ...v1.dogs[0], no: "1".repeat(300) }] }, "番号は20文字以内で入れてください"],
+      [
+        { ...v1, dogs: [{ ...v1.dogs[0], mc: `https://example.com/${"c".repeat(280)}` }] },
+        "マイクロチップ番号は15桁以内で入れてください",
+      ],
     ];
     for (const [doc, error] of refusals) {
       for (const body of [

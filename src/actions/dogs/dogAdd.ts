@@ -13,6 +13,7 @@ import {
   UNDATED_DEATH,
   firstFreeCage,
   nextNo,
+  dogNoTooLong,
   noInUse,
   withDog,
   uid,
@@ -122,7 +123,8 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   const birth = given(a.birth) ? a.birth : "";
   const young = !birth || (daysBetween(birth, day) ?? 0) <= 120;
   const litters = num(a.litters);
-  const dog: Dog = { id: "d" + no + uid().slice(0, 3), no, name };
+  // A number past its bound is refused when the version is stored; it never makes an id all the same.
+  const dog: Dog = { id: dogNoTooLong(no) ? "d" + uid() : "d" + no + uid().slice(0, 3), no, name };
   put(dog, "receiptLineId", a.lineId);
   put(dog, "receiptId", ctx.receiptId);
   Object.assign(dog, {

@@ -109,6 +109,18 @@ describe("dog.add", () => {
     expect(left.soldTo).toBeUndefined();
   });
 
+  it("makes a dog's id from her number only while the number is within its bound", () => {
+    const long = "1".repeat(300);
+    const [short, past] = [
+      write(kennel(), { type: "dog.add", name: "モモ", no: "A-7" }),
+      write(kennel(), { type: "dog.add", name: "モモ", no: long }),
+    ].map(added);
+    expect(short.id).toMatch(/^dA-7/);
+    expect(past.no).toBe(long);
+    expect(past.id).not.toContain("1111");
+    expect(past.id.length).toBeLessThan(24);
+  });
+
   it("numbers many imported dogs on from the highest", () => {
     const s = write(
       kennel(),

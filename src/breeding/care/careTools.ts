@@ -1,6 +1,6 @@
 // The manager's two care tools: the care list as the care page shows it, and the exact microchip look-up
 // that the phone's and the web app's chip search use too. Errors are answers, never exceptions.
-import type { Dog, State } from "../../ledger/index.js";
+import { type Dog, normalizeChip, type State } from "../../ledger/index.js";
 import { careCounts, careKinds, careLineWords, careList, type CareListLine, whyWords } from "./care.js";
 import { type Routine, scheduleText, TARGET_LABEL } from "./routines.js";
 
@@ -49,12 +49,8 @@ export function careWords(text: string): string[] {
     .filter((w) => HAS_WORD.test(w));
 }
 
-const DASHES = /[\s\-‐‑‒–—―−]/gu;
-
-/** A microchip text without blanks and dashes, after NFKC. */
-export function normalizeChip(text: unknown): string {
-  return typeof text === "string" ? text.normalize("NFKC").replace(DASHES, "") : "";
-}
+// Read here and by the screens that look a number up.
+export { normalizeChip };
 
 export type ChipFound = { dog: Dog } | { candidates: Dog[] } | { none: true; nearest?: Dog };
 

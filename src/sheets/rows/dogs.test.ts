@@ -4,6 +4,7 @@ import { frozenClock } from "../clockForTests.js";
 import { apply, idOf, kennel, sheetOf } from "./fixture.js";
 import { rowsToActions } from "./plan.js";
 import { toCount } from "./dogCols.js";
+import { longNameIn } from "../../ledger/index.js";
 
 frozenClock("2025-06-01T03:00:00Z");
 
@@ -154,6 +155,36 @@ describe("dog sheets", () => {
       { type: "dog.add", name: "ポチ", custom: { "マイクロチップ（元の表）": "3.92141E+14" } },
     ]);
     expect(plan.reviews[0]?.reason).toContain("は番号として読めません");
+  });
+
+  it("cuts a number past 20 characters and keeps a chip of more than 15 digits beside the dog, each said", () => {
+    const long = "A".repeat(40);
+    const plan = rowsToActions(
+      kennel(),
+      sheetOf(
+        "dogs",
+        [
+          ["番号", "名前", "MC"],
+          [long, "ポチ", "3921410001234567890"],
+        ],
+        DOGS,
+      ),
+    );
+    expect(plan.actions).toMatchObject([
+      {
+        type: "dog.add",
+        name: "ポチ",
+        no: "A".repeat(20),
+        custom: { "マイクロチップ（元の表）": "3921410001234567890" },
+      },
+    ]);
+    expect(plan.actions[0]?.mc).toBeUndefined();
+    expect(plan.fixes).toContain("20文字を超える番号は、20文字までを取り込みました");
+    expect(plan.reviews[0]?.reason).toContain(
+      "のマイクロチップ「3921410001234567890」は 19 桁です（15 桁のはず）。マイクロチップには入れず、元の表のまま項目に残しました",
+    );
+    // The import as planned is one the ledger takes.
+    expect(longNameIn(apply(kennel(), plan.actions), kennel())).toBeNull();
   });
 
   it("counts cancelled rows and does not read them", () => {

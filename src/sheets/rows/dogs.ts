@@ -1,7 +1,7 @@
 // Rows of dog sheets: a kennel's register of its dogs. A row is a dog of the ledger (only what the ledger
 // lacks is added), a new dog, a repetition of an earlier row, or no dog at all.
 import { findBreed } from "../../breeding/index.js";
-import { type Action, type Dog, resolveUnit, type Unit, unitLabel } from "../../ledger/index.js";
+import { type Action, CHIP_MAX, type Dog, resolveUnit, type Unit, unitLabel } from "../../ledger/index.js";
 import { clean, flag, mcDigits, mcTailOf, refOf, textOf } from "../cells.js";
 import { toDate } from "../dates.js";
 import type { DogIndex } from "../dogIndex.js";
@@ -137,7 +137,9 @@ export function dogRow(
   const rawChip =
     cols.chipCols.map((h) => clean(cellOf(row, h))).find((v) => mcDigits(v)) ??
     (typeof chipAt === "string" && chipAt ? chipAt : cell("mc"));
-  const mc = mcDigits(rawChip);
+  const digits = mcDigits(rawChip);
+  // More digits than a chip holds are no chip's number: the sheet's text is kept beside the dog instead.
+  const mc = digits.length > CHIP_MAX ? "" : digits;
   const no = cell("no");
   const pedigree = cell("pedigree");
   let name = cleanDogName(cellOf(row, m.name));
@@ -228,7 +230,9 @@ export function dogRow(
       label +
         "のマイクロチップ「" +
         rawChip +
-        "」は番号として読めません（指数表記から元の桁は復元できません）。元の表で番号を確認してください",
+        (digits
+          ? "」は " + digits.length + " 桁です（15 桁のはず）。マイクロチップには入れず、元の表のまま項目に残しました"
+          : "」は番号として読めません（指数表記から元の桁は復元できません）。元の表で番号を確認してください"),
     );
   }
 

@@ -25,6 +25,10 @@ describe("the bulk entry table", () => {
       { name: "ソラ", color: "白".repeat(201) },
       { problems: ["毛色は200文字以内で入れてください"], used: true },
     ],
+    [
+      { name: "ソラ", mc: "https://example.com/chip/392141000123456" },
+      { problems: ["マイクロチップ番号は15桁以内で入れてください"], used: true },
+    ],
   ])("%j reads as %j", (row, want) => {
     expect(readDogRow(row)).toEqual(want);
   });

@@ -34,7 +34,7 @@ export function readDogRow(row: Partial<BulkRow>): BulkReading {
     if (!out.sex) out.problems.push("性別はオス・メス（♂・♀）で");
   }
   if (text("breed")) out.breed = toBreed(text("breed")) ?? text("breed");
-  const long = longDogText({ name: text("name"), breed: text("breed"), color: text("color") });
+  const long = longDogText({ name: text("name"), breed: text("breed"), color: text("color"), mc: text("mc") });
   if (long) out.problems.push(long);
   out.used = (["name", "breed", "sex", "birth", "color", "mc"] as const).some((k) => text(k) !== "");
   for (const k of ["birth", "sex", "breed"] as const) if (out[k] === undefined) delete out[k];

@@ -18,7 +18,7 @@ import {
   type SheetPhotoPlan,
   sheetPhotoActions,
 } from "../workbook/plan.js";
-import { boundTexts, CUT_TO_BOUND } from "./bounds.js";
+import { boundTexts, CUT_TO_BOUND, NO_CUT_TO_BOUND } from "./bounds.js";
 import { calendarYear, sheetDays } from "./days.js";
 import { customerBook, customerRow, moneyRow } from "./deals.js";
 import { dogColumns } from "./dogCols.js";
@@ -291,6 +291,7 @@ export function rowsToActions(s: State, input: SheetReading, photos?: UploadedPh
   }
   const bounded = boundTexts(f.actions);
   if (bounded.cut) f.fix(CUT_TO_BOUND);
+  if (bounded.noCut) f.fix(NO_CUT_TO_BOUND);
   const plan: ImportPlan = {
     actions: bounded.actions,
     skipped: f.skipped,

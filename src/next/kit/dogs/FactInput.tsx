@@ -79,7 +79,7 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
         className={FIELD}
       />
       {long && (
-        <p id={`long-${id}`} className={NOTE}>
+        <p id={`long-${id}`} role="alert" className={NOTE}>
           {long}
         </p>
       )}

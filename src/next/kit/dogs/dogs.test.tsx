@@ -163,10 +163,15 @@ describe("the new dog form's values", () => {
       red: true,
     });
     expect(newDogCheck(s, { ...base, name: "ゆず", sex: "♂", birth: "2026-05-01" })).toBeNull();
-    expect(newDogCheck(s, { ...base, name: "ゆず", breed: "プ".repeat(250) })).toEqual({
-      text: "犬種は200文字以内で入れてください",
-      red: true,
-    });
+    for (const [change, text] of [
+      [{ breed: "プ".repeat(250) }, "犬種は200文字以内で入れてください"],
+      [{ no: "1".repeat(300) }, "番号は20文字以内で入れてください"],
+      [{ mc: `https://example.com/${"a".repeat(280)}` }, "マイクロチップ番号は15桁以内で入れてください"],
+    ] as const)
+      expect(newDogCheck(s, { ...base, name: "ゆず", sex: "♂", birth: "2026-05-01", ...change })).toEqual({
+        text,
+        red: true,
+      });
   });
 
   it("writes the birth day as acquired for a home-bred dog and the chip without spaces", () => {

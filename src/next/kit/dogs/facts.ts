@@ -105,7 +105,7 @@ export function newDogCheck(state: State, f: NewDogDraft): { text: string; red: 
   }
   if (no && state.dogs.some((d) => asText(d.no) === no))
     return { text: `番号 ${no} はほかの犬が使っています`, red: true };
-  const long = longDogText({ name, breed: f.breed, color: f.color, source: f.source });
+  const long = longDogText({ name, breed: f.breed, color: f.color, source: f.source, no, mc: f.mc });
   if (long) return { text: long, red: true };
   const missing = [
     [name, "名前"],
