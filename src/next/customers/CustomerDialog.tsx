@@ -1,10 +1,10 @@
 // The customer form: adding one (with the check for the same name or phone) or setting an existing one right.
-import { useMemo, useState } from "react";
+import { useId, useMemo, useState } from "react";
 import { BREED_HINT, breedChoices } from "../../breeding/index.js";
 import { type Customer, longNameOf, md } from "../../ledger/index.js";
 import { CHANNELS, customerNameKey, customerTotals } from "../../sales/index.js";
 import { PillTabs } from "../ui/index.js";
-import { can, FormDialog, getState, runActions, toast, updateCustomer, useKennel } from "../kit/index.js";
+import { can, FieldError, FormDialog, getState, runActions, toast, updateCustomer, useKennel } from "../kit/index.js";
 import { navigate } from "../ui/index.js";
 import { type CustomerForm, customerFields, customerFormOf, duplicateOf } from "./rules.js";
 import { DayInput } from "../../common/index.js";
@@ -35,11 +35,15 @@ function Field(p: {
   focus?: boolean;
   error?: string | null;
 }) {
+  const id = useId();
+  // The label names the field alone; the error is its description.
   return (
-    <label className="flex flex-col gap-1 text-sm">
-      <span>{p.label}</span>
+    <div className="flex flex-col gap-1 text-sm">
+      <label htmlFor={id}>{p.label}</label>
       <input
+        id={id}
         aria-invalid={p.error ? true : undefined}
+        aria-describedby={p.error ? `${id}-error` : undefined}
         className="rounded-md border px-3 py-2"
         type={p.type ?? "text"}
         value={p.value}
@@ -50,8 +54,8 @@ function Field(p: {
         autoFocus={p.focus}
         onChange={(e) => p.onChange(e.target.value)}
       />
-      {p.error && <span className="text-destructive text-xs">{p.error}</span>}
-    </label>
+      <FieldError id={`${id}-error`} text={p.error} />
+    </div>
   );
 }
 

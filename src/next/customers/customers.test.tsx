@@ -109,6 +109,22 @@ describe("the customer form", () => {
     expect(store.written).toHaveLength(0);
   });
 
+  it("says a name past its bound under the field, as its description, with the save disabled", () => {
+    const store = open(ledger());
+    render(<CustomerDialog open onClose={() => {}} />);
+    const NOTE = "顧客の名前は200文字以内で入れてください";
+    fireEvent.change(screen.getByLabelText("お名前（必須）"), { target: { value: "客".repeat(300) } });
+    const name = screen.getByRole("textbox", { name: "お名前（必須）", description: NOTE });
+    expect(screen.getByRole("alert").textContent).toBe(NOTE);
+    const ok = screen.getByRole("button", { name: "登録する" }) as HTMLButtonElement;
+    expect(ok.disabled).toBe(true);
+    fireEvent.submit(name.closest("form") as HTMLFormElement);
+    expect(store.written).toHaveLength(0);
+    fireEvent.change(name, { target: { value: "客".repeat(200) } });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(ok.disabled).toBe(false);
+  });
+
   it("points to the customer with the same phone", () => {
     open(ledger());
     render(<CustomerDialog open onClose={() => {}} />);

@@ -1,7 +1,7 @@
 // The quick sale panel: who, for how much, a deposit taken today, the hand-over day and the channel of one
 // puppy, written as one receipt. Saving is busy while the receipt is written, so a second press writes nothing.
 import { useState } from "react";
-import { md, today as todayOf, yenText } from "../../ledger/index.js";
+import { longNameOf, md, today as todayOf, yenText } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
 import {
   PAY_METHODS,
@@ -14,7 +14,7 @@ import {
 } from "../../store/index.js";
 import { useOnce, DayInput } from "../../common/index.js";
 import { INPUT } from "../deals/talks.js";
-import { FormDialog, runActions, useKennel } from "../kit/index.js";
+import { FieldError, FormDialog, runActions, useKennel } from "../kit/index.js";
 import { Button } from "../ui/index.js";
 
 export function QuickSale({ dogId, onClose }: { dogId: string | null | undefined; onClose: () => unknown }) {
@@ -44,6 +44,8 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
   if (!facts || !form) return null;
   const hasDeal = !!facts.deal;
   const m = quickSaleMatches(ledger, form.name, hasDeal);
+  // A new customer's name is held to the ledger's bound as it is typed; a known customer's stays as it is.
+  const longName = hasDeal || m.exact ? null : longNameOf("顧客", form.name.trim());
   const set = (change: Partial<QuickSaleForm>) => setForm({ ...form, ...change });
   const save = () =>
     once.run(async () => {
@@ -65,13 +67,15 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       }`}
       ok={quickSaleButton(form, hasDeal)}
       onOk={() => void save()}
-      disabled={once.busy}
+      disabled={once.busy || !!longName}
     >
       <div className="flex flex-col gap-1 text-sm">
         <label className="flex flex-col gap-1">
           お客様のお名前
           <input
             className={INPUT}
+            aria-invalid={longName ? true : undefined}
+            aria-describedby={longName ? "mv-qs-name-error" : undefined}
             list="mv-qs-names"
             value={form.name}
             placeholder="山田 花子"
@@ -86,6 +90,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
             ))}
           </datalist>
         </label>
+        <FieldError id="mv-qs-name-error" text={longName} />
         {m.exact && !hasDeal && <span className="text-muted-foreground text-xs">登録済みのお客様です</span>}
       </div>
       {m.similar.length > 0 && (

@@ -124,9 +124,10 @@ function CustomerEditor({
   // A name kept from before stays; a new one is held to the ledger's bound.
   const longName = form.name.trim() === customer?.name ? null : longNameOf("顧客", form.name.trim());
   const business = form.kind === "business";
+  // The label names the field alone; why a name cannot be saved is the field's description, said as it appears.
   const field = (k: string) => (
-    <label key={k} className="dl-field" htmlFor={"cu-" + k}>
-      <span>{LABELS[k]}</span>
+    <div key={k} className="dl-field">
+      <label htmlFor={"cu-" + k}>{LABELS[k]}</label>
       {k === "channel" ? (
         <select id={"cu-" + k} value={form[k]} onChange={set(k)}>
           <option value="">未記入</option>
@@ -142,11 +143,16 @@ function CustomerEditor({
           value={form[k] ?? ""}
           required={k === "name"}
           aria-invalid={k === "name" && longName ? true : undefined}
+          aria-describedby={k === "name" && longName ? "cu-name-note" : undefined}
           onChange={set(k)}
         />
       )}
-      {k === "name" && longName && <span className="warn small">{longName}</span>}
-    </label>
+      {k === "name" && longName && (
+        <span id="cu-name-note" role="alert" className="warn small">
+          {longName}
+        </span>
+      )}
+    </div>
   );
   function save(e: React.FormEvent) {
     e.preventDefault();

@@ -95,8 +95,9 @@ function FieldRow({ field: f, value, onChange }: { field: FormField; value: stri
   return (
     <>
       {f.section && <h3 className="fd-section">{f.section}</h3>}
-      <label className={"fd-field" + (f.wide ? " wide" : "")} htmlFor={id}>
-        <span>{f.label}</span>
+      {/* the label names the field alone; why its value cannot be written is its description */}
+      <div className={"fd-field" + (f.wide ? " wide" : "")}>
+        <label htmlFor={id}>{f.label}</label>
         <span className="fd-input">
           {f.type === "select" ? (
             <select id={id} value={value} required={f.required} onChange={(e) => onChange(e.target.value)}>
@@ -118,12 +119,17 @@ function FieldRow({ field: f, value, onChange }: { field: FormField; value: stri
               required={f.required}
               list={listId}
               aria-invalid={refused ? true : undefined}
+              aria-describedby={refused ? id + "-refused" : undefined}
               onChange={(e) => onChange(e.target.value)}
             />
           )}
           {f.suffix && <span className="fd-suffix">{f.suffix}</span>}
         </span>
-        {refused && <span className="warn small">{refused}</span>}
+        {refused && (
+          <span id={id + "-refused"} role="alert" className="warn small">
+            {refused}
+          </span>
+        )}
         {listId && (
           <datalist id={listId}>
             {f.list!.map((s) => (
@@ -131,7 +137,7 @@ function FieldRow({ field: f, value, onChange }: { field: FormField; value: stri
             ))}
           </datalist>
         )}
-      </label>
+      </div>
     </>
   );
 }

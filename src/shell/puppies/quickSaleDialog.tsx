@@ -1,6 +1,6 @@
 // One puppy's talk, reservation with today's deposit, or hand-over done today, written as one receipt.
 import { useMemo, useState } from "react";
-import { md, today, yenText } from "../../ledger/index.js";
+import { longNameOf, md, today, yenText } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
 import { parseYen } from "../../store/index.js";
 import { DialogEnd } from "../account/dialog.js";
@@ -39,6 +39,8 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
   const hasDeal = !!start.deal;
   const { exact, similar } = quickSaleMatches(state, form.name, hasDeal);
   const set = (more: Partial<QuickSaleForm>) => setForm({ ...form, ...more });
+  // A new customer's name is held to the ledger's bound as it is typed; a known customer's stays as it is.
+  const longName = hasDeal || exact ? null : longNameOf("顧客", form.name.trim());
   const title = hasDeal ? "ご予約を続ける" : "予約・売れた";
 
   function submit() {
@@ -61,10 +63,13 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
           (start.held > 0 ? " · 手付金 " + yenText(start.held) + " 受け取り済み" : "")}
       </p>
       <div className="fd-grid">
-        <label className="fd-field wide">
-          <span>お客様のお名前</span>
+        <div className="fd-field wide">
+          <label htmlFor="qs-name">お客様のお名前</label>
           <input
+            id="qs-name"
             value={form.name}
+            aria-invalid={longName ? true : undefined}
+            aria-describedby={longName ? "qs-name-refused" : undefined}
             list="qs-customers"
             disabled={hasDeal}
             // biome-ignore lint/a11y/noAutofocus: the name is the first thing typed for a new talk
@@ -76,8 +81,13 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
               <option key={c.id} value={c.name} />
             ))}
           </datalist>
+          {longName && (
+            <small id="qs-name-refused" role="alert" className="warn">
+              {longName}
+            </small>
+          )}
           {exact && !hasDeal && <small className="muted">登録済みのお客様です</small>}
-        </label>
+        </div>
         {similar.length > 0 && (
           <div className="fd-field wide qs-similar">
             <span>登録済みの似たお名前：</span>
@@ -157,7 +167,7 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
       <DialogEnd
         error={error}
         onCancel={onClose}
-        submit={{ label: quickSaleButton(form, hasDeal), busy: false, disabled: false }}
+        submit={{ label: quickSaleButton(form, hasDeal), busy: false, disabled: !!longName }}
       />
     </DialogForm>
   );

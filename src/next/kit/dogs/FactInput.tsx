@@ -5,6 +5,7 @@ import { type DogFact, longDogText } from "../../../ledger/index.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useKennel } from "../../ui/index.js";
 import { SEX_WORDS } from "./facts.js";
 import { DayInput } from "../../../common/index.js";
+import { FieldError } from "../page/index.js";
 
 const NONE = "\u0000none";
 const FIELD = "h-9 w-full rounded-lg border border-border bg-background px-3 text-sm";
@@ -78,11 +79,7 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
         onChange={(e) => onChange(e.target.value)}
         className={FIELD}
       />
-      {long && (
-        <p id={`long-${id}`} role="alert" className={NOTE}>
-          {long}
-        </p>
-      )}
+      <FieldError id={`long-${id}`} text={long} />
       {!!suggestions?.length && (
         <datalist id={`dl-${id}`}>
           {suggestions.map((s) => (

@@ -1,4 +1,5 @@
-// Forms of the page kit: the labelled field and the form dialog.
+// Forms of the page kit: the labelled field, the words under a field whose value cannot be saved, and the form
+// dialog.
 import { type FormEvent, type ReactNode, useId } from "react";
 import {
   Button,
@@ -36,6 +37,19 @@ export function Field({
       {children(id)}
       {note && <p className={cn("text-xs", warn ? "text-warning" : "text-muted-foreground")}>{note}</p>}
     </div>
+  );
+}
+
+/**
+ * Why a field's value cannot be saved, under the field: its description (the field's `aria-describedby` names
+ * `id`), said as it appears. Nothing while the value may be saved.
+ */
+export function FieldError({ id, text }: { id: string; text: string | null | undefined }) {
+  if (!text) return null;
+  return (
+    <p id={id} role="alert" data-slot="field-error" className="text-destructive text-xs">
+      {text}
+    </p>
   );
 }
 
