@@ -176,6 +176,22 @@ describe("the quick sale panel", () => {
     expect(store.written).toHaveLength(0);
   });
 
+  it("says a new customer's name past its bound under the field as it is typed, with the save disabled", () => {
+    const store = owner(sales());
+    render(<QuickSale dogId="a" onClose={() => {}} />);
+    const NOTE = "顧客の名前は200文字以内で入れてください";
+    fireEvent.change(screen.getByLabelText("お客様のお名前"), { target: { value: "客".repeat(300) } });
+    const name = screen.getByRole("combobox", { name: "お客様のお名前", description: NOTE });
+    expect(screen.getByRole("alert").textContent).toBe(NOTE);
+    const save = screen.getByRole("button", { name: "相談として記録" }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    fireEvent.submit(name.closest("form") as HTMLFormElement);
+    expect(store.written).toHaveLength(0);
+    fireEvent.change(name, { target: { value: "鈴木 一郎" } });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(save.disabled).toBe(false);
+  });
+
   it("keeps a running talk's customer fixed and says how far it has come", () => {
     owner(sales());
     render(<QuickSale dogId="c" onClose={() => {}} />);

@@ -240,6 +240,23 @@ describe("customers", () => {
   });
 });
 
+describe("the customer form", () => {
+  it("says a name past its bound under the field, as its description and announced, with the save disabled", async () => {
+    const store = await kennel({ dogs: [pup] });
+    const page = drawn(store, <CustomersView />);
+    await click(page.getByRole("button", { name: "顧客を登録" }));
+    const NOTE = "顧客の名前は200文字以内で入れてください";
+    fireEvent.change(page.getByLabelText("お名前"), { target: { value: "客".repeat(300) } });
+    const name = page.getByRole("textbox", { name: "お名前", description: NOTE });
+    expect(page.getByRole("alert").textContent).toBe(NOTE);
+    const save = page.getByRole("button", { name: "保存する" }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    fireEvent.change(name, { target: { value: "客".repeat(200) } });
+    expect(page.queryByRole("alert")).toBeNull();
+    expect(save.disabled).toBe(false);
+  });
+});
+
 describe("the compliance editors", () => {
   it("keeps the inspection button off for blank notes and unreadable readings", async () => {
     const store = await kennel({ dogs: [pup] });

@@ -37,6 +37,30 @@ describe("the dog ledger's dialogs", () => {
     expect(save.disabled).toBe(false);
   });
 
+  it("names a field by its label alone and gives the words of its bound as its description, announced", async () => {
+    const store = await chatStore();
+    const { getByRole, getAllByRole, queryByRole } = drawn(store, <DogInfoDialog dogId="d1" onClose={() => {}} />);
+    const save = getByRole("button", { name: "保存する" }) as HTMLButtonElement;
+    for (const [role, label, value, words] of [
+      ["combobox", "犬種", "プ".repeat(250), "犬種は200文字以内で入れてください"],
+      ["textbox", "番号", "1".repeat(300), "番号は20文字以内で入れてください"],
+      [
+        "textbox",
+        "マイクロチップ番号（15桁）",
+        "https://example.com/392141000123456",
+        "マイクロチップ番号は15桁以内で入れてください",
+      ],
+    ] as const) {
+      const field = getByRole(role, { name: label });
+      fireEvent.change(field, { target: { value } });
+      expect(getByRole(role, { name: label, description: words })).toBe(field);
+      expect(getAllByRole("alert").map((a) => a.textContent)).toEqual([words]);
+      expect(save.disabled).toBe(true);
+      fireEvent.change(field, { target: { value: "" } });
+      expect(queryByRole("alert")).toBeNull();
+    }
+  });
+
   it("tells, after a puppy's new birth day, how many of its litter still carry another", async () => {
     const store = await chatStore();
     const pup = (id: string, name: string) =>

@@ -144,6 +144,22 @@ describe("the puppy sales page", () => {
     expect(page.getByText("¥550,000")).toBeTruthy();
   });
 
+  it("says a new customer's name past its bound under the field as it is typed, with the save disabled", async () => {
+    const store = await desk();
+    const page = drawn(store, <PuppySalesView />);
+    const row = document.querySelector('[data-dog="a"]') as HTMLElement;
+    fireEvent.click(within(row).getByRole("button", { name: "予約・売れた" }));
+    const q = within(page.getByRole("dialog", { name: "予約・売れた" }));
+    const NOTE = "顧客の名前は200文字以内で入れてください";
+    fireEvent.change(q.getByLabelText("お客様のお名前"), { target: { value: "客".repeat(300) } });
+    expect(q.getByRole("combobox", { name: "お客様のお名前", description: NOTE })).toBeTruthy();
+    expect(q.getByRole("alert").textContent).toBe(NOTE);
+    expect((q.getByRole("button", { name: "相談として記録" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(q.getByLabelText("お客様のお名前"), { target: { value: "山田" } });
+    expect(q.queryByRole("alert")).toBeNull();
+    expect((q.getByRole("button", { name: "相談として記録" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("shows the first-step card with no puppies, whose button registers a litter of the only dam", async () => {
     const store = await chatStore();
     const page = drawn(store, <PuppiesScreen />);
