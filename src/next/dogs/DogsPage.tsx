@@ -47,6 +47,7 @@ import { type Carry, type SpotStore, useDogCarry, useOverArea, useOverPlace } fr
 import { EditAreasDialog } from "./EditAreas.js";
 import { type FloorPlanEdits, useFloorPlanEdits } from "./FloorPlanEdits.js";
 import { PlacingView } from "./Placing.js";
+import { PlacelessCard } from "./PlacelessCard.js";
 import { unplacedDogs } from "../../mobile/index.js";
 import { openBulkDogEntry } from "../home/bulkEntry.js";
 
@@ -126,7 +127,7 @@ export function DogsPage() {
   const areas = state.areas ?? [];
   const test = useMemo(() => dogTest(state, filter), [state, filter]);
   const chips = useMemo(() => statusChips(state), [state]);
-  const order = useMemo(
+  const placed = useMemo(
     () =>
       areas.flatMap((a) =>
         unitRows(state, a.id).flatMap((r) =>
@@ -139,6 +140,10 @@ export function DogsPage() {
       ),
     [state, areas, test],
   );
+  // The dogs without a place are on the page too, after the sections, found by the same search.
+  const unplacedAll = useMemo(() => unplacedDogs(state), [state]);
+  const placeless = useMemo(() => unplacedAll.filter((d) => !test || test(d)), [unplacedAll, test]);
+  const order = useMemo(() => [...placed, ...placeless.map((d) => d.id)], [placed, placeless]);
   const livePicked = useMemo(() => picked.filter((id) => dogById(state, id)?.alive === true), [picked, state]);
   const carrier = useDogCarry({
     judge: (ids, unitId) => verdict(getState(), unitId, ids),
@@ -200,7 +205,7 @@ export function DogsPage() {
     if (!(await moveDogs(livePicked, unitId, "manual"))) setPicked([]);
     setMenu(false);
   };
-  const unplaced = unplacedDogs(state).length;
+  const unplaced = unplacedAll.length;
   const farewellDog = farewell ? dogById(state, farewell) : undefined;
   const moveMenuFor = (id: string) => {
     setPicked([id]);
@@ -215,6 +220,37 @@ export function DogsPage() {
       picked: livePicked.includes(dog.id),
       more: [...dogMoreItems(dog), ...lifeItems(state, dog, () => setFarewell(dog.id))],
     });
+
+  // A dog's tile, the same in a section and among the dogs without a place.
+  const tileOf = (dog: Dog, place: string) => (
+    <DogTile
+      dog={dog}
+      place={place}
+      picked={livePicked.includes(dog.id)}
+      anyPicked={livePicked.length > 0}
+      ghost={!!carrier.carry && carrier.carry.phase !== "land" && carrier.carry.ids.includes(dog.id)}
+      quiet={carrier.wasCarried(PEEK_QUIET_MS)}
+      onPress={(e) => carrier.press(dog.id, e)}
+      onOpen={(e) => {
+        if (carrier.wasCarried()) return e.preventDefault();
+        if (e.shiftKey || livePicked.length) return toggle(dog.id, e.shiftKey);
+        navigate("dog", dog.id);
+      }}
+      onPick={(range) => toggle(dog.id, range)}
+      menu={() => tileMenu(dog)}
+      carrying={!!carrier.carry}
+      peek={(close) => (
+        <DogPeek
+          state={state}
+          dog={dog}
+          onMove={() => {
+            close();
+            moveMenuFor(dog.id);
+          }}
+        />
+      )}
+    />
+  );
 
   if (placing) return <PlacingView onClose={() => setPlacing(false)} />;
   return (
@@ -270,7 +306,8 @@ export function DogsPage() {
       {view === "list" && (
         <DogList
           state={state}
-          ids={order}
+          ids={placed}
+          placeless={placeless.map((d) => d.id)}
           picked={livePicked}
           onPick={(id, range) => toggle(id, range)}
           menuOf={(dog) => tileMenu(dog)}
@@ -290,37 +327,12 @@ export function DogsPage() {
             acts={acts}
             moveHere={moveHere}
             addDog={setNewDog}
-            tile={(dog, place) => (
-              <DogTile
-                dog={dog}
-                place={place}
-                picked={livePicked.includes(dog.id)}
-                anyPicked={livePicked.length > 0}
-                ghost={!!carrier.carry && carrier.carry.phase !== "land" && carrier.carry.ids.includes(dog.id)}
-                quiet={carrier.wasCarried(PEEK_QUIET_MS)}
-                onPress={(e) => carrier.press(dog.id, e)}
-                onOpen={(e) => {
-                  if (carrier.wasCarried()) return e.preventDefault();
-                  if (e.shiftKey || livePicked.length) return toggle(dog.id, e.shiftKey);
-                  navigate("dog", dog.id);
-                }}
-                onPick={(range) => toggle(dog.id, range)}
-                menu={() => tileMenu(dog)}
-                carrying={!!carrier.carry}
-                peek={(close) => (
-                  <DogPeek
-                    state={state}
-                    dog={dog}
-                    onMove={() => {
-                      close();
-                      moveMenuFor(dog.id);
-                    }}
-                  />
-                )}
-              />
-            )}
+            tile={tileOf}
           />
         ))}
+      {view === "plan" && (
+        <PlacelessCard dogs={placeless} all={unplaced} tile={(dog) => tileOf(dog, unitLabel(state, ""))} />
+      )}
       {areas.length === 0 && <p>区画がありません。</p>}
       <MoveBar
         count={livePicked.length}

@@ -24,11 +24,11 @@ export function dogTest(state: State, f: DogFilter, on?: string): ((dog: Dog) =>
   };
 }
 
-/** One chip per status that some living placed dog has, in the ledger's order, with its count. */
+/** One chip per status that some living dog has, placed or not, in the ledger's order, with its count. */
 export function statusChips(state: State, on?: string): ChipItem[] {
   const counts = new Map<string, number>();
   for (const d of state.dogs ?? []) {
-    if (!d.alive || !d.unitId) continue;
+    if (!d.alive) continue;
     const st = dogStatus(state, d, on);
     counts.set(st, (counts.get(st) ?? 0) + 1);
   }

@@ -2,6 +2,7 @@
 // The dogs page's filter, list view and tile menu on a frozen Japan day.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { censusOf } from "../../breeding/index.js";
 import { blankState, type Dog, type State } from "../../ledger/index.js";
 import { resetIntents, runIntent } from "../frame/intents.js";
 import { takePending } from "../kit/menu/register.js";
@@ -73,6 +74,58 @@ describe("dog filter", () => {
     expect(
       within(screen.getByRole("group", { name: "状態" })).getByRole("button", { pressed: true }).textContent,
     ).toContain("要観察");
+  });
+});
+
+describe("dogs without a place", () => {
+  // チョコ came in by an import without a cage; ココ's cage was removed since.
+  const withPlaceless = () =>
+    bindTestStore(
+      {
+        ...kennel(),
+        dogs: [...kennel().dogs, dog("e", "チョコ", ""), dog("f", "ココ", "GONE", { status: "watch" })],
+      } as State,
+      `${DAY}T12:00`,
+    );
+  const group = () => screen.queryByRole("region", { name: "場所のない犬" });
+
+  it("stand in a group of their own, are found by the search and open their page", () => {
+    withPlaceless();
+    render(<DogsPage />);
+    expect(group()?.querySelector("header p")?.textContent).toBe("ケージ・部屋が決まっていません　2頭");
+    const search = screen.getByLabelText("犬をさがす");
+    fireEvent.change(search, { target: { value: "チョコ" } });
+    expect(cards()).toEqual(["場所のない犬"]);
+    expect(tiles()).toEqual(["e"]);
+    expect(screen.queryByText("条件に合う犬はいません。")).toBeNull();
+    fireEvent.click(document.querySelector('[data-dog-tile="e"]') as HTMLElement);
+    expect(window.location.hash).toBe("#/dog/e");
+    fireEvent.change(search, { target: { value: "モモ" } });
+    expect(group()).toBeNull();
+  });
+
+  it("are listed under their own heading in 一覧 and counted by the chips as every living dog is", () => {
+    const store = withPlaceless();
+    render(<DogsPage />);
+    fireEvent.click(screen.getByRole("button", { name: "一覧" }));
+    const list = screen.getByRole("table", { name: "犬の一覧" });
+    const rowsOf = (body: Element | null) =>
+      [...(body?.querySelectorAll("[data-dog-row]") ?? [])].map((r) => r.getAttribute("data-dog-row"));
+    const [placed, without] = list.querySelectorAll("tbody");
+    expect(rowsOf(placed ?? null)).toEqual(["a", "b", "c"]);
+    expect(within(without as HTMLElement).getByRole("columnheader", { name: "場所のない犬" })).toBeTruthy();
+    expect(rowsOf(without ?? null)).toEqual(["e", "f"]);
+    fireEvent.click(within(without as HTMLElement).getByRole("button", { name: /チョコ/ }));
+    expect(window.location.hash).toBe("#/dog/e");
+
+    const counts = within(screen.getByRole("group", { name: "状態" }))
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+    expect(counts).toEqual(["在舎3", "要観察2"]);
+    const here = censusOf(store.state(), DAY).find((g) => g.key === "here");
+    expect(here?.n).toBe(5);
+    fireEvent.click(within(screen.getByRole("group", { name: "状態" })).getByRole("button", { name: /要観察/ }));
+    expect(rowsOf(list.querySelector("[data-placeless]"))).toEqual(["f"]);
   });
 });
 
