@@ -44,15 +44,20 @@ const description = (field: Locator) =>
 
 describe.skipIf(!hasChromium)("犬たち on a phone in the new design", () => {
   const run = usePageRun();
-
-  it("lists, finds and opens a dog without a place, and counts her in the chips", async () => {
-    const k = await ownerKennel(run, "場所のない犬舎", seed);
-    const { context, page } = await run.open(
+  /** A new owner's kennel as seeded, its 犬たち open on a phone. */
+  const openDogs = async (name: string) => {
+    const k = await ownerKennel(run, name, seed);
+    const opened = await run.open(
       "/next.html#/dogs",
       (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
       PHONE,
     );
-    page.setDefaultTimeout(15_000);
+    opened.page.setDefaultTimeout(15_000);
+    return { k, ...opened };
+  };
+
+  it("lists, finds and opens a dog without a place, and counts her in the chips", async () => {
+    const { context, page } = await openDogs("場所のない犬舎");
     const chips = page.getByRole("group", { name: "状態" });
     await expect.poll(() => chips.getByRole("button").allTextContents()).toEqual(["在舎4"]);
     const group = page.getByRole("region", { name: "場所のない犬" });
@@ -82,13 +87,7 @@ describe.skipIf(!hasChromium)("犬たち on a phone in the new design", () => {
   });
 
   it("holds 番号 and マイクロチップ番号 to their bounds under the fields, announced, with 登録する disabled", async () => {
-    const k = await ownerKennel(run, "番号の犬舎", seed);
-    const { context, page } = await run.open(
-      "/next.html#/dogs",
-      (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
-      PHONE,
-    );
-    page.setDefaultTimeout(15_000);
+    const { k, context, page } = await openDogs("番号の犬舎");
     await pressAt(page, page.getByRole("button", { name: "ここに犬を登録" }).first(), true);
     const dialog = page.getByRole("dialog", { name: "犬を登録" });
     await dialog.getByLabel("名前", { exact: true }).fill("モモ");
