@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import * as zlib from "node:zlib";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 
@@ -21,23 +21,86 @@ const crc32 = (b: Uint8Array) => {
   return (c ^ 0xffffffff) >>> 0;
 };
 
-/** The entry names Info-ZIP's `unzip -l` lists for a zip, as a person on Linux or macOS would see them. */
-export function infoZipNames(zip: Uint8Array): string[] {
-  const dir = mkdtempSync(join(tmpdir(), "mv-unzip-"));
+/** A zip's file (written there when given) in a folder of its own, for `use`; the folder is gone afterwards. */
+function withZipFile<T>(zip: Uint8Array | null, use: (file: string, dir: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), "mv-zip-"));
   try {
     const file = join(dir, "a.zip");
-    writeFileSync(file, zip);
-    const listing = execFileSync("unzip", ["-l", file], {
-      encoding: "utf8",
-      env: { ...process.env, LC_ALL: "C.UTF-8" },
-    });
-    const lines = listing.split("\n");
-    const from = lines.findIndex((l) => l.startsWith("---------"));
-    const to = lines.findIndex((l, i) => i > from && l.startsWith("---------"));
-    return lines.slice(from + 1, to).map((l) => /^\s*\d+\s+\S+\s+\S+\s{3}(.*)$/.exec(l)?.[1] ?? l);
+    if (zip) writeFileSync(file, zip);
+    return use(file, dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The entry names Info-ZIP's `unzip -l` lists for a zip, as a person on Linux or macOS would see them. */
+export function infoZipNames(zip: Uint8Array): string[] {
+  const listing = withZipFile(zip, (file) =>
+    execFileSync("unzip", ["-l", file], { encoding: "utf8", env: { ...process.env, LC_ALL: "C.UTF-8" } }),
+  );
+  const lines = listing.split("\n");
+  const from = lines.findIndex((l) => l.startsWith("---------"));
+  const to = lines.findIndex((l, i) => i > from && l.startsWith("---------"));
+  return lines.slice(from + 1, to).map((l) => /^\s*\d+\s+\S+\s+\S+\s{3}(.*)$/.exec(l)?.[1] ?? l);
+}
+
+/** Info-ZIP's `unzip -tq` of a zip: its line when every entry tests sound; it throws otherwise. */
+export const infoZipTest = (zip: Uint8Array): string =>
+  withZipFile(zip, (file) => execFileSync("unzip", ["-tq", file], { encoding: "utf8" }).trim().split("\n").at(-1)!);
+
+const bytesOf = (v: string | Uint8Array) => (typeof v === "string" ? Buffer.from(v) : Buffer.from(v));
+
+// Python's zipfile in its zip64 form throughout: each entry's local header by `force_zip64`, and with the
+// module's bounds lowered to nothing, every directory record's size and place and the end record too.
+const PY_ZIP64 = `
+import base64, io, json, sys, zipfile
+zipfile.ZIP64_LIMIT = 0
+zipfile.ZIP_FILECOUNT_LIMIT = 0
+out = io.BytesIO()
+with zipfile.ZipFile(out, "w", zipfile.ZIP_DEFLATED, allowZip64=True) as z:
+    for name, data in json.load(sys.stdin):
+        with z.open(name, "w", force_zip64=True) as f:
+            f.write(base64.b64decode(data))
+sys.stdout.buffer.write(out.getvalue())
+`;
+
+/** The entries zipped by Python's zipfile in the zip64 form, in their order. */
+export function pythonZip64(entries: Record<string, string | Uint8Array>): Buffer {
+  const input = JSON.stringify(Object.entries(entries).map(([k, v]) => [k, bytesOf(v).toString("base64")]));
+  return execFileSync("python3", ["-c", PY_ZIP64], { input, maxBuffer: 1 << 30 });
+}
+
+const PY_UNZIP = `
+import base64, json, sys, zipfile
+with zipfile.ZipFile(sys.argv[1]) as z:
+    bad = z.testzip()
+    if bad: sys.exit("damaged: " + bad)
+    json.dump([[i.filename, base64.b64encode(z.read(i)).decode()] for i in z.infolist()], sys.stdout)
+`;
+
+/** The entries Python's zipfile reads from a zip, in its order, each checked against its CRC. */
+export function pythonUnzip(zip: Uint8Array): Record<string, Buffer> {
+  const listed = withZipFile(zip, (file) =>
+    execFileSync("python3", ["-c", PY_UNZIP, file], { encoding: "utf8", maxBuffer: 1 << 30 }),
+  );
+  return Object.fromEntries((JSON.parse(listed) as [string, string][]).map(([k, v]) => [k, Buffer.from(v, "base64")]));
+}
+
+/** The entries zipped by Info-ZIP's `zip -fz` (the zip64 form), in their order, as files of a folder. */
+export function infoZip64(entries: Record<string, string | Uint8Array>): Buffer {
+  return withZipFile(null, (file, dir) => {
+    const root = join(dir, "files");
+    for (const [name, v] of Object.entries(entries)) {
+      mkdirSync(dirname(join(root, name)), { recursive: true });
+      writeFileSync(join(root, name), bytesOf(v));
+    }
+    execFileSync("zip", ["-q", "-fz", file, "-@"], {
+      cwd: root,
+      input: Object.keys(entries).join("\n"),
+      env: { ...process.env, LC_ALL: "C.UTF-8" },
+    });
+    return readFileSync(file);
+  });
 }
 
 /**

@@ -34,7 +34,7 @@ export {
 } from "./kinds.js";
 export { type Attachment, type AttachmentIn, type Media, makeMedia } from "./media.js";
 export { type MediaKennel, type MediaOrg, mediaAad, objKey } from "./store.js";
-export { type LazyZip, japanMtime, lazyZip, ZIP_OPTS } from "./zipOut.js";
+export { type LazyZip, japanMtime, lazyZip, ZIP_FIELDS, ZIP_OPTS, type ZipFields } from "./zipOut.js";
 export {
   buildExport,
   dogPhotos,

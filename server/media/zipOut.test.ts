@@ -1,7 +1,10 @@
+import { deflateRawSync } from "node:zlib";
 import { unzipSync, Zip, ZipDeflate } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
+import { infoZipTest, pythonUnzip } from "../../test/files.js";
+import { zipReader } from "../reading/index.js";
 import { makeBuilds } from "./buildPool.js";
-import { japanMtime, lazyZip, ZIP_OPTS, type ZipItem } from "./zipOut.js";
+import { japanMtime, lazyZip, ZIP_FIELDS, ZIP_OPTS, type ZipFields, type ZipItem } from "./zipOut.js";
 
 /** The zip as fflate's own entry writer makes it, each entry deflated inside the zip. */
 function fflateZip(items: ZipItem[]): Uint8Array {
@@ -91,4 +94,55 @@ describe("the zips the server writes", () => {
       await builds.close();
     }
   });
+
+  // A ledger that packs well, a photo that barely does and an empty entry.
+  const at = new Date("2026-05-01T00:00:00Z");
+  const items: ZipItem[] = [
+    { name: "台帳.json", bytes: new TextEncoder().encode("{}".repeat(500)), at },
+    { name: "写真/モモ.jpg", bytes: new Uint8Array(3_000).map((_, i) => (i * 7919) % 251), at },
+    { name: "空", bytes: new Uint8Array(0), at },
+  ];
+  const locatorOf = (zip: Uint8Array) => new DataView(zip.buffer, zip.byteOffset).getUint32(zip.length - 42, true);
+
+  it.each([
+    ["places and sizes past its bound", { bytes: 100, entries: ZIP_FIELDS.entries }],
+    ["more entries than its bound", { bytes: ZIP_FIELDS.bytes, entries: 2 }],
+  ] as [string, ZipFields][])(
+    "writes the zip64 form for %s, which Info-ZIP, Python's zipfile and the restore's reader read whole",
+    async (_, fields) => {
+      const zip = await lazyZip(
+        async function* () {
+          yield* items;
+        },
+        undefined,
+        fields,
+      ).whole();
+      // the zip64 end record's locator just before the end record
+      expect(locatorOf(zip)).toBe(0x07064b50);
+      expect(infoZipTest(zip)).toMatch(/^No errors detected/);
+      const read = pythonUnzip(zip);
+      const { entries } = await zipReader(zip, { zip64: true });
+      expect([Object.keys(read), [...entries.keys()]]).toEqual([items.map((i) => i.name), items.map((i) => i.name)]);
+      for (const it of items) {
+        expect(read[it.name].equals(it.bytes)).toBe(true);
+        expect(Buffer.from(await entries.get(it.name)!.open()).equals(it.bytes)).toBe(true);
+      }
+    },
+  );
+
+  it("writes 65,535 entries in the zip64 form at the zip's own bounds", async () => {
+    const many = Array.from({ length: 65_535 }, (_, i) => ({ name: `書類/${i}.txt`, bytes: new Uint8Array(0), at }));
+    // each entry empty, deflated once: it is the zip around the entries that is counted here
+    const empty = deflateRawSync(new Uint8Array(0));
+    const zip = await lazyZip(
+      async function* () {
+        yield* many;
+      },
+      async () => ({ chunks: [empty], crc: 0, size: 0, flag: 0 }),
+    ).whole();
+    expect(locatorOf(zip)).toBe(0x07064b50);
+    expect(infoZipTest(zip)).toMatch(/^No errors detected/);
+    const { entries } = await zipReader(zip, { zip64: true, entries: 65_535 });
+    expect([...entries.keys()]).toEqual(many.map((m) => m.name));
+  }, 60_000);
 });

@@ -1,7 +1,8 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { withAliases } from "../../test/files.js";
-import { ZIP_BROKEN, ZIP_TOO_BIG, zipEntry, zipGuard, zipReader } from "./zip.js";
+import { infoZip64, pythonZip64, withAliases } from "../../test/files.js";
+import { lazyZip } from "../media/index.js";
+import { ZIP_BROKEN, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard, zipReader } from "./zip.js";
 
 const big = expect.objectContaining({ status: 413, message: ZIP_TOO_BIG });
 const broken = expect.objectContaining({ status: 415, message: ZIP_BROKEN });
@@ -127,5 +128,110 @@ describe("zipGuard", () => {
     const garbled = zip({ a: "hello hello hello" });
     garbled.fill(0xff, 31, 36);
     await expect((await zipReader(garbled)).entries.get("a")!.open()).rejects.toThrow(broken);
+  });
+});
+
+// A photo's bytes that barely pack, a ledger that packs well, and an empty entry.
+const FILES: Record<string, Uint8Array> = {
+  "台帳.json": strToU8("{}".repeat(500)),
+  "写真/モモ.jpg": new Uint8Array(3_000).map((_, i) => (i * 7919) % 251),
+  空: new Uint8Array(0),
+};
+const UNPACKED = 4_000;
+/** This server's writer told its fields end at 100 bytes and two entries: the zip64 form it writes past 4 GiB. */
+const ours = () =>
+  lazyZip(
+    async function* () {
+      for (const [name, bytes] of Object.entries(FILES)) yield { name, bytes, at: new Date("2026-05-01T00:00:00Z") };
+    },
+    undefined,
+    { bytes: 100, entries: 2 },
+  ).whole();
+
+/** The places of a zip64 zip's last records, and of its directory records' zip64 fields. */
+function layout(zip: Uint8Array) {
+  const v = view(zip);
+  const end = endAt(zip);
+  const locator = end - 20;
+  const record = locator - 56;
+  const dirAt = Number(v.getBigUint64(record + 48, true));
+  const records: { at: number; wide: number }[] = [];
+  for (let p = dirAt; p < record; ) {
+    const name = v.getUint16(p + 28, true);
+    const extra = v.getUint16(p + 30, true);
+    records.push({ at: p, wide: p + 46 + name });
+    p += 46 + name + extra + v.getUint16(p + 32, true);
+  }
+  return { v, end, locator, record, dirAt, records };
+}
+type Layout = ReturnType<typeof layout>;
+const set64 = (v: DataView, at: number, n: number) => v.setBigUint64(at, BigInt(n), true);
+
+describe("the zip64 form", () => {
+  it.each([
+    ["Python's zipfile", async () => pythonZip64(FILES)],
+    ["Info-ZIP's zip -fz", async () => infoZip64(FILES)],
+    ["this server's writer past its fields", () => ours()],
+  ])("is read from %s where it is asked for, every entry whole, and refused elsewhere", async (_, make) => {
+    const zip = await make();
+    // the zip64 end record's locator before the end record
+    expect(view(zip).getUint32(endAt(zip) - 20, true)).toBe(0x07064b50);
+    const { entries, measure } = await zipReader(zip, { zip64: true });
+    expect([...entries.keys()]).toEqual(Object.keys(FILES));
+    for (const [name, bytes] of Object.entries(FILES)) {
+      expect(entries.get(name)!.size).toBe(bytes.length);
+      expect(Buffer.from(await entries.get(name)!.open()).equals(bytes)).toBe(true);
+    }
+    await expect(measure()).resolves.toBe(UNPACKED);
+    await expect(zipGuard(zip, { zip64: true })).resolves.toBe(UNPACKED);
+    // a workbook or a document in the zip64 form stays refused
+    const refused = await zipGuard(zip).catch((e: { status: number }) => e.status);
+    expect([413, 415]).toContain(refused);
+  });
+
+  // Each crafted zip is refused alike by the guard over bytes held whole and by the reader of a source. In
+  // this writer's zip the ledger's record gives its size, the photo's its size, packed size and place, and
+  // the empty entry's its place.
+  const refusals: [string, (l: Layout) => void, ZipOptions, typeof broken][] = [
+    ["a size in a zip64 field claiming more than the file", (l) => set64(l.v, l.records[1].wide + 12, 1e9), {}, broken],
+    ["a place in a zip64 field past the directory", (l) => set64(l.v, l.records[2].wide + 4, l.dirAt), {}, broken],
+    ["a place in a zip64 field on another entry's bytes", (l) => set64(l.v, l.records[2].wide + 4, 0), {}, broken],
+    ["a marked field its zip64 record lacks", (l) => l.v.setUint16(l.records[1].wide + 2, 8, true), {}, broken],
+    [
+      "a zip64 record running past its header's extra",
+      (l) => l.v.setUint16(l.records[1].wide + 2, 40, true),
+      {},
+      broken,
+    ],
+    ["a disk marked but not given", (l) => l.v.setUint16(l.records[2].at + 34, 0xffff, true), {}, broken],
+    ["a locator pointing elsewhere", (l) => set64(l.v, l.locator + 8, l.record - 1), {}, broken],
+    ["a locator pointing past the file", (l) => set64(l.v, l.locator + 8, 2 ** 40), {}, broken],
+    ["a locator of more than one disk", (l) => l.v.setUint32(l.locator + 16, 2, true), {}, broken],
+    ["an end record whose count is not the zip64 one", (l) => l.v.setUint16(l.end + 10, 2, true), {}, broken],
+    ["a zip64 end record whose counts disagree", (l) => set64(l.v, l.record + 24, 2), {}, broken],
+    ["a zip64 directory ending elsewhere", (l) => set64(l.v, l.record + 40, l.record - l.dirAt - 1), {}, broken],
+    ["more entries than allowed", () => {}, { entries: 2 }, big],
+    ["entries unpacking past the budget", () => {}, { budget: UNPACKED - 1 }, big],
+    ["an entry past the most one may unpack to", () => {}, { entryMax: 2_999 }, big],
+  ];
+  it.each(refusals)("refuses %s", async (_, craft, options, refusal) => {
+    const zip = await ours();
+    craft(layout(zip));
+    await expect(zipGuard(zip, { ...options, zip64: true })).rejects.toThrow(refusal);
+    await expect(zipReader(zip, { ...options, zip64: true }).then((r) => r.measure())).rejects.toThrow(refusal);
+  });
+
+  it("holds a local header's zip64 sizes to the directory's", async () => {
+    // Python writes each local header's sizes into its zip64 record: the first one's lies after "台帳.json"
+    const wide = 30 + strToU8("台帳.json").length;
+    const lying = pythonZip64(FILES);
+    expect(view(lying).getUint16(wide, true)).toBe(1);
+    view(lying).setBigUint64(wide + 12, view(lying).getBigUint64(wide + 12, true) + 1n, true);
+    const unmarked = pythonZip64(FILES);
+    view(unmarked).setUint16(wide, 0x6666, true);
+    for (const zip of [lying, unmarked]) {
+      await expect(zipGuard(zip, { zip64: true })).rejects.toThrow(broken);
+      await expect(zipReader(zip, { zip64: true })).rejects.toThrow(broken);
+    }
   });
 });

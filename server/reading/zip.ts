@@ -2,7 +2,8 @@
 // gigabytes. Every entry is measured by inflating it as far as the budget left allows; the sizes the headers
 // declare are never trusted. The guard and the archive's index inflate in pieces on the thread pool, so a
 // big archive being measured never holds up the other requests. Also the one-entry reader the document
-// reading needs, which runs inside the reading worker.
+// reading needs, which runs inside the reading worker. The zip64 form (a kennel's archive past 4 GiB or
+// 65,535 entries) is read only where a caller asks for it; elsewhere its markers are too big.
 import type { FileHandle } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import { createInflateRaw, inflateRawSync } from "node:zlib";
@@ -19,6 +20,8 @@ export interface ZipOptions {
   nested?: boolean;
   /** The most one entry may unpack to. */
   entryMax?: number;
+  /** The zip64 form is read: its end record and locator, and its fields in the headers' extra records. */
+  zip64?: boolean;
 }
 
 export const ZIP_LIMITS = Object.freeze({ budget: 80_000_000, entries: 4_000 });
@@ -28,7 +31,12 @@ type Bytes = Uint8Array | ArrayBuffer | ArrayBufferView;
 const END_SIG = 0x06054b50;
 const DIR_SIG = 0x02014b50;
 const LOCAL_SIG = 0x04034b50;
+const ZIP64_END_SIG = 0x06064b50;
+const LOCATOR_SIG = 0x07064b50;
 const MAX32 = 0xffffffff;
+const MAX16 = 0xffff;
+/** The id of the extra record that holds a header's zip64 fields. */
+const ZIP64_EXTRA = 1;
 
 const tooBig = (): never => fail(413, ZIP_TOO_BIG);
 const broken = (): never => fail(415, ZIP_BROKEN);
@@ -62,35 +70,116 @@ interface Line {
 }
 
 const viewOf = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
-/** The end record is found among the zip's last bytes: its own 22 and a comment of up to 65,535. */
-const TAIL = 65_557;
+/** A 64-bit field; past 2^53 it is only ever too far, never a place or a size that fits. */
+const u64 = (v: DataView, at: number) => Number(v.getBigUint64(at, true));
+/** The end record is looked for among the zip's last bytes: its own 22 and a comment of up to 65,535. */
+const END_SEARCH = 65_557;
+/** The zip64 end record and its locator stand just before the end record. */
+const ZIP64_END = 56;
+const LOCATOR = 20;
+/** The last bytes read for the end of the directory: where the end record may lie and what precedes it. */
+const TAIL = END_SEARCH + ZIP64_END + LOCATOR;
 const LOCAL_HEAD = 30;
 
+interface Bounds {
+  count: number;
+  dirAt: number;
+  dirSize: number;
+}
+
 /** Where the directory lies, from the zip's last bytes (`tail`, which ends the zip of `total` bytes). */
-function endRecord(tail: Uint8Array, total: number, o: ZipOptions): { count: number; dirAt: number; dirSize: number } {
+function endRecord(tail: Uint8Array, total: number, o: ZipOptions): Bounds {
   const view = viewOf(tail);
   const tailAt = total - tail.length;
   let end = -1;
   let seen = 0;
-  for (let i = tail.length - 4; i >= 0; i--) {
+  for (let i = tail.length - 4; i >= Math.max(0, tail.length - END_SEARCH); i--) {
     if (view.getUint32(i, true) !== END_SIG) continue;
     seen++;
     if (end < 0 && i + 22 <= tail.length) end = i;
   }
   if (end < 0 || (seen > 1 && !o.nested)) broken();
-  const onDisk = view.getUint16(end + 8, true);
-  const count = view.getUint16(end + 10, true);
-  const dirSize = view.getUint32(end + 12, true);
-  const dirAt = view.getUint32(end + 16, true);
-  if (count === 0xffff || dirSize === MAX32 || dirAt === MAX32) tooBig();
+  const classic = {
+    disk: view.getUint16(end + 4, true),
+    dirDisk: view.getUint16(end + 6, true),
+    onDisk: view.getUint16(end + 8, true),
+    count: view.getUint16(end + 10, true),
+    dirSize: view.getUint32(end + 12, true),
+    dirAt: view.getUint32(end + 16, true),
+  };
+  if (o.zip64 && end >= LOCATOR && view.getUint32(end - LOCATOR, true) === LOCATOR_SIG) {
+    return zip64End(view, end - LOCATOR, tailAt, classic, o);
+  }
+  const { count, dirSize, dirAt } = classic;
+  // Where no zip64 record follows, the zip64 form's reader takes each field as it stands, held to the bytes below.
+  if (!o.zip64 && (count === MAX16 || dirSize === MAX32 || dirAt === MAX32)) tooBig();
   if (count > (o.entries ?? ZIP_LIMITS.entries)) tooBig();
-  if (onDisk !== count || view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) broken();
+  if (classic.onDisk !== count || classic.disk !== 0 || classic.dirDisk !== 0) broken();
   if (dirAt + dirSize !== tailAt + end) broken();
   return { count, dirAt, dirSize };
 }
 
+/**
+ * The zip64 end record its locator (at `at` in the tail) points to: it must stand just before the locator, on
+ * the one disk, and the end record must say the same or give way to it, field by field.
+ */
+function zip64End(
+  view: DataView,
+  at: number,
+  tailAt: number,
+  classic: Record<"disk" | "dirDisk" | "onDisk" | "count" | "dirSize" | "dirAt", number>,
+  o: ZipOptions,
+): Bounds {
+  const rec = at - ZIP64_END;
+  if (rec < 0 || u64(view, at + 8) !== tailAt + rec || view.getUint32(at + 4, true) !== 0) broken();
+  if (view.getUint32(at + 16, true) > 1) broken();
+  if (view.getUint32(rec, true) !== ZIP64_END_SIG || u64(view, rec + 4) !== ZIP64_END - 12) broken();
+  const disk = view.getUint32(rec + 16, true);
+  const dirDisk = view.getUint32(rec + 20, true);
+  const onDisk = u64(view, rec + 24);
+  const count = u64(view, rec + 32);
+  const dirSize = u64(view, rec + 40);
+  const dirAt = u64(view, rec + 48);
+  if (count > (o.entries ?? ZIP_LIMITS.entries)) tooBig();
+  if (onDisk !== count || disk !== 0 || dirDisk !== 0) broken();
+  const agrees = (field: number, wide: number, marker: number) => field === wide || field === marker;
+  const same =
+    agrees(classic.disk, 0, MAX16) &&
+    agrees(classic.dirDisk, 0, MAX16) &&
+    agrees(classic.onDisk, count, MAX16) &&
+    agrees(classic.count, count, MAX16) &&
+    agrees(classic.dirSize, dirSize, MAX32) &&
+    agrees(classic.dirAt, dirAt, MAX32);
+  if (!same) broken();
+  if (dirAt + dirSize !== tailAt + rec) broken();
+  return { count, dirAt, dirSize };
+}
+
+/** The data of the zip64 record among a header's extra records, if it has one; a record running past them is broken. */
+function zip64Extra(extra: Uint8Array): DataView | undefined {
+  const view = viewOf(extra);
+  for (let p = 0; p + 4 <= extra.length; ) {
+    const length = view.getUint16(p + 2, true);
+    if (p + 4 + length > extra.length) broken();
+    if (view.getUint16(p, true) === ZIP64_EXTRA) return viewOf(extra.subarray(p + 4, p + 4 + length));
+    p += 4 + length;
+  }
+  return undefined;
+}
+
+/** Reads a zip64 record's fields one after another; a field it lacks is broken. */
+function fieldsOf(wide: DataView) {
+  let at = 0;
+  return (bytes: 4 | 8): number => {
+    if (at + bytes > wide.byteLength) broken();
+    const v = bytes === 8 ? u64(wide, at) : wide.getUint32(at, true);
+    at += bytes;
+    return v;
+  };
+}
+
 /** The directory's lines, each naming where its local header lies. */
-function directory(dir: Uint8Array, count: number, dirAt: number): Line[] {
+function directory(dir: Uint8Array, count: number, dirAt: number, o: ZipOptions): Line[] {
   const view = viewOf(dir);
   const names = new TextDecoder();
   const out: Line[] = [];
@@ -98,6 +187,7 @@ function directory(dir: Uint8Array, count: number, dirAt: number): Line[] {
   for (let n = 0; n < count; n++) {
     if (dir.length - p < 46 || view.getUint32(p, true) !== DIR_SIG) broken();
     const nameLen = view.getUint16(p + 28, true);
+    const extraLen = view.getUint16(p + 30, true);
     const line = {
       name: names.decode(dir.subarray(p + 46, p + 46 + nameLen)),
       method: view.getUint16(p + 10, true),
@@ -105,8 +195,21 @@ function directory(dir: Uint8Array, count: number, dirAt: number): Line[] {
       size: view.getUint32(p + 24, true),
       local: view.getUint32(p + 42, true),
     };
-    p += 46 + nameLen + view.getUint16(p + 30, true) + view.getUint16(p + 32, true);
-    if (line.packed === MAX32 || line.local === MAX32) tooBig();
+    // A field marked with no zip64 record to give it stands as it is, held to the zip's bytes as any other.
+    const disk = view.getUint16(p + 34, true);
+    const marked = line.size === MAX32 || line.packed === MAX32 || line.local === MAX32 || disk === MAX16;
+    const wide =
+      o.zip64 && marked ? zip64Extra(dir.subarray(p + 46 + nameLen, p + 46 + nameLen + extraLen)) : undefined;
+    if (wide) {
+      // Only the fields marked in their own places are in the record, in this order.
+      const next = fieldsOf(wide);
+      if (line.size === MAX32) line.size = next(8);
+      if (line.packed === MAX32) line.packed = next(8);
+      if (line.local === MAX32) line.local = next(8);
+      if (disk === MAX16 && next(4) !== 0) broken();
+    }
+    p += 46 + nameLen + extraLen + view.getUint16(p + 32, true);
+    if (!o.zip64 && (line.packed === MAX32 || line.local === MAX32)) tooBig();
     if (line.local + LOCAL_HEAD > dirAt) broken();
     out.push(line);
   }
@@ -114,15 +217,43 @@ function directory(dir: Uint8Array, count: number, dirAt: number): Line[] {
   return out;
 }
 
-// Each line's data after its local header (`head`: that header's 30 bytes). Entries never share bytes: a zip
-// naming one stored file many times would unpack to many times its size without any entry being large.
-function placed(lines: Line[], dirAt: number, head: (local: number) => Uint8Array): Entry[] {
+/**
+ * Whether a local header in the zip64 form states its sizes, in its extra records: it then carries both,
+ * which must be the directory's. Sizes that follow the data (flag bit 3) are the directory's alone.
+ */
+const statesWide = (head: DataView, o: ZipOptions) =>
+  !!o.zip64 &&
+  !(head.getUint16(6, true) & 8) &&
+  (head.getUint32(18, true) === MAX32 || head.getUint32(22, true) === MAX32);
+
+/** Where a local header's extra records lie, from its 30 bytes at `local`. */
+const localExtra = (head: DataView, local: number): [number, number] => {
+  const at = local + LOCAL_HEAD + head.getUint16(26, true);
+  return [at, head.getUint16(28, true)];
+};
+
+// Each line's data after its local header (`head`: that header's 30 bytes; `extra`: its extra records, asked
+// only of a header in the zip64 form). Entries never share bytes: a zip naming one stored file many times
+// would unpack to many times its size without any entry being large.
+function placed(
+  lines: Line[],
+  dirAt: number,
+  o: ZipOptions,
+  head: (local: number) => Uint8Array,
+  extra: (local: number) => Uint8Array,
+): Entry[] {
   const spans: [number, number][] = [];
   const out = lines.map((l) => {
     const h = head(l.local);
     const view = viewOf(h);
     if (h.length < LOCAL_HEAD || view.getUint32(0, true) !== LOCAL_SIG) broken();
     if (view.getUint16(8, true) !== l.method) broken();
+    if (statesWide(view, o)) {
+      const wide = zip64Extra(extra(l.local));
+      if (!wide) return broken();
+      const next = fieldsOf(wide);
+      if (next(8) !== l.size || next(8) !== l.packed) broken();
+    }
     const start = l.local + LOCAL_HEAD + view.getUint16(26, true) + view.getUint16(28, true);
     if (start + l.packed > dirAt) broken();
     spans.push([l.local, start + l.packed]);
@@ -138,8 +269,12 @@ function placed(lines: Line[], dirAt: number, head: (local: number) => Uint8Arra
 function entriesOf(bytes: Uint8Array, o: ZipOptions): Entry[] {
   if (bytes.length < LOCAL_HEAD || viewOf(bytes).getUint32(0, true) !== LOCAL_SIG) broken();
   const { count, dirAt, dirSize } = endRecord(bytes.subarray(Math.max(0, bytes.length - TAIL)), bytes.length, o);
-  const lines = directory(bytes.subarray(dirAt, dirAt + dirSize), count, dirAt);
-  return placed(lines, dirAt, (local) => bytes.subarray(local, local + LOCAL_HEAD));
+  const lines = directory(bytes.subarray(dirAt, dirAt + dirSize), count, dirAt, o);
+  const head = (local: number) => bytes.subarray(local, local + LOCAL_HEAD);
+  return placed(lines, dirAt, o, head, (local) => {
+    const [at, length] = localExtra(viewOf(head(local)), local);
+    return bytes.subarray(at, at + length);
+  });
 }
 
 /** Where a zip's bytes are read from: held whole, or a file read a piece at a time. */
@@ -184,14 +319,38 @@ async function entriesIn(src: ZipSource, o: ZipOptions): Promise<Entry[]> {
   if (src.size < LOCAL_HEAD || viewOf(await src.read(0, 4)).getUint32(0, true) !== LOCAL_SIG) broken();
   const tailAt = Math.max(0, src.size - TAIL);
   const { count, dirAt, dirSize } = endRecord(await src.read(tailAt, src.size - tailAt), src.size, o);
-  const lines = directory(await src.read(dirAt, dirSize), count, dirAt);
-  const heads = new Map<number, Uint8Array>();
-  for (let i = 0; i < lines.length; i += HEADS_AT_ONCE) {
-    const some = lines.slice(i, i + HEADS_AT_ONCE);
-    const read = await Promise.all(some.map((l) => src.read(l.local, LOCAL_HEAD)));
-    for (const [j, l] of some.entries()) heads.set(l.local, read[j]);
+  const lines = directory(await src.read(dirAt, dirSize), count, dirAt, o);
+  const heads = await readEach(
+    lines.map((l) => l.local),
+    (local) => src.read(local, LOCAL_HEAD),
+  );
+  // The extra records of the local headers in the zip64 form, read only once their heads are known sound.
+  const wide = lines.filter((l) => {
+    const h = heads.get(l.local)!;
+    return h.length >= LOCAL_HEAD && viewOf(h).getUint32(0, true) === LOCAL_SIG && statesWide(viewOf(h), o);
+  });
+  const extras = await readEach(
+    wide.map((l) => l.local),
+    (local) => src.read(...localExtra(viewOf(heads.get(local)!), local)),
+  );
+  return placed(
+    lines,
+    dirAt,
+    o,
+    (local) => heads.get(local)!,
+    (local) => extras.get(local)!,
+  );
+}
+
+/** Bytes read for each of `places`, a few at a time. */
+async function readEach(places: number[], read: (at: number) => Promise<Uint8Array>): Promise<Map<number, Uint8Array>> {
+  const out = new Map<number, Uint8Array>();
+  for (let i = 0; i < places.length; i += HEADS_AT_ONCE) {
+    const some = places.slice(i, i + HEADS_AT_ONCE);
+    const got = await Promise.all(some.map(read));
+    for (const [j, at] of some.entries()) out.set(at, got[j]);
   }
-  return placed(lines, dirAt, (local) => heads.get(local)!);
+  return out;
 }
 
 // Inflates one entry with an output cap; reaching the cap is too big, any other failure broken. For the
