@@ -57,6 +57,7 @@ import {
   makeDogNotes,
   type Media,
   makeMedia,
+  type ZipFields,
 } from "./media/index.js";
 import { type Auth, makeAuth } from "./people/accounts/index.js";
 import { desktopStartRoutes } from "./people/outside/index.js";
@@ -97,6 +98,8 @@ export interface AppOptions {
   reading?: { scanPages?: unknown; mapSheet?: unknown };
   /** The threads export files are built on; the application's own unless given (the giver closes them). */
   builds?: Builds;
+  /** Where the archive's zip fields give way to the zip64 form; the zip's own unless given (tests give small ones). */
+  zipFields?: ZipFields;
 }
 
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
@@ -300,7 +303,18 @@ export function createApp(opts: AppOptions): App {
   const dogNotes = makeDogNotes({ db, org });
   // A restore's body is written into the data folder as it comes, never held whole.
   const inbox = makeInbox(join(resolve(env.MV_DATA || "data"), "incoming"));
-  const archive = makeArchive({ db, org, ledger, media, dogNotes, builds, heavy, heavyFrom: heavyFrom(env), inbox });
+  const archive = makeArchive({
+    db,
+    org,
+    ledger,
+    media,
+    dogNotes,
+    builds,
+    zipFields: opts.zipFields,
+    heavy,
+    heavyFrom: heavyFrom(env),
+    inbox,
+  });
   const exportOf = makeExportOf({ org, ledger, media, archive, builds, heavy, heavyFrom: heavyFrom(env) });
   const exports = exportRoutes({
     db,

@@ -41,6 +41,7 @@ export async function startWorld({
   reading,
   publicUrl,
   db: given,
+  zipFields,
 }: {
   mail?: boolean;
   sms?: boolean;
@@ -54,6 +55,8 @@ export async function startWorld({
   publicUrl?: string;
   /** Another server's database: this one starts over it as a second server, or as the first after a restart. */
   db?: Db;
+  /** Where the archive's zip fields give way to the zip64 form; the zip's own unless given. */
+  zipFields?: AppOptions["zipFields"];
 } = {}): Promise<OrgWorld> {
   const [db, relay, sms] = await Promise.all([given ?? openTestDb(engine), startMailRelay(), startSmsFake()]);
   const server: Server = createServer();
@@ -71,6 +74,7 @@ export async function startWorld({
     trustProxy,
     env: { ...TEST_ENV, ...outside, ...env },
     reading,
+    zipFields,
   });
   server.on("request", app);
   const send = (method: string, path: string, cookie?: string, body?: unknown, headers: Record<string, string> = {}) =>

@@ -10,7 +10,7 @@ import type { DogNote } from "./dogNotes.js";
 import type { KennelFile, KeptFact } from "./kept.js";
 import { certKind, PDF } from "./kinds.js";
 import { safe } from "./names.js";
-import { type LazyZip, lazyZip, type ZipItem } from "./zipOut.js";
+import { type LazyZip, lazyZip, type ZipFields, type ZipItem } from "./zipOut.js";
 
 export const FORMAT = "mirevo-archive";
 export const MANIFEST = "manifest.json";
@@ -29,6 +29,8 @@ export interface ArchiveSources {
   notes?: { readable(org: { id: string }, kennelId: string, userId: string | null): Promise<DogNote[]> } | null;
   /** Where the ledger's files are made and the entries deflated; this thread unless given. */
   builds?: Builds;
+  /** Where the zip's fields give way to the zip64 form; the zip's own unless given. */
+  fields?: ZipFields;
   log?: (line: string) => void;
 }
 
@@ -219,7 +221,7 @@ export function makeZipOf(src: ArchiveSources) {
     }
 
     return {
-      zip: lazyZip(items, (bytes) => builds.run({ kind: "deflate", bytes }, org.id)),
+      zip: lazyZip(items, (bytes) => builds.run({ kind: "deflate", bytes }, org.id), src.fields),
       get files() {
         return listed.length;
       },

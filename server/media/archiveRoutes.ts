@@ -69,6 +69,7 @@ export interface ArchiveDeps extends HeavyLine {
   };
   dogNotes?: ArchiveSources["notes"];
   builds?: ArchiveSources["builds"];
+  zipFields?: ArchiveSources["fields"];
   /** Where a restore's body is written while it is read. */
   inbox: Inbox;
 }
@@ -138,7 +139,7 @@ type ManifestLine = z.output<typeof MANIFEST_LINE>;
 
 export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
-  const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds });
+  const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds, fields: deps.zipFields });
   const weighed = makeWeighed(deps);
   const { inbox } = deps;
   const limits = RESTORE_LIMITS;
@@ -257,6 +258,8 @@ export function makeArchive(deps: ArchiveDeps) {
           entries: limits.entries,
           nested: true,
           entryMax: limits.ledgerMax,
+          // past 4 GiB or 65,535 entries the download writes the zip64 form
+          zip64: true,
         };
         const guarded = async <T>(work: () => T | Promise<T>): Promise<T> => {
           try {
