@@ -6,7 +6,7 @@ import * as zlib from "node:zlib";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 
 // Small files made in code for the file tests: zips (a .docx is one), PDF files of any page count, and the
-// header of a HEIC photo.
+// header of a HEIC photo; and zips written and read by Info-ZIP and Python's zipfile, as others' tools do.
 
 const CRC = Array.from({ length: 256 }, (_, n) => {
   let c = n;
