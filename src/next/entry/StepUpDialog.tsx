@@ -73,6 +73,9 @@ export function StepUpDialog({
   const [sentTo, setSentTo] = useState("");
   const { busy, error, setError, run: runTask } = useEntryTask();
   const input = useRef<HTMLInputElement>(null);
+  // The button of a way that has no field (a passkey, a code not sent yet) takes the focus in its place, so
+  // a first Enter goes on with that way and never gives up.
+  const way = useRef<HTMLButtonElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once on opening
   useEffect(() => {
@@ -110,7 +113,7 @@ export function StepUpDialog({
   }
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chosen method's field takes the focus
   useEffect(() => {
-    const t = setTimeout(() => input.current?.focus(), 30);
+    const t = setTimeout(() => (input.current ?? way.current)?.focus(), 30);
     return () => clearTimeout(t);
   }, [chosen]);
 
@@ -174,7 +177,7 @@ export function StepUpDialog({
         </p>
       )}
       {methods && method === "passkey" && available.includes("passkey") && (
-        <Button type="button" variant="outline" disabled={busy} onClick={withPasskey}>
+        <Button ref={way} type="button" variant="outline" disabled={busy} onClick={withPasskey}>
           <KeyRoundIcon aria-hidden />
           {busy ? "端末で確かめています…" : "パスキーで確かめる"}
         </Button>
@@ -217,7 +220,7 @@ export function StepUpDialog({
             onChange={(t) => setValue(codeDigits(t, 6))}
           />
         ) : (
-          <Button type="button" variant="outline" disabled={busy} onClick={() => sendCode(sent.path)}>
+          <Button ref={way} type="button" variant="outline" disabled={busy} onClick={() => sendCode(sent.path)}>
             <sent.Icon aria-hidden />
             {sent.label}
           </Button>

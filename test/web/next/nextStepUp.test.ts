@@ -273,6 +273,48 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     await close();
   });
 
+  // The one way offered is a code the server sends: the dialog opens on that way's button, so a keyboard's
+  // first Enter sends the code rather than giving up.
+  it.each([
+    {
+      way: "SMS",
+      send: "SMS で確認コードを受け取る",
+      setUp: (id: string) =>
+        server.db.query(
+          "update users set phone = '+819055550177', phone_verified_at = now(), mfa = 'sms' where id = $1",
+          [id],
+        ),
+      ask: ["/api/org/invites", { email: "late-staff@example.jp", role: "staff" }] as const,
+    },
+    {
+      way: "mail",
+      send: "メールで確認コードを受け取る",
+      setUp: async () => {},
+      ask: ["/api/auth/passkey/add/options", {}] as const,
+    },
+  ])(
+    "opens on the button that sends the code when $way is the only way, and the first Enter sends it",
+    async ({ send, setUp, ask }) => {
+      const owner = await person(server.db, "オーナー");
+      await setUp(owner.id);
+      await ownedOrg(server.db, owner.id, "さくら犬舎");
+      const { page, problems, close } = await open(owner.cookie);
+      await page.evaluate(([path, body]) => {
+        void window.entry.store.api(path, body).catch(() => {});
+      }, ask);
+      const dialog = page.getByRole("dialog", { name: "本人確認" });
+      const button = dialog.getByRole("button", { name: send });
+      await button.waitFor();
+      await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press("Enter");
+      await dialog.getByLabel(/に届いた6けた$/).waitFor();
+      expect(await dialog.isVisible()).toBe(true);
+      expect(problems).toEqual([]);
+      await close();
+    },
+    60_000,
+  );
+
   it("gives the focus back to the control that asked, closed by Escape or by やめる", async () => {
     const owner = await person(server.db, "オーナー");
     await server.db.query("update users set pw_hash = $2 where id = $1", [owner.id, await hashPassword(PASSWORD)]);
