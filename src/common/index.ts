@@ -5,15 +5,20 @@
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
-export { DayInput, type DayInputProps, unreadDayField } from "./dayInput.js";
+export { DayInput, type DayInputProps, PICK_DAY, unreadDayField } from "./dayInput.js";
 export {
+  BIRTH_LATE,
+  type BoundWords,
+  beforeBirth,
   DAY_UNREAD,
   type DayKind,
   dayProblem,
+  TIME_MISSING,
   typedDay,
   typedMoment,
   typedMonth,
   typedProblem,
+  typedWords,
 } from "./typedDays.js";
 export { followFocus, type Opener, openerNow, tabbables, useFocusAfter } from "./focusLost.js";
 export { sendOnModEnter } from "./keys.js";

@@ -1,7 +1,7 @@
 import { fc, test } from "@fast-check/vitest";
 import { afterEach, describe, expect, it } from "vitest";
 import { today } from "../ledger/index.js";
-import { plausibleDay, toDate, yearlessDay } from "./dates.js";
+import { namedDay, plausibleDay, toDate, yearlessDay } from "./dates.js";
 import { holdFileClearOfMidnight } from "../../test/clock.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
@@ -68,6 +68,26 @@ describe("toDate", () => {
       expect(plausibleDay(day)).toBe(true);
     }
   });
+});
+
+describe("namedDay", () => {
+  it.each([
+    ["2030/1/1", "2030-01-01"],
+    [`R${nextYear - 2018 + 1}.1.1`, `${nextYear + 1}-01-01`],
+    ["1985/4/1", "1985-04-01"],
+    ["令和5年4月1日", "2023-04-01"],
+    ["2030/2/29", undefined],
+    ["2030/4/", undefined],
+    ["ハナ", undefined],
+  ])("%s names %s, whatever its year", (raw, out) => expect(namedDay(raw)).toBe(out));
+
+  test.prop([fc.stringMatching(/^[0-9０-９RHS令和平成年月日/.\-: T]{1,16}$/)])(
+    "names every day toDate reads, as it reads it",
+    (raw) => {
+      const day = toDate(raw);
+      if (day !== undefined) expect(namedDay(raw)).toBe(day);
+    },
+  );
 });
 
 describe("plausibleDay", () => {

@@ -43,6 +43,19 @@ export function plausibleDay(day: unknown): boolean {
 
 /** The day a cell names, or none when it cannot be read with confidence. */
 export function toDate(raw: unknown): string | undefined {
+  return readDay(raw, true);
+}
+
+/**
+ * The real day a text names in any writing `toDate` reads, whatever its year: for a field a person types into,
+ * which tells a day outside what it takes in words of its own rather than as a text it cannot read.
+ */
+export function namedDay(raw: unknown): string | undefined {
+  return readDay(raw, false);
+}
+
+// With `likely`, a Western day must fall from 1990 to next year and an era day by next year, as a cell's must.
+function readDay(raw: unknown, likely: boolean): string | undefined {
   const v = z2h(raw);
   if (!v) return undefined;
   const serial = SERIAL.exec(v);
@@ -54,7 +67,7 @@ export function toDate(raw: unknown): string | undefined {
   if (era) {
     const y = ERA[era[1]] + (era[2] === "元" ? 1 : Number(era[2]));
     const iso = isoOf(y, Number(era[3]), Number(era[4]));
-    return y <= nextYear() && realDay(iso) ? iso : undefined;
+    return (!likely || y <= nextYear()) && realDay(iso) ? iso : undefined;
   }
   const w = v
     .replace(/[年月/.]/g, "-")
@@ -72,7 +85,7 @@ export function toDate(raw: unknown): string | undefined {
   const [y, m, d] = parts;
   if (m < 1 || m > 12 || d < 1 || d > 31) return undefined;
   const iso = isoOf(y, m, d);
-  return plausibleDay(iso) ? iso : undefined;
+  return (likely ? plausibleDay(iso) : realDay(iso)) ? iso : undefined;
 }
 
 const YEARLESS = /^(\d{1,2})[/.\-月](\d{1,2})日?$/;

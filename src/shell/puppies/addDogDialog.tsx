@@ -7,7 +7,7 @@ import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { DialogForm } from "./sheet.js";
 import { type AddDogForm, HOME_BRED, addDogAction, addDogStart, addDogStatus } from "./rules.js";
-import { DayInput } from "../../common/index.js";
+import { BIRTH_LATE, beforeBirth, DayInput } from "../../common/index.js";
 
 export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?: string }) {
   const store = useStore();
@@ -63,7 +63,10 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
           "毛色（わかれば）",
           <input value={form.color} placeholder="例：アプリコット" onChange={(e) => set({ color: e.target.value })} />,
         )}
-        {field("生年月日", <DayInput value={form.birth} max={on} onDay={(day) => set({ birth: day })} />)}
+        {field(
+          "生年月日",
+          <DayInput value={form.birth} max={on} tooLate={BIRTH_LATE} onDay={(day) => set({ birth: day })} />,
+        )}
         {field(
           "性別",
           <select value={form.sex} onChange={(e) => set({ sex: e.target.value })}>
@@ -91,7 +94,13 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
         {!bred &&
           field(
             "この犬舎に来た日（取得日）",
-            <DayInput value={form.acquired} max={on} onDay={(day) => set({ acquired: day })} />,
+            <DayInput
+              value={form.acquired}
+              max={on}
+              min={form.birth || undefined}
+              tooEarly={form.birth ? beforeBirth(form.birth) : undefined}
+              onDay={(day) => set({ acquired: day })}
+            />,
           )}
         {field(
           "ケージ・部屋",

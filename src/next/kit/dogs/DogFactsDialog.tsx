@@ -59,6 +59,7 @@ export function DogFactsDialog({
                   id={id}
                   fact={f}
                   value={drafts[f.key] ?? ""}
+                  birth={drafts.birth}
                   onChange={(t) => setDrafts((d) => ({ ...d, [f.key]: t }))}
                 />
               )}

@@ -7,7 +7,7 @@ import { useKennel } from "../../ui/index.js";
 import { Field, FormDialog } from "../page/index.js";
 import { Alert, AlertDescription } from "../pieces/index.js";
 import { runActions } from "../store/binding.js";
-import { DayInput } from "../../../common/index.js";
+import { beforeBirth, DayInput } from "../../../common/index.js";
 
 export type DogRecordKind = "weight" | "food" | "look" | "vaccine";
 
@@ -99,6 +99,9 @@ function DogRecordDialog({ kind }: { kind: DogRecordKind }) {
   };
   const name = NAMES[kind];
   const dogs = state.dogs.filter((x) => x.alive);
+  // No record of a dog is of a day before she was born.
+  const birth = dogById(state, d.dogId)?.birth;
+  const born = typeof birth === "string" && /^\d{4}-\d{2}-\d{2}$/.test(birth) ? birth : "";
   const write = () => {
     const plan = dogRecordLines(state, kind, d);
     if ("error" in plan) {
@@ -132,7 +135,17 @@ function DogRecordDialog({ kind }: { kind: DogRecordKind }) {
         )}
       </Field>
       <Field label="日付">
-        {(id) => <DayInput id={id} max={today()} className={INPUT} value={d.day} onDay={(day) => set({ day: day })} />}
+        {(id) => (
+          <DayInput
+            id={id}
+            max={today()}
+            min={born || undefined}
+            tooEarly={born ? beforeBirth(born) : undefined}
+            className={INPUT}
+            value={d.day}
+            onDay={(day) => set({ day: day })}
+          />
+        )}
       </Field>
       {kind === "weight" && (
         <Field label="体重">

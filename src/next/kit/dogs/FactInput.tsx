@@ -1,10 +1,10 @@
 // The control of one dog fact: the design's select for select rows, else a text, date or number input
 // with its suggestions.
 import { breedChoices } from "../../../breeding/index.js";
-import { type DogFact, longDogText } from "../../../ledger/index.js";
+import { type DogFact, longDogText, today } from "../../../ledger/index.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useKennel } from "../../ui/index.js";
 import { SEX_WORDS } from "./facts.js";
-import { DayInput } from "../../../common/index.js";
+import { BIRTH_LATE, beforeBirth, DayInput } from "../../../common/index.js";
 import { FieldError } from "../page/index.js";
 
 const NONE = "\u0000none";
@@ -21,9 +21,22 @@ export interface FactInputProps {
   placeholder?: string;
   list?: readonly string[];
   max?: string;
+  /** The dog's birth day: no other day of hers may be before it. */
+  birth?: string;
 }
 
-export function FactInput({ id, fact, value, onChange, breeds, options, placeholder, list, max }: FactInputProps) {
+export function FactInput({
+  id,
+  fact,
+  value,
+  onChange,
+  breeds,
+  options,
+  placeholder,
+  list,
+  max,
+  birth,
+}: FactInputProps) {
   const kennel = useKennel();
   if (fact.type === "select") {
     const pairs = (options ?? fact.options ?? []).map(
@@ -51,11 +64,16 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
   }
   const suggestions =
     list ?? (fact.key === "breed" ? (breeds ?? breedChoices((kennel?.dogs ?? []).map((d) => d.breed))) : fact.list);
-  if (fact.type === "date")
+  if (fact.type === "date") {
+    const born = fact.key === "birth";
+    const after = !born && birth && /^\d{4}-\d{2}-\d{2}$/.test(birth) ? birth : undefined;
     return (
       <DayInput
         id={id}
-        max={max}
+        max={born ? (max ?? today()) : max}
+        tooLate={born ? BIRTH_LATE : undefined}
+        min={after}
+        tooEarly={after && beforeBirth(after)}
         value={value}
         placeholder={placeholder ?? fact.placeholder}
         onDay={onChange}
@@ -63,6 +81,7 @@ export function FactInput({ id, fact, value, onChange, breeds, options, placehol
         noteClassName={NOTE}
       />
     );
+  }
   // A text past the ledger's bound is said under its field as it is typed; the form's write refuses it too.
   const long = longDogText({ [fact.key]: value });
   return (

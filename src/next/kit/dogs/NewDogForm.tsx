@@ -85,6 +85,7 @@ export function NewDogForm({ open, unitId, mc, onClose, onAdded, onMany }: NewDo
           value={form[key]}
           onChange={set(key)}
           max={day}
+          birth={form.birth}
         />
       )}
     </Field>

@@ -85,7 +85,11 @@ export function FormDialog({
     e.preventDefault();
     // A date that cannot be read is said under its field; the form waits for it to be put right.
     const unread = unreadDayField(e.currentTarget);
-    if (unread) return unread.focus();
+    if (unread) {
+      // Checked, the field says what is wrong under it, a stored day it never had typed into it too.
+      unread.checkValidity();
+      return unread.focus();
+    }
     // With the action button, its own press runs the task once; the submit itself does nothing.
     if (!action && !disabled) onOk();
   };
