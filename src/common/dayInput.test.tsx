@@ -43,17 +43,21 @@ describe("the one date field", () => {
     expect(given).toEqual(["2023-04-02", ""]);
   });
 
-  it("tells a day it read outside its bounds in its own words, and gives no day for it", () => {
-    const given: string[] = [];
-    const page = render(<Held max="2026-12-31" tooLate={BIRTH_LATE} given={given} />);
-    const field = page.getByLabelText("日付");
-    fireEvent.change(field, { target: { value: "2030/1/1" } });
-    fireEvent.blur(field);
-    expect(page.getByRole("alert").textContent).toBe(BIRTH_LATE);
-    expect(described(field)).toBe(`2030年1月1日（火） ${BIRTH_LATE}`);
-    expect(field.getAttribute("aria-invalid")).toBe("true");
-    expect(given).toEqual([]);
-  });
+  it.each(["2030/1/1", "2027/1/5"])(
+    "tells %s, a day it read past its bounds, in its own words, gives no day for it and keeps the text",
+    (typed) => {
+      const given: string[] = [];
+      const page = render(<Held start="2026-12-01" max="2026-12-31" tooLate={BIRTH_LATE} given={given} />);
+      const field = page.getByLabelText("日付") as HTMLInputElement;
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.blur(field);
+      expect(page.getByRole("alert").textContent).toBe(BIRTH_LATE);
+      expect(described(field)).toMatch(new RegExp(`（.） ${BIRTH_LATE}$`));
+      expect(field.getAttribute("aria-invalid")).toBe("true");
+      expect(field.value).toBe(typed);
+      expect(given).toEqual([""]);
+    },
+  );
 
   it("says that a date and time given a day alone lacks its time", () => {
     const given: string[] = [];

@@ -139,25 +139,27 @@ export function DayInput({
   const noteId = useId();
   const readId = useId();
   const pickId = useId();
-  // A day given from outside (a reset, an undo, another device) replaces the text unless it is the day typed,
-  // in the same render, so the field never shows the old text beside the new day.
+  const words = { tooEarly, tooLate };
+  // What the text gives on: the day it names, or "" for one it does not take.
+  const givenBy = (t: string) => (typedProblem(kind, t, min, max, words) ? "" : (typedOf(kind, t) ?? ""));
+  // A day given from outside (a reset, an undo, another device) replaces the text unless it is what the text
+  // gave, in the same render, so the field never shows the old text beside the new day, nor loses a typed day
+  // it does not take.
   const [before, setBefore] = useState(value);
   if (value !== before) {
     setBefore(value);
-    if ((typedOf(kind, text) ?? "") !== value) {
+    if (givenBy(text) !== value) {
       setText(value);
       setTyped(false);
     }
   }
-  const words = { tooEarly, tooLate };
   const problem = typedProblem(kind, text, min, max, words);
   useEffect(() => own.current?.setCustomValidity(problem), [problem]);
   // As it is typed, a text that names no day empties the day held, as a browser's date field does; a field
   // that writes on leaving keeps the stored day instead.
   const give = (t: string) => {
-    const wrong = !!typedProblem(kind, t, min, max, words);
-    if (wrong && atLeave) return;
-    const day = wrong ? "" : (typedOf(kind, t) ?? "");
+    if (atLeave && typedProblem(kind, t, min, max, words)) return;
+    const day = givenBy(t);
     if (day !== value) onDay(day);
   };
   const leave = (t: string) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { DAY_UNREAD } from "../../common/index.js";
+import { BIRTH_LATE, DAY_UNREAD } from "../../common/index.js";
 import { addDays, today } from "../../ledger/index.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { router } from "../router.js";
@@ -54,6 +54,20 @@ describe("adding a dog", () => {
     expect(page.queryByRole("alert")).toBeNull();
     await act(async () => void fireEvent.click(page.getByRole("button", { name: "登録する" })));
     expect(store.getState().dogs.at(-1)).toMatchObject({ name: "ソラ", birth: "2023-04-01" });
+  });
+
+  it("tells a birth after today and an arrival before the birth in words of their own", async () => {
+    const store = await chatStore();
+    const page = drawn(store, <AddDogDialog onClose={() => {}} />);
+    const birth = page.getByLabelText("生年月日");
+    fireEvent.change(birth, { target: { value: "2030/1/1" } });
+    fireEvent.blur(birth);
+    expect(page.getByRole("alert").textContent).toBe(BIRTH_LATE);
+    fireEvent.change(birth, { target: { value: "R5.4.1" } });
+    const arrived = page.getByLabelText("この犬舎に来た日（取得日）");
+    fireEvent.change(arrived, { target: { value: "2023/3/31" } });
+    fireEvent.blur(arrived);
+    expect(page.getByRole("alert").textContent).toBe("生年月日（2023/4/1）より前の日は入れられません");
   });
 });
 

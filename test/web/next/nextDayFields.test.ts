@@ -8,6 +8,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BIRTH_LATE, DAY_UNREAD, PICK_DAY, TIME_MISSING } from "../../../src/common/index.js";
 import type { State } from "../../../src/ledger/index.js";
+import { axeViolations } from "../axe.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, reservedPuppy, sessionCookies, storedDoc } from "../kennel.js";
 import { chooseAt, pressAt } from "../press.js";
@@ -130,6 +131,8 @@ describe.skipIf(!hasChromium)("typed birth dates", () => {
     await dialog.getByRole("alert").filter({ hasText: BIRTH_LATE }).waitFor();
     expect(await described(birth)).toBe(`2030年1月1日（火） ${BIRTH_LATE}`);
     expect(await dialog.getByText(DAY_UNREAD).count()).toBe(0);
+    // The button, the picker under it and the words beside the field keep the dialog readable to a screen reader.
+    expect(await axeViolations(page, "[role=dialog]")).toEqual([]);
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
 
