@@ -81,6 +81,8 @@ const PICKER: CSSProperties = {
   flex: "none",
 };
 
+// The id of no element: a field that names it as its form belongs to none.
+const NO_FORM = "mv-day-picker-no-form";
 // The device's own picker of each kind; a browser without one for months picks a day of the month.
 const PICKER_TYPE: Record<DayKind, string> = { day: "date", moment: "datetime-local", month: "month" };
 const taken = new Map<string, boolean>();
@@ -194,8 +196,6 @@ export function DayInput({
       const time = (namedOf(kind, text) ?? "").slice(11, 16);
       if (time) t += ` ${time}`;
     }
-    // The hidden field never holds what its form would refuse to send.
-    if (!el.validity.valid) el.value = "";
     setText(t);
     setTyped(true);
     setTold(true);
@@ -307,6 +307,8 @@ export function DayInput({
               type={pickType}
               data-day-picker=""
               data-day-own=""
+              // Of no form: a day picked there and left behind by the typed text never holds a form's sending.
+              form={NO_FORM}
               tabIndex={-1}
               aria-hidden="true"
               aria-labelledby={pickId}
@@ -344,4 +346,4 @@ export function DayInput({
 
 /** The first date field under `root` whose text names no day it takes, for a form that checks its own fields. */
 export const unreadDayField = (root: ParentNode): HTMLInputElement | null =>
-  root.querySelector<HTMLInputElement>("input[data-day-field]:invalid");
+  [...root.querySelectorAll<HTMLInputElement>("input[data-day-field]")].find((el) => !el.validity.valid) ?? null;

@@ -120,6 +120,24 @@ describe("the facts dialog", () => {
     expect(getByRole("dialog")).toBeTruthy();
   });
 
+  it("keeps her birth by today and her other days from it, saying so under the field, a stored day too", () => {
+    const s = litterOfFour();
+    bind({ ...s, dogs: s.dogs.map((d) => (d.id === "p1" ? { ...d, acquired: "2026-03-01" } : d)) } as State);
+    const onClose = vi.fn();
+    const { getByLabelText, getByRole, getAllByRole } = render(<DogFactsDialog dogId="p1" onClose={onClose} />);
+    fireEvent.click(getByRole("button", { name: "直した内容を保存" }));
+    expect(getByRole("alert").textContent).toBe("生年月日（2026/4/1）より前の日は入れられません");
+    expect(written).toEqual([]);
+    const birth = getByLabelText("生年月日");
+    fireEvent.change(birth, { target: { value: "2099/1/1" } });
+    fireEvent.blur(birth);
+    expect(getAllByRole("alert").map((a) => a.textContent)).toContain("生年月日に今日より後の日は入れられません");
+    fireEvent.change(birth, { target: { value: "2026/2/1" } });
+    fireEvent.click(getByRole("button", { name: "直した内容を保存" }));
+    expect(written[0].actions).toMatchObject([{ field: "生年月日", value: "2026-02-01" }]);
+    expect(onClose).toHaveBeenCalled();
+  });
+
   it("says under a field that its text is past the ledger's bound", () => {
     bind(litterOfFour());
     const { container, getByText, queryByText } = render(<DogFactsDialog dogId="p1" onClose={vi.fn()} />);
