@@ -121,7 +121,10 @@ describe.skipIf(!hasChromium)("typed birth dates", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { picked?: string }).picked))
       .toBe("date 2023-04-01");
-    await field.locator("input[type=date]").fill("2023-04-02");
+    const picker = field.locator("input[type=date]");
+    // A day left in the picker never holds the form back from sending.
+    expect(await picker.evaluate((el) => [!!el.closest("form"), (el as HTMLInputElement).form])).toEqual([true, null]);
+    await picker.fill("2023-04-02");
     await expect.poll(() => birth.inputValue()).toBe("2023/4/2");
     expect(await described(birth)).toBe("2023年4月2日（日）");
 
