@@ -150,8 +150,11 @@ describe.skipIf(!hasChromium)("typed birth dates", () => {
     await visit.fill("2023/4/1");
     await visit.blur();
     await talk.getByRole("alert").filter({ hasText: TIME_MISSING }).waitFor();
-    await visit.fill("2023/4/1 10:00");
-    await expect.poll(() => described(visit)).toBe("2023年4月1日（土） 10:00");
+    // Its calendar picks a day and a time together.
+    await visit.locator("xpath=..").locator("input[type=datetime-local]").fill("2023-04-01T10:30");
+    await expect.poll(() => visit.inputValue()).toBe("2023/4/1 10:30");
+    expect(await described(visit)).toBe("2023年4月1日（土） 10:30");
+    expect(await talk.getByRole("alert").count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
