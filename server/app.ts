@@ -15,7 +15,7 @@ import { browserBlocked } from "./core/clientOnly.js";
 import type { Db } from "./core/db/types.js";
 import { makeFixedCosts } from "./core/fixedCosts.js";
 import { makeHousekeeping } from "./core/housekeeping.js";
-import { makeInbox } from "./core/inbox.js";
+import { type FreeSpace, inboxDir, makeDisks, makeInbox } from "./core/inbox.js";
 import { limiter } from "./core/http.js";
 import { makeMobileConfig } from "./core/mobileConfig.js";
 import { checkOAuthMock } from "./core/settings.js";
@@ -100,6 +100,10 @@ export interface AppOptions {
   builds?: Builds;
   /** Where the archive's zip fields give way to the zip64 form; the zip's own unless given (tests give small ones). */
   zipFields?: ZipFields;
+  /** The data folder the server was started with; MV_DATA (or ./data) unless given. */
+  dataDir?: string;
+  /** The bytes free on a folder's disk; the system's count unless given (tests stand in for a small disk). */
+  freeSpace?: FreeSpace;
 }
 
 export type App = ((req: IncomingMessage, res: ServerResponse) => Promise<void>) & {
@@ -302,7 +306,8 @@ export function createApp(opts: AppOptions): App {
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
   // A restore's body is written into the data folder as it comes, never held whole.
-  const inbox = makeInbox(join(resolve(env.MV_DATA || "data"), "incoming"));
+  const inbox = makeInbox(inboxDir(opts.dataDir ?? resolve(env.MV_DATA || "data")));
+  const disks = makeDisks(opts.freeSpace);
   const archive = makeArchive({
     db,
     org,
@@ -314,6 +319,7 @@ export function createApp(opts: AppOptions): App {
     heavy,
     heavyFrom: heavyFrom(env),
     inbox,
+    disks,
   });
   const exportOf = makeExportOf({ org, ledger, media, archive, builds, heavy, heavyFrom: heavyFrom(env) });
   const exports = exportRoutes({

@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type App, createApp } from "../server/app.js";
 import type { Db } from "../server/core/db.js";
+import type { FreeSpace } from "../server/core/inbox.js";
 import type { Builds } from "../server/media/index.js";
 import { openTestDb, TEST_ENV } from "./db.js";
 
@@ -18,7 +19,8 @@ export interface TestServer {
 
 /**
  * `env`, when given, holds the settings (over the test key) in place of the process environment; `host` names
- * the public address's host in place of 127.0.0.1; `builds`, the file builders the test holds or breaks.
+ * the public address's host in place of 127.0.0.1; `builds`, the file builders the test holds or breaks;
+ * `freeSpace`, the free bytes of a disk the test stands in for.
  */
 export async function startTestServer(
   opts: {
@@ -28,6 +30,7 @@ export async function startTestServer(
     host?: string;
     trustProxy?: boolean;
     builds?: Builds;
+    freeSpace?: FreeSpace;
   } = {},
 ): Promise<TestServer> {
   const db = opts.db ?? (await openTestDb("pglite"));
@@ -43,6 +46,7 @@ export async function startTestServer(
     env: opts.env && { ...TEST_ENV, ...opts.env },
     trustProxy: opts.trustProxy,
     builds: opts.builds,
+    freeSpace: opts.freeSpace,
   });
   server.on("request", app);
   return {

@@ -95,5 +95,8 @@ export async function startHosted(
   const page = join(dist, "index.html");
   if (!existsSync(page)) throw new Error(`the page is not built (${page} is missing): ${BUILD_PAGE}`);
   const db = await openNamed({ url: s.databaseUrl, dataDir: s.dataDir, env });
-  return serve({ db, host: s.host, port: s.port, publicUrl: s.publicUrl, trustProxy: s.trustProxy, dist }, makeApp);
+  return serve(
+    { db, host: s.host, port: s.port, publicUrl: s.publicUrl, trustProxy: s.trustProxy, dataDir: s.dataDir, dist },
+    makeApp,
+  );
 }

@@ -203,7 +203,7 @@ export function send(
     ? { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra) }
     : { "content-type": type, "cache-control": "no-store" };
   // a body refused before its end leaves the rest unread: the connection cannot carry another request
-  if (status === 408 || status === 413) headers.connection = "close";
+  if (status === 408 || status === 413 || status === 507) headers.connection = "close";
   let payload: string | Uint8Array =
     typeof body === "string" || body instanceof Uint8Array ? body : (JSON.stringify(body) ?? "");
   let size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.byteLength;

@@ -1,43 +1,86 @@
 // Request bodies too large to hold, written to files of one folder inside the data folder while a request
-// reads them; each is removed by the request that wrote it, and any a stopped server left are swept.
+// reads them, each removed by the request that wrote it; the server that holds the data folder removes at its
+// start what a stopped one left. And the room of a disk: what writes may take of it while leaving it its
+// reserve, for the database and everything else.
 import { randomUUID } from "node:crypto";
 import { mkdir, readdir, rm, stat, statfs } from "node:fs/promises";
 import { join } from "node:path";
+import { lockFolder } from "./lock.js";
 
-export interface Inbox {
-  /** A new file's path in the folder, which the caller writes and removes. */
-  place(): Promise<string>;
-  /** The bytes a body may take of the disk, leaving the database room to grow. */
-  room(): Promise<number>;
-}
+/** The bytes free on the disk of a folder (to anyone but the system's own reserve). */
+export type FreeSpace = (dir: string) => Promise<number>;
+
+export const freeSpace: FreeSpace = async (dir) => {
+  const s = await statfs(dir);
+  return s.bavail * s.bsize;
+};
 
 /** What the disk keeps free for the database and everything else. */
 export const DISK_RESERVE = 1_000_000_000;
-// No request writes a body for longer: a file older is one a stopped server left.
-const LEFT_MS = 86_400_000;
 
-export function makeInbox(dir: string, reserve = DISK_RESERVE): Inbox {
-  let swept = false;
-  async function sweep() {
-    const now = Date.now();
-    for (const name of await readdir(dir)) {
-      const path = join(dir, name);
-      const at = await stat(path).catch(() => null);
-      if (at && now - at.mtimeMs > LEFT_MS) await rm(path, { force: true, recursive: true });
-    }
-  }
+/** `bytes` more to be written in the folder `dir`. */
+export interface Want {
+  dir: string;
+  bytes: number;
+}
+
+export interface Disks {
+  /** The bytes the folder's disk can take while keeping its reserve. */
+  room(dir: string): Promise<number>;
+  /** What the wants lack of their disks' room (wants on one disk add up); 0 when they all fit. */
+  lacking(wants: readonly Want[]): Promise<number>;
+}
+
+export function makeDisks(free: FreeSpace = freeSpace, reserve = DISK_RESERVE): Disks {
+  const room = async (dir: string) => Math.max(0, (await free(dir)) - reserve);
   return {
-    async place() {
-      await mkdir(dir, { recursive: true, mode: 0o700 });
-      if (!swept) {
-        swept = true;
-        await sweep().catch((e) => console.warn("[inbox] sweep", (e as Error).message));
+    room,
+    async lacking(wants) {
+      const byDisk = new Map<number, Want>();
+      for (const w of wants) {
+        if (w.bytes <= 0) continue;
+        const { dev } = await stat(w.dir);
+        const same = byDisk.get(dev);
+        byDisk.set(dev, { dir: same?.dir ?? w.dir, bytes: (same?.bytes ?? 0) + w.bytes });
       }
-      return join(dir, `${randomUUID()}.part`);
-    },
-    async room() {
-      const s = await statfs(dir);
-      return Math.max(0, s.bavail * s.bsize - reserve);
+      let lack = 0;
+      for (const w of byDisk.values()) lack += Math.max(0, w.bytes - (await room(w.dir)));
+      return lack;
     },
   };
+}
+
+export interface Inbox {
+  dir: string;
+  /** A new file's path in the folder, which the caller writes and removes. */
+  place(): Promise<string>;
+}
+
+export const inboxDir = (dataDir: string): string => join(dataDir, "incoming");
+
+export function makeInbox(dir: string): Inbox {
+  return {
+    dir,
+    async place() {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      return join(dir, `${randomUUID()}.part`);
+    },
+  };
+}
+
+/**
+ * Holds the inbox of a data folder for this process while it serves: no other server writes there meanwhile,
+ * so what the folder holds now was left by one that stopped (killed in the middle of a restore), and is
+ * removed. Answers the release.
+ */
+export async function holdInbox(dir: string): Promise<() => void> {
+  const release = lockFolder(dir, "[server]", "the data folder's inbox");
+  try {
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    for (const name of await readdir(dir)) await rm(join(dir, name), { force: true, recursive: true });
+  } catch (e) {
+    release();
+    throw e;
+  }
+  return release;
 }

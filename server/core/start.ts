@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { databaseSetting, openNamed } from "./database.js";
 import type { Db } from "./db.js";
 import { send } from "./http.js";
+import { holdInbox, inboxDir } from "./inbox.js";
 
 export interface StartOptions {
   dataDir: string;
@@ -12,10 +13,13 @@ export interface StartOptions {
 }
 
 /** What the local server serves: the application made over its database, with the stop of its own work. */
-export type MakeApp = (o: { db: Db; publicUrl: string; trustProxy: boolean | number; dist?: string }) => ((
-  req: IncomingMessage,
-  res: ServerResponse,
-) => unknown) & {
+export type MakeApp = (o: {
+  db: Db;
+  publicUrl: string;
+  trustProxy: boolean | number;
+  dataDir: string;
+  dist?: string;
+}) => ((req: IncomingMessage, res: ServerResponse) => unknown) & {
   close(): Promise<void>;
   housekeeping(): Promise<unknown>;
   climateTick(): Promise<unknown>;
@@ -93,7 +97,7 @@ export function startTimers(
 export async function startLocal({ dataDir, port }: StartOptions, makeApp: MakeApp): Promise<Started> {
   // DATABASE_URL, when set, still wins over the embedded engine.
   const db = await openNamed({ url: databaseSetting(process.env.DATABASE_URL, { memory: true }), dataDir });
-  return serve({ db, host: "127.0.0.1", port, trustProxy: false }, makeApp);
+  return serve({ db, host: "127.0.0.1", port, trustProxy: false, dataDir }, makeApp);
 }
 
 export interface ServeOptions {
@@ -104,16 +108,26 @@ export interface ServeOptions {
   /** The service's public address; the loopback address with the serving port when not given. */
   publicUrl?: string;
   trustProxy: boolean | number;
+  /** The data folder, held by this server while it serves. */
+  dataDir: string;
   /** The built page's folder, when not the application's own. */
   dist?: string;
 }
 
 /**
- * Listens, makes the application over the open database, serves it behind the Host check and starts the
- * timers. The database is closed when the start fails, and by the stop answered.
+ * Holds the data folder's inbox, listens, makes the application over the open database, serves it behind the
+ * Host check and starts the timers. The database is closed and the folder let go when the start fails, and
+ * by the stop answered.
  */
 export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started> {
   const { db } = o;
+  let release: () => void;
+  try {
+    release = await holdInbox(inboxDir(o.dataDir));
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw e;
+  }
   const server = createServer({ keepAliveTimeout: 5_000 });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -124,6 +138,7 @@ export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started>
       });
     });
   } catch (e) {
+    release();
     await db.close().catch(() => {});
     throw e;
   }
@@ -132,11 +147,18 @@ export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started>
   const publicUrl = o.publicUrl ?? url;
   let app: ReturnType<MakeApp>;
   try {
-    app = makeApp({ db, publicUrl, trustProxy: o.trustProxy, ...(o.dist ? { dist: o.dist } : {}) });
+    app = makeApp({
+      db,
+      publicUrl,
+      trustProxy: o.trustProxy,
+      dataDir: o.dataDir,
+      ...(o.dist ? { dist: o.dist } : {}),
+    });
     server.on("request", hostGuard(localHosts(actual, publicUrl), app));
   } catch (e) {
-    // A failed start is tried again: give back the port and the database folder.
+    // A failed start is tried again: give back the port and the data folder.
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    release();
     await db.close().catch(() => {});
     throw e;
   }
@@ -156,6 +178,7 @@ export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started>
         void app.live.close().then(() => server.closeIdleConnections());
       });
       await app.close();
+      release();
       await db.close().catch(() => {});
     })());
   return { close, port: actual, url };

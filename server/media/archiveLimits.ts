@@ -78,3 +78,8 @@ export const keptOver = (c: KeptCount): number => Math.max(0, c.stored - KEPT_PA
 export function tooBigWords(bytes: number): string {
   return bytes >= 1e9 ? `${Math.floor(bytes / 1e9)}GB` : `${Math.floor(bytes / 1e6)}MB`;
 }
+
+/** What a disk lacks in words, rounded up so it is never short: "1.3GB", "274MB". */
+export function roomWords(bytes: number): string {
+  return bytes >= 1e9 ? `${(Math.ceil(bytes / 1e8) / 10).toFixed(1)}GB` : `${Math.max(1, Math.ceil(bytes / 1e6))}MB`;
+}

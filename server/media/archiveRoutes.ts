@@ -10,7 +10,7 @@ import { may, type PermsSource } from "../../src/permissions/index.js";
 import { longNameIn, type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
 import type { Db } from "../core/db.js";
-import type { Inbox } from "../core/inbox.js";
+import type { Disks, Inbox, Want } from "../core/inbox.js";
 import { bodyToFile, fail, HttpError, sendStream } from "../core/http.js";
 import { makePace } from "../core/pace.js";
 import type { Routes, SessionUser } from "../core/road.js";
@@ -24,6 +24,7 @@ import {
   keptOver,
   noneKept,
   RESTORE_LIMITS,
+  roomWords,
   tooBigWords,
   unpackBudget,
 } from "./archiveLimits.js";
@@ -34,6 +35,14 @@ import { disposition, exportSafe } from "./names.js";
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
 const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
+const NO_ROOM = "ディスクの空きが足りないため戻せません";
+const noRoom = (lack: number) => `${NO_ROOM}（あと ${roomWords(lack)} の空きが必要です）`;
+const RAN_OUT = "ディスクの空きが足りなくなったため、戻すのをやめました。台帳とファイルは戻す前のままです";
+
+/** A write that found its disk full: ours, the file system's, or the database's. */
+const outOfRoom = (e: unknown): boolean =>
+  (e instanceof HttpError && e.status === 507) ||
+  ["ENOSPC", "53100"].includes(String((e as { code?: unknown } | null)?.code));
 
 // The restore reads its own bytes into a file of the data folder, never held whole; `partial` agrees to
 // restore what is sound when some files are missing or damaged.
@@ -65,13 +74,19 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
+      o: { added: string[] },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
+    heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
+    dropAdded(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<void>;
+    storeWant(bytes: number): Want | null;
   };
   dogNotes?: ArchiveSources["notes"];
   builds?: ArchiveSources["builds"];
   zipFields?: ArchiveSources["fields"];
   /** Where a restore's body is written while it is read. */
   inbox: Inbox;
+  /** The room of this machine's disks, for the body and the files a restore stores. */
+  disks: Disks;
 }
 
 const HASH_PIECE = 4 << 20;
@@ -141,7 +156,7 @@ export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
   const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds, fields: deps.zipFields });
   const weighed = makeWeighed(deps);
-  const { inbox } = deps;
+  const { inbox, disks } = deps;
   const limits = RESTORE_LIMITS;
 
   /**
@@ -232,15 +247,7 @@ export function makeArchive(deps: ArchiveDeps) {
       return weighed(res, 0, whose, async (weigh) => {
         const path = await inbox.place();
         try {
-          const most = Math.min(bodyMax(limits), await inbox.room());
-          let size: number;
-          try {
-            size = await bodyToFile(req, path, most);
-          } catch (e) {
-            if (e instanceof HttpError && e.status === 413)
-              fail(413, `ファイルが大きすぎます（${tooBigWords(most)} まで）`);
-            throw e;
-          }
+          const size = await receive(path);
           const file = await open(path, "r");
           try {
             return await restoreFrom(fileSource(file, size), size, weigh);
@@ -251,6 +258,40 @@ export function makeArchive(deps: ArchiveDeps) {
           await rm(path, { force: true });
         }
       });
+
+      /**
+       * The body written to `path`. A stated length is weighed before a byte is written: the body, and the
+       * files it would store beyond those the kennel holds already (photos barely pack), must leave the disk
+       * its reserve.
+       */
+      async function receive(path: string): Promise<number> {
+        const cap = bodyMax(limits);
+        const stated = Number(req.headers["content-length"] ?? Number.NaN);
+        if (Number.isFinite(stated)) {
+          if (stated > cap) {
+            req.resume();
+            fail(413, `ファイルが大きすぎます（${tooBigWords(cap)} まで）`);
+          }
+          const { total } = await media.archiveSizes(org, kennel.id);
+          const stores = media.storeWant(Math.max(0, stated - total));
+          const lack = await disks.lacking([{ dir: inbox.dir, bytes: stated }, ...(stores ? [stores] : [])]);
+          if (lack > 0) {
+            req.resume();
+            fail(507, noRoom(lack));
+          }
+        }
+        const most = Math.min(cap, await disks.room(inbox.dir));
+        try {
+          return await bodyToFile(req, path, most);
+        } catch (e) {
+          if (e instanceof HttpError && e.status === 413) {
+            if (most < cap) fail(507, NO_ROOM);
+            fail(413, `ファイルが大きすぎます（${tooBigWords(cap)} まで）`);
+          }
+          if (outOfRoom(e)) fail(507, NO_ROOM);
+          throw e;
+        }
+      }
 
       async function restoreFrom(src: ZipSource, sent: number, weigh: Weigh) {
         const zipLimits = {
@@ -315,7 +356,7 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         let absent = manifest.missing;
         let damaged = 0;
-        const good: ManifestLine[] = [];
+        const good: { line: ManifestLine; size: number }[] = [];
         // What is stored counts against what the guard let the zip unpack to, and against what was sent for
         // it, each tiny file at the least a real one comes to. Others are let in between files.
         const count = noneKept();
@@ -336,7 +377,7 @@ export function makeArchive(deps: ArchiveDeps) {
           else {
             countKept(count, bytes.byteLength, entry.packed);
             if (count.stored > unpacked || keptOver(count) > KEPT_SPARE) fail(413, ZIP_TOO_BIG);
-            good.push(line);
+            good.push({ line, size: bytes.byteLength });
           }
         }
         const partial = absent > 0 || damaged > 0;
@@ -347,11 +388,31 @@ export function makeArchive(deps: ArchiveDeps) {
             damaged,
           });
         }
+        // The files the kennel does not hold yet are stored: they must leave the disk its reserve.
+        const held = await media.heldIn(
+          org,
+          kennel.id,
+          good.map((g) => g.line.id ?? ""),
+        );
+        const storing = good.reduce((n, g) => (held.has(g.line.id?.toLowerCase() ?? "") ? n : n + g.size), 0);
+        const wanted = media.storeWant(storing);
+        if (wanted) {
+          const lack = await disks.lacking([wanted]);
+          if (lack > 0) fail(507, noRoom(lack));
+        }
         const over = keptOver(count);
         if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
+        // Each file to store waits until the disk still has room for the rest: one that another writer fills
+        // meanwhile ends the restore before the database has none.
+        let stored = 0;
         async function* items(): AsyncGenerator<Partial<KennelFile>> {
-          for (const line of good) {
+          for (const { line, size } of good) {
+            const fresh = !held.has(line.id?.toLowerCase() ?? "");
+            if (wanted && fresh) {
+              const rest = wanted.bytes - (media.storeWant(stored)?.bytes ?? 0);
+              if ((await disks.lacking([{ dir: wanted.dir, bytes: rest }])) > 0) fail(507, RAN_OUT);
+            }
             yield {
               id: line.id,
               type: line.type,
@@ -360,15 +421,27 @@ export function makeArchive(deps: ArchiveDeps) {
               createdAt: line.createdAt,
               bytes: await read(line.path),
             };
+            if (fresh) stored += size;
           }
         }
-        const stored = await media.importKennel(org, kennel.id, user!.id, items());
-        const moves = new Map(Object.entries(stored.moved));
-        if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
-        // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
-        doc = { ...doc, kennel: kennel.name };
-        const saved = await ledger.replace(org, kennel.id, user!.id, doc);
-        const { added, kept, skipped } = stored;
+        // A disk that fills all the same ends the restore with the kennel as it was: the files this restore
+        // added are taken out again, and the ledger is left as it was.
+        const added: string[] = [];
+        let done: Awaited<ReturnType<typeof media.importKennel>>;
+        let saved: { rev: number; doc: State };
+        try {
+          done = await media.importKennel(org, kennel.id, user!.id, items(), { added });
+          const moves = new Map(Object.entries(done.moved));
+          if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
+          // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
+          doc = { ...doc, kennel: kennel.name };
+          saved = await ledger.replace(org, kennel.id, user!.id, doc);
+        } catch (e) {
+          if (!outOfRoom(e)) throw e;
+          await media.dropAdded(org, kennel.id, added);
+          fail(507, RAN_OUT);
+        }
+        const { added: addedCount, kept, skipped } = done;
         await db.audit({
           orgId: org.id,
           userId: user!.id,
@@ -377,7 +450,7 @@ export function makeArchive(deps: ArchiveDeps) {
             kennel: kennel.name,
             from: manifest.kennel ?? null,
             files: good.length,
-            added,
+            added: addedCount,
             kept,
             skipped,
             absent,
@@ -390,7 +463,7 @@ export function makeArchive(deps: ArchiveDeps) {
           ok: true,
           rev: saved.rev,
           dogs: Array.isArray(saved.doc.dogs) ? saved.doc.dogs.length : 0,
-          files: { added, kept, skipped, absent, damaged },
+          files: { added: addedCount, kept, skipped, absent, damaged },
         };
       }
     }),

@@ -36,6 +36,8 @@ const factOf = (r: KeptRow): KeptFact => ({
 });
 
 const ASKED_AT_ONCE = 16;
+// ids asked of the database in one statement
+const ASKED_IN_ONE = 1000;
 
 // A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
 const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -144,12 +146,16 @@ export function keptFiles(store: MediaStore) {
     return it.dogId == null || (typeof it.dogId === "string" && DOG.test(it.dogId));
   };
 
-  /** Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. */
+  /**
+   * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. The
+   * id of each file it adds goes into `added` as it is stored, so a caller can take them out again.
+   */
   async function importKennel(
     org: { id: string },
     kennelId: string,
     userId: string | null,
     items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
+    { added = [] }: { added?: string[] } = {},
   ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }> {
     const out = { added: 0, kept: 0, skipped: 0, moved: {} as Record<string, string> };
     // The embedded engine's statements never wait on the outside: thousands of files stored one after
@@ -188,11 +194,45 @@ export function keptFiles(store: MediaStore) {
         id = randomUUID();
         await store.keep(org.id, id, item.bytes, row);
       }
+      added.push(id);
       if (id !== item.id) out.moved[item.id] = id;
       out.added++;
     }
     return out;
   }
+
+  /** Which of the ids name files this kennel holds. */
+  async function heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>> {
+    const held = new Set<string>();
+    const asked = ids.filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase());
+    for (let i = 0; i < asked.length; i += ASKED_IN_ONE) {
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<{ id: string }>("select id from media where kennel_id = $1 and id = any($2::uuid[])", [
+          kennelId,
+          asked.slice(i, i + ASKED_IN_ONE),
+        ]),
+      );
+      for (const r of rows) held.add(String(r.id));
+    }
+    return held;
+  }
+
+  /** Takes the files of these ids out of the kennel again, with their objects. */
+  async function dropAdded(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<void> {
+    for (let i = 0; i < ids.length; i += ASKED_IN_ONE) {
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<{ id: string; store: string }>(
+          "delete from media where kennel_id = $1 and id = any($2::uuid[]) returning id, store",
+          [kennelId, ids.slice(i, i + ASKED_IN_ONE)],
+        ),
+      );
+      for (const r of rows) await store.dropObject(org.id, r);
+    }
+  }
+
+  /** What storing files of `bytes` in all takes of this machine's disk, where the files are kept on it. */
+  const storeWant = (bytes: number): { dir: string; bytes: number } | null =>
+    !store.blob && db.disk ? { dir: db.disk.dir, bytes: db.disk.take(bytes) } : null;
 
   /** The kennel's photos, certificates and documents by their stored sizes; nothing is opened. */
   async function archiveSizes(org: { id: string }, kennelId: string) {
@@ -231,5 +271,16 @@ export function keptFiles(store: MediaStore) {
 
   const photoCount = async (org: { id: string }, kennelId: string) => (await archiveSizes(org, kennelId)).photoCount;
 
-  return { eachKept, unreadable, exportKennel, importKennel, archiveSizes, photoCount, spendSpare };
+  return {
+    eachKept,
+    unreadable,
+    exportKennel,
+    importKennel,
+    heldIn,
+    dropAdded,
+    storeWant,
+    archiveSizes,
+    photoCount,
+    spendSpare,
+  };
 }

@@ -1,23 +1,11 @@
 import { spawn } from "node:child_process";
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  unlinkSync,
-  writeSync,
-} from "node:fs";
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { uptime } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { setImmediate as turn } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
+import { lockFolder } from "../lock.js";
 import { statementFailed } from "./failure.js";
 import { oneAtATime } from "./background.js";
 import { type Checkpoints, engineBounds, makeCheckpoints } from "./checkpoints.js";
@@ -28,69 +16,6 @@ import { bindMessage, EXECUTE, parseMessage, SYNC } from "./wire.js";
 type Raw = { rows: any[]; rowCount?: number; affectedRows?: number };
 
 const result = (r: Raw): QueryResult => ({ rows: r.rows, rowCount: r.rowCount ?? r.affectedRows ?? r.rows.length });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
-/** Lock files this process holds now. */
-const held = new Set<string>();
-
-/**
- * The embedded engine lets two processes open one folder and corrupt it: a lock file beside the
- * folder holds the owner's pid. A lock left by a process that is gone is taken over.
- */
-export function lockFolder(dir: string): () => void {
-  const file = dir.replace(/[\\/]+$/, "") + ".lock";
-  mkdirSync(dirname(file), { recursive: true });
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      const fd = openSync(file, "wx");
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      held.add(file);
-      return () => {
-        held.delete(file);
-        try {
-          unlinkSync(file);
-        } catch {
-          // already gone
-        }
-      };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
-    }
-    let pid = 0;
-    let written = 0;
-    try {
-      pid = Number(readFileSync(file, "utf8").trim());
-      written = statSync(file).mtimeMs;
-    } catch {
-      // vanished meanwhile: try again
-    }
-    // A lock from before the machine started is stale even when its number names a live process now
-    // (a minute's margin for the clock being set after the start).
-    const bootedAt = Date.now() - uptime() * 1000 - 60_000;
-    // Our own number (for a folder this process does not hold) or our parent's was left by an earlier
-    // run: in a container the numbers repeat on every restart, so after a hard kill the lock names the
-    // process that is starting now.
-    const earlier = (pid === process.pid && !held.has(file)) || pid === process.ppid;
-    if (pid > 0 && !earlier && written >= bootedAt && alive(pid)) {
-      throw new Error(`[db] the database folder ${dir} is in use by process ${pid}`);
-    }
-    try {
-      unlinkSync(file);
-    } catch {
-      // another process took it over first; the next attempt tells
-    }
-  }
-  throw new Error(`[db] could not lock the database folder ${dir}`);
-}
 
 /**
  * Sized for an office PC or a small rented server: the engine's memory only grows, and PostgreSQL's own
@@ -108,6 +33,22 @@ export interface Reclaim {
   everyMs: number;
 }
 export const RECLAIM: Reclaim = Object.freeze({ writes: 500, everyMs: 600_000 });
+
+/** A sealed box is a third longer than its bytes, and its rows' pages take some more. */
+const ROW_GROWTH = 1.5;
+/** The log is made a file of this size at a time. */
+const LOG_FILE = 16 * 2 ** 20;
+
+/**
+ * What storing `bytes` of sealed text takes of the folder's disk at the most: its rows, as much again in the
+ * log until the log reaches what a checkpoint keeps of it (about twice what starts one), and the log's next
+ * file, made whole however little goes into it.
+ */
+export function folderTake(bytes: number, walBytes: number): number {
+  if (bytes <= 0) return 0;
+  const rows = ROW_GROWTH * bytes;
+  return Math.ceil(rows + Math.min(rows, 2 * walBytes)) + LOG_FILE;
+}
 
 /** A script run on a new folder before anything else opens it, and the mark file naming the hash of what ran. */
 export interface FirstScript {
@@ -324,6 +265,7 @@ export async function openPglite(
       }
     },
     writeGen: () => gen.now(),
+    ...(dir ? { disk: { dir, take: (bytes: number) => folderTake(bytes, bounds.walBytes) } } : {}),
     async close() {
       if (closed) return;
       closed = true;

@@ -33,6 +33,11 @@ export interface PlainDb extends Queryable {
    * of its one process; the outside server also when its change feed hears of another process's write.
    */
   writeGen(tables?: readonly string[]): number | null;
+  /**
+   * The embedded engine's folder and what storing `bytes` more of sealed text may take of its disk at the
+   * most; absent where the database keeps its files elsewhere (the outside server, memory).
+   */
+  disk?: { dir: string; take(bytes: number): number };
 }
 
 export interface AuditLine {
