@@ -168,10 +168,13 @@ export function keptFiles(store: MediaStore) {
         continue;
       }
       const item = it as KennelFile;
-      const { rows } = await db.tenant(org.id, (q) =>
-        q.query<{ kennel_id: string }>("select kennel_id from media where id = $1", [item.id]),
+      // Asked across organisations: an insert refused for another's id would leave its sealed text behind as
+      // dead rows, and their reclaiming holds the embedded engine, and with it every request, for seconds.
+      const { rows } = await db.query<{ kennel_id: string; org_id: string }>(
+        "select kennel_id, org_id from media where id = $1",
+        [item.id],
       );
-      if (rows[0] && String(rows[0].kennel_id) === kennelId) {
+      if (rows[0] && String(rows[0].org_id) === org.id && String(rows[0].kennel_id) === kennelId) {
         out.kept++;
         continue;
       }

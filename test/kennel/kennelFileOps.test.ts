@@ -132,6 +132,17 @@ forEachEngine("kennel file operations", (engine) => {
       { id: fresh, type: "image/png", kind: null, dogId: null, bytes: PNG },
     ]);
     expect(again).toEqual({ added: 0, kept: 1, skipped: 0, moved: {} });
+    // an id another organisation holds is stored under a new one at once: no sealed copy under the old one
+    const stranger = await person(w.db, "よその人");
+    const other = await ownedOrg(w.db, stranger.id, "よその犬舎");
+    expect(await m.importKennel({ id: other.org }, other.kennel, stranger.id, [{ ...picked.files[0] }])).toEqual({
+      added: 1,
+      kept: 0,
+      skipped: 0,
+      moved: { [photo.id]: expect.any(String) },
+    });
+    expect(store.objects.has(`/kennel-files/media/${other.org}/${photo.id}`)).toBe(false);
+    expect(Buffer.from((await m.photoOf(org, kennel, photo.id))!.body!)).toEqual(Buffer.from(JPEG));
 
     store.objects.delete(`/kennel-files/media/${org}/${photo.id}`);
     expect(await m.photoOf(org, kennel, photo.id, { headOnly: true })).toBeNull();
