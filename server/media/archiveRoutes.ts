@@ -24,25 +24,17 @@ import {
   keptOver,
   noneKept,
   RESTORE_LIMITS,
-  roomWords,
   tooBigWords,
   unpackBudget,
 } from "./archiveLimits.js";
 import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 import { disposition, exportSafe } from "./names.js";
+import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
 
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
 const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
-const NO_ROOM = "ディスクの空きが足りないため戻せません";
-const noRoom = (lack: number) => `${NO_ROOM}（あと ${roomWords(lack)} の空きが必要です）`;
-const RAN_OUT = "ディスクの空きが足りなくなったため、戻すのをやめました。台帳とファイルは戻す前のままです";
-
-/** A write that found its disk full: ours, the file system's, or the database's. */
-const outOfRoom = (e: unknown): boolean =>
-  (e instanceof HttpError && e.status === 507) ||
-  ["ENOSPC", "53100"].includes(String((e as { code?: unknown } | null)?.code));
 
 // The restore reads its own bytes into a file of the data folder, never held whole; `partial` agrees to
 // restore what is sound when some files are missing or damaged.
@@ -156,7 +148,8 @@ export function makeArchive(deps: ArchiveDeps) {
   const { db, ledger, media } = deps;
   const zipOf = makeZipOf({ ...media, notes: deps.dogNotes ?? null, builds: deps.builds, fields: deps.zipFields });
   const weighed = makeWeighed(deps);
-  const { inbox, disks } = deps;
+  const { inbox } = deps;
+  const room = makeRestoreRoom(deps.disks, inbox, (bytes) => media.storeWant(bytes));
   const limits = RESTORE_LIMITS;
 
   /**
@@ -273,14 +266,12 @@ export function makeArchive(deps: ArchiveDeps) {
             fail(413, `ファイルが大きすぎます（${tooBigWords(cap)} まで）`);
           }
           const { total } = await media.archiveSizes(org, kennel.id);
-          const stores = media.storeWant(Math.max(0, stated - total));
-          const lack = await disks.lacking([{ dir: inbox.dir, bytes: stated }, ...(stores ? [stores] : [])]);
-          if (lack > 0) {
+          await room.body(stated, Math.max(0, stated - total)).catch((e) => {
             req.resume();
-            fail(507, noRoom(lack));
-          }
+            throw e;
+          });
         }
-        const most = Math.min(cap, await disks.room(inbox.dir));
+        const most = Math.min(cap, await room.bodyRoom());
         try {
           return await bodyToFile(req, path, most);
         } catch (e) {
@@ -388,31 +379,22 @@ export function makeArchive(deps: ArchiveDeps) {
             damaged,
           });
         }
-        // The files the kennel does not hold yet are stored: they must leave the disk its reserve.
+        // The files the kennel does not hold yet are stored: they must leave the disk its reserve, checked again
+        // before each is stored.
         const held = await media.heldIn(
           org,
           kennel.id,
           good.map((g) => g.line.id ?? ""),
         );
-        const storing = good.reduce((n, g) => (held.has(g.line.id?.toLowerCase() ?? "") ? n : n + g.size), 0);
-        const wanted = media.storeWant(storing);
-        if (wanted) {
-          const lack = await disks.lacking([wanted]);
-          if (lack > 0) fail(507, noRoom(lack));
-        }
+        const fresh = (line: ManifestLine) => !held.has(line.id?.toLowerCase() ?? "");
+        const roomLeft = await room.files(good.reduce((n, g) => (fresh(g.line) ? n + g.size : n), 0));
         const over = keptOver(count);
         if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
-        // Each file to store waits until the disk still has room for the rest: one that another writer fills
-        // meanwhile ends the restore before the database has none.
         let stored = 0;
         async function* items(): AsyncGenerator<Partial<KennelFile>> {
           for (const { line, size } of good) {
-            const fresh = !held.has(line.id?.toLowerCase() ?? "");
-            if (wanted && fresh) {
-              const rest = wanted.bytes - (media.storeWant(stored)?.bytes ?? 0);
-              if ((await disks.lacking([{ dir: wanted.dir, bytes: rest }])) > 0) fail(507, RAN_OUT);
-            }
+            if (fresh(line)) await roomLeft(stored);
             yield {
               id: line.id,
               type: line.type,
@@ -421,7 +403,7 @@ export function makeArchive(deps: ArchiveDeps) {
               createdAt: line.createdAt,
               bytes: await read(line.path),
             };
-            if (fresh) stored += size;
+            if (fresh(line)) stored += size;
           }
         }
         // A disk that fills all the same ends the restore with the kennel as it was: the files this restore
@@ -438,8 +420,14 @@ export function makeArchive(deps: ArchiveDeps) {
           saved = await ledger.replace(org, kennel.id, user!.id, doc);
         } catch (e) {
           if (!outOfRoom(e)) throw e;
-          await media.dropAdded(org, kennel.id, added);
-          fail(507, RAN_OUT);
+          const undone = await media.dropAdded(org, kennel.id, added).then(
+            () => true,
+            (u) => {
+              console.warn("[archive] restore undo", (u as Error).message);
+              return false;
+            },
+          );
+          fail(507, undone ? RAN_OUT : NO_ROOM);
         }
         const { added: addedCount, kept, skipped } = done;
         await db.audit({
