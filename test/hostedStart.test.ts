@@ -288,14 +288,22 @@ describe("what the hosted start will not start on", () => {
     const held = join(dir, "held");
     const holder = await openDb({ url: "", dir: join(held, "pgdata"), env: TEST_ENV });
     try {
-      for (const [over, message] of [
+      const refusals: [Record<string, string>, RegExp][] = [
         [{ MV_DATA: join(dir, "a-file") }, /^MV_DATA must be a folder this process can write: .*EEXIST/],
         [{ MV_DATA: held }, /^MV_DATA: could not open the embedded database in .*held.pgdata: .*in use by process/],
         [
           { DATABASE_URL: "postgres://mirevo:s3cret@127.0.0.1:9/mirevo" },
           /^DATABASE_URL: could not open the database at postgres:\/\/mirevo:…@127\.0\.0\.1:9\/mirevo: .*ECONNREFUSED/,
         ],
-      ] as const) {
+      ];
+      // over an outside database the data folder still takes a restore's body
+      if (PG_URL) {
+        refusals.push([
+          { DATABASE_URL: PG_URL, MV_DATA: join(dir, "a-file") },
+          /^MV_DATA must be a folder this process can write: .*/,
+        ]);
+      }
+      for (const [over, message] of refusals) {
         const refused = await start(over).catch((e: Error) => e);
         expect(refused).toBeInstanceOf(SettingError);
         expect((refused as Error).message).toMatch(message);

@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readdir, rm, stat, statfs } from "node:fs/promises";
 import { join } from "node:path";
 import { lockFolder } from "./lock.js";
+import { SettingError } from "./settings.js";
 
 /** The bytes free on the disk of a folder (to anyone but the system's own reserve). */
 export type FreeSpace = (dir: string) => Promise<number>;
@@ -71,12 +72,21 @@ export function makeInbox(dir: string): Inbox {
 /**
  * Holds the inbox of a data folder for this process while it serves: no other server writes there meanwhile,
  * so what the folder holds now was left by one that stopped (killed in the middle of a restore), and is
- * removed. Answers the release.
+ * removed. Answers the release; a folder it cannot hold is refused naming the setting.
  */
 export async function holdInbox(dir: string): Promise<() => void> {
-  const release = lockFolder(dir, "[server]", "the data folder's inbox");
   try {
     await mkdir(dir, { recursive: true, mode: 0o700 });
+  } catch (e) {
+    throw new SettingError(`MV_DATA must be a folder this process can write: ${(e as Error).message}`, { cause: e });
+  }
+  let release: () => void;
+  try {
+    release = lockFolder(dir, "MV_DATA:", "the inbox");
+  } catch (e) {
+    throw new SettingError((e as Error).message, { cause: e });
+  }
+  try {
     for (const name of await readdir(dir)) await rm(join(dir, name), { force: true, recursive: true });
   } catch (e) {
     release();
