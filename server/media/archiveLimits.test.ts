@@ -7,6 +7,7 @@ import {
   KEPT_SPARE,
   keptOver,
   noneKept,
+  roomWords,
   tooBigWords,
   unpackBudget,
 } from "./archiveLimits.js";
@@ -51,6 +52,16 @@ describe("the restore's bounds", () => {
       "500MB",
       "600GB",
       "1GB",
+    ]);
+  });
+
+  it("says the room a disk lacks rounded up, never short of it", () => {
+    expect([1, 999_999, 1_000_001, 999_000_001, 1_200_000_001].map(roomWords)).toEqual([
+      "1MB",
+      "1MB",
+      "2MB",
+      "1000MB",
+      "1.3GB",
     ]);
   });
 });
