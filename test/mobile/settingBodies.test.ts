@@ -102,7 +102,10 @@ forEachEngine("settings given a body that is not an object", (engine) => {
       expect([path, before]).not.toEqual([path, undefined]);
       for (const body of BAD) {
         const r = await w.send(method, path, o.cookie, body, { origin: PUBLIC, ...headers });
-        expect([path, body, r.status, (await r.json()).error]).toEqual([path, body, 400, "送られた内容の形が違います"]);
+        // a member's own rights sent with no body at all choose no member
+        const words =
+          body === null && path === "/api/org/member-perms" ? "メンバーを選んでください" : "送られた内容の形が違います";
+        expect([path, body, r.status, (await r.json()).error]).toEqual([path, body, 400, words]);
       }
       expect([path, await read()]).toEqual([path, before]);
     }
