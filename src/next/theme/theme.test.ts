@@ -2,7 +2,7 @@
 // The look's store and the head script: what storage reads as, the soft switch, other tabs and the device.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 let deviceDark = false;
 const mediaListeners = new Set<() => void>();
@@ -26,6 +26,11 @@ async function freshStore(): Promise<Store> {
   vi.resetModules();
   return import("./store.js");
 }
+
+// The store's first load transforms its imports: done before any test's clock starts, each test then loads it anew.
+beforeAll(async () => {
+  await import("./store.js");
+});
 
 const root = () => document.documentElement;
 const bar = () => document.querySelector('meta[name="theme-color"]')?.getAttribute("content");

@@ -165,11 +165,14 @@ describe.skipIf(!hasChromium)("the new design's first run in Chromium", () => {
     const next = await context.newPage();
     await next.goto(`${run.server.url}/next.html`);
     await next.getByText("前回、アプリが途中で閉じたようです。状況は運営に送りました。").waitFor({ timeout: 20_000 });
-    const { rows } = await run.server.db.query(
-      "select kind, ui, route from client_reports where user_id = $1 and kind = 'crash'",
-      [who.id],
-    );
-    expect(rows).toEqual([{ kind: "crash", ui: "next", route: "dogs" }]);
+    // the notice may stand before its report is written: wait for the row itself
+    const crashes = async () =>
+      (
+        await run.server.db.query("select kind, ui, route from client_reports where user_id = $1 and kind = 'crash'", [
+          who.id,
+        ])
+      ).rows;
+    await expect.poll(crashes).toEqual([{ kind: "crash", ui: "next", route: "dogs" }]);
     await next.getByLabel("何をしていたか、よければ教えてください").fill("犬たちを見ていました");
     await next.getByRole("button", { name: "送る" }).click();
     await next.getByText("ありがとうございます。届きました。").waitFor();
