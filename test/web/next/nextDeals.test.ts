@@ -1,11 +1,19 @@
 // The new design's puppy sales and deals pages in headless Chromium over the built page and the real server:
 // a folded litter stays folded across a reload (an unreadable stored value reads as none and is rewritten),
-// and the mail list of the deals page pages 50 at a time without repeats (the inbox routes faked in the page).
+// the mail list of the deals page pages 50 at a time without repeats (the inbox routes faked in the page), and
+// the customer list's frozen names stay over the columns scrolled under them, in every state of their row.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+
+/** Whether a computed colour paints over what lies under it: no alpha below one. */
+const opaque = (color: string): boolean => {
+  if (color === "transparent") return false;
+  const alpha = color.match(/\/\s*([\d.]+%?)\s*\)$/)?.[1] ?? color.match(/^rgba\(.*,\s*([\d.]+)\)$/)?.[1];
+  return alpha === undefined || (alpha.endsWith("%") ? Number.parseFloat(alpha) >= 100 : Number(alpha) >= 1);
+};
 
 describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromium", () => {
   const run = usePageRun();
@@ -120,4 +128,78 @@ describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromiu
     await expect.poll(async () => Math.round(await width())).toBe(Math.round(before + 5));
     expect(await handle.getAttribute("aria-valuenow")).toBe(String(Math.round(before + 5)));
   });
+
+  it.each([
+    ["a phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+    ["a narrow window with a mouse", { viewport: { width: 390, height: 844 } }],
+  ] as const)(
+    "keeps the frozen names over the columns that pass under them on %s, light and dark",
+    {
+      timeout: 90_000,
+    },
+    async (_, options) => {
+      const me = await person(run.server.db, "オーナー");
+      const { org, kennel } = await ownedOrg(run.server.db, me.id, "顧客犬舎");
+      const doc: State = {
+        ...blankState("顧客犬舎"),
+        customers: [
+          { id: "c1", name: "今井 さやか", phone: "090-1111-2222" },
+          { id: "c2", name: "山田 花子", phone: "090-3333-4444" },
+        ],
+        deals: ["c1", "c2"].map((c, i) => ({
+          id: `D${i}`,
+          customerId: c,
+          stage: "inquiry",
+          createdAt: "2026-12-01T00:00:00Z",
+          updatedAt: "2026-12-01T00:00:00Z",
+        })) as State["deals"],
+      };
+      await run.server.app.ledger.mutate(org, kennel, me.id, (d: State): State => d, { initialDoc: doc });
+      const { page, context, problems } = await run.open(
+        "/next.html#/deals",
+        (c) =>
+          c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]),
+        { ...options, reducedMotion: "reduce" },
+      );
+      const grid = page.getByRole("grid", { name: "お客様" });
+      const name = grid.getByRole("button", { name: "今井 さやか 様" });
+      await name.waitFor({ timeout: 30_000 });
+      await name.scrollIntoViewIfNeeded();
+      const scroller = page.locator("[data-slot=data-grid-scroller]");
+      await scroller.evaluate((s) => {
+        s.scrollLeft = 120;
+      });
+      await page.waitForFunction(() => document.querySelector("[data-slot=data-grid-scroller]")?.scrollLeft === 120);
+      const cell = name.locator("xpath=ancestor::td[1]");
+      const row = cell.locator("xpath=..");
+      // The frozen cell's own ground, and what a point over the name lands on.
+      const look = () =>
+        cell.evaluate((td) => {
+          const r = td.querySelector("button")?.getBoundingClientRect() ?? td.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return { ground: getComputedStyle(td).backgroundColor, over: !!hit && td.contains(hit) };
+        });
+      const states: Record<string, { ground: string; over: boolean }> = {};
+      for (const theme of ["light", "dark"]) {
+        await page.evaluate((dark) => document.documentElement.classList.toggle("dark", dark), theme === "dark");
+        await page.mouse.move(0, 0);
+        states[`${theme} at rest`] = await look();
+        await cell.hover();
+        states[`${theme} under the pointer`] = await look();
+        await page.mouse.move(0, 0);
+        await cell.evaluate((td) => td.parentElement?.setAttribute("data-state", "selected"));
+        states[`${theme} picked`] = await look();
+        await row.evaluate((tr) => tr.removeAttribute("data-state"));
+        await grid.locator("td").filter({ hasText: "090-1111-2222" }).dispatchEvent("click");
+        await expect.poll(() => cell.getAttribute("data-active")).toBeNull();
+        await cell.dispatchEvent("click");
+        await expect.poll(() => cell.getAttribute("data-active")).toBe("true");
+        states[`${theme} active`] = await look();
+      }
+      const seeThrough = Object.entries(states).filter(([, s]) => !opaque(s.ground) || !s.over);
+      expect(seeThrough).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+  );
 });

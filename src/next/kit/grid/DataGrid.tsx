@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useSta
 import { Skeleton, cn } from "../../ui/index.js";
 import { Checkbox, Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../pieces/index.js";
 import { GridContext, type GridContextValue } from "./context.js";
-import { type Edit, GridRowView, SortArrow, TYPE_ICON, pinStyle } from "./cells.js";
+import { type Edit, GridRowView, PIN_EDGE, SortArrow, TYPE_ICON, pinStyle } from "./cells.js";
 import {
   type AggregateKind,
   aggregateColumn,
@@ -419,7 +419,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
           ref={scroller}
           data-slot="data-grid-scroller"
           data-scrolled={scroll.left !== 0 || undefined}
-          className="relative overflow-auto rounded-lg border border-border [--dg-row-hover:color-mix(in_oklab,currentColor_4%,transparent)] [--dg-row-selected:color-mix(in_oklab,var(--primary,#333)_10%,transparent)]"
+          className="group/dg relative overflow-auto rounded-lg border border-border [--dg-surface:var(--color-background)] [--dg-row-hover:color-mix(in_oklab,var(--color-foreground)_4%,var(--dg-surface))] [--dg-row-selected:color-mix(in_oklab,var(--primary,#333)_10%,var(--dg-surface))]"
           style={{ maxHeight: maxHeight === "none" ? undefined : maxHeight, ...pins }}
           onScroll={(e) => {
             const el = e.currentTarget;
@@ -452,7 +452,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                     data-dg-r={0}
                     data-dg-c={0}
                     style={pinStyle(0, true)}
-                    className="border-border border-b bg-background px-3 print:hidden"
+                    className={`border-border border-b bg-background px-3 print:hidden ${frozenColumns === 0 ? PIN_EDGE : ""}`}
                   >
                     <Checkbox
                       data-dg-focus
@@ -493,7 +493,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                       data-dg-c={c}
                       tabIndex={isActive && !sortable ? 0 : -1}
                       style={pinStyle(c, i < frozenColumns)}
-                      className="relative border-border border-b bg-background px-3 font-medium text-muted-foreground text-xs"
+                      className={`relative border-border border-b bg-background px-3 font-medium text-muted-foreground text-xs ${i === frozenColumns - 1 ? PIN_EDGE : ""}`}
                     >
                       <div
                         className={`flex items-center gap-1 ${col.align === "end" ? "justify-end" : col.align === "center" ? "justify-center" : ""}`}

@@ -48,6 +48,18 @@ export const SHAKE_FRAMES = [0, -SHAKE.distancePx, SHAKE.distancePx * SHAKE.rebo
 export const pinStyle = (c: number, pinned: boolean) =>
   pinned ? { position: "sticky" as const, insetInlineStart: `var(--dg-pin-${c})`, zIndex: 2 } : undefined;
 
+/** A row's colour in each of its states, each opaque: a frozen cell takes it as its own, so the columns scrolled
+ *  sideways pass under it unseen. */
+const ROW_BG =
+  "[--dg-row-bg:var(--dg-surface)] hover:[--dg-row-bg:var(--dg-row-hover)] data-[state=selected]:[--dg-row-bg:var(--dg-row-selected)] bg-[var(--dg-row-bg)]";
+
+/** A cell's ground: a frozen one paints its row's colour itself, the rest show the row's through. */
+const cellBg = (pinned: boolean) => (pinned ? "bg-[var(--dg-row-bg)]" : "bg-transparent");
+
+/** The last frozen column's far edge casts a soft shadow over what scrolls under it, once the grid is scrolled. */
+export const PIN_EDGE =
+  "group-data-[scrolled]/dg:shadow-[6px_0_6px_-6px_rgb(0_0_0/0.25)] rtl:group-data-[scrolled]/dg:shadow-[-6px_0_6px_-6px_rgb(0_0_0/0.25)]";
+
 interface RowProps {
   row: GridRow;
   r: number;
@@ -80,14 +92,14 @@ export const GridRowView = memo(function GridRowView({
       aria-selected={selectable ? selected : undefined}
       data-slot="data-grid-row"
       data-state={selected ? "selected" : undefined}
-      className="h-10 hover:bg-[var(--dg-row-hover)] data-[state=selected]:bg-[var(--dg-row-selected)]"
+      className={`h-10 ${ROW_BG}`}
     >
       {selectable && (
         <td
           data-dg-r={r}
           data-dg-c={0}
           style={pinStyle(0, true)}
-          className="w-10 border-border border-b bg-inherit px-3 print:hidden"
+          className={`w-10 border-border border-b px-3 print:hidden ${cellBg(true)} ${frozen === 0 ? PIN_EDGE : ""}`}
         >
           <Checkbox
             data-dg-focus
@@ -111,6 +123,7 @@ export const GridRowView = memo(function GridRowView({
             active={activeC === c}
             edit={cellEdit}
             pinned={i < frozen}
+            edge={i === frozen - 1}
             finePointer={finePointer}
           />
         );
@@ -128,6 +141,7 @@ function GridCell({
   active,
   edit,
   pinned,
+  edge,
   finePointer,
 }: {
   row: GridRow;
@@ -137,6 +151,7 @@ function GridCell({
   active: boolean;
   edit: Edit | null;
   pinned: boolean;
+  edge: boolean;
   finePointer: boolean;
 }) {
   const grid = useGrid();
@@ -184,7 +199,7 @@ function GridCell({
       data-editing={edit ? "" : undefined}
       tabIndex={active && !keyboardInput && col.type !== "boolean" && !edit ? 0 : -1}
       style={{ ...pinStyle(c, pinned), ...(edit ? { zIndex: 5 } : null) }}
-      className="relative overflow-visible border-border border-b bg-inherit px-3 text-sm outline-none data-[active]:ring-2 data-[active]:ring-ring data-[active]:ring-inset"
+      className={`relative overflow-visible border-border border-b px-3 text-sm outline-none data-[active]:ring-2 data-[active]:ring-ring data-[active]:ring-inset ${cellBg(pinned)} ${edge ? PIN_EDGE : ""}`}
       onClick={() => {
         if (!edit) grid.activate(r, c);
       }}
