@@ -1,10 +1,48 @@
 // A paper's blocks drawn on screen, the same blocks every client prints.
 import { GrowthChart } from "./GrowthChart.js";
 import type { DocBlock } from "../sales/index.js";
+import { paperWords } from "./words.js";
+
+/** A word print keeps whole (print.css), by this mark. */
+const WORD = "data-print-word";
+
+/** A cell's text with its breeds, numbers and dates marked to stay whole in print. */
+export function Words({ text }: { text: string }) {
+  // each word keyed by where it starts in the text
+  let at = 0;
+  return (
+    <>
+      {paperWords(text).map((p) => {
+        const from = at;
+        at += p.text.length;
+        return p.whole ? (
+          <span key={from} {...{ [WORD]: "" }}>
+            {p.text}
+          </span>
+        ) : (
+          p.text
+        );
+      })}
+    </>
+  );
+}
 
 const Lines = ({ text }: { text: string | undefined }) => (
   // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one text never move
   <>{(text ?? "").split("\n").map((l, i) => (i ? [<br key={i} />, l] : l))}</>
+);
+
+/** A cell's lines, each with its words marked. */
+const CellLines = ({ text }: { text: string | undefined }) => (
+  <>
+    {(text ?? "").split("\n").map((l, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one text never move
+      <span key={i}>
+        {i > 0 && <br />}
+        <Words text={l} />
+      </span>
+    ))}
+  </>
 );
 
 const SPECIAL = /[&<>"\n]/;
@@ -19,6 +57,17 @@ const esc = (v: unknown): string => {
     .replaceAll("\n", "<br>");
 };
 
+/** A cell's text as markup, its lines kept and its words marked as `Words` marks them. */
+const cellHtml = (v: string | undefined): string =>
+  (v ?? "")
+    .split("\n")
+    .map((line) =>
+      paperWords(line)
+        .map((p) => (p.whole ? `<span ${WORD}>${esc(p.text)}</span>` : esc(p.text)))
+        .join(""),
+    )
+    .join("<br>");
+
 /** A table's rows as markup, line breaks kept; the empty text across all columns when there are none. */
 export function rowsHtml(b: {
   head: readonly string[];
@@ -29,7 +78,7 @@ export function rowsHtml(b: {
   let out = "";
   for (const r of b.rows) {
     out += "<tr>";
-    for (const c of r) out += "<td>" + esc(c) + "</td>";
+    for (const c of r) out += "<td>" + cellHtml(c) + "</td>";
     out += "</tr>";
   }
   return out;
@@ -57,7 +106,7 @@ export function PaperBlock({ b }: { b: DocBlock }) {
               <tr key={k}>
                 <th>{k}</th>
                 <td>
-                  <Lines text={v} />
+                  <CellLines text={v} />
                 </td>
               </tr>
             ))}
@@ -70,7 +119,9 @@ export function PaperBlock({ b }: { b: DocBlock }) {
           <thead>
             <tr>
               {b.head.map((h) => (
-                <th key={h}>{h}</th>
+                <th key={h}>
+                  <Words text={h} />
+                </th>
               ))}
             </tr>
           </thead>

@@ -1,5 +1,5 @@
-// The printed papers both designs draw: the growth chart, a paper's blocks, the money papers, the annual
-// report and the month's facility inspection.
+// The printed papers both designs draw: the growth chart, a paper's blocks with the words of their cells, the
+// money papers, the annual report and the month's facility inspection.
 export { GrowthChart } from "./GrowthChart.js";
 export {
   CHART,
@@ -12,7 +12,7 @@ export {
 } from "./growthChartModel.js";
 export { InspectionSheet } from "./InspectionSheet.js";
 export { InvoiceDoc, yenOf } from "./InvoiceDoc.js";
-export { PaperBlock } from "./PaperBlock.js";
+export { PaperBlock, Words } from "./PaperBlock.js";
 export { fitSize, inlineImage, sheetInner } from "./inline.js";
 export { TeikiInput, TeikiSheet, teikiCheck } from "./TeikiSheet.js";
 export {

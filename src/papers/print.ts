@@ -10,6 +10,7 @@ import {
   PRINT_MINCHO_FAMILY,
   PRINT_MINCHO_FILE,
 } from "../sales/index.js";
+import { WORD_MAX, widthOf } from "./words.js";
 
 export type PrintPage = "landscape" | "portrait";
 
@@ -37,15 +38,6 @@ const SHORT = "data-print-short";
 const WORDS = "data-print-words";
 const FACE = `16px "${PAPER_FONT_FAMILY}"`;
 const SAMPLE = "犬日";
-
-/** How wide a text is, in full-width characters. */
-function widthOf(text: string): number {
-  let width = 0;
-  for (const ch of text) width += /[\u0020-\u00ff\uff61-\uff9f]/.test(ch) ? 0.55 : 1;
-  return width;
-}
-
-const WORD_MAX = 8;
 
 /** A word of a few characters (a name, a date, a breed such as トイ・プードル): about six full-width characters
  *  wide at most, or one word of up to eight. */

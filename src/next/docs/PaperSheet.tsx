@@ -3,7 +3,7 @@
 import { type Ref, useMemo } from "react";
 import type { State } from "../../ledger/index.js";
 import { today } from "../../ledger/index.js";
-import { InvoiceDoc, PaperBlock, sheetProps } from "../../papers/index.js";
+import { InvoiceDoc, PaperBlock, sheetProps, Words } from "../../papers/index.js";
 import {
   type DocBlock,
   type DocModel,
@@ -194,7 +194,7 @@ export function BreedingLedgerSheet({
                         {"死亡等：" + r.pups.dead}
                       </>
                     ) : (
-                      breedCell(r, k)
+                      <Words text={breedCell(r, k)} />
                     )}
                   </td>
                 ))}

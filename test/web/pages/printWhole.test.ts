@@ -1,11 +1,26 @@
 // Screens and papers printed to PDF in headless Chromium over the built page and the real server, read back:
 // the current design's own print of a long list holds every row, a bold heading prints in one weight, and a
-// paper's names and short cells keep their words whole.
+// paper's names and short cells keep their words whole: the demo kennel's breeds, register numbers and tag
+// numbers each on one line of the legal books, in both designs, the books within their sheets.
 import { describe, expect, it } from "vitest";
+import { seedState } from "../../../src/actions/index.js";
 import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { printed, printedPages, printedText, printedWeights } from "../printed.js";
+import { printed, printedSheets, printedText, printedWeights } from "../printed.js";
+
+/** Each printed page's lines, spaces dropped, and whether a piece of it runs past its sheet's edge. */
+async function printedLines(pdf: Buffer): Promise<{ lines: string[]; off: string[] }> {
+  const sheets = await printedSheets(pdf);
+  const lines = sheets.flatMap(({ pieces }) => {
+    const at = new Map<number, string>();
+    for (const p of [...pieces].sort((a, b) => a.x - b.x))
+      at.set(Math.round(p.y), (at.get(Math.round(p.y)) ?? "") + p.str.replace(/\s/g, ""));
+    return [...at.values()];
+  });
+  const off = sheets.flatMap(({ width, pieces }) => pieces.filter((p) => p.x < 0 || p.end > width).map((p) => p.str));
+  return { lines, off };
+}
 
 const NAMES = Array.from({ length: 20 }, (_, i) => `テスト犬${String(i + 1).padStart(2, "0")}号`);
 
@@ -84,12 +99,7 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
     ] as const) {
       await page.getByRole("button", { name: kind, exact: true }).click();
       await page.locator(".paper").getByText("スバロウ").first().waitFor();
-      const lines = (await printedPages(await printed(page))).flatMap((pieces) => {
-        const at = new Map<number, string>();
-        for (const p of [...pieces].sort((a, b) => a.x - b.x))
-          at.set(Math.round(p.y), (at.get(Math.round(p.y)) ?? "") + p.str.replace(/\s/g, ""));
-        return [...at.values()];
-      });
+      const { lines } = await printedLines(await printed(page));
       expect(
         words.filter((w) => !lines.some((l) => l.includes(w))),
         kind,
@@ -98,4 +108,65 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it.each(["current", "new"] as const)(
+    "the %s design's legal books print the demo kennel's every breed, register number and tag number on one line",
+    async (design) => {
+      const demo = seedState();
+      const { me } = await ownerKennel(run, demo.kennel, () => demo);
+      const living = demo.dogs.filter((d) => d.alive);
+      const breeds = [...new Set(living.map((d) => d.breed ?? ""))].filter(Boolean);
+      const numbers = [...new Set(demo.dogs.flatMap((d) => [d.breederReg, d.sourceReg]))]
+        .flatMap((reg) => String(reg ?? "").match(/第[^号]+号/g) ?? [])
+        .filter(Boolean);
+      const tags = living.flatMap((d) => Object.entries(d.rabiesTags ?? {}).map(([fy, tag]) => `${tag}（${fy}年度）`));
+      // the kennel shows what the books are to hold: a long breed, register numbers and tag numbers
+      expect(breeds).toContain("ミニチュア・ダックスフンド");
+      expect(numbers.length).toBeGreaterThan(2);
+      expect(tags.length).toBeGreaterThan(2);
+      const { page, context, problems } = await run.open(
+        design === "current" ? "/" : "/next.html#/docs/register",
+        async (c) => {
+          await c.addCookies(sessionCookies(me.cookie, run.server.url));
+          await c.addInitScript(() => {
+            window.print = () => {};
+          });
+        },
+      );
+      const faults: string[] = [];
+      for (const [kind, label, words] of [
+        ["register", "帳簿", [...breeds, ...numbers]],
+        ["rabies", "犬の登録・狂犬病", [...breeds, ...tags]],
+      ] as const) {
+        if (design === "current") {
+          if (kind === "register") {
+            await page.locator(".sidebar").waitFor();
+            await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "docs" } })));
+          }
+          await page.getByRole("button", { name: label, exact: true }).click();
+        } else
+          await page.evaluate((k) => {
+            location.hash = `#/docs/${k}`;
+          }, kind);
+        await page
+          .locator(`.paper`)
+          .getByText(words[0] ?? "")
+          .first()
+          .waitFor();
+        await page
+          .locator(".paper")
+          .getByText(kind === "register" ? "動物の個体に関する帳簿" : "犬の登録・狂犬病予防注射の状況")
+          .waitFor();
+        const { lines, off } = await printedLines(await printed(page));
+        faults.push(
+          ...words.filter((w) => !lines.some((l) => l.includes(w))).map((w) => `${label}: ${w} over lines`),
+          ...off.map((w) => `${label}: ${w} past the sheet's edge`),
+        );
+      }
+      expect(faults).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
 });

@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { paperWords } from "./words.js";
+
+/** The pieces as text, each word kept whole in brackets. */
+const marked = (text: string) =>
+  paperWords(text)
+    .map((p) => (p.whole ? `[${p.text}]` : p.text))
+    .join("");
+
+describe("a paper cell's words", () => {
+  it.each([
+    // a breed whole, its sex apart; a breed too long to stand whole breaks at its "・" only
+    ["ミニチュア・ダックスフンド オス", "[ミニチュア・ダックスフンド] [オス]"],
+    ["キャバリア・キング・チャールズ・スパニエル", "[キャバリア・キング・][チャールズ・スパニエル]"],
+    // a register number whole beside its kennel and kind; a tag number stays with its year
+    ["あおぞらケンネル・（販売）第R4-0231号", "[あおぞらケンネル・][（販売）][第R4-0231号]"],
+    ["ひかりブリーダーズ・（販売）第R1-0088号", "[ひかりブリーダーズ・][（販売）][第R1-0088号]"],
+    ["R8-1211（2026年度）", "[R8-1211（2026年度）]"],
+    // dates, a microchip and a number with a name
+    ["確認済（2026/01/01）", "[確認済][（2026/01/01）]"],
+    ["392-1482-0002-2558", "[392-1482-0002-2558]"],
+    ["3031 スバロウ", "[3031] [スバロウ]"],
+    // words of a sentence past a name's width break as text does; its short words stay whole
+    ["業者間の取引（対面説明の対象外）", "[業者間の取引]（対面説明の対象外）"],
+    ["動物取扱業の登録番号は設定から", "動物取扱業の登録番号は設定から"],
+    // a pasted code far past a name's width is no word to keep
+    [`https://example.jp/${"a".repeat(40)}`, `https://example.jp/${"a".repeat(40)}`],
+    ["", ""],
+  ])("%s reads %s", (text, want) => expect(marked(text)).toBe(want));
+
+  it("keeps every character in its order", () => {
+    const text = " 雄（個体識別番号、名称等） 2026/3/1・3/3 ";
+    expect(
+      paperWords(text)
+        .map((p) => p.text)
+        .join(""),
+    ).toBe(text);
+  });
+});

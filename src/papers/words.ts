@@ -1,0 +1,91 @@
+// The words of a paper's cell, as print keeps them: a breed, a number and a date break only at their own
+// separators (a space, "・", a bracket) or not at all, where a narrow column would otherwise split any two
+// characters of Japanese text ("ミニチュア・ダッ/クスフンド", "第R4-0231/号"). "/" and "-" are never a place to
+// break: inside a date, a register number or a tag number they belong to the word.
+
+/** How wide a text is, in full-width characters. */
+export function widthOf(text: string): number {
+  let width = 0;
+  for (const ch of text) width += /[\u0020-\u00ff\uff61-\uff9f]/.test(ch) ? 0.55 : 1;
+  return width;
+}
+
+/** Any word this wide at most is kept whole, whatever it is: a name, a heading's few words. */
+export const WORD_MAX = 8;
+
+/** A breed, a name in katakana or a number is kept whole up to this width, so that the demo kennel's longest breed
+ *  (ミニチュア・ダックスフンド) and a tag number with its year (R8-1211（2026年度）) each stand on one line; past it, a
+ *  pasted code or address breaks as any text does. */
+export const NAME_MAX = 14;
+
+const OPEN = "（([「『【［〔〈《｛{";
+const CLOSE = "）)]」』】］〕〉》｝}";
+const AFTER = "・、，,";
+const KATAKANA = /^[\u30a1-\u30fa\u30fc\u30fb\uff66-\uff9f]+$/;
+const KANA = /[\u30a1-\u30fa\uff66-\uff9f]/;
+const NUMBER = /[0-9０-９A-Za-zＡ-Ｚａ-ｚ]/;
+
+/** A piece of a cell's text: a word to keep whole, or text that breaks as the line needs (spaces among it). */
+export type Piece = { text: string; whole: boolean };
+
+/** The text cut at its separators: after a space, "・" or a closing bracket, and before an opening bracket. */
+function units(text: string): string[] {
+  const out: string[] = [];
+  let unit = "";
+  const end = () => {
+    if (unit) out.push(unit);
+    unit = "";
+  };
+  for (const ch of text) {
+    if (/\s/.test(ch)) {
+      end();
+      out.push(ch);
+    } else if (OPEN.includes(ch)) {
+      end();
+      unit = ch;
+    } else {
+      unit += ch;
+      if (CLOSE.includes(ch) || AFTER.includes(ch)) end();
+    }
+  }
+  end();
+  return out;
+}
+
+/** A word without the separator after it. */
+const bare = (u: string) => u.replace(/[・、，,]$/, "");
+const space = (u: string) => /^\s$/.test(u);
+
+/** Two pieces that read as one word: a breed's parts joined by "・", or a number and the bracket after it. */
+function together(a: string, b: string): boolean {
+  if (widthOf(a + b) > NAME_MAX) return false;
+  if (a.endsWith("・")) return KATAKANA.test(bare(a)) && KATAKANA.test(bare(b));
+  return NUMBER.test(a) && !CLOSE.includes(a.at(-1) ?? "") && OPEN.includes(b[0] ?? "");
+}
+
+/** Whether a word stays whole: a short one, or one not wider than a name that holds a name's katakana or a
+ *  number's figures (a breed, a kennel or a shop, a date, a register or tag number). */
+function whole(word: string): boolean {
+  const w = bare(word);
+  const width = widthOf(w);
+  if (width <= WORD_MAX) return true;
+  return width <= NAME_MAX && (KANA.test(w) || NUMBER.test(w));
+}
+
+/** The text of a cell cut into its words and what lies between them. */
+export function paperWords(text: string): Piece[] {
+  const words: string[] = [];
+  for (const u of units(text)) {
+    const last = words.at(-1);
+    if (last !== undefined && !space(u) && !space(last) && together(last, u)) words[words.length - 1] = last + u;
+    else words.push(u);
+  }
+  const out: Piece[] = [];
+  for (const w of words) {
+    const piece = { text: w, whole: !space(w) && whole(w) };
+    const prev = out.at(-1);
+    if (prev && !prev.whole && !piece.whole) prev.text += w;
+    else out.push(piece);
+  }
+  return out;
+}
