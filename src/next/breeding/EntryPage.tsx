@@ -37,7 +37,9 @@ import {
   tableReceipts,
 } from "./entry.js";
 
-const CELL = "h-8 rounded-md border border-border bg-background px-2 text-sm";
+// On paper a field is as small as what it holds, with no arrow to press.
+const CELL =
+  "h-8 rounded-md border border-border bg-background px-2 text-sm print:h-6 print:appearance-none print:px-1 print:text-xs";
 
 export function EntryPage({ room }: { room?: string }) {
   const account = useAccount();
@@ -170,13 +172,14 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
         {dogs.length === 0 ? (
           <p className="text-muted-foreground text-sm">ここに記録できる犬はいません。</p>
         ) : (
-          <div className="overflow-x-auto">
-            <table ref={table} className="w-full text-sm" data-slot="entry-table">
+          // On paper the table is drawn whole within the sheet: its fields narrow, the care choices one under another.
+          <div className="overflow-x-auto print:overflow-visible">
+            <table ref={table} className="w-full text-sm print:text-xs" data-slot="entry-table">
               <thead>
                 <tr className="text-start align-bottom">
                   <th className="text-start font-medium">犬</th>
                   {ENTRY_COLUMNS.filter((c) => shown(c.key)).map((c) => (
-                    <th key={c.key} className="px-1 text-start font-medium">
+                    <th key={c.key} className="px-1 text-start font-medium print:min-w-14">
                       {c.label}
                       {"note" in c && <small className="block font-normal text-muted-foreground">{c.note}</small>}
                     </th>
@@ -192,7 +195,7 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
                   const done = r?.done ?? [];
                   return (
                     <tr key={d.id} data-dog={d.id} className="border-border border-t">
-                      <th scope="row" className="py-1 pe-2 text-start font-medium">
+                      <th scope="row" className="whitespace-nowrap py-1 pe-2 text-start font-medium">
                         {d.name}
                       </th>
                       {shown("w") && (
@@ -201,7 +204,7 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
                             <input
                               aria-label={d.name + "の体重"}
                               inputMode="decimal"
-                              className={cn(CELL, "w-20 tabular-nums", hint.far && "border-warning")}
+                              className={cn(CELL, "w-20 tabular-nums print:w-14", hint.far && "border-warning")}
                               placeholder={hint.placeholder}
                               value={r?.w ?? ""}
                               onChange={(e) => cell(d, "w", e.target.value)}
@@ -300,9 +303,9 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
                       )}
                       {shown("care") && (
                         <td className="px-1">
-                          <span className="flex gap-2">
+                          <span className="flex gap-2 print:flex-col print:gap-0">
                             {CARE_CHOICES.map(([k, word]) => (
-                              <label key={k} className="flex items-center gap-1 text-xs">
+                              <label key={k} className="flex items-center gap-1 whitespace-nowrap text-xs">
                                 <input
                                   type="checkbox"
                                   checked={r?.care.includes(word) ?? false}
@@ -318,7 +321,7 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
                         <td className="px-1">
                           <input
                             aria-label={d.name + "のメモ"}
-                            className={cn(CELL, "w-40")}
+                            className={cn(CELL, "w-40 print:w-full print:min-w-20")}
                             value={r?.memo ?? ""}
                             onChange={(e) => cell(d, "memo", e.target.value)}
                           />

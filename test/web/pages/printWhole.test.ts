@@ -1,7 +1,8 @@
 // Screens and papers printed to PDF in headless Chromium over the built page and the real server, read back:
 // the current design's own print of a long list holds every row, a bold heading prints in one weight, and a
 // paper's names and short cells keep their words whole: the demo kennel's breeds, register numbers and tag
-// numbers each on one line of the legal books, in both designs, the books within their sheets.
+// numbers each on one line of the legal books, in both designs, the books within their sheets; and a screen
+// printed by the browser's own print holds the screen alone, its table within the sheet.
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
 import type { State } from "../../../src/ledger/index.js";
@@ -161,6 +162,84 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
         faults.push(
           ...words.filter((w) => !lines.some((l) => l.includes(w))).map((w) => `${label}: ${w} over lines`),
           ...off.map((w) => `${label}: ${w} past the sheet's edge`),
+        );
+      }
+      expect(faults).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
+  const DESK = { viewport: { width: 1280, height: 800 } };
+  const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+  it.each([
+    ["the new design's 犬たち", "/next.html#/dogs", DESK, "犬たち"],
+    ["the new design's 犬たち on a phone", "/next.html#/dogs", PHONE, "犬たち"],
+    ["the new design's 表で記録", "/next.html#/entry", DESK, "表で記録"],
+    ["the current design's 犬舎", "dogs", DESK, "犬舎"],
+  ] as const)(
+    "%s printed by the browser holds the screen alone",
+    async (_, where, options, heading) => {
+      const demo = seedState();
+      const { me } = await ownerKennel(run, demo.kennel, () => demo);
+      const shell = !where.startsWith("/");
+      const { page, context, problems } = await run.open(
+        shell ? "/" : where,
+        (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+        { ...options, reducedMotion: "reduce" },
+      );
+      if (shell) {
+        await page.locator(".sidebar").waitFor();
+        await page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), where);
+      }
+      await page.getByRole("heading", { name: heading, exact: true }).first().waitFor();
+      await page.getByText("ナギ", { exact: true }).first().waitFor();
+      // The frame's words the screen itself does not show: the menu's, and the manager's bar's.
+      const frame = await page.evaluate(() => {
+        const flat = (t: string | null | undefined) => (t ?? "").replace(/\s/g, "");
+        const main = flat(document.querySelector("main")?.textContent);
+        const menu = [...document.querySelectorAll(".qv-rail nav a, .qv-drawer nav a, .sidebar a, .sidebar button")]
+          .map((a) => flat(a.textContent))
+          .filter((t) => t.length >= 2 && !main.includes(t));
+        const dock = document.querySelector("[data-slot=composer-dock]");
+        const bar = [
+          flat(dock?.textContent),
+          ...[...(dock?.querySelectorAll("input") ?? [])].map((f) => flat(f.placeholder)),
+        ];
+        return [...menu, ...bar.filter((t) => t.length >= 2)];
+      });
+      const pdf = await printed(page);
+      const sheets = await printedSheets(pdf);
+      const all = sheets
+        .flatMap((p) => p.pieces.map((w) => w.str))
+        .join("")
+        .replace(/\s/g, "");
+      const { lines, off } = await printedLines(pdf);
+      // the screen's heading stands at the head of page 1, where a frame printed above it would push it down
+      const first = sheets[0]?.pieces ?? [];
+      const topY = Math.max(...first.map((p) => p.y));
+      const atTop = first
+        .filter((p) => topY - p.y < 30)
+        .sort((a, b) => a.x - b.x)
+        .map((p) => p.str.replace(/\s/g, ""))
+        .join("");
+      const faults = [
+        ...frame.filter((w) => all.includes(w)).map((w) => `prints the frame's ${w}`),
+        ...off.map((w) => `${w} past the sheet's edge`),
+        ...(atTop.includes(heading) ? [] : [`page 1 begins with ${atTop}, not the screen's heading`]),
+      ];
+      if (where.endsWith("entry")) {
+        const heads = await page
+          .locator("[data-slot=entry-table] thead th")
+          .evaluateAll((ths) => ths.map((th) => (th.firstChild?.textContent ?? "").replace(/\s/g, "")));
+        const names = await page
+          .locator("[data-slot=entry-table] tbody th")
+          .evaluateAll((ths) => ths.map((th) => (th.textContent ?? "").replace(/\s/g, "")));
+        expect(heads).toContain("メモ");
+        faults.push(
+          ...heads.filter((h) => !all.includes(h)).map((h) => `leaves out the column ${h}`),
+          ...names.filter((n) => !lines.some((l) => l.includes(n))).map((n) => `breaks the name ${n} over lines`),
         );
       }
       expect(faults).toEqual([]);
