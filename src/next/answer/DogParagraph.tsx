@@ -21,7 +21,7 @@ export function dogMenuProps(id: string) {
 export function DogNameLink({ name, id }: { name: string; id: string | null }) {
   if (!id)
     return (
-      <span data-slot="dog-name" className="font-medium text-foreground">
+      <span data-slot="dog-name" className="break-keep font-medium text-foreground wrap-break-word">
         {name}
       </span>
     );
@@ -32,7 +32,7 @@ export function DogNameLink({ name, id }: { name: string; id: string | null }) {
       data-dog-id={id}
       onClick={() => navigate("dog", id)}
       {...dogMenuProps(id)}
-      className="font-medium text-foreground underline decoration-border underline-offset-4 hover:decoration-current"
+      className="break-keep font-medium text-foreground underline decoration-border underline-offset-4 wrap-break-word hover:decoration-current"
     >
       {name}
     </button>

@@ -21,7 +21,7 @@ export function DogRow({ name, dogId, photo, status, tone, sub, note }: DogRowPr
       <DogAvatar dog={{ name, photo }} className={cn(note && "mt-0.5")} />
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="flex flex-wrap items-center gap-x-2">
-          <span className="font-semibold text-[15px]">{name}</span>
+          <span className="min-w-0 break-keep font-semibold text-[15px] wrap-break-word">{name}</span>
           {status && (
             <span className="inline-flex items-center gap-1.5 text-[13px] text-muted-foreground">
               <span

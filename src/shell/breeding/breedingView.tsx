@@ -90,7 +90,7 @@ export default function BreedingView() {
                 onClick={() => openDam(r.dog)}
               >
                 <DogFace dog={r.dog} size={26} />
-                <b>{r.dog.name}</b>
+                <b className="name-whole">{r.dog.name}</b>
                 <span>{r.text}</span>
                 <span className="muted small">{md(r.cycle.anchor) + "〜"}</span>
               </button>
@@ -143,7 +143,7 @@ export default function BreedingView() {
           next.map(({ dog, forecast }) => (
             <button type="button" key={dog.id} className="bv-row" onClick={() => openDam(dog)}>
               <DogFace dog={dog} size={28} />
-              <b>{dog.name}</b>
+              <b className="name-whole">{dog.name}</b>
               <span className="muted small">{forecast.basis}</span>
               <span>{md(forecast.from) + "〜" + md(forecast.to)}</span>
             </button>

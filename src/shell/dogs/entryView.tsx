@@ -226,7 +226,7 @@ export function EntryView({ place: given }: { place?: string }) {
                 <Fragment key={d.id}>
                   <tr data-dog={d.id} className={h.far ? "et-suspect" : ""}>
                     <td>
-                      <DogFace dog={d} size={32} /> <b>{d.name}</b>
+                      <DogFace dog={d} size={32} /> <b className="name-whole">{d.name}</b>
                       <br />
                       <small className="muted" title={identityOf(d)}>
                         {ident}

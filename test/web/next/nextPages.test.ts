@@ -1,6 +1,7 @@
 // The formats gallery and the motion catalogue inside the new design in Chromium: the search opens the
 // catalogue by its Japanese name, every sample draws without a page error and can be pressed, and the
-// gallery draws every kind and jumps to a group from its chip.
+// gallery draws every kind, jumps to a group from its chip and keeps its names whole on a phone.
+import type { BrowserContextOptions } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { blankState } from "../../../src/ledger/index.js";
 import { MOTION_SAMPLES } from "../../../src/next/pages/index.js";
@@ -12,7 +13,7 @@ import { sessionCookies } from "../kennel.js";
 describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => {
   const run = usePageRun();
 
-  async function signedIn(path: string) {
+  async function signedIn(path: string, options?: BrowserContextOptions) {
     const db = run.server.db;
     const owner = await person(db, "オーナー");
     const { kennel } = await ownedOrg(db, owner.id, "さくら犬舎");
@@ -21,7 +22,7 @@ describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => 
       headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
       body: JSON.stringify({ doc: blankState("さくら犬舎") }),
     });
-    const opened = await run.open(path, (c) => c.addCookies(sessionCookies(owner.cookie, run.server.url)));
+    const opened = await run.open(path, (c) => c.addCookies(sessionCookies(owner.cookie, run.server.url)), options);
     await opened.page.locator(".qv-frame").waitFor();
     return opened;
   }
@@ -75,6 +76,36 @@ describe.skipIf(!hasChromium)("the formats and motion pages in Chromium", () => 
     await expect
       .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps every card's dog names and short words on one line at 390 px", async () => {
+    const { context, page, problems } = await signedIn("/next.html#/formats", {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await page.getByRole("heading", { name: "返事の書式" }).waitFor();
+    await expect.poll(() => page.locator("[data-slot=format-group] article").count()).toBe(KINDS.length);
+    // the cycle card lays its rows out once it knows its width
+    await page.locator("article[data-kind=cycle] [data-slot=recurrence-row]").first().waitFor();
+    const broken = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const card of document.querySelectorAll("[data-slot=format-group] article")) {
+        const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = (n.textContent ?? "").trim();
+          if (!/^[\u3041-\u30ff\u4e00-\u9fff]{2,6}$/.test(text)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) out.push(`${card.getAttribute("data-kind")}: ${text} over ${lines.size} lines`);
+        }
+      }
+      return out;
+    });
+    expect(broken).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });

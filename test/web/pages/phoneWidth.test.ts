@@ -1,6 +1,7 @@
 // Every screen of the current design on a phone, in Chromium over the built page and the real server: no page
-// is wider than the screen (nothing stands past its right edge outside a box that scrolls sideways), and every
-// row of segmented options reads its labels whole.
+// is wider than the screen (nothing stands past its right edge outside a box that scrolls sideways), every
+// row of segmented options reads its labels whole, and a button's label and a dog's name break between words
+// only.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
@@ -11,6 +12,39 @@ import { settledReading } from "../frames.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 
 const PHONES = [390, 430];
+
+/**
+ * The texts inside what `selector` finds that the screen breaks inside a word: a line may end only after a space,
+ * "・" or "、", or before an opening bracket.
+ */
+const brokenWords = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(sel)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? "";
+        let top: number | undefined;
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          const at = range.getClientRects()[0];
+          if (!at?.width) continue;
+          const line = Math.round(at.top);
+          if (
+            top !== undefined &&
+            line !== top &&
+            !/[\s・、]/.test(text[i - 1] ?? "") &&
+            !/[\s（(]/.test(text[i] ?? "")
+          )
+            out.push(`${text.trim()} broken at ${text.slice(0, i)}/`);
+          top = line;
+        }
+      }
+    }
+    return out;
+  }, selector);
 
 /**
  * What stands past the screen's right edge without a sideways scroller of its own to hold it (the page's own
@@ -140,6 +174,60 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
       .click();
     await page.getByRole("dialog", { name: "ナギの健康診断" }).waitFor();
     await expect.poll(laid).toEqual(one);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("keeps a button's label and a dog's name whole at 390 px", async () => {
+    const phone = {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      reducedMotion: "reduce",
+    } as const;
+    const found: Record<string, string[]> = {};
+    // A first visit's intro, its way on to the sign-up.
+    const first = await run.open("/", undefined, phone);
+    await first.page.getByRole("dialog", { name: "はじめての案内" }).waitFor();
+    await first.page.locator(".intro-cta", { hasText: "はじめる" }).waitFor();
+    found.はじめる = await brokenWords(first.page, ".intro-cta");
+    await first.context.close();
+
+    // After a sign-up: the setup's way into the manager's talk, then the kennel's screens.
+    const demo = seedState();
+    const { me } = await ownerKennel(run, demo.kennel, () => ({
+      ...demo,
+      dogs: demo.dogs.map((d) => (d.name === "ナギ" ? { ...d, name: "さくら" } : d)),
+    }));
+    const { page, context, problems } = await run.open(
+      "/",
+      async (c) => {
+        await c.addCookies(sessionCookies(me.cookie, run.server.url));
+        await c.addInitScript(() => localStorage.setItem("mv-setup", "1"));
+      },
+      phone,
+    );
+    page.setDefaultTimeout(30_000);
+    const ready = page.getByRole("button", { name: "マネージャーと準備する" });
+    await ready.waitFor();
+    found.準備 = await brokenWords(page, ".intro-cta");
+    await ready.click();
+    await page.getByRole("dialog", { name: "はじめての案内" }).waitFor({ state: "detached" });
+    const go = async (view: string) => {
+      await page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), view);
+      await page.locator(`main.view[data-view="${view}"]`).waitFor();
+    };
+    await go("business");
+    await page.locator("main.view .btn", { hasText: "準備を見る" }).waitFor();
+    found.経営 = await brokenWords(page, "main.view .btn");
+    await go("breeding");
+    await page.locator("main.view button", { hasText: "確かめる" }).click();
+    await page.locator(".bv-review-list.open .bv-row").first().waitFor();
+    found.繁殖 = await brokenWords(page, "main.view .bv-row b");
+    await go("entry");
+    await page.locator("main.view tbody b", { hasText: "さくら" }).waitFor();
+    found.表で記録 = await brokenWords(page, "main.view tbody td > b");
+    expect(found).toEqual({ はじめる: [], 準備: [], 経営: [], 繁殖: [], 表で記録: [] });
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);

@@ -216,9 +216,9 @@ export function RecurrenceCard({ b }: { b: { rows?: CycleRowIn[] } }) {
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows stand in their order
             <section key={r} data-slot="recurrence-row" className="flex flex-col gap-1">
-              <header className="flex items-baseline justify-between gap-2 text-sm">
-                <span>
-                  <span className="font-medium">{row.label}</span>
+              <header className="flex flex-wrap items-baseline justify-between gap-x-2 text-sm">
+                <span className="min-w-0">
+                  <span className="break-keep font-medium wrap-break-word">{row.label}</span>
                   {row.note && <span className="ms-2 text-muted-foreground text-xs">{row.note}</span>}
                 </span>
                 <span data-slot="recurrence-summary" className="text-muted-foreground text-xs">
