@@ -10,7 +10,7 @@ export function Card({ className, size = "default", ...rest }: DivProps & { size
       data-slot="card"
       data-size={size}
       className={cn(
-        "group/card flex flex-col gap-4 overflow-hidden rounded-2xl bg-card py-4 text-card-foreground ring-1 ring-border has-[>img:first-child]:pt-0 data-[size=sm]:gap-3 data-[size=sm]:py-3 *:[img:first-child]:rounded-t-2xl",
+        "group/card flex flex-col gap-4 overflow-hidden rounded-2xl bg-card py-4 [--qv-surface:var(--color-card)] text-card-foreground ring-1 ring-border has-[>img:first-child]:pt-0 data-[size=sm]:gap-3 data-[size=sm]:py-3 *:[img:first-child]:rounded-t-2xl",
         className,
       )}
       {...rest}

@@ -1,12 +1,25 @@
 // The new design's puppy sales and deals pages in headless Chromium over the built page and the real server:
 // a folded litter stays folded across a reload (an unreadable stored value reads as none and is rewritten),
 // the mail list of the deals page pages 50 at a time without repeats (the inbox routes faked in the page), and
-// the customer list's frozen names stay over the columns scrolled under them, in every state of their row.
+// the customer list's frozen names stay over the columns scrolled under them, in every state of their row, a
+// row at rest of a piece with what holds the grid.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import { seedState } from "../../../src/actions/index.js";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+
+/** The colour a grid's cell at rest paints, and the colour of what holds the grid: its nearest painted box. */
+const restAndBehind = (page: Page) =>
+  page
+    .locator("[data-slot=data-grid-row] td")
+    .first()
+    .evaluate((td) => {
+      let box = td.closest("[data-slot=data-grid-scroller]")?.parentElement ?? null;
+      while (box && getComputedStyle(box).backgroundColor === "rgba(0, 0, 0, 0)") box = box.parentElement;
+      return [getComputedStyle(td).backgroundColor, box ? getComputedStyle(box).backgroundColor : ""];
+    });
 
 /** Whether a computed colour paints over what lies under it: no alpha below one. */
 const opaque = (color: string): boolean => {
@@ -198,8 +211,36 @@ describe.skipIf(!hasChromium)("the new design's sales and deals pages in Chromiu
       }
       const seeThrough = Object.entries(states).filter(([, s]) => !opaque(s.ground) || !s.over);
       expect(seeThrough).toEqual([]);
+      // at rest a row is of a piece with the page around the grid
+      await page.mouse.move(0, 0);
+      const [rest, behind] = await restAndBehind(page);
+      expect(rest).toBe(behind);
       expect(problems).toEqual([]);
       await context.close();
     },
   );
+
+  it("paints a grid's rows at rest in the colour of the card that holds it, light and dark", {
+    timeout: 90_000,
+  }, async () => {
+    const demo = seedState();
+    const me = await person(run.server.db, "オーナー");
+    const { org, kennel } = await ownedOrg(run.server.db, me.id, demo.kennel);
+    await run.server.app.ledger.mutate(org, kennel, me.id, (d: State): State => d, { initialDoc: demo });
+    const { page, context, problems } = await run.open("/next.html#/business", (c) =>
+      c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]),
+    );
+    await page.getByRole("grid", { name: "母犬ごとの成績" }).locator("[data-slot=data-grid-row]").first().waitFor({
+      timeout: 30_000,
+    });
+    const seen: Record<string, string[]> = {};
+    for (const dark of [false, true]) {
+      await page.evaluate((on) => document.documentElement.classList.toggle("dark", on), dark);
+      const [rest, behind] = await restAndBehind(page);
+      if (rest !== behind) seen[dark ? "dark" : "light"] = [rest ?? "", behind ?? ""];
+    }
+    expect(seen).toEqual({});
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

@@ -419,7 +419,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
           ref={scroller}
           data-slot="data-grid-scroller"
           data-scrolled={scroll.left !== 0 || undefined}
-          className="group/dg relative overflow-auto rounded-lg border border-border [--dg-surface:var(--color-background)] [--dg-row-hover:color-mix(in_oklab,var(--color-foreground)_4%,var(--dg-surface))] [--dg-row-selected:color-mix(in_oklab,var(--primary,#333)_10%,var(--dg-surface))]"
+          className="group/dg relative overflow-auto rounded-lg border border-border [--dg-surface:var(--qv-surface,var(--color-background))] [--dg-row-hover:color-mix(in_oklab,var(--color-foreground)_4%,var(--dg-surface))] [--dg-row-selected:color-mix(in_oklab,var(--primary,#333)_10%,var(--dg-surface))]"
           style={{ maxHeight: maxHeight === "none" ? undefined : maxHeight, ...pins }}
           onScroll={(e) => {
             const el = e.currentTarget;
@@ -444,7 +444,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
               ))}
               <col />
             </colgroup>
-            <thead className="sticky top-0 z-[3] bg-background">
+            <thead className="sticky top-0 z-[3] bg-[var(--dg-surface)]">
               <tr aria-rowindex={1} className="h-10">
                 {selectable && (
                   <th
@@ -452,7 +452,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                     data-dg-r={0}
                     data-dg-c={0}
                     style={pinStyle(0, true)}
-                    className={`border-border border-b bg-background px-3 print:hidden ${frozenColumns === 0 ? PIN_EDGE : ""}`}
+                    className={`border-border border-b bg-[var(--dg-surface)] px-3 print:hidden ${frozenColumns === 0 ? PIN_EDGE : ""}`}
                   >
                     <Checkbox
                       data-dg-focus
@@ -493,7 +493,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                       data-dg-c={c}
                       tabIndex={isActive && !sortable ? 0 : -1}
                       style={pinStyle(c, i < frozenColumns)}
-                      className={`relative border-border border-b bg-background px-3 font-medium text-muted-foreground text-xs ${i === frozenColumns - 1 ? PIN_EDGE : ""}`}
+                      className={`relative border-border border-b bg-[var(--dg-surface)] px-3 font-medium text-muted-foreground text-xs ${i === frozenColumns - 1 ? PIN_EDGE : ""}`}
                     >
                       <div
                         className={`flex items-center gap-1 ${col.align === "end" ? "justify-end" : col.align === "center" ? "justify-center" : ""}`}
@@ -601,7 +601,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
               )}
             </tbody>
             {aggregates.length > 0 && !loading && (
-              <tfoot className="sticky bottom-0 z-[3] bg-background">
+              <tfoot className="sticky bottom-0 z-[3] bg-[var(--dg-surface)]">
                 <tr aria-rowindex={view.length + 2} className="h-10 text-sm">
                   {selectable && <td className="border-border border-t" />}
                   {columns.map((col) => {
