@@ -228,8 +228,11 @@ export function send(
   endInPieces(res, payload);
 }
 
+/** A streamed answer goes out in pieces this big: what the client takes shows within a chunk of megabytes. */
+const STREAM_PIECE = 16 * 1024;
+
 /**
- * Answers 200 with a body of unknown length written chunk by chunk as `chunks` makes them, each once the
+ * Answers 200 with a body of unknown length written as `chunks` makes them, a piece at a time, each once the
  * socket has taken the one before; a client that leaves stops the making. Answers the bytes written.
  */
 export async function sendStream(
@@ -241,8 +244,10 @@ export async function sendStream(
   res.writeHead(200, { "content-type": type, "cache-control": "no-store", ...lowerKeys(extra ?? {}) });
   // the client sees the answer begin while its first bytes are made
   res.flushHeaders();
+  // an answer already closed has nothing more to wait for: its close came before this wait
   const moved = () =>
     new Promise<void>((go) => {
+      if (res.destroyed) return go();
       const on = () => {
         res.off("drain", on);
         res.off("close", on);
@@ -259,8 +264,12 @@ export async function sendStream(
       makingAnswer(res, true);
       const next = await making.next().finally(() => makingAnswer(res, false));
       if (next.done) break;
-      sent += next.value.byteLength;
-      if (!res.write(next.value)) await moved();
+      const chunk = next.value;
+      for (let at = 0; at < chunk.byteLength && !res.destroyed; at += STREAM_PIECE) {
+        const piece = chunk.subarray(at, at + STREAM_PIECE);
+        sent += piece.byteLength;
+        if (!res.write(piece)) await moved();
+      }
     }
   } catch (e) {
     // the answer cannot say so any more: it ends broken, never as a whole file

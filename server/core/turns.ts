@@ -28,6 +28,11 @@ export interface SendLimits {
   drainMs?: number;
   /** The time an answer may go without a byte taken by the client. */
   idleMs?: number;
+  /**
+   * An answer written as it is made, of no length known: it holds one piece at a time, not its weight's bytes,
+   * so a client that reads it slowly but steadily is given all the time it takes; only idling ends it.
+   */
+  streamed?: boolean;
 }
 
 const MAKING = Symbol("answer being made");
@@ -39,16 +44,32 @@ export function makingAnswer(res: ServerResponse, on: boolean): void {
 }
 
 /**
+ * Ends an answer the client does not take with a reset of its connection: closed the ordinary way, the
+ * bytes still unsent stay with the system, and the connection with them, for as long as the client takes
+ * nothing (minutes on end, whatever the server has let go of).
+ */
+function cut(res: ServerResponse): void {
+  const socket = res.socket;
+  try {
+    if (socket && !socket.destroyed) socket.resetAndDestroy();
+  } catch {
+    // a connection of another kind than TCP is closed the ordinary way
+  }
+  res.destroy();
+}
+
+/**
  * Calls `done` once the answer has been sent or its connection closed: a turn lasts as long as the bytes it
  * was weighed for. An answer not read within its time (a minute, and its weight at the slowest rate given),
  * or of which the client takes nothing for `idleMs`, whatever its size, is ended. The client's taking shows
- * as the socket accepting more of an answer written a piece at a time (`send`).
+ * as the socket accepting more of an answer written a piece at a time (`send`, `sendStream`). A time in which
+ * this process itself was held up (its timers late) counts as neither the client's idling nor its reading.
  */
 export function whenSent(
   res: ServerResponse,
   weight: number,
   done: () => void,
-  { drainMs = DRAIN_MS, idleMs = IDLE_MS }: SendLimits = {},
+  { drainMs = DRAIN_MS, idleMs = IDLE_MS, streamed = false }: SendLimits = {},
 ): void {
   if (res.destroyed) {
     done();
@@ -56,21 +77,26 @@ export function whenSent(
   }
   const socket = res.socket;
   const begun = performance.now();
-  const deadline = begun + drainMs + weight / DRAIN_RATE;
+  let deadline = streamed ? Number.POSITIVE_INFINITY : begun + drainMs + weight / DRAIN_RATE;
   let written = socket?.bytesWritten ?? 0;
   let movedAt = begun;
-  const watch = setInterval(
-    () => {
-      const now = performance.now();
-      const at = socket?.bytesWritten ?? 0;
-      if (at !== written || (res as Making)[MAKING]) {
-        written = at;
-        movedAt = now;
-      }
-      if (now >= deadline || now - movedAt >= idleMs) res.destroy();
-    },
-    Math.max(5, Math.min(idleMs, drainMs) / 4),
-  );
+  let lookedAt = begun;
+  const every = Math.max(5, (streamed ? idleMs : Math.min(idleMs, drainMs)) / 4);
+  const watch = setInterval(() => {
+    const now = performance.now();
+    const late = now - lookedAt - every;
+    lookedAt = now;
+    if (late > every) {
+      movedAt += late;
+      deadline += late;
+    }
+    const at = socket?.bytesWritten ?? 0;
+    if (at !== written || (res as Making)[MAKING]) {
+      written = at;
+      movedAt = now;
+    }
+    if (now >= deadline || now - movedAt >= idleMs) cut(res);
+  }, every);
   watch.unref();
   res.once("close", () => {
     clearInterval(watch);

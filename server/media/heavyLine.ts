@@ -2,6 +2,7 @@
 // weight in the same admission line the heavy ledger requests use, and leaves it when the client goes.
 // One person keeps at most one such request of a kennel running or waiting, however light, so nobody fills
 // the line or the file builders alone. Both last until the answer is sent: its bytes are held until then.
+// A streamed answer (the archive) has no time of its own: only a client that stops taking it ends it.
 import type { ServerResponse } from "node:http";
 import { CLIENT_GONE, fail } from "../core/http.js";
 import { type Turn, type Turns, whenSent } from "../core/road.js";
@@ -83,7 +84,11 @@ export function makeWeighed(line: HeavyLine): Weighed {
       const out = await work(turns.weigh);
       // the answer is the work's bytes: the turn and the hold go with it
       if (res) {
-        whenSent(res, Math.max(weight, turns.held()), turns.done, { drainMs: line.drainMs, idleMs: line.heavy.idleMs });
+        whenSent(res, Math.max(weight, turns.held()), turns.done, {
+          drainMs: line.drainMs,
+          idleMs: line.heavy.idleMs,
+          streamed: (out as { stream?: unknown } | null)?.stream === true,
+        });
       }
       answering = !!res;
       return out;
