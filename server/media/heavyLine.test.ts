@@ -97,6 +97,27 @@ describe("an answer of the heavy line", () => {
     expect(client!.destroyed).toBe(false);
   });
 
+  it("counts no time in which this process was held up as the client's idling", async () => {
+    const { free } = await start(60_000, 1_000);
+    let got = 0;
+    let held = false;
+    client!.on("data", (b: Buffer) => {
+      got += b.length;
+      if (held || got < 1_000_000) return;
+      held = true;
+      // a short pause of the client's, then the whole process held up (a long task, a busy machine) for
+      // longer than the idle limit
+      client!.pause();
+      setTimeout(() => {
+        for (const end = performance.now() + 2_000; performance.now() < end; );
+        client!.resume();
+      }, 300);
+    });
+    client!.resume();
+    await expect.poll(() => got > BIG, { timeout: 10_000 }).toBe(true);
+    await expect.poll(free).toBe(true);
+  });
+
   /** A streamed answer made of `chunks`, as the archive's download answers; `closed` once its making stopped. */
   function streamOf(chunks: () => AsyncGenerator<Uint8Array>) {
     const made = { closed: false };
