@@ -8,10 +8,10 @@ import { addMember, notraToken, type OrgWorld, ownedOrg, person, startWorld } fr
 import { until } from "../clock.js";
 
 // One idle connection on the heavy-request line holds up no one for long: an answer its client stops taking
-// and a body that stops coming are ended after the line's idle limit (a second here, where an answer's own
-// time would be well over a minute), a restore takes no turn for a length it only states, a client that
-// leaves is an ordinary end, and an organisation holding the whole line leaves room for the others on every
-// heavy route.
+// (its connection reset) and a body that stops coming are ended after the line's idle limit (a second here,
+// where an answer's own time would be well over a minute), a restore takes no turn for a length it only
+// states, a client that leaves is an ordinary end, and an organisation holding the whole line leaves room
+// for the others on every heavy route.
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 const STALLED = "送信が途中で止まりました。もう一度お試しください";
@@ -43,6 +43,18 @@ function stalledReader(w: OrgWorld, path: string, cookie: string): Promise<Socke
   );
   socket.write(`GET ${path} HTTP/1.1\r\nhost: x\r\ncookie: ${cookie}\r\n\r\n`);
   return begun;
+}
+
+/** Reads again what a stalled reader left, until its connection ends: the bytes it still got. */
+function rest(socket: Socket): Promise<number> {
+  return new Promise((ok) => {
+    let got = 0;
+    socket.on("data", (b: Buffer) => {
+      got += b.length;
+    });
+    socket.once("close", () => ok(got));
+    socket.resume();
+  });
 }
 
 /** A body that states `length` bytes, sends `start` of them, then nothing. */
@@ -107,6 +119,9 @@ forEachEngine("an idle connection on the heavy line", (engine) => {
         // each answer's own time is a minute and its size at 250 KB a second
         await until(() => w.app.heavy.used === 0);
         expect([owner, zipper, jsoner].some((p) => holds(`${p.id} ${kennel}`))).toBe(false);
+        // each connection reset: the megabytes the client had not taken went with it, none left to wait for it
+        const left = await Promise.all(readers.map(rest));
+        expect(left.filter((n) => n >= 1 << 20)).toEqual([]);
       } finally {
         for (const r of readers) r.destroy();
       }
