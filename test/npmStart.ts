@@ -16,11 +16,47 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Resident and peak resident size of a process, in MB, from /proc. */
-export async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
-  const status = await readFile(`/proc/${pid}/status`, "utf8");
+/**
+ * Resident and peak resident size of a process, in MB, from /proc; null once the process has ended (its
+ * status gone, or a process not yet reaped that holds no memory any more).
+ */
+async function memoryNow(pid: number): Promise<{ rss: number; peak: number } | null> {
+  const status = await readFile(`/proc/${pid}/status`, "utf8").catch(() => "");
   const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? Number.NaN);
-  return { rss: kb("VmRSS") / 1024, peak: kb("VmHWM") / 1024 };
+  const rss = kb("VmRSS");
+  return Number.isNaN(rss) ? null : { rss: rss / 1024, peak: kb("VmHWM") / 1024 };
+}
+
+/** Resident and peak resident size of a running process, in MB, from /proc. */
+export async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
+  const m = await memoryNow(pid);
+  if (!m) throw new Error(`the process ${pid} has ended`);
+  return m;
+}
+
+/**
+ * The most the process's resident memory rose above where it stood, in bytes, sampled from /proc while
+ * `work` runs. The sampling stops with the work, or with the process: an ended process gives no more samples.
+ */
+export async function growthDuring(pid: number, work: () => Promise<unknown>): Promise<number> {
+  const before = await memoryOf(pid);
+  let peak = before.rss;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      const now = await memoryNow(pid);
+      if (!now) return;
+      peak = Math.max(peak, now.rss);
+      await new Promise((go) => setTimeout(go, 20));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    running = false;
+    await sampling;
+  }
+  return (peak - before.rss) * 1024 * 1024;
 }
 
 export interface Running {

@@ -1,7 +1,7 @@
 // A server in a process of its own over the embedded engine in a data folder, as the local start runs it, for
-// the tests that measure it from outside: a kennel of `photos` random-byte photos of `bytes` bytes each, and a
-// second kennel with nothing in it. Prints one line of JSON (its address, the owner's cookie, the kennels)
-// once it is ready.
+// the tests that measure it from outside: a kennel of `photos` random-byte photos of `bytes` bytes each, a
+// second kennel with nothing in it, and a third with a few such photos, to warm up every path before anything
+// is measured. Prints one line of JSON (its address, the owner's cookie, the kennels) once it is ready.
 // Run: node --expose-gc --import tsx test/kennel/bigKennel.ts <photos> <bytes> <data folder>
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
@@ -17,12 +17,18 @@ const w = await startTestServer({ db, env: { MV_DATA: data } });
 const owner = await person(w.db, "オーナー");
 const { org, kennel } = await ownedOrg(w.db, owner.id, "大きな犬舎");
 const second = await addKennel(w.db, org, "第二犬舎");
+const warm = await addKennel(w.db, org, "小さな犬舎");
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
-for (let i = 0; i < Number(photos); i++) {
-  const body = Buffer.concat([JPEG, randomBytes(Number(bytes) - JPEG.length)]);
-  await w.app.media.savePhoto({ id: org }, { id: kennel, name: "大きな犬舎" }, owner, { type: "image/jpeg", body });
+for (const [k, n] of [
+  [kennel, Number(photos)],
+  [warm, 8],
+] as const) {
+  for (let i = 0; i < n; i++) {
+    const body = Buffer.concat([JPEG, randomBytes(Number(bytes) - JPEG.length)]);
+    await w.app.media.savePhoto({ id: org }, { id: k, name: "大きな犬舎" }, owner, { type: "image/jpeg", body });
+  }
 }
-for (const k of [kennel, second]) await w.app.ledger.replace({ id: org }, k, owner.id, blankState("大きな犬舎"));
+for (const k of [kennel, second, warm]) await w.app.ledger.replace({ id: org }, k, owner.id, blankState("大きな犬舎"));
 // what the seeding left behind is collected before anything is measured
 (globalThis as { gc?: () => void }).gc?.();
-console.log(JSON.stringify({ base: w.url, cookie: owner.cookie, kennel, second }));
+console.log(JSON.stringify({ base: w.url, cookie: owner.cookie, kennel, second, warm }));
