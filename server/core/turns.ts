@@ -45,8 +45,8 @@ export function makingAnswer(res: ServerResponse, on: boolean): void {
 
 /**
  * Ends an answer the client does not take with a reset of its connection: closed the ordinary way, the
- * bytes still unsent stay with the system, and the connection with them, for as long as the client takes
- * nothing (minutes on end, whatever the server has let go of).
+ * system keeps the bytes still unsent, and the connection open with them, for as long as the client takes
+ * nothing, long after the server has let the answer go.
  */
 function cut(res: ServerResponse): void {
   const socket = res.socket;
