@@ -21,7 +21,8 @@ const warm = await addKennel(w.db, org, "小さな犬舎");
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 for (const [k, n] of [
   [kennel, Number(photos)],
-  [warm, 8],
+  // a server asked for no photos (a start's own test) warms nothing
+  [warm, Number(photos) > 0 ? 8 : 0],
 ] as const) {
   for (let i = 0; i < n; i++) {
     const body = Buffer.concat([JPEG, randomBytes(Number(bytes) - JPEG.length)]);
