@@ -14,6 +14,7 @@ import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/
 import { addKennel, addMember, ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
+import { keepToasts, toastShown } from "../toasts.js";
 
 const SHOTS = process.env.MV_SHOTS;
 const PASSWORD = "Kennel-morning-7";
@@ -21,22 +22,6 @@ const PASSWORD = "Kennel-morning-7";
 const FORGOT_HERE =
   "このサーバーを動かしているコンピューターで「npm run ops:password -- メールアドレス」を実行すると、オーナーのアカウントでも新しいパスワードを決められます。";
 const envelope = (e: Record<string, unknown>) => ({ body: messageOf("fake", JSON.stringify(e)) });
-
-/** In the page before its own scripts: every notice it shows, kept with its text once it is added. */
-function keepToasts() {
-  const shown: { text: string }[] = [];
-  (window as unknown as { shownToasts: typeof shown }).shownToasts = shown;
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (!(node instanceof HTMLElement)) continue;
-        for (const t of node.matches(".toast") ? [node] : node.querySelectorAll(".toast")) {
-          shown.push({ text: t.textContent ?? "" });
-        }
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
 
 describe.skipIf(!hasChromium)("the account in Chromium", () => {
   let fake: ModelFake;
@@ -76,7 +61,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
   ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
     return run.open(path, async (c) => {
       await c.addCookies(sessionCookies(cookie, run.server.url));
-      await c.addInitScript(keepToasts);
+      await keepToasts(c, ".toast");
       await init?.(c);
     });
   }
@@ -154,23 +139,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     } else await page.getByRole("navigation", { name: "設定" }).getByRole("button", { name }).click();
     await page.getByRole("heading", { name, level: 2 }).waitFor();
   }
-  /**
-   * Waits for a notice with `text` that the page has shown and no earlier wait took: seen whenever it came,
-   * though a notice stays on screen a few seconds only, which a loaded machine can let pass unseen.
-   */
-  const toast = (page: Page, text: string) =>
-    expect
-      .poll(
-        () =>
-          page.evaluate((wanted) => {
-            const shown = (window as unknown as { shownToasts: { text: string; taken?: boolean }[] }).shownToasts;
-            const found = shown.find((t) => !t.taken && t.text.includes(wanted));
-            if (found) found.taken = true;
-            return found ? true : shown.map((t) => t.text);
-          }, text),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+  const toast = (page: Page, text: string) => toastShown(page, text);
 
   it("gives an account in no kennel the way to join by code or start one, and joins an invitation by link", async () => {
     const db = run.server.db;

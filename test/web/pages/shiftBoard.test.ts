@@ -11,6 +11,7 @@ import { japanDayOf, mondayOf, shiftAddDays, type ShiftDoc } from "../../../src/
 import { addMember, ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
+import { keepToasts, toastShown } from "../toasts.js";
 
 const PAGE = { "x-mv-confirm": "person-click", "sec-fetch-site": "same-origin" };
 const SHOTS = process.env.MV_SHOTS;
@@ -48,7 +49,10 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     const open = async (hash: string, touch = false) => {
       const { context, page, problems } = await run.open(
         `/next.html#/shift${hash}`,
-        (c) => c.addCookies(sessionCookies(owner.cookie, run.server.url)),
+        async (c) => {
+          await c.addCookies(sessionCookies(owner.cookie, run.server.url));
+          await keepToasts(c, '[data-slot="toast"]');
+        },
         { viewport: { width: 1400, height: 900 }, hasTouch: touch },
       );
       return { context, page, problems };
@@ -82,8 +86,7 @@ describe.skipIf(!hasChromium)("the shift board in Chromium", () => {
     await page.mouse.up();
     if (alt) await page.keyboard.up("Alt");
   }
-  const toast = (page: Page, text: string) =>
-    page.locator('[data-slot="toaster"]').getByText(text).first().waitFor({ timeout: 30_000 });
+  const toast = (page: Page, text: string) => toastShown(page, text);
 
   it("moves and duplicates a day by drag and ⌥, paints, fills, orders the staff and turns a day off by its menu", async () => {
     const w = await world();
