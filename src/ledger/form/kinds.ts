@@ -1,0 +1,209 @@
+// What each field of a ledger record holds. Every record kind declares its fields once, as a table from each
+// field to its kind (`shape`); the table's type is made from the record's type, so it must name every field
+// the type has, each with exactly the kind its type gives. A ledger comes from devices, backups and outside
+// programs as JSON, and is read back through these tables: a value of another kind is read as its kind reads
+// it (a number from a text of digits) or left out, so a stored ledger holds only the kinds its types give.
+import { isRecord } from "../jsonSafe.js";
+import { num } from "../lookups.js";
+
+/** What a kind is, for the code that walks the declarations (the tests build every path from them). */
+export type Tag =
+  | { readonly is: "text" }
+  | { readonly is: "number" }
+  | { readonly is: "flag" }
+  | { readonly is: "true" }
+  | { readonly is: "null" }
+  | { readonly is: "word"; readonly words: readonly string[] }
+  | { readonly is: "either"; readonly kinds: readonly AnyKind[] }
+  | { readonly is: "list"; readonly of: AnyKind }
+  | { readonly is: "dict"; readonly of: AnyKind }
+  | { readonly is: "record"; readonly shape: AnyShape }
+  | { readonly is: "json" };
+
+/** How one field's value is read. */
+export interface Kind<T> {
+  readonly tag: Tag;
+  /** The value in this kind: the same value (the same object) when it already was; undefined when it cannot be read. */
+  readonly read: (v: unknown) => T | undefined;
+  /** What the field holds when its value cannot be read; none: the field is left out. */
+  readonly fallback?: T;
+  /** Whether a missing field takes the fallback too (a field every reader reads without a look). */
+  readonly always?: boolean;
+  // Makes a kind invariant in T, so a field's declared kind is exactly the kind of its type.
+  readonly _t?: (t: T) => T;
+}
+
+export type AnyKind = Kind<any>;
+
+/** The fields a type names itself: its index signature (the bag of unknown keys) left aside. */
+export type Known<T> = {
+  [K in keyof T as string extends K ? never : number extends K ? never : symbol extends K ? never : K]: T[K];
+};
+
+/** The declaration of a record type: every field it names, each with the kind of its type. */
+export type Fields<T> = { readonly [K in keyof Known<T>]-?: Kind<Exclude<Known<T>[K], undefined>> };
+
+/** A record kind's declaration, with what the readers need of it made once. */
+export interface Shape<T> {
+  readonly fields: Fields<T>;
+  /** The declared fields, in the declaration's order. */
+  readonly keys: readonly string[];
+  readonly kinds: readonly AnyKind[];
+  /** Each declared field's kind by its key (no prototype, so "__proto__" or "toString" finds nothing). */
+  readonly byKey: Readonly<Record<string, AnyKind>>;
+  /** The fields that take their fallback when missing. */
+  readonly always: readonly string[];
+  readonly _t?: (t: T) => T;
+}
+
+export type AnyShape = Shape<any>;
+
+/** A record kind's declaration: `shape<Dog>()({ name: need(text), ... })`. */
+export const shape =
+  <T>() =>
+  (fields: Fields<T>): Shape<T> => {
+    const keys = Object.keys(fields);
+    const kinds = keys.map((k) => (fields as Record<string, AnyKind>)[k]);
+    const byKey: Record<string, AnyKind> = Object.create(null);
+    keys.forEach((k, i) => {
+      byKey[k] = kinds[i];
+    });
+    const always = keys.filter((_, i) => kinds[i].always);
+    return Object.freeze({ fields, keys, kinds, byKey: Object.freeze(byKey), always });
+  };
+
+const kind = <T>(tag: Tag, read: (v: unknown) => T | undefined): Kind<T> => Object.freeze({ tag, read });
+
+/** A text; a finite number reads as its digits, so nothing typed as a number into a text field is lost. */
+export const text: Kind<string> = kind({ is: "text" }, (v) =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : undefined,
+);
+
+// An amount the actions take ("¥1,200", "1200円") stays that amount, in full-width too.
+function asNumber(v: unknown): number | undefined {
+  if (typeof v !== "string") return num(v);
+  const t = v.normalize("NFKC").trim();
+  const said = num(t);
+  if (said !== undefined) return said;
+  const plain = t.replaceAll(",", "");
+  const n = plain === "" ? Number.NaN : Number(plain);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A finite number; a text of a number ("12", "¥1,200", "１２") reads as that number. */
+export const number: Kind<number> = kind({ is: "number" }, (v) =>
+  typeof v === "number" && Number.isFinite(v) ? v : asNumber(v),
+);
+
+/** true or false, and nothing else. */
+export const flag: Kind<boolean> = kind({ is: "flag" }, (v) => (typeof v === "boolean" ? v : undefined));
+
+/** A mark that is there as true or not at all. */
+export const yes: Kind<true> = kind({ is: "true" }, (v) => (v === true ? true : undefined));
+
+/** null, where a type lets a field say "none" apart from missing. */
+export const none: Kind<null> = kind({ is: "null" }, (v) => (v === null ? null : undefined));
+
+/** One of a few fixed words. */
+export const word = <W extends string>(...words: W[]): Kind<W> => {
+  const set = new Set<string>(words);
+  return kind({ is: "word", words }, (v) => (typeof v === "string" && set.has(v) ? (v as W) : undefined));
+};
+
+/** A value of one of the kinds, tried in order: the first that reads it. */
+export function either<A, B>(a: Kind<A>, b: Kind<B>): Kind<A | B>;
+export function either<A, B, C>(a: Kind<A>, b: Kind<B>, c: Kind<C>): Kind<A | B | C>;
+export function either(...kinds: AnyKind[]): AnyKind {
+  // A value one kind holds as it is stays as it is, before another reads it otherwise ("12" as a text).
+  return kind({ is: "either", kinds }, (v) => {
+    for (const k of kinds) if (k.read(v) === v) return v;
+    for (const k of kinds) {
+      const r = k.read(v);
+      if (r !== undefined) return r;
+    }
+    return undefined;
+  });
+}
+
+/** A list of values of one kind: what cannot be read is left out of it. */
+export function listOf<T>(of: Kind<T>): Kind<T[]> {
+  return kind({ is: "list", of }, (v) => {
+    if (!Array.isArray(v)) return undefined;
+    let out: T[] | undefined;
+    for (let i = 0; i < v.length; i++) {
+      const x = v[i];
+      const r = of.read(x);
+      if (r === x && !out) continue;
+      out ??= v.slice(0, i);
+      if (r !== undefined) out.push(r);
+    }
+    return out ?? (v as T[]);
+  });
+}
+
+/** A list of texts. */
+export const texts: Kind<string[]> = listOf(text);
+
+/** A record of its own kind; what is no record is left out. */
+export function record<T>(s: Shape<T>): Kind<T> {
+  return kind({ is: "record", shape: s }, (v) => (isRecord(v) ? (readRecord(v, s) as T) : undefined));
+}
+
+/** A list of records of one kind. */
+export const list = <T>(s: Shape<T>): Kind<T[]> => listOf(record(s));
+
+/** Values of one kind by key; a key whose value cannot be read is left out. The keys are the record's own. */
+export function dict<T>(of: Kind<T>): Kind<Record<string, T>> {
+  return kind({ is: "dict", of }, (v) => {
+    if (!isRecord(v)) return undefined;
+    let changed = false;
+    const kept: [string, T][] = [];
+    for (const key of Object.keys(v)) {
+      const x = v[key];
+      const r = of.read(x);
+      if (r !== x) changed = true;
+      if (r !== undefined) kept.push([key, r]);
+    }
+    // fromEntries makes each key the record's own, "__proto__" too
+    return changed ? Object.fromEntries(kept) : (v as Record<string, T>);
+  });
+}
+
+/** Any JSON value, kept as it is: only for what no reader takes apart (a copy kept to be put back whole). */
+export const json: Kind<unknown> = kind({ is: "json" }, (v) => v);
+
+/** The kind, with what the field holds when its value cannot be read (`always`: when it is missing too). */
+export const orElse = <T>(k: Kind<T>, fallback: T, always = false): Kind<T> =>
+  Object.freeze({ ...k, fallback, always });
+
+/** A text every reader reads without a look: "" when missing or of another kind. */
+export const need: Kind<string> = orElse(text, "", true);
+
+/** A text that is "" when it is there but of another kind. */
+export const textOrEmpty: Kind<string> = orElse(text, "");
+
+/** The record in its shape; the same object when it already was. Unknown keys are carried along unchanged. */
+export function readRecord<T>(e: Record<string, unknown>, s: Shape<T>): Record<string, unknown> {
+  const { byKey } = s;
+  let out: Record<string, unknown> | undefined;
+  // The record's own keys, not the declared ones: a record holds far fewer fields than its kind declares,
+  // and records are most of a ledger.
+  for (const k in e) {
+    const f = byKey[k];
+    if (f === undefined) continue;
+    const v = e[k];
+    if (v === undefined) continue;
+    let r = f.read(v);
+    if (r === v) continue;
+    if (r === undefined) r = f.fallback;
+    out ??= { ...e };
+    if (r === undefined) delete out[k];
+    else out[k] = r;
+  }
+  for (const k of s.always) {
+    if ((out ?? e)[k] !== undefined) continue;
+    out ??= { ...e };
+    out[k] = byKey[k].fallback;
+  }
+  return out ?? e;
+}
