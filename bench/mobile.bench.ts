@@ -113,7 +113,12 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     const headers = { cookie: owner.cookie, "accept-encoding": "br", "x-mv-build": "43" };
     let last = { ms: 0, etag: "", bytes: 0 };
     const write = (i: number) =>
-      app.ledger.mutate(org, kennel, owner.id, (d) => changeRecords(d as Row, 5, i * 7, `bench ${i}`) as State);
+      app.ledger.mutate(
+        org,
+        kennel,
+        owner.id,
+        (d) => changeRecords(d as unknown as Row, 5, i * 7, `bench ${i}`) as unknown as State,
+      );
     // The first view of a new version: the ledger's record index and the dams' heat cycles are made anew.
     const misses: number[] = [];
     for (let i = 0; i < MISSES; i++) {
@@ -174,7 +179,7 @@ async function timedMisses(
       o.org,
       o.kennel,
       o.owner.id,
-      (d) => changeRecords(d as Row, 5, i * line.step, `bench ${line.label} ${i}`) as State,
+      (d) => changeRecords(d as unknown as Row, 5, i * line.step, `bench ${line.label} ${i}`) as unknown as State,
     );
     misses.push((await timedGet(url, headers, 200)).ms);
   }

@@ -231,7 +231,7 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
           return ledger.ownTalksOf(money ? own : redact(own), user.id);
         })),
       async staff(s: State) {
-        const profile = (s.settings as Obj | undefined)?.profile as Obj | undefined;
+        const profile = s.settings?.profile;
         if (typeof profile?.staffCount === "number" && profile.staffCount > 0) return profile.staffCount;
         const kept = keptStaff.get(o.id);
         if (kept !== undefined) return kept;

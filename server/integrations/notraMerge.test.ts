@@ -100,7 +100,7 @@ describe("merging into a kennel", () => {
       "本店",
     );
     expect(stats).toMatchObject({ addedDogs: 2, updatedDogs: 2, dogs: 6, addedRecs: 1 });
-    const k1 = doc.dogs.find((d) => d.id === "k1") as Record<string, unknown>;
+    const k1 = doc.dogs.find((d) => d.id === "k1");
     expect(k1).toMatchObject({ unitId: "A01", sex: "♀", breed: "柴犬", alive: false, litters: 2 });
     expect(doc.dogs.map((d) => d.id)).toEqual(["k1", "k2", "k3", "k4", "p3", "p4"]);
     expect(doc.recs.at(-1)).toMatchObject({ dogId: "k1" });

@@ -31,7 +31,7 @@ describe("repairDoc and tombstones", () => {
   it("gives a clean document back as it is, and takes peek and thinned off", () => {
     const clean = doc(["d1"]);
     expect(repairDoc(clean)).toBe(clean);
-    const dirty = { ...clean, peek: { x: 1 }, thinned: true } as State;
+    const dirty = { ...clean, peek: { x: 1 }, thinned: true } as unknown as State;
     const fixed = repairDoc(dirty);
     expect(Object.hasOwn(fixed, "peek") || Object.hasOwn(fixed, "thinned")).toBe(false);
     const lent = doc([], { dogs: [{ id: "d1", name: "a", lawFact: { state: "ok" } }] as State["dogs"] });

@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { createGzip, gunzip, gzip } from "node:zlib";
 import { checkCareFields } from "../../src/breeding/index.js";
 import {
+  asPlain,
   cleanText,
   cleanTexts,
   hasHiddenMarks,
@@ -174,7 +175,7 @@ export function cleanSince<T extends Doc>(doc: T, prev: Doc | null): T {
       }
       next = list ?? v;
     } else next = cleanTexts(v);
-    if (next !== v) (out ??= { ...doc })[k] = next;
+    if (next !== v) (out ??= { ...asPlain(doc) })[k] = next;
   }
   return (out ?? doc) as T;
 }
@@ -260,7 +261,8 @@ interface Entry {
   texts: EntryTexts;
 }
 
-const countOf = (doc: Doc, key: string) => (Array.isArray(doc[key]) ? (doc[key] as unknown[]).length : 0);
+const countOf = (doc: Doc, key: "dogs" | "litters" | "receipts" | "filings") =>
+  Array.isArray(doc[key]) ? (doc[key] as unknown[]).length : 0;
 
 export type LedgerStore = ReturnType<typeof makeLedgerStore>;
 

@@ -325,7 +325,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
       // A whole ledger whose conversation predates the speaker on each line is given to its speakers as it
       // arrives, while it is in memory anyway: no later start has to read the whole ledger again for that.
       const speakers =
-        body.doc && !hasPatch && hasUnclaimedTalk(body.doc as State) ? await talkMembers(db, org.id) : [];
+        body.doc && !hasPatch && hasUnclaimedTalk(body.doc as unknown as State) ? await talkMembers(db, org.id) : [];
 
       const out = await db.tenant(org.id, async (q) => {
         await deps.lockKennel(q, kennelId);
@@ -345,7 +345,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
             fail(400, BAD_SHAPE);
           }
           if (doc.schema !== 2) fail(400, BAD_SHAPE);
-        } else doc = body.doc as State;
+        } else doc = body.doc as unknown as State;
         // A collection sent as something else would be stored as empty: the save is refused instead.
         if (!listsAreLists(doc)) fail(400, BAD_SHAPE);
 
@@ -404,7 +404,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         const sent = doc;
         const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
         if (staff) {
-          if (limited && ["money", "customers", "deals"].some((k) => has(sent[k]))) notTaken.push("お金・顧客");
+          if (limited && [sent.money, sent.customers, sent.deals].some(has)) notTaken.push("お金・顧客");
           doc = unredact(doc, cur.doc, exact, notTaken, {
             maskedBase,
             currentEdits: edits,

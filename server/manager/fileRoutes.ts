@@ -44,9 +44,8 @@ const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The ledger with every matching item of the save card on message `msg` marked saved. */
 export function markSaved(s: State, msg: string, file: string, dogId: string, cert: string): State {
-  const msgs = (s.msgs ?? []) as Record<string, unknown>[];
   let changed = false;
-  const next = msgs.map((m) => {
+  const next = (s.msgs ?? []).map((m) => {
     const card = m.card as { kind?: unknown; items?: Record<string, unknown>[] } | undefined;
     if (m.id !== msg || card?.kind !== "save" || !Array.isArray(card.items)) return m;
     const items = card.items.map((it) => {
@@ -56,7 +55,7 @@ export function markSaved(s: State, msg: string, file: string, dogId: string, ce
     });
     return changed ? { ...m, card: { ...card, items } } : m;
   });
-  return changed ? ({ ...s, msgs: next } as State) : s;
+  return changed ? { ...s, msgs: next } : s;
 }
 
 export function makeFileRoutes(deps: FileRoutesDeps): Routes {

@@ -176,7 +176,7 @@ export function ledgerTools(
       result = r;
     } else {
       if (!readNames.has(name)) throw new Error("使えない道具：" + name);
-      const profile = (s.settings as Obj | undefined)?.profile as Obj | undefined;
+      const profile = s.settings?.profile;
       const staffCount = typeof profile?.staffCount === "number" ? profile.staffCount : 1;
       const r = runReadTool(name, s, input, { on: today(), money, staffCount, kennel: String(s.kennel ?? "") });
       const note =

@@ -143,7 +143,7 @@ export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; pub
           const point = given === undefined ? undefined : pointById(given);
           if (given !== undefined && !point) fail(400, NO_POINT);
           const changed = await f.change(o, { id: kennel.id, name: kennel.name ?? "" }, me, (doc) => {
-            const { heat: _gone, ...rest } = (doc.settings ?? {}) as Record<string, unknown>;
+            const { heat: _gone, ...rest } = doc.settings ?? ({} as State["settings"]);
             const settings = point ? { ...rest, heat: { point: point.id, name: choiceName(point) } } : rest;
             return { ...doc, settings } as State;
           });

@@ -308,7 +308,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
           context: contextFor(seen, words, { business: thread === "business", ...(focus ? { focus } : {}) }),
           history: historyFor(seen, thread),
           ...(focus ? { focus: (seen.dogs ?? []).find((d) => d.id === focus)?.no ?? focus } : {}),
-          prefs: (seen.settings as Obj | undefined)?.agent,
+          prefs: seen.settings?.agent,
           files,
           fileIds: ids,
           thread,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TEST_BOOK as book } from "./fixtures.js";
-import type { Dog, Row, State } from "../ledger/index.js";
+import type { Dog, GeneTest, State } from "../ledger/index.js";
 import {
   buildEvidence,
   crossCopies,
@@ -12,7 +12,7 @@ import {
 
 type Lists = Pick<State, "dogs" | "outsideDogs" | "litters">;
 const PRA = "PRA-prcd（進行性網膜萎縮症）";
-const lab = (result: string, extra: Partial<Row> = {}): Row => ({ id: "t", name: PRA, result, ...extra });
+const lab = (result: string, extra: Partial<GeneTest> = {}): GeneTest => ({ id: "t", name: PRA, result, ...extra });
 const dog = (id: string, extra: Partial<Dog> = {}): Dog => ({ id, no: id, name: id, unitId: "", ...extra });
 const tested = (id: string, result: string, extra: Partial<Dog> = {}) =>
   dog(id, { geneTests: [lab(result)], ...extra });

@@ -147,7 +147,7 @@ const DISEASE_WORD: Readonly<Record<string, string>> = {
 const COAT_WORDS = /長毛|短毛|飾り毛|カール|ウェーブ|ストレート|犬種名/;
 
 const testsOf = (record: AnyDog): Row[] =>
-  (Array.isArray(record.geneTests) ? record.geneTests.filter(isRecord) : []) as Row[];
+  (Array.isArray(record.geneTests) ? record.geneTests.filter(isRecord) : []) as unknown as Row[];
 
 /** The dog's first usable colour test at a locus. */
 const colorTestAt = (tests: readonly Row[], locus: LocusKey) =>

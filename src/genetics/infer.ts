@@ -67,12 +67,12 @@ export function diseaseKey(name: unknown): string {
 export const isColorTest = (test: unknown) => isRecord(test) && locusOfTest(test.name) !== undefined;
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
-const testsOf = (r: { geneTests?: unknown; [field: string]: unknown }): Row[] =>
+const testsOf = (r: { geneTests?: unknown }): Row[] =>
   (Array.isArray(r.geneTests) ? r.geneTests.filter(isRecord) : []) as Row[];
 
 /** What a dog's written colour, nose and coat say, read with its breed's profile. */
 export function coatObservation(
-  record: { color?: unknown; coat?: unknown; breed?: unknown; [field: string]: unknown },
+  record: { color?: unknown; coat?: unknown; breed?: unknown },
   book: BreedBook,
 ): CoatObservation | null {
   const breed = text(record.breed);
@@ -139,7 +139,7 @@ export function family(s: Pick<State, "dogs" | "outsideDogs" | "litters">, book:
 
   function writtenParent(
     written: unknown,
-    record: { ancestors?: unknown; [field: string]: unknown },
+    record: { ancestors?: unknown },
     path: string,
     breed: string | undefined,
     depth: number,

@@ -1,6 +1,5 @@
 // Public names of the ledger document: what every layer reads. Other folders import from here only.
 export * from "./document.js";
-export * from "./talkTypes.js";
 export { charCount, cutChars, cutText, titleFrom } from "./cutChars.js";
 export * from "./days.js";
 export * from "./need.js";
@@ -17,7 +16,7 @@ export * from "./lifecycle.js";
 export * from "./kinds.js";
 export * from "./certKinds.js";
 export { ledgerShape, listsAreLists } from "./shape.js";
-export { isRecord, numOr0, ownField, type Plain, readText } from "./jsonSafe.js";
+export { asPlain, isRecord, numOr0, ownField, type Plain, readText } from "./jsonSafe.js";
 export {
   hasHiddenMarks,
   parseCleanJson,

@@ -21,3 +21,23 @@ export const numOr0 = (v: unknown): number => (typeof v === "number" && Number.i
 /** A text as given, a finite number as its digits; anything else "". */
 export const readText = (v: unknown): string =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+
+const PLAIN_NUMBER = /^[+-]?(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$/;
+
+/** A finite number, or a text such as "¥1,200", "1200円" or "-3.5"; nothing else. */
+export function num(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string") return undefined;
+  let t = value.trim();
+  if (t.startsWith("¥")) t = t.slice(1);
+  if (t.endsWith("円")) t = t.slice(0, -1);
+  if (!PLAIN_NUMBER.test(t)) return undefined;
+  const n = Number(t.replaceAll(",", ""));
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * A record seen as a plain object, for code that reads or writes a field named by a key it holds in a variable
+ * (merge, patch, the journal, a field an action names): the record's type names only its declared fields.
+ */
+export const asPlain = (v: object): Plain => v as Plain;

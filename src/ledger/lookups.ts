@@ -1,13 +1,13 @@
 // Indexes over a ledger's collections and the resolvers that turn written words into one record.
 // Collections are never changed in place, so an index is kept per collection object (WeakMap keyed by
 // the array) and lives as long as that array does.
-import { readText } from "./jsonSafe.js";
+import { num, readText } from "./jsonSafe.js";
+
+export { num };
 import type { Area, ClimateRoom, Customer, Deal, Dog, Litter, MoneyEntry, Rec, State, Unit } from "./document.js";
 import { cutText } from "./cutChars.js";
 
 const EMPTY: readonly never[] = Object.freeze([]);
-
-type Keyed = { [key: string]: unknown };
 
 export interface Kept<T, V> {
   length: number;
@@ -42,7 +42,7 @@ function firstById<T extends { id: string }>(list: readonly T[]): Map<string, T>
 }
 
 /** Groups in one pass, keeping collection order; items whose key field is absent or empty are left out. */
-export function groupBy<T extends Keyed>(list: readonly T[], key: string): Map<string, T[]> {
+export function groupBy<T extends object>(list: readonly T[], key: keyof T & string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const item of list) {
     const k = item[key];
@@ -63,7 +63,7 @@ function byIdLookup<T extends { id: string }>() {
   };
 }
 
-function groupLookup<T extends Keyed>(key: string) {
+function groupLookup<T extends object>(key: keyof T & string) {
   const store = new WeakMap<readonly T[], Kept<T, Map<string, T[]>>>();
   return (list: readonly T[] | undefined, value: string | undefined): readonly T[] => {
     if (!value || !list) return EMPTY;
@@ -515,20 +515,6 @@ export function str(value: unknown, max = 200): string | undefined {
   if (typeof value !== "string") return undefined;
   const t = value.trim();
   return t ? cutText(t, max) : undefined;
-}
-
-const PLAIN_NUMBER = /^[+-]?(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$/;
-
-/** A finite number, or a text such as "¥1,200", "1200円" or "-3.5"; nothing else. */
-export function num(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string") return undefined;
-  let t = value.trim();
-  if (t.startsWith("¥")) t = t.slice(1);
-  if (t.endsWith("円")) t = t.slice(0, -1);
-  if (!PLAIN_NUMBER.test(t)) return undefined;
-  const n = Number(t.replaceAll(",", ""));
-  return Number.isFinite(n) ? n : undefined;
 }
 
 // Every resolver stops at the first step that finds any match and answers only a unique one.

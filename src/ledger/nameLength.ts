@@ -86,13 +86,14 @@ const rowName = (row: Row) => (typeof row?.name === "string" ? row.name : "");
 export function longTextIn(doc: State, prev: State | null): LongText | null {
   if (nameTooLong(doc.kennel) && doc.kennel !== prev?.kennel) return { message: nameMessage("犬舎") };
   for (const [key, what] of NAMED) {
-    const list = doc[key];
+    const list = (doc as unknown as Record<string, unknown>)[key];
     if (!Array.isArray(list)) continue;
     for (const row of list)
-      if (longAndNew(row, "name", prev?.[key])) return { message: nameMessage(what), what, name: rowName(row) };
+      if (longAndNew(row, "name", (prev as unknown as Record<string, unknown> | null)?.[key]))
+        return { message: nameMessage(what), what, name: rowName(row) };
   }
   if (Array.isArray(doc.dogs)) {
-    for (const dog of doc.dogs as Row[]) {
+    for (const dog of doc.dogs as unknown as Row[]) {
       for (const [field, label] of DOG_TEXTS)
         if (longAndNew(dog, field, prev?.dogs)) return { message: textMessage(label), what: "犬", name: rowName(dog) };
       for (const code of DOG_CODES)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "./document.js";
-import { FIELDS, ledgerShape, listsAreLists } from "./shape.js";
+import { apart, declaredPaths, HOSTILE, outOfKind, withValues } from "./form/paths.js";
+import { STATE } from "./records/state.js";
+import { ledgerShape, listsAreLists } from "./shape.js";
 
 const kennel = (more: Record<string, unknown> = {}): State =>
   ({ ...blankState("テスト犬舎"), ...more }) as unknown as State;
@@ -44,7 +46,7 @@ describe("a ledger put in its shape", () => {
       { litters: 2, bodyLength: 1200 },
     ],
     ["a number that cannot be read is left out", { litters: "二回", bodyHeight: { cm: 3 } }, {}],
-    ["photos keep only their addresses", { photos: ["/a", 3, null] }, { photos: ["/a"] }],
+    ["photos keep only their addresses, a number as its digits", { photos: ["/a", 3, null] }, { photos: ["/a", "3"] }],
     ["photos that are no list are left out", { photos: "/a" }, {}],
     [
       "what to remember, gene tests and earlier stays that are no list are left out",
@@ -100,125 +102,33 @@ describe("a ledger put in its shape", () => {
     expect(listsAreLists({ schema: 2, recs: "x" })).toBe(false);
   });
 
-  // The quick checks of records and money name their fields apart from FIELDS: a field left out of them would
-  // let a wrong value through unrepaired.
-  it.each([
-    ["recs", { id: "r1", at: "2026-03-01T09:00" }],
-    ["money", { id: "m1", date: "2026-03-01", amount: 1 }],
-    ["msgs", { id: "g1", thread: "main", role: "user", at: "2026-03-01T09:00", text: "a" }],
-    ["receipts", { id: "rc1", at: "2026-03-01T09:00", status: "written", actions: [] }],
-  ] as const)("repairs a wrong value in every field %s are shaped by", (list, entry) => {
-    const f = FIELDS[list];
-    const fields = [...(f.need ?? []), ...(f.texts ?? []), ...(f.mayTexts ?? []), ...(f.numbers ?? [])];
-    for (const k of fields) {
-      const doc = kennel({ [list]: [{ ...entry, [k]: { wrong: true } }] });
-      expect(ledgerShape(doc)[list as "recs"], k).not.toBe(doc[list as "recs"]);
+  // Every place the ledger's declaration names, each holding every odd value in turn: the shape leaves only the
+  // kinds declared, and reads its own result as the same document.
+  const groups = apart(declaredPaths(STATE));
+  it.each(HOSTILE.map(([what, v]) => [what, v]))("leaves at every declared place only its kind: %s", (_, v) => {
+    for (const group of groups) {
+      const out = ledgerShape(withValues(blankState("テスト犬舎"), group, v) as unknown as State);
+      expect(outOfKind(out, STATE)).toEqual([]);
+      expect(ledgerShape(out)).toBe(out);
     }
   });
 
-  // Values of another kind a whole save may hold: none may reach a reader that takes a text or a number.
-  const ODD: [string, unknown][] = [
-    ["an object whose toString is no function", { toString: 5 }],
-    ["a list", ["x"]],
-    ["an empty object", {}],
-    ["true", true],
-    ["a text of no number", "x"],
-  ];
-  type At = [
-    what: string,
-    put: (v: unknown) => Record<string, unknown>,
-    read: (s: State) => unknown,
-    kind: "text" | "number",
-  ];
-  const AT: At[] = [
-    ["an area's group", (v) => ({ areas: [{ id: "a1", name: "部屋", group: v }] }), (s) => s.areas?.[0].group, "text"],
-    [
-      "an area's row word",
-      (v) => ({ areas: [{ id: "a1", name: "部屋", rowWord: v }] }),
-      (s) => s.areas?.[0].rowWord,
-      "text",
-    ],
-    [
-      "a cage's size",
-      (v) => ({ units: [{ id: "u1", name: "1", size: { w: v } }] }),
-      (s) => s.units?.[0].size?.w,
-      "number",
-    ],
-    ["a custom field's label", (v) => ({ fields: [{ id: "f1", label: v }] }), (s) => s.fields[0].label, "text"],
-    [
-      "a dog's custom value",
-      (v) => ({ dogs: [{ id: "d1", name: "ハナ", custom: { f1: v } }] }),
-      (s) => s.dogs[0].custom?.f1,
-      "text",
-    ],
-    [
-      "a dog's adoption state",
-      (v) => ({ dogs: [{ id: "d1", name: "ハナ", adoption: { status: v } }] }),
-      (s) => s.dogs[0].adoption?.status,
-      "text",
-    ],
-    [
-      "a dog's reason not for sale",
-      (v) => ({ dogs: [{ id: "d1", name: "ハナ", notForSale: { reason: v } }] }),
-      (s) => s.dogs[0].notForSale?.reason,
-      "text",
-    ],
-    ["a dog's food", (v) => ({ dogs: [{ id: "d1", name: "ハナ", food: v }] }), (s) => s.dogs[0].food, "text"],
-    [
-      "a task's reason",
-      (v) => ({ tasks: [{ id: "t1", date: "2026-03-01", title: "a", why: v }] }),
-      (s) => s.tasks[0].why,
-      "text",
-    ],
-    [
-      "a customer's channel",
-      (v) => ({ customers: [{ id: "c1", name: "佐藤", channel: v }] }),
-      (s) => s.customers?.[0].channel,
-      "text",
-    ],
-    ["a deal's price", (v) => ({ deals: [{ id: "de1", price: v }] }), (s) => s.deals?.[0].price, "number"],
-    [
-      "a deal's warranty days",
-      (v) => ({ deals: [{ id: "de1", warrantyDays: v }] }),
-      (s) => s.deals?.[0].warrantyDays,
-      "number",
-    ],
-    [
-      "the warranty's days",
-      (v) => ({ settings: { warranty: { days: v } } }),
-      (s) => (s.settings.warranty as { days?: unknown }).days,
-      "number",
-    ],
-    [
-      "a year's paper mark",
-      (v) => ({ settings: { docSeq: { "2026": v } } }),
-      (s) => (s.settings.docSeq as Record<string, unknown>)["2026"],
-      "number",
-    ],
-    [
-      "a room's lowest temperature",
-      (v) => ({ climate: { rooms: [{ id: "r1", name: "部屋", tempMin: v }] } }),
-      (s) => s.climate?.rooms?.[0].tempMin,
-      "number",
-    ],
-    [
-      "a dog's chip code",
-      (v) => ({ chipCodes: { d1: { code: v, at: "2026-03-01" } } }),
-      (s) => s.chipCodes?.d1?.code,
-      "text",
-    ],
-    [
-      "the inspection's hour",
-      (v) => ({ climate: { inspect: { room: "r1", hour: v } } }),
-      (s) => s.climate?.inspect?.hour,
-      "number",
-    ],
-  ];
-  const takes = (v: unknown, kind: At[3]) =>
-    v === undefined || (kind === "text" ? typeof v === "string" : typeof v === "number" && Number.isFinite(v));
-  it.each(AT)("reads %s of another kind as absent", (_, put, read, kind) => {
-    for (const [what, v] of ODD) expect(takes(read(ledgerShape(kennel(put(v)))), kind), what).toBe(true);
-    expect(read(ledgerShape(kennel(put(kind === "text" ? 7 : "7"))))).toBe(kind === "text" ? "7" : 7);
+  it("walks every record kind's fields, into lists, dictionaries and both branches", () => {
+    const paths = new Set(declaredPaths(STATE).map((d) => d.path.join(".")));
+    for (const p of [
+      "dogs.0.adoption.form.scores.walk",
+      "dogs.0.geneTests.0.result",
+      "dogs.0.rabiesTags.k2",
+      "deals.0.claims.0.note",
+      "healthRules.0.series.firstDay",
+      "healthRules.0.every",
+      "climate.inspect.hour",
+      "settings.profile.explain.facility",
+      "msgs.0.ask.qs.0.options.0.label",
+      "chipCodes.k.code",
+      "summaries.k.text",
+    ])
+      expect(paths, p).toContain(p);
   });
 
   it("keeps the climate's rooms only as a list of entries, and the marks' years each its own key", () => {

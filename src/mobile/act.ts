@@ -2,7 +2,7 @@
 // checked, and written as one receipt; side entries alone change the ledger without one.
 import { type Action, applyAll, describe, receiptLines, receiptNo } from "../actions/index.js";
 import { dogStatus, doneActions } from "../breeding/index.js";
-import { type Dog, type Receipt, type State, dogById, uid, cutText } from "../ledger/index.js";
+import { type Dog, type Receipt, type State, dogById, uid, cutText, asPlain } from "../ledger/index.js";
 import { checkPhoneActions } from "./phoneCheck.js";
 import { MatingRefusal, matingActions } from "./mating.js";
 import { customerUpdate, dealNote, supplyAdjust } from "./business/edits.js";
@@ -153,7 +153,7 @@ export const EXPANDERS: Record<string, Expander> = {
     const n = typeof e.count === "number" && Number.isFinite(e.count) ? Math.round(e.count) : 0;
     const staffCount = n === 0 ? 1 : Math.min(200, Math.max(1, n));
     c.out.sides.push((s) => {
-      const settings = (s.settings ?? {}) as Obj;
+      const settings = asPlain(s.settings ?? {});
       const profile = (settings.profile ?? {}) as Obj;
       return { ...s, settings: { ...settings, profile: { ...profile, staffCount } } as unknown as State["settings"] };
     });

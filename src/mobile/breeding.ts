@@ -22,7 +22,7 @@ import {
   STAGE_LABEL,
   stageOf,
 } from "../breeding/index.js";
-import { type Dog, type State, ageText, breeds, daysBetween, isPuppy, recsOf } from "../ledger/index.js";
+import { type Dog, type State, ageText, asPlain, breeds, daysBetween, isPuppy, recsOf } from "../ledger/index.js";
 import { type Journey, damJourneys, DAM_ORDER, DAM_STATE } from "../sales/index.js";
 import { type DogChip, text } from "./chip.js";
 
@@ -401,7 +401,7 @@ export function pairingView(state: State, dogId: string, on: string, chip: Chip)
     const own = state.dogs.includes(a.partner as Dog) ? (a.partner as Dog) : undefined;
     const other = a.verdict !== "avoid" && a.notes.some((n) => n.startsWith("犬種が違います"));
     const [word, tone] = other ? ["別の犬種", "neutral"] : (VERDICT[a.verdict] ?? [a.verdict, a.verdict]);
-    const outKennel = own ? "" : text((a.partner as Obj).kennel) || "よその犬舎の犬";
+    const outKennel = own ? "" : text(asPlain(a.partner).kennel) || "よその犬舎の犬";
     const flag = pairFlag(a);
     const [sire, mother] = dog.sex === "♂" ? [dog, a.partner] : [a.partner, dog];
     const row: Obj = { ref: a.ref, name: a.partner.name, word, tone, verdict: a.verdict, score: a.score };

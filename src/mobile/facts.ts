@@ -1,7 +1,7 @@
 // A dog's facts as the phone reads them (the record's facts tab) and edits them (every fact with its value
 // and the word under which a change is written back), both walked from the one fact table.
 import { BREED_HINT, breedChoices } from "../breeding/index.js";
-import { type Dog, type DogFact, type Row, type State, DOG_FACTS, dogWithId } from "../ledger/index.js";
+import { type Dog, type DogFact, type State, DOG_FACTS, dogWithId } from "../ledger/index.js";
 import { type DogChip, text } from "./chip.js";
 
 export interface FactRow {
@@ -55,7 +55,7 @@ function shown(fact: DogFact, raw: unknown): string {
 
 /** The kennel's own dog fields, each with an id and a label; none when the ledger keeps no list. */
 function kennelFields(state: State): { id: string; label: string; type: string }[] {
-  const list = Array.isArray(state.fields) ? (state.fields as Row[]) : [];
+  const list = Array.isArray(state.fields) ? state.fields : [];
   return list
     .filter((f) => f && typeof f.id === "string" && typeof f.label === "string")
     .map((f) => ({ id: f.id as string, label: f.label as string, type: text(f.type) }));

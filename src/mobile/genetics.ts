@@ -30,7 +30,7 @@ const PAIR_CLOSING =
   "1頭ごとの推定で、1胎の色・頭数は保証しません。遺伝病の割合は対象変異2コピーの割合で、発症率ではありません。未検査・未対応は安全を意味しません。";
 
 const coatOf = (dog: AnyDog): Obj => {
-  const c = (dog as Obj).coat;
+  const c: unknown = dog.coat;
   return c && typeof c === "object" ? (c as Obj) : {};
 };
 

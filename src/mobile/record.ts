@@ -238,7 +238,7 @@ function dealsOf(state: State, dogId: string): Deal[] {
 }
 
 function returnableView(state: State, dog: Dog, opt: DogViewOptions) {
-  const handed = dealsOf(state, dog.id).filter((d) => d.stage === "handed" && !d.returned);
+  const handed = dealsOf(state, dog.id).filter((d) => d.stage === "handed" && !d.returnedAt);
   const buyer = text(dog.soldTo);
   const last = (buyer ? handed.filter((d) => nameOf(state, d.customerId) === buyer) : handed).at(-1);
   const occupied = new Set(state.dogs.filter((d) => d.alive === true && d.unitId).map((d) => d.unitId));

@@ -4,7 +4,7 @@ import { ancestorAt, coiOfDog, dayPart, fyOf, level, lifeStoryOf, pct } from "..
 import { LOCI, LOCUS } from "../genetics/index.js";
 import {
   type Dog,
-  type Row,
+  type GeneTest,
   type State,
   addDays,
   ageText,
@@ -166,7 +166,7 @@ export const GENE_TEST_NAMES: readonly string[] = Object.freeze([
 
 const GENE_TONE: Readonly<Record<string, string>> = { clear: "ok", carrier: "warn", affected: "bad", parentage: "ok" };
 const bare = (t: string) => t.replace(/（[^（）]*）/g, "").trim();
-const testsOf = (dog: Dog): Row[] => (Array.isArray(dog.geneTests) ? (dog.geneTests as Row[]) : []);
+const testsOf = (dog: Dog): GeneTest[] => (Array.isArray(dog.geneTests) ? dog.geneTests : []);
 
 const RABIES_WORD: Readonly<Record<string, string>> = { none: "記録なし", missed: "未接種", due: "6月末までに" };
 

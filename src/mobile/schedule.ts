@@ -7,10 +7,10 @@ import {
   isPuppy,
   japanTime,
   litterById,
-  type Row,
   recsOf,
   type State,
   type Task,
+  type Inspection,
 } from "../ledger/index.js";
 import { comparableWeight } from "../manager/index.js";
 import { chipOf, living, text } from "./chip.js";
@@ -166,7 +166,7 @@ export function dailyView(state: State, today: string) {
   const grown = alive.filter((d) => !isPuppy(d, today));
   const recorded = new Set(state.recs.filter((r) => !r.deleted && r.at.slice(0, 10) === today).map((r) => r.dogId));
   const called = new Set(state.rollcall?.date === today ? state.rollcall.ids : []);
-  const byDay = new Map<string, Row>();
+  const byDay = new Map<string, Inspection>();
   for (const x of state.inspections ?? []) if (x && typeof x.date === "string") byDay.set(x.date, x);
   const now = byDay.get(today);
   return {

@@ -1,6 +1,14 @@
 import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
-import { blankState, type Dog, MASK_TOKEN, type State } from "../ledger/index.js";
+import {
+  blankState,
+  type Dog,
+  MASK_TOKEN,
+  type State,
+  type ComposableAnswer,
+  type AnswerCard,
+  type AnswerView,
+} from "../ledger/index.js";
 import { ledgerGaps } from "../sales/index.js";
 import { filingDocFor, makeCopies, maskerOf, redact, restoreMask, thinFor, thinned } from "./index.js";
 
@@ -148,10 +156,11 @@ function ledger(): State {
         role: "agent",
         at: "",
         text: "a",
-        answer: { x: 1 },
+        // what the copy takes off, whatever it holds
+        answer: { x: 1 } as unknown as ComposableAnswer,
         answerAccess: "care",
-        cards: [1],
-        views: [{ id: "v", snapshot: 1, asOf: "t" }],
+        cards: [1] as unknown as AnswerCard[],
+        views: [{ id: "v", snapshot: 1, asOf: "t" }] as unknown as AnswerView[],
       },
       { id: "m2", thread: "business", role: "user", at: "", text: "b" },
     ],
@@ -164,7 +173,11 @@ function ledger(): State {
       { id: "f2", kind: "transfer" },
       { id: "f3", kind: "chip", transferTo: "c1" },
     ],
-    settings: { ...blankState("x").settings, profile: { phone: "03-1111-1111" }, filingProfile: { a: 1 } },
+    settings: {
+      ...blankState("x").settings,
+      profile: { phone: "03-1111-1111" },
+      filingProfile: { a: 1 } as unknown as Record<string, string>,
+    },
   });
 }
 

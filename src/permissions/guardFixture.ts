@@ -1,5 +1,5 @@
 // A small stored ledger for the guard tests: two dogs, records, a customer, receipts of two people.
-import { blankState, type Receipt, type State } from "../ledger/index.js";
+import { blankState, type Receipt, type State, type IssuedDoc } from "../ledger/index.js";
 
 export const NOW = Date.parse("2025-06-01T03:00:00Z");
 export const HOUR = 3_600_000;
@@ -46,7 +46,7 @@ export function storedLedger(): State {
     ],
     customers: [{ id: "c1", name: "田中" }],
     tasks: [{ id: "t1", date: "2025-06-02", title: "爪切り" }],
-    issuedDocs: [{ id: "doc1", kind: "receipt" }],
+    issuedDocs: [{ id: "doc1", kind: "receipt" } as IssuedDoc],
     receipts: [receipt("r-old", { uid: OTHER.uid, srvAt: iso(72 * HOUR), writtenAt: "2025-05-29T09:00" })],
   };
 }

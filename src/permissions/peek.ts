@@ -1,39 +1,14 @@
 // The read-only business window of a member without the money right: a few fields of each deal and customer,
 // with every free text through the amount mask, and the counts of talks and hand-overs.
-import { isRecord, type State } from "../ledger/index.js";
+import { asPlain, isRecord, type State } from "../ledger/index.js";
 import { channelName } from "../sales/index.js";
 import { hasMoney, MARK, maskText, noAmount } from "./amount.js";
 import type { BizKey } from "./roles.js";
+import type { PeekDeal, PeekCustomer, PeekStats, Peek } from "../ledger/index.js";
+
+export type { PeekDeal, PeekCustomer, PeekStats, Peek };
 
 type Obj = Record<string, unknown>;
-
-export interface PeekDeal {
-  id: string;
-  dogId: string;
-  customerId?: string;
-  stage: string;
-  createdAt: string;
-  updatedAt: string;
-  [day: string]: unknown;
-}
-
-export interface PeekCustomer {
-  id: string;
-  name: string;
-  [field: string]: unknown;
-}
-
-export interface PeekStats {
-  months: { month: string; talks: number; reserved: number; handed: number }[];
-  channels: { channel: string; talks: number; handed: number }[];
-}
-
-export interface Peek {
-  parts: BizKey[];
-  deals?: PeekDeal[];
-  customers?: PeekCustomer[];
-  stats?: PeekStats;
-}
 
 const PART_ORDER: readonly BizKey[] = ["bizSales", "bizCustomers", "bizStats"];
 const STAGES = new Set(["inquiry", "visit", "reserved", "handed", "cancel"]);
@@ -110,7 +85,7 @@ export function dealOf(deal: Obj, withCustomer: boolean): PeekDeal {
     for (const k of CHECKS) put(checks, k, day((deal.checks as Obj)[k]));
     if (Object.keys(checks).length) o.checks = checks;
   }
-  return o as PeekDeal;
+  return o as unknown as PeekDeal;
 }
 
 /** One customer of the window: no note, registration number or budget. */
@@ -135,7 +110,7 @@ export function customerOf(c: Obj): PeekCustomer {
     put(wish, "at", day(w.at));
     if (Object.keys(wish).length) o.wish = wish;
   }
-  return o as PeekCustomer;
+  return o as unknown as PeekCustomer;
 }
 
 const UNKNOWN_CHANNEL = "（不明）";
@@ -186,12 +161,12 @@ export function peekOf(doc: State, parts: Partial<Record<BizKey, boolean>>): Pee
   if (parts.bizSales === true || withCustomers) {
     peek.deals = (Array.isArray(doc.deals) ? doc.deals : [])
       .filter((d) => isRecord(d) && filled(d.id) && filled(d.dogId))
-      .map((d) => dealOf(d as Obj, withCustomers));
+      .map((d) => dealOf(asPlain(d), withCustomers));
   }
   if (withCustomers) {
     peek.customers = (Array.isArray(doc.customers) ? doc.customers : [])
       .filter((c) => isRecord(c) && filled(c.id))
-      .map((c) => customerOf(c as Obj));
+      .map((c) => customerOf(asPlain(c)));
   }
   if (parts.bizStats === true) peek.stats = statsOf(doc);
   return peek;

@@ -153,7 +153,7 @@ describe("the merge-back of a staff save", () => {
     const copy = redact(full as State) as Obj;
     const shown = copy.receipts.find((r: Obj) => r.id === "r2");
     expect(shown.actions.map((a: Obj) => a.lineId)).toEqual(["a"]);
-    const written = applyAll({ ...copy, receiptWrites: [] } as State, shown.actions, {
+    const written = applyAll({ ...copy, receiptWrites: [] } as unknown as State, shown.actions, {
       receiptId: "r2",
       at: "2025-04-02T11:00",
       by: "スタッフ",
@@ -194,7 +194,7 @@ describe("the merge-back of a staff save", () => {
     const copy = redact(full as State) as Obj;
     const shown = copy.receipts.find((r: Obj) => r.id === "r3");
     expect(shown.actions[0].value).toContain(MASK_TOKEN);
-    const written = applyAll({ ...copy, receiptWrites: [] } as State, shown.actions, {
+    const written = applyAll({ ...copy, receiptWrites: [] } as unknown as State, shown.actions, {
       receiptId: "r3",
       at: "2025-04-02T11:00",
       by: "スタッフ",
@@ -341,7 +341,7 @@ describe("random receipts written on the copy", () => {
         }
         if (write) {
           try {
-            sent = applyAll({ ...copy, receiptWrites: [] } as State, shownLines as never, {
+            sent = applyAll({ ...copy, receiptWrites: [] } as unknown as State, shownLines as never, {
               receiptId: "rx",
               at: "2025-04-05T10:00",
               by: "スタッフ",

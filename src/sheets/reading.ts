@@ -1,5 +1,8 @@
 import { textOf } from "./cells.js";
 import type { SheetPhotoRead } from "./workbook/pictures.js";
+import type { SheetKind } from "../ledger/index.js";
+
+export type { SheetKind };
 
 // One sheet as read for import: the record every stage of the import hands on. A reading is a value: a
 // stage that changes it returns a new record and shares the grid and rows.
@@ -18,8 +21,6 @@ export function cellOf(row: Readonly<Record<string, unknown>> | undefined, heade
   const v = row[header];
   return textOf(v);
 }
-
-export type SheetKind = "dogs" | "outside" | "records" | "money" | "customers" | "breeding" | "sales" | "skip";
 
 /** Field → header: which column stands for which field of the sheet's kind. */
 export type ColumnMapping = Record<string, string>;

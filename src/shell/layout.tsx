@@ -1,6 +1,7 @@
 // The main layout: the sidebar beside the view area that holds the router's current view, the command
 // palette (Cmd/Ctrl+K), the crash notice and the update notes. The page's window events reach the router and
 // the manager's task runner here; back and forward (`mv:nav` included) go through the swipe component.
+import { asPlain } from "../ledger/index.js";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { followBadge, type Store, startReminderLoop, watchForUpdates } from "../store/index.js";
 import { ROLE_LABEL, SafetyCodeHost, StepUpHost } from "./account/index.js";
@@ -117,7 +118,7 @@ export function useStartView(r: Router = router()): void {
 /** The kennel's fonts and size with this device's own choices, applied once the ledger is there. */
 function useDeviceLook() {
   const { hydrated, state } = useFields();
-  const s = state.settings as Record<string, unknown> | undefined;
+  const s = state.settings ? asPlain(state.settings) : undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the look's own values count
   useEffect(() => {
     if (hydrated) startLook(s);

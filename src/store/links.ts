@@ -2,7 +2,7 @@
 // store is that record: a part reaches another only through it, at call time, so a later part (server
 // sync, the live stream) takes its place by replacing its entries.
 import type { Action } from "../actions/index.js";
-import type { Receipt, State } from "../ledger/index.js";
+import type { Receipt, State, MsgChoice, MsgCard } from "../ledger/index.js";
 import type { DeviceCopies } from "./device/deviceCopy.js";
 import type { ImportDrafts } from "./import/importDrafts.js";
 import type { Account, AuthStatus, StoreDeps } from "./types.js";
@@ -54,7 +54,7 @@ export interface Links extends DeviceCopies, ImportDrafts {
   settlePending<T>(doc: T): T;
   makeReceipt(raw: string, actions: readonly Action[], src: string): Receipt;
   phoneAIConsent(): Promise<boolean>;
-  agentSay(thread: string, text: string, choices?: unknown[], receiptId?: string, card?: unknown): unknown;
+  agentSay(thread: string, text: string, choices?: MsgChoice[], receiptId?: string, card?: MsgCard): unknown;
   // undo, routines, and the manager's follow-ups and draft warnings
   syncRoutines(): void;
   undoPossible(id: string): boolean;
@@ -66,6 +66,6 @@ export interface Links extends DeviceCopies, ImportDrafts {
 /** A remark the manager makes after a write. */
 export interface FollowUp {
   text: string;
-  choices?: unknown[];
-  card?: unknown;
+  choices?: MsgChoice[];
+  card?: MsgCard;
 }

@@ -138,7 +138,7 @@ forEachEngine("direction controls in ledger texts", (engine) => {
     // A patch save and a phone write store it whole through the rule, not only what they changed.
     const cur = (await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json()) as { rev: number; doc: State };
     expect(JSON.stringify(cur.doc)).not.toMatch(HIDDEN);
-    const next = { ...cur.doc, dogs: [{ ...cur.doc.dogs[0], note: "元気" }] } as State;
+    const next = { ...cur.doc, dogs: [{ ...cur.doc.dogs[0], food: "元気" }] };
     expect((await put(kennel, owner.cookie, { baseRev: cur.rev, patch: makePatch(cur.doc, next) })).status).toBe(200);
     const act = await w.post(
       `/api/mobile/act?k=${kennel}`,

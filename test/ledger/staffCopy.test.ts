@@ -134,7 +134,7 @@ function ledger(): State {
       filingProfile: { no: "1" },
       puppy: { prices: { 柴: 350000 }, deposit: 50000, note: "見学は予約制" },
     },
-  } as State;
+  } as unknown as State;
 }
 
 describe("the staff copy over GET /api/state", () => {

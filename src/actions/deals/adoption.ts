@@ -1,7 +1,7 @@
 // A retired dog's listing for the adoption site, prepared in the app, and its free hand-over to the adopter:
 // the dog leaves as given away, its deals and calendar entries close and the follow-up calls are set.
 import { validDay } from "../../breeding/index.js";
-import { type AdoptionForm, cleanAdoptionText, defaultForm, withText } from "../../sales/index.js";
+import { cleanAdoptionText, defaultForm, withText } from "../../sales/index.js";
 import {
   findCustomerExact,
   addDays,
@@ -53,11 +53,11 @@ registerAction("adoption.prepare", {
       form.category = breeding ? "retired_breeding" : "grown_puppy";
       next = {
         ...next,
-        adoption: { form: form as unknown as Record<string, unknown>, status: "local", updatedAt: ctx.at },
+        adoption: { form, status: "local", updatedAt: ctx.at },
       };
     } else if (listing.status === "local" && words) {
-      const form = withText(listing.form as unknown as AdoptionForm, words);
-      next = { ...next, adoption: { ...listing, form: form as unknown as Record<string, unknown>, updatedAt: ctx.at } };
+      const form = withText(listing.form ?? defaultForm(s, next, day), words);
+      next = { ...next, adoption: { ...listing, form, updatedAt: ctx.at } };
     }
     return next === dog ? s : { ...s, dogs: s.dogs.map((d) => (d === dog ? next : d)) };
   },

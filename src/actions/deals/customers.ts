@@ -103,7 +103,7 @@ function updateApply(s: State, a: Action): State {
   const next: Record<string, unknown> = { ...c };
   for (const key of FIELDS) if (Object.hasOwn(given, key)) next[key] = onlyText(given[key]).trim();
   need(onlyText(next.name), "お名前を入れてください");
-  return { ...s, customers: customers(s).map((x) => (x.id === c.id ? (next as Customer) : x)) };
+  return { ...s, customers: customers(s).map((x) => (x.id === c.id ? (next as unknown as Customer) : x)) };
 }
 
 const whoOf = (s: State, a: Action) =>

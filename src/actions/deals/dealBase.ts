@@ -147,7 +147,7 @@ export function dealMoney(
 }
 
 function warrantyOf(s: State, deal: Deal): Deal {
-  const w = (s.settings?.warranty ?? {}) as { days?: unknown; terms?: unknown };
+  const w = s.settings?.warranty ?? {};
   const out = { ...deal };
   if (out.warrantyDays === undefined && w.days !== undefined) out.warrantyDays = w.days;
   if (out.warrantyTerms === undefined && w.terms !== undefined) out.warrantyTerms = w.terms;

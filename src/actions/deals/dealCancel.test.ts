@@ -9,6 +9,7 @@ import {
   refundBook,
   refundOwed,
   refundedOf,
+  type IssuedDoc,
 } from "../../ledger/index.js";
 import { dealDocs } from "./dealPapers.js";
 import { writer, writing } from "../fixtures.js";
@@ -284,7 +285,7 @@ describe("papers", () => {
       },
     ]);
     expect(s.settings.docSeq).toEqual({ "2025": 7 });
-    const copy = s.issuedDocs?.[0] as Record<string, unknown>;
+    const copy = s.issuedDocs?.[0] as IssuedDoc;
     expect(copy).toMatchObject({
       id: "rR1-2",
       docId: "rR1-1",

@@ -63,8 +63,9 @@ function openApply(s: State, a: Action, ctx: ApplyContext): State {
   if (note) deal.note = typeof deal.note === "string" && deal.note ? deal.note + " / " + note : note;
   const channel = onlyText(a.channel).trim();
   if (channel) deal.channel = channel;
-  if (a.warrantyDays !== undefined) deal.warrantyDays = a.warrantyDays;
-  if (a.warrantyTerms !== undefined) deal.warrantyTerms = a.warrantyTerms;
+  const days = num(a.warrantyDays);
+  if (days !== undefined) deal.warrantyDays = days;
+  if (typeof a.warrantyTerms === "string") deal.warrantyTerms = a.warrantyTerms;
   if (typeof a.handAt === "string" && a.handAt) {
     const at = japanTime(a.handAt) ?? a.handAt;
     const dog = dogName(doc, deal.dogId);

@@ -30,7 +30,7 @@ const STINT_FIELDS = [
   "soldTo",
   "soldBy",
   "explainedAt",
-];
+] as const;
 
 function returnApply(s: State, a: Action, ctx: ApplyContext): State {
   const dog = dogWithId(s, typeof a.dogId === "string" ? a.dogId : "");

@@ -5,6 +5,7 @@ import {
   addDays,
   type Dog,
   type Rec,
+  type RecMeta,
   type State,
   type Task,
   uid,
@@ -14,21 +15,9 @@ import {
 } from "../../ledger/index.js";
 import { NO_DOG, date, japanTime, need, onlyText } from "../frame/common.js";
 import { type Action, type ApplyContext, type CardBase, registerAction } from "../frame/registry.js";
+import type { Transport } from "../../ledger/index.js";
 
-/** One move of a dog between the kennel's facilities. */
-export interface Transport {
-  id: string;
-  dogId: string;
-  doneAt: string;
-  from: string;
-  to: string;
-  by: string;
-  health?: "ok" | "issue" | string;
-  healthNote?: string;
-  resolvedAt?: string;
-  offeredAt?: string;
-  [key: string]: unknown;
-}
+export type { Transport };
 
 const MAX_PHOTOS = 12;
 
@@ -68,7 +57,7 @@ function describeTransport(_s: State, a: Action, base: CardBase) {
 
 // ---- transport.update ----
 
-const UPDATE_FIELDS = ["health", "healthNote", "resolvedAt", "offeredAt"] as const;
+const UPDATE_FIELDS = ["healthNote", "resolvedAt", "offeredAt"] as const;
 
 function applyTransportUpdate(s: State, a: Action, ctx: ApplyContext): State {
   const list = transportsOf(s);
@@ -77,7 +66,8 @@ function applyTransportUpdate(s: State, a: Action, ctx: ApplyContext): State {
   if (a.resolvedAt !== undefined) need(pastDay(a.resolvedAt, ctx), "問題がなくなった日を確かめてください");
   if (a.offeredAt !== undefined) need(pastDay(a.offeredAt, ctx), "販売に供した日を確かめてください");
   const next: Transport = { ...list[at] };
-  for (const f of UPDATE_FIELDS) if (a[f] !== undefined) next[f] = a[f] as string;
+  if (a.health === "ok" || a.health === "issue") next.health = a.health;
+  for (const f of UPDATE_FIELDS) if (a[f] !== undefined) next[f] = onlyText(a[f]);
   return { ...s, transports: list.map((t, i) => (i === at ? next : t)) };
 }
 
@@ -117,7 +107,7 @@ function applyFollowup(s: State, a: Action, ctx: ApplyContext): State {
   const at = a.at !== undefined ? (japanTime(a.at) ?? onlyText(a.at)) : ctx.at;
   need(pastDay(at.slice(0, 10), ctx), "お便りの日を確かめてください");
   const deal = dealsOfDog(s, dog.id).findLast((d) => d.stage === "handed");
-  const meta: Record<string, unknown> = { tag };
+  const meta: RecMeta = { tag };
   if (photos.length) meta.photos = photos.join(" ");
   if (deal) meta.dealId = deal.id;
   const rec: Rec = {

@@ -133,7 +133,7 @@ describe("seedState", () => {
     for (const no of ["7021", "1650"]) {
       const d = dog(s, no);
       expect(d.mc).toMatch(/^392-14\d\d-00\d\d-\d{4}$/);
-      for (const f of ["mcRegisteredAt", "breeder", "licenseNo"]) expect(d[f]).toBeUndefined();
+      for (const f of ["mcRegisteredAt", "breeder", "licenseNo"] as const) expect(d[f]).toBeUndefined();
     }
     expect(dog(s, "5979")).toMatchObject({ breederReg: dog(s, "5979").sourceReg, licenseNo: "第40247号" });
     const young = s.dogs.filter((d) => !d.no.startsWith("P") && (daysBetween(d.birth ?? "", "2025-07-15") ?? 0) < 200);

@@ -1,5 +1,5 @@
 // The demo's business: customers, a year of money, three deals, the calendar, supplies and inspections.
-import type { Customer, Deal, MoneyEntry, Row, Supply, Task } from "../../ledger/index.js";
+import type { Customer, Deal, Inspection, MoneyEntry, Supply, Task } from "../../ledger/index.js";
 import type { DayOf } from "./demoDogs.js";
 import type { Draw } from "./demoRecords.js";
 import { CUSTOMERS, FOOD, FOOD_BAG, OWNER, STAFF } from "./demoTables.js";
@@ -174,12 +174,12 @@ export function demoMoney(day: DayOf, draw: Draw): MoneyEntry[] {
 }
 
 /** The daily inspections of the three weeks before today, but for two missed days. */
-export function demoInspections(day: DayOf): Row[] {
-  const list: Row[] = [];
+export function demoInspections(day: DayOf): Inspection[] {
+  const list: Inspection[] = [];
   for (let n = -21; n <= -1; n++) {
     if (n === -5 || n === -12) continue;
     const i = list.length;
-    const entry: Row = {
+    const entry: Inspection = {
       id: "ins" + i,
       date: day(n),
       at: day(n) + "T08:" + String(10 + 7 * (i % 5)).padStart(2, "0"),

@@ -4,7 +4,6 @@ import { KIND_ORDER, PRESETS } from "../../breeding/index.js";
 import {
   type Climate,
   type ClimateRoom,
-  type Row,
   type State,
   uid,
   areaById,
@@ -17,40 +16,13 @@ import {
 } from "../../ledger/index.js";
 import { date, need, onlyText, validDateTime } from "../frame/common.js";
 import { type Action, type ApplyContext, type RawAction, registerAction } from "../frame/registry.js";
+import type { Inspection, ClimateNote } from "../../ledger/index.js";
 
-/** One day's inspection. */
-export interface Inspection {
-  id: string;
-  date: string;
-  clean?: boolean;
-  observe?: boolean;
-  water?: boolean;
-  temp?: number;
-  humidity?: number;
-  note?: string;
-  at: string;
-  by: string;
-  auto?: { room: string; at: string };
-  noteAppends?: { receiptId: string; receiptLineId: string; note: string }[];
-  receiptId?: string;
-  receiptLineId?: string;
-  [key: string]: unknown;
-}
-
-/** A note on a room's chart, or on none. */
-export interface ClimateNote {
-  id: string;
-  receiptId?: string;
-  receiptLineId?: string;
-  at: string;
-  text: string;
-  by: string;
-  room?: string;
-  [key: string]: unknown;
-}
+export type { Inspection, ClimateNote };
 
 const MAX_NOTES = 300;
-const CHECKS = ["clean", "observe", "water", "temp", "humidity"] as const;
+const TICKS = ["clean", "observe", "water"] as const;
+const READINGS = ["temp", "humidity"] as const;
 const BOUNDS = ["tempMin", "tempMax", "humMin", "humMax"] as const;
 
 const climateOf = (s: State): Climate => s.climate ?? { rooms: [] };
@@ -64,7 +36,8 @@ function applyInspect(s: State, a: Action, ctx: ApplyContext): State {
   const list = (s.inspections ?? []) as Inspection[];
   const at = list.findIndex((x) => x?.date === day);
   const entry: Inspection = at >= 0 ? { ...list[at] } : ({ id: uid(), date: day, ...receiptOf(ctx, a) } as Inspection);
-  for (const f of CHECKS) if (a[f] !== undefined) (entry as Row)[f] = a[f];
+  for (const f of TICKS) if (typeof a[f] === "boolean") entry[f] = a[f];
+  for (const f of READINGS) if (typeof a[f] === "number" && Number.isFinite(a[f])) entry[f] = a[f];
   const note = onlyText(a.note).trim();
   const joined = [onlyText(entry.note), note].filter((n) => n).join(" / ");
   if (joined) entry.note = joined;

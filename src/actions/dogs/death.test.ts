@@ -132,7 +132,7 @@ describe("death, dated", () => {
     s = write(s, later, { type: "death", dogId: "d1", date: "2025-06-08" });
     const d = dogOf(s, "d1");
     expect(d.diedAt).toBe("2025-06-08");
-    for (const f of ["deathCause", "deathPlace", "deathVet", "deathAftercare", "deathNote"])
+    for (const f of ["deathCause", "deathPlace", "deathVet", "deathAftercare", "deathNote"] as const)
       expect(d[f]).toBeUndefined();
     expect((d.deathUndo as { tasks: string[] }).tasks).toEqual(["t1", "t5"]);
     expect((d.deathUndo as { deals: unknown[] }).deals).toHaveLength(2);
@@ -192,7 +192,7 @@ describe("death.undo", () => {
     const s = write(died(), later, { type: "death.undo", dogId: "d1" });
     const d = dogOf(s, "d1");
     expect(d).toMatchObject({ alive: true, status: "ship", unitId: "A01" });
-    for (const f of ["diedAt", "deathCause", "deathUndo"]) expect(d[f]).toBeUndefined();
+    for (const f of ["diedAt", "deathCause", "deathUndo"] as const) expect(d[f]).toBeUndefined();
     expect(taskOf(s, "t1").done).toBe(false);
     expect(dealOf(s, "k1")).toMatchObject({ stage: "reserved", updatedAt: later.at });
     expect(dealOf(s, "k1").cancelReason).toBeUndefined();

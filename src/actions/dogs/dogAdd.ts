@@ -2,13 +2,13 @@
 // sheet knows about it (its records, a sale with its buyer and money, a death, a retirement).
 import { breedName, colorName, validDay } from "../../breeding/index.js";
 import {
+  type CustomField,
   ensureCustomer,
   daysBetween,
   now,
   type Dog,
   type MoneyEntry,
   type Rec,
-  type Row,
   type State,
   UNDATED_DEATH,
   firstFreeCage,
@@ -62,7 +62,7 @@ function check(s: State, raw: RawAction): Action | undefined {
 }
 
 /** The custom values keyed by field id, and the fields list with any label that had no field yet. */
-function customValues(s: State, custom: unknown): { values: Record<string, string>; fields?: Row[] } {
+function customValues(s: State, custom: unknown): { values: Record<string, string>; fields?: CustomField[] } {
   const values: Record<string, string> = {};
   if (!isRecord(custom)) return { values };
   let fields = s.fields ?? [];

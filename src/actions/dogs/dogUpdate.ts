@@ -6,7 +6,7 @@ import {
   type Litter,
   type OutsideDog,
   type Rec,
-  type Row,
+  type CustomField,
   type State,
   DOG_DATE_FIELDS,
   type DogFieldKey,
@@ -186,7 +186,7 @@ function recountSexes(s: State, litterId: string | undefined): State {
 function customField(s: State, dog: Dog, word: string, value: string): State {
   need(word, "項目の名前を入れてください");
   let fields = s.fields ?? [];
-  let field: Row | undefined = fields.find((f) => f.label === word);
+  let field: CustomField | undefined = fields.find((f) => f.label === word);
   if (!field) {
     field = { id: uid(), label: word, type: "text" };
     fields = [...fields, field];

@@ -1,6 +1,6 @@
 // The kennel's own dog fields and its saved charts. Actions only add them; renaming and removing are
 // done by the page's data layer on its copy.
-import { type Row, type State, DOG_FIELDS, uid, isRecord, num, str } from "../../ledger/index.js";
+import { type CustomField, type Row, type State, DOG_FIELDS, uid, isRecord, num, str } from "../../ledger/index.js";
 import { asText } from "../frame/common.js";
 import { isKind } from "../frame/kinds.js";
 import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
@@ -20,8 +20,9 @@ registerAction("field.add", {
   },
   apply(s: State, a: Action, ctx: ApplyContext) {
     const fields = s.fields ?? [];
-    if (fields.some((f) => f?.label === a.label)) return s;
-    const field: Row = { id: uid(), label: a.label, type: typeof a.fieldType === "string" ? a.fieldType : "text" };
+    const label = asText(a.label);
+    if (fields.some((f) => f?.label === label)) return s;
+    const field: CustomField = { id: uid(), label, type: typeof a.fieldType === "string" ? a.fieldType : "text" };
     if (ctx.receiptId) field.receiptId = ctx.receiptId;
     return { ...s, fields: [...fields, field] };
   },

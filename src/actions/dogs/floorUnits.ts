@@ -138,8 +138,8 @@ function describeRowRename(s: State, a: Action) {
 
 // ---- unit.size ----
 
-function sizeKind(s: State, a: Action): string {
-  if (typeof a.kind === "string" && a.kind) return a.kind;
+function sizeKind(s: State, a: Action): "separate" | "integrated" {
+  if (a.kind === "separate" || a.kind === "integrated") return a.kind;
   return unitById(s, onlyText(a.unitId))?.size?.kind ?? "separate";
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Action, describe as card, validate } from "../frame/frame.js";
-import { type Dog, type OutsideDog, type Row, type State, blankState } from "../../ledger/index.js";
+import { type Dog, type GeneTest, type OutsideDog, type State, blankState } from "../../ledger/index.js";
 import { writer, writing } from "../fixtures.js";
 
 const ctx = writing("2025-08-20T15:30");
@@ -21,7 +21,7 @@ function kennel(extra: Partial<State> = {}): State {
 
 const write = writer(ctx);
 const gene = (extra: Partial<Action> = {}): Action => ({ type: "dog.gene", dogId: "d1", result: "clear", ...extra });
-const tests = (s: State) => (s.dogs[0].geneTests ?? []) as Row[];
+const tests = (s: State) => s.dogs[0].geneTests ?? [];
 
 describe("gene tests", () => {
   it("keeps a colour test under its locus name, with the genotype in the locus order and the result from it", () => {
@@ -63,7 +63,7 @@ describe("gene tests", () => {
   });
 
   it("keeps one entry per test, the newest last", () => {
-    const old: Row[] = [
+    const old: GeneTest[] = [
       { id: "g1", name: "E座位", result: "clear" },
       { id: "g2", name: "PRA ", result: "clear" },
       { id: "g3", name: "PRA-prcd", result: "clear" },

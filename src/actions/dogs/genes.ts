@@ -4,8 +4,8 @@ import { colorName, findOutside } from "../../breeding/index.js";
 import { LOCUS, factorCopies, genoIndex, genoText, genos, locusOfTest } from "../../genetics/index.js";
 import {
   type Dog,
+  type GeneTest,
   type OutsideDog,
-  type Row,
   type State,
   uid,
   dogWithId,
@@ -38,7 +38,7 @@ export function sameTest(nameA: unknown, nameB: unknown): boolean {
 }
 
 /** The gene test entry a `dog.gene` or `outside.gene` action writes; a colour genotype decides the result. */
-export function geneTestOf(a: Action): Row {
+export function geneTestOf(a: Action): GeneTest {
   const name = asText(a.name).trim();
   need(name, "検査の名前を入れてください");
   const locus = locusOfTest(name);
@@ -55,7 +55,7 @@ export function geneTestOf(a: Action): Row {
     result = COPIES_RESULT[factorCopies(locus, genotype)];
   }
   need(Object.hasOwn(GENE_LABEL, result), "検査の結果を選んでください");
-  const entry: Row = { id: uid(), name: locus ? LOCUS[locus].test : name, result };
+  const entry: GeneTest = { id: uid(), name: locus ? LOCUS[locus].test : name, result };
   const lab = asText(a.lab).trim();
   if (lab) entry.lab = lab;
   const at = date(a.at);
@@ -65,8 +65,8 @@ export function geneTestOf(a: Action): Row {
   return entry;
 }
 
-function withTest<T extends Dog | OutsideDog>(dog: T, entry: Row): T {
-  const kept = ((dog.geneTests ?? []) as Row[]).filter((t) => !sameTest(t?.name, entry.name));
+function withTest<T extends Dog | OutsideDog>(dog: T, entry: GeneTest): T {
+  const kept = (dog.geneTests ?? []).filter((t) => !sameTest(t?.name, entry.name));
   return { ...dog, geneTests: [...kept, entry] };
 }
 
@@ -156,13 +156,13 @@ registerAction("dog.gene.remove", {
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
     need(dog, NO_DOG + "。最新の台帳を確認してください");
-    const tests = (dog.geneTests ?? []) as Row[];
+    const tests = dog.geneTests ?? [];
     const id = asText(a.testId);
     if (!tests.some((t) => t?.id === id)) return s;
     return mapDog(s, dog.id, (d) => ({ ...d, geneTests: tests.filter((t) => t?.id !== id) }));
   },
   describe(_s: State, a: Action, base: CardBase) {
-    const test = ((base.dog?.geneTests ?? []) as Row[]).find((t) => t?.id === a.testId);
+    const test = (base.dog?.geneTests ?? []).find((t) => t?.id === a.testId);
     return cardLine(base, "遺伝子検査", asText(test?.name) + " を消す");
   },
 });

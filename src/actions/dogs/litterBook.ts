@@ -25,7 +25,7 @@ registerAction("litter.past", {
     if (dam.unitId !== undefined) litter.unitId = dam.unitId;
     Object.assign(litter, { total: a.total, male: numOr0(a.male), female: numOr0(a.female), stillborn });
     for (const f of ["stillMale", "stillFemale", "sire", "method", "note"] as const) {
-      if (a[f] !== undefined) (litter as Record<string, unknown>)[f] = a[f];
+      if (a[f] !== undefined) (litter as unknown as Record<string, unknown>)[f] = a[f];
     }
     return { ...s, litters: [...(s.litters ?? []), litter] };
   },
@@ -46,7 +46,7 @@ registerAction("litter.update", {
     if (a.stillborn !== undefined) need(count(a.stillborn, 20), "死産の頭数は 0〜20 で入れてください");
     const next: Record<string, unknown> = { ...litter };
     for (const f of CHANGES) if (a[f] !== undefined) next[f] = a[f];
-    return { ...s, litters: (s.litters ?? []).map((l) => (l === litter ? (next as Litter) : l)) };
+    return { ...s, litters: (s.litters ?? []).map((l) => (l === litter ? (next as unknown as Litter) : l)) };
   },
   describe(s: State, a: Action, _base: CardBase) {
     const litter = litterById(s, asText(a.litterId));

@@ -205,7 +205,8 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   litter.bornAt = birth;
   if (dam.unitId !== undefined) litter.unitId = dam.unitId;
   Object.assign(litter, { total, male, female, stillborn });
-  for (const f of ["method", "stillMale", "stillFemale", "damOk"] as const) if (a[f] !== undefined) litter[f] = a[f];
+  for (const f of ["method", "stillMale", "stillFemale", "damOk"] as const)
+    if (a[f] !== undefined) (litter as unknown as Record<string, unknown>)[f] = a[f];
   if (matingRecId !== undefined) litter.matingRecId = matingRecId;
 
   let doc: State = closeEntries({ ...s, dogs, litters: [...(s.litters ?? []), litter] }, dam.id, birth);

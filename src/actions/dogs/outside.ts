@@ -68,7 +68,7 @@ function laidOver(dog: OutsideDog, fields: Map<string, unknown>, clear: boolean)
     if (v !== undefined) next[f] = v;
     else if (clear) delete next[f];
   }
-  return next as OutsideDog;
+  return next as unknown as OutsideDog;
 }
 
 /** A new ledger in which every written reference standing for the outside dog known as `before` reads `after`. */

@@ -2,22 +2,12 @@
 // staff copy (which holds no deals) sets or clears a death.
 import { dealOpen as open } from "../deals/dealBase.js";
 import { type Deal, type Dog, type State, refundedOf } from "../../ledger/index.js";
+import type { EndedTalk, DeathUndo } from "../../ledger/index.js";
+
+export type { EndedTalk, DeathUndo };
 
 /** The cancel reason of a deal that a death ended; matched exactly when the death is taken back. */
 export const DIED_REASON = "亡くなったため";
-
-/** How a deal stood before a death ended it. */
-export interface EndedTalk {
-  id: string;
-  stage: string;
-  cancelReason?: string;
-}
-
-/** What a death closed, noted on the dog so that its undoing can put it back. */
-export interface DeathUndo {
-  tasks: string[];
-  deals: EndedTalk[];
-}
 
 /** The dog's note of what its death closed, read defensively: it comes from stored documents. */
 export function deathUndoOf(dog: Dog): DeathUndo {

@@ -360,7 +360,9 @@ describe("applyAll", () => {
     ];
     const full = applyAll(kennel(), lines, { ...ctx, receiptId: "R1" });
     expect(full.receiptWrites).toBeUndefined();
-    const old = [{ receiptId: "R0", at: ctx.at, by: "山田", src: "chat", type: "task", path: ["tasks"], mode: "set" }];
+    const old = [
+      { receiptId: "R0", at: ctx.at, by: "山田", src: "chat", type: "task", path: ["tasks"], mode: "set" as const },
+    ];
     const staff = applyAll({ ...kennel(), thinned: true, receiptWrites: old }, lines, { ...ctx, receiptId: "R1" });
     const journal = staff.receiptWrites as {
       receiptId: string;

@@ -100,7 +100,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
       need(!blank(typeof a.value === "string" ? a.value : rec.value), "内容を入れてください");
   }
   const before: Record<string, unknown> = {};
-  for (const k of ["value", "num", "at", "kind", "dogId", "label", "meta"])
+  for (const k of ["value", "num", "at", "kind", "dogId", "label", "meta"] as const)
     if (rec[k] !== undefined) before[k] = rec[k];
   const note = typeof a.note === "string" && a.note ? a.note : remove ? "削除" : "訂正";
   const edit: RecEdit = { id: uid(), at: ctx.at, by: ctx.by, note, before };

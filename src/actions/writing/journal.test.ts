@@ -145,8 +145,8 @@ describe("receiptWrites", () => {
   });
 
   it("walks lists of identified rows inside a record and treats other lists as one field", () => {
-    const n1 = { id: "n1", text: "暑い" };
-    const n2 = { id: "n2", text: "寒い" };
+    const n1 = { id: "n1", at: "2026-03-01T09:00", text: "暑い" };
+    const n2 = { id: "n2", at: "2026-03-01T09:00", text: "寒い" };
     const before = staffCopy({ climate: { rooms: [], notes: [n1, n2] }, tasks: [] });
     const after = { ...before, climate: { rooms: [{ name: "産室" }], notes: [n1, { ...n2, text: "涼しい" }] } };
     expect(writes(receiptWrites(before, after, { type: "climate.note", lineId: "L" }, ctx))).toEqual([

@@ -3,30 +3,9 @@
 // receipt on the full ledger and put the real values back where the staff copy only saw the mask.
 import { type State, type Plain, isRecord, ownField, hasMaskToken } from "../../ledger/index.js";
 import { ACTION_WRITES, LEGACY_TARGETS } from "./writeTables.js";
+import type { IdentityStep, WriteStep, WritePath, WriteMode, JournalEntry } from "../../ledger/index.js";
 
-/** A step into a list: the row of that identity (see `writeIdentity`). */
-export interface IdentityStep {
-  id?: string;
-}
-
-/** A top-level key first, then field names and identity steps. */
-export type WriteStep = string | IdentityStep;
-export type WritePath = WriteStep[];
-
-export type WriteMode = "create" | "set" | "remove";
-
-/** One item of `receiptWrites`. */
-export interface JournalEntry {
-  receiptId: string;
-  at: string;
-  by: string;
-  src: string;
-  receiptLineId?: string;
-  receiptTarget?: string;
-  type: string;
-  path: WritePath;
-  mode: WriteMode;
-}
+export type { IdentityStep, WriteStep, WritePath, WriteMode, JournalEntry };
 
 /** Who writes which receipt: what every journal entry of the write carries. */
 export interface JournalContext {

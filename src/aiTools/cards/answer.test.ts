@@ -9,7 +9,7 @@ const views: AnswerView[] = [
   { view: "query", q: '{"from":"dogs"}', id: "v2" },
   { view: "heat" },
 ];
-const text = (id: string, t = "本文") => ({ id, type: "text", text: t });
+const text = (id: string, t = "本文") => ({ id, type: "text" as const, text: t });
 const read = (blocks: unknown, more: Record<string, unknown> = {}) =>
   readAnswer({ version: 1, blocks, ...more }, views);
 const nest = (depth: number): unknown =>
@@ -223,7 +223,9 @@ describe("the earlier answers for the model", () => {
   });
 
   it("leaves out an answer that no longer reads against its views", () => {
-    const broken = msg("m1", { answer: { version: 1, blocks: [{ id: "x", type: "view", viewId: "gone" }] } });
+    const broken = msg("m1", {
+      answer: { version: 1, revision: 1, blocks: [{ id: "x", type: "view", viewId: "gone" }] },
+    });
     expect(answerContext([broken, msg("m2")], "t1").map((e) => e.messageId)).toEqual(["m2"]);
   });
 });

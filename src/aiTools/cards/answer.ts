@@ -2,26 +2,8 @@
 // all or nothing. Blocks of a type this reader does not know are skipped; any broken rule of a known block
 // makes the whole layout unusable, so a screen never draws half of what the model meant.
 
-export type AnswerBlock =
-  | { id: string; type: "text"; text: string }
-  | { id: string; type: "callout"; text: string; tone: "info" | "warn" }
-  | { id: string; type: "view"; viewId: string; display?: "chart" | "table" }
-  | { id: string; type: "columns"; children: AnswerBlock[] }
-  | { id: string; type: "section" | "details"; title: string; children: AnswerBlock[] }
-  | { id: string; type: "tabs"; items: TabItem[] };
-
-export interface TabItem {
-  id: string;
-  title: string;
-  children: AnswerBlock[];
-}
-
-export interface ComposableAnswer {
-  version: 1;
-  revision: number;
-  title?: string;
-  blocks: AnswerBlock[];
-}
+export type { AnswerBlock, ComposableAnswer, TabItem } from "../../ledger/index.js";
+import type { AnswerBlock, ComposableAnswer, TabItem } from "../../ledger/index.js";
 
 const ID = /^[A-Za-z0-9_-]{1,48}$/;
 

@@ -1,16 +1,9 @@
 // The answer card as readers return it, and the form in which cards enter a message: shift blocks are live
 // and actionable in an answer, so a message keeps only their stored form.
 import { isShiftCardType, storedShiftCard } from "./shifts.js";
+import type { CardBlock, AnswerCard } from "../../ledger/index.js";
 
-export type CardBlock = Record<string, unknown> & { type: string };
-
-export interface AnswerCard {
-  title: string;
-  sub?: string;
-  open?: "care";
-  openLabel?: string;
-  blocks: CardBlock[];
-}
+export type { CardBlock, AnswerCard };
 
 /** Whom the cards of a message were made for: someone who may see money, or not. */
 export type CardsAccess = "money" | "care";

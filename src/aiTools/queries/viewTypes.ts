@@ -1,56 +1,17 @@
 // The chart views under an answer, the drawn snapshot a view keeps, and the bounded reading of a snapshot.
 // A snapshot is stored with its message in the ledger document, so its size is held to fixed bounds.
 
-export const VIEW_KINDS = Object.freeze([
-  "climate",
-  "weights",
-  "health",
-  "schedule",
-  "money",
-  "heat",
-  "query",
-] as const);
-export type ViewKind = (typeof VIEW_KINDS)[number];
-
-export type Tone = "ok" | "warn" | "bad";
-
-export type ViewBlock =
-  | { type: "note"; text: string }
-  | { type: "stats"; items: { label: string; value: string; tone?: Tone }[] }
-  | { type: "table"; head: string[]; rows: string[][]; tones?: (Tone | null)[] }
-  | { type: "bars"; unit?: string; series: string[]; rows: { label: string; values: number[] }[]; pie?: boolean }
-  | { type: "line"; unit?: string; area?: boolean; points: { label: string; value: number }[] }
-  | {
-      type: "scatter";
-      xLabel: string;
-      yLabel: string;
-      unit?: string;
-      points: { label: string; x: number; y: number }[];
-    }
-  | { type: "heatmap"; unit?: string; series: string[]; rows: { label: string; values: (number | null)[] }[] };
-
-export interface ViewSnapshot {
-  title: string;
-  sub?: string;
-  open?: string;
-  openLabel?: string;
-  blocks: ViewBlock[];
-}
-
-export type Period = "original" | "month" | "previous" | "quarter";
-export const PERIODS: readonly Period[] = Object.freeze(["original", "month", "previous", "quarter"]);
-
-export interface AnswerView {
-  view: ViewKind;
-  q?: string;
-  dogId?: string;
-  id?: string;
-  refreshed?: true;
-  originalQ?: string;
-  period?: Period;
-  snapshot?: ViewSnapshot;
-  asOf?: string;
-}
+export {
+  type AnswerView,
+  type Period,
+  PERIODS,
+  type Tone,
+  type ViewBlock,
+  VIEW_KINDS,
+  type ViewKind,
+  type ViewSnapshot,
+} from "../../ledger/index.js";
+import type { ViewSnapshot } from "../../ledger/index.js";
 
 const TEXT_MAX = 1000;
 const JSON_MAX = 40_000;

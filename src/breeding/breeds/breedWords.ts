@@ -3,6 +3,9 @@
 import { BREED_FAMILIES, COAT_NICKS, MIXES } from "./breedTable.js";
 import { BREEDS, breedKey } from "./dictionary.js";
 import { cutText } from "../../ledger/index.js";
+import type { KennelWord } from "../../ledger/index.js";
+
+export type { KennelWord };
 
 export const BREED_HINT = "例：トイ・プードル（PT・トイプー でも可）";
 
@@ -12,11 +15,6 @@ export function breedChoices(own: readonly unknown[] = []): string[] {
   for (const t of own) if (typeof t === "string" && t !== "" && !t.startsWith("[")) out.add(t);
   for (const b of BREEDS) out.add(b.name);
   return [...out];
-}
-
-export interface KennelWord {
-  word: string;
-  means: string;
 }
 
 const MAX_WORDS = 50;

@@ -1,12 +1,7 @@
-// What was done to a room, as noted by the kennel; a note without a room is for the whole kennel.
+import type { ClimateNote } from "../../ledger/index.js";
 
-export interface ClimateNote {
-  id: string;
-  at: string;
-  text: string;
-  by?: string;
-  room?: string;
-}
+export type { ClimateNote };
+// What was done to a room, as noted by the kennel; a note without a room is for the whole kennel.
 
 /** The notes of a room and of the whole kennel, newest first. */
 export const roomNotes = (notes: readonly ClimateNote[] | undefined, roomId: string): ClimateNote[] =>

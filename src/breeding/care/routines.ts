@@ -5,22 +5,9 @@ import type { Dog, Rec, State, Task } from "../../ledger/index.js";
 import { addDays, daysBetween, md, presentDogs, recsOf, today } from "../../ledger/index.js";
 import { patternFound } from "./pattern.js";
 import { dayPart } from "./rules.js";
+import type { Routine } from "../../ledger/index.js";
 
-export interface Routine {
-  id: string;
-  title?: string;
-  kind?: string;
-  mode: "daily" | "weekly" | "monthly" | "interval" | string;
-  day?: number;
-  months?: number[];
-  weekdays?: number[];
-  days?: number;
-  target?: string;
-  recKind?: string;
-  match?: string;
-  on?: boolean;
-  [key: string]: unknown;
-}
+export type { Routine };
 
 export const TARGET_LABEL: Readonly<Record<string, string>> = Object.freeze({
   all: "在舎の全頭",

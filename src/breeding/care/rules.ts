@@ -3,18 +3,9 @@
 import type { Dog, Rec, State } from "../../ledger/index.js";
 import { addDays, daysBetween, dogRecs, recsOf } from "../../ledger/index.js";
 import { patternFound } from "./pattern.js";
+import type { HealthRule } from "../../ledger/index.js";
 
-export interface HealthRule {
-  id: string;
-  title: string;
-  kind: "rabies" | "mixed" | "checkup" | "other" | string;
-  every: "fy" | number;
-  series?: { firstDay: number; gap: number; count: number };
-  target: "over91" | "owned1y" | "adults" | "all" | string;
-  on: boolean;
-  match?: string;
-  [key: string]: unknown;
-}
+export type { HealthRule };
 
 export const DEFAULT_RULES: readonly HealthRule[] = Object.freeze([
   { id: "rabies", title: "狂犬病予防注射", kind: "rabies", every: "fy", target: "over91", on: true },

@@ -14,16 +14,9 @@ import {
   litterById,
   type Action,
 } from "../../ledger/index.js";
+import type { PlanItem } from "../../ledger/index.js";
 
-export interface PlanItem {
-  id: string;
-  title: string;
-  /** Days after the birth. */
-  day: number;
-  kind: string;
-  rec?: { kind: string; value: string };
-  [key: string]: unknown;
-}
+export type { PlanItem };
 
 export const DEFAULT_PRESET: readonly PlanItem[] = Object.freeze([
   { id: "worm1", title: "駆虫（1回目）", day: 14, kind: "care", rec: { kind: "med", value: "駆虫" } },

@@ -13,7 +13,7 @@ import {
   pctOf,
   testedCopies,
 } from "../../genetics/index.js";
-import type { Dog, OutsideDog, Row, State } from "../../ledger/index.js";
+import type { Dog, GeneTest, OutsideDog, State } from "../../ledger/index.js";
 import { PEDIGREE_BOOK } from "./refs.js";
 
 type Anyone = Dog | OutsideDog;
@@ -79,11 +79,9 @@ export function colorOdds(s: Lists, sire: Anyone, dam: Anyone, forecast?: Foreca
 const RESULTS = new Set(["clear", "carrier", "affected"]);
 const nameOf = (x: Anyone) => (typeof x.name === "string" ? x.name : "");
 
-function diseaseTests(x: Anyone): Row[] {
+function diseaseTests(x: Anyone): GeneTest[] {
   const list = Array.isArray(x.geneTests) ? x.geneTests : [];
-  return list.filter(
-    (t): t is Row => !!t && typeof t === "object" && (t as Row).result !== "parentage" && !isColorTest(t),
-  );
+  return list.filter((t) => !!t && typeof t === "object" && t.result !== "parentage" && !isColorTest(t));
 }
 
 interface Disease {

@@ -7,12 +7,12 @@ type Refs = Pick<State, "dogs" | "outsideDogs">;
 type Anyone = Dog | OutsideDog;
 
 function written(x: Anyone, field: string): string {
-  const v = (x as Record<string, unknown>)[field];
+  const v = (x as unknown as Record<string, unknown>)[field];
   return typeof v === "string" ? v : "";
 }
 
 function ancestorText(x: Anyone, path: string): string {
-  const table = (x as Record<string, unknown>).ancestors;
+  const table: unknown = x.ancestors;
   if (!table || typeof table !== "object") return "";
   const v = (table as Record<string, unknown>)[path];
   return typeof v === "string" ? v : "";

@@ -106,5 +106,5 @@ describe("outsideSummary", () => {
     ],
     [{ id: "o", name: "ソラ", color: "", kennel: "森犬舎" }, "森犬舎"],
     [{ id: "o", name: "ソラ", breed: 3 }, ""],
-  ])("%j reads %j", (dog, text) => expect(outsideSummary(dog)).toBe(text));
+  ])("%j reads %j", (dog, text) => expect(outsideSummary(dog as OutsideDog)).toBe(text));
 });

@@ -173,7 +173,8 @@ export interface Kin {
  * A ledger dog carries `unitId` (maybe empty) and its number; an outside dog neither. A ledger dog stored
  * without a place still has its number.
  */
-export const isLedgerDog = (x: Dog | OutsideDog): x is Dog => typeof x.unitId === "string" || typeof x.no === "string";
+export const isLedgerDog = (x: Dog | OutsideDog): x is Dog =>
+  ("unitId" in x && typeof x.unitId === "string") || ("no" in x && typeof x.no === "string");
 
 export function nodeOf(dog: Dog): PedigreeNode {
   const no = typeof dog.no === "string" ? dog.no : "";

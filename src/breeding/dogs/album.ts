@@ -3,6 +3,7 @@
 // caller passes those rights, since the rights themselves sit above these rules.
 import type { Deal, Dog, State } from "../../ledger/index.js";
 import {
+  readText,
   ageText,
   customerById,
   dealsOfDog,
@@ -429,6 +430,6 @@ export function lifeStoryOf(
 }
 
 function claimsOf(deal: Deal): { at: string; note: string }[] {
-  const claims = Array.isArray(deal.claims) ? (deal.claims as Record<string, unknown>[]) : [];
-  return claims.map((c) => ({ at: String(c.at ?? ""), note: String(c.note ?? "") }));
+  const claims = Array.isArray(deal.claims) ? deal.claims : [];
+  return claims.map((c) => ({ at: readText(c.at), note: readText(c.note) }));
 }

@@ -3,8 +3,7 @@
 // the type has, each with exactly the kind its type gives. A ledger comes from devices, backups and outside
 // programs as JSON, and is read back through these tables: a value of another kind is read as its kind reads
 // it (a number from a text of digits) or left out, so a stored ledger holds only the kinds its types give.
-import { isRecord } from "../jsonSafe.js";
-import { num } from "../lookups.js";
+import { isRecord, num } from "../jsonSafe.js";
 
 /** What a kind is, for the code that walks the declarations (the tests build every path from them). */
 export type Tag =
@@ -18,6 +17,7 @@ export type Tag =
   | { readonly is: "list"; readonly of: AnyKind }
   | { readonly is: "dict"; readonly of: AnyKind }
   | { readonly is: "record"; readonly shape: AnyShape }
+  | { readonly is: "union"; readonly field: string; readonly shapes: ReadonlyMap<string, AnyShape> }
   | { readonly is: "json" };
 
 /** How one field's value is read. */
@@ -29,6 +29,8 @@ export interface Kind<T> {
   readonly fallback?: T;
   /** Whether a missing field takes the fallback too (a field every reader reads without a look). */
   readonly always?: boolean;
+  /** Whether a record is no record of its kind without this field read. */
+  readonly must?: boolean;
   // Makes a kind invariant in T, so a field's declared kind is exactly the kind of its type.
   readonly _t?: (t: T) => T;
 }
@@ -53,6 +55,8 @@ export interface Shape<T> {
   readonly byKey: Readonly<Record<string, AnyKind>>;
   /** The fields that take their fallback when missing. */
   readonly always: readonly string[];
+  /** The fields without which a record is no record of this kind. */
+  readonly must: readonly string[];
   readonly _t?: (t: T) => T;
 }
 
@@ -69,7 +73,8 @@ export const shape =
       byKey[k] = kinds[i];
     });
     const always = keys.filter((_, i) => kinds[i].always);
-    return Object.freeze({ fields, keys, kinds, byKey: Object.freeze(byKey), always });
+    const must = keys.filter((_, i) => kinds[i].must);
+    return Object.freeze({ fields, keys, kinds, byKey: Object.freeze(byKey), always, must });
   };
 
 const kind = <T>(tag: Tag, read: (v: unknown) => T | undefined): Kind<T> => Object.freeze({ tag, read });
@@ -144,9 +149,15 @@ export function listOf<T>(of: Kind<T>): Kind<T[]> {
 /** A list of texts. */
 export const texts: Kind<string[]> = listOf(text);
 
-/** A record of its own kind; what is no record is left out. */
+/** A record of its own kind; what is no record, or lacks a field it must have, is left out. */
 export function record<T>(s: Shape<T>): Kind<T> {
-  return kind({ is: "record", shape: s }, (v) => (isRecord(v) ? (readRecord(v, s) as T) : undefined));
+  const { must } = s;
+  return kind({ is: "record", shape: s }, (v) => {
+    if (!isRecord(v)) return undefined;
+    const r = readRecord(v, s);
+    for (const k of must) if (r[k] === undefined) return undefined;
+    return r as T;
+  });
 }
 
 /** A list of records of one kind. */
@@ -172,6 +183,30 @@ export function dict<T>(of: Kind<T>): Kind<Record<string, T>> {
 /** Any JSON value, kept as it is: only for what no reader takes apart (a copy kept to be put back whole). */
 export const json: Kind<unknown> = kind({ is: "json" }, (v) => v);
 
+/**
+ * A record kept as it came, for a reader that reads it whole by a rule of its own (all or nothing, or
+ * counting it malformed): reading it in parts would hand that rule something else. What is no record is left out.
+ */
+export const keptWhole = <T>(): Kind<T> => kind({ is: "json" }, (v) => (isRecord(v) ? (v as T) : undefined));
+
+/**
+ * A record told apart by one of its text fields (a receipt's line by its `type`): read through the shape that
+ * word names in `shapes`, else as it came. What is no record, or has no text there, is left out. `shapes` is
+ * read at each reading, so the code that owns a word may add its shape later.
+ */
+export function byField<T extends object>(field: string, shapes: ReadonlyMap<string, AnyShape>): Kind<T> {
+  return kind({ is: "union", field, shapes }, (v) => {
+    if (!isRecord(v)) return undefined;
+    const word = v[field];
+    if (typeof word !== "string") return undefined;
+    const s = shapes.get(word);
+    return (s ? readRecord(v, s) : v) as T;
+  });
+}
+
+/** The kind, for a field without which the record is no record of its kind. */
+export const must = <T>(k: Kind<T>): Kind<T> => Object.freeze({ ...k, must: true });
+
 /** The kind, with what the field holds when its value cannot be read (`always`: when it is missing too). */
 export const orElse = <T>(k: Kind<T>, fallback: T, always = false): Kind<T> =>
   Object.freeze({ ...k, fallback, always });
@@ -195,7 +230,7 @@ export function readRecord<T>(e: Record<string, unknown>, s: Shape<T>): Record<s
     if (v === undefined) continue;
     let r = f.read(v);
     if (r === v) continue;
-    if (r === undefined) r = f.fallback;
+    if (r === undefined) r = fresh(f.fallback);
     out ??= { ...e };
     if (r === undefined) delete out[k];
     else out[k] = r;
@@ -203,7 +238,11 @@ export function readRecord<T>(e: Record<string, unknown>, s: Shape<T>): Record<s
   for (const k of s.always) {
     if ((out ?? e)[k] !== undefined) continue;
     out ??= { ...e };
-    out[k] = byKey[k].fallback;
+    out[k] = fresh(byKey[k].fallback);
   }
   return out ?? e;
 }
+
+// A fallback list or record is given to each record anew: records are never changed in place, but one shared
+// by thousands of them should not depend on that.
+const fresh = (v: unknown): unknown => (typeof v === "object" && v !== null ? structuredClone(v) : v);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Deal, State } from "../../ledger/index.js";
+import type { Deal, State, FilingEvent } from "../../ledger/index.js";
 import { briefing } from "./briefing.js";
 import { dog, kennel, litterOf, rec } from "../testKennel.js";
 
@@ -88,7 +88,7 @@ describe("puppies, microchips, kennel club and docking", () => {
     expect(ids(base, "2025-09-08")).not.toContain("jkc-" + litter.id);
     const filed = {
       ...base,
-      filings: [{ id: "f", kind: "jkc", litterId: litter.id, events: [{ status: "submitted" }] }],
+      filings: [{ id: "f", kind: "jkc", litterId: litter.id, events: [{ status: "submitted" } as FilingEvent] }],
     };
     expect(ids(filed)).not.toContain("jkc-" + litter.id);
   });
@@ -159,7 +159,13 @@ describe("dams, the annual report and income", () => {
     expect(briefing(s, "2025-05-16")[0].tone).toBe("warn");
     expect(ids(s, "2025-05-31")).toEqual([]);
     expect(
-      ids({ ...s, filings: [{ id: "a", kind: "annual", year: 2024, exports: [{ id: "x" }] }] }, "2025-04-01"),
+      ids(
+        {
+          ...s,
+          filings: [{ id: "a", kind: "annual", year: 2024, exports: [{ id: "x", at: "2025-03-01T00:00:00Z" }] }],
+        },
+        "2025-04-01",
+      ),
     ).toEqual([]);
   });
 

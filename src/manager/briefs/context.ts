@@ -12,6 +12,7 @@ import {
 } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
 import {
+  asPlain,
   climateRooms,
   customerById,
   dogById,
@@ -269,7 +270,7 @@ export function contextFor(state: State, text: string, options: ContextOptions =
     moneyCategories: categories,
     fixedCosts:
       fixed.length && FIXED_WORDS.test(message)
-        ? fixed.map((f) => Object.fromEntries(FIXED_KEYS.map((k) => [k, (f as Record<string, unknown>)[k]])))
+        ? fixed.map((f) => Object.fromEntries(FIXED_KEYS.map((k) => [k, asPlain(f)[k]])))
         : undefined,
     tasks: taskLines(state, on),
     lookup: window ? lookupOf(state, window, on) : undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Dog, type Litter, type Rec, type State, blankState } from "../../ledger/index.js";
+import { type Dog, type Litter, type Rec, type State, blankState, type PuppyPrefs } from "../../ledger/index.js";
 import { agentDogContextState, agentDogState, handOverFacts } from "./dogState.js";
 
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({
@@ -66,7 +66,9 @@ describe("the dog state for the manager", () => {
 });
 
 describe("hand-over days", () => {
-  const withHand = (handDay: unknown) => ({ settings: { ...blankState("x").settings, puppy: { handDay } } });
+  const withHand = (handDay: unknown) => ({
+    settings: { ...blankState("x").settings, puppy: { handDay } as PuppyPrefs },
+  });
 
   it("counts from the birth day by the kennel's setting and by law", () => {
     expect(handOverFacts(withHand(60), { birth: "2025-04-01", breed: "トイ・プードル" })).toEqual({

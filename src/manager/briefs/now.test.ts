@@ -21,7 +21,7 @@ describe("a dog's now", () => {
     const heat = only(nowOf(s, d, ON), "heat");
     expect(heat).toMatchObject({ big: "5", unit: "日目" });
     expect(heat.track?.p).toBeCloseTo(5 / 21);
-    const counted = kennel([d], { recs: [rec(d.id, "2025-06-08", "heat", { num: 3, day: 3 })] });
+    const counted = kennel([d], { recs: [rec(d.id, "2025-06-08", "heat", { num: 3 })] });
     const row = only(nowOf(counted, d, ON), "heat").rows[0];
     expect(row).toEqual(["始まり", "2025/06/06（日数から逆算）"]);
   });

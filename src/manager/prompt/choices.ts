@@ -3,6 +3,9 @@
 import type { Msg } from "../../ledger/index.js";
 import { AT_ONCE, isPlace, isRun, PARAM_OK, PLACES, RUNS } from "./places.js";
 import { cutChars } from "../../ledger/index.js";
+import type { AskOption, AskQuestion, AgentAsk } from "../../ledger/index.js";
+
+export type { AskOption, AskQuestion, AgentAsk };
 
 type Obj = Record<string, unknown>;
 
@@ -16,27 +19,6 @@ export interface Task {
   run: string;
   name?: string;
   [param: string]: unknown;
-}
-
-export interface AskOption {
-  label: string;
-  note?: string;
-  rec?: true;
-}
-
-export interface AskQuestion {
-  q: string;
-  options: AskOption[];
-  multi?: true;
-  field?: "number" | "date" | "text";
-  unit?: string;
-  hint?: string;
-}
-
-export interface AgentAsk {
-  qs: AskQuestion[];
-  answer?: string;
-  later?: boolean;
 }
 
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);

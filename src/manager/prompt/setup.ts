@@ -1,6 +1,6 @@
 // The person's first-steps conversation, the wording of answered questions, and removing one exchange of
 // a conversation.
-import type { State } from "../../ledger/index.js";
+import type { State, MsgChoice } from "../../ledger/index.js";
 import { exchangeIds } from "../talks/exchange.js";
 
 export const SETUP_TITLE = "はじめの準備";
@@ -13,7 +13,7 @@ const ask = (label: string, text: string) => ({ label, action: "retry", payload:
 const run = (label: string, r: string) => ({ label, action: "run", payload: { run: r } });
 
 /** The opening of the first steps: what the ledger holds, and the buttons to start from. */
-export function setupOpening(state: State): { text: string; choices: unknown[] } {
+export function setupOpening(state: State): { text: string; choices: MsgChoice[] } {
   const dogs = (state.dogs ?? []).filter((d) => d.alive === true).length;
   const names = (state.areas ?? []).map((a) => a.name).filter(Boolean);
   const areas = names.slice(0, 3).join("、") + (names.length > 3 ? ` ほか${names.length - 3}つ` : "");
@@ -27,7 +27,7 @@ export function setupOpening(state: State): { text: string; choices: unknown[] }
     "どこから始めますか？",
     "下のボタンから選ぶか、「ケージが20、産室が2部屋ある」「Excel で管理している」のように、そのまま書いてください。わからないことは、私から1つずつ聞きます。",
   ];
-  const choices: unknown[] = [
+  const choices: MsgChoice[] = [
     run("いまの台帳を持ってくる", "import"),
     ask("ケージ・部屋を作る", "犬舎の区画（ケージや部屋）を作りたい。相談にのって"),
     ask("犬を登録する", "犬を台帳に登録したい"),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Action, Dog, Msg, Receipt, State } from "../../ledger/index.js";
+import type { Action, Dog, Msg, Receipt, State, AgentAsk } from "../../ledger/index.js";
 import { deleteExchangeQuestion, exchangeIds, exchangeWrote, settleReceiptQuestion } from "./exchange.js";
 import { deleteExchange, EXCHANGE_BUSY, EXCHANGE_MISSING } from "../prompt/setup.js";
 
@@ -106,7 +106,7 @@ describe("exchangeWrote", () => {
 
 const dogs = [{ id: "d1", no: "1", name: "モカ" }] as Dog[];
 const weight = (num: number): Action[] => [{ type: "record", kind: "weight", dogId: "d1", num }];
-const question = (ask: Record<string, unknown>) => msg("q", "agent", { ask });
+const question = (ask: unknown) => msg("q", "agent", { ask: ask as AgentAsk });
 const weightAsk = { qs: [{ q: "モカの体重は？", options: [], field: "number", unit: "kg" }] };
 const exchange = (words: string, ask: Record<string, unknown> = weightAsk, first: Partial<Msg> = {}): Msg[] => [
   msg("r0", "user", { text: "モカの記録をつけたい", ...first }),

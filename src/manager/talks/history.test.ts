@@ -72,7 +72,7 @@ describe("a turn's text", () => {
   });
 
   it("marks questions not yet answered", () => {
-    const ask = { qs: [{ q: "色は？", options: [{ label: "黒" }, { label: "白" }], multi: true }] };
+    const ask = { qs: [{ q: "色は？", options: [{ label: "黒" }, { label: "白" }], multi: true as const }] };
     const m = msg(1, { text: "教えて", ask });
     const s: State = { ...blankState("k"), msgs: [m] };
     expect(historyTurn(s, m).text).toBe("教えて\n（質問：色は？［黒／白・いくつでも］・まだ答えていない）");

@@ -3,6 +3,9 @@
 import type { Msg, State } from "../../ledger/index.js";
 import { askAnswer } from "../prompt/choices.js";
 import { cutText } from "../../ledger/index.js";
+import type { Summary } from "../../ledger/index.js";
+
+export type { Summary };
 
 export const HISTORY = { keep: 16, compressAt: 36 } as const;
 const FOLD_AT_MOST = 40;
@@ -16,12 +19,6 @@ export interface HistoryTurn {
 export interface History {
   summary?: string;
   turns: HistoryTurn[];
-}
-
-export interface Summary {
-  text?: string;
-  through?: string;
-  count?: number;
 }
 
 /** The conversation's summary, when it has one. */

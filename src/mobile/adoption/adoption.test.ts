@@ -15,7 +15,7 @@ import {
 
 const ON = "2026-06-15";
 const listed = (id: string, status: string, updatedAt?: string, more: Partial<Dog> = {}): Dog =>
-  dog(id, { adoption: { form: {}, status, ...(updatedAt ? { updatedAt } : {}) }, ...more });
+  dog(id, { adoption: { form: {} as AdoptionForm, status, ...(updatedAt ? { updatedAt } : {}) }, ...more });
 const stored = (): AdoptionForm => defaultForm(kennel(), dog("x"), ON);
 
 describe("the overview", () => {

@@ -79,7 +79,7 @@ export function adoptionSave(doc: State, dogId: unknown, form: unknown, at: stri
   const next = cleanForm(form, stored);
   return withDog(doc, dog, {
     ...dog,
-    adoption: { ...dog.adoption, form: next as unknown as Obj, updatedAt: at },
+    adoption: { ...dog.adoption, form: next, updatedAt: at },
   });
 }
 

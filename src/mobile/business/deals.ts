@@ -167,7 +167,7 @@ export function dealView(state: State, id: unknown, on: string, chip: Chip, date
             ? { ...warrantyOf(deal, on)!, days: Math.round(Number(deal.warrantyDays)) }
             : null,
           terms: text(deal.warrantyTerms),
-          claims: (Array.isArray(deal.claims) ? (deal.claims as Obj[]) : []).map((c) => ({
+          claims: (Array.isArray(deal.claims) ? deal.claims : []).map((c) => ({
             at: day10(c?.at),
             note: text(c?.note),
           })),

@@ -1,6 +1,6 @@
 // The business screens' small edits, written beside a receipt: a customer's details, a deal's note and
 // channel, and a supply's stock. Each returns a new ledger or throws with the code "invalid".
-import type { Customer, State } from "../../ledger/index.js";
+import { type Customer, type State, asPlain } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
 import { NO_DEAL } from "./deals.js";
 import { NO_CUSTOMER } from "./customers.js";
@@ -56,12 +56,13 @@ export function customerUpdate(state: State, req: { customerId?: unknown; fields
   if (at < 0) return refuse(NO_CUSTOMER);
   const fields = isObj(req.fields) ? req.fields : {};
   const next: Customer = { ...list[at] };
+  const view = asPlain(next);
   for (const [key, max] of Object.entries(FIELD_MAX)) {
     if (!Object.hasOwn(fields, key)) continue;
     const t = cut(fields[key], max);
-    if (t) next[key] = t;
+    if (t) view[key] = t;
     else if (key === "name") return refuse(NO_NAME);
-    else delete next[key];
+    else delete view[key];
   }
   if (isObj(fields.wish)) next.wish = cleanWish(fields.wish, isObj(next.wish) ? next.wish : undefined);
   const customers = [...list];
@@ -89,7 +90,7 @@ export function dealNote(
     else delete deal.channel;
   }
   const deals = [...list];
-  deals[i] = deal as (typeof list)[number];
+  deals[i] = deal as unknown as (typeof list)[number];
   return { ...state, deals };
 }
 

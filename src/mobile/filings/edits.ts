@@ -148,7 +148,7 @@ export function filingPatch(filing: Filing, body: Obj): Filing {
     }
   }
   if (Array.isArray(f.transfer) && isObj(body.transfer)) {
-    const cells = [...(f.transfer as unknown[])];
+    const cells = [...f.transfer];
     for (const [i, v] of numbered(body.transfer)) {
       if (i < 54 || i > 84) continue;
       cells[i - 54] = cellText(v);

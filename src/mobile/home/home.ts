@@ -109,7 +109,7 @@ export function homeView(s: State, at: string, me: string, limited: boolean, kee
 
   const drafts = new Set(
     s.receipts
-      .filter((r) => r.status === "draft" && r.source !== "table" && (r.actions?.length ?? 0) > 0)
+      .filter((r) => r.status === "draft" && r.src !== "table" && (r.actions?.length ?? 0) > 0)
       .map((r) => r.id),
   );
   const live = new Set([...s.threads.filter((t) => !t.archivedAt).map((t) => t.id), "main"]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Dog, type State, blankState } from "../../ledger/index.js";
+import { type Dog, type State, blankState, asPlain } from "../../ledger/index.js";
 import { refusal } from "../fixtures.js";
 import { reportYear } from "./compliance.js";
 import { pedigreeSet, pedigreeView } from "./pedigree.js";
@@ -29,7 +29,7 @@ describe("the pedigree", () => {
     ["s", "pup", "sire"],
   ])("writes %s on the record that holds it", (path, holder, field) => {
     const next = pedigreeSet(state, "pup", path, "  ハナ  ");
-    expect(next.dogs.find((d) => d.id === holder)![field]).toBe("ハナ");
+    expect(asPlain(next.dogs.find((d) => d.id === holder)!)[field]).toBe("ハナ");
   });
 
   it("writes past a written-only parent into the dog's own ancestors, and an empty name removes it", () => {

@@ -83,14 +83,14 @@ export function pedigreeSet(state: State, dogId: unknown, path: unknown, ref: un
     if (name) next[field] = name;
     else delete next[field];
   } else {
-    const table = { ...((owner as Obj).ancestors as Obj | undefined) };
+    const table: Obj = { ...owner.ancestors };
     if (name) table[rest] = name;
     else delete table[rest];
     if (Object.keys(table).length) next.ancestors = table;
     else delete next.ancestors;
   }
-  const dogs = state.dogs.map((d) => (d === owner ? (next as Dog) : d));
-  if (dogs.includes(next as Dog)) return { ...state, dogs };
-  const outsideDogs = (state.outsideDogs ?? []).map((o) => (o === owner ? (next as OutsideDog) : o));
+  const dogs = state.dogs.map((d) => (d === owner ? (next as unknown as Dog) : d));
+  if (dogs.includes(next as unknown as Dog)) return { ...state, dogs };
+  const outsideDogs = (state.outsideDogs ?? []).map((o) => (o === owner ? (next as unknown as OutsideDog) : o));
   return { ...state, outsideDogs };
 }

@@ -1,7 +1,7 @@
 // The few kennel settings the phone shows and may change: care, the confirm mode, the start screen, the
 // kennel's profile, the manager's settings, puppies, notices and the warranty.
 import { breedName, checkCareSettings, cleanWords } from "../../breeding/index.js";
-import type { State } from "../../ledger/index.js";
+import { asPlain, type State } from "../../ledger/index.js";
 import { cleanInvoiceNo, cleanNotices, cleanPuppyPrefs, mergePuppyPrefs, NOTICE_KINDS } from "../../sales/index.js";
 import { text } from "../chip.js";
 
@@ -18,7 +18,7 @@ const TONES = new Set(["polite", "plain", "short"]);
 
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const cut = (v: string, max: number): string => Array.from(v.trim()).slice(0, max).join("");
-const settingsOf = (s: State): Obj => (isObj(s.settings) ? (s.settings as Obj) : {});
+const settingsOf = (s: State): Obj => (isObj(s.settings) ? asPlain(s.settings) : {});
 const part = (s: State, key: string): Obj => {
   const v = settingsOf(s)[key];
   return isObj(v) ? v : {};
@@ -92,7 +92,7 @@ export function settingsView(state: State): Obj {
         "sire",
         "dam",
       ]) {
-        row[k] = text(o[k]);
+        row[k] = text(asPlain(o)[k]);
       }
       return row;
     }),
@@ -178,5 +178,5 @@ export function settingsSet(state: State, action: Obj): State {
       terms: typeof w.terms === "string" ? cut(w.terms, 1000) : typeof old.terms === "string" ? old.terms : "",
     };
   }
-  return { ...state, confirmMode, settings: settings as State["settings"] };
+  return { ...state, confirmMode, settings: settings as unknown as State["settings"] };
 }

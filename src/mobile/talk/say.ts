@@ -11,7 +11,7 @@ import {
 } from "../../actions/index.js";
 import { readCards, readViews, type ShiftAccess, storedCards } from "../../aiTools/index.js";
 import { tempWarnings } from "../../breeding/index.js";
-import { type Msg, type State, titleFrom, uid } from "../../ledger/index.js";
+import { type Msg, type State, titleFrom, uid, type MsgChoice } from "../../ledger/index.js";
 import {
   type AskQuestion,
   aiQuestions,
@@ -167,9 +167,9 @@ export interface AnswerInput extends SideInput {
 }
 
 // Older apps cannot open screens, so they get only the buttons that send words again.
-function buttonsOf(raw: unknown, build29: boolean): Obj[] {
+function buttonsOf(raw: unknown, build29: boolean): MsgChoice[] {
   if (!Array.isArray(raw)) return [];
-  return raw.filter((b): b is Obj => {
+  return raw.filter((b): b is MsgChoice => {
     if (!isObj(b) || !str(b.label)) return false;
     const payload = isObj(b.payload) ? b.payload : {};
     if (b.action === "retry") return !!str(payload.text);
@@ -199,7 +199,7 @@ export function answer(s: State, a: AnswerInput): State {
     readCards(a.cards, { dogs: out.dogs ?? [], money: a.money, ...(a.shift ? { shift: a.shift } : {}) }),
   );
   let buttons = buttonsOf(a.choices, a.buttons);
-  if (!buttons.length) buttons = askAsChoices(qs) as unknown as Obj[];
+  if (!buttons.length) buttons = askAsChoices(qs);
   out = patched(out, a.msgId, (m) => {
     const next: Msg = { ...m };
     if (views.length) next.views = views;

@@ -234,7 +234,7 @@ function messageOf(s: State, all: readonly Msg[], i: number, receipts: Map<strin
   out.text = (rich ? plainOf(text) : text) + (held ? "\n" + HELD_NOTICE : "");
   if (rich) out.rich = text + (held ? "\n\n" + HELD_NOTICE : "");
   if (m.pending === true && !lost) out.pending = true;
-  const choices = Array.isArray(m.choices) ? (m.choices as Obj[]).filter(isObj) : [];
+  const choices = Array.isArray(m.choices) ? m.choices.filter(isObj) : [];
   if (choices.length) {
     out.choices = choices.map((c) => str(c.label));
     if (typeof m.picked === "number") out.picked = m.picked;

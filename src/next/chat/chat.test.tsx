@@ -4,7 +4,7 @@
 // send rules, and the pure readings under them.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Msg } from "../../ledger/index.js";
+import type { Msg, AgentAsk } from "../../ledger/index.js";
 import { makeStore, type Store } from "../../store/index.js";
 import { bindStore, pendingConfirm } from "../kit/index.js";
 import { resetToastsForTest } from "../kit/toast/list.js";
@@ -338,7 +338,7 @@ describe("the manager's questions", () => {
       },
       { q: "何キロ？", options: [{ label: "3.2" }], field: "number", unit: "kg" },
     ],
-  };
+  } as AgentAsk;
 
   it("steps on a click, starts multi with the recommended ticked, and sends each answer on its line", async () => {
     const m = agent({ text: "教えてください", ask });

@@ -67,7 +67,6 @@ describe("the documents hub", () => {
           price: 300000,
           deposit: 50000,
           depositAt: "2026-10-01",
-          paidAt: "2026-11-01",
           updatedAt: "2026-11-01T10:00",
         }),
         deal("k2", "nagi", "inquiry", { customerId: "c2", updatedAt: "2026-12-01T10:00" }),

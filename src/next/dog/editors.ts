@@ -43,9 +43,7 @@ export type AncestorWrite =
 
 const stored = (x: Dog | OutsideDog, path: string): string => {
   const v =
-    path.length === 1
-      ? (x as Record<string, unknown>)[path === "s" ? "sire" : "dam"]
-      : (x.ancestors as Record<string, unknown> | undefined)?.[path];
+    path.length === 1 ? x[path === "s" ? "sire" : "dam"] : (x.ancestors as Record<string, unknown> | undefined)?.[path];
   return typeof v === "string" ? v.trim() : "";
 };
 

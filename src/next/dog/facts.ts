@@ -202,7 +202,7 @@ export function bodyRows(dog: Dog): { label: string; value: string }[] {
       : dog.neutered === "no"
         ? "していない"
         : "";
-  const tests = (Array.isArray(dog.geneTests) ? dog.geneTests : []) as Record<string, unknown>[];
+  const tests = Array.isArray(dog.geneTests) ? dog.geneTests : [];
   return [
     { label: "体長・体高", value: len || height ? `${len || "—"} cm ・ ${height || "—"} cm` : "" },
     { label: "不妊・去勢", value: neutered },

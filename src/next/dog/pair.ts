@@ -38,7 +38,7 @@ export function reasonOf(state: State, a: PairAdvice, on: string): string {
   if (flag) return flag;
   const own = state.dogs.find((d) => d === a.partner);
   if (own) return [own.birth ? ageText(own, on) : "", text(own.color)].filter(Boolean).join("\u3000");
-  return text((a.partner as Record<string, unknown>).kennel) || "よその犬舎の犬";
+  return text("kennel" in a.partner ? a.partner.kennel : undefined) || "よその犬舎の犬";
 }
 
 /** What to watch for in the pair: the close relation, a double merle, then the advice's warnings. */

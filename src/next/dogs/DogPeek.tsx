@@ -1,5 +1,5 @@
 // A dog's hover card on the floor plan: who it is, what is going on now, its last weight and last record.
-import { ageText, type Dog, fmtWeight, md, recsOf, type State } from "../../ledger/index.js";
+import { ageText, type Dog, fmtWeight, md, recsOf, type State, num } from "../../ledger/index.js";
 import { DogAvatar } from "../kit/index.js";
 import { nowOf } from "../now/index.js";
 import { Button } from "../ui/index.js";
@@ -17,9 +17,9 @@ export function peekFacts(state: State, dog: Dog, day?: string) {
   return {
     line: [dog.breed, ageText(dog, day), dog.no].filter(Boolean).join("　"),
     now: now ? [now.label, now.big ? `${now.big}${now.unit ?? ""}` : ""].filter(Boolean).join(" ") : "",
-    weight: weight ? `${fmtWeight(Number(weight.value))}（${md(weight.at)}）` : "まだ量っていません",
+    weight: weight ? `${fmtWeight(weight.num ?? num(weight.value))}（${md(weight.at)}）` : "まだ量っていません",
     last: last
-      ? `${md(last.at)}　${last.value !== undefined && last.value !== "" ? String(last.value) : (last.no ?? "")}`
+      ? `${md(last.at)}　${last.value ? last.value : last.num !== undefined ? String(last.num) : ""}`
       : "ありません",
   };
 }

@@ -141,7 +141,8 @@ describe("dog peek", () => {
     const s = blankState("テスト犬舎");
     const nagi = dog("n1", { name: "ナギ", breed: "柴" });
     const recs = [
-      { id: "w1", dogId: "n1", kind: "weight", value: 0.85, at: "2026-06-01T10:00" },
+      // a weighing keeps its kilograms in num, its value empty
+      { id: "w1", dogId: "n1", kind: "weight", value: "", num: 0.85, at: "2026-06-01T10:00" },
       { id: "m1", dogId: "n1", kind: "memo", value: "よく食べた", at: "2026-06-03T10:00" },
       { id: "m2", dogId: "n1", kind: "memo", value: "消した", at: "2026-06-05T10:00", deleted: true },
     ];

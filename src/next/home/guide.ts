@@ -1,6 +1,6 @@
 // The first-steps guide's page side: the steps a person passed and the first-run question's "later", kept
 // per kennel on this device, and the facts the guide is worked out from.
-import type { State } from "../../ledger/index.js";
+import { type State, asPlain } from "../../ledger/index.js";
 import { guideSkipped, guideView } from "../../mobile/index.js";
 import { type Account, notifyGranted, notifyOn, notifySupported, readKey, writeKey } from "../../store/index.js";
 import { can } from "../kit/index.js";
@@ -26,7 +26,7 @@ type Obj = Record<string, unknown>;
 
 /** The guide for the open kennel and this person. */
 export function guideFor(s: State, account: Account) {
-  const settings = (s.settings ?? {}) as Obj;
+  const settings = asPlain(s.settings ?? {});
   const profile = (settings.profile ?? {}) as Obj;
   const guide = (settings.guide ?? {}) as Obj;
   const kennelId = account.current ?? "";

@@ -1,6 +1,6 @@
 // The kennel's information as papers and legal checks need it: the form it is typed into, the profile and
 // guide settings it becomes, the first cage section's count and the order in which a save writes them.
-import type { State } from "../../ledger/index.js";
+import { type State, asPlain } from "../../ledger/index.js";
 import { type Account, cageCountActions, firstCageArea } from "../../store/index.js";
 import { getState, runActions, setSettings } from "../kit/index.js";
 import { uiStore } from "../ui/index.js";
@@ -29,7 +29,7 @@ export function setCageCount(n: number): void {
 }
 
 export function kennelFormOf(s: State, account: Account): KennelForm {
-  const p = ((s.settings as Obj | undefined)?.profile ?? {}) as Obj;
+  const p = asPlain(s.settings?.profile ?? {});
   const own = account.kennels?.find((k) => k.id === account.current)?.name;
   const name = own || s.kennel || "";
   const cages = firstCageArea(s);
@@ -82,7 +82,7 @@ export async function saveKennelInfo(f: KennelForm): Promise<void> {
     store.setMyName(me);
   }
   const s = getState();
-  const settings = (s.settings ?? {}) as Obj;
+  const settings = asPlain(s.settings ?? {});
   const named = !!name || (!!s.kennel && s.kennel !== UNNAMED);
   setSettings({
     profile: profileOf((settings.profile ?? {}) as Obj, f),

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Action, applyAll } from "../../actions/index.js";
-import { blankState, type State } from "../../ledger/index.js";
+import { blankState, type State, type ImportProfile } from "../../ledger/index.js";
 import type { Account, Store } from "../../store/index.js";
 import { bindStore } from "../kit/index.js";
 import { currentRoute } from "../ui/index.js";
@@ -34,7 +34,7 @@ function fakeStore(account: Partial<Account> = { role: "owner" }) {
       throw new Error("Google の表の選択は準備中です");
     }),
     toJpeg: async (f: Blob) => f,
-    saveImportProfiles: (p: Record<string, unknown>) => {
+    saveImportProfiles: (p: Record<string, ImportProfile>) => {
       state = { ...state, importProfiles: { ...(state.importProfiles ?? {}), ...p } };
     },
     runActions: (actions: readonly Action[], src: string) => {

@@ -136,7 +136,7 @@ export function skippedPhotoWords(s: PhotoSkips): string[] {
   ].filter((x): x is string => !!x);
 }
 
-const alive = (d: Dog) => d.alive !== false && !d.deleted;
+const alive = (d: Dog) => d.alive !== false;
 
 export function livingDogOptions(dogs: readonly Dog[]): DogOption[] {
   return dogs.filter(alive).map((d) => ({

@@ -16,7 +16,7 @@ const mapServer = (answers: unknown[]) => {
 describe("settleSheets", () => {
   it("keeps the importer's reading over a stored profile of another kind when it places more", async () => {
     const read = sheet("犬", "dogs", 10);
-    const state = { ...ledger(), importProfiles: { [profileKey(read)]: { kind: "records", mapping: {} } } };
+    const state = { ...ledger(), importProfiles: { [profileKey(read)]: { kind: "records" as const, mapping: {} } } };
     const importer = scriptedImporter({ "犬:dogs": plan(8), "犬:records": plan(2) });
     const srv = mapServer([]);
     const [out] = await settleSheets([read], () => {}, { ...srv, importer, getState: () => state });
@@ -26,7 +26,10 @@ describe("settleSheets", () => {
 
   it("takes a stored profile of the same kind with its note, asking nobody", async () => {
     const read = sheet("犬", "dogs", 10);
-    const state = { ...ledger(), importProfiles: { [profileKey(read)]: { kind: "dogs", mapping: { name: "A" } } } };
+    const state = {
+      ...ledger(),
+      importProfiles: { [profileKey(read)]: { kind: "dogs" as const, mapping: { name: "A" } } },
+    };
     const srv = mapServer([]);
     const [out] = await settleSheets([read], () => {}, {
       ...srv,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Action } from "../../actions/index.js";
-import type { State } from "../../ledger/index.js";
+import type { State, ImportProfile } from "../../ledger/index.js";
 import { profileKey } from "../../sheets/index.js";
 import { importer as realImporter } from "./importer.js";
 import { previewImport, previewImportCached, writeImport } from "./writer.js";
@@ -18,7 +18,7 @@ function batchStore(refuseLabel?: string) {
       state = { ...state, recs: [...state.recs, ...(actions as never[])] };
       return null;
     },
-    saveImportProfiles(p: Record<string, unknown>) {
+    saveImportProfiles(p: Record<string, ImportProfile>) {
       state = { ...state, importProfiles: { ...(state.importProfiles ?? {}), ...p } };
     },
     importBatch(run: () => string | null | undefined) {

@@ -149,7 +149,7 @@ export function parentCell(state: State, ref: unknown): string {
     const ped = str(kin.dog.pedigree);
     return kin.dog.name + (ped && !UNPAPERED.has(ped) ? "／" + ped : "");
   }
-  const reg = str(kin.kin.regNo);
+  const reg = str("regNo" in kin.kin ? kin.kin.regNo : undefined);
   return kin.kin.name + (reg ? "／" + reg : "");
 }
 

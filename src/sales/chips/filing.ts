@@ -3,62 +3,9 @@
 // Exporting is never filing: only a person's record of the outside result completes it.
 import { validDay } from "../../breeding/index.js";
 import { type Dog, japanTimeAt, type State, need, today } from "../../ledger/index.js";
+import type { FilingRow, FilingStatus, FilingEvent, FilingExport, Filing } from "../../ledger/index.js";
 
-export interface FilingRow {
-  dogId?: string;
-  /** The dog's ledger number, its ribbon and its identification note, for the mapping file and the screens. */
-  no?: string;
-  ribbon?: string;
-  note?: string;
-  /** The row's cells: 55 for a microchip filing. */
-  cells?: string[];
-  [key: string]: unknown;
-}
-
-export type FilingStatus = "submitted" | "correction" | "completed";
-
-/** One recorded step with the authority, about one version given out. */
-export interface FilingEvent {
-  id: string;
-  at: string;
-  exportId: string;
-  status: FilingStatus | string;
-  /** The real day of the procedure. */
-  date: string;
-  /** The receipt number or where the result is kept. */
-  reference: string;
-  dogIds?: string[];
-  proof?: string;
-  [key: string]: unknown;
-}
-
-/** One version given out: its id and when it was made. */
-export interface FilingExport {
-  id: string;
-  at: string;
-  [key: string]: unknown;
-}
-
-export interface Filing {
-  id: string;
-  kind?: "chip" | "jkc" | "annual" | string;
-  /** One row per dog it files. */
-  rows?: FilingRow[];
-  /** The litter of a kennel club filing, or the litter a microchip filing was made from. */
-  litterId?: string;
-  /** A kennel club filing's inputs and confirmations. */
-  fields?: Record<string, string>;
-  /** The new owner's 31 cells, only with an owner change. */
-  transfer?: unknown;
-  transferTo?: string;
-  /** The person's tick that the draft was compared with the paper certificates. */
-  reviewed?: boolean;
-  /** The exports made from it. */
-  exports?: FilingExport[];
-  /** Steps recorded with the authority. */
-  events?: FilingEvent[];
-  [key: string]: unknown;
-}
+export type { FilingRow, FilingStatus, FilingEvent, FilingExport, Filing };
 
 /** The outside pages each filing kind opens; a deployment may point them elsewhere. */
 export const FILING_URLS: Readonly<Record<"chip" | "jkc" | "annual", string>> = Object.freeze({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { State } from "../../ledger/index.js";
+import type { State, RecMeta } from "../../ledger/index.js";
 import { dog, kennel, litter, pup, rec, soldPup } from "../kennelFixture.js";
 import type { Filing } from "./filing.js";
 import { jkcFee } from "./jkc.js";
@@ -244,7 +244,7 @@ describe("what blocks a draft", () => {
       // The draft as made before the records changed.
       return jkcIssues(ledger({ recs, ...more }), ready(ledger()), ON);
     };
-    const mating = (day: string, value: string, meta?: Record<string, unknown>) =>
+    const mating = (day: string, value: string, meta?: RecMeta) =>
       rec("hana", day, "mating", { value, ...(meta ? { meta } : {}) });
     expect(issuesOf([mating("2025-02-01", "父犬 Rex (R1)"), mating("2025-02-03", "父犬 Rex (R1)")])).toEqual([
       "交配が2回以上あります。交配証明書に書かれた日付と同じか確かめてください",

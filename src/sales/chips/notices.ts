@@ -1,6 +1,6 @@
 // The kinds of notice a kennel may switch off, and the fiscal year the annual report is for.
 import type { State } from "../../ledger/index.js";
-import { today } from "../../ledger/index.js";
+import { asPlain, today } from "../../ledger/index.js";
 
 /** The twelve brief kinds a kennel may switch off, with their settings labels. */
 export const NOTICE_KINDS: readonly { kind: string; label: string }[] = Object.freeze([
@@ -22,7 +22,7 @@ export const NOTICE_KINDS: readonly { kind: string; label: string }[] = Object.f
 export const noticeKind = (id: string): string => (id === "money-up" ? "money" : id.split("-")[0]);
 
 const settingsPart = (state: Pick<State, "settings">, key: string): Record<string, unknown> => {
-  const v = (state.settings as Record<string, unknown> | undefined)?.[key];
+  const v = state.settings ? asPlain(state.settings)[key] : undefined;
   return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 };
 

@@ -13,33 +13,9 @@ import {
   today,
   cutText,
 } from "../../ledger/index.js";
+import type { AdoptionScores, AdoptionForm } from "../../ledger/index.js";
 
-export interface AdoptionScores {
-  people: number;
-  dogs: number;
-  alone: number;
-  walk: number;
-}
-
-/** A dog's listing form, kept as `form` of its `adoption` record. */
-export interface AdoptionForm {
-  category: "retired_breeding" | "medical_puppy" | "grown_puppy" | "retired_working" | string;
-  /** null while not chosen. */
-  neutered: boolean | null;
-  headline: string;
-  intro: string;
-  scores: AdoptionScores;
-  cannotDo: string[];
-  warnNote: string;
-  reason: "age" | "health" | "headcount" | string;
-  birthCount: number | null;
-  cSectionCount: number | null;
-  lastBirthDate: string | null;
-  cageYears: number | null;
-  otherAmount: number;
-  otherReason: string;
-  terms: string[];
-}
+export type { AdoptionScores, AdoptionForm };
 
 /** The manager's words for a listing, as `cleanAdoptionText` leaves them. */
 export interface AdoptionText {

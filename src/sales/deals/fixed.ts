@@ -1,25 +1,9 @@
 // Monthly fixed costs: on which day of a month a cost is written, which months are due and not yet
 // written, the id of a month's money line, and the category a cost's name suggests.
 import { pad } from "../../ledger/index.js";
+import type { FixedCost } from "../../ledger/index.js";
 
-/** One monthly fixed cost of `fixedCosts`. */
-export interface FixedCost {
-  id: string;
-  createdAt?: string;
-  title: string;
-  amount: number;
-  /** 1 to 31; a day past the month's end falls on its last day. */
-  day: number;
-  dir?: "out" | "in" | string;
-  cat?: string;
-  method?: string;
-  memo?: string;
-  from?: string;
-  until?: string;
-  on?: boolean;
-  last?: string;
-  [key: string]: unknown;
-}
+export type { FixedCost };
 
 export const FIXED_CATS: readonly string[] = Object.freeze([
   "家賃",

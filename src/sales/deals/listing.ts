@@ -160,7 +160,7 @@ export function parentText(state: State, reference: unknown): string {
     if (w) facts.push(fmtWeight(w.num));
     const ped = text(kin.dog.pedigree);
     if (ped && ped !== "申請中") facts.push("血統書 " + ped);
-  } else if (text(p.regNo)) facts.push("血統書 " + text(p.regNo));
+  } else if ("regNo" in p && text(p.regNo)) facts.push("血統書 " + text(p.regNo));
   const shown = facts.filter(Boolean);
   return p.name + (shown.length ? "（" + shown.join("・") + "）" : "");
 }

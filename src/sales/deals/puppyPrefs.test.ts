@@ -5,7 +5,7 @@ import { cleanPuppyPrefs, docksBreed, handDayOf, listPrice, pedigreeDayOf } from
 
 const withPuppy = (puppy: unknown, notices?: unknown): State => {
   const s = blankState("テスト犬舎");
-  return { ...s, settings: { ...s.settings, puppy, notices } };
+  return { ...s, settings: { ...s.settings, puppy, notices } as State["settings"] };
 };
 
 describe("cleaning the puppy settings", () => {

@@ -3,20 +3,9 @@
 import { type BreedEntry, findBreed } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
 import { cutText } from "../../ledger/index.js";
+import type { ListPriceRow, PuppyPrefs } from "../../ledger/index.js";
 
-export interface ListPriceRow {
-  breed: string;
-  male?: number;
-  female?: number;
-}
-
-export interface PuppyPrefs {
-  handDay?: number;
-  deposit?: number;
-  prices?: ListPriceRow[];
-  docking?: { breeds: string[]; day: number };
-  pedigreeDay?: number;
-}
+export type { ListPriceRow, PuppyPrefs };
 
 type Obj = Record<string, unknown>;
 const plain = (v: unknown): Obj => (v && typeof v === "object" && !Array.isArray(v) ? (v as Obj) : {});

@@ -65,7 +65,7 @@ export function ledgerCheck(state: State): Found {
 
 /** Transports whose health after arrival is unwritten two days after they were completed. */
 export function transportCheck(state: State, on: string): Found {
-  const list = (Array.isArray(state.transports) ? state.transports : []).filter(isRecord) as TransportEntry[];
+  const list: TransportEntry[] = (Array.isArray(state.transports) ? state.transports : []).filter(isRecord);
   const dogs: Found["dogs"] = [];
   let open = 0;
   for (const t of list) {

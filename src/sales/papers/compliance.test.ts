@@ -232,7 +232,7 @@ describe("the transport check", () => {
     const transports = [
       { id: "t1", dogId: "d1", doneAt: "2025-05-29", from: "本舎", to: "分舎" },
       { id: "t2", dogId: "d1", doneAt: "2025-05-30", from: "本舎", to: "分舎" },
-      { id: "t3", dogId: "d1", doneAt: "2025-05-01", health: "ok" },
+      { id: "t3", dogId: "d1", doneAt: "2025-05-01", health: "ok" as const },
     ];
     const c = checkOf(kennel([dog("d1")], { transports }), "transport");
     expect(c.level).toBe("warn");

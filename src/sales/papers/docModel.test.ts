@@ -1,3 +1,4 @@
+import type { Litter } from "../../ledger/index.js";
 import { describe, expect, it } from "vitest";
 import { customer, deal, dog, kennel, litter, pup, rec } from "../kennelFixture.js";
 import type { DocBlock } from "./docBlock.js";
@@ -179,7 +180,9 @@ describe("books", () => {
   it("writes a dog without a number by its name alone, and no place of a move that is no text", () => {
     const s = kennel({
       dogs: [dog("a", { no: undefined, name: "ハナ" })],
-      transports: [{ id: "t1", dogId: "a", doneAt: "2026-04-02", from: "自舎", to: { city: "東京" } }],
+      transports: [
+        { id: "t1", dogId: "a", doneAt: "2026-04-02", from: "自舎", to: { city: "東京" } as unknown as string },
+      ],
     });
     expect(kv(docModel(s, "card", { dogId: "a" }, "2026-05-01").blocks)["名前"]).toBe("ハナ");
     expect(table(docModel(s, "register", {}, "2026-05-01").blocks).rows[0][0]).toBe("ハナ");
@@ -190,7 +193,7 @@ describe("books", () => {
   });
 
   it("narrows the breeding book to a puppy's litter from any year and marks it a copy", () => {
-    const l = litter("l1", "m", "2019-05-01", { count: 3 });
+    const l = litter("l1", "m", "2019-05-01", { count: 3 } as Partial<Litter>);
     const s = kennel({ dogs: [dog("m", { name: "ハナ" }), pup("p", l)], litters: [l] });
     const whole = docModel(s, "breeding", { fy: 2026 }, "2026-05-01");
     expect(whole.wide).toBe(true);

@@ -187,7 +187,7 @@ const fmtWeightKg = (w: Rec): string => num(w) + " kg（" + ymd(dayOf(w)) + "）
 
 /** Every gene test of a dog in short words: the names and results without their parenthesised parts. */
 function geneWords(dog: Dog): string {
-  const tests = (Array.isArray(dog.geneTests) ? dog.geneTests : []) as Record<string, unknown>[];
+  const tests = Array.isArray(dog.geneTests) ? dog.geneTests : [];
   return tests
     .map((g) => {
       const name = txt(g.name).replace(/（.*）/, "");
@@ -365,7 +365,7 @@ function growthBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
   const cover = txt(d.photo);
   const others = (d.photos ?? []).filter((u) => u !== cover).slice(-4);
   const memory = (d.memory ?? []).map((m) => txt((m as { text?: unknown }).text)).filter(Boolean);
-  const genes = ((d.geneTests ?? []) as Record<string, unknown>[]).filter((g) => g.by !== "owner");
+  const genes = (d.geneTests ?? []).filter((g) => g.by !== "owner");
   const contact = [txt(profile.phone), txt(profile.email)].filter(Boolean).join(" · ");
   const vet = txt(profile.vet);
   const blocks: DocBlock[] = [

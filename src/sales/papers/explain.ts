@@ -159,8 +159,7 @@ const trimmed = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 /** The kennel's own texts, kept in the profile settings under `explain`. */
 function kennelTexts(state: State): Partial<Record<ExplainKey, unknown>> {
-  const profile = (state.settings?.profile ?? {}) as { explain?: unknown };
-  const e = profile.explain;
+  const e: unknown = state.settings?.profile?.explain;
   return e && typeof e === "object" ? (e as Partial<Record<ExplainKey, unknown>>) : {};
 }
 

@@ -22,11 +22,12 @@ export function lawIndex(state: State): LawIndex {
   const kept = indexes.get(customers);
   if (kept && kept.deals === deals) return kept.index;
   const index: LawIndex = { customers: new Map(), handed: new Map() };
-  for (const c of customers) if (isRecord(c) && typeof c.id === "string") index.customers.set(c.id, c as Customer);
+  for (const c of customers)
+    if (isRecord(c) && typeof c.id === "string") index.customers.set(c.id, c as unknown as Customer);
   for (const d of deals) {
     if (!isRecord(d) || d.stage !== "handed" || typeof d.dogId !== "string") continue;
     const list = index.handed.get(d.dogId) ?? [];
-    list.push(d as Deal);
+    list.push(d as unknown as Deal);
     index.handed.set(d.dogId, list);
   }
   if (customers !== NO_LIST) indexes.set(customers, { deals, index });

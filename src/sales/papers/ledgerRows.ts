@@ -1,7 +1,7 @@
 // The per-animal register (one row per stay of each dog), the trade book (one row per purchase and per
 // sale), the dog registration and rabies list, and the transport book, from the ledger as it stands.
 import { validDay } from "../../breeding/index.js";
-import type { Customer, Deal, Dog, Rec, State, Stint } from "../../ledger/index.js";
+import type { Customer, Deal, Dog, Rec, State, Stint, Transport } from "../../ledger/index.js";
 import {
   customerById,
   day10,
@@ -250,18 +250,8 @@ export function rabiesRows(state: State, on: string = today()): RabiesRow[] {
   return rows;
 }
 
-export interface TransportEntry {
-  id?: string;
-  dogId: string;
-  doneAt: string;
-  from?: string;
-  to?: string;
-  health?: string;
-  healthNote?: string;
-  resolvedAt?: string;
-  offeredAt?: string;
-  [key: string]: unknown;
-}
+/** A transport as the books read it. */
+export type TransportEntry = Transport;
 
 export interface TransportRow {
   t: TransportEntry;
@@ -272,7 +262,7 @@ export interface TransportRow {
 /** The transports of dogs the ledger holds, by the day each was completed. */
 export function transportRows(state: State): TransportRow[] {
   const rows: TransportRow[] = [];
-  for (const t of (Array.isArray(state.transports) ? state.transports : []) as TransportEntry[]) {
+  for (const t of Array.isArray(state.transports) ? state.transports : []) {
     if (!isRecord(t)) continue;
     const dog = dogWithId(state, t.dogId);
     if (!dog) continue;

@@ -3,44 +3,9 @@
 import type { Customer, Deal, Dog, State } from "../../ledger/index.js";
 import { customerById, dogWithId, numOr0, readText } from "../../ledger/index.js";
 import { sha256Hex } from "./sha256.js";
+import type { DealPaper, Paper, IssuedDoc } from "../../ledger/index.js";
 
-/** One paper in a deal's `docs`. */
-export interface DealPaper {
-  id?: string;
-  no: string;
-  kind: "invoice" | "receipt" | "refund" | string;
-  part?: string;
-  amount: number;
-  date: string;
-  at?: string;
-  by?: string;
-  renumberedFrom?: string;
-  [key: string]: unknown;
-}
-
-/** The printable content of a paper. */
-export type Paper = Record<string, unknown>;
-
-/** One kept copy of `issuedDocs`: the paper as it was printed. */
-export interface IssuedDoc {
-  id: string;
-  docId: string;
-  dealId: string;
-  no: string;
-  kind: string;
-  date: string;
-  at: string;
-  by: string;
-  again?: true;
-  to: string;
-  amount: number;
-  paper: Paper;
-  receiptId?: string;
-  sha256: string;
-  srvAt?: string;
-  imported?: true;
-  [key: string]: unknown;
-}
+export type { DealPaper, Paper, IssuedDoc };
 
 const NO = /^(\d{4})-(\d+)$/;
 const VALID_NO = /^\d{4}-\d{4,}$/;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { blankState } from "../../ledger/index.js";
+import { blankState, asPlain } from "../../ledger/index.js";
 import { backupJSON, importOrder, profileKey, profileOf, readBackupJSON, sheetId, TEMPLATE_DOGS } from "./backup.js";
 import type { SheetKind, SheetReading } from "../reading.js";
 import { TARGETS } from "../targets.js";
@@ -69,7 +69,7 @@ describe("backup JSON", () => {
     expect(Object.hasOwn(doc!, "__proto__")).toBe(false);
     expect(Object.hasOwn(doc!.settings, "__proto__")).toBe(false);
     expect(({ ...doc } as Record<string, unknown>).polluted).toBeUndefined();
-    expect((doc!.settings as Record<string, unknown>).polluted).toBeUndefined();
+    expect(asPlain(doc!.settings).polluted).toBeUndefined();
   });
 });
 

@@ -4,7 +4,10 @@ import { checkCareFields } from "../../breeding/index.js";
 import { listsAreLists, type State } from "../../ledger/index.js";
 import { toDate } from "../dates.js";
 import { headingProposal } from "../headings.js";
-import type { ColumnMapping, SheetKind, SheetReading } from "../reading.js";
+import type { SheetKind, SheetReading } from "../reading.js";
+import type { ImportProfile } from "../../ledger/index.js";
+
+export type { ImportProfile };
 
 export const LEDGER_FORMAT = "kennel-ledger";
 
@@ -103,20 +106,6 @@ export function importOrder(readings: readonly SheetReading[]): number[] {
 /** The spreadsheet id in a Google Sheets address. */
 export function sheetId(address: string): string | undefined {
   return /spreadsheets\/d\/([A-Za-z0-9_-]{20,})/.exec(address)?.[1];
-}
-
-/** How a sheet was read when it was last imported. */
-export interface ImportProfile {
-  kind: SheetKind;
-  mapping: ColumnMapping;
-  wide?: { columns: string[] };
-  note?: string;
-  customerFlags?: unknown;
-  fates?: Record<string, string>;
-  colors?: Record<string, string>;
-  scope?: unknown;
-  overlap?: unknown;
-  answers?: unknown;
 }
 
 export const signature = (r: Pick<SheetReading, "headers">): string => r.headers.slice(0, 30).join("|");

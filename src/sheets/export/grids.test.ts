@@ -1,7 +1,7 @@
 import ExcelJS from "exceljs";
 import * as XLSX from "@e965/xlsx";
 import { describe, expect, it } from "vitest";
-import { type Dog, type State, blankState } from "../../ledger/index.js";
+import { type Dog, type State, blankState, type Inspection } from "../../ledger/index.js";
 import { grids, tables, toWorkbook } from "./grids.js";
 import { cellWidth, grid, sheetWeight, span, typeOf, widthOf } from "./tabKit.js";
 
@@ -201,7 +201,12 @@ describe("tab contents", () => {
   });
 
   it("writes nothing for a list or an object a free row holds where a text belongs", () => {
-    const t = tab(kennel({ inspections: [{ id: "i1", date: "2026-03-14", note: { a: 1 }, by: ["山田"] }] }), "点検");
+    const t = tab(
+      kennel({
+        inspections: [{ id: "i1", date: "2026-03-14", note: { a: 1 }, by: ["山田"] } as unknown as Inspection],
+      }),
+      "点検",
+    );
     const row = Object.fromEntries(t.head.map((h, i) => [h, t.rows[0][i]]));
     expect([row["メモ"], row["記入者"], row["日付"]]).toEqual(["", "", "2026-03-14"]);
   });

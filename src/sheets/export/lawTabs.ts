@@ -1,7 +1,16 @@
 // The legal books as tabs (the dog register's items, breeding, trade and transport books), outside dogs,
 // units with the cage standard, supplies and filings.
 import { fyOf, fyRange } from "../../breeding/index.js";
-import { type Area, type Dog, type Row, type Unit, areaById, aliveDogsInUnit } from "../../ledger/index.js";
+import {
+  type Area,
+  type Dog,
+  type Unit,
+  areaById,
+  aliveDogsInUnit,
+  type Transport,
+  type OutsideDog,
+  type Filing,
+} from "../../ledger/index.js";
 import {
   type BreedingRow,
   type TradeRow,
@@ -176,7 +185,7 @@ export function transportTab(c: TabContext): ExportTab | undefined {
     "輸送",
     c.emptyOr(c.s.transports),
     [
-      ["日付", (t: Row) => dayOf(t.doneAt)],
+      ["日付", (t: Transport) => dayOf(t.doneAt)],
       ["犬", (t) => c.dogName(t.dogId)],
       ["出発", (t) => t.from],
       ["到着", (t) => t.to],
@@ -191,8 +200,8 @@ export function transportTab(c: TabContext): ExportTab | undefined {
 
 export function outsideTab(c: TabContext): ExportTab {
   const field =
-    (k: string) =>
-    (o: Row): unknown =>
+    (k: keyof OutsideDog) =>
+    (o: OutsideDog): unknown =>
       o[k];
   return grid(
     "外部の犬",
@@ -288,15 +297,15 @@ export function suppliesTab(c: TabContext): ExportTab {
 }
 
 export function filingsTab(c: TabContext): ExportTab {
-  const last = (f: Row) => {
+  const last = (f: Filing) => {
     const ev = f.events;
-    return Array.isArray(ev) && ev.length ? (ev.at(-1) as Row) : undefined;
+    return Array.isArray(ev) && ev.length ? ev.at(-1) : undefined;
   };
   return grid(
     "申請",
     c.emptyOr(c.s.filings),
     [
-      ["作成日", (f: Row) => dayOf(f.createdAt)],
+      ["作成日", (f: Filing) => dayOf(f.createdAt)],
       ["種類", (f) => label(FILING_KIND_JA, f.kind)],
       ["件名", (f) => f.title],
       ["頭数", (f) => (Array.isArray(f.rows) ? f.rows.length : 0), "int"],
@@ -309,7 +318,7 @@ export function filingsTab(c: TabContext): ExportTab {
         },
       ],
       ["受付番号", (f) => last(f)?.reference],
-      ["作成者", (f) => f.createdBy ?? f.by],
+      ["作成者", (f) => f.by],
     ],
     { group: "other", about: "マイクロチップ登録・JKC・定期報告の進み具合" },
   );

@@ -1,6 +1,6 @@
 // A dog the ledger already has, met on a dog sheet: only what the ledger lacks is added; a fact it holds
 // changes only where a name was a placeholder, a sex unconfirmed, a count grew or a date became later.
-import { type Action, type Dog, type State, today, UNDATED_DEATH, unitLabel } from "../../ledger/index.js";
+import { type Action, type Dog, type State, today, UNDATED_DEATH, unitLabel, asPlain } from "../../ledger/index.js";
 import { refOf, textOf } from "../cells.js";
 import { toDate } from "../dates.js";
 import { dogLookups } from "../salesMap.js";
@@ -65,7 +65,7 @@ export function updateDog(f: PlanFrame, dog: Dog, r: RowFacts): void {
     ]),
   ];
   for (const [key, value] of fill) {
-    if (value && !textOf((dog as Record<string, unknown>)[key])) lines.push(update(id, key, value));
+    if (value && !textOf(asPlain(dog)[key])) lines.push(update(id, key, value));
   }
   if (r.sex && dog.sex === "未確認") lines.push(update(id, "sex", r.sex));
   if (r.birth && !dog.birth) lines.push(update(id, "birth", r.birth));

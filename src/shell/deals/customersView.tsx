@@ -2,7 +2,7 @@
 // registered and deleted through the action language, edited through the plain setter.
 import { useEffect, useState } from "react";
 import { pupName } from "../../breeding/index.js";
-import { type Customer, dogById, longNameOf } from "../../ledger/index.js";
+import { type Customer, dogById, longNameOf, readText } from "../../ledger/index.js";
 import { CHANNELS, KIND_LABEL, STAGE_LABEL, customerKind, dealsOfCustomer } from "../../sales/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
@@ -30,8 +30,8 @@ const LABELS: Readonly<Record<string, string>> = Object.freeze({
 
 function formOf(c: Customer | undefined): CustomerForm {
   const f: Record<string, string> = { kind: customerKind(c) };
-  for (const k of CUSTOMER_TEXTS) f[k] = typeof c?.[k] === "string" ? (c[k] as string) : "";
-  for (const k of WISH_TEXTS) f["wish." + k] = typeof c?.wish?.[k] === "string" ? (c.wish[k] as string) : "";
+  for (const k of CUSTOMER_TEXTS) f[k] = readText(c?.[k]);
+  for (const k of WISH_TEXTS) f["wish." + k] = readText(c?.wish?.[k]);
   return f as CustomerForm;
 }
 

@@ -261,7 +261,7 @@ describe("a dog's life events", () => {
   it("proposes the kennel itself first, then the last transport's destination", () => {
     const s = kennel({ settings: { ...blankState("x").settings, profile: { address: "新潟市中央区1-1" } } });
     expect(transportStart(s, ON)).toEqual({ doneAt: ON, from: "さくら犬舎（新潟市中央区1-1）", to: "" });
-    const moved = { ...s, transports: [{ id: "t", dogId: "9", to: "さくら犬舎 販売所（長岡市）" }] };
+    const moved = { ...s, transports: [{ id: "t", dogId: "9", doneAt: "", to: "さくら犬舎 販売所（長岡市）" }] };
     expect(transportStart(moved, ON).from).toBe("さくら犬舎 販売所（長岡市）");
   });
 

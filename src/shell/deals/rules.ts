@@ -365,8 +365,18 @@ export const wentHome = (dog: Dog): boolean => dog.alive === false && !!dog.sold
 
 // ---- customers ----
 
-export const CUSTOMER_TEXTS = ["name", "kana", "phone", "email", "address", "channel", "regNo", "note", "contact"];
-export const WISH_TEXTS = ["breed", "sex", "when", "budget", "color", "at"];
+export const CUSTOMER_TEXTS = [
+  "name",
+  "kana",
+  "phone",
+  "email",
+  "address",
+  "channel",
+  "regNo",
+  "note",
+  "contact",
+] as const;
+export const WISH_TEXTS = ["breed", "sex", "when", "budget", "color", "at"] as const;
 
 export type CustomerForm = Record<string, string> & { kind: string };
 

@@ -1,6 +1,6 @@
 // A dog's identifying facts and ledger items in one form, every changed field one line of one receipt.
 import { breedChoices, litterDateNote } from "../../breeding/index.js";
-import { type Action, DOG_FACTS, longDogText } from "../../ledger/index.js";
+import { type Action, DOG_FACTS, longDogText, asPlain, readText } from "../../ledger/index.js";
 import { FormDialog, type FormField } from "../frame/formDialog.js";
 import { useFields, useStore } from "../hooks.js";
 
@@ -9,7 +9,7 @@ export function DogInfoDialog({ dogId, onClose }: { dogId: string; onClose: () =
   const { state } = useFields();
   const dog = state.dogs.find((d) => d.id === dogId);
   if (!dog) return null;
-  const stored = (key: string) => (dog[key] === undefined || dog[key] === null ? "" : String(dog[key]));
+  const stored = (key: string) => readText(asPlain(dog)[key]);
   const breeds = breedChoices(state.dogs.map((d) => d.breed ?? ""));
   const fields: FormField[] = DOG_FACTS.map((f) => ({
     key: f.key,

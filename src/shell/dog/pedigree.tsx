@@ -57,7 +57,7 @@ export function PedigreeCard({ dog }: { dog: Dog }) {
     const label = owner.name + " " + words;
     const toast = owner.name + "の" + words + "を" + (value ? "記録" : "外") + "しました";
     const own = state.dogs.some((d) => d.id === owner.id);
-    const table = { ...((owner as Record<string, unknown>).ancestors as Record<string, string> | undefined) };
+    const table: Record<string, string> = { ...owner.ancestors };
     if (value) table[rest] = value;
     else delete table[rest];
     if (own && rest.length === 1) {

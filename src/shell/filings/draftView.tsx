@@ -227,8 +227,8 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
               <ChipFormField
                 key={c}
                 index={c}
-                value={String((draft.transfer as unknown[])[k] ?? "")}
-                onChange={(v) => edit({ transfer: (draft.transfer as unknown[]).map((x, j) => (j === k ? v : x)) })}
+                value={draft.transfer?.[k] ?? ""}
+                onChange={(v) => edit({ transfer: (draft.transfer ?? []).map((x, j) => (j === k ? v : x)) })}
               />
             ))}
           </div>

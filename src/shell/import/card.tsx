@@ -692,7 +692,7 @@ function QualityCard({ id, h }: { id: string; h: HeldReading }) {
 
 export function ImportCard({ msg }: { msg: Msg }) {
   const e = useChatImport();
-  const c = (msg.card ?? {}) as ImportCardFields;
+  const c = (msg.card ?? {}) as unknown as ImportCardFields;
   const id = msg.id;
   const h = e.held(id);
   const live = c.step === "ready" || c.step === "reading" || c.step === "quality";

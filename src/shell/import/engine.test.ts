@@ -39,7 +39,7 @@ const csv = (name: string, rows: string[][]) =>
 const dogList = (...names: string[]) =>
   csv("犬台帳.csv", [["名前", "犬種", "性別"], ...names.map((n) => [n, "柴", "メス"])]);
 const msg = (store: Store, id: string) => (store.getState().msgs ?? []).find((m) => m.id === id) as Msg;
-const card = (store: Store, id: string) => msg(store, id).card as ImportCardFields;
+const card = (store: Store, id: string) => msg(store, id).card as unknown as ImportCardFields;
 const until = (ok: () => boolean) => vi.waitFor(() => expect(ok()).toBe(true), { timeout: 10_000 });
 
 describe("starting an import in a conversation", () => {

@@ -1,7 +1,7 @@
 // The import inside a conversation: one manager message carries it, its card walks through the steps, and
 // everything else (the sheets read, the decisions, the check before writing) lives on this page and, for a
 // week, on the device. Every asynchronous step notes the page's era and kennel and drops a late result.
-import type { Msg, State } from "../../ledger/index.js";
+import type { Msg, State, ImportProfile } from "../../ledger/index.js";
 import { setupThread } from "../../manager/index.js";
 import {
   loadLessons,
@@ -926,10 +926,10 @@ export function makeChatImport(store: Store, hooks: ImportHooks = {}) {
 
   function saveAnswerToProfiles(a: ImportAsk, value: string) {
     const stored = store.getState().importProfiles ?? {};
-    const out: Record<string, unknown> = {};
+    const out: Record<string, ImportProfile> = {};
     for (const key of a.profiles) {
-      const had = (stored[key] ?? { kind: "sales", mapping: {} }) as Record<string, unknown>;
-      const answers = { ...((had.answers ?? {}) as { dams?: Record<string, string>; fates?: Record<string, string> }) };
+      const had: ImportProfile = stored[key] ?? { kind: "sales", mapping: {} };
+      const answers = { ...had.answers };
       if (a.kind === "dam") {
         answers.dams = { ...(answers.dams ?? {}) };
         for (const said of a.parts ? a.parts.map((p) => p.said) : [a.said ?? ""]) answers.dams[said] = value;

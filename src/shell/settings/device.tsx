@@ -1,4 +1,5 @@
 // This device's own settings: its look, the swipe and shortcut list, its reminders and the desktop app card.
+import { asPlain } from "../../ledger/index.js";
 import { useEffect, useState } from "react";
 import {
   badgeOn,
@@ -40,8 +41,9 @@ const SCALES = [
 export function AppearanceSection() {
   const { state } = useFields();
   const theme = useTheme();
-  const [look, setShown] = useState(() => deviceLook(state.settings));
-  const pick = (key: LookKey, value: string | number) => setShown(setLook(state.settings, key, value));
+  const [look, setShown] = useState(() => deviceLook(state.settings && asPlain(state.settings)));
+  const pick = (key: LookKey, value: string | number) =>
+    setShown(setLook(state.settings && asPlain(state.settings), key, value));
   const scale = SCALES.find(([v]) => Number(v) === look.scale)?.[0] ?? "1";
   return (
     <>

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { asPlain } from "../../ledger/index.js";
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatStore, drawn, type Server } from "../chat/testStore.js";
@@ -23,7 +24,7 @@ const leave = async (el: HTMLElement, value: string) =>
     fireEvent.blur(el);
   });
 const toasts = (store: Awaited<ReturnType<typeof chatStore>>) => store.toasts().map((t) => t.text);
-const settings = (store: Awaited<ReturnType<typeof chatStore>>) => store.getState().settings as Record<string, unknown>;
+const settings = (store: Awaited<ReturnType<typeof chatStore>>) => asPlain(store.getState().settings);
 
 function Page() {
   const r = useRoute();

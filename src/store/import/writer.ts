@@ -83,12 +83,13 @@ export function profileOfSheet(s: SheetReading): ImportProfile {
   const p: ImportProfile = { kind: s.kind, mapping: s.mapping };
   if (s.wide) p.wide = s.wide;
   if (s.note) p.note = s.note;
-  if (s.customerFlags !== undefined) p.customerFlags = s.customerFlags;
+  // What later stages added to the reading is kept as they wrote it; the ledger's shape reads it back.
+  if (s.customerFlags !== undefined) p.customerFlags = s.customerFlags as string[];
   if (s.fates !== undefined) p.fates = s.fates as Record<string, string>;
   if (s.colors !== undefined) p.colors = s.colors as Record<string, string>;
-  if (s.scope !== undefined) p.scope = s.scope;
-  if (s.overlap !== undefined) p.overlap = s.overlap;
-  if (s.answers !== undefined) p.answers = s.answers;
+  if (s.scope !== undefined) p.scope = s.scope as string[] | string;
+  if (s.overlap !== undefined) p.overlap = s.overlap as string;
+  if (s.answers !== undefined) p.answers = s.answers as ImportProfile["answers"];
   return p;
 }
 

@@ -68,7 +68,7 @@ describe("storing the manager's answer", () => {
       false,
     );
     await store.send("今週の予定は？");
-    const m = replies().at(-1) as Msg & Record<string, any>;
+    const m = replies().at(-1) as Msg & Record<string, any> & { views: NonNullable<Msg["views"]> };
     expect(m.views).toHaveLength(1);
     expect(m.views[0]).toMatchObject({ view: "schedule", id: "v1", asOf: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
     expect(m.views[0].snapshot).toBeTruthy();
@@ -82,7 +82,7 @@ describe("storing the manager's answer", () => {
     for (const draws of [false, true]) {
       const { store, events, replies } = await storeAnswering([{ reply: "", cards: [card] }], draws);
       await store.send("月曜は2人以上にして");
-      const m = replies().at(-1) as Msg & Record<string, any>;
+      const m = replies().at(-1) as Msg & Record<string, any> & { views: NonNullable<Msg["views"]> };
       const shiftEvents = events.filter((e) => e.type === "mv:shift-cards");
       if (!draws) {
         expect(m.cards).toBeUndefined();

@@ -4,7 +4,17 @@
 import { type Action, dropRepeats, lifeWarnings, markGroups, readModelActions } from "../../actions/index.js";
 import { captureViews, readAnswer, readCards, readViews, storedCards } from "../../aiTools/index.js";
 import { tempWarnings } from "../../breeding/index.js";
-import { CERT_LABEL, charCount, type Msg, resolveDog, type State, titleFrom, uid } from "../../ledger/index.js";
+import {
+  CERT_LABEL,
+  charCount,
+  type Msg,
+  resolveDog,
+  type State,
+  titleFrom,
+  uid,
+  type MsgChoice,
+  type MsgCard,
+} from "../../ledger/index.js";
 import {
   aiQuestions,
   BIZ_THREAD,
@@ -61,7 +71,8 @@ export interface SendOptions {
   thread?: string;
   src?: string;
   files?: { id: string; name: string; kind: string }[];
-  file?: unknown;
+  /** A file name shown with the line. */
+  file?: Msg["file"];
   focusDogId?: string;
   demoExample?: unknown;
 }
@@ -93,7 +104,7 @@ export function makeChat(L: Links, fields: () => Fields) {
     return msg;
   }
 
-  function agentSay(thread: string, text: string, choices?: unknown[], receiptId?: string, card?: unknown): Msg {
+  function agentSay(thread: string, text: string, choices?: MsgChoice[], receiptId?: string, card?: MsgCard): Msg {
     return say({
       thread,
       role: "agent",

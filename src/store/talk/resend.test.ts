@@ -1,3 +1,4 @@
+import type { MsgFile } from "../../ledger/index.js";
 import { describe, expect, it } from "vitest";
 import { FILES_AGAIN, OLD_FILE_AGAIN } from "./chat.js";
 import { makeStore } from "../store.js";
@@ -24,7 +25,14 @@ describe("resending a message", () => {
     await store.resendMessage({ id: "u1", thread: "t1", role: "user", at: "", text: "見てください", files });
     expect(bodies.map((b) => [b.message, b.thread, b.files])).toEqual([["見てください", "t1", ["f1"]]]);
     const toasts = () => store.toasts().map((t) => t.text);
-    await store.resendMessage({ id: "u2", thread: "t1", role: "user", at: "", text: "x", files: [{ name: "a" }] });
+    await store.resendMessage({
+      id: "u2",
+      thread: "t1",
+      role: "user",
+      at: "",
+      text: "x",
+      files: [{ name: "a" } as MsgFile],
+    });
     await store.resendMessage({ id: "u3", thread: "t1", role: "user", at: "", text: "x", file: { name: "old" } });
     expect(bodies).toHaveLength(1);
     expect(toasts()).toEqual(expect.arrayContaining([FILES_AGAIN, OLD_FILE_AGAIN]));

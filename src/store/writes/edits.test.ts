@@ -1,3 +1,4 @@
+import type { MsgChoice } from "../../ledger/index.js";
 import { describe, expect, it } from "vitest";
 import { BIRTH_HERE, FILING_MOVED, SOLD_HERE } from "./edits.js";
 import { offlineStore, testAccount, testClock } from "../testKit.js";
@@ -112,7 +113,7 @@ describe("direct changes", () => {
 });
 
 describe("choices and conversations", () => {
-  const withChoice = (store: Awaited<ReturnType<typeof kennel>>["store"], choices: unknown[]) =>
+  const withChoice = (store: Awaited<ReturnType<typeof kennel>>["store"], choices: MsgChoice[]) =>
     (store.agentSay("main", "どうしますか", choices) as { id: string }).id;
 
   it("writes a task once, confirms it 300 ms later and ignores a second press", async () => {

@@ -2,7 +2,7 @@
 // settings, set-up lists and working marks changed in the ledger directly.
 import type { Action } from "../../actions/index.js";
 import { dogStatus, healthTasks, routineTasks } from "../../breeding/index.js";
-import { type State, STATUS_JA, type Task } from "../../ledger/index.js";
+import { type State, STATUS_JA, type Task, type ImportProfile } from "../../ledger/index.js";
 import { type Filing, type FilingEvent, cleanNotices, mergePuppyPrefs, recordFilingEvent } from "../../sales/index.js";
 import type { makeCore } from "../core.js";
 import type { Links } from "../links.js";
@@ -116,12 +116,12 @@ export function makeEdits(L: Links & { runActions: Run }, core: Core) {
   // The puppy and notice settings are kept only as far as their cleaning allows.
   const setSettings = (change: Obj) =>
     L.patch((s) => {
-      const next = { ...s.settings, ...change };
+      const next: Obj = { ...s.settings, ...change };
       // A key set to nothing is removed, so "no choice" leaves no key behind.
       for (const k of Object.keys(change)) if (change[k] === undefined) delete next[k];
       if ("puppy" in change) next.puppy = mergePuppyPrefs(s.settings?.puppy, change.puppy);
       if ("notices" in change) next.notices = cleanNotices(change.notices);
-      return { settings: next };
+      return { settings: next as unknown as State["settings"] };
     });
 
   function sameKennel(kennel: string | undefined, message: string) {
@@ -238,9 +238,9 @@ export function makeEdits(L: Links & { runActions: Run }, core: Core) {
           stock: Math.max(0, (Number(x.stock) || 0) + by),
         })) as State["supplies"],
       })),
-    saveImportProfile: (signature: string, profile: unknown) =>
+    saveImportProfile: (signature: string, profile: ImportProfile) =>
       L.patch((s) => ({ importProfiles: { ...(s.importProfiles ?? {}), [signature]: profile } })),
-    saveImportProfiles: (profiles: Record<string, unknown>) =>
+    saveImportProfiles: (profiles: Record<string, ImportProfile>) =>
       L.patch((s) => ({ importProfiles: { ...(s.importProfiles ?? {}), ...profiles } })),
     saveFilingProfile(profile: unknown) {
       fail(L.can("filings"), FILING_PROFILE_REFUSED);

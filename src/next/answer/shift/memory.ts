@@ -99,6 +99,8 @@ export function withShiftDone(cards: unknown, index: number, done: DoneKind | un
 /** Writes or clears the done mark on the message's stored form of one shift card. */
 export function markShiftDone(msgId: string, index: number, done: DoneKind | undefined): void {
   uiStore().patch((s) => ({
-    msgs: (s.msgs ?? []).map((m) => (m.id === msgId ? { ...m, cards: withShiftDone(m.cards, index, done) } : m)),
+    msgs: (s.msgs ?? []).map((m) =>
+      m.id === msgId ? { ...m, cards: withShiftDone(m.cards, index, done) as typeof m.cards } : m,
+    ),
   }));
 }

@@ -1,7 +1,16 @@
 // What the dog dialogs write: fact drafts and their changes, the new dog's
 // starting values, checks and action, and the photo lists after adding or deleting.
 import type { Action } from "../../../actions/index.js";
-import { DOG_FACTS, type Dog, dogsIn, longDogText, type State, today, unitLabel } from "../../../ledger/index.js";
+import {
+  DOG_FACTS,
+  type Dog,
+  dogsIn,
+  longDogText,
+  type State,
+  today,
+  unitLabel,
+  asPlain,
+} from "../../../ledger/index.js";
 import { areaPath, placeGroups } from "../../../mobile/index.js";
 import { dogPhotos } from "../menu/index.js";
 
@@ -13,7 +22,7 @@ const asText = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 /** Every fact's current value as text, with the preset's texts laid over them. */
 export function factDrafts(dog: Dog, preset: Record<string, string> = {}): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const f of DOG_FACTS) out[f.key] = asText((dog as Record<string, unknown>)[f.key]);
+  for (const f of DOG_FACTS) out[f.key] = asText(asPlain(dog)[f.key]);
   return { ...out, ...preset };
 }
 
@@ -22,7 +31,7 @@ export function factChanges(dog: Dog, drafts: Record<string, string>): Action[] 
   const out: Action[] = [];
   for (const f of DOG_FACTS) {
     const draft = (drafts[f.key] ?? "").trim();
-    if (draft !== asText((dog as Record<string, unknown>)[f.key])) {
+    if (draft !== asText(asPlain(dog)[f.key])) {
       out.push({ type: "dog.update", dogId: dog.id, field: f.field, value: draft } as Action);
     }
   }

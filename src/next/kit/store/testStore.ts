@@ -104,7 +104,7 @@ export function bindTestStore(start: State, at: string): TestStore {
     setSettings: (change: Record<string, unknown>) => {
       const next: Record<string, unknown> = { ...state.settings, ...change };
       for (const k of Object.keys(change)) if (change[k] === undefined) delete next[k];
-      patch({ settings: next as State["settings"] });
+      patch({ settings: next as unknown as State["settings"] });
     },
     // The filing writes as the store makes them: exports and events merged by id, the event's rules applied.
     saveFiling: (f: Filing) => {

@@ -1,5 +1,6 @@
 // The general section: how entries reach the ledger, the kennel's start view, the person's guide and home,
 // and this device's choice of design.
+import { asPlain } from "../../../ledger/index.js";
 import { useState } from "react";
 import { guideMark, guideSkipped, guideTitle } from "../../../mobile/index.js";
 import { bizMode, prefersNextDesign, setPrefersNextDesign } from "../../../store/index.js";
@@ -31,7 +32,7 @@ export function GeneralSettings() {
   const account = useAccount();
   const state = useKennel();
   const mayChange = can("settings", account);
-  const view = startViewOf(state.settings as Record<string, unknown>);
+  const view = startViewOf(asPlain(state.settings ?? {}));
   return (
     <>
       <SettingsSection
