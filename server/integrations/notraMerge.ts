@@ -32,7 +32,17 @@ export function cleanCustom(value: unknown): Record<string, string> | undefined 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== "";
 
 const BAD_SHAPE = "移行データの形式が正しくありません（schema: 2 が必要です）";
-const ID_LISTS = ["outsideDogs", "litters", "recs", "tasks", "money", "customers", "deals", "supplies", "fields"];
+const ID_LISTS = [
+  "outsideDogs",
+  "litters",
+  "recs",
+  "tasks",
+  "money",
+  "customers",
+  "deals",
+  "supplies",
+  "fields",
+] as const;
 const COUNTED = ["dogs", "customers", "money", "recs"] as const;
 const ALSO_COUNTED = ["outsideDogs", "litters", "deals", "tasks", "supplies"];
 
@@ -48,7 +58,8 @@ export function ledgerCountsOf(doc: unknown) {
 
 export function normalizeIncomingNotraState(raw: unknown, kennelName?: string | null): State {
   if (!isObj(raw) || raw.schema !== 2 || !Array.isArray(raw.dogs)) fail(400, BAD_SHAPE);
-  const rawName = raw.kennel === undefined || raw.kennel === null ? "" : String(raw.kennel);
+  const rawName =
+    typeof raw.kennel === "string" ? raw.kennel : typeof raw.kennel === "number" ? String(raw.kennel) : "";
   const name = (typeof kennelName === "string" && kennelName) || rawName || "マイ犬舎";
   const base = blankState(name) as unknown as Obj;
   const out: Obj = { ...base, ...raw };

@@ -5,7 +5,7 @@ import { randomBytes, randomUUID, createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import QRCode from "qrcode";
 import { checkCareFields } from "../../src/breeding/index.js";
-import type { State } from "../../src/ledger/index.js";
+import { type State, ledgerShape } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
@@ -312,7 +312,8 @@ export function makeNotraMigrate(deps: NotraDeps) {
       }
       const asked = body.mode;
       const expectedRev = body.expectedRev;
-      const incoming = normalizeIncomingNotraState(body.state, a.kennel.name);
+      // The sibling app's ledger is read in this ledger's shape before anything reads it.
+      const incoming = ledgerShape(normalizeIncomingNotraState(body.state, a.kennel.name));
       try {
         checkCareFields(incoming);
       } catch (e) {

@@ -2,7 +2,7 @@
 // step, like a device's save. A phone operation runs once by its id; a version can be taken back while it is
 // the latest; a whole ledger can be replaced, the replaced one staying in the history.
 import { checkCareFields } from "../../src/breeding/index.js";
-import type { State } from "../../src/ledger/index.js";
+import { ledgerShape, type State } from "../../src/ledger/index.js";
 import { type ClaimMember, claimOldTalks, putBackTalks, stampTalks } from "../../src/manager/index.js";
 import { heldKept, heldPointersBack, visibleActionFor } from "../../src/permissions/index.js";
 import { renewConfirmation } from "../../src/store/index.js";
@@ -233,13 +233,17 @@ export function makeChanges(deps: ChangeDeps) {
     userId: string | null,
     docOrFn: State | ((doc: State | null, rev: number) => State | Promise<State>),
   ): Promise<Changed> {
-    if (typeof docOrFn !== "function") careChecked(docOrFn);
+    // A whole ledger from outside (a migration, an archive) is read in the ledger's shape before anything reads it.
+    const given = typeof docOrFn === "function" ? undefined : careChecked(ledgerShape(docOrFn));
     const key = await db.dekOf(org.id);
     const s = await db.tenant(org.id, async (q) => {
       await deps.lockKennel(q, kennelId);
       const head = await store.head(q, kennelId, true);
       const cur = head ? await store.load(q, key, kennelId, head) : null;
-      let next = typeof docOrFn === "function" ? careChecked(await docOrFn(cur?.doc ?? null, cur?.rev ?? 0)) : docOrFn;
+      let next =
+        typeof docOrFn === "function"
+          ? careChecked(ledgerShape(await docOrFn(cur?.doc ?? null, cur?.rev ?? 0)))
+          : (given as State);
       const { managerMemory: _m, ...rest } = next as Obj;
       next = (cur?.doc.managerMemory !== undefined ? { ...rest, managerMemory: cur.doc.managerMemory } : rest) as State;
       if (cur && userId && Array.isArray(next.msgs)) {

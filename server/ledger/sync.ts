@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import {
   applyPatch,
   blankState,
+  ledgerShape,
   listsAreLists,
   type Lost,
   MAX_LOST_ITEMS,
@@ -312,8 +313,14 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
       const limited = !deps.may(org, org.role, "money");
       const sentDevice = typeof req.headers["x-mv-device"] === "string" ? req.headers["x-mv-device"] : null;
       const device = deviceOf(sentDevice);
-      if (body.doc !== undefined) body.doc = noPeek(body.doc);
-      if (body.base !== undefined) body.base = noPeek(body.base);
+      // What a device sends is read in the ledger's shape before anything reads it; a collection that is no
+      // list would be stored as empty, so that save is refused instead.
+      if (body.doc !== undefined) {
+        if (!listsAreLists(body.doc)) fail(400, BAD_SHAPE);
+        body.doc = ledgerShape(noPeek(body.doc));
+      }
+      if (isObj(body.base) && body.base.schema === 2) body.base = ledgerShape(noPeek(body.base));
+      else if (body.base !== undefined) body.base = noPeek(body.base);
       const hasPatch = body.patch !== undefined;
       const key = await db.dekOf(org.id);
       const baseRev = body.baseRev;
@@ -345,9 +352,10 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
             fail(400, BAD_SHAPE);
           }
           if (doc.schema !== 2) fail(400, BAD_SHAPE);
+          // A collection sent as something else would be stored as empty: the save is refused instead.
+          if (!listsAreLists(doc)) fail(400, BAD_SHAPE);
+          doc = ledgerShape(doc);
         } else doc = body.doc as unknown as State;
-        // A collection sent as something else would be stored as empty: the save is refused instead.
-        if (!listsAreLists(doc)) fail(400, BAD_SHAPE);
 
         const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
           store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });

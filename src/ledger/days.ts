@@ -211,7 +211,7 @@ export function md(text: string | undefined): string {
 }
 
 export function ymd(text?: string | null): string {
-  return text ? text.slice(0, 10).replaceAll("-", "/") : "";
+  return typeof text === "string" ? text.slice(0, 10).replaceAll("-", "/") : "";
 }
 
 /** The 15 digits of a microchip number as written, or "" when it does not have exactly 15. */

@@ -41,3 +41,6 @@ export {
   NAME_MAX,
   nameTooLong,
 } from "./nameLength.js";
+// The field kinds a declaration is written in (`kinds.text`, `kinds.list(...)` ...), and the reading through one.
+export * as kinds from "./form/kinds.js";
+export { type AnyShape, type Kind, readRecord, type Shape } from "./form/kinds.js";

@@ -107,10 +107,12 @@ export function empty(v: unknown): boolean {
   return v === undefined || v === null || v === "" || (Array.isArray(v) && v.length === 0);
 }
 
-/** An entry's identity: its id as text, else its JSON text. */
+/** An entry's identity: its id as text, else its JSON text (an id of another kind too: it never throws). */
 export function keyOf(v: unknown): string {
-  if (isRecord(v) && Object.hasOwn(v, "id")) return String(v.id);
-  return JSON.stringify(v) ?? String(v);
+  const id = isRecord(v) && Object.hasOwn(v, "id") ? v.id : undefined;
+  if (typeof id === "string") return id;
+  if (typeof id === "number") return String(id);
+  return JSON.stringify(id === undefined ? v : id) ?? typeof v;
 }
 
 const STAY_KEYS = ["acquired", "soldAt", "returnedAt", "soldTo", "receiptId"] as const;

@@ -99,6 +99,12 @@ export function describe(s: State, action: Action): CardLine {
     base.customer = findCustomer(s, action.customer)?.name ?? action.customer;
   }
   const c = actionCase(action?.type);
-  if (!c) return { ...(dog ? { dog } : {}), who: base.who, what: String(action?.type ?? ""), value: "" };
+  if (!c)
+    return {
+      ...(dog ? { dog } : {}),
+      who: base.who,
+      what: typeof action?.type === "string" ? action.type : "",
+      value: "",
+    };
   return c.describe(s, action, base);
 }

@@ -14,7 +14,7 @@ import {
   stateOf,
 } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { addDays, climateRooms, dogById, md, recsOf } from "../../ledger/index.js";
+import { addDays, climateRooms, dogById, md, recsOf, readText } from "../../ledger/index.js";
 import { WEEKDAY_JA } from "../cards/cardWords.js";
 import { fmt, querySpec } from "./queryChart.js";
 import { readQueryText } from "./queryRead.js";
@@ -142,11 +142,7 @@ function health(s: State, dog: Dog, today: string): ViewSnapshot {
     blocks.push({
       type: "table",
       head: ["予防・健診", "いま", "次"],
-      rows: statuses.map((st) => [
-        String(st.rule.title ?? ""),
-        HEALTH_STATE_LABEL[st.state] ?? st.state,
-        dueText(st.due),
-      ]),
+      rows: statuses.map((st) => [readText(st.rule.title), HEALTH_STATE_LABEL[st.state] ?? st.state, dueText(st.due)]),
       tones: statuses.map((st) => HEALTH_TONE[st.state] ?? null),
     });
   }

@@ -1,7 +1,7 @@
 // Where each health duty stands for a dog on a day, the health board and the two notices of the fiscal
 // year. Nothing is stored: every status is worked out again from the ledger when asked.
 import type { Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, daysBetween, dogRecs, today } from "../../ledger/index.js";
+import { addDays, daysBetween, dogRecs, today, readText } from "../../ledger/index.js";
 import {
   type HealthRule,
   applies,
@@ -53,6 +53,7 @@ function seriesStatus(rule: HealthRule, dog: Dog, counted: Rec[], day: string): 
   const birth = dayPart(dog.birth);
   if (!series || !birth || !isAlive(dog)) return undefined;
   const { firstDay, gap, count } = series;
+  if (![firstDay, gap, count].every((n) => typeof n === "number" && Number.isFinite(n))) return undefined;
   const windowEnd = addDays(birth, firstDay + gap * count + 60);
   const early = counted.filter((r) => dayPart(r.at) <= windowEnd);
   if (early.length >= count || day > windowEnd) return undefined;
@@ -65,7 +66,7 @@ function seriesStatus(rule: HealthRule, dog: Dog, counted: Rec[], day: string): 
   }
   const next = planned[early.length];
   const state: HealthState = next < day ? "overdue" : within(day, next, SERIES_SOON) ? "soon" : "due";
-  const note = "子犬の" + rule.title + " " + early.length + "/" + count + "回 · 次は " + dayNote(next);
+  const note = "子犬の" + readText(rule.title) + " " + early.length + "/" + count + "回 · 次は " + dayNote(next);
   const out: HealthRuleStatus = { rule, state, due: next, series: { done: early, planned, count }, note };
   const last = counted.at(-1);
   if (last) out.last = last;
@@ -102,7 +103,7 @@ function fyStatus(rule: HealthRule, dog: Dog, counted: Rec[], day: string): Omit
 
 function countStatus(rule: HealthRule, counted: Rec[], day: string): Omit<HealthRuleStatus, "rule"> {
   const last = counted.at(-1);
-  const every = Number(rule.every);
+  const every = typeof rule.every === "number" ? rule.every : Number.NaN;
   if (!last || !Number.isFinite(every)) return { state: "none", note: "記録なし" };
   const due = addDays(dayPart(last.at), every);
   if (due < day) return { state: "overdue", due, note: dayNote(due) + "が期限でした" };

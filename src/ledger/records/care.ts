@@ -1,5 +1,5 @@
 // The kennel's health rules and its standing care routines.
-import { either, flag, listOf, need, number, record, shape, text, word } from "../form/kinds.js";
+import { either, flag, listOf, must, need, number, record, shape, text, word } from "../form/kinds.js";
 
 /** A puppy series: the age in days of the first shot, the days between shots, the shots in all. */
 export interface RuleSeries {
@@ -8,7 +8,8 @@ export interface RuleSeries {
   count: number;
 }
 
-export const RULE_SERIES = shape<RuleSeries>()({ firstDay: number, gap: number, count: number });
+// A series without one of its numbers is no series: the rule counts from its records alone.
+export const RULE_SERIES = shape<RuleSeries>()({ firstDay: must(number), gap: must(number), count: must(number) });
 
 export interface HealthRule {
   id: string;

@@ -1,5 +1,5 @@
 // Room climate (室温・湿度) set-up with its notes, and the daily inspection the law asks the kennel to keep.
-import { either, flag, list, need, none, number, record, shape, text } from "../form/kinds.js";
+import { either, flag, list, must, need, none, number, record, shape, text } from "../form/kinds.js";
 
 export interface ClimateRoom {
   /** The thermometer's device id for a thermometer's room. */
@@ -57,7 +57,8 @@ export interface ClimateInspect {
   hour: number;
 }
 
-export const CLIMATE_INSPECT = shape<ClimateInspect>()({ room: text, hour: number });
+// A morning reading without its room or hour is none.
+export const CLIMATE_INSPECT = shape<ClimateInspect>()({ room: must(text), hour: must(number) });
 
 /** Whether alerts also go to the kennel's LINE group (absent: yes) and by mail to the owners (absent: no). */
 export interface ClimateNotify {

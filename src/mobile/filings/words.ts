@@ -51,10 +51,10 @@ export const ownerChange = (f: Filing | undefined): boolean =>
   !!f && ((f.transfer !== undefined && f.transfer !== null) || (f.transferTo !== undefined && f.transferTo !== null));
 
 export function stageOf(f: Filing): number {
-  const events = f.events ?? [];
+  const events = Array.isArray(f.events) ? f.events : [];
   if (events.some((e) => e?.status === "completed")) return 4;
   if (events.length) return 3;
-  if ((f.exports ?? []).length) return 2;
+  if (Array.isArray(f.exports) && f.exports.length) return 2;
   return f.reviewed === true ? 1 : 0;
 }
 

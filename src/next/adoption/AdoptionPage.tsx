@@ -7,6 +7,7 @@ import {
   type AdoptionStatus,
   CATEGORY_LABEL,
   defaultForm,
+  listingForm,
   LOCKED,
   candidateGroups,
   listedDogs,
@@ -248,7 +249,7 @@ function Listings({
           {preview ? (
             <ListingPreview
               dog={chosen}
-              form={(chosen.adoption?.form as AdoptionForm | undefined) ?? defaultForm(state, chosen)}
+              form={listingForm(state, chosen)}
               locked={LOCKED.includes(listingStatus(chosen) ?? "")}
               {...(st?.origin ? { origin: st.origin } : {})}
               {...(st?.kennel?.brandName ? { brand: st.kennel.brandName } : {})}

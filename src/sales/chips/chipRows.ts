@@ -227,7 +227,7 @@ export function transferFrom(customer: Customer | undefined | null): string[] {
 const completedMemo = new WeakMap<object, ReadonlySet<string>>();
 
 function completedIn(f: Filing | undefined, into: Set<string>): void {
-  for (const e of f?.events ?? []) {
+  for (const e of Array.isArray(f?.events) ? f.events : []) {
     if (e?.status === "completed" && Array.isArray(e.dogIds)) for (const id of e.dogIds) into.add(id);
   }
 }

@@ -12,6 +12,8 @@ import {
   recsOf,
   today,
   cutText,
+  readRecord,
+  ADOPTION_FORM,
 } from "../../ledger/index.js";
 import type { AdoptionScores, AdoptionForm } from "../../ledger/index.js";
 
@@ -221,6 +223,12 @@ export function defaultForm(state: State, dog: Dog, on: string = today()): Adopt
     otherReason: "",
     terms: [...TERMS],
   };
+}
+
+/** The dog's listing form as its readers take it: the stored one with every field it lacks read blank, else the first form. */
+export function listingForm(state: State, dog: Dog, on: string = today()): AdoptionForm {
+  const form = dog.adoption?.form;
+  return isRecord(form) ? (readRecord(form, ADOPTION_FORM) as unknown as AdoptionForm) : defaultForm(state, dog, on);
 }
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");

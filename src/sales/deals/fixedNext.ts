@@ -8,7 +8,7 @@ export function fixedDue(ledger: State, day: string): { fixedId: string; month: 
   const costs = Array.isArray(ledger?.fixedCosts) ? (ledger.fixedCosts as FixedCost[]) : [];
   const due: { fixedId: string; month: string }[] = [];
   for (const c of costs) {
-    if (!c || typeof c.id !== "string" || c.id === "" || !(Number(c.day) >= 1)) continue;
+    if (!c || typeof c.id !== "string" || c.id === "" || !(typeof c.day === "number" && c.day >= 1)) continue;
     for (const month of dueMonths(c, day)) due.push({ fixedId: c.id, month });
   }
   return due;
@@ -19,7 +19,7 @@ export function nextFixedDay(ledger: State, day: string): string | null {
   const costs = Array.isArray(ledger?.fixedCosts) ? (ledger.fixedCosts as FixedCost[]) : [];
   let best: string | null = null;
   for (const c of costs) {
-    if (!c || c.on === false || !validMonth(c.from) || !(Number(c.day) >= 1)) continue;
+    if (!c || c.on === false || !validMonth(c.from) || !(typeof c.day === "number" && c.day >= 1)) continue;
     if (dueMonths(c, day).length > 0) return day;
     let month = validMonth(c.last) && c.last >= c.from ? nextMonth(c.last) : c.from;
     if (month < ym(day)) month = ym(day);

@@ -1,7 +1,7 @@
 // The backup JSON of a whole ledger, the order the sheets of one import are written in, the import
 // template's dog headers, the id in a Google Sheets address and the key of a sheet's remembered reading.
 import { checkCareFields } from "../../breeding/index.js";
-import { listsAreLists, type State } from "../../ledger/index.js";
+import { listsAreLists, type State, ledgerShape } from "../../ledger/index.js";
 import { toDate } from "../dates.js";
 import { headingProposal } from "../headings.js";
 import type { SheetKind, SheetReading } from "../reading.js";
@@ -34,9 +34,11 @@ export function readBackupJSON(text: string): State | undefined {
     const obj = parsed as Record<string, unknown>;
     const doc = (obj.format === LEDGER_FORMAT ? obj.data : obj) as Record<string, unknown> | undefined;
     if (!doc || typeof doc !== "object") return undefined;
-    checkCareFields(doc, doc.thinned === true);
     // A collection held as something else would be read as empty: such a file is no ledger.
-    return doc.schema === 2 && Array.isArray(doc.dogs) && listsAreLists(doc) ? (doc as unknown as State) : undefined;
+    if (doc.schema !== 2 || !Array.isArray(doc.dogs) || !listsAreLists(doc)) return undefined;
+    const ledger = ledgerShape(doc as unknown as State);
+    checkCareFields(ledger, ledger.thinned === true);
+    return ledger;
   } catch {
     return undefined;
   }

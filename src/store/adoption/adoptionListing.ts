@@ -5,6 +5,7 @@ import {
   type AdoptionForm,
   adopterName,
   defaultForm,
+  listingForm,
   photosToSend,
   rememberedListing,
   type SiteListing,
@@ -33,8 +34,7 @@ export function startListing(store: Store, dog: Dog): boolean {
 const listingOf = (store: Store, dogId: string) => dogById(store.getState(), dogId)?.adoption;
 
 export function formOf(store: Store, dog: Dog): AdoptionForm {
-  const form = dog.adoption?.form as AdoptionForm | undefined;
-  return form ?? defaultForm(store.getState(), dog);
+  return listingForm(store.getState(), dog);
 }
 
 export const photoCountOf = (dog: Dog | undefined): number => {

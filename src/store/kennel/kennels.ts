@@ -1,6 +1,6 @@
 // The kennel on screen: opened from its device copy, made new, left, closed, erased or refused. Every load,
 // init and close starts a new generation, and work begun for an older one drops its result.
-import { blankState, DEFAULT_SETTINGS, type State } from "../../ledger/index.js";
+import { blankState, DEFAULT_SETTINGS, type State, ledgerShape } from "../../ledger/index.js";
 import { withDocIds } from "../../sales/index.js";
 import type { makeCore } from "../core.js";
 import { UNDO_MS } from "../core.js";
@@ -63,9 +63,10 @@ export function makeKennels(L: Links, core: Core) {
     let copy: DeviceCopy | null = null;
     if (k) copy = await L.readCache(k).catch(() => null);
     if (gen !== F.generation) return false;
-    F.state = copy ? core.upgrade(copy.doc) : core.blankFor();
+    // A device copy may be from an older edition, or changed outside the page: it is read in the ledger's shape.
+    F.state = copy ? core.upgrade(ledgerShape(copy.doc)) : core.blankFor();
     F.serverRev = copy?.baseRev ?? null;
-    F.baseDoc = copy?.base ? withDocIds(copy.base) : null;
+    F.baseDoc = copy?.base ? withDocIds(ledgerShape(copy.base)) : null;
     F.docLimited = copy?.limited ?? null;
     F.cachedView = copy?.view;
     F.dirty = copy?.dirty === true;
@@ -74,7 +75,7 @@ export function makeKennels(L: Links, core: Core) {
     F.lastUndo = null;
     const undo = copy?.undo;
     if (undo && clock.now() - undo.at < UNDO_MS) {
-      F.snapshots.set(undo.id, { before: core.upgrade(undo.before), rev: F.state.rev, after: F.state });
+      F.snapshots.set(undo.id, { before: core.upgrade(ledgerShape(undo.before)), rev: F.state.rev, after: F.state });
       F.lastUndo = { id: undo.id, at: undo.at };
     }
     F.hydrated = true;
