@@ -3,10 +3,8 @@
 import { useState } from "react";
 import { age, type Dog, type State, today } from "../../ledger/index.js";
 import {
-  type AdoptionForm,
   type AdoptionStatus,
   CATEGORY_LABEL,
-  defaultForm,
   listingForm,
   LOCKED,
   candidateGroups,

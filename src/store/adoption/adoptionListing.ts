@@ -4,7 +4,6 @@ import { type Dog, dogById } from "../../ledger/index.js";
 import {
   type AdoptionForm,
   adopterName,
-  defaultForm,
   listingForm,
   photosToSend,
   rememberedListing,
