@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "./document.js";
-import { apart, declaredPaths, HOSTILE, outOfKind, withValues } from "./form/paths.js";
+import { apart, declaredPaths, HOSTILE, outOfKind, withValues } from "./testKit.js";
 import { STATE } from "./records/state.js";
 import { ledgerShape, listsAreLists } from "./shape.js";
 

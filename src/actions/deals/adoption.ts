@@ -17,11 +17,19 @@ import {
   dogWithId,
   resolveDog,
   cutChars,
+  kinds as k,
 } from "../../ledger/index.js";
 import { NO_DOG, asText, cardLine, date, need } from "../frame/common.js";
 import { dealOpen, dealsOf } from "./dealBase.js";
 import { actionDayTime, observation } from "../dogs/dogStatus.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 const NAME_MISSING = "里親さまのお名前を入れてください";
 
@@ -32,7 +40,18 @@ function breedingDog(dog: Dog, day: string): boolean {
   return (daysBetween(dog.birth, day) ?? 0) >= 548;
 }
 
+// The manager's words for a listing, as its own reader takes them apart.
+const ADOPTION_TEXT = line({
+  headline: k.text,
+  intro: k.text,
+  warnNote: k.text,
+  neutered: k.flag,
+  scores: k.record(line({ people: k.number, dogs: k.number, alone: k.number, walk: k.number })),
+  cannotDo: k.texts,
+});
+
 registerAction("adoption.prepare", {
+  line: line({ dogId: k.text, text: k.record(ADOPTION_TEXT) }),
   check(s: State, raw: RawAction) {
     const dog = resolveDog(s, raw.dog ?? raw.dogId);
     if (!dog) return undefined;
@@ -89,6 +108,7 @@ function adopter(s: State, name: string, day: string): { state: State; customer:
 }
 
 registerAction("adoption.complete", {
+  line: line({ dogId: k.text, value: k.text, date: k.text }),
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
     need(dog, NO_DOG);

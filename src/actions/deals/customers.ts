@@ -2,11 +2,20 @@
 // while no book refers to it (the books are kept five years).
 import { breedName } from "../../breeding/index.js";
 import { readKind } from "../../sales/index.js";
-import { foldCustomerName, honorless, type Customer, type State, uid, customerById, str } from "../../ledger/index.js";
+import {
+  foldCustomerName,
+  honorless,
+  type Customer,
+  type State,
+  uid,
+  customerById,
+  str,
+  kinds as k,
+} from "../../ledger/index.js";
 import { need, onlyText } from "../frame/common.js";
 import { dayOf } from "./dealBase.js";
 import { defined } from "./dealRead.js";
-import { type Action, type ApplyContext, type RawAction, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, type RawAction, line, registerAction } from "../frame/registry.js";
 
 const GIVEN = ["kana", "phone", "email", "address", "note", "regNo", "channel", "kind", "contact", "wish"] as const;
 
@@ -109,8 +118,25 @@ function updateApply(s: State, a: Action): State {
 const whoOf = (s: State, a: Action) =>
   (onlyText(a.name) || customerById(s, onlyText(a.customerId))?.name || "") + " 様";
 
-registerAction("customer", { check: customerCheck, apply: customerApply, describe: customerDescribe });
+registerAction("customer", {
+  line: line({
+    name: k.text,
+    kana: k.text,
+    phone: k.text,
+    email: k.text,
+    address: k.text,
+    note: k.text,
+    kind: k.text,
+    contact: k.text,
+    regNo: k.text,
+    channel: k.text,
+  }),
+  check: customerCheck,
+  apply: customerApply,
+  describe: customerDescribe,
+});
 registerAction("customer.archive", {
+  line: line({ customerId: k.text, archived: k.flag }),
   apply: archiveApply,
   describe: (s, a) => ({
     who: whoOf(s, a),
@@ -119,10 +145,12 @@ registerAction("customer.archive", {
   }),
 });
 registerAction("customer.update", {
+  line: line({ customerId: k.text, fields: k.dict(k.json) }),
   apply: updateApply,
   describe: (s, a) => ({ who: whoOf(s, a), what: "顧客の項目を直す", value: "" }),
 });
 registerAction("customer.remove", {
+  line: line({ customerId: k.text, name: k.text }),
   apply: removeApply,
   describe: (s, a) => ({ who: whoOf(s, a), what: "顧客を削除", value: "" }),
 });

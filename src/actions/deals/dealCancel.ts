@@ -11,6 +11,7 @@ import {
   dogWithId,
   str,
   refundOwed,
+  kinds as k,
 } from "../../ledger/index.js";
 import { cardLine, need, onlyText } from "../frame/common.js";
 import {
@@ -28,7 +29,14 @@ import {
   yen,
 } from "./dealBase.js";
 import { readDeal } from "./dealRead.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 const NOTHING_OWED = "返す手付金はありません（返金済みか、お迎えの話がまだ続いています）";
 
@@ -155,8 +163,21 @@ function claimDescribe(_s: State, a: Action, base: CardBase) {
   return cardLine(base, "生体保証の相談", (base.customer ?? "") + " 様 · " + onlyText(a.note));
 }
 
-registerAction("deal.cancel", { check: cancelCheck, apply: cancelApply, describe: cancelDescribe });
-registerAction("deal.refund", { apply: refundApply, describe: refundDescribe });
-registerAction("deal.claim", { apply: claimApply, describe: claimDescribe });
+registerAction("deal.cancel", {
+  line: line({ dogId: k.text, customer: k.text, reason: k.text, refund: k.flag, forfeit: k.flag }),
+  check: cancelCheck,
+  apply: cancelApply,
+  describe: cancelDescribe,
+});
+registerAction("deal.refund", {
+  line: line({ dealId: k.text, amount: k.number, date: k.text, method: k.text }),
+  apply: refundApply,
+  describe: refundDescribe,
+});
+registerAction("deal.claim", {
+  line: line({ dogId: k.text, customer: k.text, note: k.text }),
+  apply: claimApply,
+  describe: claimDescribe,
+});
 
 export { dealCard, dealWithId };

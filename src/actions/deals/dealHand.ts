@@ -1,9 +1,25 @@
 // The hand-over: `sell` in one step, or `deal.hand` at the end of a deal.
-import { ensureCustomer, findCustomer, type Deal, type State, dogWithId, num, resolveDog } from "../../ledger/index.js";
+import {
+  ensureCustomer,
+  findCustomer,
+  type Deal,
+  type State,
+  dogWithId,
+  num,
+  resolveDog,
+  kinds as k,
+} from "../../ledger/index.js";
 import { NO_DOG, cardLine, date, need, onlyText } from "../frame/common.js";
 import { dayOf, findDeal, handOver, heldDeposit, openDealOf, puppyMemo, putDeal, yen } from "./dealBase.js";
 import { customerWord, defined, methodOf, readDeal } from "./dealRead.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const memoOf = (puppy: string, held: number) => (held > 0 ? puppy + " 残金" : puppy);
@@ -107,5 +123,15 @@ function handDescribe(s: State, a: Action, base: CardBase) {
   return cardLine(base, "お迎え（お渡し）", value);
 }
 
-registerAction("sell", { check: sellCheck, apply: sellApply, describe: sellDescribe });
-registerAction("deal.hand", { check: handCheck, apply: handApply, describe: handDescribe });
+registerAction("sell", {
+  line: line({ dogId: k.text, customer: k.text, amount: k.number, date: k.text, method: k.text }),
+  check: sellCheck,
+  apply: sellApply,
+  describe: sellDescribe,
+});
+registerAction("deal.hand", {
+  line: line({ dogId: k.text, customer: k.text, rest: k.number, price: k.number, date: k.text, method: k.text }),
+  check: handCheck,
+  apply: handApply,
+  describe: handDescribe,
+});

@@ -12,11 +12,11 @@ import {
   usedDocNos,
   validDocNo,
 } from "../../sales/index.js";
-import { type Deal, type State, uid } from "../../ledger/index.js";
+import { type Deal, type State, uid, kinds as k } from "../../ledger/index.js";
 import { need } from "../frame/common.js";
 import { dealWithId, dealCard } from "./dealCancel.js";
 import { putDeal, yen } from "./dealBase.js";
-import { type Action, type ApplyContext, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, line, registerAction } from "../frame/registry.js";
 
 const KINDS = new Set(["invoice", "receipt", "refund"]);
 
@@ -84,8 +84,16 @@ function againDescribe(s: State, a: Action) {
   return dealCard(s, a.dealId, "書類を再発行（控えを残す）", () => "No." + String(a.no ?? ""));
 }
 
-registerAction("deal.doc", { apply: docApply, describe: docDescribe });
-registerAction("deal.docAgain", { apply: againApply, describe: againDescribe });
+registerAction("deal.doc", {
+  line: line({ dealId: k.text, no: k.text, kind: k.text, part: k.text, amount: k.number, date: k.text }),
+  apply: docApply,
+  describe: docDescribe,
+});
+registerAction("deal.docAgain", {
+  line: line({ dealId: k.text, no: k.text }),
+  apply: againApply,
+  describe: againDescribe,
+});
 
 /** The papers a deal can be given now, each with what it would say. */
 export function dealDocs(deal: Deal): { kind: string; part: string; label: string; amount: number }[] {

@@ -1,6 +1,6 @@
 // The steps of a deal before the hand-over: the talk opened, a visit planned, a deposit taken and the
 // preparation ticked.
-import { type Deal, type State, numOr0, dogWithId, num, str } from "../../ledger/index.js";
+import { type Deal, type State, numOr0, dogWithId, num, str, kinds as k } from "../../ledger/index.js";
 import { NO_DOG, cardLine, date, fmtAt, japanTime, mapDog, need, onlyText } from "../frame/common.js";
 import {
   CHECK_LABEL,
@@ -17,7 +17,14 @@ import {
   yen,
 } from "./dealBase.js";
 import { defined, methodOf, readDeal } from "./dealRead.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 const usablePrice = (v: unknown): number | undefined =>
   typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : undefined;
@@ -223,7 +230,36 @@ function checkDescribe(_s: State, a: Action, base: CardBase) {
   return cardLine(base, "お迎えの準備", label + " " + (a.done === false ? "を未了に戻す" : "✓"));
 }
 
-registerAction("deal.open", { check: openCheck, apply: openApply, describe: openDescribe });
-registerAction("deal.visit", { check: visitCheck, apply: visitApply, describe: visitDescribe });
-registerAction("deal.deposit", { check: depositCheck, apply: depositApply, describe: depositDescribe });
-registerAction("deal.check", { check: checkCheck, apply: checkApply, describe: checkDescribe });
+registerAction("deal.open", {
+  line: line({
+    dogId: k.text,
+    customer: k.text,
+    price: k.number,
+    handAt: k.text,
+    note: k.text,
+    channel: k.text,
+    warrantyDays: k.number,
+    warrantyTerms: k.text,
+  }),
+  check: openCheck,
+  apply: openApply,
+  describe: openDescribe,
+});
+registerAction("deal.visit", {
+  line: line({ dogId: k.text, customer: k.text, at: k.text }),
+  check: visitCheck,
+  apply: visitApply,
+  describe: visitDescribe,
+});
+registerAction("deal.deposit", {
+  line: line({ dogId: k.text, customer: k.text, amount: k.number, price: k.number, date: k.text, method: k.text }),
+  check: depositCheck,
+  apply: depositApply,
+  describe: depositDescribe,
+});
+registerAction("deal.check", {
+  line: line({ dogId: k.text, customer: k.text, item: k.text, done: k.flag }),
+  check: checkCheck,
+  apply: checkApply,
+  describe: checkDescribe,
+});

@@ -10,11 +10,11 @@ import {
   guessFixedCat,
   validMonth,
 } from "../../sales/index.js";
-import { type MoneyEntry, type State, uid, num, str } from "../../ledger/index.js";
+import { type MoneyEntry, type State, uid, num, str, kinds as k } from "../../ledger/index.js";
 import { need, onlyText } from "../frame/common.js";
 import { dayOf, yen } from "./dealBase.js";
 import { defined, methodOf } from "./dealRead.js";
-import { type Action, type ApplyContext, type RawAction, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, type RawAction, line, registerAction } from "../frame/registry.js";
 
 const MAX = 100_000_000;
 const NOT_FOUND = "固定費が見つかりません";
@@ -162,8 +162,26 @@ function removeApply(s: State, a: Action): State {
   return { ...s, fixedCosts: costs(s).filter((c) => c !== cost) };
 }
 
-registerAction("fixed.save", { check: saveCheck, apply: saveApply, describe: saveDescribe });
+registerAction("fixed.save", {
+  line: line({
+    id: k.text,
+    title: k.text,
+    amount: k.number,
+    day: k.number,
+    dir: k.text,
+    cat: k.text,
+    method: k.text,
+    memo: k.text,
+    from: k.text,
+    until: k.text,
+    on: k.flag,
+  }),
+  check: saveCheck,
+  apply: saveApply,
+  describe: saveDescribe,
+});
 registerAction("fixed.remove", {
+  line: line({ fixedId: k.text, title: k.text }),
   check: removeCheck,
   apply: removeApply,
   describe: (s, a) => ({
@@ -172,4 +190,8 @@ registerAction("fixed.remove", {
     value: onlyText(a.title) || costWithId(s, a.fixedId)?.title || "",
   }),
 });
-registerAction("fixed.post", { apply: postApply, describe: postDescribe });
+registerAction("fixed.post", {
+  line: line({ fixedId: k.text, month: k.text }),
+  apply: postApply,
+  describe: postDescribe,
+});

@@ -11,11 +11,19 @@ import {
   num,
   resolveDog,
   str,
+  kinds as k,
 } from "../../ledger/index.js";
 import { date, need, onlyText } from "../frame/common.js";
 import { dayOf, dealOpen, dealsOf, yen } from "./dealBase.js";
 import { customerWord, defined, methodOf } from "./dealRead.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 export { METHODS } from "./dealRead.js";
 
@@ -186,5 +194,33 @@ function fixDescribe(s: State, a: Action) {
   return { ...dog, who: "お金", what: "取引を直す", value };
 }
 
-registerAction("money", { check: moneyCheck, apply: moneyApply, describe: moneyDescribe });
-registerAction("money.fix", { apply: fixApply, describe: fixDescribe });
+registerAction("money", {
+  line: line({
+    dir: k.text,
+    cat: k.text,
+    amount: k.number,
+    memo: k.text,
+    date: k.text,
+    method: k.text,
+    dogId: k.text,
+    customer: k.text,
+    whoIs: k.text,
+  }),
+  check: moneyCheck,
+  apply: moneyApply,
+  describe: moneyDescribe,
+});
+registerAction("money.fix", {
+  line: line({
+    moneyId: k.text,
+    remove: k.flag,
+    amount: k.number,
+    date: k.text,
+    cat: k.text,
+    memo: k.text,
+    method: k.text,
+    was: k.text,
+  }),
+  apply: fixApply,
+  describe: fixDescribe,
+});

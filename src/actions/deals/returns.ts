@@ -16,10 +16,11 @@ import {
   customerById,
   dogWithId,
   unitById,
+  kinds as k,
 } from "../../ledger/index.js";
 import { NO_DOG, date, need } from "../frame/common.js";
 import { custName, dayOf, dealsOf, puppyMemo, putDeal, yen } from "./dealBase.js";
-import { type Action, type ApplyContext, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, line, registerAction } from "../frame/registry.js";
 
 const STINT_FIELDS = [
   "acquired",
@@ -144,4 +145,8 @@ function returnDescribe(s: State, a: Action) {
   return { ...(dog ? { dog } : {}), who: dog?.name ?? "", what: "出戻り・返品", value: parts.join(" · ") };
 }
 
-registerAction("dog.return", { apply: returnApply, describe: returnDescribe });
+registerAction("dog.return", {
+  line: line({ dogId: k.text, date: k.text, refund: k.number, unitId: k.text, method: k.text, note: k.text }),
+  apply: returnApply,
+  describe: returnDescribe,
+});

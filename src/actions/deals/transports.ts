@@ -12,9 +12,10 @@ import {
   dealsOfDog,
   dogWithId,
   cutText,
+  kinds as k,
 } from "../../ledger/index.js";
 import { NO_DOG, date, japanTime, need, onlyText } from "../frame/common.js";
-import { type Action, type ApplyContext, type CardBase, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, type CardBase, line, registerAction } from "../frame/registry.js";
 import type { Transport } from "../../ledger/index.js";
 
 export type { Transport };
@@ -140,6 +141,18 @@ function describeFollowup(_s: State, a: Action, base: CardBase) {
   return base.dog ? { dog: base.dog, ...line } : line;
 }
 
-registerAction("transport", { apply: applyTransport, describe: describeTransport });
-registerAction("transport.update", { apply: applyTransportUpdate, describe: describeTransportUpdate });
-registerAction("followup", { apply: applyFollowup, describe: describeFollowup });
+registerAction("transport", {
+  line: line({ dogId: k.text, doneAt: k.text, from: k.text, to: k.text }),
+  apply: applyTransport,
+  describe: describeTransport,
+});
+registerAction("transport.update", {
+  line: line({ transportId: k.text, health: k.text, healthNote: k.text, resolvedAt: k.text, offeredAt: k.text }),
+  apply: applyTransportUpdate,
+  describe: describeTransportUpdate,
+});
+registerAction("followup", {
+  line: line({ taskId: k.text, tag: k.text, note: k.text, at: k.text, photos: k.texts }),
+  apply: applyFollowup,
+  describe: describeFollowup,
+});

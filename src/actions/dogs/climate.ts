@@ -13,9 +13,13 @@ import {
   resolveArea,
   str,
   cutText,
+  kinds as k,
+  INSPECTION_AUTO,
+  CLIMATE_INSPECT,
+  CLIMATE_NOTIFY,
 } from "../../ledger/index.js";
 import { date, need, onlyText, validDateTime } from "../frame/common.js";
-import { type Action, type ApplyContext, type RawAction, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, type RawAction, line, registerAction } from "../frame/registry.js";
 import type { Inspection, ClimateNote } from "../../ledger/index.js";
 
 export type { Inspection, ClimateNote };
@@ -274,8 +278,52 @@ function describeSettings(s: State, a: Action) {
   return { who: "室温・湿度", what: "お知らせの送り先", value: parts.join("・") };
 }
 
-registerAction("inspect", { apply: applyInspect, describe: describeInspect });
-registerAction("climate.room", { check: checkRoom, apply: applyRoom, describe: describeRoom });
-registerAction("climate.note", { check: checkNote, apply: applyNote, describe: describeNote });
-registerAction("climate.noteRemove", { check: checkNoteRemove, apply: applyNoteRemove, describe: describeNoteRemove });
-registerAction("climate.settings", { check: checkSettings, apply: applySettings, describe: describeSettings });
+registerAction("inspect", {
+  line: line({
+    date: k.text,
+    clean: k.flag,
+    observe: k.flag,
+    water: k.flag,
+    temp: k.number,
+    humidity: k.number,
+    note: k.text,
+    auto: k.record(INSPECTION_AUTO),
+  }),
+  apply: applyInspect,
+  describe: describeInspect,
+});
+registerAction("climate.room", {
+  line: line({
+    room: k.text,
+    name: k.text,
+    kind: k.text,
+    tempMin: k.number,
+    tempMax: k.number,
+    humMin: k.number,
+    humMax: k.number,
+    alert: k.flag,
+    areaId: k.text,
+    hidden: k.flag,
+  }),
+  check: checkRoom,
+  apply: applyRoom,
+  describe: describeRoom,
+});
+registerAction("climate.note", {
+  line: line({ room: k.text, at: k.text, text: k.text }),
+  check: checkNote,
+  apply: applyNote,
+  describe: describeNote,
+});
+registerAction("climate.noteRemove", {
+  line: line({ noteId: k.text }),
+  check: checkNoteRemove,
+  apply: applyNoteRemove,
+  describe: describeNoteRemove,
+});
+registerAction("climate.settings", {
+  line: line({ inspect: k.either(k.record(CLIMATE_INSPECT), k.none), notify: k.record(CLIMATE_NOTIFY) }),
+  check: checkSettings,
+  apply: applySettings,
+  describe: describeSettings,
+});

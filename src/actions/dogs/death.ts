@@ -1,11 +1,27 @@
 // A dog's death and its taking back. A dated death closes the dog's calendar entries and sales talks and
 // notes what it closed on the dog, so that the undo puts back exactly that and nothing someone changed since.
 import { validDay } from "../../breeding/index.js";
-import { daysBetween, type Dog, type State, UNDATED_DEATH, dogWithId, resolveDog, str } from "../../ledger/index.js";
+import {
+  daysBetween,
+  type Dog,
+  type State,
+  UNDATED_DEATH,
+  dogWithId,
+  resolveDog,
+  str,
+  kinds as k,
+} from "../../ledger/index.js";
 import { DIED_REASON, type DeathUndo, deathUndoOf, endTalks, reopenTalks } from "./talks.js";
 import { NO_DOG, changeDog, date, japanTime, need } from "../frame/common.js";
 import { observation } from "./dogStatus.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 /** The observation a death taken back leaves; the import looks for exactly this value. */
 export const DEATH_UNDONE = "亡くなった記録を取り消し";
@@ -74,6 +90,16 @@ function datedDeath(s: State, dog: Dog, a: Action, ctx: ApplyContext): State {
 }
 
 registerAction("death", {
+  line: line({
+    dogId: k.text,
+    date: k.text,
+    cause: k.text,
+    place: k.text,
+    aftercare: k.text,
+    note: k.text,
+    vet: k.flag,
+    undated: k.flag,
+  }),
   check(s: State, raw: RawAction) {
     const dog = resolveDog(s, raw.dog);
     const day = date(raw.date);
@@ -97,6 +123,7 @@ registerAction("death", {
 });
 
 registerAction("death.undo", {
+  line: line({ dogId: k.text }),
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, typeof a.dogId === "string" ? a.dogId : "");
     const undated = dog?.alive !== true && dog?.deathNote === UNDATED_DEATH;

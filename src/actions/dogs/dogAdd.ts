@@ -21,9 +21,18 @@ import {
   num,
   resolveUnit,
   str,
+  kinds as k,
+  readText,
 } from "../../ledger/index.js";
 import { date, fmtWeight, japanTime, need, validDateTime } from "../frame/common.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 const given = (v: unknown): v is string => typeof v === "string" && v.trim() !== "";
 const noBlanks = (t: string) => t.replace(/\s+/gu, "");
@@ -75,7 +84,7 @@ function customValues(s: State, custom: unknown): { values: Record<string, strin
       fields = [...fields, field];
       added = true;
     }
-    values[field.id] = typeof value === "string" ? value : String(value);
+    values[field.id] = readText(value);
   }
   return added ? { values, fields } : { values };
 }
@@ -95,6 +104,50 @@ function stockPhoto(s: State): string | undefined {
   );
   return name ? "/dogs/" + name + ".webp" : undefined;
 }
+
+// A new dog's line: the dog's own fields as the sheet, the form or the manager give them, the records it brings
+// (each with its line id), a sale with its buyer, a death without a day, a retirement.
+const DOG_ADD_LINE = line({
+  name: k.text,
+  no: k.text,
+  breed: k.text,
+  sex: k.text,
+  color: k.text,
+  birth: k.text,
+  unitId: k.text,
+  mc: k.text,
+  pedigree: k.text,
+  acquired: k.text,
+  source: k.text,
+  litters: k.number,
+  ribbon: k.text,
+  identificationNote: k.text,
+  sire: k.text,
+  dam: k.text,
+  breeder: k.text,
+  licenseNo: k.text,
+  diedAt: k.text,
+  deadUndated: k.flag,
+  retired: k.flag,
+  retiredAt: k.text,
+  imported: k.flag,
+  custom: k.dict(k.text),
+  weight: k.number,
+  weightAt: k.text,
+  recs: k.list(
+    line({
+      lineId: k.text,
+      kind: k.text,
+      value: k.text,
+      num: k.number,
+      at: k.text,
+      label: k.text,
+      note: k.text,
+      meta: k.dict(k.either(k.text, k.number, k.flag)),
+    }),
+  ),
+  sold: k.record(line({ at: k.text, to: k.text, price: k.number })),
+});
 
 function apply(s: State, a: Action, ctx: ApplyContext): State {
   const name = typeof a.name === "string" ? a.name.trim() : "";
@@ -165,7 +218,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   const recs: Rec[] = [];
   for (const e of Array.isArray(a.recs) ? a.recs : []) {
     if (!isRecord(e) || typeof e.at !== "string" || !validDay(e.at.slice(0, 10))) continue;
-    const rec: Rec = { id: uid(), dogId: dog.id, at: e.at, kind: String(e.kind ?? ""), value: String(e.value ?? "") };
+    const rec: Rec = { id: uid(), dogId: dog.id, at: e.at, kind: readText(e.kind), value: readText(e.value) };
     if (typeof e.num === "number") rec.num = e.num;
     rec.by = ctx.by;
     rec.src = ctx.src;
@@ -214,4 +267,10 @@ function describe(_s: State, a: Action, _base: CardBase) {
 }
 
 // A new dog reads no record: its own go with the others gathered in a run.
-registerAction("dog.add", { check, apply, gathers: () => true, describe });
+registerAction("dog.add", {
+  line: DOG_ADD_LINE,
+  check,
+  apply,
+  gathers: () => true,
+  describe,
+});

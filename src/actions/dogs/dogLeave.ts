@@ -10,10 +10,11 @@ import {
   dogsOfLitter,
   litterById,
   moneyOfDog,
+  kinds as k,
 } from "../../ledger/index.js";
 import type { Filing } from "../../sales/index.js";
 import { NO_DOG, asText, cardLine, mapDog, need } from "../frame/common.js";
-import { type Action, type ApplyContext, type CardBase, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, type CardBase, line, registerAction } from "../frame/registry.js";
 
 // A filing that was exported or has a recorded step keeps every dog it has a row for.
 function inUse(f: Filing, dogId: string): boolean {
@@ -22,6 +23,7 @@ function inUse(f: Filing, dogId: string): boolean {
 }
 
 registerAction("dog.left", {
+  line: line({ dogId: k.text, date: k.text, note: k.text }),
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
     need(dog, NO_DOG);
@@ -57,6 +59,7 @@ function litterWithout(s: State, dog: Dog): State {
 }
 
 registerAction("dog.unregister", {
+  line: line({ dogId: k.text, reason: k.text }),
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
     need(dog, "犬が見つかりません");

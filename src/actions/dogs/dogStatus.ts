@@ -16,9 +16,17 @@ import {
   dogWithId,
   resolveDog,
   str,
+  kinds as k,
 } from "../../ledger/index.js";
 import { NO_DOG, asText, changeDog, date, need } from "../frame/common.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 const SETTABLE = new Set(["normal", "watch", "ship", "puppy"]);
 
@@ -51,6 +59,7 @@ export function puppyRefused(dog: Dog, status: string, day: string): string | un
 }
 
 registerAction("dog.status", {
+  line: line({ dogId: k.text, status: k.text }),
   check(s: State, raw: RawAction) {
     const dog = resolveDog(s, raw.dog ?? raw.dogId);
     const status = str(raw.status, 10);
@@ -75,6 +84,7 @@ registerAction("dog.status", {
 });
 
 registerAction("dog.keep", {
+  line: line({ dogId: k.text, date: k.text, reason: k.text, note: k.text }),
   apply(s: State, a: Action, ctx: ApplyContext) {
     const dog = dogWithId(s, asText(a.dogId));
     need(dog, NO_DOG);
@@ -110,6 +120,7 @@ registerAction("dog.keep", {
 });
 
 registerAction("dog.retire", {
+  line: line({ dogId: k.text, date: k.text, retired: k.flag, unknownDate: k.flag }),
   check(s: State, raw: RawAction) {
     const dog = resolveDog(s, raw.dog ?? raw.dogId);
     if (!dog) return undefined;

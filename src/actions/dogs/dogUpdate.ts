@@ -20,6 +20,7 @@ import {
   resolveDog,
   str,
   cutText,
+  kinds as k,
 } from "../../ledger/index.js";
 import { asText, need } from "../frame/common.js";
 import {
@@ -28,6 +29,7 @@ import {
   type CardBase,
   type RawAction,
   actionCase,
+  line,
   registerAction,
 } from "../frame/registry.js";
 
@@ -291,4 +293,15 @@ function describe(_s: State, a: Action, base: CardBase) {
   return base.dog ? { dog: base.dog, ...line } : line;
 }
 
-registerAction("dog.update", { check, apply, describe });
+registerAction("dog.update", {
+  line: line({
+    dogId: k.text,
+    field: k.text,
+    value: k.either(k.text, k.number),
+    photos: k.texts,
+    coverIfEmpty: k.flag,
+  }),
+  check,
+  apply,
+  describe,
+});

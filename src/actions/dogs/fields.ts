@@ -1,9 +1,27 @@
 // The kennel's own dog fields and its saved charts. Actions only add them; renaming and removing are
 // done by the page's data layer on its copy.
-import { type CustomField, type Row, type State, DOG_FIELDS, uid, isRecord, num, str } from "../../ledger/index.js";
+import {
+  type CustomField,
+  type Row,
+  type State,
+  DOG_FIELDS,
+  uid,
+  isRecord,
+  num,
+  str,
+  kinds as k,
+  CHART,
+} from "../../ledger/index.js";
 import { asText } from "../frame/common.js";
 import { isKind } from "../frame/kinds.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 const oneOf = (v: unknown, allowed: readonly string[], fallback: string): string =>
   typeof v === "string" && allowed.includes(v) ? v : fallback;
@@ -13,6 +31,7 @@ const FIELD_TYPES = ["text", "number", "date"];
 const STANDARD = new Set<string>([...Object.keys(DOG_FIELDS), ...Object.values(DOG_FIELDS)]);
 
 registerAction("field.add", {
+  line: line({ label: k.text, fieldType: k.text }),
   check(_s: State, raw: RawAction) {
     const label = str(raw.label, 20);
     if (!label || STANDARD.has(label)) return undefined;
@@ -37,6 +56,7 @@ const GROUPS = ["day", "month", "category", "customer", "staff", "dog", "kind", 
 const METRICS = ["sum", "count", "avg"];
 
 registerAction("chart.add", {
+  line: line({ spec: k.record(CHART) }),
   check(_s: State, raw: RawAction) {
     const given = isRecord(raw.spec) ? raw.spec : raw;
     const title = str(given.title, 40);

@@ -12,9 +12,10 @@ import {
   str,
   unitsOfArea,
   cutText,
+  kinds as k,
 } from "../../ledger/index.js";
 import { need, onlyText } from "../frame/common.js";
-import { type Action, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import { type Action, type CardBase, type RawAction, line, registerAction } from "../frame/registry.js";
 
 const MAX_UNITS = 60;
 
@@ -167,16 +168,32 @@ function describeRowWord(s: State, a: Action) {
 const describeBy = (what: string, value: (s: State, a: Action) => string) => (s: State, a: Action, _base: CardBase) =>
   card(areaName(s, a.areaId), what, value(s, a));
 
-registerAction("area.add", { check: checkAdd, apply: applyAdd, describe: describeAdd });
+registerAction("area.add", {
+  line: line({ name: k.text, kind: k.text, units: k.texts, group: k.text }),
+  check: checkAdd,
+  apply: applyAdd,
+  describe: describeAdd,
+});
 registerAction("area.rename", {
+  line: line({ areaId: k.text, name: k.text }),
   check: checkRename,
   apply: applyRename,
   describe: describeBy("区画の名前", (_s, a) => "→ " + onlyText(a.name)),
 });
-registerAction("area.group", { apply: applyGroup, describe: describeGroup });
+registerAction("area.group", {
+  line: line({ areaId: k.text, group: k.text }),
+  apply: applyGroup,
+  describe: describeGroup,
+});
 registerAction("area.remove", {
+  line: line({ areaId: k.text }),
   check: checkRemove,
   apply: applyRemove,
   describe: describeBy("区画を削除", () => ""),
 });
-registerAction("area.rowWord", { check: checkRowWord, apply: applyRowWord, describe: describeRowWord });
+registerAction("area.rowWord", {
+  line: line({ areaId: k.text, rowWord: k.text }),
+  check: checkRowWord,
+  apply: applyRowWord,
+  describe: describeRowWord,
+});

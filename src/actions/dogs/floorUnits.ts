@@ -12,10 +12,11 @@ import {
   str,
   unitById,
   unitsOfArea,
+  kinds as k,
 } from "../../ledger/index.js";
 import { need, onlyText } from "../frame/common.js";
 import { areaName, card, codePoints, newUnits, unitNames } from "./floor.js";
-import { type Action, type RawAction, registerAction } from "../frame/registry.js";
+import { type Action, type RawAction, line, registerAction } from "../frame/registry.js";
 
 const ROW_MSG = "列の名前は20文字以内で入れてください";
 
@@ -156,17 +157,38 @@ function describeSize(s: State, a: Action) {
   return card(unitById(s, onlyText(a.unitId))?.name ?? "ケージ", "ケージの大きさ", value + tail);
 }
 
-registerAction("unit.add", { check: checkAdd, apply: applyAdd, describe: describeAdd });
+registerAction("unit.add", {
+  line: line({ areaId: k.text, names: k.texts, row: k.text }),
+  check: checkAdd,
+  apply: applyAdd,
+  describe: describeAdd,
+});
 registerAction("unit.rename", {
+  line: line({ unitId: k.text, name: k.text }),
   check: checkRename,
   apply: applyRename,
   describe: (s, a) => card(unitName(s, a.unitId), "名前を変更", "→ " + onlyText(a.name)),
 });
 registerAction("unit.remove", {
+  line: line({ unitId: k.text }),
   check: checkRemove,
   apply: applyRemove,
   describe: (s, a) => card(unitName(s, a.unitId), "削除", ""),
 });
-registerAction("unit.row", { check: checkRow, apply: applyRow, describe: describeRow });
-registerAction("unit.rowRename", { check: checkRowRename, apply: applyRowRename, describe: describeRowRename });
-registerAction("unit.size", { apply: applySize, describe: describeSize });
+registerAction("unit.row", {
+  line: line({ unitIds: k.texts, row: k.text }),
+  check: checkRow,
+  apply: applyRow,
+  describe: describeRow,
+});
+registerAction("unit.rowRename", {
+  line: line({ areaId: k.text, row: k.text, name: k.text }),
+  check: checkRowRename,
+  apply: applyRowRename,
+  describe: describeRowRename,
+});
+registerAction("unit.size", {
+  line: line({ unitId: k.text, d: k.number, w: k.number, h: k.number, kind: k.text }),
+  apply: applySize,
+  describe: describeSize,
+});

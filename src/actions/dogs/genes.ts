@@ -12,10 +12,11 @@ import {
   resolveDog,
   str,
   cutText,
+  kinds as k,
 } from "../../ledger/index.js";
 import { GENE_LABEL } from "../../ledger/index.js";
 import { NO_DOG, asText, cardLine, date, mapDog, need } from "../frame/common.js";
-import { type Action, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import { type Action, type CardBase, type RawAction, line, registerAction } from "../frame/registry.js";
 
 export { GENE_LABEL };
 
@@ -128,6 +129,7 @@ function geneValue(a: Action, ownerWords: string): string {
 }
 
 registerAction("dog.gene", {
+  line: line({ dogId: k.text, name: k.text, result: k.text, lab: k.text, at: k.text, alleles: k.text, by: k.text }),
   check: checkGene,
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
@@ -139,6 +141,7 @@ registerAction("dog.gene", {
 });
 
 registerAction("outside.gene", {
+  line: line({ outsideId: k.text, name: k.text, result: k.text, lab: k.text, at: k.text, alleles: k.text, by: k.text }),
   check: checkGene,
   apply(s: State, a: Action) {
     const dog = outsideWithId(s, a.outsideId);
@@ -153,6 +156,7 @@ registerAction("outside.gene", {
 });
 
 registerAction("dog.gene.remove", {
+  line: line({ dogId: k.text, testId: k.text }),
   apply(s: State, a: Action) {
     const dog = dogWithId(s, asText(a.dogId));
     need(dog, NO_DOG + "。最新の台帳を確認してください");
@@ -209,6 +213,15 @@ function withCoat<T extends Dog | OutsideDog>(dog: T, a: Action): T {
 }
 
 registerAction("dog.coat", {
+  line: line({
+    dogId: k.text,
+    outsideId: k.text,
+    nose: k.text,
+    birthColor: k.text,
+    hair: k.text,
+    furnish: k.text,
+    curl: k.text,
+  }),
   check(s: State, raw: RawAction) {
     const target = eitherDog(s, raw);
     if (!target) return undefined;
@@ -254,6 +267,7 @@ registerAction("dog.coat", {
 // ---- rabies tags ----
 
 registerAction("dog.rabiesTag", {
+  line: line({ dogId: k.text, fy: k.text, no: k.text }),
   check(s: State, raw: RawAction) {
     const dog = resolveDog(s, raw.dog ?? raw.dogId);
     const fy = asText(raw.fy).trim().slice(0, 4);

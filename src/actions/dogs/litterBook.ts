@@ -1,14 +1,36 @@
 // `litter.past` remembers a birth read from an imported book (no puppies, nothing else changes);
 // `litter.update` adds what is known of a birth later: how it went, the dam's state, the vet's note.
 import { validDay } from "../../breeding/index.js";
-import { type Litter, type State, uid, numOr0, dogWithId, litterById, littersOfDam } from "../../ledger/index.js";
+import {
+  type Litter,
+  type State,
+  uid,
+  numOr0,
+  dogWithId,
+  litterById,
+  littersOfDam,
+  kinds as k,
+} from "../../ledger/index.js";
 import { asText, date, need } from "../frame/common.js";
-import { type Action, type CardBase, registerAction } from "../frame/registry.js";
+import { type Action, type CardBase, line, registerAction } from "../frame/registry.js";
 
 const count = (v: unknown, max: number): v is number =>
   typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max;
 
 registerAction("litter.past", {
+  line: line({
+    damId: k.text,
+    bornAt: k.text,
+    total: k.number,
+    male: k.number,
+    female: k.number,
+    stillborn: k.number,
+    stillMale: k.number,
+    stillFemale: k.number,
+    sire: k.text,
+    method: k.text,
+    note: k.text,
+  }),
   apply(s: State, a: Action) {
     const dam = dogWithId(s, asText(a.damId));
     need(dam && dam.sex !== "♂", "母犬が見つかりません");
@@ -40,6 +62,7 @@ registerAction("litter.past", {
 const CHANGES = ["method", "damOk", "vetNote", "sick", "stillborn"] as const;
 
 registerAction("litter.update", {
+  line: line({ litterId: k.text, method: k.text, damOk: k.flag, vetNote: k.text, sick: k.number, stillborn: k.number }),
   apply(s: State, a: Action) {
     const litter = litterById(s, asText(a.litterId));
     need(litter, "出産の記録が見つかりません");

@@ -18,6 +18,7 @@ import {
   num,
   resolveDog,
   str,
+  kinds as k,
 } from "../../ledger/index.js";
 import { asText, date, need } from "../frame/common.js";
 import {
@@ -26,6 +27,7 @@ import {
   type CardBase,
   type RawAction,
   actionCase,
+  line,
   registerAction,
 } from "../frame/registry.js";
 
@@ -250,4 +252,26 @@ function describe(s: State, a: Action, _base: CardBase) {
 // A birth reads only its dam's records (her heat cycle); its puppies' weights go with the others gathered.
 const gathers = (a: Action, gathered: readonly Rec[]) => !gathered.some((r) => r.dogId === a.damId);
 
-registerAction("litter", { check, apply, gathers, describe });
+registerAction("litter", {
+  line: line({
+    damId: k.text,
+    total: k.number,
+    male: k.number,
+    female: k.number,
+    stillborn: k.number,
+    stillMale: k.number,
+    stillFemale: k.number,
+    sire: k.text,
+    bornAt: k.text,
+    method: k.text,
+    damOk: k.flag,
+    matingRecId: k.text,
+    puppies: k.list(
+      line({ name: k.text, sex: k.text, ribbon: k.text, identificationNote: k.text, weightGrams: k.number }),
+    ),
+  }),
+  check,
+  apply,
+  gathers,
+  describe,
+});

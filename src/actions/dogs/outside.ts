@@ -1,9 +1,18 @@
 // Outside dogs (studs, dams and ancestors of other kennels) saved and removed. They are named everywhere by
 // written references, never by id, so a new name or registration number rewrites the references to it.
 import { breedName, outsideRef, refKey, resolveRef } from "../../breeding/index.js";
-import { type Dog, type Litter, type OutsideDog, type Rec, type State, uid } from "../../ledger/index.js";
+import {
+  type Dog,
+  type Litter,
+  type OutsideDog,
+  type Rec,
+  type State,
+  uid,
+  kinds as k,
+  OUTSIDE_DOG,
+} from "../../ledger/index.js";
 import { asText, need } from "../frame/common.js";
-import { type Action, type ApplyContext, type CardBase, registerAction } from "../frame/registry.js";
+import { type Action, type ApplyContext, type CardBase, line, registerAction } from "../frame/registry.js";
 
 const MISSING = "外部の犬が見つかりません";
 
@@ -154,6 +163,7 @@ const outsideWithId = (s: State, id: unknown): OutsideDog | undefined =>
   typeof id === "string" && id ? (s.outsideDogs ?? []).find((o) => o.id === id) : undefined;
 
 registerAction("outside.save", {
+  line: line({ id: k.text, dog: k.record(OUTSIDE_DOG) }),
   apply(s: State, a: Action, ctx: ApplyContext) {
     const fields = carried(a.dog);
     const id = asText(a.id);
@@ -174,6 +184,7 @@ registerAction("outside.save", {
 });
 
 registerAction("outside.remove", {
+  line: line({ id: k.text }),
   apply(s: State, a: Action) {
     const dog = outsideWithId(s, a.id);
     need(dog, MISSING);

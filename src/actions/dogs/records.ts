@@ -16,10 +16,18 @@ import {
   resolveDog,
   resolveUnit,
   str,
+  kinds as k,
 } from "../../ledger/index.js";
 import { NO_DOG, asText, date, fmtWeight, japanTime, need } from "../frame/common.js";
 import { KIND_LABEL, isKind, needMeasure, temperatureText } from "../frame/kinds.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 function put<T extends object>(target: T, key: string, value: unknown): void {
   if (value !== undefined) (target as Record<string, unknown>)[key] = value;
@@ -165,4 +173,20 @@ function describe(_s: State, a: Action, base: CardBase) {
   return base.dog ? { dog: base.dog, ...line } : line;
 }
 
-registerAction("record", { check, apply, describe });
+registerAction("record", {
+  line: line({
+    dogId: k.text,
+    kind: k.text,
+    value: k.text,
+    num: k.number,
+    label: k.text,
+    at: k.text,
+    note: k.text,
+    meta: k.dict(k.either(k.text, k.number, k.flag)),
+    to: k.text,
+    day: k.number,
+  }),
+  check,
+  apply,
+  describe,
+});

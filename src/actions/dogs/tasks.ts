@@ -12,9 +12,17 @@ import {
   num,
   resolveDog,
   str,
+  kinds as k,
 } from "../../ledger/index.js";
 import { date, need, onlyText } from "../frame/common.js";
-import { type Action, type ApplyContext, type CardBase, type RawAction, registerAction } from "../frame/registry.js";
+import {
+  type Action,
+  type ApplyContext,
+  type CardBase,
+  type RawAction,
+  line,
+  registerAction,
+} from "../frame/registry.js";
 
 export { TASK_KINDS };
 
@@ -207,7 +215,27 @@ function describeRemove(s: State, a: Action) {
   return { who: "予定", what: "予定を消す", value: onlyText(a.title) || onlyText(taskById(s, a.taskId)?.title) };
 }
 
-registerAction("task", { check: checkTask, apply: applyTask, describe: describeTask });
-registerAction("task.done", { check: checkDone, apply: applyDone, describe: describeDone });
-registerAction("task.update", { check: checkUpdate, apply: applyUpdate, describe: describeUpdate });
-registerAction("task.remove", { check: checkRemove, apply: applyRemove, describe: describeRemove });
+registerAction("task", {
+  line: line({ date: k.text, title: k.text, dogId: k.text, kind: k.text, why: k.text, routine: k.text }),
+  check: checkTask,
+  apply: applyTask,
+  describe: describeTask,
+});
+registerAction("task.done", {
+  line: line({ taskId: k.text, done: k.flag }),
+  check: checkDone,
+  apply: applyDone,
+  describe: describeDone,
+});
+registerAction("task.update", {
+  line: line({ taskId: k.text, date: k.text, title: k.text, kind: k.text, why: k.text, to: k.text, newDate: k.text }),
+  check: checkUpdate,
+  apply: applyUpdate,
+  describe: describeUpdate,
+});
+registerAction("task.remove", {
+  line: line({ taskId: k.text, title: k.text }),
+  check: checkRemove,
+  apply: applyRemove,
+  describe: describeRemove,
+});

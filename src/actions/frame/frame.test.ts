@@ -15,6 +15,7 @@ import {
   mapDog,
   OUTSIDE_TYPES,
   readModelActions,
+  line,
   registerAction,
   validate,
   validDateTime,
@@ -48,6 +49,7 @@ const weight = (dogId: string, num: number): Action => ({ type: "record", dogId,
 // Until the dog family is built in, a stand-in dog.add lets the folding of new dogs be seen end to end.
 if (!actionCase("dog.add")) {
   registerAction("dog.add", {
+    line: line({}),
     check: (_s, raw) => ({ ...raw, type: "dog.add" }),
     apply: (s) => s,
     describe: () => ({ who: "", what: "", value: "" }),

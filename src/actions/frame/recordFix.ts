@@ -10,10 +10,11 @@ import {
   num,
   resolveDog,
   str,
+  kinds as k,
 } from "../../ledger/index.js";
 import { date, fmtWeight, japanTime, need } from "./common.js";
 import { KIND_LABEL, TEMP_MSG, isKind, needMeasure, temperatureText, temperatureValue } from "./kinds.js";
-import { type Action, type ApplyContext, type RawAction, registerAction } from "./registry.js";
+import { type Action, type ApplyContext, type RawAction, line, registerAction } from "./registry.js";
 
 const DAY_OR_MINUTE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2})?$/;
 
@@ -169,4 +170,19 @@ function describe(s: State, a: Action) {
   return dog ? { dog, ...line } : line;
 }
 
-registerAction("record.fix", { check, apply, describe });
+registerAction("record.fix", {
+  line: line({
+    recId: k.text,
+    value: k.text,
+    num: k.number,
+    remove: k.flag,
+    note: k.text,
+    dogId: k.text,
+    at: k.text,
+    kind: k.text,
+    label: k.text,
+  }),
+  check,
+  apply,
+  describe,
+});

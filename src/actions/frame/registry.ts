@@ -1,6 +1,6 @@
 // The action types, the shapes the frame shares with the families, and the table of cases.
 // This file imports no family and no frame code, so a family file may register its cases while it loads.
-import type { Action, Dog, Rec, State } from "../../ledger/index.js";
+import { type Action, type AnyShape, type Dog, kinds, LINE_SHAPES, type Rec, type State } from "../../ledger/index.js";
 
 export type { Action };
 
@@ -37,8 +37,13 @@ export interface CardBase {
   customer?: string;
 }
 
-/** One action type's own code: its check of outside proposals, its effect and its wording. */
+/** One action type's own code: its line's fields, its check of outside proposals, its effect and its wording. */
 export interface ActionCase {
+  /**
+   * The fields a line of this type holds, each with its kind (`line({...})`): a receipt's stored lines are read
+   * through them, so a field of another kind is read as its kind reads it or left out before any case reads it.
+   */
+  line: AnyShape;
   /** Outside types only: the typed action built from a proposal that passed the frame's checks, or nothing. */
   check?: (s: State, raw: RawAction) => Action | undefined;
   apply: (s: State, action: Action, ctx: ApplyContext) => State;
@@ -132,11 +137,18 @@ export const OUTSIDE_TYPES: ReadonlySet<string> = new Set(TYPES.filter(([, outsi
 const KNOWN = new Set(ACTION_TYPES);
 const CASES = new Map<string, ActionCase>();
 
+/** The declaration of a line's own fields; every line also has its `lineId`. */
+export const line = (fields: Readonly<Record<string, kinds.AnyKind>>): AnyShape => kinds.fieldsOf(fields);
+
+// What every line holds besides its type's fields.
+const FRAME_FIELDS = { lineId: kinds.text };
+
 /** Called once per type by the family file that owns it. */
 export function registerAction(type: string, actionCase: ActionCase): void {
   if (!KNOWN.has(type)) throw new Error("[ledger] unknown action type " + type);
   if (CASES.has(type)) throw new Error("[ledger] action type registered twice: " + type);
   CASES.set(type, actionCase);
+  LINE_SHAPES.set(type, kinds.fieldsOf({ ...FRAME_FIELDS, ...actionCase.line.fields }));
 }
 
 export function isActionType(type: unknown): type is string {

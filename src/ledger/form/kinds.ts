@@ -62,20 +62,29 @@ export interface Shape<T> {
 
 export type AnyShape = Shape<any>;
 
+function made<T>(fields: Readonly<Record<string, AnyKind>>): Shape<T> {
+  const keys = Object.keys(fields);
+  const kinds = keys.map((k) => fields[k]);
+  const byKey: Record<string, AnyKind> = Object.create(null);
+  keys.forEach((k, i) => {
+    byKey[k] = kinds[i];
+  });
+  const always = keys.filter((_, i) => kinds[i].always);
+  const must = keys.filter((_, i) => kinds[i].must);
+  return Object.freeze({ fields: fields as Fields<T>, keys, kinds, byKey: Object.freeze(byKey), always, must });
+}
+
 /** A record kind's declaration: `shape<Dog>()({ name: need(text), ... })`. */
 export const shape =
   <T>() =>
-  (fields: Fields<T>): Shape<T> => {
-    const keys = Object.keys(fields);
-    const kinds = keys.map((k) => (fields as Record<string, AnyKind>)[k]);
-    const byKey: Record<string, AnyKind> = Object.create(null);
-    keys.forEach((k, i) => {
-      byKey[k] = kinds[i];
-    });
-    const always = keys.filter((_, i) => kinds[i].always);
-    const must = keys.filter((_, i) => kinds[i].must);
-    return Object.freeze({ fields, keys, kinds, byKey: Object.freeze(byKey), always, must });
-  };
+  (fields: Fields<T>): Shape<T> =>
+    made<T>(fields as Readonly<Record<string, AnyKind>>);
+
+/**
+ * The declaration of fields that no record type names, for records told apart by a word of theirs: an action
+ * line's fields are its action type's, declared beside that type's own code.
+ */
+export const fieldsOf = (fields: Readonly<Record<string, AnyKind>>): AnyShape => made(fields);
 
 const kind = <T>(tag: Tag, read: (v: unknown) => T | undefined): Kind<T> => Object.freeze({ tag, read });
 

@@ -1,8 +1,8 @@
 // Every place a declaration names, walked from the declaration itself, and the places of a document that
 // hold a value of another kind than declared there. The tests build their ledgers of odd values from the
 // paths, so a field declared later is walked without anyone listing it.
-import { isRecord } from "../jsonSafe.js";
-import type { AnyKind, AnyShape } from "./kinds.js";
+import { isRecord } from "./jsonSafe.js";
+import type { AnyKind, AnyShape } from "./form/kinds.js";
 
 export type Step = string | number;
 
