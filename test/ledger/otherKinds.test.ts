@@ -1,9 +1,14 @@
-// Ledger values of another kind where a reader takes a text, a number or a list, stored through every road that
-// stores a ledger, then every read of the ledger asked: the phone's screens, REST v1, the MCP tools, every
-// export, the archive and the room readings. Each road stores them read as absent and no read answers 500.
+// Every place the ledger's declaration names, walked from the declaration itself, holding each odd value of
+// another kind at once, sent through every road that stores a ledger; then every read of the ledger asked: the
+// phone's screens, REST v1, the MCP tools, every export, the calendar feed, the archive's workbook and the room
+// readings. Each road stores only the kinds declared (or refuses the save in words), and no read answers 500.
+// A field declared later is walked without anyone listing it.
 import { unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
+import "../../src/actions/index.js";
+import { checkCareFields } from "../../src/breeding/index.js";
+import { blankState, ledgerShape, longNameIn, type State, STATE } from "../../src/ledger/index.js";
+import { apart, type Declared, declaredPaths, HOSTILE, outOfKind, withValues } from "../../src/ledger/testKit.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
 import { EXPORT_FORMATS } from "../../server/media/exports.js";
 import { connected, mcpCall, registeredApp } from "../aiApps.js";
@@ -13,105 +18,64 @@ import { addMember, notraToken, type OrgWorld, ownedOrg, person, sessionFor, sta
 type Obj = Record<string, any>;
 const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
 
-const KINDS: [string, unknown][] = [
-  ["an object whose toString is no function", { toString: 5 }],
-  ["a list", ["x"]],
-  ["an empty object", {}],
-  ["a number", 7],
-  ["a text", "x"],
-];
+// A document whose schema is not 2 is no ledger: that place is the refusal's, not a field's.
+const PLACES = declaredPaths(STATE).filter((d) => d.path.join(".") !== "schema");
 
-// Where each odd value stands, and how the stored ledger is read there.
-const AT: [string, (s: Obj) => unknown][] = [
-  ["an area's group", (s) => s.areas?.[0]?.group],
-  ["an area's row word", (s) => s.areas?.[0]?.rowWord],
-  ["a custom field's label", (s) => s.fields?.[0]?.label],
-  ["a dog's custom value", (s) => s.dogs?.[0]?.custom?.f1],
-  ["a dog's adoption state", (s) => s.dogs?.[0]?.adoption?.status],
-  ["a dog's reason not for sale", (s) => s.dogs?.[0]?.notForSale?.reason],
-  ["a dog's food", (s) => s.dogs?.[0]?.food],
-  ["a gene test's name", (s) => s.dogs?.[0]?.geneTests?.[0]?.name],
-  ["a task's reason", (s) => s.tasks?.[0]?.why],
-  ["a deal's warranty days", (s) => s.deals?.[0]?.warrantyDays],
-  ["a paper's number", (s) => s.deals?.[0]?.docs?.[0]?.no],
-  ["the kennel's address", (s) => s.settings?.profile?.address],
-  ["a draft's number", (s) => s.receipts?.[0]?.no],
-  ["who wrote a message", (s) => s.msgs?.[0]?.by],
-  ["a chip's code", (s) => s.chipCodes?.d1?.code],
-  ["the warranty's days", (s) => s.settings?.warranty?.days],
-  ["a year's paper mark", (s) => s.settings?.docSeq?.["2026"]],
-  [
-    "the paper mark of the year toString",
-    (s) => (Object.hasOwn(s.settings?.docSeq ?? {}, "toString") ? s.settings.docSeq.toString : undefined),
-  ],
-];
-
-/** The kennel's ledger with the value at every place of AT, and the climate's rooms as the value. */
-function odd(v: unknown): State {
-  return {
-    ...blankState("森の犬舎"),
-    talksClaimed: true,
-    areas: [{ id: "a1", name: "部屋", kind: "cage", group: v, rowWord: v }],
-    units: [{ id: "u1", areaId: "a1", name: "ケージ1", row: "1" }],
-    fields: [{ id: "f1", label: v }],
-    dogs: [
-      {
-        id: "d1",
-        no: "1",
-        name: "ハナ",
-        sex: "♀",
-        alive: true,
-        unitId: "u1",
-        birth: "2024-01-01",
-        breed: "柴",
-        custom: { f1: v },
-        adoption: { status: v },
-        notForSale: { reason: v },
-        food: v,
-        geneTests: [{ id: "g1", name: v, result: v }],
-      },
-    ],
-    tasks: [{ id: "t1", date: "2026-12-30", title: "散歩", why: v, kind: "other", dogId: "d1" }],
-    customers: [{ id: "c1", name: "佐藤" }],
-    deals: [
-      {
-        id: "de1",
-        dogId: "d1",
-        customerId: "c1",
-        stage: "handed",
-        createdAt: "2026-12-01",
-        updatedAt: "2026-12-01",
-        handedAt: "2026-12-01",
-        warrantyDays: v,
-        docs: [{ id: "p1", no: v, kind: "invoice", amount: v, date: "2026-12-01" }],
-      },
-    ],
-    // a draft's lines are read as the model wrote them, so the thread takes them whatever they hold
-    receipts: [
-      {
-        id: "rc1",
-        no: v,
-        at: "2026-12-01T09:00",
-        status: "draft",
-        actions: [
-          { id: "l1", type: "record", dogId: "d1", kind: "weight", value: v, num: v },
-          { id: "l2", type: "money", dir: "in", amount: v },
-        ],
-      },
-    ],
-    msgs: [{ id: "g1", thread: "main", role: "agent", at: "2026-12-01T09:00", text: "確認", by: v, receiptId: "rc1" }],
-    chipCodes: { d1: { code: v, at: "2026-12-01" } },
-    climate: { rooms: v },
-    settings: {
-      ...blankState("森の犬舎").settings,
-      warranty: { days: v },
-      docSeq: { toString: v, "2026": v },
-      profile: { address: v },
-    },
-  } as unknown as State;
+/** Whether the save refuses the value at this place by its own checks (care day counts, a name past its bound). */
+function refusedAt(place: Declared, v: unknown): boolean {
+  const doc = ledgerShape(withValues(blankState("森の犬舎"), [place], v) as unknown as State);
+  try {
+    checkCareFields(doc);
+  } catch {
+    return true;
+  }
+  return longNameIn(doc, null) !== null;
 }
 
-forEachEngine("ledger values of another kind through every road that stores a ledger", (engine) => {
+/** The places in groups that can be stored together, and apart the places whose value the save refuses. */
+function groupsFor(v: unknown): { groups: Declared[][]; refused: Declared[] } {
+  const refused = PLACES.filter((d) => refusedAt(d, v));
+  return { groups: apart(PLACES.filter((d) => !refused.includes(d))), refused };
+}
+
+// The readers also get real records to read, behind the odd ones: a dog with its deal, buyer and room.
+const REAL: Obj = {
+  areas: [{ id: "a1", name: "部屋", kind: "cage" }],
+  units: [{ id: "u1", areaId: "a1", name: "ケージ1", row: "1" }],
+  dogs: [{ id: "d1", no: "1", name: "ハナ", sex: "♀", alive: true, unitId: "u1", birth: "2024-01-01", breed: "柴" }],
+  tasks: [{ id: "t1", date: "2026-12-30", title: "散歩", kind: "other", dogId: "d1" }],
+  customers: [{ id: "c1", name: "佐藤" }],
+  deals: [
+    {
+      id: "de1",
+      dogId: "d1",
+      customerId: "c1",
+      stage: "handed",
+      createdAt: "2026-12-01",
+      updatedAt: "2026-12-01",
+      handedAt: "2026-12-01",
+    },
+  ],
+  climate: { rooms: [{ id: "r1", name: "部屋" }] },
+};
+
+/** The kennel's ledger with `v` at every place of the group, the real records after the odd ones. */
+function odd(group: readonly Declared[], v: unknown): Obj {
+  const doc = withValues({ ...blankState("森の犬舎"), talksClaimed: true }, group, v);
+  for (const [k, real] of Object.entries(REAL)) {
+    const at = doc[k];
+    if (Array.isArray(real)) doc[k] = Array.isArray(at) ? [...at, ...real] : at === undefined ? real : at;
+    else if (at === undefined) doc[k] = real;
+  }
+  return doc;
+}
+
+// A number JSON cannot carry stands in the text sent as 1e309, which a reader takes back as Infinity.
+const HUGE = "__mv_huge__";
+const wire = (body: unknown) =>
+  JSON.stringify(body, (_k, v) => (v === Number.POSITIVE_INFINITY ? HUGE : v)).replaceAll(`"${HUGE}"`, "1e309");
+
+forEachEngine("every declared place of a ledger holding a value of another kind, through every road", (engine) => {
   let w: OrgWorld;
   let owner: { id: string; cookie: string };
   let staff: { cookie: string };
@@ -128,7 +92,7 @@ forEachEngine("ledger values of another kind through every road that stores a le
     owner = { id: p.id, cookie: p.cookie };
     staff = await addMember(w.db, org, "staff");
     manager = await addMember(w.db, org, "manager");
-    await w.app.ledger.replace({ id: org }, kennel, p.id, odd("x"));
+    await w.app.ledger.replace({ id: org }, kennel, p.id, odd([], "x") as State);
     mcpToken = (await connected(w, await sessionFor(w.db, p.id), await registeredApp(w))).access_token;
     apiKey = await issueApiKey(w.db, org);
   }, 60_000);
@@ -150,36 +114,40 @@ forEachEngine("ledger values of another kind through every road that stores a le
       redirect: "manual",
     });
   const put = (body: unknown, cookie: string) =>
-    call(`/api/state?k=${kennel}`, { method: "PUT", body: JSON.stringify(body) }, cookie);
+    call(`/api/state?k=${kennel}`, { method: "PUT", body: wire(body) }, cookie);
   const stored = async () => (await w.app.ledger.load(org, kennel))!;
   /** A member's copy as their device holds it. */
   const copyOf = async (cookie: string): Promise<Obj> =>
     (await (await call(`/api/state?k=${kennel}`, {}, cookie)).json()).doc;
   const archive = async () => unzipSync(new Uint8Array(await (await call(`/api/archive?k=${kennel}`)).arrayBuffer()));
 
-  /** Each road stores the ledger and answers its status. */
-  const ROADS: [string, (doc: State) => Promise<number>][] = [
-    ["a whole save", async (doc) => (await put({ doc, base: await copyOf(owner.cookie) }, owner.cookie)).status],
+  /** What a road answered: its status, and the words of a refusal. */
+  const answered = async (r: Response): Promise<[number, string]> => {
+    const text = await r.text();
+    let said = "";
+    try {
+      said = String((JSON.parse(text) as Obj).error ?? "");
+    } catch {}
+    return [r.status, said];
+  };
+
+  /** Each road stores the ledger and answers. */
+  const ROADS: [string, (doc: Obj) => Promise<[number, string]>][] = [
+    ["a whole save", async (doc) => answered(await put({ doc, base: await copyOf(owner.cookie) }, owner.cookie))],
     [
       "a patch",
       async (doc) => {
-        const set = Object.fromEntries(
-          ["areas", "units", "fields", "dogs", "tasks", "deals", "climate", "settings"].map((k) => [
-            k,
-            (doc as Obj)[k],
-          ]),
-        );
-        return (await put({ patch: { set }, baseRev: (await stored()).rev }, owner.cookie)).status;
+        const { schema: _s, ...set } = doc;
+        return answered(await put({ patch: { set }, baseRev: (await stored()).rev }, owner.cookie));
       },
     ],
-    ...(["staff", "manager"] as const).map((who): [string, (doc: State) => Promise<number>] => [
+    ...(["staff", "manager"] as const).map((who): [string, (doc: Obj) => Promise<[number, string]>] => [
       `a ${who} copy`,
       async (doc) => {
         const cookie = (who === "staff" ? staff : manager).cookie;
         const copy = await copyOf(cookie);
-        const mine: Obj = { ...copy };
-        for (const k of ["areas", "units", "fields", "dogs", "tasks", "climate", "settings"]) mine[k] = (doc as Obj)[k];
-        return (await put({ doc: mine, base: copy }, cookie)).status;
+        const { schema: _s, thinned: _t, peek: _p, ...mine } = doc;
+        return answered(await put({ doc: { ...copy, ...mine }, base: copy }, cookie));
       },
     ]),
     [
@@ -189,23 +157,21 @@ forEachEngine("ledger values of another kind through every road that stores a le
         const r = await fetch(`${w.base}/api/migrate/notra/commit`, {
           method: "POST",
           headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-          body: JSON.stringify({ state: doc, mode: "replace", expectedRev: (await stored()).rev }),
+          body: wire({ state: doc, mode: "replace", expectedRev: (await stored()).rev }),
         });
-        await r.body?.cancel();
-        return r.status;
+        return answered(r);
       },
     ],
     [
       "an archive restore",
       async (doc) => {
-        const files = { ...(await archive()), "台帳.json": new TextEncoder().encode(JSON.stringify(doc)) };
+        const files = { ...(await archive()), "台帳.json": new TextEncoder().encode(wire(doc)) };
         const r = await call(`/api/archive/restore?k=${kennel}`, {
           method: "POST",
           headers: { "content-type": "application/zip" },
           body: Buffer.from(zipSync(files)),
         });
-        await r.body?.cancel();
-        return r.status;
+        return answered(r);
       },
     ],
   ];
@@ -227,6 +193,14 @@ forEachEngine("ledger values of another kind through every road that stores a le
       else await r.arrayBuffer();
       if (r.status >= 500) failed.push(`${path.split("?")[0]} ${r.status}`);
     }
+    const made = await call(`/api/calendar/feed?k=${kennel}`, { method: "POST", body: "{}" });
+    const feed = (await made.json()) as { url?: string };
+    if (!feed.url) failed.push(`calendar feed ${made.status}`);
+    else {
+      const r = await fetch(feed.url.replace(/^https?:\/\/[^/]+/, w.base));
+      await r.arrayBuffer();
+      if (r.status >= 500) failed.push(`calendar feed ${r.status}`);
+    }
     const v1 = `/api/v1/kennels/${kennel}`;
     for (const path of [`${v1}/dogs`, `${v1}/dogs/d1`, `${v1}/dogs/d1/adoption`, `${v1}/adoption/candidates`]) {
       const r = await fetch(w.base + path, { headers: { authorization: `Bearer ${apiKey}` } });
@@ -245,29 +219,40 @@ forEachEngine("ledger values of another kind through every road that stores a le
     return failed;
   }
 
-  it("stores each as absent through every road, and every read answers", async () => {
+  it("stores at every declared place only its kind through every road, and every read answers", async () => {
     const left: string[] = [];
-    for (const [road, store] of ROADS) {
-      for (const [kind, v] of KINDS) {
-        const status = await store(odd(v));
-        if (status !== 200) {
-          left.push(`${road}, ${kind}: stored with ${status}`);
-          continue;
+    const refusedNot = (r: [number, string]) => r[0] < 400 || r[0] >= 500 || !/[ぁ-んァ-ヶ一-龠]/.test(r[1]);
+    for (const [k, [kind, v]] of HOSTILE.entries()) {
+      const { groups, refused } = groupsFor(v);
+      // What the save's own checks refuse is refused in words, unless the road keeps the stored value there
+      // (a member's save leaves the settings as they were).
+      for (const checked of apart(refused)) {
+        for (const [road, store] of ROADS) {
+          const r = await store(odd(checked, v));
+          if (r[0] !== 200 && refusedNot(r)) left.push(`${road}, ${kind}, the checked places: ${r.join(" ")}`);
+          if (r[0] === 200) for (const p of outOfKind((await stored()).doc, STATE)) left.push(`${road}, ${kind}: ${p}`);
         }
-        const doc = (await stored()).doc as Obj;
-        for (const [where, read] of AT) {
-          const got = read(doc);
-          const taken =
-            got === undefined || typeof got === "string" || (typeof got === "number" && Number.isFinite(got));
-          if (!taken) left.push(`${road}, ${kind}: ${where} kept as ${JSON.stringify(got)}`);
+      }
+      for (const [g, group] of groups.entries()) {
+        const doc = odd(group, v);
+        for (const [r, [road, store]] of ROADS.entries()) {
+          const [status, said] = await store(doc);
+          // A ledger the Part does not take (a collection that is no list) is refused in words; nothing else
+          // but storing it is an answer.
+          if (status !== 200 && refusedNot([status, said])) {
+            left.push(`${road}, ${kind}, group ${g}: ${status} ${said}`);
+            continue;
+          }
+          // The first group holds every field of every record: the whole save takes it.
+          if (g === 0 && r === 0) expect(status, `${kind}: ${said}`).toBe(200);
+          for (const place of outOfKind((await stored()).doc, STATE))
+            left.push(`${road}, ${kind}, group ${g}: ${place}`);
+          // Every reader after the whole save; after every road too for the objects no text can be made of.
+          if (status === 200 && (r === 0 || (g === 0 && k < 2)))
+            for (const f of await failedReads()) left.push(`${road}, ${kind}, group ${g}: ${f}`);
         }
-        // the road carried the ledger sent: a number where a text is read is kept as its digits
-        if (v === 7) expect(doc.areas[0].group, road).toBe("7");
-        const rooms = doc.climate?.rooms;
-        if (rooms !== undefined && !Array.isArray(rooms)) left.push(`${road}, ${kind}: the rooms kept`);
-        for (const f of await failedReads()) left.push(`${road}, ${kind}: ${f}`);
       }
     }
     expect(left).toEqual([]);
-  }, 300_000);
+  }, 1_200_000);
 });

@@ -25,7 +25,7 @@ export interface HealthRule {
 }
 
 export const HEALTH_RULE = shape<HealthRule>()({
-  id: text,
+  id: need,
   title: need,
   kind: text,
   every: either(word("fy"), number),
@@ -57,7 +57,7 @@ export interface Routine {
 }
 
 export const ROUTINE = shape<Routine>()({
-  id: text,
+  id: need,
   title: text,
   kind: text,
   mode: text,

@@ -18,7 +18,7 @@ export interface ClimateRoom {
 }
 
 export const CLIMATE_ROOM = shape<ClimateRoom>()({
-  id: text,
+  id: need,
   name: text,
   kind: text,
   tempMin: number,
@@ -42,7 +42,7 @@ export interface ClimateNote {
 }
 
 export const CLIMATE_NOTE = shape<ClimateNote>()({
-  id: text,
+  id: need,
   receiptId: text,
   receiptLineId: text,
   at: need,
@@ -121,7 +121,7 @@ export interface Inspection {
 }
 
 export const INSPECTION = shape<Inspection>()({
-  id: text,
+  id: need,
   date: text,
   clean: flag,
   observe: flag,

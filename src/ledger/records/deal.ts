@@ -54,7 +54,7 @@ export interface Customer {
 }
 
 export const CUSTOMER = shape<Customer>()({
-  id: text,
+  id: need,
   name: need,
   createdAt: text,
   kana: text,
@@ -82,7 +82,7 @@ export interface Claim {
   note: string;
 }
 
-export const CLAIM = shape<Claim>()({ id: text, at: text, note: text });
+export const CLAIM = shape<Claim>()({ id: need, at: text, note: text });
 
 /** One numbered paper issued on a deal. */
 export interface DealPaper {
@@ -143,7 +143,7 @@ export interface Deal {
 }
 
 export const DEAL = shape<Deal>()({
-  id: text,
+  id: need,
   dogId: text,
   customerId: text,
   stage: textOrEmpty,

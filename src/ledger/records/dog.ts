@@ -98,7 +98,7 @@ export interface Dog {
 }
 
 export const DOG = shape<Dog>()({
-  id: text,
+  id: need,
   no: textOrEmpty,
   name: need,
   breed: text,
@@ -195,7 +195,7 @@ export interface OutsideDog {
 }
 
 export const OUTSIDE_DOG = shape<OutsideDog>()({
-  id: text,
+  id: need,
   name: need,
   sex: text,
   breed: text,

@@ -28,7 +28,7 @@ export interface MemoryNote {
 }
 
 export const MEMORY_NOTE = shape<MemoryNote>()({
-  id: text,
+  id: need,
   recordId: text,
   receiptId: text,
   receiptLineId: text,
@@ -89,7 +89,7 @@ export interface GeneTest {
 }
 
 export const GENE_TEST = shape<GeneTest>()({
-  id: text,
+  id: need,
   name: text,
   result: text,
   lab: text,
@@ -131,7 +131,7 @@ export interface EndedTalk {
   cancelReason?: string;
 }
 
-export const ENDED_TALK = shape<EndedTalk>()({ id: text, stage: text, cancelReason: text });
+export const ENDED_TALK = shape<EndedTalk>()({ id: need, stage: text, cancelReason: text });
 
 /** What a death closed, noted on the dog so that its undoing can put it back. */
 export interface DeathUndo {

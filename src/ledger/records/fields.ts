@@ -1,5 +1,5 @@
 // The kennel's own fields on dogs (自由項目) and its saved charts.
-import { number, shape, text, word } from "../form/kinds.js";
+import { need, number, shape, text, word } from "../form/kinds.js";
 
 export interface CustomField {
   /** The key of the dogs' values in each dog's `custom` map. */
@@ -9,7 +9,7 @@ export interface CustomField {
   receiptId?: string;
 }
 
-export const CUSTOM_FIELD = shape<CustomField>()({ id: text, label: text, type: text, receiptId: text });
+export const CUSTOM_FIELD = shape<CustomField>()({ id: need, label: text, type: text, receiptId: text });
 
 export interface Chart {
   id: string;
@@ -28,7 +28,7 @@ export interface Chart {
 }
 
 export const CHART = shape<Chart>()({
-  id: text,
+  id: need,
   title: text,
   source: text,
   kind: text,

@@ -1,5 +1,5 @@
 // A birth, and the kennel's schedule of care after one.
-import { flag, number, record, shape, text } from "../form/kinds.js";
+import { flag, need, number, record, shape, text } from "../form/kinds.js";
 
 export interface Litter {
   id: string;
@@ -23,7 +23,7 @@ export interface Litter {
 }
 
 export const LITTER = shape<Litter>()({
-  id: text,
+  id: need,
   receiptId: text,
   damId: text,
   sire: text,
@@ -62,4 +62,10 @@ export interface PlanItem {
   rec?: PlanRec;
 }
 
-export const PLAN_ITEM = shape<PlanItem>()({ id: text, title: text, day: number, kind: text, rec: record(PLAN_REC) });
+export const PLAN_ITEM = shape<PlanItem>()({
+  id: need,
+  title: text,
+  day: number,
+  kind: text,
+  rec: record(PLAN_REC),
+});

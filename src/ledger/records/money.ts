@@ -17,7 +17,7 @@ export interface MoneyEntry {
 }
 
 export const MONEY_ENTRY = shape<MoneyEntry>()({
-  id: text,
+  id: need,
   date: textOrEmpty,
   dir: textOrEmpty,
   cat: textOrEmpty,
@@ -53,7 +53,7 @@ export interface FixedCost {
 }
 
 export const FIXED_COST = shape<FixedCost>()({
-  id: text,
+  id: need,
   createdAt: text,
   title: need,
   amount: number,
@@ -78,4 +78,4 @@ export interface Supply {
   min?: number;
 }
 
-export const SUPPLY = shape<Supply>()({ id: text, name: need, stock: number, unit: textOrEmpty, min: number });
+export const SUPPLY = shape<Supply>()({ id: need, name: need, stock: number, unit: textOrEmpty, min: number });

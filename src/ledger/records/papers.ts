@@ -1,6 +1,6 @@
 // The kept copies of issued papers, the filings to authorities and the kennel club, and the microchip
 // registry's codes of the dogs taken in.
-import { dict, either, flag, json, list, none, number, shape, text, texts, yes } from "../form/kinds.js";
+import { dict, either, flag, json, list, need, none, number, shape, text, texts, yes } from "../form/kinds.js";
 
 /** The printable content of a paper, kept whole: its copy's hash covers it. */
 export type Paper = Record<string, unknown>;
@@ -29,7 +29,7 @@ export interface IssuedDoc {
 }
 
 export const ISSUED_DOC = shape<IssuedDoc>()({
-  id: text,
+  id: need,
   docId: text,
   dealId: text,
   no: text,
@@ -77,7 +77,7 @@ export interface FilingEvent {
 }
 
 export const FILING_EVENT = shape<FilingEvent>()({
-  id: text,
+  id: need,
   at: text,
   exportId: text,
   status: text,
@@ -104,7 +104,7 @@ export interface FilingExport {
 }
 
 export const FILING_EXPORT = shape<FilingExport>()({
-  id: text,
+  id: need,
   at: text,
   name: text,
   hash: text,
@@ -142,7 +142,7 @@ export interface Filing {
 }
 
 export const FILING = shape<Filing>()({
-  id: text,
+  id: need,
   kind: text,
   title: text,
   createdAt: text,

@@ -23,7 +23,7 @@ export interface PeekDeal {
 }
 
 export const PEEK_DEAL = shape<PeekDeal>()({
-  id: text,
+  id: need,
   dogId: text,
   customerId: text,
   stage: textOrEmpty,
@@ -55,7 +55,7 @@ export interface PeekCustomer {
 }
 
 export const PEEK_CUSTOMER = shape<PeekCustomer>()({
-  id: text,
+  id: need,
   name: need,
   kana: text,
   phone: text,

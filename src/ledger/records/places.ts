@@ -7,7 +7,7 @@ export interface StaffMember {
   role: "owner" | "staff" | string;
 }
 
-export const STAFF_MEMBER = shape<StaffMember>()({ id: text, name: text, role: text });
+export const STAFF_MEMBER = shape<StaffMember>()({ id: need, name: text, role: text });
 
 export interface Area {
   id: string;
@@ -19,7 +19,7 @@ export interface Area {
   rowWord?: string;
 }
 
-export const AREA = shape<Area>()({ id: text, name: need, kind: text, group: text, rowWord: text });
+export const AREA = shape<Area>()({ id: need, name: need, kind: text, group: text, rowWord: text });
 
 /** A cage's inside measures in cm, and whether the dog exercises in it too. */
 export interface UnitSize {
@@ -39,4 +39,4 @@ export interface Unit {
   size?: UnitSize;
 }
 
-export const UNIT = shape<Unit>()({ id: text, areaId: text, name: need, row: text, size: record(UNIT_SIZE) });
+export const UNIT = shape<Unit>()({ id: need, areaId: text, name: need, row: text, size: record(UNIT_SIZE) });

@@ -35,7 +35,13 @@ export interface RecEdit {
   before: RecBefore;
 }
 
-export const REC_EDIT = shape<RecEdit>()({ id: text, at: text, by: text, note: text, before: record(REC_BEFORE) });
+export const REC_EDIT = shape<RecEdit>()({
+  id: need,
+  at: text,
+  by: text,
+  note: text,
+  before: record(REC_BEFORE),
+});
 
 export interface Rec {
   id: string;
@@ -56,7 +62,7 @@ export interface Rec {
 }
 
 export const REC = shape<Rec>()({
-  id: text,
+  id: need,
   dogId: text,
   at: need,
   kind: textOrEmpty,

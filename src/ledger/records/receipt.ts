@@ -1,6 +1,6 @@
 // A receipt (記入票): a numbered group of action lines a person confirms together, and the write journal a
 // staff copy keeps of what its lines wrote.
-import { byField, flag, keptWhole, listOf, shape, text, textOrEmpty } from "../form/kinds.js";
+import { byField, flag, keptWhole, listOf, need, shape, text, textOrEmpty } from "../form/kinds.js";
 import type { AnyShape } from "../form/kinds.js";
 
 /** One line of a receipt: a typed action with its line id; its other fields are its action type's. */
@@ -40,7 +40,7 @@ export interface Receipt {
 }
 
 export const RECEIPT = shape<Receipt>()({
-  id: text,
+  id: need,
   no: text,
   at: textOrEmpty,
   by: text,

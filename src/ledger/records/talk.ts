@@ -8,6 +8,7 @@ import {
   keptWhole,
   list,
   listOf,
+  need,
   number,
   record,
   shape,
@@ -33,7 +34,7 @@ export interface Thread {
 }
 
 export const THREAD = shape<Thread>()({
-  id: text,
+  id: need,
   title: textOrEmpty,
   createdAt: textOrEmpty,
   updatedAt: textOrEmpty,
@@ -208,7 +209,7 @@ export interface MsgFile {
   kind?: string;
 }
 
-export const MSG_FILE = shape<MsgFile>()({ id: text, name: text, kind: text });
+export const MSG_FILE = shape<MsgFile>()({ id: need, name: text, kind: text });
 
 /** The one file an older line kept, before lines kept their files' ids. */
 export interface OldFile {
@@ -256,7 +257,7 @@ export interface Msg {
 }
 
 export const MSG = shape<Msg>()({
-  id: text,
+  id: need,
   thread: textOrEmpty,
   role: textOrEmpty,
   by: text,
@@ -302,7 +303,7 @@ export interface MemoryEntry {
 }
 
 export const MEMORY_ENTRY = shape<MemoryEntry>()({
-  id: text,
+  id: need,
   owner: text,
   scope: text,
   kind: text,

@@ -17,7 +17,7 @@ export interface Task {
 }
 
 export const TASK = shape<Task>()({
-  id: text,
+  id: need,
   date: need,
   title: need,
   dogId: text,
@@ -48,7 +48,7 @@ export interface Transport {
 }
 
 export const TRANSPORT = shape<Transport>()({
-  id: text,
+  id: need,
   dogId: text,
   doneAt: text,
   from: text,
