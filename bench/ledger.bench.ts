@@ -1,7 +1,8 @@
 // Patch and merge of a large ledger beside the costs they save: sending the whole JSON text, or a generic
 // JSON diff (fast-json-patch's compare) of the same pair.
 import jsonPatch from "fast-json-patch";
-import { applyPatch, makePatch, merge, same } from "../src/ledger/index.js";
+import { seedState } from "../src/actions/index.js";
+import { applyPatch, ledgerShape, makePatch, merge, same } from "../src/ledger/index.js";
 import { bigLedger, changeRecords, freshRecords } from "./bigLedger.js";
 
 type Doc = Record<string, unknown>;
@@ -80,6 +81,17 @@ export default async function bench(): Promise<void> {
     ({ b, m, t }) => merge(b, m, t),
   );
 
+  // The shape every stored ledger is read through: a ledger in shape comes back as itself, one whose every
+  // record holds a field of another kind is read anew record by record.
+  const demo = seedState() as unknown as Doc;
+  const demoText = JSON.stringify(demo);
+  const demoStringify = time(() => JSON.stringify(demo));
+  const demoShape = time(() => ledgerShape(demo));
+  if (ledgerShape(base) !== base) throw new Error("the bench ledger is not in shape");
+  const shaped = time(() => ledgerShape(base), 800);
+  const odd = { ...base, recs: (base.recs as Doc[]).map((r) => ({ ...r, num: String(r.num ?? 1) })) };
+  const shapedOdd = time(() => ledgerShape(odd), 800, 3);
+
   console.log("");
   console.log(`  ${"".padEnd(44)}${"time".padStart(12)}${"ratio".padStart(8)}`);
   const line = (name: string, t: number, ratio?: number, of = "") =>
@@ -98,6 +110,14 @@ export default async function bench(): Promise<void> {
   line("makePatch, base not seen before", makeCold, compare / makeCold, "faster than compare");
   line("applyPatch, base not seen before", applyCold, compare / applyCold, "faster than compare");
   line("merge, base not seen before", mergeCold, stringify / mergeCold, "faster than JSON.stringify");
+  line(
+    `ledgerShape of the demo kennel (${(demoText.length / 1e3).toFixed(0)} kB)`,
+    demoShape,
+    demoStringify / demoShape,
+    "faster than JSON.stringify",
+  );
+  line("ledgerShape of the ledger, in shape", shaped, stringify / shaped, "faster than JSON.stringify");
+  line("ledgerShape, every record's number as text", shapedOdd, stringify / shapedOdd, "faster than JSON.stringify");
   const ok = compare / make >= 60 && compare / apply >= 60 && stringify / joined >= 20;
   console.log(
     `\n  targets (makePatch, applyPatch >= 60x compare; merge >= 20x JSON.stringify): ${ok ? "met" : "NOT met"}`,

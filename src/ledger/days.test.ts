@@ -184,6 +184,8 @@ describe("text forms", () => {
     expect(md("2024-5-1")).toBe("");
     expect(ymd("2024-05-01T10:00")).toBe("2024/05/01");
     expect(ymd(undefined)).toBe("");
+    // a transport's day stored as a number once failed the book's download
+    expect(ymd(7 as unknown as string)).toBe("");
     expect(timeText("2024-05-01T10:07")).toBe("10:07");
     expect(dayWithWeekday("2024-05-01")).toBe("5月1日（水）");
     expect(dayWithWeekday("1970-01-01")).toBe("1月1日（木）");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { idIndex } from "./index.js";
+import { keyOf } from "./lists.js";
 
 const rows = (...ids: string[]) => ids.map((id) => ({ id, v: 1 }));
 
@@ -42,5 +43,18 @@ describe("idIndex", () => {
     expect(idIndex(list)?.at("c")).toBeUndefined();
     list.push({ id: "c", v: 1 });
     expect(idIndex(list)?.at("c")).toBe(2);
+  });
+});
+
+describe("an entry's identity", () => {
+  // An id of another kind once failed the save guards with a 500 before anything was stored.
+  it.each([
+    [{ id: "a" }, "a"],
+    [{ id: 7 }, "7"],
+    [JSON.parse('{"id":{"toString":1}}'), '{"toString":1}'],
+    [{ id: [1] }, "[1]"],
+    ["x", '"x"'],
+  ])("of %j is %s, and never throws", (entry, key) => {
+    expect(keyOf(entry)).toBe(key);
   });
 });

@@ -320,3 +320,23 @@ describe("health calendar entries", () => {
     expect(healthDoneActions(k, { routine: "health:mixed:p2:s1" })).toEqual([]);
   });
 });
+
+describe("a rule of values of another kind, as a ledger read from outside may hold", () => {
+  // Each once threw "Cannot convert object to primitive value" on the phone's and the manager's health views.
+  const odd = JSON.parse('{"toString":1}');
+  it.each([
+    ["a series' first day", { ...MIXED, series: { firstDay: odd, gap: 28, count: 3 } }],
+    ["a title", { ...MIXED, title: odd }],
+    ["a day count", { ...MIXED, series: undefined, every: odd }],
+  ])("reads %s as none instead of failing", (_, rule) => {
+    const pup = dog("p", { birth: "2026-04-01" });
+    expect(() =>
+      ruleStatus(
+        kennel([pup], [rec("p", "2026-05-20", "vaccine", "混合ワクチン")]),
+        rule as HealthRule,
+        pup,
+        "2026-06-01",
+      ),
+    ).not.toThrow();
+  });
+});

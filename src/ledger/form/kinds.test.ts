@@ -44,6 +44,8 @@ describe("a kind reads a value of its own kind as it is and any other as its kin
     expect(texts.read(kept)).toBe(kept);
     expect(texts.read(["a", { toString: 1 }, 3])).toEqual(["a", "3"]);
     expect(texts.read({ 0: "a" })).toBeUndefined();
+    // a list made in the program may hold holes, which its JSON would carry as null
+    expect(texts.read([undefined, "a", ...new Array(1), "b"])).toEqual(["a", "b"]);
     const byKey = dict(number);
     const same = { a: 1 };
     expect(byKey.read(same)).toBe(same);

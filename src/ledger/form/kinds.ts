@@ -147,7 +147,8 @@ export function listOf<T>(of: Kind<T>): Kind<T[]> {
     for (let i = 0; i < v.length; i++) {
       const x = v[i];
       const r = of.read(x);
-      if (r === x && !out) continue;
+      // a hole or an undefined item is no value: JSON would write it as null
+      if (r === x && x !== undefined && !out) continue;
       out ??= v.slice(0, i);
       if (r !== undefined) out.push(r);
     }

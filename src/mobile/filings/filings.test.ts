@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Customer, Dog, State } from "../../ledger/index.js";
-import { CHIP_PROFILE, type Filing, sha256Hex } from "../../sales/index.js";
+import { CHIP_PROFILE, completedChipDogs, type Filing, sha256Hex } from "../../sales/index.js";
 import { dog, kennel, refusal } from "../fixtures.js";
 import {
   filingCreate,
@@ -240,5 +240,14 @@ describe("the screens", () => {
     expect(view.rows[0].name).toBe("（台帳から消された犬）");
     expect(view.eventDogs).toEqual([{ id: "p1", no: "", name: "" }]);
     expect(() => filingView(state, "nope")).toThrow("申請が見つかりません");
+  });
+});
+
+describe("a filing of values of another kind", () => {
+  // Events or exports that are no list once failed the phone's filing centre with a 500.
+  it.each([7, {}, JSON.parse('{"toString":1}')])("with events and exports of %j is at its first step", (odd) => {
+    const f = { id: "f", kind: "chip", events: odd, exports: odd } as unknown as Parameters<typeof stageOf>[0];
+    expect(stageOf(f)).toBe(0);
+    expect(completedChipDogs({ filings: [f] }).size).toBe(0);
   });
 });

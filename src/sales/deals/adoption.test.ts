@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { blankState } from "../../ledger/index.js";
 import {
+  type AdoptionForm,
   adopterName,
   blockers,
   cleanAdoptionText,
   defaultForm,
+  listingForm,
   proposesAdoptionDone,
   retiredCandidates,
   sexOf,
@@ -290,4 +292,18 @@ describe("dogs that may be offered and the completed transfer", () => {
     [{ adopter: { displayName: "  " }, adopterName: " さとう " }, "さとう"],
     [{ adopter: null }, ""],
   ])("names the adopter of %j as %j", (listing, name) => expect(adopterName(listing)).toBe(name));
+});
+
+describe("a stored listing form", () => {
+  // A form saved without its lists once broke the new design's adoption page.
+  it("reads the fields it lacks blank, its own kept, and is the first form when there is none", () => {
+    const dog = { id: "d1", no: "1", name: "ハナ" };
+    const kept = { headline: "やさしい子", scores: { people: 5 } } as unknown as AdoptionForm;
+    const form = listingForm(blankState("犬舎"), { ...dog, adoption: { form: kept } }, "2025-08-20");
+    expect(form).toMatchObject({ headline: "やさしい子", cannotDo: [], terms: [], intro: "" });
+    expect(form.scores).toEqual({ people: 5, dogs: 3, alone: 3, walk: 3 });
+    expect(listingForm(blankState("犬舎"), dog, "2025-08-20")).toEqual(
+      defaultForm(blankState("犬舎"), dog, "2025-08-20"),
+    );
+  });
 });

@@ -1,0 +1,163 @@
+// Both designs' screens over a ledger whose every declared field holds a value of another kind, one ledger for
+// each such kind, in Chromium over the whole application: every route opens without the crash screen, and the
+// page sends no crash report. The ledgers are made from the ledger's declaration, as the server's walk makes them.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { State } from "../../../src/ledger/index.js";
+import { HOSTILE } from "../../../src/ledger/testKit.js";
+import { groupsFor, oddLedger } from "../../ledgerWalk.js";
+import { ownedOrg, person } from "../../orgFixture.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { sessionCookies } from "../kennel.js";
+
+const CRASH = "画面を表示できませんでした";
+
+// Every view of each design, with the records a view opens on: the real dog, its buyer and its deal.
+const CURRENT: [string, string?][] = [
+  ["chat"],
+  ["settings"],
+  ["dogs"],
+  ["dog", "d1"],
+  ["puppies"],
+  ["calendar"],
+  ["breeding"],
+  ["health"],
+  ["deals"],
+  ["customers"],
+  ["money"],
+  ["entry"],
+  ["docs"],
+  ["docs", "d1"],
+  ["filings"],
+  ["compliance"],
+  ["album"],
+  ["album", "d1"],
+  ["parents"],
+  ["adoption"],
+  ["plugins"],
+  ["business"],
+  ["report"],
+  ["teiki"],
+];
+
+const NEXT = [
+  "today",
+  "chat",
+  "dogs",
+  "dog/d1",
+  "calendar",
+  "breeding",
+  "health",
+  "care",
+  "business",
+  "money",
+  "deals",
+  "plugins",
+  "shift",
+  "climate",
+  "settings",
+  "entry",
+  "puppies",
+  "parents",
+  "album",
+  "album/d1",
+  "outside",
+  "heat",
+  "docs",
+  "docs/d1",
+  "filings",
+  "compliance",
+  "teiki",
+  "transport",
+  "listing",
+  "shipment/c1",
+  "customer/c1",
+  "pupsales",
+  "report",
+  "adoption",
+  "adoption/d1",
+];
+
+// The screens that draw no heading, and the words each draws instead.
+const WORDS: Readonly<Record<string, string>> = { shift: "シフト表" };
+
+/** The screen drawn: nothing left loading and its heading (or its words) up, or the crash screen. */
+const drawn = (page: Page, view: string): Promise<boolean> =>
+  page
+    .waitForFunction(
+      ([crash, words]) =>
+        [...document.querySelectorAll("h1")].some((h) => h.textContent === crash) ||
+        (!document.querySelector('[aria-busy="true"]') &&
+          (words
+            ? document.body.innerText.includes(words)
+            : !!document.querySelector("main :is(h1, h2, textarea, [role=tablist], [role=grid])"))),
+      [CRASH, WORDS[view] ?? ""] as const,
+      { timeout: 20_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+
+const crashed = (page: Page) => page.getByRole("heading", { name: CRASH }).count();
+
+describe.skipIf(!hasChromium)("both designs' screens over a ledger of values of another kind", () => {
+  const run = usePageRun();
+
+  async function kennelOf(name: string) {
+    const me = await person(run.server.db, "オーナー");
+    const { org, kennel } = await ownedOrg(run.server.db, me.id, name);
+    return { me, org, kennel };
+  }
+  const reports = async (org: string) =>
+    (
+      await run.server.db.query<{ route: string; message: string }>(
+        "select route, message from client_reports where org_id = $1 and kind <> 'feedback'",
+        [org],
+      )
+    ).rows.map((r) => `${r.route}: ${r.message}`);
+
+  it.each([
+    ["the current design", "/"],
+    ["the new design", "/next.html#/today"],
+  ])(
+    "%s opens every route without its crash screen",
+    async (design, start) => {
+      const { me, org, kennel } = await kennelOf(design === "the current design" ? "森の犬舎" : "林の犬舎");
+      const { context, page, problems } = await run.open(start, (c) =>
+        c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      );
+      const broke: string[] = [];
+      for (const [kind, v] of HOSTILE) {
+        const doc = oddLedger(groupsFor(v).groups[0], v) as State;
+        await run.server.app.ledger.replace({ id: org }, kennel, me.id, doc);
+        await page.reload();
+        const routes = start === "/" ? CURRENT : NEXT.map((r) => r.split("/") as [string, string?]);
+        for (const [view, id] of routes) {
+          const route = view + (id ? "/" + id : "");
+          if (start === "/")
+            await page.evaluate(
+              (d) => dispatchEvent(new CustomEvent("mv:go", { detail: d })),
+              id === undefined ? { view } : { view, id },
+            );
+          else await page.evaluate((h) => (location.hash = h), `#/${route}`);
+          const shown = await drawn(page, view);
+          const where = await page.evaluate(() => {
+            const main = document.querySelector<HTMLElement>("main.view");
+            return main ? `${main.dataset.view}/${main.dataset.id}` : location.hash;
+          });
+          if (await crashed(page)) broke.push(`${kind}: ${route} crashed`);
+          else if (!shown)
+            broke.push(`${kind}: ${route} not drawn at ${where}: ${(await page.innerText("body")).slice(0, 120)}`);
+          else continue;
+          await page.reload();
+        }
+      }
+      expect(broke).toEqual([]);
+      expect(await reports(org)).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    900_000,
+  );
+});
