@@ -89,7 +89,7 @@ const drawn = (page: Page, view: string): Promise<boolean> =>
         [...document.querySelectorAll("h1")].some((h) => h.textContent === crash) ||
         (!document.querySelector('[aria-busy="true"]') &&
           (words
-            ? document.body.innerText.includes(words)
+            ? (document.body.textContent ?? "").includes(words)
             : !!document.querySelector("main :is(h1, h2, textarea, [role=tablist], [role=grid])"))),
       [CRASH, WORDS[view] ?? ""] as const,
       { timeout: 20_000 },
