@@ -86,11 +86,13 @@ export default async function bench(): Promise<void> {
   const demo = seedState() as unknown as Doc;
   const demoText = JSON.stringify(demo);
   const demoStringify = time(() => JSON.stringify(demo));
-  const demoShape = time(() => ledgerShape(demo));
-  if (ledgerShape(base) !== base) throw new Error("the bench ledger is not in shape");
-  const shaped = time(() => ledgerShape(base), 800);
+  // each time a new document, as every save brings: one already read is not read again
+  const demoShape = time(() => ledgerShape({ ...demo }));
+  const copy = { ...base };
+  if (ledgerShape(copy) !== copy) throw new Error("the bench ledger is not in shape");
+  const shaped = time(() => ledgerShape({ ...base }), 800);
   const odd = { ...base, recs: (base.recs as Doc[]).map((r) => ({ ...r, num: String(r.num ?? 1) })) };
-  const shapedOdd = time(() => ledgerShape(odd), 800, 3);
+  const shapedOdd = time(() => ledgerShape({ ...odd }), 800, 3);
 
   console.log("");
   console.log(`  ${"".padEnd(44)}${"time".padStart(12)}${"ratio".padStart(8)}`);

@@ -14,7 +14,14 @@ export const listsAreLists = (doc: object): boolean =>
     (k) => (doc as Record<string, unknown>)[k] === undefined || Array.isArray((doc as Record<string, unknown>)[k]),
   );
 
+// Documents are never changed in place, so one read in its shape stays in it: a save read on its way in is
+// not read again by the store.
+const inShape = new WeakSet<object>();
+
 /** The ledger in the shape of its types; the same object when it already was. */
 export function ledgerShape<T extends object>(doc: T): T {
-  return readRecord(doc as Record<string, unknown>, STATE) as T;
+  if (inShape.has(doc)) return doc;
+  const out = readRecord(doc as Record<string, unknown>, STATE) as T;
+  inShape.add(out);
+  return out;
 }
