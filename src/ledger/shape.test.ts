@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "./document.js";
 import { apart, declaredPaths, HOSTILE, outOfKind, withValues } from "./testKit.js";
+import { need, number, shape, textOrEmpty } from "./form/kinds.js";
+import { SUPPLY, type Supply } from "./records/money.js";
 import { STATE } from "./records/state.js";
 import { ledgerShape, listsAreLists } from "./shape.js";
 
@@ -111,6 +113,12 @@ describe("a ledger put in its shape", () => {
       expect(outOfKind(out, STATE)).toEqual([]);
       expect(ledgerShape(out)).toBe(out);
     }
+  });
+
+  it("holds each record kind's declaration to every field its type names", () => {
+    // @ts-expect-error a supply's threshold, a field its type names, left out of its declaration
+    shape<Supply>()({ id: need, name: need, stock: number, unit: textOrEmpty });
+    expect(SUPPLY.keys).toContain("min");
   });
 
   it("walks every record kind's fields, into lists, dictionaries and both branches", () => {

@@ -175,6 +175,27 @@ describe("the dog record", () => {
     expect(JSON.stringify(gone({}))).not.toContain("田中");
   });
 
+  it("offers a return at the price of the hand-over not yet returned", () => {
+    // A dog that came back once and was handed over again: the deal it came back from is no longer its sale.
+    const back = ledger([sold], {
+      customers: [buyer],
+      deals: [
+        { id: "k2", dogId: "o", customerId: "c1", stage: "handed", price: 250000, createdAt: "", updatedAt: "" },
+        {
+          id: "k0",
+          dogId: "o",
+          customerId: "c1",
+          stage: "handed",
+          price: 180000,
+          returnedAt: "2025-03-01",
+          createdAt: "",
+          updatedAt: "",
+        },
+      ],
+    });
+    expect(dogView(back, "o", "2025-06-01", { money: true })!.returnable).toMatchObject({ price: 250000 });
+  });
+
   it("gives the weight tile and the weights oldest first, and the life words", () => {
     const v = dogView(state, "p", "2025-06-01", {})!;
     expect(v.facts).toContainEqual({ label: "体重", value: "1.23 kg", sub: "5/20" });

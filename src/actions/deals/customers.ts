@@ -145,7 +145,7 @@ registerAction("customer.archive", {
   }),
 });
 registerAction("customer.update", {
-  line: line({ customerId: k.text, fields: k.dict(k.json) }),
+  line: line({ customerId: k.text, fields: k.dict(k.text) }),
   apply: updateApply,
   describe: (s, a) => ({ who: whoOf(s, a), what: "顧客の項目を直す", value: "" }),
 });

@@ -27,3 +27,30 @@ describe("the phone home's whelping notice", () => {
     expect(notice?.sub).toMatch(/^37\.4℃（5\/31 07:30）/);
   });
 });
+
+describe("the phone home's drafts waiting", () => {
+  // The check read a field receipts do not have, so a table's drafts were counted too.
+  it("counts the drafts of the conversation and leaves out those from the table", () => {
+    const draft = (id: string, src: string) => ({
+      id,
+      at: "2025-05-31T07:00",
+      src,
+      status: "draft",
+      actions: [{ type: "record", dogId: "hana", kind: "note", value: "元気" }],
+    });
+    const s: State = {
+      ...blankState("犬舎"),
+      dogs: [hana],
+      receipts: [draft("r1", "chat"), draft("r2", "table")],
+      msgs: ["r1", "r2"].map((id) => ({
+        id: "m" + id,
+        thread: "main",
+        role: "agent",
+        at: "",
+        text: "",
+        receiptId: id,
+      })),
+    };
+    expect(homeView(s, "2025-05-31T08:00", "山田", false).waiting.count).toBe(1);
+  });
+});

@@ -2,7 +2,7 @@
 // is a draft, "書く" that writes them all as shown, and after writing the way back.
 import { useFocusAfter } from "../../common/index.js";
 import { describe as lineWords } from "../../actions/index.js";
-import { KIND_LABEL, type Receipt, type State } from "../../ledger/index.js";
+import { KIND_LABEL, readText, type Receipt, type State } from "../../ledger/index.js";
 import { seenActions } from "../../permissions/index.js";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
@@ -35,7 +35,8 @@ function LineEditor({
   edit: (patch: Record<string, unknown>) => void;
 }) {
   if (line.type === "dog.add") return <DogAddDetails line={line} state={state} onChange={edit} />;
-  const what = KIND_LABEL[String(line.kind)] ?? String(line.kind ?? line.type);
+  // a line of a type this version does not know comes as it was stored: its fields are read as texts or not at all
+  const what = KIND_LABEL[readText(line.kind)] ?? (readText(line.kind) || readText(line.type));
   if (line.type === "record" && line.kind === "weight") {
     const dog = state.dogs.find((d) => d.id === line.dogId);
     return (
@@ -48,7 +49,7 @@ function LineEditor({
     );
   }
   if (typeof line.sex === "string")
-    return <SexPick value={line.sex} label={String(line.name ?? "")} onChange={(sex) => edit({ sex })} />;
+    return <SexPick value={line.sex} label={readText(line.name)} onChange={(sex) => edit({ sex })} />;
   if (line.type === "dog.update" && (line.field === "dam" || line.field === "sire"))
     return (
       <ParentSelect
