@@ -25,8 +25,8 @@ export function backupJSON(state: State, at: Date = new Date()): string {
   return JSON.stringify(file, null, 1);
 }
 
-/** The ledger of a backup file or of a bare ledger document; none when it is not one. */
-export function readBackupJSON(text: string): State | undefined {
+/** The document of a backup file or of a bare ledger as it was written; none when it is no ledger of lists. */
+export function backupDoc(text: string): Record<string, unknown> | undefined {
   try {
     // A file from outside: a "__proto__" member would otherwise become an object's prototype on copy.
     const parsed: unknown = JSON.parse(text, (k, v) => (k === "__proto__" ? undefined : v));
@@ -35,13 +35,27 @@ export function readBackupJSON(text: string): State | undefined {
     const doc = (obj.format === LEDGER_FORMAT ? obj.data : obj) as Record<string, unknown> | undefined;
     if (!doc || typeof doc !== "object") return undefined;
     // A collection held as something else would be read as empty: such a file is no ledger.
-    if (doc.schema !== 2 || !Array.isArray(doc.dogs) || !listsAreLists(doc)) return undefined;
-    const ledger = ledgerShape(doc as unknown as State);
-    checkCareFields(ledger, ledger.thinned === true);
-    return ledger;
+    return doc.schema === 2 && Array.isArray(doc.dogs) && listsAreLists(doc) ? doc : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** A backup's document read in the ledger's shape; none when its care settings are refused. */
+export function backupLedger(doc: Record<string, unknown>): State | undefined {
+  const ledger = ledgerShape(doc as unknown as State);
+  try {
+    checkCareFields(ledger, ledger.thinned === true);
+  } catch {
+    return undefined;
+  }
+  return ledger;
+}
+
+/** The ledger of a backup file or of a bare ledger document, in its shape; none when it is not one. */
+export function readBackupJSON(text: string): State | undefined {
+  const doc = backupDoc(text);
+  return doc ? backupLedger(doc) : undefined;
 }
 
 export const IMPORT_ORDER: readonly SheetKind[] = Object.freeze([

@@ -1,8 +1,8 @@
 // The readers a chosen file or a shared spreadsheet goes through before its import is planned: a ledger
 // backup, a PDF book or a photographed page read by the server (or a photo by the desktop's own text
 // recognition), and any other file read as a workbook off the page's thread.
-import { ledgerShape, type State } from "../../ledger/index.js";
-import { gridToRows, guessSheet, readBackupJSON, type SheetReading } from "../../sheets/index.js";
+import type { State } from "../../ledger/index.js";
+import { gridToRows, guessSheet, backupDoc, backupLedger, type SheetReading } from "../../sheets/index.js";
 import { headerText } from "../device/picked.js";
 import { readBookInWorker } from "./readBook.js";
 
@@ -63,7 +63,7 @@ const quiet: Status = () => {};
  * none when it is not a schema-2 ledger of real lists and dogs with ids.
  */
 export function readBackup(text: string): State | undefined {
-  const doc = readBackupJSON(text);
+  const doc = backupDoc(text);
   if (!doc) return undefined;
   const dogs = doc.dogs as unknown[];
   if (
@@ -72,7 +72,7 @@ export function readBackup(text: string): State | undefined {
     )
   )
     return undefined;
-  return ledgerShape(doc);
+  return backupLedger(doc);
 }
 
 /** What a photo's pixels say before it is read: too small, too dark, too faint, or nothing. */
