@@ -23,6 +23,7 @@ import {
   str,
   kinds as k,
   readText,
+  REC_META,
 } from "../../ledger/index.js";
 import { date, fmtWeight, japanTime, need, validDateTime } from "../frame/common.js";
 import {
@@ -143,7 +144,7 @@ const DOG_ADD_LINE = line({
       at: k.text,
       label: k.text,
       note: k.text,
-      meta: k.dict(k.either(k.text, k.number, k.flag)),
+      meta: REC_META,
     }),
   ),
   sold: k.record(line({ at: k.text, to: k.text, price: k.number })),

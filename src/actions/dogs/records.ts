@@ -17,6 +17,7 @@ import {
   resolveUnit,
   str,
   kinds as k,
+  REC_META,
 } from "../../ledger/index.js";
 import { NO_DOG, asText, date, fmtWeight, japanTime, need } from "../frame/common.js";
 import { KIND_LABEL, isKind, needMeasure, temperatureText } from "../frame/kinds.js";
@@ -182,7 +183,7 @@ registerAction("record", {
     label: k.text,
     at: k.text,
     note: k.text,
-    meta: k.dict(k.either(k.text, k.number, k.flag)),
+    meta: REC_META,
     to: k.text,
     day: k.number,
   }),
