@@ -95,6 +95,18 @@ describe("a record read through its declaration", () => {
     expect(readRecord({ id: "b", name: "n", size: "big", parts: {} }, BOX)).toEqual({ id: "b", name: "n" });
   });
 
+  it("leaves out a key named as a member every object inherits, in a record at any depth, and keeps it in a dictionary", () => {
+    const box = JSON.parse(
+      '{"id":"b","name":"箱","toString":1,"size":{"valueOf":{},"__proto__":{"d":1},"d":2},"parts":[{"constructor":1}]}',
+    );
+    const read = readRecord(box, BOX) as Box;
+    expect(read).toEqual({ id: "b", name: "箱", size: { d: 2 }, parts: [{}] });
+    expect(Object.hasOwn(read.size as object, "__proto__")).toBe(false);
+    expect(() => `${read}${read.size}`).not.toThrow();
+    const byKey = dict(number).read(JSON.parse('{"toString":1,"valueOf":"2"}'));
+    expect(byKey).toEqual({ toString: 1, valueOf: 2 });
+  });
+
   it("holds a declaration to every field its type names, each with the kind of its type", () => {
     // @ts-expect-error a field the type names is missing
     shape<Box>()({ id: text, name: need, state: text, size: record(SIZE) });

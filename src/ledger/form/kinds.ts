@@ -62,10 +62,17 @@ export interface Shape<T> {
 
 export type AnyShape = Shape<any>;
 
+// No record of the ledger has a field named as a member every object inherits ("toString", "valueOf",
+// "constructor", "__proto__" ...): one sent with such a key would turn the record into something else for any
+// code that reads it as a value, so such a key is left out wherever a record is read. Dictionaries keep theirs.
+const INHERITED: readonly string[] = Object.getOwnPropertyNames(Object.prototype);
+const LEFT_OUT: AnyKind = Object.freeze({ tag: { is: "json" } as Tag, read: () => undefined });
+
 function made<T>(fields: Readonly<Record<string, AnyKind>>): Shape<T> {
   const keys = Object.keys(fields);
   const kinds = keys.map((k) => fields[k]);
   const byKey: Record<string, AnyKind> = Object.create(null);
+  for (const k of INHERITED) byKey[k] = LEFT_OUT;
   keys.forEach((k, i) => {
     byKey[k] = kinds[i];
   });
