@@ -97,9 +97,14 @@ forEachEngine("requests read as their routes read them", (engine) => {
       who: Who,
       body: unknown,
       status: number,
-      answer: Obj | string,
+      answer: Obj | string | (() => Promise<Obj>),
     ];
     const q = () => `?k=${kennel}`;
+    const storedRev = async () =>
+      Number(
+        (await w.db.tenant(org, (t) => t.query<Obj>("select rev from ledgers where kennel_id = $1", [kennel]))).rows[0]
+          .rev,
+      );
     const rows: Row[] = [
       prefs({ nav: { more: "sales" } }, { ...BASE_PREFS, nav: { main: [], more: [], hidden: [] } }),
       prefs({ nav: 7, bizNav: "x" }, BASE_PREFS),
@@ -121,7 +126,12 @@ forEachEngine("requests read as their routes read them", (engine) => {
         "owner",
         undefined,
         200,
-        { rev: 1, limited: false },
+        // the whole answer at the version stored then, not a number fixed before the run
+        async () => ({
+          rev: await storedRev(),
+          limited: false,
+          doc: { dogs: kennelDoc().dogs.map(({ id }) => ({ id })) },
+        }),
       ],
       ...[() => `/api/state?k=${"a".repeat(201)}`, () => `/api/state?k=${kennel}&k=${kennel}`].map(
         (path, i): Row => [
@@ -296,7 +306,7 @@ forEachEngine("requests read as their routes read them", (engine) => {
           await w.db.query("update users set prefs = $2::jsonb where id = $1", [ids.other, JSON.stringify(BASE_PREFS)]);
         const r = await send(method, typeof path === "function" ? path() : path, who, body);
         got.push([label, r.status, await answer(r)]);
-        want.push([label, status, expected]);
+        want.push([label, status, typeof expected === "function" ? await expected() : expected]);
       }
       expect(got).toMatchObject(want);
     });

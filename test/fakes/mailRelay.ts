@@ -10,11 +10,24 @@ export type MailRelay = Capture & {
   lastCode: (to?: string) => string | null;
 };
 
+const isMail = (body: string): boolean => {
+  try {
+    const m = JSON.parse(body);
+    return (
+      !!m && typeof m === "object" && typeof m.text === "string" && (typeof m.to === "string" || Array.isArray(m.to))
+    );
+  } catch {
+    return false;
+  }
+};
+
 const recipients = (m: SentMail) => (Array.isArray(m.to) ? m.to : [m.to]);
 
 export async function startMailRelay(): Promise<MailRelay> {
   const cap = await startCapture(JSON.stringify({ id: "fake-mail" }));
-  const mails = () => cap.posts.map((p) => JSON.parse(p.body) as SentMail);
+  // Only what reads as a mail: under load a stray request may reach this port after another test's server
+  // held it (a client's retry to an address that closed), and it carries no mail.
+  const mails = () => cap.posts.flatMap((p) => (isMail(p.body) ? [JSON.parse(p.body) as SentMail] : []));
   return {
     ...cap,
     mails,
