@@ -157,7 +157,7 @@ describe("dog sheets", () => {
     expect(plan.reviews[0]?.reason).toContain("は番号として読めません");
   });
 
-  it("cuts a number past 20 characters and keeps a chip of more than 15 digits beside the dog, each said", () => {
+  it("cuts a number past 20 characters and keeps it and a chip of more than 15 digits beside the dog, each said", () => {
     const long = "A".repeat(40);
     const plan = rowsToActions(
       kennel(),
@@ -175,14 +175,18 @@ describe("dog sheets", () => {
         type: "dog.add",
         name: "ポチ",
         no: "A".repeat(20),
-        custom: { "マイクロチップ（元の表）": "3921410001234567890" },
+        custom: { "マイクロチップ（元の表）": "3921410001234567890", "番号（元の表）": long },
       },
     ]);
     expect(plan.actions[0]?.mc).toBeUndefined();
     expect(plan.fixes).toContain("20文字を超える番号は、20文字までを取り込みました");
-    expect(plan.reviews[0]?.reason).toContain(
-      "のマイクロチップ「3921410001234567890」は 19 桁です（15 桁のはず）。マイクロチップには入れず、元の表のまま項目に残しました",
-    );
+    // The review is what the import's page shows for a row: the cut is told there.
+    expect(plan.reviews.map((r) => r.reason)).toEqual([
+      expect.stringContaining(
+        "のマイクロチップ「3921410001234567890」は 19 桁です（15 桁のはず）。マイクロチップには入れず、元の表のまま項目に残しました",
+      ),
+      `ポチの番号「${long}」は 40 文字です（20 文字まで）。番号には 20 文字までを入れ、元の表のまま項目に残しました`,
+    ]);
     // The import as planned is one the ledger takes.
     expect(longNameIn(apply(kennel(), plan.actions), kennel())).toBeNull();
   });

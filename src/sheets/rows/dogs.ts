@@ -1,7 +1,17 @@
 // Rows of dog sheets: a kennel's register of its dogs. A row is a dog of the ledger (only what the ledger
 // lacks is added), a new dog, a repetition of an earlier row, or no dog at all.
 import { findBreed } from "../../breeding/index.js";
-import { type Action, CHIP_MAX, type Dog, resolveUnit, type Unit, unitLabel } from "../../ledger/index.js";
+import {
+  type Action,
+  CHIP_MAX,
+  charCount,
+  DOG_NO_MAX,
+  type Dog,
+  dogNoTooLong,
+  resolveUnit,
+  type Unit,
+  unitLabel,
+} from "../../ledger/index.js";
 import { clean, flag, mcDigits, mcTailOf, refOf, textOf } from "../cells.js";
 import { toDate } from "../dates.js";
 import type { DogIndex } from "../dogIndex.js";
@@ -258,6 +268,15 @@ export function dogRow(
   if (!dog && mem.linked && !mem.linked.has(mc)) {
     mem.unlinked++;
     return;
+  }
+  // A new dog's number is cut to the ledger's bound when written: the sheet's whole number stays beside her.
+  if (!dog && dogNoTooLong(no)) {
+    if (m.no) fields[cols.labelOf(m.no)] = no;
+    f.review(
+      i,
+      `${name}の番号「${no}」は ${charCount(no.trim())} 文字です（${DOG_NO_MAX} 文字まで）。` +
+        `番号には ${DOG_NO_MAX} 文字までを入れ、元の表のまま項目に残しました`,
+    );
   }
   if (vaccines.some((v) => v.value === "未記入")) f.review(i, UNSURE_VACCINE);
   for (const u of unreadable) {
