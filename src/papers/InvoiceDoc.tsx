@@ -1,4 +1,5 @@
 // An invoice, receipt or refund slip as it prints, from the paper's content alone.
+import { readText } from "../ledger/index.js";
 import type { Paper } from "../sales/index.js";
 
 const I = "\u3000";
@@ -24,7 +25,7 @@ export function InvoiceDoc({ paper }: { paper: Paper }) {
   const part = PART[str(paper.part)] ?? "代金";
   const dog = str(paper.dog) || "子犬";
   const stamp = kind === "receipt" && amount >= 50_000;
-  const origNos = Array.isArray(paper.origNos) ? paper.origNos.map(String) : [];
+  const origNos = Array.isArray(paper.origNos) ? paper.origNos.map(readText).filter(Boolean) : [];
   return (
     <div className="invoice-doc" data-kind={kind}>
       <div className="inv-head">

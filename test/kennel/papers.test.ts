@@ -1,3 +1,4 @@
+import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Action, applyAll } from "../../src/actions/index.js";
 import { type Deal, type State, blankState, makePatch } from "../../src/ledger/index.js";
@@ -107,5 +108,24 @@ describe("papers saved from two devices", () => {
     const again = await (await put(k, owner.cookie, { baseRev: 3, doc }, "pc")).json();
     expect(again.renumbered).toBeUndefined();
     expect(again.issued).toBeUndefined();
+  });
+});
+
+describe("a kept copy whose paper holds a value of another kind", () => {
+  it("is kept as sent, and the archive is still made with the list of copies", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { kennel: k } = await ownedOrg(w.db, owner.id);
+    expect((await put(k, owner.cookie, { doc: kennel() }, "pc")).status).toBe(200);
+    const base = (await (await w.get(`/api/state?k=${k}`, owner.cookie)).json()).doc as State;
+    const mine = issue(base, "RA", "2025-03-10T10:00", "k1");
+    const odd = JSON.parse('{"toString":1}');
+    const [copy] = mine.issuedDocs as IssuedDoc[];
+    const sent = { ...mine, issuedDocs: [{ ...copy, paper: { ...copy.paper, tax: odd, origNos: [odd] } }] };
+    expect((await put(k, owner.cookie, { baseRev: 1, patch: makePatch(base, sent) }, "pc")).status).toBe(200);
+
+    const r = await w.get(`/api/archive?k=${k}`, owner.cookie);
+    expect(r.status).toBe(200);
+    const list = new TextDecoder().decode(unzipSync(new Uint8Array(await r.arrayBuffer()))["発行した書類の控え.csv"]);
+    expect(list).toContain('"2025-0008","領収書"');
   });
 });

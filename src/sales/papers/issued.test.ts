@@ -160,4 +160,20 @@ describe("kept copies", () => {
     ]);
     expect(deposit[17]).toBe("一致");
   });
+
+  it("list a kept copy whose paper holds values of another kind with those cells empty", () => {
+    const odd = JSON.parse('{"toString":1}');
+    const copy = (s.issuedDocs as IssuedDoc[])[0];
+    const kept = {
+      ...s,
+      issuedDocs: [
+        {
+          ...copy,
+          paper: { ...copy.paper, tax: odd, invoiceNo: [odd], dog: { a: 1 }, origNos: [odd, "2025-0009"], saleAt: 7 },
+        },
+      ],
+    } as State;
+    const row = issuedCsv(kept, findIssued(kept)).slice(1).split("\r\n")[1].slice(1, -1).split('","');
+    expect(row.slice(5, 11)).toEqual(["", "", "", "2025-0009", "", "7"]);
+  });
 });

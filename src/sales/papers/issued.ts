@@ -1,7 +1,7 @@
 // The kept copies of issued papers as the e-bookkeeping rules ask for them: whether a copy is well formed,
 // untouched and still on its deal, the search by day, amount, counterparty and kind, and their CSV.
 import type { Deal, State } from "../../ledger/index.js";
-import { isRecord } from "../../ledger/index.js";
+import { isRecord, readText } from "../../ledger/index.js";
 import { csv, safeCell } from "../chips/csvText.js";
 import { DOC_KIND_LABEL, type DealPaper, type IssuedDoc, docIdOf, snapText, validDocNo } from "./papers.js";
 import { sha256Hex } from "./sha256.js";
@@ -123,7 +123,8 @@ const HEADER = [
   "改ざんの確認",
 ];
 
-const cell = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+// A kept paper is kept whole, as printed: a cell reads only its texts and numbers.
+const cell = readText;
 
 function rowOf(s: State, c: IssuedDoc): string[] {
   const paper = isRecord(c.paper) ? c.paper : {};
@@ -137,7 +138,7 @@ function rowOf(s: State, c: IssuedDoc): string[] {
     cell(paper.tax),
     cell(paper.invoiceNo),
     c.kind === "refund" ? cell(paper.refundWhat) : cell(paper.dog),
-    Array.isArray(paper.origNos) ? paper.origNos.map(cell).join(" ") : "",
+    Array.isArray(paper.origNos) ? paper.origNos.map(cell).filter(Boolean).join(" ") : "",
     cell(paper.refundAt),
     cell(paper.saleAt),
     c.again === true ? "再発行" : "",

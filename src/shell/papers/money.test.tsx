@@ -104,6 +104,13 @@ describe("a printed money paper", () => {
     expect(container.textContent).toContain("発行日　2026/12/28");
     expect(container.textContent).toContain("但し　子犬代金として（手付金）");
   });
+
+  it("prints a kept refund whose original numbers hold values of another kind with those left out", () => {
+    const odd = JSON.parse('{"toString":1}');
+    const kept = { kind: "refund", amount: 1000, saleAt: "2026-12-01", origNos: [odd, "2026-0002", [odd], 3] };
+    const { container } = render(<InvoiceDoc paper={kept} />);
+    expect(container.textContent).toContain("（No.2026-0002・No.3 の書類）");
+  });
 });
 
 describe("numbering and keeping copies", () => {
