@@ -10,6 +10,14 @@ export const clockedPages = (context: BrowserContext): Promise<void> => context.
 export const holdClock = (page: Page): Promise<void> => page.clock.pauseAt(Date.now() + 1_000);
 
 /**
+ * Held from the page's own time on, a few seconds ahead of it: between reading that time and holding it a
+ * loaded machine may pass a second or more, and a held clock cannot be set back. What runs meanwhile must be
+ * settled already (a loading notice, an animation at rest).
+ */
+export const holdClockAhead = async (page: Page): Promise<void> =>
+  page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+
+/**
  * The page's script animations move from now on only when `frame` moves them. The browser's own animations
  * are hidden from the page first: Motion then runs every value in script, on that clock, where it would hand
  * opacity to the browser's timeline, which no test can hold.

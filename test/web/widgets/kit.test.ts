@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as Kit from "../../../src/next/index.js";
 import { buildKitFixture, hasChromium, launch } from "../build.js";
 import { serveFolder } from "../serveFolder.js";
+import { holdClockAhead } from "../frames.js";
 
 declare global {
   interface Window {
@@ -118,7 +119,7 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     const width = () => page.locator('[data-slot="toast-pill"]').evaluate((p) => p.getBoundingClientRect().width);
     // Let the loading pill settle, then hold the clock and step it one frame at a time.
     await page.clock.runFor(1_000);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await holdClockAhead(page);
     const widths = [await width()];
     await page.evaluate(() =>
       window.kit.upsertToast("t", { title: "ハナの体重とごはんの量を記録しました", state: "success" }),
@@ -234,7 +235,7 @@ describe.skipIf(!hasChromium)("the kit in Chromium", () => {
     await expect.poll(async () => Math.abs(((await pill.boundingBox())?.y ?? 0) - 16) < 2).toBe(true);
 
     // From here the page's time moves only as the test steps it, a frame at a time.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await holdClockAhead(page);
     await flick(page, -30);
     await expect.poll(() => overlays(page), { timeout: 10_000 }).toEqual(["200|true"]);
     // Hidden while it dissolves, still in the list until the dissolve has ended.
