@@ -6,6 +6,7 @@ import {
   type Action,
   type Dog,
   GENE_LABEL,
+  type GeneTest,
   type State,
   addDays,
   recsOf,
@@ -193,16 +194,6 @@ export function RabiesCard({ dog }: { dog: Dog }) {
   );
 }
 
-interface GeneTest {
-  id: string;
-  name: string;
-  result: string;
-  lab?: string;
-  at?: string;
-  alleles?: string;
-  by?: string;
-}
-
 const noBrackets = (t: string) => t.replace(/（[^）]*）/g, "").trim();
 
 /** A parent named in a sire or dam text: by the number in half-width brackets, else by the whole text. */
@@ -216,7 +207,7 @@ export function parentOf(s: Pick<State, "dogs">, text: string | undefined): Dog 
   return resolveDog(s, text);
 }
 
-const testsOf = (dog: Dog | undefined): GeneTest[] => (Array.isArray(dog?.geneTests) ? (dog.geneTests as never) : []);
+const testsOf = (dog: Dog | undefined): GeneTest[] => (Array.isArray(dog?.geneTests) ? dog.geneTests : []);
 
 export function GeneTestsCard({ dog }: { dog: Dog }) {
   const store = useStore();
