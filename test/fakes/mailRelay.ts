@@ -10,14 +10,15 @@ export type MailRelay = Capture & {
   lastCode: (to?: string) => string | null;
 };
 
-const isMail = (body: string): boolean => {
+/** The mail a posted body holds, or none when it reads as no mail. */
+const mailIn = (body: string): SentMail[] => {
   try {
     const m = JSON.parse(body);
-    return (
-      !!m && typeof m === "object" && typeof m.text === "string" && (typeof m.to === "string" || Array.isArray(m.to))
-    );
+    const mail =
+      !!m && typeof m === "object" && typeof m.text === "string" && (typeof m.to === "string" || Array.isArray(m.to));
+    return mail ? [m as SentMail] : [];
   } catch {
-    return false;
+    return [];
   }
 };
 
@@ -27,7 +28,7 @@ export async function startMailRelay(): Promise<MailRelay> {
   const cap = await startCapture(JSON.stringify({ id: "fake-mail" }));
   // Only what reads as a mail: under load a stray request may reach this port after another test's server
   // held it (a client's retry to an address that closed), and it carries no mail.
-  const mails = () => cap.posts.flatMap((p) => (isMail(p.body) ? [JSON.parse(p.body) as SentMail] : []));
+  const mails = () => cap.posts.flatMap((p) => mailIn(p.body));
   return {
     ...cap,
     mails,
