@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
 import { HOSTILE } from "../../../src/ledger/testKit.js";
+import { VIEWS } from "../../../src/next/ui/router.js";
 import { groupsFor, oddLedger } from "../../ledgerWalk.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
@@ -40,43 +41,22 @@ const CURRENT: [string, string?][] = [
   ["teiki"],
 ];
 
-const NEXT = [
-  "today",
-  "chat",
-  "dogs",
-  "dog/d1",
-  "calendar",
-  "breeding",
-  "health",
-  "care",
-  "business",
-  "money",
-  "deals",
-  "plugins",
-  "shift",
-  "climate",
-  "settings",
-  "entry",
-  "puppies",
-  "parents",
-  "album",
-  "album/d1",
-  "outside",
-  "heat",
-  "docs",
-  "docs/d1",
-  "filings",
-  "compliance",
-  "teiki",
-  "transport",
-  "listing",
-  "shipment/c1",
-  "customer/c1",
-  "pupsales",
-  "report",
-  "adoption",
-  "adoption/d1",
-];
+// The new design's every view but its galleries, which hold no ledger; a view that opens on a record opens on
+// the real one too, and one that needs a record only so.
+const GALLERIES = new Set(["formats", "motion"]);
+const ON_RECORD: Record<string, string> = {
+  dog: "d1",
+  album: "d1",
+  docs: "d1",
+  adoption: "d1",
+  shipment: "c1",
+  customer: "c1",
+};
+const ONLY_ON_RECORD = new Set(["dog", "shipment", "customer"]);
+const NEXT: [string, string?][] = VIEWS.filter((v) => !GALLERIES.has(v)).flatMap((v) => [
+  ...(ONLY_ON_RECORD.has(v) ? [] : [[v] as [string]]),
+  ...(ON_RECORD[v] ? [[v, ON_RECORD[v]] as [string, string]] : []),
+]);
 
 // The screens that draw no heading, and the words each draws instead.
 const WORDS: Readonly<Record<string, string>> = { shift: "シフト表" };
@@ -132,7 +112,7 @@ describe.skipIf(!hasChromium)("both designs' screens over a ledger of values of 
         const doc = oddLedger(groupsFor(v).groups[0], v) as State;
         await run.server.app.ledger.replace({ id: org }, kennel, me.id, doc);
         await page.reload();
-        const routes = start === "/" ? CURRENT : NEXT.map((r) => r.split("/") as [string, string?]);
+        const routes = start === "/" ? CURRENT : NEXT;
         for (const [view, id] of routes) {
           const route = view + (id ? "/" + id : "");
           if (start === "/")
