@@ -4,6 +4,7 @@
 import { normalizeChip } from "./chipText.js";
 import { charCount } from "./cutChars.js";
 import type { State } from "./document.js";
+import { asPlain } from "./jsonSafe.js";
 
 export const NAME_MAX = 200;
 /** A dog's number is written beside her name on every list and paper, and a new dog's id is made from it. */
@@ -86,11 +87,11 @@ const rowName = (row: Row) => (typeof row?.name === "string" ? row.name : "");
 export function longTextIn(doc: State, prev: State | null): LongText | null {
   if (nameTooLong(doc.kennel) && doc.kennel !== prev?.kennel) return { message: nameMessage("犬舎") };
   for (const [key, what] of NAMED) {
-    const list = (doc as unknown as Record<string, unknown>)[key];
+    const list = asPlain(doc)[key];
     if (!Array.isArray(list)) continue;
+    const before = prev ? asPlain(prev)[key] : undefined;
     for (const row of list)
-      if (longAndNew(row, "name", (prev as unknown as Record<string, unknown> | null)?.[key]))
-        return { message: nameMessage(what), what, name: rowName(row) };
+      if (longAndNew(row, "name", before)) return { message: nameMessage(what), what, name: rowName(row) };
   }
   if (Array.isArray(doc.dogs)) {
     for (const dog of doc.dogs as unknown as Row[]) {

@@ -5,6 +5,7 @@ import {
   type Litter,
   type State,
   uid,
+  asPlain,
   numOr0,
   dogWithId,
   litterById,
@@ -47,7 +48,7 @@ registerAction("litter.past", {
     if (dam.unitId !== undefined) litter.unitId = dam.unitId;
     Object.assign(litter, { total: a.total, male: numOr0(a.male), female: numOr0(a.female), stillborn });
     for (const f of ["stillMale", "stillFemale", "sire", "method", "note"] as const) {
-      if (a[f] !== undefined) (litter as unknown as Record<string, unknown>)[f] = a[f];
+      if (a[f] !== undefined) asPlain(litter)[f] = a[f];
     }
     return { ...s, litters: [...(s.litters ?? []), litter] };
   },

@@ -14,6 +14,7 @@ import {
   withDog,
   uid,
   isRecord,
+  asPlain,
   dogWithId,
   num,
   resolveDog,
@@ -208,7 +209,7 @@ function apply(s: State, a: Action, ctx: ApplyContext): State {
   if (dam.unitId !== undefined) litter.unitId = dam.unitId;
   Object.assign(litter, { total, male, female, stillborn });
   for (const f of ["method", "stillMale", "stillFemale", "damOk"] as const)
-    if (a[f] !== undefined) (litter as unknown as Record<string, unknown>)[f] = a[f];
+    if (a[f] !== undefined) asPlain(litter)[f] = a[f];
   if (matingRecId !== undefined) litter.matingRecId = matingRecId;
 
   let doc: State = closeEntries({ ...s, dogs, litters: [...(s.litters ?? []), litter] }, dam.id, birth);

@@ -1,13 +1,13 @@
 // Pedigrees across kennel dogs, outside dogs and names written on records: who stands at a path above a
 // dog ("s" the sire, "sd" the sire's dam ...), inbreeding coefficients and the kinship said out loud.
-import type { Dog, OutsideDog, State } from "../../ledger/index.js";
+import { asPlain, type Dog, type OutsideDog, type State } from "../../ledger/index.js";
 import { type PedigreeNode, nodeOfAny, refKey, resolveKin } from "./refs.js";
 
 type Refs = Pick<State, "dogs" | "outsideDogs">;
 type Anyone = Dog | OutsideDog;
 
 function written(x: Anyone, field: string): string {
-  const v = (x as unknown as Record<string, unknown>)[field];
+  const v = asPlain(x)[field];
   return typeof v === "string" ? v : "";
 }
 
