@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Action, describe as card } from "../frame/frame.js";
-import { type Dog, type OutsideDog, type State, blankState } from "../../ledger/index.js";
+import { type Dog, type OutsideDog, type State, blankState, ledgerShape } from "../../ledger/index.js";
 import { writer, writing } from "../fixtures.js";
 import { relabel } from "./outside.js";
 
@@ -133,6 +133,21 @@ describe("outside.save of a known dog", () => {
     expect(s.recs[0].value).toBe("父犬 Max");
     // "max" names no kennel dog exactly, so it still follows.
     expect(s.litters?.[0].sire).toBe("Maximus");
+  });
+
+  // As both designs' pedigree editors send it: the one field changed, filed as a draft, stored, then written.
+  it.each([
+    ["a note", { note: "よく吠える" }, { note: "よく吠える" }],
+    ["a sire", { sire: "Rex (JKC-3)" }, { sire: "Rex (JKC-3)" }],
+    ["further ancestors", { ancestors: { sd: "Mimi" } }, { ancestors: { sd: "Mimi" } }],
+    ["a field of another kind", { note: "x", name: { toString: 1 }, kennel: ["北"] }, { note: "x" }],
+  ])("stores a draft that changes %s as sent, and writes it", (_, dog, kept) => {
+    const draft = { id: "rc1", at: "2025-08-20T15:00", status: "draft", actions: [save(dog, "o2")] };
+    const stored = ledgerShape(JSON.parse(JSON.stringify(kennel({ receipts: [draft] as State["receipts"] }))));
+    const line = stored.receipts?.[0].actions[0];
+    expect(line).toEqual({ type: "outside.save", id: "o2", dog: kept, lineId: "L9" });
+    const s = write(stored, line as Action);
+    expect(s.outsideDogs?.[1]).toEqual({ ...lady, sire: "max", ...kept });
   });
 
   it("words the save", () => {

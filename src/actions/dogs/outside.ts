@@ -35,6 +35,11 @@ export const OUTSIDE_FIELDS = [
 ] as const;
 const FIELDS = OUTSIDE_FIELDS;
 
+// A line's `dog` holds only the fields it changes (a pedigree edit sends its one field): each is read in the
+// record's kind, none is required, and one it lacks or brings in another kind stays absent, never "".
+const optional = ({ tag, read }: k.AnyKind): k.AnyKind => Object.freeze({ tag, read });
+const CHANGED = k.fieldsOf(Object.fromEntries(OUTSIDE_DOG.keys.map((f) => [f, optional(OUTSIDE_DOG.byKey[f])])));
+
 /** Registration numbers are one number whatever their width, case or blanks. */
 const regFold = (v: unknown): string =>
   typeof v === "string" ? v.normalize("NFKC").replace(/\s+/g, "").toLowerCase() : "";
@@ -163,7 +168,7 @@ const outsideWithId = (s: State, id: unknown): OutsideDog | undefined =>
   typeof id === "string" && id ? (s.outsideDogs ?? []).find((o) => o.id === id) : undefined;
 
 registerAction("outside.save", {
-  line: line({ id: k.text, dog: k.record(OUTSIDE_DOG) }),
+  line: line({ id: k.text, dog: k.record(CHANGED) }),
   apply(s: State, a: Action, ctx: ApplyContext) {
     const fields = carried(a.dog);
     const id = asText(a.id);
