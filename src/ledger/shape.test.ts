@@ -98,6 +98,24 @@ describe("a ledger put in its shape", () => {
     expect(out.money[0].amount).toBe(want);
   });
 
+  it.each(["0x10", "1e3", "1,2,3", " ", "Infinity"])(
+    "leaves out a deal's price written %j, which is no amount",
+    (price) => {
+      const out = ledgerShape(kennel({ deals: [{ id: "de1", dogId: "d1", stage: "inquiry", price }] }));
+      expect(out.deals[0]).not.toHaveProperty("price");
+    },
+  );
+
+  // A listing form's category and reason are each one of their words; anything else reads as a form not filled in.
+  it.each([
+    ["its words", { category: "grown_puppy", reason: "health" }, { category: "grown_puppy", reason: "health" }],
+    ["numbers", { category: 5, reason: 1 }, { category: "retired_breeding", reason: "headcount" }],
+    ["other words", { category: "繁殖引退犬", reason: "Age" }, { category: "retired_breeding", reason: "headcount" }],
+  ])("reads a listing form's category and reason given as %s", (_, sent, want) => {
+    const out = ledgerShape(kennel({ dogs: [{ id: "d1", name: "ハナ", adoption: { form: sent } }] }));
+    expect(out.dogs[0].adoption?.form).toMatchObject(want);
+  });
+
   it("tells a ledger whose collections are lists from one holding something else", () => {
     expect(listsAreLists({ schema: 2, dogs: [] })).toBe(true);
     expect(listsAreLists({ schema: 2, dogs: [], units: {} })).toBe(false);

@@ -34,6 +34,32 @@ describe("a kind reads a value of its own kind as it is and any other as its kin
     expect(k.read(other)).toBe(otherRead);
   });
 
+  // An amount as people type one, in full-width too, and no other text: no hex, exponent, stray commas or blank.
+  it.each([
+    ["¥1,200", 1200],
+    ["1200円", 1200],
+    [" -3.5 ", -3.5],
+    ["+7", 7],
+    ["１２，３４５．５", 12345.5],
+    ["￥１，２００円", 1200],
+    ["1,234,567", 1234567],
+    ["0x10", undefined],
+    ["1e3", undefined],
+    ["1,2,3", undefined],
+    ["12,34", undefined],
+    [" ", undefined],
+    ["", undefined],
+    ["Infinity", undefined],
+    ["NaN", undefined],
+    [".5", undefined],
+    ["5.", undefined],
+    ["1 200", undefined],
+    ["⑫", undefined],
+    ["0b11", undefined],
+  ] as const)("reads the text %j as the number %s", (t, n) => {
+    expect(number.read(t)).toBe(n);
+  });
+
   it.each(HOSTILE.map((v) => [JSON.stringify(v) ?? String(v), v]))("no plain kind reads %s", (_, v) => {
     for (const k of [text, number, flag, yes, word("fy"), either(word("fy"), number)])
       expect(k.read(v)).toBeUndefined();

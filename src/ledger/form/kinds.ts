@@ -100,20 +100,14 @@ export const text: Kind<string> = kind({ is: "text" }, (v) =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : undefined,
 );
 
-// An amount the actions take ("¥1,200", "1200円") stays that amount, in full-width too.
-function asNumber(v: unknown): number | undefined {
-  if (typeof v !== "string") return num(v);
-  const t = v.normalize("NFKC").trim();
-  const said = num(t);
-  if (said !== undefined) return said;
-  const plain = t.replaceAll(",", "");
-  const n = plain === "" ? Number.NaN : Number(plain);
-  return Number.isFinite(n) ? n : undefined;
-}
+// An amount the actions take ("¥1,200", "1200円", "-3.5") stays that amount, typed in full-width too; no other
+// text reads as a number ("0x10", "1e3", "1,2,3", "Infinity").
+const WIDE = /[０-９，．＋－￥]/g;
+const narrow = (c: string): string => (c === "￥" ? "¥" : String.fromCharCode(c.charCodeAt(0) - 0xfee0));
 
 /** A finite number; a text of a number ("12", "¥1,200", "１２") reads as that number. */
 export const number: Kind<number> = kind({ is: "number" }, (v) =>
-  typeof v === "number" && Number.isFinite(v) ? v : asNumber(v),
+  num(typeof v === "string" ? v.replace(WIDE, narrow) : v),
 );
 
 /** true or false, and nothing else. */

@@ -157,7 +157,7 @@ export const ADOPTION_SCORES = shape<AdoptionScores>()({ people: score, dogs: sc
 
 /** A dog's listing form, kept as `form` of its `adoption` record. */
 export interface AdoptionForm {
-  category: "retired_breeding" | "medical_puppy" | "grown_puppy" | "retired_working" | string;
+  category: "retired_breeding" | "medical_puppy" | "grown_puppy" | "retired_working";
   /** null while not chosen. */
   neutered: boolean | null;
   headline: string;
@@ -165,7 +165,7 @@ export interface AdoptionForm {
   scores: AdoptionScores;
   cannotDo: string[];
   warnNote: string;
-  reason: "age" | "health" | "headcount" | string;
+  reason: "age" | "health" | "headcount";
   birthCount: number | null;
   cSectionCount: number | null;
   lastBirthDate: string | null;
@@ -180,14 +180,18 @@ export interface AdoptionForm {
 const blank = orElse(text, "", true);
 const noNumber = orElse(either(number, none), null, true);
 export const ADOPTION_FORM = shape<AdoptionForm>()({
-  category: orElse(text, "retired_breeding", true),
+  category: orElse(
+    word("retired_breeding", "medical_puppy", "grown_puppy", "retired_working"),
+    "retired_breeding",
+    true,
+  ),
   neutered: orElse(either(flag, none), null, true),
   headline: blank,
   intro: blank,
   scores: orElse(record(ADOPTION_SCORES), { people: 3, dogs: 3, alone: 3, walk: 3 }, true),
   cannotDo: orElse(texts, [], true),
   warnNote: blank,
-  reason: orElse(text, "headcount", true),
+  reason: orElse(word("age", "health", "headcount"), "headcount", true),
   birthCount: noNumber,
   cSectionCount: noNumber,
   lastBirthDate: orElse(either(text, none), null, true),

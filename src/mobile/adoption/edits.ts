@@ -34,7 +34,8 @@ function lines(v: unknown, max: number, each: number): string[] | undefined {
 export function cleanForm(sent: unknown, stored: AdoptionForm): AdoptionForm {
   const s = isObj(sent) ? sent : {};
   const out: AdoptionForm = { ...stored, scores: { ...stored.scores } };
-  if (typeof s.category === "string" && Object.hasOwn(CATEGORY_LABEL, s.category)) out.category = s.category;
+  if (typeof s.category === "string" && Object.hasOwn(CATEGORY_LABEL, s.category))
+    out.category = s.category as AdoptionForm["category"];
   if (s.neutered === null || typeof s.neutered === "boolean") out.neutered = s.neutered;
   if (typeof s.headline === "string") out.headline = cutText(s.headline, LIMITS.headline);
   if (typeof s.intro === "string") out.intro = cutText(s.intro, LIMITS.intro);
@@ -47,7 +48,8 @@ export function cleanForm(sent: unknown, stored: AdoptionForm): AdoptionForm {
   const cannot = lines(s.cannotDo, LIMITS.cannotDo.max, LIMITS.cannotDo.each);
   if (cannot) out.cannotDo = cannot;
   if (typeof s.warnNote === "string") out.warnNote = cutText(s.warnNote, LIMITS.warnNote);
-  if (typeof s.reason === "string" && Object.hasOwn(REASON_LABEL, s.reason)) out.reason = s.reason;
+  if (typeof s.reason === "string" && Object.hasOwn(REASON_LABEL, s.reason))
+    out.reason = s.reason as AdoptionForm["reason"];
   for (const k of ["birthCount", "cSectionCount"] as const) {
     if (s[k] === null) out[k] = null;
     else if (finite(s[k])) out[k] = hold(s[k] as number, LIMITS.count);

@@ -116,7 +116,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
           <select
             className="h-9 rounded-md border bg-background px-2"
             value={form.category}
-            onChange={(e) => change({ category: e.target.value })}
+            onChange={(e) => change({ category: e.target.value as AdoptionForm["category"] })}
           >
             {Object.entries(CATEGORY_LABEL).map(([k, v]) => (
               <option key={k} value={k}>
@@ -178,7 +178,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
               <select
                 className="h-9 rounded-md border bg-background px-2"
                 value={form.reason}
-                onChange={(e) => change({ reason: e.target.value })}
+                onChange={(e) => change({ reason: e.target.value as AdoptionForm["reason"] })}
               >
                 {Object.entries(REASON_LABEL).map(([k, v]) => (
                   <option key={k} value={k}>

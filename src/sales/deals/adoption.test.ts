@@ -227,7 +227,7 @@ describe("the draft and publish payloads", () => {
   it("sends a retired dog's breeding facts and the costs with their reason", () => {
     const retired = {
       ...form,
-      category: "retired_breeding",
+      category: "retired_breeding" as const,
       otherAmount: 12_000.4,
       otherReason: "医療費",
       warnNote: " ",

@@ -366,14 +366,14 @@ describe("the publishing confirmation", () => {
     const store = await kennelWith([], routes({}, []));
     const dog = { id: "d1", no: "1", name: "モモ", sex: "♀", breed: "柴", birth: "2019-04-01", alive: true } as never;
     const form = {
-      category: "retired_breeding",
+      category: "retired_breeding" as const,
       neutered: true,
       headline: "穏やか",
       intro: "よく眠る",
       scores: { people: 3, dogs: 3, alone: 3, walk: 3 },
       cannotDo: ["長い散歩", "抱っこ"],
       warnNote: "",
-      reason: "age",
+      reason: "age" as const,
       birthCount: 3,
       cSectionCount: 0,
       lastBirthDate: null,
