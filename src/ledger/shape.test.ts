@@ -102,7 +102,7 @@ describe("a ledger put in its shape", () => {
     "leaves out a deal's price written %j, which is no amount",
     (price) => {
       const out = ledgerShape(kennel({ deals: [{ id: "de1", dogId: "d1", stage: "inquiry", price }] }));
-      expect(out.deals[0]).not.toHaveProperty("price");
+      expect(out.deals?.[0]).not.toHaveProperty("price");
     },
   );
 

@@ -37,7 +37,7 @@ forEachEngine("a whole save's drafts and numbers", (engine: Engine) => {
     expect(put.status).toBe(200);
     const stored = (await w.app.ledger.load(org, kennel))!.doc as State;
     expect(stored.receipts[0].actions).toEqual(LINES);
-    expect(stored.deals.map((d) => d.price)).toEqual([undefined, undefined, undefined, 1200]);
+    expect(stored.deals?.map((d) => d.price)).toEqual([undefined, undefined, undefined, 1200]);
     expect(stored.dogs[0].adoption?.form).toMatchObject({ category: "retired_breeding", reason: "headcount" });
 
     const p = pageDeps(w.base);
