@@ -92,3 +92,71 @@ describe("the words of what a receipt made", () => {
     expect(run(mine, full, base).rec("x").meta).toEqual({ where: "屋外" });
   });
 });
+
+describe("the words of a receipt the copy held lines back from", () => {
+  const money = { type: "money", lineId: "m", dir: "out", amount: 4800 };
+  const weight = { type: "record", lineId: "w", dogId: "d1", kind: "weight", num: 2.1 };
+  const receipt = (id: string, raw: string, extra: Obj = {}) => ({
+    id,
+    at: AT,
+    status: "written",
+    raw,
+    actions: [weight, money],
+    ...extra,
+  });
+  // Written from a form (stamped, no one's words), made before stamps, and the member's own.
+  const stored = (): State =>
+    ({
+      ...blankState("テスト犬舎"),
+      dogs: [{ id: "d1", name: "さくら" }],
+      receipts: [
+        receipt("form", "お金を手で記録", { uid: "owner", srvAt: AT }),
+        receipt("old", "紙の台帳（写真）"),
+        receipt("own", "フード代", { uid: "me", from: "me", src: "chat" }),
+      ],
+    }) as unknown as State;
+  const raws = (out: Obj) => Object.fromEntries(out.receipts.map((r: Obj) => [r.id, r.raw]));
+
+  it.each([
+    ["the masked copy", (full: State) => redact(full)],
+    ["the exact version", (full: State) => full],
+    ["no base", () => undefined],
+  ])("takes none of them from the copy (base: %s)", (_name, baseOf) => {
+    const full = stored();
+    const { out, notes } = run(redact(full), full, baseOf(full));
+    expect(raws(out)).toEqual({ form: "お金を手で記録", old: "紙の台帳（写真）", own: "フード代" });
+    expect(out.receipts.every((r: Obj) => !("held" in r))).toBe(true);
+    expect(notes.ignored).toEqual([]);
+  });
+
+  it("gives the current words when the server changed them or took the money line out since the copy", () => {
+    const base = stored();
+    const full = {
+      ...base,
+      receipts: [
+        { ...base.receipts[0], raw: "お金を手で記録（直し）" },
+        { ...base.receipts[1], actions: [weight] },
+        base.receipts[2],
+      ],
+    } as State;
+    const { out } = run(redact(base), full, redact(base));
+    expect(raws(out)).toEqual({ form: "お金を手で記録（直し）", old: "紙の台帳（写真）", own: "フード代" });
+  });
+
+  it("keeps the words the member wrote: on a receipt new in this save, and cleared on one the copy showed", () => {
+    const base = stored();
+    const full = {
+      ...base,
+      receipts: [...base.receipts, { id: "shown", at: AT, status: "written", raw: "さくら 2.1kg", actions: [weight] }],
+    } as State;
+    const copy = redact(full);
+    const mine = {
+      ...copy,
+      receipts: [
+        ...copy.receipts.map((r) => (r.id === "shown" ? { ...r, raw: "" } : r)),
+        receipt("new", "新しいフード代", { status: "draft" }),
+      ],
+    } as State;
+    expect(raws(run(mine, full, copy).out)).toMatchObject({ form: "お金を手で記録", shown: "", new: "新しいフード代" });
+  });
+});

@@ -135,7 +135,12 @@ export function receiptWords(i: ReceiptWordsInput): State {
     }
     let rec: Obj = { ...r, actions: lines };
     rec = words(c, rec, b ? [b] : [], f ? [f] : [], f, ["raw", "summary"]);
-    if (b && hid(b).length && r.raw === "") rec.raw = b.raw;
+    // The copy left out the words of a receipt it held lines back from, whoever wrote it: an empty `raw` sent
+    // for it is no edit. A masked base shows that only by its mark; its words are then the current ones.
+    if (b && r.raw === "" && (hid(b).length || b.held === true)) {
+      const real = hid(b).length ? b.raw : f?.raw;
+      if (isText(real)) rec.raw = real;
+    }
     if (i.base && b && f && sorted(b.actions) !== sorted(f.actions)) {
       rec.actions = [...settle(vis(b), vis(rec), vis(f)), ...hid(f)];
     }
