@@ -236,6 +236,7 @@ export function createApp(opts: AppOptions): App {
     // a member removed, or no longer allowed to be one, leaves the kennels' LINE owner lists at once
     onRightsChanged: (orgId, userId) => lineoa.forgetMembers(userId ? [userId] : null, orgId),
     onErased: (orgId) => live.publishErased(orgId),
+    endSessionCookie: auth.endSessionCookie,
   });
   const live = makeLive({ org, may, db });
   const ledger = makeLedger({ db, org, may, onChange: live.publish, env });

@@ -2,7 +2,7 @@
 // address it was reached from to x-forwarded-for, as a load balancer or nginx does.
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
-import { createServer, request, type Server } from "node:http";
+import { createServer, type IncomingHttpHeaders, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -11,10 +11,13 @@ import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ensurePage, NO_BUILDER } from "../scripts/build-web.js";
 import { createApp } from "../server/app.js";
-import { openDb } from "../server/core/db.js";
+import { type Db, openDb } from "../server/core/db.js";
 import { hostedSettings, SettingError, startHosted } from "../server/core/hosted.js";
 import type { Started } from "../server/core/start.js";
 import { type Engine, forEachEngine, PG_URL, TEST_ENV } from "./db.js";
+import { ownedOrg, person } from "./orgFixture.js";
+
+type Obj = Record<string, unknown>;
 
 const PUBLIC = "https://app.example.jp";
 // Few wrong sign-ins close an address, so the per-client count shows in a handful of requests.
@@ -51,12 +54,20 @@ async function proxy(target: number, outermost: boolean): Promise<{ port: number
   };
 }
 
+type Sent = { method?: string; headers?: Record<string, string>; body?: string };
+
 /** A request as a browser on the public address sends it, through the proxy at `port`. */
-function send(
+async function send(port: number, path: string, o: Sent = {}): Promise<{ status: number; body: string }> {
+  const { status, body } = await exchange(port, path, o);
+  return { status, body };
+}
+
+/** The same, with the answer's headers. */
+function exchange(
   port: number,
   path: string,
-  o: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; body: string }> {
+  o: Sent = {},
+): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -70,7 +81,7 @@ function send(
         let body = "";
         res.setEncoding("utf8");
         res.on("data", (c) => (body += c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
       },
     );
     req.on("error", reject);
@@ -112,7 +123,15 @@ async function startBehind(engine: Engine, hops: number) {
     ...hostedSettings({ ...env, MV_PUBLIC_URL: PUBLIC, PORT: "0", MV_TRUST_PROXY: String(hops) }),
     dataDir,
   };
-  const server: Started = await startHosted(settings, (o) => createApp({ ...o, env }), { env, dist });
+  let db: Db | undefined;
+  const server: Started = await startHosted(
+    settings,
+    (o) => {
+      db = o.db;
+      return createApp({ ...o, env });
+    },
+    { env, dist },
+  );
   const proxies: { port: number; close(): Promise<void> }[] = [];
   let next = server.port;
   for (let i = hops; i > 0; i--) {
@@ -122,6 +141,7 @@ async function startBehind(engine: Engine, hops: number) {
   }
   return {
     server,
+    db: db!,
     front: next,
     async close() {
       for (const p of proxies) await p.close();
@@ -161,6 +181,28 @@ forEachEngine("the hosted start behind a proxy", (engine) => {
       expect((await wrongSignIn(h.front, "203.0.113.7")).status).toBe(429);
       // Everyone else behind the same proxy still signs in.
       expect((await wrongSignIn(h.front, "203.0.113.8")).status).toBe(401);
+    });
+
+    it("clears the session with a Secure cookie when an organisation or an account is deleted", async () => {
+      const owner = await person(h.db);
+      await ownedOrg(h.db, owner.id, "消す犬舎");
+      const leaving = await person(h.db);
+      const cases: [string, string, Obj][] = [
+        ["/api/org/erase", owner.cookie, { confirm: "消す犬舎", exported: true }],
+        ["/api/auth/delete-account", leaving.cookie, { confirm: "削除する" }],
+      ];
+      for (const [path, cookie, body] of cases) {
+        const r = await exchange(h.front, path, {
+          method: "POST",
+          headers: { origin: PUBLIC, cookie, "x-test-client": "198.51.100.40" },
+          body: JSON.stringify(body),
+        });
+        expect([path, r.status, r.headers["set-cookie"]]).toEqual([
+          path,
+          200,
+          ["mv_session=; Path=/; HttpOnly; SameSite=Lax; Secure; Max-Age=0"],
+        ]);
+      }
     });
 
     it("takes the address the proxy appended, not one the client wrote before it", async () => {

@@ -161,12 +161,15 @@ describe("a route's own reading of what does not fit", () => {
       status: 200,
       body: { body: { hour: 8, mode: "merge", note: "ながいなが", ids: ["abc", "e"] } },
     });
-    // left out, as much as of the wrong kind
-    for (const sent of [{ note: 5, ids: "x" }, {}]) {
+    // left out, as much as of the wrong kind; a number is read as its digits
+    for (const sent of [{ note: { a: 1 }, ids: "x" }, { note: null }, {}]) {
       expect((await post("/lenient", JSON.stringify(sent))).body).toEqual({
         body: { mode: "merge", note: "", ids: [] },
       });
     }
+    expect((await post("/lenient", JSON.stringify({ note: 1234567 }))).body).toEqual({
+      body: { mode: "merge", note: "12345", ids: [] },
+    });
   });
 
   it.each([

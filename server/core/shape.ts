@@ -14,6 +14,7 @@ import {
   readBody,
   type Weighing,
 } from "./http.js";
+import { readText } from "../../src/ledger/index.js";
 import { cutText } from "./text.js";
 import type { Handler, HandlerContext, HandlerResult } from "./handler.js";
 
@@ -221,12 +222,15 @@ export const emptyIfNull = <T extends z.ZodType>(s: T) => z.preprocess((v) => (v
 /** A field that reads as `or` when its value is of another kind. */
 export const orElse = <T extends z.ZodType>(s: T, or: z.output<T>) => s.catch(or);
 
-/** Any value read as a text: another kind reads as empty, a long one is cut to `max` units. */
-export const asText = (max: number) =>
+/**
+ * Any value read as a text: a number as its digits, another kind as empty, a long one cut to `max` units.
+ * Left out or null, it reads as `absent` (empty unless given).
+ */
+export const asText = <const A extends string | null = "">(max: number, absent: A = "" as A) =>
   z
     .unknown()
     .optional()
-    .transform((v) => (typeof v === "string" ? cutText(v, max) : ""));
+    .transform((v): string | A => (v == null ? absent : cutText(readText(v), max)));
 
 /**
  * A list of texts read leniently: anything but a list reads as none, entries that are not texts are left out,

@@ -2,7 +2,6 @@
 // photos, publishing, withdrawing and the inquiries go to the site with the kennel's grant, and the site's
 // error codes come back as Japanese messages. Listings live at the site; the ledger is never changed here.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
-import type { IncomingMessage } from "node:http";
 import type { Dog, State } from "../../src/ledger/index.js";
 import { parseCleanJson } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
@@ -11,7 +10,7 @@ import type { Db } from "../core/db.js";
 import { fail, HttpError, readBody } from "../core/http.js";
 import { reach } from "../core/reach.js";
 import type { HandlerContext, Routes } from "../core/road.js";
-import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { kennelQuery, parse, route, withKennel, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import type { Org } from "../org/org.js";
@@ -88,8 +87,11 @@ const FORM = z.object(
 const DOG_QUERY = withKennel({ dog: z.string().max(200).default("") });
 const THREAD_QUERY = withKennel({ id: z.string().max(200).default("") });
 const CONFIRMED = z.literal(true, { error: "確認が必要です" });
+// The form is read once the dog is found, so a dog not yet stored is told so first.
+const WITH_FORM = z.object({ form: FORM });
 
 type Obj = Record<string, any>;
+type KennelQuery = { k?: string; dog?: string; id?: string };
 type Env = Record<string, string | undefined>;
 
 /** The site's id of a ledger dog: the same for one kennel and dog, different across kennels. */
@@ -189,25 +191,29 @@ export function makeAdoption(deps: AdoptionDeps) {
   const postJson = (orgId: string, kennelId: string, path: string, body: unknown) =>
     call(orgId, kennelId, path, { method: "POST", body: JSON.stringify(body), type: "application/json" });
 
-  async function contextOf(ctx: HandlerContext & { query: { k?: string; dog?: string; id?: string } }) {
-    const { org: o, kennel } = await org.kennelOf(ctx.user as never, ctx.query.k ?? null);
+  async function contextOf(ctx: HandlerContext) {
+    const query = ctx.query as KennelQuery;
+    const { org: o, kennel } = await org.kennelOf(ctx.user as never, query.k ?? null);
     if (!may(o, o.role, "settings")) fail(403, "オーナー・管理者のみ利用できます");
     return {
       o,
       orgId: String(o.id),
       kennelId: String(kennel.id),
       owner: o.role === "owner",
-      dogId: ctx.query.dog ?? "",
-      threadId: ctx.query.id ?? "",
+      dogId: query.dog ?? "",
+      threadId: query.id ?? "",
     };
   }
   type Ctx = Awaited<ReturnType<typeof contextOf>>;
 
-  function ownerClick(c: Ctx, req: IncomingMessage) {
+  /** The context of a route the owner's own click sends; both are checked before the body is read. */
+  async function clicked(ctx: HandlerContext): Promise<Ctx> {
+    const c = await contextOf(ctx);
     if (!c.owner) fail(403, "オーナーだけが公開・取り下げできます");
-    const site = req.headers["sec-fetch-site"];
+    const site = ctx.req.headers["sec-fetch-site"];
     if (site !== undefined && site !== "same-origin") fail(403, "アプリの画面から操作してください");
-    if (req.headers["x-mv-confirm"] !== "owner-click") fail(403, "確認のボタンから操作してください");
+    if (ctx.req.headers["x-mv-confirm"] !== "owner-click") fail(403, "確認のボタンから操作してください");
+    return c;
   }
 
   const audit = (c: Ctx, ctx: HandlerContext, action: string, detail: Obj) =>
@@ -223,7 +229,7 @@ export function makeAdoption(deps: AdoptionDeps) {
     return dog ?? fail(409, NOT_STORED);
   }
   // A field the page left out is what the blockers name as missing.
-  const formOf = (form: z.output<typeof FORM>) => form as unknown as AdoptionForm;
+  const formIn = (body: unknown) => parse(WITH_FORM, body).form as unknown as AdoptionForm;
 
   async function listingOf(orgId: string, kennelId: string, dogId: string): Promise<Obj | null> {
     if (!(await grantOf(orgId, kennelId))) return null;
@@ -436,12 +442,17 @@ export function makeAdoption(deps: AdoptionDeps) {
     }),
 
     "POST /api/adoption/draft": route(
-      { query: DOG_QUERY, body: z.object({ form: FORM, photoCount: z.number().default(0) }), limit: BODY },
+      {
+        query: DOG_QUERY,
+        body: z.object({ form: z.unknown().optional(), photoCount: z.number().default(0) }),
+        limit: BODY,
+        first: contextOf,
+      },
       async (ctx) => {
-        const c = await contextOf(ctx);
+        const c = ctx.first;
         const { body } = ctx;
         const dog = await storedDog(c);
-        const form = formOf(body.form);
+        const form = formIn(body);
         const photos = body.photoCount;
         const missing = blockers(dog, form, photos);
         if (dog.sex === "未確認") fail(400, "性別を確認してから連携してください");
@@ -484,13 +495,17 @@ export function makeAdoption(deps: AdoptionDeps) {
     }),
 
     "POST /api/adoption/publish": route(
-      { query: DOG_QUERY, body: z.object({ confirmed: CONFIRMED, form: FORM }), limit: BODY },
+      {
+        query: DOG_QUERY,
+        body: z.object({ confirmed: CONFIRMED, form: z.unknown().optional() }),
+        limit: BODY,
+        first: clicked,
+      },
       async (ctx) => {
-        const c = await contextOf(ctx);
-        ownerClick(c, ctx.req);
+        const c = ctx.first;
         const dog = await storedDog(c);
         const listing = await listingOf(c.orgId, c.kennelId, c.dogId);
-        const form = formOf(ctx.body.form);
+        const form = formIn(ctx.body);
         const blocked = blockers(dog, form, 99);
         if (blocked.length) fail(400, blocked[0], { code: "blocked" });
         const { basics, details } = toPublish(dog, form) as Obj;
@@ -508,10 +523,9 @@ export function makeAdoption(deps: AdoptionDeps) {
     ),
 
     "POST /api/adoption/withdraw": route(
-      { query: DOG_QUERY, body: z.object({ confirmed: CONFIRMED }), limit: BODY },
+      { query: DOG_QUERY, body: z.object({ confirmed: CONFIRMED }), limit: BODY, first: clicked },
       async (ctx) => {
-        const c = await contextOf(ctx);
-        ownerClick(c, ctx.req);
+        const c = ctx.first;
         const listing = await listingOrNone(c);
         if (listing && listing.status !== "published" && listing.status !== "matching") {
           fail(
@@ -552,10 +566,10 @@ export function makeAdoption(deps: AdoptionDeps) {
           nonce: z.string().max(200).optional(),
         }),
         limit: 20_000,
+        first: clicked,
       },
       async (ctx) => {
-        const c = await contextOf(ctx);
-        ownerClick(c, ctx.req);
+        const c = ctx.first;
         const { body } = ctx;
         const text = body.text.replace(/^[\s\u3000]+|[\s\u3000]+$/g, "");
         if (!text || text.length > 2000) fail(400, MESSAGES.invalid_text);

@@ -9,7 +9,7 @@ import { sha256, token } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
 import type { HandlerResult, Routes } from "../core/road.js";
-import { callRoute, NOTHING, queryFlag, route, z } from "../core/shape.js";
+import { asText, callRoute, NOTHING, orElse, queryFlag, route, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
 import type { Ledger } from "../ledger/ledger.js";
 import { draftCapOf, proposerName, withDraft } from "./outsideDraft.js";
@@ -19,6 +19,7 @@ export const ACCEPTED_WORDS = "アプリの「外部から届いた記入」の�
 const PROPOSAL_BYTES = 200_000;
 const MAX_ACTIONS = 50;
 const REST_WHO = "外部連携";
+const NOTE_MAX = 500;
 
 export interface ApiV1Deps {
   db: Db;
@@ -92,10 +93,13 @@ function segmentsOf(path: string): string[] {
   }
 }
 
-/** What a proposal names as its sender and note; the actions are each checked against the ledger. */
+/**
+ * What a proposal names as its sender and note, each read as text; the actions, and the dog to prepare, are
+ * each checked against the ledger, so a value of any kind counts as a refused one.
+ */
 const PROPOSAL = {
-  from: z.string().max(1000).nullable().optional(),
-  note: z.string().max(20_000).nullable().optional(),
+  from: asText(PROPOSAL_BYTES, REST_WHO),
+  note: asText(NOTE_MAX),
 };
 
 /** A route key's path matched against the request's parts: the values of its ":name" parts, or null. */
@@ -156,17 +160,11 @@ export function makeApiV1(deps: ApiV1Deps) {
     return { orgId, kennel, doc, dogOf };
   }
 
-  async function propose(
-    req: IncomingMessage,
-    url: URL,
-    b: { from?: string | null; note?: string | null },
-    raw: unknown[],
-  ) {
+  async function propose(req: IncomingMessage, url: URL, b: { from: string; note: string }, raw: unknown[]) {
     const { orgId, kennel } = await opened(req, url);
     const kennelId = kennel.id;
-    const who = cutText(proposerName(b.from ?? REST_WHO, REST_WHO), 30);
-    const note = b.note ?? "";
-    const words = who + " からの提案" + (note ? "：" + cutText(note, 500) : "");
+    const who = cutText(proposerName(b.from, REST_WHO), 30);
+    const words = who + " からの提案" + (b.note ? "：" + b.note : "");
     let kept = 0;
     // Checked against the version being changed, under the ledger's lock: what lands is what was checked,
     // and the caps count every draft made before this one.
@@ -240,12 +238,12 @@ export function makeApiV1(deps: ApiV1Deps) {
     }),
 
     "POST /api/v1/kennels/:kennel/receipts": route(
-      { body: z.object({ ...PROPOSAL, actions: z.array(z.unknown()).max(1000).default([]) }), limit: PROPOSAL_BYTES },
+      { body: z.object({ ...PROPOSAL, actions: orElse(z.array(z.unknown()), []) }), limit: PROPOSAL_BYTES },
       ({ req, url, body }) => propose(req, url, body, body.actions),
     ),
 
     "POST /api/v1/kennels/:kennel/adoption/prepare": route(
-      { body: z.object({ ...PROPOSAL, dog: z.string().max(200).optional() }), limit: PROPOSAL_BYTES },
+      { body: z.object({ ...PROPOSAL, dog: z.unknown().optional() }), limit: PROPOSAL_BYTES },
       ({ req, url, body }) => propose(req, url, body, [{ type: "adoption.prepare", dog: body.dog }]),
     ),
   };

@@ -162,6 +162,27 @@ class RpcFail extends Error {
 /** The person can no longer open the connection's kennel. */
 class LostKennel extends Error {}
 
+type Opened = Awaited<ReturnType<Org["kennelOf"]>>;
+
+/**
+ * The kennel of a connection as its person may open it now, in the connection's organisation; none once they
+ * may not (removed from it, no longer given the kennel, the kennel gone). Other failures are the server's.
+ */
+export async function kennelOfGrant(
+  org: Pick<Org, "kennelOf">,
+  user: { id: string; name?: string | null; currentOrg: string },
+  kennelId: string,
+): Promise<Opened | null> {
+  let found: Opened;
+  try {
+    found = await org.kennelOf(user as never, kennelId);
+  } catch (e) {
+    if (e instanceof HttpError && (e.status === 403 || e.status === 404)) return null;
+    throw e;
+  }
+  return String(found.org.id) === user.currentOrg ? found : null;
+}
+
 export function makeMcpEndpoint(deps: EndpointDeps) {
   const { db, org, ledger, env } = deps;
   const origins = new Set([
@@ -203,15 +224,9 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
     // A tool call reads the ledger: it is fetched while the rights are checked, and used only once they pass.
     const early = reads ? ledger.load(String(g.org_id), String(g.kennel_id)) : undefined;
     early?.catch(() => {});
-    let found: Awaited<ReturnType<Org["kennelOf"]>>;
-    try {
-      found = await org.kennelOf(user as never, g.kennel_id);
-    } catch (e) {
-      if (e instanceof HttpError && (e.status === 403 || e.status === 404)) throw new LostKennel();
-      throw e;
-    }
+    const found = await kennelOfGrant(org, user, String(g.kennel_id));
+    if (!found) throw new LostKennel();
     const o = found.org as unknown as Context["org"];
-    if (String(o.id) !== String(g.org_id)) throw new LostKennel();
     const kennel = { id: String(found.kennel.id), name: String(found.kennel.name ?? "") };
     const money = may(o as never, o.role, "money");
     let full: Promise<State | null> | undefined;

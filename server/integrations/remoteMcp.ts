@@ -13,7 +13,7 @@ import type { Auth } from "../people/accounts/auth.js";
 import type { Org } from "../org/org.js";
 import { isUuid } from "../org/core.js";
 import { AUTHORIZE_QUERY, CONSENT_FORM, makeAuthorize } from "./authorize.js";
-import { type EndpointLedger, makeMcpEndpoint } from "./mcpEndpoint.js";
+import { type EndpointLedger, kennelOfGrant, makeMcpEndpoint } from "./mcpEndpoint.js";
 import {
   ACCESS_SECONDS,
   type AccessRow,
@@ -258,6 +258,12 @@ export function makeRemoteMcp(deps: RemoteDeps) {
         new Date(grant.refresh_expires).getTime() <= Date.now() ||
         Date.now() - new Date(grant.created_at).getTime() > lifeMs
       ) {
+        return bad();
+      }
+      // As a tools request does: a person who can no longer open the kennel ends the connection.
+      const person = { id: String(grant.user_id), currentOrg: String(grant.org_id) };
+      if (!(await kennelOfGrant(org, person, String(grant.kennel_id)))) {
+        await endGrant(grant, client, { why: "no access to the kennel" }, ip);
         return bad();
       }
       let scopes = grant.scopes;

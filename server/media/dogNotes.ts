@@ -6,7 +6,7 @@ import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { kennelQuery, route, textList, withKennel, z } from "../core/shape.js";
 import { canEnter, isUuid } from "../org/core.js";
 import { DOG } from "./kinds.js";
 
@@ -24,7 +24,8 @@ const NOTE = {
     dogId: z.string({ error: NO_DOG }).regex(DOG, NO_DOG),
     text: z.string({ error: WRITE }).trim().min(1, WRITE).max(MAX_TEXT, "メモは1000文字までです"),
     to: z.enum(AUDIENCE, { error: "誰に見せるかを選んでください" }).default("all"),
-    people: z.array(z.string().max(100)).max(100).optional(),
+    // an entry that is no text names no member
+    people: textList(BODY_MAX, 100),
   }),
 };
 
@@ -153,7 +154,7 @@ export function makeDogNotes(deps: { db: Db; org: NotesOrg }) {
       let people: string[] = [];
       if (to === "people") {
         const members = new Set((await membersOf(org.id, kennel.id)).map((m) => m.id));
-        people = [...new Set<string>((body.people ?? []).map((p) => p.toLowerCase()))].filter(
+        people = [...new Set<string>(body.people.map((p) => p.toLowerCase()))].filter(
           (p) => p !== user!.id && members.has(p),
         );
         if (!people.length) fail(400, "見せる人を選んでください");

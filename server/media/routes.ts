@@ -4,8 +4,8 @@
 import type { IncomingMessage } from "node:http";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { fail, HttpError, readBody } from "../core/http.js";
-import { reqCtx, type Routes, type SessionUser } from "../core/road.js";
-import { kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
+import { askedKennel, asText, kennelQuery, route, withKennel, z } from "../core/shape.js";
 import {
   CERT_KINDS,
   CERT_MAX,
@@ -52,7 +52,8 @@ const CERT_GONE = "証明書が見つかりません";
 // The shapes of what these routes read: one kept file by its id, a dog's files, and the uploads' own bytes.
 const ONE = { query: withKennel({ id: z.string().max(200).optional() }) };
 const DOG_Q = { query: withKennel({ dog: z.string().max(200).optional() }) };
-const BY_ID = { query: kennelQuery, body: z.object({ id: z.string().max(200).default("") }) };
+/** A file named by its id in a JSON body: read as text, so what is no id is refused in the route's words. */
+const BY_ID = { query: kennelQuery, body: z.object({ id: asText(200) }) };
 const RAW_PHOTO = { raw: "the photo's bytes", query: kennelQuery };
 const RAW_CERT = {
   raw: "the certificate's bytes",
@@ -81,6 +82,16 @@ export function mediaRoutes(deps: RouteDeps): Routes {
   /** A row's opened bytes, or the route's own not found; a failing store fails the route. */
   async function bytesOr404(orgId: string, row: SealedAt, gone: string): Promise<Buffer> {
     return (await store.bytesOf(orgId, row)) ?? fail(404, gone);
+  }
+
+  /** The kennel of a certificate's deletion, checked with the rights before the body is read. */
+  async function certDeleter({ user, query }: HandlerContext) {
+    const found = await orgs.kennelOf(user, askedKennel(query) ?? null);
+    const { org } = found;
+    if (!may(org, org.role, "settings") || !mayGrant(org, user!)) {
+      fail(403, "証明書を消せるのは、オーナーと、削除を許された管理者です", { code: "no_delete" });
+    }
+    return found;
   }
 
   async function certRow(orgId: string, kennelId: string, id: unknown) {
@@ -213,11 +224,8 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       return { raw: bytes, type: row.type, headers };
     }),
 
-    "POST /api/certs/delete": route(BY_ID, async ({ body, user, query }) => {
-      const { org, kennel } = await orgs.kennelOf(user, query.k ?? null);
-      if (!may(org, org.role, "settings") || !mayGrant(org, user!)) {
-        fail(403, "証明書を消せるのは、オーナーと、削除を許された管理者です", { code: "no_delete" });
-      }
+    "POST /api/certs/delete": route({ ...BY_ID, first: certDeleter }, async ({ body, user, first }) => {
+      const { org, kennel } = first;
       const { id } = body;
       if (!isId(id)) fail(400, "証明書の指定が正しくありません");
       const row = await certRow(org.id, kennel.id, id);

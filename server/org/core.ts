@@ -1,5 +1,6 @@
 // The organisation core: which organisation and kennel each request works in and with which rights.
 // The route files take it; `org.ts` composes them into the service.
+import type { ServerResponse } from "node:http";
 import type { GuardMember, PermValues, Role, RoleTable } from "../../src/permissions/index.js";
 import { type Db, frozen, makeReadMemo, type Queryable } from "../core/db.js";
 import type { Grants } from "./grants.js";
@@ -57,6 +58,8 @@ export interface OrgDeps {
   beforeErase?: (orgId: string) => unknown;
   beforeUsersGone?: (userIds: string[]) => unknown;
   onErased?: (orgId: string) => unknown;
+  /** Clears the session's cookie in an answer, as the sign-in service sets it. */
+  endSessionCookie: (res: ServerResponse) => void;
   /** Every open device of the organisation: rights changed. */
   onAccess?: (orgId: string) => unknown;
   /** Check the organisation's open streams again: one person's, or everyone's when null. */

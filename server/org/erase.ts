@@ -11,9 +11,6 @@ import type { StepUp } from "./safety.js";
 export const EXPORT_FIRST =
   "退会の前に、台帳のまるごと控え（zip）を保存してください。帳簿は5年、税の記録（請求書・領収書の控えなど）は7年の保存が必要です。保存が済んでいたら「控えはもう保存しました」にチェックを入れてから退会してください（iPhone のアプリが古い場合は、アップデートするか、Mac・Windows・ブラウザから退会してください）";
 
-/** This cookie line carries no Secure: it only ends a session. */
-export const SESSION_GONE = "mv_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0";
-
 const TYPE_NAME = "確認のため、組織の名前をそのまま入れてください";
 
 const erasing = z.object({
@@ -38,7 +35,7 @@ async function quietly(area: string, f: () => unknown): Promise<void> {
 
 export function eraseRoutes(
   core: OrgCore,
-  deps: Pick<OrgDeps, "beforeErase" | "beforeUsersGone" | "onErased"> & { stepUp: StepUp },
+  deps: Pick<OrgDeps, "beforeErase" | "beforeUsersGone" | "onErased" | "endSessionCookie"> & { stepUp: StepUp },
 ): Routes {
   const { db } = core;
   return {
@@ -82,7 +79,7 @@ export function eraseRoutes(
       }
       core.invalidateReqCache();
       await quietly("erased", () => deps.onErased?.(org.id));
-      res.setHeader("set-cookie", SESSION_GONE);
+      deps.endSessionCookie(res);
       return { ok: true };
     }),
   };

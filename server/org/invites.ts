@@ -121,7 +121,7 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
 
   /** Spends the invitation and makes the person a member (an existing membership stays as it is). */
   async function acceptInvite(inv: Invite, userId: string, ip: string | null): Promise<string> {
-    const name = await db.tx(async (q) => {
+    const { name, joined } = await db.tx(async (q) => {
       // Held until the membership is in: an account deleted meanwhile joins nothing and spends nothing.
       if (!(await accountLive(q, userId, { lock: true }))) fail(401, LOGIN, { code: "login" });
       const spent = await q.query(
@@ -129,15 +129,17 @@ export function makeInvites({ auth, onJoined }: { auth: Auth; onJoined?: (orgId:
         [inv.id],
       );
       if (spent.rowCount === 0) fail(410, SPENT_MEANWHILE);
-      await q.query(
+      const added = await q.query(
         `insert into memberships (org_id, user_id, role, kennels) values ($1, $2, $3, $4::jsonb)
          on conflict (org_id, user_id) do nothing`,
         [inv.org_id, userId, inv.role, inv.kennels == null ? null : JSON.stringify(inv.kennels)],
       );
       await q.query("update users set current_org = $2 where id = $1", [userId, inv.org_id]);
       const { rows } = await q.query<{ name: string | null }>("select name from orgs where id = $1", [inv.org_id]);
-      return rows[0]?.name ?? "";
+      return { name: rows[0]?.name ?? "", joined: (added.rowCount ?? 0) > 0 };
     });
+    // What an outside app was let do under an earlier membership is not given back with the new one.
+    if (joined) await auth.endAiConnections(userId, "joined again", ip, inv.org_id);
     await db.audit({ orgId: inv.org_id, userId, action: "member.joined", detail: { role: inv.role }, ip });
     try {
       onJoined?.(inv.org_id);

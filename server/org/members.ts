@@ -13,6 +13,7 @@ import { stepUpPassword } from "../people/factors/secondFactor.js";
 import { type StepUp, steppedOwner } from "./safety.js";
 
 const CODE_DRAWS = 5;
+const INVITE_EMAIL_MAX = 200;
 const ROLE_WORDS = "この権限は選べません";
 
 /** A member named by a request: a uuid, else no such member. */
@@ -34,13 +35,8 @@ const inviting = z.object({
   // any value: checked where it is read, so its refusal keeps its code
   role: z.unknown().optional(),
   kennels: kennelIds,
-  // Kept in one form, so the address is found again however it was typed.
-  email: z
-    .string({ error: EMAIL_BAD })
-    .refine((v) => !untypable(v), EMAIL_BAD)
-    .transform((v) => cutText(plainEmail(v), 200))
-    .nullish()
-    .transform((v) => v || null),
+  // read as text; what it may not hold is refused once the owner has proved themselves
+  email: asText(INVITE_EMAIL_MAX, null),
   password: stepUpPassword,
 });
 
@@ -66,12 +62,14 @@ export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
     "POST /api/org/invites": route({ ...owner, body: inviting }, async (ctx) => {
       const { body, ip } = ctx;
       const { u, org } = await stepped(ctx);
-      const { email } = body;
       const asked = body.role ?? "staff";
       if (asked !== "manager" && asked !== "staff") {
         fail(400, "招待できるのは「管理者」か「スタッフ」です", { code: "role_invalid" });
       }
       const role = asked;
+      if (body.email !== null && untypable(body.email)) fail(400, EMAIL_BAD);
+      // Kept in one form, so the address is found again however it was typed.
+      const email = cutText(plainEmail(body.email ?? ""), INVITE_EMAIL_MAX) || null;
       const t = token("i_");
       const kennels = await core.kennelList(org.id, body.kennels);
       const code = await freshCode();

@@ -203,9 +203,18 @@ forEachEngine("requests read as their routes read them", (engine) => {
         "POST",
         "/api/org/safety/check",
         "staff",
-        { code: 4321 },
+        { code: [4321] },
         403,
         { code: "safety_wrong" },
+      ],
+      [
+        "a safety code given as a number is read as its digits",
+        "POST",
+        "/api/org/safety/check",
+        "manager",
+        { code: 4321 },
+        200,
+        { minutes: 5 },
       ],
       ...["0", "abc", "", "1&before=2"].map(
         (b): Row => [

@@ -100,7 +100,7 @@ forEachEngine("integration routes read as their clients expect", (engine) => {
   });
 
   it("reads a paper for Google with a long title and a truth value for its orientation", async () => {
-    const r = await post("/api/gdrive/doc", owner.cookie, { title: "帳".repeat(1001), html: 5, landscape: 1 });
+    const r = await post("/api/gdrive/doc", owner.cookie, { title: "帳".repeat(1001), html: [5], landscape: 1 });
     // past the shape: the paper is empty, in the route's own words
     expect(await answer(r)).toEqual([400, "書類が空です"]);
   });
@@ -174,10 +174,12 @@ forEachEngine("integration routes read as their clients expect", (engine) => {
       200,
       { code: -32602, message: "arguments must be an object" },
     ]);
-    expect(await error({ ...call, params: { name: 5, arguments: [1] } })).toEqual([
+    expect(await error({ ...call, params: { name: [5], arguments: [1] } })).toEqual([
       200,
       { code: -32602, message: "Unknown tool: " },
     ]);
+    // a number is read as its digits
+    expect(await error({ ...call, params: { name: 5 } })).toEqual([200, { code: -32602, message: "Unknown tool: 5" }]);
     // a method that is not a text makes a notification: nothing to answer
     expect((await rpc({ jsonrpc: "2.0", id: 3, method: 5 })).status).toBe(202);
   });

@@ -6,9 +6,9 @@ import {
 } from "@modelcontextprotocol/sdk/client/auth.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../../server/core/crypto.js";
-import { APP_REDIRECT, connected, consent, field, postForm, registeredApp } from "../aiApps.js";
+import { APP_REDIRECT, connected, consent, field, mcpCall, postForm, registeredApp } from "../aiApps.js";
 import { forEachEngine } from "../db.js";
-import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, sessionFor, startWorld } from "../orgFixture.js";
 
 // The authorization server for outside AI apps, driven by the MCP SDK's OAuth client against the real server.
 
@@ -452,6 +452,45 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ok: true,
     });
     expect((await (await w.get("/api/ai-apps", o.cookie)).json()).items).toEqual([]);
+  });
+
+  it("ends a removed member's connection at its refresh, and gives none back when they join again", async () => {
+    const o = await owner();
+    const app = await registeredApp(w);
+    const gone = await addMember(w.db, o.org, "staff");
+    const back = await addMember(w.db, o.org, "staff");
+    const [first, second] = [await connected(w, gone.cookie, app), await connected(w, back.cookie, app)];
+    const remove = async (userId: string) =>
+      expect((await w.post("/api/org/members/remove", o.cookie, { userId }, { origin: w.base })).status).toBe(200);
+    const grantOf = async (userId: string) =>
+      (await w.db.query("select revoked_at from ai_grants where user_id = $1", [userId])).rows[0];
+    const whyOf = async (userId: string) =>
+      (await w.db.query("select detail from audit where user_id = $1 and action = 'ai.revoked'", [userId])).rows.map(
+        (r) => r.detail,
+      );
+    const ping = (token: string) => mcpCall(w, token, "ping", {}).then((t) => t.includes('"result"'));
+
+    await remove(gone.id);
+    const r = await refresh(app, first.refresh_token ?? "");
+    expect([r.status, await r.json()]).toEqual([
+      400,
+      { error: "invalid_grant", error_description: "the refresh token is unknown, used, expired or revoked" },
+    ]);
+    expect((await grantOf(gone.id)).revoked_at).not.toBeNull();
+    expect(await whyOf(gone.id)).toEqual([{ client: "Claude", why: "no access to the kennel" }]);
+    expect(await ping(first.access_token)).toBe(false);
+
+    // Out of the organisation the connection answers a ping until its next tools request; joining again with
+    // a new invitation does not bring it back.
+    await remove(back.id);
+    expect(await ping(second.access_token)).toBe(true);
+    const { code } = await (await w.post("/api/org/invites", o.cookie, {}, { origin: w.base })).json();
+    const cookie = await sessionFor(w.db, back.id);
+    expect((await w.post("/api/org/join", cookie, { code }, { origin: w.base })).status).toBe(200);
+    expect(await ping(second.access_token)).toBe(false);
+    expect((await refresh(app, second.refresh_token ?? "")).status).toBe(400);
+    expect((await grantOf(back.id)).revoked_at).not.toBeNull();
+    expect(await whyOf(back.id)).toEqual([{ why: "joined again", count: 1 }]);
   });
 
   it("offers each kennel the person may enter, named with its organisation when there are several", async () => {

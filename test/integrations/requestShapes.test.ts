@@ -95,12 +95,13 @@ forEachEngine("integration requests of the wrong kind", (engine) => {
     expect(await stored()).toEqual(before);
   });
 
-  it("refuses REST v1 proposals whose sender or note is not a text, writing no draft", async () => {
+  it("refuses REST v1 proposals that name nothing it can write, whatever their sender or note, writing no draft", async () => {
     const key = await issueApiKey(w.db, o.org);
     const before = await stored();
     const cases: [string, Obj][] = [
       ["receipts", { from: T, actions: [] }],
-      ["adoption/prepare", { note: T, dog: "モモ" }],
+      ["receipts", { note: [T], actions: T }],
+      ["adoption/prepare", { note: T, dog: T }],
       ["adoption/prepare", { dog: ["モモ"] }],
     ];
     const answers = [];

@@ -115,7 +115,6 @@ forEachEngine("text the database refuses", (engine: Engine) => {
         ["/api/org/kennels", { name: 5 }, "犬舎の名前を入れてください"],
         [`/api/org/kennels/name?k=${kennel}`, { name: ["新しい名前"] }, "名前を入れてください"],
         ["/api/org/create", { name: 5 }, "犬舎の名前を入れてください"],
-        ["/api/org/invites", { email: ["x@example.jp"] }, "メールアドレスを確かめてください"],
       ];
       for (const [path, body, error] of cases) {
         const r = await w.post(path, owner.cookie, body, { origin: w.base });

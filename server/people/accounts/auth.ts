@@ -110,7 +110,12 @@ export function makeAuth({
     ...sessions.routes,
     ...securityRoutes({ db, mail, sms, env, codes, mailTo, limits, confirm, endAiConnections }),
     ...accountSettingsRoutes({ db, mail, sms, confirm, endAiConnections }),
-    ...deleteAccountRoutes({ db, confirm, beforeUsersGone: (ids) => beforeUsersGone(ids) }),
+    ...deleteAccountRoutes({
+      db,
+      confirm,
+      beforeUsersGone: (ids) => beforeUsersGone(ids),
+      endSessionCookie: sessions.endSessionCookie,
+    }),
   };
 
   return {
@@ -127,6 +132,7 @@ export function makeAuth({
     canonFilled,
     who: sessions.who,
     startSession: sessions.startSession,
+    endSessionCookie: sessions.endSessionCookie,
     ...codes,
     sendResetCode,
     setPassword,

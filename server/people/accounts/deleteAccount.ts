@@ -1,5 +1,6 @@
 // Deleting one's own account. No organisation may be left without its owner, so an owner erases or hands
 // over first; what the person wrote in the kennels' ledgers stays, under the name it carries.
+import type { ServerResponse } from "node:http";
 import type { Db } from "../../core/db.js";
 import { fail } from "../../core/http.js";
 import { LOGIN, type Routes } from "../../core/road.js";
@@ -9,8 +10,6 @@ import { forgetPeople } from "./forget.js";
 import { auditAllOrgs } from "./notices.js";
 import type { User } from "./sessions.js";
 
-/** This cookie line carries no Secure: it only ends a session. */
-const SESSION_GONE = "mv_session=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0";
 const TYPE_IT = "確認のため「削除する」と入れてください";
 
 const deleting = z.object({
@@ -22,6 +21,7 @@ export function deleteAccountRoutes(deps: {
   db: Db;
   confirm: (user: Pick<User, "id" | "sid">, password?: string, opts?: ConfirmOptions) => Promise<void>;
   beforeUsersGone: (ids: string[]) => unknown;
+  endSessionCookie: (res: ServerResponse) => void;
 }): Routes {
   const { db } = deps;
   return {
@@ -50,7 +50,7 @@ export function deleteAccountRoutes(deps: {
       }
       await forgetPeople(db, [u.id]);
       await db.query("delete from users where id = $1", [u.id]);
-      res.setHeader("set-cookie", SESSION_GONE);
+      deps.endSessionCookie(res);
       return { ok: true };
     }),
   };

@@ -245,13 +245,22 @@ export function makeDevices({
     return rows.length > 0;
   }
 
-  /** Revokes a person's grants to outside AI apps and open migration hand-offs; the count revoked. */
-  async function endAiConnections(userId: string, why: string, ip?: string | null): Promise<number> {
+  /**
+   * Revokes a person's grants to outside AI apps and open migration hand-offs, all of them or those of one
+   * organisation; the count revoked.
+   */
+  async function endAiConnections(
+    userId: string,
+    why: string,
+    ip?: string | null,
+    orgId: string | null = null,
+  ): Promise<number> {
     let orgs: string[] = [];
     try {
       const r = await db.query<{ org_id: string }>(
-        "update ai_grants set revoked_at = now() where user_id = $1 and revoked_at is null returning org_id",
-        [userId],
+        `update ai_grants set revoked_at = now()
+         where user_id = $1 and revoked_at is null and ($2::uuid is null or org_id = $2) returning org_id`,
+        [userId, orgId],
       );
       orgs = r.rows.map((x) => x.org_id);
     } catch (e) {
@@ -259,7 +268,10 @@ export function makeDevices({
       if ((e as { code?: string }).code !== "42P01") throw e;
     }
     try {
-      await db.query("update notra_handoffs set used_at = now() where user_id = $1 and used_at is null", [userId]);
+      await db.query(
+        "update notra_handoffs set used_at = now() where user_id = $1 and used_at is null and ($2::uuid is null or org_id = $2)",
+        [userId, orgId],
+      );
     } catch {
       // never fails the caller
     }

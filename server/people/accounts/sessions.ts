@@ -76,6 +76,8 @@ const iso = (v: unknown): string | null => (v == null ? null : new Date(v as str
 
 export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean; devices: Devices }) {
   const sessionCookie = (value: string, maxAge: number) => cookie(SESSION_COOKIE, value, { maxAge, secure });
+  /** The answer clears the session's cookie, with the attributes it was set with. */
+  const endSessionCookie = (res: ServerResponse) => addCookie(res, sessionCookie("", 0));
 
   /** Starts a session for a proved account on this device; answers with the session id. */
   async function startSession(
@@ -192,7 +194,7 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
     "POST /api/auth/logout": route(NOTHING, async ({ res, user }) => {
       const u = user as User | null;
       if (u) await db.query("delete from sessions where id = $1", [u.sid]);
-      addCookie(res, sessionCookie("", 0));
+      endSessionCookie(res);
       return { ok: true };
     }),
 
@@ -247,7 +249,7 @@ export function makeSessions({ db, secure, devices }: { db: Db; secure: boolean;
     }),
   };
 
-  return { startSession, who, routes };
+  return { startSession, who, routes, endSessionCookie };
 }
 
 export type Sessions = ReturnType<typeof makeSessions>;
