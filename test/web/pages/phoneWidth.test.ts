@@ -1,7 +1,7 @@
 // Every screen of the current design on a phone, in Chromium over the built page and the real server: no page
 // is wider than the screen (nothing stands past its right edge outside a box that scrolls sideways), every
-// row of segmented options reads its labels whole, and a button's label and a dog's name break between words
-// only.
+// row of segmented options reads its labels whole, and a button's label, a dog's name and a column's heading
+// break between words only.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
@@ -224,10 +224,28 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     await page.locator("main.view button", { hasText: "確かめる" }).click();
     await page.locator(".bv-review-list.open .bv-row").first().waitFor();
     found.繁殖 = await brokenWords(page, "main.view .bv-row b");
+    found.繁殖の列 = await brokenWords(page, "main.view .bv-col h2");
     await go("entry");
     await page.locator("main.view tbody b", { hasText: "さくら" }).waitFor();
     found.表で記録 = await brokenWords(page, "main.view tbody td > b");
-    expect(found).toEqual({ はじめる: [], 準備: [], 経営: [], 繁殖: [], 表で記録: [] });
+    // A litter's plan: each button of its foot whole and inside the dialog's box.
+    await go("puppies");
+    await page.locator("main.view").getByRole("button", { name: "予定を作る" }).first().click();
+    const plan = page.getByRole("dialog", { name: "ハナの子の予定" });
+    await plan.getByRole("button", { name: "今の予定をプリセットに保存" }).waitFor();
+    found.予定 = [
+      ...(await brokenWords(page, ".fd .row-end .btn")),
+      ...(await plan.evaluate((fd) => {
+        const box = fd.getBoundingClientRect();
+        return [...fd.querySelectorAll(".row-end .btn")]
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.left < box.left - 0.5 || r.right > box.right + 0.5;
+          })
+          .map((b) => `${b.textContent} past the dialog's edge`);
+      })),
+    ];
+    expect(found).toEqual({ はじめる: [], 準備: [], 経営: [], 繁殖: [], 繁殖の列: [], 表で記録: [], 予定: [] });
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
