@@ -10,41 +10,9 @@ import { DOG_TABS } from "../../../src/shell/helpers.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { settledReading } from "../frames.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
+import { brokenWords } from "../words.js";
 
 const PHONES = [390, 430];
-
-/**
- * The texts inside what `selector` finds that the screen breaks inside a word: a line may end only after a space,
- * "・" or "、", or before an opening bracket.
- */
-const brokenWords = (page: Page, selector: string) =>
-  page.evaluate((sel) => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll(sel)) {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const text = n.textContent ?? "";
-        let top: number | undefined;
-        for (let i = 0; i < text.length; i++) {
-          const range = document.createRange();
-          range.setStart(n, i);
-          range.setEnd(n, i + 1);
-          const at = range.getClientRects()[0];
-          if (!at?.width) continue;
-          const line = Math.round(at.top);
-          if (
-            top !== undefined &&
-            line !== top &&
-            !/[\s・、]/.test(text[i - 1] ?? "") &&
-            !/[\s（(]/.test(text[i] ?? "")
-          )
-            out.push(`${text.trim()} broken at ${text.slice(0, i)}/`);
-          top = line;
-        }
-      }
-    }
-    return out;
-  }, selector);
 
 /**
  * What stands past the screen's right edge without a sideways scroller of its own to hold it (the page's own
