@@ -198,6 +198,8 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     found.表で記録 = await brokenWords(page, "main.view tbody td > b");
     // A litter's plan: each button of its foot whole and inside the dialog's box.
     await go("puppies");
+    await page.locator("main.view .pl-head h2").first().waitFor();
+    found.子犬の台帳 = await brokenWords(page, "main.view .pl-head");
     await page.locator("main.view").getByRole("button", { name: "予定を作る" }).first().click();
     const plan = page.getByRole("dialog", { name: "ハナの子の予定" });
     await plan.getByRole("button", { name: "今の予定をプリセットに保存" }).waitFor();
@@ -213,7 +215,16 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
           .map((b) => `${b.textContent} past the dialog's edge`);
       })),
     ];
-    expect(found).toEqual({ はじめる: [], 準備: [], 経営: [], 繁殖: [], 繁殖の列: [], 表で記録: [], 予定: [] });
+    expect(found).toEqual({
+      はじめる: [],
+      準備: [],
+      経営: [],
+      繁殖: [],
+      繁殖の列: [],
+      表で記録: [],
+      子犬の台帳: [],
+      予定: [],
+    });
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
