@@ -79,7 +79,9 @@ export function FlatTable({ head, rows, tones, align, dense }: FlatTableProps) {
                       "py-2",
                       TEXT_ALIGN[aligns[c]],
                       still ? "whitespace-nowrap tabular-nums" : "min-w-[6em] whitespace-normal max-md:min-w-[7.5em]",
+                      // the row's name (a dog's, most often) keeps its words whole, its column widening instead
                       c === 0 && "font-medium",
+                      c === 0 && !still && "break-keep",
                     )}
                   >
                     {tone ? (

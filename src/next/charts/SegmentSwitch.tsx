@@ -61,7 +61,7 @@ export function SegmentSwitch({
           data-current={it.key === value ? "true" : undefined}
           tabIndex={k === at ? 0 : -1}
           onClick={() => onChange(it.key)}
-          className="relative rounded-full px-2.5 py-1"
+          className="relative whitespace-nowrap rounded-full px-2.5 py-1"
         >
           {layered ? (
             <>

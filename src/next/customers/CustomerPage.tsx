@@ -239,8 +239,8 @@ function CustomerSheet({ id, view }: { id: string; view: BizView }) {
                     onContextMenu={withContextMenu(() => dogMenuOf(d)).onContextMenu}
                   >
                     <DogAvatar dog={d} size="sm" />
-                    <span>{pupName(data, d)}</span>
-                    <span className="text-muted-foreground">
+                    <span className="max-w-full shrink-0 break-keep wrap-break-word">{pupName(data, d)}</span>
+                    <span className="min-w-0 text-muted-foreground">
                       {[text(d.breed), sexWord(d.sex)].filter(Boolean).join("・") +
                         (text(d.soldAt) ? `・${md(text(d.soldAt))} お迎え` : "")}
                     </span>
@@ -275,8 +275,8 @@ function CustomerSheet({ id, view }: { id: string; view: BizView }) {
                       <span className={deal.stage === "cancel" ? "opacity-50" : undefined}>
                         <DogAvatar dog={dog ?? { name: "?" }} size="sm" />
                       </span>
-                      <span>{dog?.name ?? "?"}</span>
-                      <span className="text-muted-foreground">{`${STAGE_LABEL[deal.stage] ?? deal.stage}・${nextStep(data, deal)}`}</span>
+                      <span className="max-w-full shrink-0 break-keep wrap-break-word">{dog?.name ?? "?"}</span>
+                      <span className="min-w-0 text-muted-foreground">{`${STAGE_LABEL[deal.stage] ?? deal.stage}・${nextStep(data, deal)}`}</span>
                     </button>
                   </li>
                 );

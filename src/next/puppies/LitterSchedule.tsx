@@ -344,7 +344,8 @@ export function LitterSchedule(props: LitterScheduleProps) {
         data-checking={checking(n.column) || state === "today" || undefined}
         data-planned={planned || undefined}
         className={cn(
-          "absolute flex items-center gap-2 rounded-xl border bg-card px-2 text-sm transition-[left,top,opacity] duration-300",
+          // min-w-0: a fieldset is at least as wide as its content unless told otherwise, and a node keeps its share
+          "absolute flex min-w-0 items-center gap-2 rounded-xl border bg-card px-2 text-sm transition-[left,top,opacity] duration-300",
           !planned && "border-dashed opacity-80",
           (state === "off" || state === "skipped") && "opacity-50",
           (checking(n.column) || state === "today") && "ring-2 ring-primary/60",
@@ -384,6 +385,7 @@ export function LitterSchedule(props: LitterScheduleProps) {
         {mode === "litter" && s && (
           <input
             type="checkbox"
+            className="shrink-0"
             aria-label={s.task ? s.title + "：予定に入っています" : s.title + "を予定に入れる"}
             checked={Boolean(s.task) || Boolean(chosen?.has(s.id))}
             disabled={Boolean(s.task)}
@@ -393,7 +395,15 @@ export function LitterSchedule(props: LitterScheduleProps) {
         {!birth && (
           <DropdownMenu>
             <DropdownMenuTrigger
-              render={<Button variant="ghost" size="icon-xs" aria-label={title + "の操作"} data-menu={n.key} />}
+              render={
+                <Button
+                  variant="ghost"
+                  size="icon-xs"
+                  className="shrink-0"
+                  aria-label={title + "の操作"}
+                  data-menu={n.key}
+                />
+              }
             >
               …
             </DropdownMenuTrigger>

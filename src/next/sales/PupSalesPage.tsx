@@ -341,7 +341,7 @@ function SaleGroup({
           {undecided.length > 0 && decided.length > 0 && (
             <button
               type="button"
-              className="flex w-full items-center justify-between rounded-lg bg-muted px-3 py-2 text-sm"
+              className="flex w-full items-center justify-between gap-2 rounded-lg bg-muted px-3 py-2 text-sm"
               onClick={() => setFolds({ ...folds, [`${g.key}:d`]: !decidedShown })}
             >
               <span>
@@ -354,7 +354,7 @@ function SaleGroup({
                   `${decidedPrice > 0 ? `・代金 ${yenText(decidedPrice)}` : ""}${coming > 0 ? `・これから ${yenText(coming)}` : ""}`
                 )}
               </span>
-              <span className="flex items-center gap-1">
+              <span className="flex shrink-0 items-center gap-1 whitespace-nowrap">
                 {decidedShown ? "閉じる" : "開く"}
                 <ChevronDown aria-hidden className={cn("size-4", decidedShown && "rotate-180")} />
               </span>

@@ -106,7 +106,7 @@ export default function BreedingView() {
             <section key={col.key} className="bv-col" aria-label={col.title}>
               <h2>
                 <span className={"bv-dot tone-" + col.tone} />
-                {col.title}
+                <span className="name-whole">{col.title}</span>
                 <span className="bv-count">{cards.length}</span>
               </h2>
               {cards.length === 0 ? (

@@ -55,7 +55,8 @@ export function PuppyLedgerView({ litter }: { litter?: string }) {
     <div className="screen puppy-ledger">
       <NotesForMe compact />
       <header className="screen-head pl-head">
-        <div style={{ flex: 1 }}>
+        {/* as wide as its words at least: the search goes under the title rather than break it */}
+        <div style={{ flex: "1 0 auto" }}>
           <small className="muted">出生から、お迎えまで</small>
           <h1>子犬の台帳</h1>
         </div>
@@ -207,7 +208,7 @@ function LitterGroup({ group, count, more, can, dealsOf, onPhotos, onInfo }: Gro
       ) : (
         <div className="pl-head">
           <h2>
-            一胎の登録がない子犬 <small className="muted">よそから迎えた子など</small>
+            一胎の登録がない子犬 <small className="muted name-whole">よそから迎えた子など</small>
           </h2>
         </div>
       )}

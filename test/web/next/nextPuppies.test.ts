@@ -1,6 +1,7 @@
 // The new design's puppy ledger in headless Chromium over the built page and the real server: a litter's
 // schedule flow is drawn with its columns, edges and labels, and the check run walks it to today, once with
-// motion and once under reduced motion.
+// motion and once under reduced motion; on a phone the nodes of one day share their row, each pressable.
+import type { BrowserContextOptions } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
@@ -12,7 +13,7 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
   // The days this file counts are the test's, the server's and the page's alike.
   beforeEach(() => void holdClearOfMidnight());
 
-  async function opened(reduce: boolean) {
+  async function opened(reduce: boolean, options?: BrowserContextOptions) {
     const db = run.server.db;
     const me = await person(db, "オーナー");
     const { org, kennel } = await ownedOrg(db, me.id, "子犬犬舎");
@@ -32,9 +33,13 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
       ],
     };
     await run.server.app.ledger.mutate(org, kennel, me.id, (d: State): State => d, { initialDoc: doc });
-    const o = await run.open("/next.html#/puppies/l1", async (c) => {
-      await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
-    });
+    const o = await run.open(
+      "/next.html#/puppies/l1",
+      async (c) => {
+        await c.addCookies([{ name: "mv_session", value: me.cookie.slice("mv_session=".length), url: run.server.url }]);
+      },
+      options,
+    );
     if (reduce) await o.page.emulateMedia({ reducedMotion: "reduce" });
     await o.page.getByRole("heading", { name: "子犬の台帳" }).waitFor({ timeout: 30_000 });
     return o;
@@ -122,6 +127,60 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
     await log.waitFor();
     expect(await page.getByRole("button", { name: "確かめています…" }).count()).toBe(0);
     expect(await log.locator("[data-tone]").textContent()).toBe("1件 おくれています");
+    expect(problems).toEqual([]);
+  });
+
+  it("on a phone the two steps of one day share the row, each checkbox pressable and inside the flow", {
+    timeout: 90_000,
+  }, async () => {
+    const { page, problems } = await opened(true, {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await page.getByRole("button", { name: "予定 0/1" }).click();
+    const plan = page.getByRole("dialog", { name: "ハナの子の予定" });
+    const flow = plan.locator("[data-slot=litter-schedule] [data-dir]");
+    await expect.poll(() => flow.getAttribute("data-dir")).toBe("v");
+    // what the person meets at each step of day 50: its box against the flow's, its checkbox's box and what
+    // the point at the checkbox's centre is
+    const met = () =>
+      flow.evaluate((area) => {
+        area.querySelector("[data-node=chip]")?.scrollIntoView({ block: "center", inline: "nearest" });
+        area.scrollLeft = 0;
+        const edge = area.getBoundingClientRect();
+        return ["chip", "check"].map((key) => {
+          const node = area.querySelector(`[data-node="${key}"]`) as HTMLElement;
+          const box = node.getBoundingClientRect();
+          const tick = node.querySelector("input[type=checkbox]") as HTMLInputElement;
+          const t = tick.getBoundingClientRect();
+          const at = document.elementFromPoint(t.left + t.width / 2, t.top + t.height / 2);
+          return {
+            left: box.left,
+            right: box.right,
+            tickInside: t.left >= edge.left && t.right <= edge.right,
+            pressed:
+              at === tick
+                ? "its checkbox"
+                : `${at?.closest("[data-node]")?.getAttribute("data-node") ?? at?.tagName} 「${(at?.textContent ?? "").slice(0, 12)}」`,
+          };
+        });
+      });
+    // polled, so the nodes have glided from their first places into the downward layout
+    await expect
+      .poll(async () => {
+        const [chip, check] = await met();
+        return {
+          pressed: [chip?.pressed, check?.pressed],
+          inside: [chip?.tickInside, check?.tickInside],
+          apart: (chip?.right ?? 0) <= (check?.left ?? 0),
+        };
+      })
+      .toEqual({ pressed: ["its checkbox", "its checkbox"], inside: [true, true], apart: true });
+    const tick = plan.getByRole("checkbox", { name: "マイクロチップ装着を予定に入れる" });
+    const before = await tick.isChecked();
+    await tick.tap();
+    await expect.poll(() => tick.isChecked()).toBe(!before);
     expect(problems).toEqual([]);
   });
 

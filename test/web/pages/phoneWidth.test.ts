@@ -1,7 +1,7 @@
 // Every screen of the current design on a phone, in Chromium over the built page and the real server: no page
 // is wider than the screen (nothing stands past its right edge outside a box that scrolls sideways), every
-// row of segmented options reads its labels whole, and a button's label and a dog's name break between words
-// only.
+// row of segmented options reads its labels whole, and a button's label, a dog's name and a column's heading
+// break between words only.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
@@ -10,41 +10,9 @@ import { DOG_TABS } from "../../../src/shell/helpers.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { settledReading } from "../frames.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
+import { brokenWords } from "../words.js";
 
 const PHONES = [390, 430];
-
-/**
- * The texts inside what `selector` finds that the screen breaks inside a word: a line may end only after a space,
- * "・" or "、", or before an opening bracket.
- */
-const brokenWords = (page: Page, selector: string) =>
-  page.evaluate((sel) => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll(sel)) {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const text = n.textContent ?? "";
-        let top: number | undefined;
-        for (let i = 0; i < text.length; i++) {
-          const range = document.createRange();
-          range.setStart(n, i);
-          range.setEnd(n, i + 1);
-          const at = range.getClientRects()[0];
-          if (!at?.width) continue;
-          const line = Math.round(at.top);
-          if (
-            top !== undefined &&
-            line !== top &&
-            !/[\s・、]/.test(text[i - 1] ?? "") &&
-            !/[\s（(]/.test(text[i] ?? "")
-          )
-            out.push(`${text.trim()} broken at ${text.slice(0, i)}/`);
-          top = line;
-        }
-      }
-    }
-    return out;
-  }, selector);
 
 /**
  * What stands past the screen's right edge without a sideways scroller of its own to hold it (the page's own
@@ -224,10 +192,39 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     await page.locator("main.view button", { hasText: "確かめる" }).click();
     await page.locator(".bv-review-list.open .bv-row").first().waitFor();
     found.繁殖 = await brokenWords(page, "main.view .bv-row b");
+    found.繁殖の列 = await brokenWords(page, "main.view .bv-col h2");
     await go("entry");
     await page.locator("main.view tbody b", { hasText: "さくら" }).waitFor();
     found.表で記録 = await brokenWords(page, "main.view tbody td > b");
-    expect(found).toEqual({ はじめる: [], 準備: [], 経営: [], 繁殖: [], 表で記録: [] });
+    // A litter's plan: each button of its foot whole and inside the dialog's box.
+    await go("puppies");
+    await page.locator("main.view .pl-head h2").first().waitFor();
+    found.子犬の台帳 = await brokenWords(page, "main.view .pl-head");
+    await page.locator("main.view").getByRole("button", { name: "予定を作る" }).first().click();
+    const plan = page.getByRole("dialog", { name: "ハナの子の予定" });
+    await plan.getByRole("button", { name: "今の予定をプリセットに保存" }).waitFor();
+    found.予定 = [
+      ...(await brokenWords(page, ".fd .row-end .btn")),
+      ...(await plan.evaluate((fd) => {
+        const box = fd.getBoundingClientRect();
+        return [...fd.querySelectorAll(".row-end .btn")]
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.left < box.left - 0.5 || r.right > box.right + 0.5;
+          })
+          .map((b) => `${b.textContent} past the dialog's edge`);
+      })),
+    ];
+    expect(found).toEqual({
+      はじめる: [],
+      準備: [],
+      経営: [],
+      繁殖: [],
+      繁殖の列: [],
+      表で記録: [],
+      子犬の台帳: [],
+      予定: [],
+    });
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);

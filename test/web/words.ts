@@ -1,0 +1,55 @@
+// What a screen breaks inside a word, read from the drawn lines of its text.
+import type { Page } from "playwright-core";
+
+/**
+ * The texts inside what `selector` finds that the screen breaks inside a word: a line may end only after a space,
+ * "・" or "、", or before an opening bracket.
+ */
+export const brokenWords = (page: Page, selector: string): Promise<string[]> =>
+  page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(sel)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? "";
+        let top: number | undefined;
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          const at = range.getClientRects()[0];
+          if (!at?.width) continue;
+          const line = Math.round(at.top);
+          if (
+            top !== undefined &&
+            line !== top &&
+            !/[\s・、]/.test(text[i - 1] ?? "") &&
+            !/[\s（(]/.test(text[i] ?? "")
+          )
+            out.push(`${text.trim()} broken at ${text.slice(0, i)}/`);
+          top = line;
+        }
+      }
+    }
+    return out;
+  }, selector);
+
+/** The lines each text node reading `text` inside what `selector` finds is drawn over, none when there is none. */
+export const linesOfText = (page: Page, selector: string, text: string): Promise<number[]> =>
+  page.evaluate(
+    ([sel, text]) => {
+      const out: number[] = [];
+      for (const el of document.querySelectorAll(sel)) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if ((n.textContent ?? "").trim() !== text) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          out.push(new Set(rects.map((r) => Math.round(r.top))).size);
+        }
+      }
+      return out;
+    },
+    [selector, text] as const,
+  );
