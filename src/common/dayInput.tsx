@@ -44,6 +44,9 @@ export type DayInputProps = Omit<
     ref?: Ref<HTMLInputElement>;
     /** The look of the line that says what could not be read. */
     noteClassName?: string;
+    /** Told the words of a bound the typed day lies outside ("" once inside, or when the field goes), so a
+     *  form keeps its save off while they stand. */
+    onBound?: (words: string) => void;
   };
 
 /** The calendar button's name. */
@@ -125,6 +128,7 @@ export function DayInput({
   tooLate,
   ref,
   noteClassName,
+  onBound,
   onBlur,
   onKeyDown,
   placeholder,
@@ -157,6 +161,12 @@ export function DayInput({
   }
   const problem = typedProblem(kind, text, min, max, words);
   useEffect(() => own.current?.setCustomValidity(problem), [problem]);
+  // A text that names a day the field does not take is outside a bound; one that names none is said on leaving.
+  const bound = problem && namedOf(kind, text) !== undefined ? problem : "";
+  const boundTo = useRef(onBound);
+  boundTo.current = onBound;
+  useEffect(() => boundTo.current?.(bound), [bound]);
+  useEffect(() => () => boundTo.current?.(""), []);
   // As it is typed, a text that names no day empties the day held, as a browser's date field does; a field
   // that writes on leaving keeps the stored day instead.
   const give = (t: string) => {
@@ -164,6 +174,11 @@ export function DayInput({
     const day = givenBy(t);
     if (day !== value) onDay(day);
   };
+  // A bound that moves (a birth put right) gives on what the typed text now names, or "" once it is outside.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a moved bound gives the text on again
+  useEffect(() => {
+    if (!atLeave && typed) give(text);
+  }, [min, max]);
   const leave = (t: string) => {
     setTold(true);
     if (atLeave) give(t);

@@ -4,6 +4,7 @@
 import { date, parseIsoDay, today } from "./days.js";
 import type { Customer, State } from "./document.js";
 import { uid } from "./ids.js";
+import { longNameOf } from "./nameLength.js";
 
 const TRAILING_HONORIFICS = ["さん", "様", "さま", "サン", "殿"];
 
@@ -85,6 +86,13 @@ export function findCustomerExact(state: State, name: unknown): Customer | undef
   const f = foldedOf(list);
   return onlyOne(list, (i) => f.folded[i] === asked || f.kana[i] === asked).customer;
 }
+
+/**
+ * Why a name typed for a customer cannot be written, as its field says it; null when it may be. A name that
+ * finds a known customer adds none, so only a new one is held to the bound.
+ */
+export const longNewCustomer = (state: State, name: string): string | null =>
+  findCustomer(state, name) ? null : longNameOf("顧客", name.trim());
 
 /** The customer `findCustomer` finds, else a new one appended to the list. */
 export function ensureCustomer(state: State, name: string, at: string): { state: State; id: string } {

@@ -2,14 +2,14 @@
 // pick-ups on a timeline, the reservations, the waiting talks and the customers, and the new-talk dialog.
 import { Plus } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { type Deal, type Dog, type State, today as todayOf } from "../../ledger/index.js";
+import { type Deal, type Dog, longNewCustomer, type State, today as todayOf } from "../../ledger/index.js";
 import { CHANNELS, openDeals, puppyList } from "../../sales/index.js";
 import { useBizView } from "../biz/index.js";
 import { useMailCount } from "../biz/mailInbox.js";
 import { ScheduleTimeline, type TimelineEntry } from "../charts/timeline/ScheduleTimeline.js";
 import { useIntent } from "../frame/index.js";
-import { latestDealOf, newInquiryWrite } from "../../store/index.js";
-import { BizLocked, CHART_LABELS, FormDialog, getState, runActions, toast } from "../kit/index.js";
+import { HIDDEN_FORM, latestDealOf, newInquiryWrite } from "../../store/index.js";
+import { BizLocked, CHART_LABELS, FieldError, FormDialog, getState, runActions, toast } from "../kit/index.js";
 import { Button, Sheet, SheetContent, SheetTitle, useRoute } from "../ui/index.js";
 import { CustomerTable, HandoverHistory, PedigreeAndChannels } from "./board.js";
 import { DealCard } from "./DealCard.js";
@@ -262,8 +262,9 @@ export function NewInquiryDialog({
   const set = (k: keyof typeof blank) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
   const dog = ledger.dogs.find((d) => d.id === form.dogId);
+  const longName = longNewCustomer(ledger, form.name);
   const save = async () => {
-    if (busy || !dog) return;
+    if (busy || !dog || longName) return;
     // Without amounts shown the price field is absent and no price is read.
     const read = newInquiryWrite(ledger, {
       dogId: dog.id,
@@ -281,7 +282,8 @@ export function NewInquiryDialog({
     try {
       const refused = await runActions(read.actions, "manual", read.label, read.toast);
       if (refused) {
-        toast(refused);
+        // The store has said any other refusal already.
+        if (refused === HIDDEN_FORM) toast(refused);
         return;
       }
       onDone(latestDealOf(getState(), dog.id)?.id ?? "");
@@ -298,7 +300,7 @@ export function NewInquiryDialog({
       note="どの子について、どなたから。はじめてのお客様は、そのままお客様の一覧にも入ります"
       ok="相談を記録"
       onOk={() => void save()}
-      disabled={busy || !dog || !form.name.trim()}
+      disabled={busy || !dog || !form.name.trim() || !!longName}
     >
       <label className="flex flex-col gap-1 text-sm">
         子犬
@@ -311,22 +313,27 @@ export function NewInquiryDialog({
           ))}
         </select>
       </label>
-      <label className="flex flex-col gap-1 text-sm">
-        お客様のお名前
-        <input
-          ref={nameField}
-          className={INPUT}
-          list="mv-deal-names"
-          value={form.name}
-          placeholder="山田 花子"
-          onChange={set("name")}
-        />
-        <datalist id="mv-deal-names">
-          {names.map((n) => (
-            <option key={n} value={n} />
-          ))}
-        </datalist>
-      </label>
+      <div className="flex flex-col gap-1 text-sm">
+        <label className="flex flex-col gap-1">
+          お客様のお名前
+          <input
+            ref={nameField}
+            className={INPUT}
+            list="mv-deal-names"
+            value={form.name}
+            placeholder="山田 花子"
+            aria-invalid={longName ? true : undefined}
+            aria-describedby={longName ? "mv-deal-name-error" : undefined}
+            onChange={set("name")}
+          />
+          <datalist id="mv-deal-names">
+            {names.map((n) => (
+              <option key={n} value={n} />
+            ))}
+          </datalist>
+        </label>
+        <FieldError id="mv-deal-name-error" text={longName} />
+      </div>
       <label className="flex flex-col gap-1 text-sm">
         どこから
         <select className={INPUT} aria-label="問い合わせの入口" value={form.channel} onChange={set("channel")}>

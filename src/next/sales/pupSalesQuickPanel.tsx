@@ -40,6 +40,8 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
   const facts = quickSaleStart(ledger, dogId, today);
   const [form, setForm] = useState<QuickSaleForm | undefined>(() => facts?.form);
   const [error, setError] = useState("");
+  // What the hand-over day's field says of a day before the puppy may go: the save waits for it to go.
+  const [early, setEarly] = useState("");
   const once = useOnce();
   if (!facts || !form) return null;
   const hasDeal = !!facts.deal;
@@ -67,7 +69,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       }`}
       ok={quickSaleButton(form, hasDeal)}
       onOk={() => void save()}
-      disabled={once.busy || !!longName}
+      disabled={once.busy || !!longName || !!early}
     >
       <div className="flex flex-col gap-1 text-sm">
         <label className="flex flex-col gap-1">
@@ -173,7 +175,14 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       </label>
       <label className="flex flex-col gap-1 text-sm">
         お渡しの日
-        <DayInput className={INPUT} min={facts.handFrom} value={form.handAt} onDay={(day) => set({ handAt: day })} />
+        <DayInput
+          className={INPUT}
+          min={facts.handMin}
+          tooEarly={facts.handEarly}
+          value={form.handAt}
+          onDay={(day) => set({ handAt: day })}
+          onBound={setEarly}
+        />
         <span className="text-muted-foreground text-xs">決まっていなければ空欄で。カレンダーに入ります。</span>
       </label>
       <label className="flex flex-col gap-1 text-sm">

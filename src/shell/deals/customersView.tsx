@@ -1,6 +1,6 @@
 // 顧客: the kennel's customers, a search over them, and one customer's form with its deals; a customer is
 // registered and deleted through the action language, edited through the plain setter.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { pupName } from "../../breeding/index.js";
 import { type Customer, dogById, longNameOf, readText } from "../../ledger/index.js";
 import { CHANNELS, KIND_LABEL, STAGE_LABEL, customerKind, dealsOfCustomer } from "../../sales/index.js";
@@ -41,6 +41,8 @@ export default function CustomersView() {
   const { state } = useFields();
   const [query, setQuery] = useState("");
   const [selected, setSelected] = useState(route.id ?? "");
+  // Each press of 顧客を登録 takes the focus to the new form, even when it is open already.
+  const [asked, setAsked] = useState(0);
   useEffect(() => {
     if (route.id) setSelected(route.id);
   }, [route.id]);
@@ -63,7 +65,14 @@ export default function CustomersView() {
           <h1>顧客</h1>
           <p className="muted small">お客様と、お迎えの話・お金のつながり。</p>
         </div>
-        <button type="button" className="btn primary" onClick={() => setSelected("new")}>
+        <button
+          type="button"
+          className="btn primary"
+          onClick={() => {
+            setSelected("new");
+            setAsked((n) => n + 1);
+          }}
+        >
           顧客を登録
         </button>
       </header>
@@ -96,6 +105,7 @@ export default function CustomersView() {
           <CustomerEditor
             key={selected}
             customer={chosen}
+            asked={asked}
             onSaved={(id) => setSelected(id)}
             onDeleted={() => setSelected(shown.find((c) => c.id !== selected)?.id ?? "")}
           />
@@ -109,10 +119,13 @@ export default function CustomersView() {
 
 function CustomerEditor({
   customer,
+  asked,
   onSaved,
   onDeleted,
 }: {
   customer?: Customer;
+  /** Bumped when a new form is asked for: a new form opens on its first field, as the other forms in place do. */
+  asked: number;
   onSaved: (id: string) => void;
   onDeleted: () => void;
 }) {
@@ -120,6 +133,11 @@ function CustomerEditor({
   const { state } = useFields();
   const [form, setForm] = useState(() => formOf(customer));
   const [wishOn, setWishOn] = useState(!!customer?.wish);
+  const nameField = useRef<HTMLInputElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each ask focuses the field again
+  useEffect(() => {
+    if (!customer) nameField.current?.focus();
+  }, [asked]);
   const set = (k: string) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
   // A name kept from before stays; a new one is held to the ledger's bound.
   const longName = form.name.trim() === customer?.name ? null : longNameOf("顧客", form.name.trim());
@@ -140,6 +158,7 @@ function CustomerEditor({
       ) : (
         <input
           id={"cu-" + k}
+          ref={k === "name" ? nameField : undefined}
           value={form[k] ?? ""}
           required={k === "name"}
           aria-invalid={k === "name" && longName ? true : undefined}

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { type Opener, openerNow } from "../../common/index.js";
 import { pupName } from "../../breeding/index.js";
-import { type Deal, customerById, dogById, today, yenText } from "../../ledger/index.js";
+import { type Deal, customerById, dogById, longNewCustomer, today, yenText } from "../../ledger/index.js";
 import { CHANNELS, channelStats, checklist, nextStep, pedigreeToSend } from "../../sales/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useNarrowScreen } from "../env.js";
@@ -318,8 +318,10 @@ export function NewInquiryDialog({
   });
   const set = (k: keyof typeof form) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
+  const longName = longNewCustomer(state, form.customer);
   function submit(e: React.FormEvent) {
     e.preventDefault();
+    if (longName) return;
     const out = newInquiryWrite(state, form);
     if ("error" in out) {
       store.toast(out.error);
@@ -346,15 +348,28 @@ export function NewInquiryDialog({
             ))}
           </select>
         </label>
-        <label className="dl-field">
-          <span>お客様のお名前</span>
-          <input required list="dl-customers" value={form.customer} onChange={set("customer")} />
+        <div className="dl-field">
+          <label htmlFor="dl-customer">お客様のお名前</label>
+          <input
+            id="dl-customer"
+            required
+            list="dl-customers"
+            value={form.customer}
+            aria-invalid={longName ? true : undefined}
+            aria-describedby={longName ? "dl-customer-note" : undefined}
+            onChange={set("customer")}
+          />
           <datalist id="dl-customers">
             {(state.customers ?? []).map((c) => (
               <option key={c.id} value={c.name} />
             ))}
           </datalist>
-        </label>
+          {longName && (
+            <span id="dl-customer-note" role="alert" className="warn small">
+              {longName}
+            </span>
+          )}
+        </div>
         <label className="dl-field">
           <span>問い合わせの入口</span>
           <select value={form.channel} onChange={set("channel")}>
@@ -382,7 +397,7 @@ export function NewInquiryDialog({
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={!form.dogId || !form.customer.trim()}>
+          <button type="submit" className="btn primary" disabled={!form.dogId || !form.customer.trim() || !!longName}>
             記録する
           </button>
         </div>

@@ -16,11 +16,13 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
   const [form, setForm] = useState<AddDogForm>(() => addDogStart(state, on, unitId));
   const set = (more: Partial<AddDogForm>) => setForm({ ...form, ...more });
   const status = addDogStatus(state, form);
+  // What the acquisition day's field says of a day before the birth: the save waits for it to go.
+  const [early, setEarly] = useState("");
   const breeds = [...new Set(state.dogs.map((d) => (d.breed ?? "").trim()).filter((b) => b && !b.startsWith("[")))];
   const bred = form.source.trim() === HOME_BRED;
 
   function submit() {
-    if (!status.ok) return;
+    if (!status.ok || early) return;
     if (store.runActions([addDogAction(form)], "manual", form.name + " を登録")) return;
     onClose();
     const added = store.getState().dogs.at(-1);
@@ -100,6 +102,7 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
               min={form.birth || undefined}
               tooEarly={form.birth ? beforeBirth(form.birth) : undefined}
               onDay={(day) => set({ acquired: day })}
+              onBound={setEarly}
             />,
           )}
         {field(
@@ -123,7 +126,11 @@ export function AddDogDialog({ onClose, unitId }: { onClose: () => void; unitId?
           {status.text}
         </p>
       )}
-      <DialogEnd error="" onCancel={onClose} submit={{ label: "登録する", busy: false, disabled: !status.ok }} />
+      <DialogEnd
+        error=""
+        onCancel={onClose}
+        submit={{ label: "登録する", busy: false, disabled: !status.ok || !!early }}
+      />
     </DialogForm>
   );
 }

@@ -34,6 +34,8 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
   const [start] = useState(() => quickSaleStart(state, dogId, on));
   const [form, setForm] = useState<QuickSaleForm | undefined>(start?.form);
   const [error, setError] = useState("");
+  // What the hand-over day's field says of a day before the puppy may go: the save waits for it to go.
+  const [early, setEarly] = useState("");
   const customers = useMemo(() => (state.customers ?? []).filter((c) => !c.archivedAt), [state.customers]);
   if (!start || !form) return null;
   const hasDeal = !!start.deal;
@@ -44,7 +46,7 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
   const title = hasDeal ? "ご予約を続ける" : "予約・売れた";
 
   function submit() {
-    if (!form) return;
+    if (!form || early) return;
     const out = quickSale(state, dogId, form, today());
     if ("error" in out) return setError(out.error);
     const refused = store.runActions(out.actions, "manual", out.label);
@@ -142,7 +144,13 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
         </label>
         <label className="fd-field">
           <span>お渡しの日</span>
-          <DayInput value={form.handAt} min={start.handFrom} onDay={(day) => set({ handAt: day })} />
+          <DayInput
+            value={form.handAt}
+            min={start.handMin}
+            tooEarly={start.handEarly}
+            onDay={(day) => set({ handAt: day })}
+            onBound={setEarly}
+          />
           <small className="muted">決まっていなければ空欄で。カレンダーに入ります。</small>
         </label>
         <label className="fd-field">
@@ -167,7 +175,7 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
       <DialogEnd
         error={error}
         onCancel={onClose}
-        submit={{ label: quickSaleButton(form, hasDeal), busy: false, disabled: !!longName }}
+        submit={{ label: quickSaleButton(form, hasDeal), busy: false, disabled: !!longName || !!early }}
       />
     </DialogForm>
   );

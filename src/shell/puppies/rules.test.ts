@@ -108,6 +108,17 @@ describe("one receipt per talk, reservation or hand-over", () => {
     expect("label" in handed && handed.label).toBe("ハナの子1：山田様 お渡し");
   });
 
+  it("the hand-over field takes days from the first hand-over day, or from the deal's own earlier day, which stays", () => {
+    expect(quickSaleStart(base(), "P", ON)).toMatchObject({
+      handMin: "2025-04-27",
+      handEarly: "お渡しは生後57日（4/27）からです",
+    });
+    const kept = base({ deals: [deal("d1", "P", "reserved", { handAt: "2025-04-20T10:00" })] });
+    expect(quickSaleStart(kept, "P", ON)?.handMin).toBe("2025-04-20");
+    const later = base({ deals: [deal("d1", "P", "reserved", { handAt: "2025-05-10" })] });
+    expect(quickSaleStart(later, "P", ON)?.handMin).toBe("2025-04-27");
+  });
+
   it("the seven checks refuse in order", () => {
     const s = base({
       customers: [customer("c1", "山田"), customer("c2", "山田太郎"), customer("c3", "田中")],

@@ -35,6 +35,11 @@ export interface QuickSaleStart {
   customer?: Customer;
   handFrom: string;
   handDay: number;
+  /** The earliest day the hand-over field takes: the first hand-over day, or the deal's own day when earlier,
+   *  which stays as it is. */
+  handMin: string;
+  /** What is said of a hand-over day before the first one. */
+  handEarly: string;
   held: number;
   usual?: number;
   form: QuickSaleForm;
@@ -47,12 +52,16 @@ export function quickSaleStart(state: State, dogId: string, today: string): Quic
   const customer = customerById(state, deal?.customerId);
   const handDay = handDayOf(state);
   const price = typeof deal?.price === "number" ? deal.price : listPrice(state, dog);
+  const handFrom = dog.birth ? addDays(dog.birth, handDay) : today;
+  const kept = day10(deal?.handAt);
   return {
     dog,
     deal,
     customer,
-    handFrom: dog.birth ? addDays(dog.birth, handDay) : today,
+    handFrom,
     handDay,
+    handMin: kept && kept < handFrom ? kept : handFrom,
+    handEarly: "お渡しは生後" + handDay + "日（" + md(handFrom) + "）からです",
     held: deal ? netDeposit(deal) : 0,
     usual: usualDeposit(state),
     form: {
@@ -61,7 +70,7 @@ export function quickSaleStart(state: State, dogId: string, today: string): Quic
       price: price === undefined ? "" : String(price),
       deposit: "",
       method: "振込",
-      handAt: day10(deal?.handAt),
+      handAt: kept,
       channel: typeof deal?.channel === "string" ? deal.channel : "",
       handed: false,
       newCustomer: false,
@@ -117,8 +126,7 @@ export function quickSale(
   const deposit = parseYen(form.deposit);
   if (Number.isNaN(deposit)) return { error: "手付金は「50000」か「5万」のように入れてください" };
   const handAt = form.handAt.trim();
-  if (handAt && handAt !== day10(deal?.handAt) && handAt < handFrom)
-    return { error: "お渡しは生後" + start.handDay + "日（" + md(handFrom) + "）からです" };
+  if (handAt && handAt !== day10(deal?.handAt) && handAt < handFrom) return { error: start.handEarly };
   const paid = held + (deposit ?? 0);
   if (price !== undefined && price < paid)
     return { error: "代金が、受け取った手付金（¥" + grouped(paid) + "）より少なくなっています" };

@@ -16,6 +16,7 @@ import { startTurnstileFake, type TurnstileFake } from "../../fakes/turnstile.js
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { holdInBrowser, makePasskey } from "../passkeys.js";
+import { valueIs } from "../fields.js";
 
 const PW = "Kennel-morning-7";
 const TOKEN = "solved-web";
@@ -222,7 +223,7 @@ describe.skipIf(!hasChromium)("the new design's entry in Chromium", () => {
     await page.getByLabel("メールアドレス").fill(who.email);
     await page.getByRole("button", { name: "パスワードを忘れた" }).click();
     await page.getByRole("heading", { name: "パスワードを決め直す" }).waitFor();
-    expect(await page.getByLabel("メールアドレス").inputValue()).toBe(who.email);
+    await valueIs(page.getByLabel("メールアドレス"), who.email);
     await page.getByRole("button", { name: "コードを送る" }).click();
     await page.getByRole("heading", { name: "新しいパスワード" }).waitFor();
     await page.getByLabel("確認コード").fill(relay.lastCode(who.email)!);

@@ -7,6 +7,7 @@ import { blankState, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { prefsSaved, sessionCookies } from "../kennel.js";
+import { valueIs } from "../fields.js";
 
 /** What the page looked like at its first frame: the root's class and background, and the bar colour. */
 const recordFirstFrame = (c: BrowserContext) =>
@@ -536,7 +537,7 @@ describe.skipIf(!hasChromium)("the new design's frame in Chromium", () => {
       .getByRole("button", { name: /^在舎 1頭/ })
       .waitFor();
     await page.getByRole("button", { name: "ナギ シャンプー（前回 10/1）" }).click();
-    expect(await page.getByRole("textbox", { name: "台帳に書くこと" }).inputValue()).toBe("シャンプー");
+    await valueIs(page.getByRole("textbox", { name: "台帳に書くこと" }), "シャンプー");
     await page.getByRole("button", { name: "済にして台帳に書く" }).click();
     await page.getByText("ナギ シャンプー：台帳に書きました").waitFor();
     await page.getByRole("button", { name: "ナギ シャンプー（前回 10/1）の完了を取り消す" }).waitFor();

@@ -9,6 +9,7 @@ import { blankState, type State } from "../../../src/ledger/index.js";
 import { addMember, ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { homeAgainstLateAnswers } from "../kennel.js";
+import { valueIs } from "../fields.js";
 
 const hasZbar = existsSync("/usr/bin/zbarimg");
 
@@ -139,7 +140,7 @@ describe.skipIf(!hasChromium)("the new design's settings in Chromium", () => {
     await page.getByRole("button", { name: "決める" }).click({ timeout: 30_000 });
     const first = page.getByLabel("安全コード（6〜8桁の数字）");
     await first.fill("２３４５６７８");
-    expect(await first.inputValue()).toBe("2345678");
+    await valueIs(first, "2345678");
     await page.getByLabel("もう一度").fill("2345678");
     await page.getByRole("button", { name: "安全コードを決める" }).click();
     await page.getByText("同じ数字や連番は、すぐ当てられてしまいます。ほかの数字にしてください").first().waitFor();

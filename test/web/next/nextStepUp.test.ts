@@ -14,6 +14,7 @@ import { startTestServer, type TestServer } from "../../server.js";
 import { buildKitFixture, hasChromium, launch } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 import { holdInBrowser, makePasskey } from "../passkeys.js";
+import { valueIs } from "../fields.js";
 
 const PASSWORD = "Kennel-morning-7";
 
@@ -401,7 +402,7 @@ describe.skipIf(!hasChromium)("step-up and safety code in Chromium", () => {
     const dialog = page.getByRole("dialog", { name: "安全コード" });
     const field = dialog.getByLabel("安全コード");
     await field.fill("１１１１１１");
-    expect(await field.inputValue()).toBe("111111");
+    await valueIs(field, "111111");
     await field.press("Enter");
     await expect
       .poll(() => dialog.getByRole("alert").textContent(), { timeout: 10_000 })

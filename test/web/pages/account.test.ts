@@ -15,6 +15,7 @@ import { addKennel, addMember, ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
 import { keepToasts, toastShown } from "../toasts.js";
+import { valueIs } from "../fields.js";
 
 const SHOTS = process.env.MV_SHOTS;
 const PASSWORD = "Kennel-morning-7";
@@ -118,7 +119,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     );
     const field = dialog.getByLabel("安全コード");
     await field.fill("１１１１１１");
-    expect(await field.inputValue()).toBe("111111");
+    await valueIs(field, "111111");
     await dialog.getByRole("button", { name: "確かめて消す" }).click();
     await expect.poll(() => dialog.getByRole("alert").textContent()).toBe("安全コードが違います（あと4回）");
     expect(await field.inputValue()).toBe("");
@@ -154,7 +155,7 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     const code = (await invite()).code as string;
     const field = a.page.getByLabel("招待コード");
     await field.fill(code.slice(0, 4).toLowerCase() + " " + code.slice(5));
-    expect(await field.inputValue()).toBe(code.slice(0, 4) + " " + code.slice(5));
+    await valueIs(field, code.slice(0, 4) + " " + code.slice(5));
     await shot(a.page, "join-kennel");
     await a.page.getByRole("button", { name: "参加する" }).click();
     await a.page.getByLabel("マネージャーへのメッセージ").waitFor();
@@ -298,10 +299,12 @@ describe.skipIf(!hasChromium)("the account in Chromium", () => {
     await policyProof.getByLabel("パスワード").fill(PASSWORD);
     await policyProof.getByRole("button", { name: "確かめる" }).click();
     await toast(page, "全員は2段階認証が必須になりました");
+    // The proof fades out after its answer, holding the focus meanwhile: what is typed before it has gone lands in it.
+    await policyProof.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "安全コードを決める" }).click();
     await page.getByLabel("安全コード（6〜8桁の数字）").fill("64a8291");
-    expect(await page.getByLabel("安全コード（6〜8桁の数字）").inputValue()).toBe("648291");
+    await valueIs(page.getByLabel("安全コード（6〜8桁の数字）"), "648291");
     await page.getByLabel("もう一度").fill("648291");
     await page.getByLabel("あなたのパスワード（確認のため）").fill(PASSWORD);
     await page.getByRole("button", { name: "決める", exact: true }).click();

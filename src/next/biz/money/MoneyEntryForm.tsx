@@ -3,11 +3,11 @@
 // cannot write the line twice.
 import { motion } from "motion/react";
 import { useRef, useState } from "react";
-import { today, yenText } from "../../../ledger/index.js";
+import { longNewCustomer, today, yenText } from "../../../ledger/index.js";
 import { fixedDayLabel } from "../../../sales/index.js";
-import { readAmountText } from "../../../store/index.js";
+import { HIDDEN_FORM, readAmountText } from "../../../store/index.js";
 import { useIntent } from "../../frame/index.js";
-import { getState, runActions, Segmented, toast, useKennel } from "../../kit/index.js";
+import { FieldError, getState, runActions, Segmented, toast, useKennel } from "../../kit/index.js";
 import { Button, cn, itemVariants, Switch } from "../../ui/index.js";
 import { INPUT } from "./FixedCosts.js";
 import { catAfterSwitch, catList, type Dir, type EntryForm, entryStart, entryWrite, MONEY_METHODS } from "./rules.js";
@@ -30,6 +30,8 @@ export function MoneyEntryForm({ onWritten }: { onWritten?: (date: string, id: s
   const amount = readAmountText(f.amount);
   const readable = Number.isFinite(amount) && amount > 0;
   const wrong = f.amount.trim() !== "" && !readable;
+  // Only a line that is not a fixed cost carries the customer.
+  const longName = f.repeat ? null : longNewCustomer(state, f.customer);
   const cats = catList(state, f.dir);
   const customers = (state.customers ?? []).filter((c) => !c.archivedAt).map((c) => c.name);
 
@@ -43,7 +45,7 @@ export function MoneyEntryForm({ onWritten }: { onWritten?: (date: string, id: s
   });
 
   const submit = async () => {
-    if (running.current) return;
+    if (running.current || longName) return;
     if (!readable) {
       amountRef.current?.focus();
       return;
@@ -55,7 +57,8 @@ export function MoneyEntryForm({ onWritten }: { onWritten?: (date: string, id: s
       const w = entryWrite(f, amount);
       const error = await runActions([w.action], "manual", w.label, w.toast);
       if (error) {
-        toast(error);
+        // The store has said any other refusal already.
+        if (error === HIDDEN_FORM) toast(error);
         return;
       }
       const added = (getState().money ?? []).find((m) => !before.has(m.id));
@@ -143,14 +146,19 @@ export function MoneyEntryForm({ onWritten }: { onWritten?: (date: string, id: s
         </select>
         {!f.repeat && (
           <>
-            <input
-              aria-label="顧客"
-              className={cn(INPUT, "w-40")}
-              placeholder="顧客（任意）"
-              list="money-customer-names"
-              value={f.customer}
-              onChange={(e) => set({ customer: e.target.value })}
-            />
+            <div className="flex w-40 flex-col gap-1">
+              <input
+                aria-label="顧客"
+                className={INPUT}
+                placeholder="顧客（任意）"
+                list="money-customer-names"
+                value={f.customer}
+                aria-invalid={longName ? true : undefined}
+                aria-describedby={longName ? "money-customer-error" : undefined}
+                onChange={(e) => set({ customer: e.target.value })}
+              />
+              <FieldError id="money-customer-error" text={longName} />
+            </div>
             <datalist id="money-customer-names">
               {customers.map((n) => (
                 <option key={n} value={n} />
@@ -167,7 +175,7 @@ export function MoneyEntryForm({ onWritten }: { onWritten?: (date: string, id: s
           />
           <span id="money-repeat-label">毎月くり返す</span>
         </span>
-        <Button type="submit" size="default" disabled={!readable || busy} aria-busy={busy || undefined}>
+        <Button type="submit" size="default" disabled={!readable || busy || !!longName} aria-busy={busy || undefined}>
           {f.repeat ? "固定費にする" : "台帳に書く"}
         </Button>
         {f.repeat && (

@@ -23,6 +23,8 @@ export interface FactInputProps {
   max?: string;
   /** The dog's birth day: no other day of hers may be before it. */
   birth?: string;
+  /** Told the words of a date's bound the typed day lies outside, "" once inside. */
+  onBound?: (words: string) => void;
 }
 
 export function FactInput({
@@ -36,6 +38,7 @@ export function FactInput({
   list,
   max,
   birth,
+  onBound,
 }: FactInputProps) {
   const kennel = useKennel();
   if (fact.type === "select") {
@@ -77,6 +80,7 @@ export function FactInput({
         value={value}
         placeholder={placeholder ?? fact.placeholder}
         onDay={onChange}
+        onBound={onBound}
         className={FIELD}
         noteClassName={NOTE}
       />

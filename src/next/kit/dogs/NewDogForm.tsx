@@ -35,6 +35,9 @@ export function NewDogForm({ open, unitId, mc, onClose, onAdded, onMany }: NewDo
   const state = useKennel();
   const [form, setForm] = useState<NewDogDraft>(() => newDogStart(state, unitId, mc));
   const [refusal, setRefusal] = useState<string | null>(null);
+  // The words a date field says of a day outside its bounds, by field: the save waits for them to go.
+  const [bounds, setBounds] = useState<Partial<Record<keyof NewDogDraft, string>>>({});
+  const outside = Object.values(bounds).some(Boolean);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the form starts again on opening or new presets only
   useEffect(() => {
     if (!open) return;
@@ -50,7 +53,7 @@ export function NewDogForm({ open, unitId, mc, onClose, onAdded, onMany }: NewDo
   };
   const day = today();
   const register = () => {
-    if (check) return;
+    if (check || outside) return;
     const before = new Set(state.dogs.map((d) => d.id));
     const action = newDogAction({ ...form, unitId: state.units?.length ? form.unitId : "" });
     const name = form.name.trim();
@@ -86,6 +89,7 @@ export function NewDogForm({ open, unitId, mc, onClose, onAdded, onMany }: NewDo
           onChange={set(key)}
           max={day}
           birth={form.birth}
+          onBound={(words) => setBounds((b) => (b[key] === words ? b : { ...b, [key]: words }))}
         />
       )}
     </Field>
@@ -100,7 +104,7 @@ export function NewDogForm({ open, unitId, mc, onClose, onAdded, onMany }: NewDo
       note="写真・血統書はあとからカルテで入れられます。会話で「新しい子 モモ トイプー メス 2026/7/1生まれ B-07」と話しても登録できます。"
       ok="登録する"
       onOk={register}
-      disabled={!!check}
+      disabled={!!check || outside}
     >
       <div data-slot="new-dog" className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         {text("name", "名前")}
