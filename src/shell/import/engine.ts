@@ -1,14 +1,7 @@
 // The import inside a conversation: one manager message carries it, its card walks through the steps, and
 // everything else (the sheets read, the decisions, the check before writing) lives on this page and, for a
 // week, on the device. Every asynchronous step notes the page's era and kennel and drops a late result.
-import type {
-  CheckPass,
-  ImportCardFields,
-  ImportProfile,
-  ImportStep,
-  Msg,
-  State,
-} from "../../ledger/index.js";
+import type { CheckPass, ImportCardFields, ImportProfile, ImportStep, Msg, State } from "../../ledger/index.js";
 import { setupThread } from "../../manager/index.js";
 import {
   loadLessons,

@@ -228,7 +228,9 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
   useEffect(() => {
     if (finished || running || !now?.may || rows.length > 0) return;
     // Another device decided the last rows: the card is over, with what it decided itself.
-    const latest = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as { card?: SheetEditsCardFields } | undefined;
+    const latest = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as
+      | { card?: SheetEditsCardFields }
+      | undefined;
     if (latest?.card?.kind === "sheetEdits" && !latest.card.finished)
       store.setMsg(msg.id, { card: { ...latest.card, finished: true } });
   });
@@ -258,7 +260,9 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
         for (const k of keys) delete next[k];
         return { ...next, ...failedOf(d) };
       });
-      const m = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as { card?: SheetEditsCardFields } | undefined;
+      const m = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as
+        | { card?: SheetEditsCardFields }
+        | undefined;
       if (d.done > 0 && m?.card?.kind === "sheetEdits") {
         const c = m.card;
         const grown = op === "apply" ? { took: (c.took ?? 0) + d.done } : { back: (c.back ?? 0) + d.done };
