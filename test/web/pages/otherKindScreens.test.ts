@@ -124,6 +124,23 @@ const SENT: [string, Record<string, unknown>][] = [
   ["a done import card's count", { card: { kind: "import", step: "done", written: ODD } }],
   ["a sheet edits card's count", { card: { kind: "sheetEdits", took: ODD } }],
   ["a question's options", { ask: { qs: [{ q: "いつ？", options: 7 }] } }],
+  // kept whole, and read by their own readers
+  [
+    "a kept view's table tones",
+    {
+      views: [
+        {
+          view: "schedule",
+          id: "v1",
+          snapshot: { title: "予定", blocks: [{ type: "table", head: ["日"], rows: [["1/1"]], tones: [ODD] }] },
+        },
+      ],
+    },
+  ],
+  [
+    "a kept card's inner type",
+    { cards: [{ title: "犬", blocks: [{ type: "dogs", items: [{ name: "ハナ", type: ODD }] }] }] },
+  ],
 ];
 
 describe.skipIf(!hasChromium)("both designs' screens over a ledger of values of another kind", () => {
