@@ -3,12 +3,19 @@
 import "../src/actions/index.js";
 import { checkCareFields } from "../src/breeding/index.js";
 import { blankState, ledgerShape, longNameIn, type State, STATE } from "../src/ledger/index.js";
-import { apart, type Declared, declaredPaths, withValues } from "../src/ledger/testKit.js";
+import { apart, type Declared, declaredPaths, type Shown, withValues } from "../src/ledger/testKit.js";
 
 type Obj = Record<string, any>;
 
+// What lies inside a message's fields (its card, its questions) stands on a manager's message of the shared
+// thread, which every screen of the conversation shows; an import's card is read at its end too.
+const SHOWN: Shown = {
+  items: { msgs: (i) => ({ id: `m${i}`, thread: "main", role: "agent", at: "2026-12-30T10:00" }) },
+  states: { "msgs.card": { import: [{ step: "done" }] } },
+};
+
 // A document whose schema is not 2 is no ledger: that place is the refusal's, not a field's.
-const PLACES = declaredPaths(STATE).filter((d) => d.path.join(".") !== "schema");
+const PLACES = declaredPaths(STATE, SHOWN).filter((d) => d.path.join(".") !== "schema");
 
 /** Whether the save refuses the value at this place by its own checks (care day counts, a name past its bound). */
 function refusedAt(place: Declared, v: unknown): boolean {

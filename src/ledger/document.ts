@@ -6,6 +6,7 @@ import type { Area, Unit } from "./records/places.js";
 import type { Settings } from "./records/settings.js";
 import type { State } from "./records/state.js";
 
+export * from "./records/cards.js";
 export * from "./records/care.js";
 export * from "./records/climate.js";
 export * from "./records/deal.js";

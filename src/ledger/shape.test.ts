@@ -157,6 +157,84 @@ describe("a ledger put in its shape", () => {
       expect(paths, p).toContain(p);
   });
 
+  const odd = JSON.parse('{"toString":1}');
+  it.each([
+    ["an adoption card's dog", { kind: "adoption", dogId: odd }, { kind: "adoption", dogId: "" }],
+    ["a save card's items", { kind: "save", items: 7 }, { kind: "save", items: [] }],
+    [
+      "a save card's item fields",
+      { kind: "save", items: [{ file: "f1", dog: odd, label: 3, saved: "yes" }, 7] },
+      { kind: "save", items: [{ file: "f1", dogId: "", cert: "", dog: "", label: "3" }] },
+    ],
+    [
+      "a filing card's dogs",
+      { kind: "filing", id: "f1", title: "登録", dogs: "x" },
+      { kind: "filing", id: "f1", title: "登録" },
+    ],
+    [
+      "a filing card's questions",
+      { kind: "filing", id: "f1", title: "登録", questions: 7, dogs: ["ハナ", odd] },
+      { kind: "filing", id: "f1", title: "登録", dogs: ["ハナ"] },
+    ],
+    ["a reply card's text", { kind: "reply", thread: 12, text: 7 }, { kind: "reply", thread: "12", text: "7" }],
+    [
+      "a reply card's text of no text",
+      { kind: "reply", thread: "t1", text: odd },
+      { kind: "reply", thread: "t1", text: "" },
+    ],
+    [
+      "a done import card's count",
+      { kind: "import", step: "done", written: odd, checks: [{ summary: 5, learned: "x", ok: 1 }] },
+      { kind: "import", step: "done", checks: [{ summary: "5", learned: [], unexplained: [], ok: false }] },
+    ],
+    [
+      "an import card's questions",
+      { kind: "import", step: "ready", asks: [{ kind: "dam", rows: [{ 名前: 1, 母: odd }], n: "2" }, { sheet: "s" }] },
+      { kind: "import", step: "ready", asks: [{ kind: "dam", sheet: "", profiles: [], n: 2, rows: [{ 名前: "1" }] }] },
+    ],
+    ["a sheet edits card's count", { kind: "sheetEdits", took: odd, back: "2" }, { kind: "sheetEdits", back: 2 }],
+    [
+      "a sheet plan's lists",
+      { kind: "sheet", file: "f", tabs: "x", use: [1, odd] },
+      { kind: "sheet", file: "f", use: ["1"] },
+    ],
+    ["a card of a kind not declared, as sent", { kind: "later", x: odd }, { kind: "later", x: odd }],
+  ])("reads a message's card through its kind's declaration: %s", (_, card, want) => {
+    const out = ledgerShape(kennel({ msgs: [{ id: "m1", thread: "main", role: "agent", at: "", text: "", card }] }));
+    expect(out.msgs[0].card).toEqual(want);
+  });
+
+  it("reads a question's options as a list, leaving out what is no option", () => {
+    const qs = [
+      { q: "いつ？", options: 7 },
+      { q: "どれ？", options: [{ label: "朝" }, "昼", odd, { label: odd }] },
+      { q: "何時？" },
+    ];
+    const out = ledgerShape(
+      kennel({ msgs: [{ id: "m1", thread: "main", role: "agent", at: "", text: "", ask: { qs } }] }),
+    );
+    expect(out.msgs[0].ask?.qs.map((q) => q.options)).toEqual([[], [{ label: "朝" }], []]);
+  });
+
+  it("walks each card kind's fields on a message of its own, and each further state named", () => {
+    const shown = {
+      items: { msgs: (i: number) => ({ id: `m${i}` }) },
+      states: { "msgs.card": { import: [{ step: "done" }] } },
+    };
+    const places = declaredPaths(STATE, shown).filter((d) => d.path[0] === "msgs");
+    const at = (p: string) => places.find((d) => d.path.join(".") === p);
+    const adoption = at("msgs.7.card.dogId");
+    expect(adoption?.needs).toEqual([
+      [["msgs", 7, "id"], "m7"],
+      [["msgs", 7, "card", "kind"], "adoption"],
+    ]);
+    const done = places.find((d) => d.path.at(-1) === "written" && d.needs.some(([, v]) => v === "done"));
+    expect(done?.needs.map(([p]) => p.at(-1))).toEqual(["id", "kind", "step"]);
+    // the message's own fields stand on another, unshown message
+    expect(at("msgs.0.thread")?.needs).toEqual([]);
+    expect(at("msgs.2.ask.qs.0.options")?.needs).toEqual([[["msgs", 2, "id"], "m2"]]);
+  });
+
   it("keeps the climate's rooms only as a list of entries, and the marks' years each its own key", () => {
     for (const rooms of [7, "x", {}]) expect(ledgerShape(kennel({ climate: { rooms } })).climate).toEqual({});
     expect(ledgerShape(kennel({ climate: 7 })).climate).toBeUndefined();

@@ -11,7 +11,7 @@ export interface Declared {
   path: Step[];
   kind: AnyKind;
   /** A line is read by its type's declaration only when its `type` names that type. */
-  needs: [Step[], unknown][];
+  needs: Needs;
 }
 
 // A list's items and a dictionary's values stand twice: one item holds a value at each of its own fields, and
@@ -19,45 +19,106 @@ export interface Declared {
 const KEY = "k";
 const OTHER_KEY = "k2";
 
-function visit(k: AnyKind, at: Step[], needs: [Step[], unknown][], out: Declared[], self: boolean): void {
+/** What the screens need around a place to read it, for the walk to put values where a screen reads them. */
+export interface Shown {
+  /**
+   * For the lists at these paths ("msgs"): the values an item needs for a screen to show what it holds (a
+   * message on the shared thread). Such a list's items hold what lies inside their fields on an item shown so,
+   * and their own fields' odd values on another, which no screen need show.
+   */
+  readonly items?: Readonly<Record<string, (index: number) => Readonly<Record<string, unknown>>>>;
+  /**
+   * For a record told apart by a word, at its path without the list's index ("msgs.card"), by word: the further
+   * states a screen reads the rest in ({ step: "done" }), each walked on an item of its own with those fields so.
+   */
+  readonly states?: Readonly<Record<string, Readonly<Record<string, readonly Readonly<Record<string, unknown>>[]>>>>;
+}
+
+type Needs = [Step[], unknown][];
+type Union = Extract<AnyKind["tag"], { is: "union" }>;
+
+/** A record's field told apart by a word (a message's card): each word's fields need an item of their own. */
+interface Variant {
+  at: Step[];
+  tag: Union;
+}
+
+interface Walk {
+  out: Declared[];
+  shown: Shown;
+  /** The variants met inside the list item being walked; none outside a list's item. */
+  variants?: Variant[];
+}
+
+function visit(k: AnyKind, at: Step[], needs: Needs, w: Walk, self: boolean): void {
+  const { out } = w;
   if (self) out.push({ path: at, kind: k, needs });
   const tag = k.tag;
-  if (tag.is === "record") walkShape(tag.shape, at, needs, out);
-  else if (tag.is === "either") for (const branch of tag.kinds) visit(branch, at, needs, out, false);
+  if (tag.is === "record") walkShape(tag.shape, at, needs, w);
+  else if (tag.is === "either") for (const branch of tag.kinds) visit(branch, at, needs, w, false);
   else if (tag.is === "dict") {
     out.push({ path: [...at, OTHER_KEY], kind: tag.of, needs });
-    visit(tag.of, [...at, KEY], needs, out, false);
-  } else if (tag.is === "list") {
-    const of = tag.of;
-    if (of.tag.is !== "union") {
-      out.push({ path: [...at, 1], kind: of, needs });
-      visit(of, [...at, 0], needs, out, false);
-      return;
-    }
+    visit(tag.of, [...at, KEY], needs, { ...w, variants: undefined }, false);
+  } else if (tag.is === "list") visitList(tag.of, at, needs, w);
+  else if (tag.is === "union") {
+    out.push({ path: [...at, tag.field], kind: k, needs });
+    if (tag.shapes.size) w.variants?.push({ at, tag });
+  }
+}
+
+function visitList(of: AnyKind, at: Step[], needs: Needs, w: Walk): void {
+  const { out } = w;
+  if (of.tag.is === "union") {
     // Each declared word's items at an index of their own, then one whose word is odd, then an odd item.
     const { field, shapes } = of.tag;
     let i = 0;
     for (const [word, s] of shapes) {
       const item = [...at, i++];
-      walkShape(s, item, [...needs, [[...item, field], word]], out, field);
+      walkShape(s, item, [...needs, [[...item, field], word]], { ...w, variants: undefined }, [field]);
     }
     out.push({ path: [...at, i++, field], kind: of, needs });
     out.push({ path: [...at, i], kind: of, needs });
-  } else if (tag.is === "union") {
-    out.push({ path: [...at, tag.field], kind: k, needs });
+    return;
+  }
+  out.push({ path: [...at, 1], kind: of, needs });
+  const show = w.shown.items?.[at.join(".")];
+  const shownAt = (i: number): Needs =>
+    show ? Object.entries(show(i)).map(([key, v]): [Step[], unknown] => [[...at, i, key], v]) : [];
+  const variants: Variant[] = [];
+  if (!show) visit(of, [...at, 0], needs, { ...w, variants }, false);
+  else {
+    const inside: Declared[] = [];
+    visit(of, [...at, 2], [...needs, ...shownAt(2)], { ...w, out: inside, variants }, false);
+    // the item's own fields on an item of their own
+    for (const d of inside)
+      out.push(d.path.length === at.length + 2 ? { ...d, path: [...at, 0, d.path[at.length + 1]], needs } : d);
+  }
+  let i = show ? 3 : 2;
+  for (const { at: where, tag } of variants) {
+    const states = w.shown.states?.[[...at, ...where.slice(at.length + 1)].join(".")] ?? {};
+    for (const [word, s] of tag.shapes)
+      for (const state of [{}, ...(states[word] ?? [])]) {
+        const place = where.with(at.length, i);
+        const set: Needs = Object.entries(state).map(([key, v]) => [[...place, key], v]);
+        const itemNeeds: Needs = [...needs, ...shownAt(i++), [[...place, tag.field], word], ...set];
+        walkShape(s, place, itemNeeds, { out, shown: w.shown }, [tag.field, ...Object.keys(state)]);
+      }
   }
 }
 
-function walkShape(s: AnyShape, at: Step[], needs: [Step[], unknown][], out: Declared[], word?: string): void {
+function walkShape(s: AnyShape, at: Step[], needs: Needs, w: Walk, fixed: readonly string[] = []): void {
   s.keys.forEach((key, i) => {
-    if (key !== word) visit(s.kinds[i], [...at, key], needs, out, true);
+    if (!fixed.includes(key)) visit(s.kinds[i], [...at, key], needs, w, true);
   });
 }
 
-/** Every place the declaration names, into lists at an item, into dictionaries at a key, into each branch. */
-export function declaredPaths(s: AnyShape): Declared[] {
+/**
+ * Every place the declaration names, into lists at an item, into dictionaries at a key, into each branch, and
+ * into each word's fields of a record told apart by a word, each at an item of its own.
+ */
+export function declaredPaths(s: AnyShape, shown: Shown = {}): Declared[] {
   const out: Declared[] = [];
-  walkShape(s, [], [], out);
+  walkShape(s, [], [], { out, shown });
   return out;
 }
 

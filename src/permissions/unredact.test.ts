@@ -212,6 +212,44 @@ describe("the merge-back of a staff save", () => {
     expect(ignored).toEqual([]);
   });
 
+  it("reads a journal entry whose time, writer or source is of another kind as no write of the copy's", () => {
+    const full = ledger() as Obj;
+    full.receipts = [
+      ...full.receipts,
+      {
+        id: "r3",
+        status: "draft",
+        by: "マネージャー",
+        raw: "",
+        actions: [{ type: "record", lineId: "n", dogId: "d2", kind: "note", value: "村井様が見学に来た" }],
+      },
+    ];
+    const copy = redact(full as State) as Obj;
+    const shown = copy.receipts.find((r: Obj) => r.id === "r3");
+    const written = applyAll({ ...copy, receiptWrites: [] } as unknown as State, shown.actions, {
+      receiptId: "r3",
+      at: "2025-04-02T11:00",
+      by: "スタッフ",
+      src: "chat",
+    }) as Obj;
+    const odd = JSON.parse('{"toString":1}');
+    for (const k of ["at", "by", "src"]) {
+      const sent = {
+        ...written,
+        receiptWrites: written.receiptWrites.map((w: Obj) => ({ ...w, [k]: odd })),
+        receipts: written.receipts.map((r: Obj) => (r.id === "r3" ? { ...r, status: "written" } : r)),
+      };
+      const ignored: string[] = [];
+      const out = unredact(sent as State, full as State, full as State, ignored) as Obj;
+      // the masked words are never stored: the record is held back, and the member told
+      expect(
+        out.recs.some((r: Obj) => String(r.value ?? "").includes(MASK_TOKEN)),
+        k,
+      ).toBe(false);
+      expect(ignored, k).toContain(MASK_NOTICE);
+    }
+  });
+
   it("ends a dead dog's open deals, which the copy does not carry", () => {
     const full = ledger();
     const copy = redact(full) as Obj;

@@ -67,7 +67,7 @@ export const SHIFT_CARD_TYPES: readonly string[] = Object.freeze([
   "shift-ask",
   "shift-paper",
 ]);
-export const isShiftCardType = (type: unknown): boolean => SHIFT_CARD_TYPES.includes(String(type));
+export const isShiftCardType = (type: unknown): boolean => typeof type === "string" && SHIFT_CARD_TYPES.includes(type);
 
 const CELLS_MAX = 24_800;
 const keysIn = (v: Rec, keys: readonly string[]) => Object.keys(v).every((k) => keys.includes(k));

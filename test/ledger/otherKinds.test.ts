@@ -161,6 +161,50 @@ forEachEngine("every declared place of a ledger holding a value of another kind,
     return failed;
   }
 
+  it("stores the shared thread's cards and questions in their kinds, by a whole save and a staff member's", async () => {
+    const odd = JSON.parse('{"toString":1}');
+    const SENT: [Obj, Obj][] = [
+      [{ card: { kind: "adoption", dogId: odd } }, { card: { kind: "adoption", dogId: "" } }],
+      [{ card: { kind: "save", items: 7 } }, { card: { kind: "save", items: [] } }],
+      [
+        { card: { kind: "filing", id: "f1", title: "登録", dogs: "x", questions: 7 } },
+        { card: { kind: "filing", id: "f1", title: "登録" } },
+      ],
+      [{ card: { kind: "reply", thread: "t1", text: 7 } }, { card: { kind: "reply", thread: "t1", text: "7" } }],
+      [{ card: { kind: "import", step: "done", written: odd } }, { card: { kind: "import", step: "done" } }],
+      [{ card: { kind: "sheetEdits", took: odd } }, { card: { kind: "sheetEdits" } }],
+      [{ ask: { qs: [{ q: "いつ？", options: 7 }] } }, { ask: { qs: [{ q: "いつ？", options: [] }] } }],
+    ];
+    const onMain = (by: string) =>
+      SENT.map(([more], i) => ({
+        id: `${by}${i}`,
+        thread: "main",
+        role: "agent",
+        at: "2026-12-30T10:00",
+        text: "",
+        ...more,
+      }));
+    for (const [by, cookie] of [
+      ["o", owner.cookie],
+      ["s", staff.cookie],
+    ] as const) {
+      const copy = await copyOf(cookie);
+      const doc = { ...copy, msgs: [...(copy.msgs ?? []), ...onMain(by)] };
+      expect((await put({ doc, base: copy }, cookie)).status, by).toBe(200);
+      const kept = ((await stored()).doc.msgs ?? []) as Obj[];
+      for (const [i, [, want]] of SENT.entries())
+        expect(
+          kept.find((m) => m.id === `${by}${i}`),
+          `${by}${i}`,
+        ).toMatchObject(want);
+      // as each member's device reads it again
+      const again = ((await copyOf(cookie)).msgs ?? []) as Obj[];
+      expect(again.filter((m) => m.id.startsWith(by)).map((m) => m.card ?? m.ask)).toEqual(
+        SENT.map(([, want]) => want.card ?? want.ask),
+      );
+    }
+  });
+
   it("stores at every declared place only its kind through every road, and every read answers", async () => {
     const left: string[] = [];
     const refusedNot = (r: [number, string]) => r[0] < 400 || r[0] >= 500 || !/[ぁ-んァ-ヶ一-龠]/.test(r[1]);

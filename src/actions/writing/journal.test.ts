@@ -275,6 +275,9 @@ describe("isWellFormedWrite", () => {
     [{ ...ok, path: ["tasks", { id: 5 }] }, false],
     [{ ...ok, path: ["tasks", ["id:t1"]] }, false],
     [{ ...ok, mode: "delete" }, false],
+    [{ ...ok, at: "2025-04-02T11:00", by: "スタッフ", src: "chat", receiptLineId: "a" }, true],
+    [{ ...ok, at: JSON.parse('{"toString":1}') }, false],
+    [{ ...ok, receiptLineId: 5 }, false],
   ])("%j is %s", (entry, wellFormed) => {
     expect(isWellFormedWrite(entry)).toBe(wellFormed);
   });

@@ -278,5 +278,12 @@ export function isWellFormedWrite(entry: unknown): entry is JournalEntry {
       return false;
     }
   }
+  // the replay keys and names its writes by these: one of another kind is no entry of ours
+  for (const k of SAID) {
+    const v = ownField(entry, k);
+    if (v !== undefined && typeof v !== "string") return false;
+  }
   return MODES.has(ownField(entry, "mode") as string);
 }
+
+const SAID = ["at", "by", "src", "receiptLineId", "receiptTarget"] as const;

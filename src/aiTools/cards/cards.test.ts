@@ -182,6 +182,12 @@ describe("cleaning", () => {
     expect(one({ type: "meter", label: "m", value: 1, max: 2, bands: [{ to: 1, tone: "great" }] })).toEqual([]);
   });
 
+  it("drops a card whose block or a record inside one names its type in something other than a text", () => {
+    const odd = JSON.parse('{"toString":1}');
+    expect(one({ type: odd, text: "x" })).toEqual([]);
+    expect(one({ type: "dogs", items: [{ name: "ルナ", type: odd }] }, { ...OWNER, stored: true })).toHaveLength(1);
+  });
+
   it("drops nulls in records but keeps them in lists", () => {
     expect(blocksOf({ type: "line", unit: null, series: ["a"], points: [{ label: "1", values: [null] }] })).toEqual([
       { type: "line", series: ["a"], points: [{ label: "1", values: [null] }] },

@@ -119,6 +119,15 @@ describe("the bounds of a snapshot", () => {
     ],
     ["a unit that is no text", { title: "t", blocks: [{ type: "line", unit: 3, points: [] }] }],
     ["a null sub", { title: "t", sub: null, blocks: [] }],
+    [
+      "a table's tone of another kind",
+      { title: "t", blocks: [{ type: "table", head: ["h"], rows: [["a"]], tones: [JSON.parse('{"toString":1}')] }] },
+    ],
+    ["a table's tones that are no list", { title: "t", blocks: [{ type: "table", head: ["h"], rows: [], tones: 7 }] }],
+    [
+      "a stats tone of no tone's word",
+      { title: "t", blocks: [{ type: "stats", items: [{ label: "a", value: "b", tone: "red" }] }] },
+    ],
   ])("refuses %s", (_, raw) => {
     expect(readViewSnapshot(raw)).toBeUndefined();
   });

@@ -28,11 +28,17 @@ const optText = (o: Obj, k: string): boolean => o[k] === undefined || text(o[k])
 const finite = (v: unknown): boolean => typeof v === "number" && Number.isFinite(v);
 const listOf = (v: unknown, max: number, each: (item: unknown) => boolean): boolean =>
   Array.isArray(v) && v.length <= max && v.every(each);
+// a tone is drawn as a class and a colour's key: one of its words, or none
+const TONES: readonly unknown[] = ["ok", "warn", "bad"];
+const optTone = (v: unknown): boolean => v === undefined || TONES.includes(v);
 
 const ROW_TESTS: Readonly<Record<string, (b: Obj) => boolean>> = {
   note: (b) => text(b.text),
-  stats: (b) => listOf(b.items, ITEMS_MAX, (i) => isObj(i) && text(i.label) && text(i.value)),
-  table: (b) => listOf(b.head, COLUMNS_MAX, text) && listOf(b.rows, ROWS_MAX, (r) => listOf(r, COLUMNS_MAX, text)),
+  stats: (b) => listOf(b.items, ITEMS_MAX, (i) => isObj(i) && text(i.label) && text(i.value) && optTone(i.tone)),
+  table: (b) =>
+    listOf(b.head, COLUMNS_MAX, text) &&
+    listOf(b.rows, ROWS_MAX, (r) => listOf(r, COLUMNS_MAX, text)) &&
+    (b.tones === undefined || listOf(b.tones, ROWS_MAX, (t) => t === null || optTone(t))),
   bars: (b) =>
     listOf(b.series, SERIES_MAX, text) &&
     listOf(b.rows, ROWS_MAX, (r) => isObj(r) && text(r.label) && listOf(r.values, SERIES_MAX, finite)),

@@ -8,8 +8,10 @@ import {
   keptWhole,
   list,
   listOf,
+  must,
   need,
   number,
+  orElse,
   record,
   shape,
   text,
@@ -18,6 +20,7 @@ import {
   word,
   yes,
 } from "../form/kinds.js";
+import { CARD_SHAPES } from "./cards.js";
 
 export interface Thread {
   id: string;
@@ -63,7 +66,8 @@ export interface AskOption {
   rec?: true;
 }
 
-export const ASK_OPTION = shape<AskOption>()({ label: text, note: text, rec: yes });
+// an option is picked by its words: one without words is none
+export const ASK_OPTION = shape<AskOption>()({ label: must(text), note: text, rec: yes });
 
 export interface AskQuestion {
   q: string;
@@ -76,7 +80,8 @@ export interface AskQuestion {
 
 export const ASK_QUESTION = shape<AskQuestion>()({
   q: text,
-  options: list(ASK_OPTION),
+  // every reader lists the options: a question's are a list, when none could be read too
+  options: orElse(list(ASK_OPTION), [], true),
   multi: yes,
   field: word("number", "date", "text"),
   unit: text,
@@ -220,11 +225,11 @@ export const OLD_FILE = shape<OldFile>()({ name: text });
 
 /**
  * A screen's card in the conversation (an import, a sheet's edits, a save ...): its text `kind` and the working
- * state the screen of that kind keeps in it, which only that screen reads.
+ * state the screen of that kind keeps in it, read through that kind's declaration (cards.ts).
  */
 export type MsgCard = Record<string, unknown>;
 
-export const MSG_CARD = byField<MsgCard>("kind", new Map());
+export const MSG_CARD = byField<MsgCard>("kind", CARD_SHAPES);
 
 export interface Msg {
   id: string;

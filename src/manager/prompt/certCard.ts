@@ -1,5 +1,5 @@
 // The card that offers to file attached certificates in a dog's record.
-import { CERT_LABEL, type State } from "../../ledger/index.js";
+import { CERT_LABEL, type SaveCardFields, type SaveItem, type State } from "../../ledger/index.js";
 
 export const SAVE_CARD_TEXT = "カルテの証明書に保存できます。押すと、その犬の「証明書」に入ります。";
 export const SAVE_CARD_MISSED =
@@ -12,19 +12,10 @@ export interface SaveHint {
   kind: string;
 }
 
-export interface SaveItem {
-  file: string;
-  name: string;
-  dogId: string;
-  dog: string;
-  cert: string;
-  label: string;
-}
-
 const norm = (s: unknown) => (typeof s === "string" ? s.normalize("NFKC").replace(/\s+/g, "").toLowerCase() : "");
 
 /** The certificate card for the answer's files, or nothing when no file finds exactly one dog and a kind. */
-export function saveCard(s: State, hints: readonly SaveHint[]): { kind: "save"; items: SaveItem[] } | undefined {
+export function saveCard(s: State, hints: readonly SaveHint[]): SaveCardFields | undefined {
   const items: SaveItem[] = [];
   for (const h of hints.slice(0, 5)) {
     const want = norm(h?.dog);

@@ -110,6 +110,22 @@ describe("pressing a manager's button on the phone", () => {
     expect(refusal(() => press(s, 3))?.[0]).toBe("在舎中の母犬を選んでください");
   });
 
+  it("reads a litter button's count, weights and day only as texts and numbers", () => {
+    const odd = JSON.parse('{"toString":1}');
+    const s = kennel([
+      button("litter", { damId: "d1", n: odd }),
+      button("litter", { damId: "d1", n: 2, w: odd, bornAt: odd }),
+    ]);
+    expect(refusal(() => press(s, 0))?.[0]).toMatch(/[ぁ-ん]/);
+    const two = press(s, 1).doc;
+    // a day of no text is the day pressed
+    expect([two.litters![0].total, two.litters![0].bornAt, said(two).slice(0, 9)]).toEqual([
+      2,
+      AT.slice(0, 10),
+      "2頭を登録しました",
+    ]);
+  });
+
   it("follows a run button to a phone screen or the demo kennel, and refuses what the phone has no screen for", () => {
     const s = kennel([
       button("run", { run: "open", place: "members" }),

@@ -2,7 +2,7 @@
 // write, a status is set on the dog, and a button is pressed once only; open, link and copy never count.
 import { puppyRefused } from "../../actions/index.js";
 import { courseTasks } from "../../breeding/index.js";
-import { type Msg, STATUS_JA, type State, uid } from "../../ledger/index.js";
+import { type Msg, readText, STATUS_JA, type State, uid } from "../../ledger/index.js";
 import { act } from "../act.js";
 import { holdsRecords, phoneRun, withDemo } from "./run.js";
 import { MANAGER } from "./say.js";
@@ -118,13 +118,13 @@ export function pickChoice(s: State, a: PickArgs): Picked {
     case "retry":
       return { doc, ...(str(payload.text) ? { retry: str(payload.text) } : {}) };
     case "litter": {
-      const n = Number(payload.n);
+      const n = num(payload.n) ?? Number.NaN;
       const before = (doc.dogs ?? []).length;
       lines([litterLine(payload, n)]);
       const made = (doc.dogs ?? []).slice(before);
       const first = made.length ? str((doc.dogs ?? []).slice(-n)[0]?.no) : "P01";
       reply(
-        `${String(payload.n ?? "")}頭を登録しました。子犬の台帳でリボン・写真・特徴を記入できます。体重は「${first} 120g」のように番号で指定してください。` +
+        `${readText(payload.n)}頭を登録しました。子犬の台帳でリボン・写真・特徴を記入できます。体重は「${first} 120g」のように番号で指定してください。` +
           (payload.method === "cesarean" ? "獣医師の出生証明書と母犬の診断書を保管してください。" : ""),
       );
       break;
@@ -151,7 +151,7 @@ const num = (v: unknown): number | undefined => {
 
 /** The litter line of a button: one puppy per weight when the weights match the total. */
 function litterLine(p: Obj, total: number): Obj {
-  const weights = String(p.w ?? "")
+  const weights = readText(p.w)
     .split("・")
     .map(Number)
     .filter((w) => w > 0);
@@ -166,7 +166,7 @@ function litterLine(p: Obj, total: number): Obj {
     ...(female !== undefined ? { female } : {}),
     ...(still !== undefined ? { stillborn: still } : {}),
     method: p.method === "cesarean" ? "cesarean" : "natural",
-    ...(p.bornAt !== undefined && p.bornAt !== null ? { bornAt: String(p.bornAt) } : {}),
+    ...(readText(p.bornAt) ? { bornAt: readText(p.bornAt) } : {}),
   };
   if (weights.length && weights.length === total) {
     const m = male ?? 0;

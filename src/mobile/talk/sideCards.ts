@@ -34,7 +34,7 @@ export function sideMessages(s: State, a: SideInput): { text: string; card?: Obj
   }
   const files = Array.isArray(a.saveFiles) ? (a.saveFiles.filter(isObj) as unknown as SaveHint[]) : [];
   const save = files.length ? saveCard(s, files) : undefined;
-  if (save) out.push({ text: SAVE_CARD_TEXT, card: save });
+  if (save) out.push({ text: SAVE_CARD_TEXT, card: { ...save } });
   if ((save?.items.length ?? 0) < files.length) out.push({ text: SAVE_CARD_MISSED });
   return out;
 }

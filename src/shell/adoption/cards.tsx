@@ -1,7 +1,7 @@
 // The adoption site's cards: the connection card, the chat's listing card and reply card, and the
 // plug-in page's summary and talk examples.
 import { useRef, useState } from "react";
-import { dogById, today } from "../../ledger/index.js";
+import { dogById, type ReplyCard, today } from "../../ledger/index.js";
 import { useOnce } from "../../common/index.js";
 import { blockers, retiredCandidates, STATUS_LABEL, unknownStatusWords } from "../../sales/index.js";
 import { askInChat } from "../chat/composer.js";
@@ -171,15 +171,6 @@ export function AdoptionListingCard({ dogId }: { dogId: string }) {
       )}
     </section>
   );
-}
-
-export interface ReplyCard {
-  kind: "reply";
-  thread: string;
-  to?: string;
-  dog?: string;
-  text: string;
-  sent?: boolean;
 }
 
 export function AdoptionReplyCard({ msgId, card }: { msgId: string; card: ReplyCard }) {

@@ -2,7 +2,7 @@
 // that say nothing of a puppy's fate, dams linked to no dog and litters whose head counts differ; then the
 // questions and the points to look at that follow from it. Pure.
 import { findBreed } from "../../breeding/index.js";
-import type { Dog, State } from "../../ledger/index.js";
+import type { Dog, ImportAsk, Listed, State } from "../../ledger/index.js";
 import {
   amountOf,
   cellOf,
@@ -310,31 +310,7 @@ export function damCandidates(state: State, said: string, near: { breed?: string
     .map((s) => s.dog);
 }
 
-export interface DamPart {
-  said: string;
-  n: number;
-  rows: Record<string, string>[];
-}
-
-export interface ImportAsk {
-  kind: "dam" | "fate";
-  sheet: string;
-  profiles: string[];
-  n: number;
-  rows: Record<string, string>[];
-  said?: string;
-  options?: { ref: string; label: string; note: string }[];
-  series?: string;
-  parts?: DamPart[];
-  keys?: string[];
-  each?: { key: string; row: Record<string, string> }[];
-  answer?: string;
-}
-
-export interface Listed {
-  sheet: string;
-  text: string;
-}
+export type { ImportAsk, Listed };
 
 const pick = (row: Record<string, string>, re: RegExp) => Object.entries(row).find(([h]) => re.test(h))?.[1];
 const ID_HEAD = /MC|チップ|血統書|種類|品種|生年月日|誕生日|id|番号/i;

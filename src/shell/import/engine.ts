@@ -1,7 +1,7 @@
 // The import inside a conversation: one manager message carries it, its card walks through the steps, and
 // everything else (the sheets read, the decisions, the check before writing) lives on this page and, for a
 // week, on the device. Every asynchronous step notes the page's era and kennel and drops a late result.
-import type { Msg, State, ImportProfile } from "../../ledger/index.js";
+import type { CheckPass, ImportCardFields, ImportProfile, ImportStep, Msg, State } from "../../ledger/index.js";
 import { setupThread } from "../../manager/index.js";
 import {
   loadLessons,
@@ -52,28 +52,8 @@ const LEARN_MAX = 3;
 const RIGHTS = ["money", "customers", "settings", "delete", "filings", "export", "history", "plugins", "shift"];
 const PREFERRED = /台帳|名簿|一覧|\.(xlsx|xlsm|xls|csv|ods|pdf)$/i;
 
-export type Step = "ask" | "reading" | "quality" | "ready" | "done" | "stopped" | "undone";
-
-export interface ImportCardFields {
-  kind: "import";
-  step: Step;
-  name?: string;
-  text?: string;
-  written?: number;
-  undoId?: string;
-  checks?: CheckPass[];
-  checking?: boolean;
-  asks?: ImportAsk[];
-  listed?: Listed[];
-}
-
-export interface CheckPass {
-  summary: string;
-  learned: string[];
-  unexplained: string[];
-  ok: boolean;
-  told?: string[];
-}
+export type { CheckPass, ImportCardFields };
+export type Step = ImportStep;
 
 export interface PreCheck {
   for: readonly SheetReading[];

@@ -1,7 +1,7 @@
 // The Google plug-in's screens: the linked sheets (dialog panel, page card, talk examples, the manager's
 // import plan card), the Drive files card and the Drive panel's switches, and taking a sheet into the import.
 import { useCallback, useEffect, useState } from "react";
-import { whenLabel } from "../../ledger/index.js";
+import { type SheetPlan, whenLabel } from "../../ledger/index.js";
 import { localMinute } from "../../common/index.js";
 import type { Store } from "../../store/index.js";
 import { askInChat } from "../chat/composer.js";
@@ -550,16 +550,6 @@ export function DrivePanel({ bare = false }: { bare?: boolean }) {
       {preview && <SpreadsheetPreview onClose={() => setPreview(false)} />}
     </section>
   );
-}
-
-export interface SheetPlan {
-  kind: "sheet";
-  name?: string;
-  file: string;
-  tabs?: readonly string[];
-  use?: readonly string[];
-  skip?: readonly string[];
-  why?: string;
 }
 
 /** The manager's import plan for a linked sheet, drawn in the conversation. */

@@ -18,6 +18,7 @@ import {
   sheetValue,
   subscribeSheetEdits,
 } from "../../store/index.js";
+import type { SheetEditsCardFields } from "../../ledger/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
@@ -213,16 +214,9 @@ export function SheetEditsReviewHost() {
   return open ? <SheetEditsReview /> : null;
 }
 
-interface CardFields {
-  kind: "sheetEdits";
-  took?: number;
-  back?: number;
-  finished?: boolean;
-}
-
 export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } }) {
   const store = useStore();
-  const card = (msg.card ?? {}) as CardFields;
+  const card = (msg.card ?? {}) as SheetEditsCardFields;
   const { list: now } = useSheetEdits();
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [running, setRunning] = useState<{ op: "apply" | "discard"; keys: readonly string[] } | null>(null);
@@ -234,7 +228,9 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
   useEffect(() => {
     if (finished || running || !now?.may || rows.length > 0) return;
     // Another device decided the last rows: the card is over, with what it decided itself.
-    const latest = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as { card?: CardFields } | undefined;
+    const latest = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as
+      | { card?: SheetEditsCardFields }
+      | undefined;
     if (latest?.card?.kind === "sheetEdits" && !latest.card.finished)
       store.setMsg(msg.id, { card: { ...latest.card, finished: true } });
   });
@@ -264,7 +260,9 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
         for (const k of keys) delete next[k];
         return { ...next, ...failedOf(d) };
       });
-      const m = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as { card?: CardFields } | undefined;
+      const m = (store.getState().msgs ?? []).find((x) => x.id === msg.id) as
+        | { card?: SheetEditsCardFields }
+        | undefined;
       if (d.done > 0 && m?.card?.kind === "sheetEdits") {
         const c = m.card;
         const grown = op === "apply" ? { took: (c.took ?? 0) + d.done } : { back: (c.back ?? 0) + d.done };

@@ -231,7 +231,9 @@ describe("the filing card", () => {
     const store = await chatStore();
     drawn(
       store,
-      <FilingChatCard card={{ id: "fl1", title: "マイクロチップの登録", dogs: ["ハナ", "モモ"], filled: 12 }} />,
+      <FilingChatCard
+        card={{ kind: "filing", id: "fl1", title: "マイクロチップの登録", dogs: ["ハナ", "モモ"], filled: 12 }}
+      />,
     );
     expect(document.body.textContent).toContain("ハナ・モモ · 12項目を入れました");
     expect(screen.queryByRole("list")).toBeNull();

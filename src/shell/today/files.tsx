@@ -2,6 +2,7 @@
 // files as chips that download), the card that saves such a file into a dog's certificates, and the card
 // of a microchip filing draft.
 import { useState } from "react";
+import type { FilingCard, SaveCardFields } from "../../ledger/index.js";
 import { createPortal } from "react-dom";
 import { useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
@@ -98,17 +99,7 @@ export function MessageFiles({ files }: { files: readonly ChatFile[] }) {
   );
 }
 
-export interface SaveItem {
-  file: string;
-  name: string;
-  dogId: string;
-  dog: string;
-  cert: string;
-  label: string;
-  saved?: boolean;
-}
-
-export function SaveCard({ messageId, card }: { messageId: string; card: { items?: SaveItem[] } }) {
+export function SaveCard({ messageId, card }: { messageId: string; card: SaveCardFields }) {
   const store = useStore();
   const [saving, setSaving] = useState<number | null>(null);
   const items = (card.items ?? []).slice(0, 5);
@@ -140,14 +131,6 @@ export function SaveCard({ messageId, card }: { messageId: string; card: { items
       ))}
     </ul>
   );
-}
-
-export interface FilingCard {
-  id: string;
-  title: string;
-  dogs?: string[];
-  filled?: number;
-  questions?: string[];
 }
 
 export function FilingChatCard({ card }: { card: FilingCard }) {

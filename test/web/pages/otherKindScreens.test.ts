@@ -81,6 +81,68 @@ const drawn = (page: Page, view: string): Promise<boolean> =>
 
 const crashed = (page: Page) => page.getByRole("heading", { name: CRASH }).count();
 
+/** Goes to the route in the design and waits for it: what went wrong, or nothing. */
+async function opened(page: Page, start: string, [view, id]: [string, string?], kind: string) {
+  const route = view + (id ? "/" + id : "");
+  if (start === "/")
+    await page.evaluate(
+      (d) => dispatchEvent(new CustomEvent("mv:go", { detail: d })),
+      id === undefined ? { view } : { view, id },
+    );
+  else await page.evaluate((h) => (location.hash = h), `#/${route}`);
+  const shown = await drawn(page, view);
+  const where = await page.evaluate(() => {
+    const main = document.querySelector<HTMLElement>("main.view");
+    return main ? `${main.dataset.view}/${main.dataset.id}` : location.hash;
+  });
+  if (await crashed(page)) return `${kind}: ${route} crashed`;
+  if (!shown) return `${kind}: ${route} not drawn at ${where}: ${(await page.innerText("body")).slice(0, 120)}`;
+  return "";
+}
+
+const DESIGNS = [
+  ["the current design", "/"],
+  ["the new design", "/next.html#/today"],
+] as const;
+
+// A manager's message on the shared thread, with a card or questions holding a value of another kind.
+const onMain = (more: Record<string, unknown>) => ({
+  id: "m1",
+  thread: "main",
+  role: "agent",
+  at: "2026-12-30T10:00",
+  text: "どうぞ",
+  ...more,
+});
+const ODD = JSON.parse('{"toString":1}');
+const SENT: [string, Record<string, unknown>][] = [
+  ["an adoption card's dog", { card: { kind: "adoption", dogId: ODD } }],
+  ["a save card's items", { card: { kind: "save", items: 7 } }],
+  ["a filing card's dogs", { card: { kind: "filing", id: "f1", title: "登録", dogs: "x" } }],
+  ["a filing card's questions", { card: { kind: "filing", id: "f1", title: "登録", questions: 7 } }],
+  ["a reply card's text", { card: { kind: "reply", thread: "t1", text: 7 } }],
+  ["a done import card's count", { card: { kind: "import", step: "done", written: ODD } }],
+  ["a sheet edits card's count", { card: { kind: "sheetEdits", took: ODD } }],
+  ["a question's options", { ask: { qs: [{ q: "いつ？", options: 7 }] } }],
+  // kept whole, and read by their own readers
+  [
+    "a kept view's table tones",
+    {
+      views: [
+        {
+          view: "schedule",
+          id: "v1",
+          snapshot: { title: "予定", blocks: [{ type: "table", head: ["日"], rows: [["1/1"]], tones: [ODD] }] },
+        },
+      ],
+    },
+  ],
+  [
+    "a kept card's inner type",
+    { cards: [{ title: "犬", blocks: [{ type: "dogs", items: [{ name: "ハナ", type: ODD }] }] }] },
+  ],
+];
+
 describe.skipIf(!hasChromium)("both designs' screens over a ledger of values of another kind", () => {
   const run = usePageRun();
 
@@ -97,10 +159,7 @@ describe.skipIf(!hasChromium)("both designs' screens over a ledger of values of 
       )
     ).rows.map((r) => `${r.route}: ${r.message}`);
 
-  it.each([
-    ["the current design", "/"],
-    ["the new design", "/next.html#/today"],
-  ])(
+  it.each(DESIGNS)(
     "%s opens every route without its crash screen",
     async (design, start) => {
       const { me, org, kennel } = await kennelOf(design === "the current design" ? "森の犬舎" : "林の犬舎");
@@ -113,26 +172,43 @@ describe.skipIf(!hasChromium)("both designs' screens over a ledger of values of 
         await run.server.app.ledger.replace({ id: org }, kennel, me.id, doc);
         await page.reload();
         const routes = start === "/" ? CURRENT : NEXT;
-        for (const [view, id] of routes) {
-          const route = view + (id ? "/" + id : "");
-          if (start === "/")
-            await page.evaluate(
-              (d) => dispatchEvent(new CustomEvent("mv:go", { detail: d })),
-              id === undefined ? { view } : { view, id },
-            );
-          else await page.evaluate((h) => (location.hash = h), `#/${route}`);
-          const shown = await drawn(page, view);
-          const where = await page.evaluate(() => {
-            const main = document.querySelector<HTMLElement>("main.view");
-            return main ? `${main.dataset.view}/${main.dataset.id}` : location.hash;
-          });
-          if (await crashed(page)) broke.push(`${kind}: ${route} crashed`);
-          else if (!shown)
-            broke.push(`${kind}: ${route} not drawn at ${where}: ${(await page.innerText("body")).slice(0, 120)}`);
-          else continue;
+        for (const route of routes) {
+          const wrong = await opened(page, start, route, kind);
+          if (!wrong) continue;
+          broke.push(wrong);
           await page.reload();
         }
       }
+      expect(broke).toEqual([]);
+      expect(await reports(org)).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    900_000,
+  );
+
+  it.each(DESIGNS)(
+    "%s opens the conversation over cards and questions of values of another kind",
+    async (design, start) => {
+      const { me, org, kennel } = await kennelOf(design === "the current design" ? "川の犬舎" : "丘の犬舎");
+      const { context, page, problems } = await run.open(start, (c) =>
+        c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      );
+      const broke: string[] = [];
+      const chatOver = async (doc: Record<string, unknown>, kind: string) => {
+        await run.server.app.ledger.replace({ id: org }, kennel, me.id, doc as unknown as State);
+        await page.reload();
+        const wrong = await opened(page, start, ["chat"], kind);
+        if (wrong) broke.push(wrong);
+      };
+      // as sent: each on its own
+      for (const [what, more] of SENT) await chatOver({ ...oddLedger([], "x"), msgs: [onMain(more)] }, what);
+      // the walk: every place inside each card kind and each question, on messages of the shared thread
+      for (const [kind, v] of HOSTILE)
+        for (const group of groupsFor(v).groups) {
+          const inMsgs = group.filter((d) => d.path[0] === "msgs");
+          if (inMsgs.length) await chatOver(oddLedger(inMsgs, v), `${kind}, ${inMsgs.length} places`);
+        }
       expect(broke).toEqual([]);
       expect(await reports(org)).toEqual([]);
       expect(problems).toEqual([]);
