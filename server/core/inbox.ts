@@ -28,14 +28,16 @@ export interface Want {
 export interface Disks {
   /** The bytes the folder's disk can take while keeping its reserve. */
   room(dir: string): Promise<number>;
-  /** What the wants lack of their disks' room (wants on one disk add up); 0 when they all fit. */
+  /**
+   * What the wants lack of their disks' room (wants on one disk add up); 0 when they all fit. A disk already
+   * under its reserve lacks what it is short of it too.
+   */
   lacking(wants: readonly Want[]): Promise<number>;
 }
 
 export function makeDisks(free: FreeSpace = freeSpace, reserve = DISK_RESERVE): Disks {
-  const room = async (dir: string) => Math.max(0, (await free(dir)) - reserve);
   return {
-    room,
+    room: async (dir) => Math.max(0, (await free(dir)) - reserve),
     async lacking(wants) {
       const byDisk = new Map<number, Want>();
       for (const w of wants) {
@@ -45,7 +47,7 @@ export function makeDisks(free: FreeSpace = freeSpace, reserve = DISK_RESERVE): 
         byDisk.set(dev, { dir: same?.dir ?? w.dir, bytes: (same?.bytes ?? 0) + w.bytes });
       }
       let lack = 0;
-      for (const w of byDisk.values()) lack += Math.max(0, w.bytes - (await room(w.dir)));
+      for (const w of byDisk.values()) lack += Math.max(0, w.bytes + reserve - (await free(w.dir)));
       return lack;
     },
   };
