@@ -55,6 +55,7 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       doc: State,
+      landing?: (rev: number) => Promise<void>,
     ): Promise<{ rev: number; doc: State }>;
   };
   media: Pick<ArchiveSources, "eachKept" | "photoCount"> & {
@@ -66,7 +67,7 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
-      o: { added: string[] },
+      o: { added: string[]; adding: (id: string) => Promise<void> },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
     dropAdded(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<void>;
@@ -79,6 +80,8 @@ export interface ArchiveDeps extends HeavyLine {
   inbox: Inbox;
   /** The room of this machine's disks, for the body and the files a restore stores. */
   disks: Disks;
+  /** Restores a server that stopped first left unfinished: their files are taken out before any restore. */
+  unfinished?: readonly string[];
 }
 
 const HASH_PIECE = 4 << 20;
@@ -151,6 +154,40 @@ export function makeArchive(deps: ArchiveDeps) {
   const { inbox } = deps;
   const room = makeRestoreRoom(deps.disks, inbox, (bytes) => media.storeWant(bytes));
   const limits = RESTORE_LIMITS;
+
+  // A restore notes in the data folder each file before it stores it, and the ledger's version it writes
+  // before that is committed. A server stopped before its end leaves the notes: the next one takes out the
+  // files of a restore whose version never came, before it lets any restore store.
+  const left = [...(deps.unfinished ?? [])];
+  let sweeping: Promise<void> | null = null;
+  async function undoLeft(id: string): Promise<void> {
+    const { lines, end } = await inbox.reopen(id);
+    const [first, ...notes] = lines as { org?: unknown; kennel?: unknown; id?: unknown; landing?: unknown }[];
+    if (typeof first?.org === "string" && typeof first.kennel === "string") {
+      const org = { id: first.org };
+      const landing = notes.find((n) => typeof n?.landing === "number")?.landing as number | undefined;
+      const rev = landing === undefined ? 0 : ((await ledger.load(org.id, first.kennel))?.rev ?? 0);
+      if (landing === undefined || rev < landing) {
+        const ids = notes.flatMap((n) => (typeof n?.id === "string" ? [n.id] : []));
+        await media.dropAdded(org, first.kennel, ids);
+        if (ids.length) console.log(`[archive] took out ${ids.length} files of a restore left unfinished`);
+      }
+    }
+    await end();
+  }
+  function swept(): Promise<void> {
+    if (!left.length) return Promise.resolve();
+    sweeping ??= (async () => {
+      while (left.length) {
+        await undoLeft(left[0]);
+        left.shift();
+      }
+    })().finally(() => {
+      sweeping = null;
+    });
+    return sweeping;
+  }
+  swept().catch((e) => console.error("[archive] unfinished restores", (e as Error).message));
 
   /**
    * The archive answered as a download, streamed entry by entry as the monthly copy is: never held whole.
@@ -381,6 +418,7 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         // The files the kennel does not hold yet are stored: they must leave the disk its reserve, checked again
         // before each is stored.
+        await swept();
         const held = await media.heldIn(
           org,
           kennel.id,
@@ -408,18 +446,26 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         // A disk that fills all the same ends the restore with the kennel as it was: the files this restore
         // added are taken out again, and the ledger is left as it was.
+        // Any other failure keeps the files stored so far, as the kennel's own.
         const added: string[] = [];
         let done: Awaited<ReturnType<typeof media.importKennel>>;
         let saved: { rev: number; doc: State };
+        const notes = await inbox.begin({ org: org.id, kennel: kennel.id });
         try {
-          done = await media.importKennel(org, kennel.id, user!.id, items(), { added });
+          done = await media.importKennel(org, kennel.id, user!.id, items(), {
+            added,
+            adding: (id) => notes.note({ id }),
+          });
           const moves = new Map(Object.entries(done.moved));
           if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
           // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
           doc = { ...doc, kennel: kennel.name };
-          saved = await ledger.replace(org, kennel.id, user!.id, doc);
+          saved = await ledger.replace(org, kennel.id, user!.id, doc, (rev) => notes.note({ landing: rev }));
         } catch (e) {
-          if (!outOfRoom(e)) throw e;
+          if (!outOfRoom(e)) {
+            await notes.end();
+            throw e;
+          }
           const undone = await media.dropAdded(org, kennel.id, added).then(
             () => true,
             (u) => {
@@ -427,8 +473,11 @@ export function makeArchive(deps: ArchiveDeps) {
               return false;
             },
           );
+          // files it could not take out are left to the next start
+          if (undone) await notes.end();
           fail(507, undone ? RAN_OUT : NO_ROOM);
         }
+        await notes.end();
         const { added: addedCount, kept, skipped } = done;
         await db.audit({
           orgId: org.id,
@@ -457,7 +506,7 @@ export function makeArchive(deps: ArchiveDeps) {
     }),
   };
 
-  return { routes, zipOf, download };
+  return { routes, zipOf, download, swept };
 }
 
 export type Archive = ReturnType<typeof makeArchive>;
