@@ -15,7 +15,7 @@ import { bodyToFile, fail, HttpError, sendStream } from "../core/http.js";
 import { makePace } from "../core/pace.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { clipped, ignored, kennelQuery, orElse, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
-import { fileSource, type ZipSource, zipReader } from "../reading/index.js";
+import { fileSource, type ZipSource, ZipTooMany, zipReader } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
 import {
   bodyMax,
@@ -35,6 +35,9 @@ import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
 const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
+/** More files than a manifest the restore reads can list: a kennel's own archive can be so, so no file is blamed. */
+const tooMany = (most: number) =>
+  `この控えはファイルが多すぎて戻せません（${most.toLocaleString("en-US")} 件まで）。サポートにご連絡ください`;
 
 // The restore reads its own bytes into a file of the data folder, never held whole; `partial` agrees to
 // restore what is sound when some files are missing or damaged.
@@ -334,6 +337,7 @@ export function makeArchive(deps: ArchiveDeps) {
           try {
             return await work();
           } catch (e) {
+            if (e instanceof ZipTooMany) fail(413, tooMany(limits.entries), { code: "too_many_files" });
             if (e instanceof HttpError) fail(e.status === 413 ? 413 : 400, e.status === 413 ? ZIP_TOO_BIG : NOT_A_ZIP);
             throw e;
           }
@@ -403,7 +407,7 @@ export function makeArchive(deps: ArchiveDeps) {
           if (!bytes) absent++;
           else if (!(await fits(line, bytes))) damaged++;
           else {
-            countKept(count, bytes.byteLength, entry.packed);
+            countKept(count, bytes.byteLength, entry.packed, entry.headers);
             if (count.stored > unpacked || keptOver(count) > KEPT_SPARE) fail(413, ZIP_TOO_BIG);
             good.push({ line, size: bytes.byteLength });
           }
