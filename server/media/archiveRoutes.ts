@@ -88,6 +88,11 @@ export interface ArchiveDeps extends HeavyLine {
 }
 
 const HASH_PIECE = 4 << 20;
+/**
+ * What the restore holds of one entry of the zip: its place and name, its manifest line as read (measured
+ * some 1.2 KB for a photo of an archive of 65,600) and its check.
+ */
+const HELD_PER_ENTRY = 1536;
 
 /** A file's SHA-256 in pieces, the event loop turning between them so a big file holds up no request. */
 async function sha256Of(bytes: Uint8Array): Promise<string> {
@@ -348,8 +353,9 @@ export function makeArchive(deps: ArchiveDeps) {
         const unpacked = await guarded(() => zip.measure());
         if (!entries.size) fail(400, NOT_A_ZIP);
         for (const e of entries.values()) if (e.size > limits.ledgerMax) fail(413, ZIP_TOO_BIG);
-        // What is held at once: the entries made from the ledger, as measured, and one kept file.
-        await weigh(Math.min(unpacked, 2 * limits.ledgerMax) + limits.fileMax);
+        // What is held at once: the entries made from the ledger, as measured, one kept file, and for each entry
+        // its place, its manifest line and its check.
+        await weigh(Math.min(unpacked, 2 * limits.ledgerMax) + limits.fileMax + entries.size * HELD_PER_ENTRY);
         const read = (name: string) => guarded(() => entries.get(name)?.open());
         const text = async (name: string) => {
           const b = await read(name);
