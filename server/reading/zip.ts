@@ -195,6 +195,7 @@ function fieldsOf(wide: DataView) {
 }
 
 const DIR_LINE = 46;
+const NAMES = new TextDecoder();
 
 /** The bytes the directory's line at `p` takes: its fixed part and the name, extra records and comment it announces. */
 const lineLength = (view: DataView, p: number) =>
@@ -206,7 +207,7 @@ function lineAt(dir: Uint8Array, p: number, dirAt: number, o: ZipOptions): Line 
   const nameLen = view.getUint16(p + 28, true);
   const extraLen = view.getUint16(p + 30, true);
   const line = {
-    name: new TextDecoder().decode(dir.subarray(p + DIR_LINE, p + DIR_LINE + nameLen)),
+    name: NAMES.decode(dir.subarray(p + DIR_LINE, p + DIR_LINE + nameLen)),
     method: view.getUint16(p + 10, true),
     packed: view.getUint32(p + 20, true),
     size: view.getUint32(p + 24, true),
