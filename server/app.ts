@@ -102,6 +102,11 @@ export interface AppOptions {
   zipFields?: ZipFields;
   /** The data folder the server was started with; MV_DATA (or ./data) unless given. */
   dataDir?: string;
+  /**
+   * The restores a server that stopped first left unfinished in the data folder, whose files are taken out
+   * before any restore runs; given only by the start that holds the folder.
+   */
+  unfinished?: readonly string[];
   /** The bytes free on a folder's disk; the system's count unless given (tests stand in for a small disk). */
   freeSpace?: FreeSpace;
 }
@@ -321,6 +326,7 @@ export function createApp(opts: AppOptions): App {
     heavyFrom: heavyFrom(env),
     inbox,
     disks,
+    unfinished: opts.unfinished ?? [],
   });
   const exportOf = makeExportOf({ org, ledger, media, archive, builds, heavy, heavyFrom: heavyFrom(env) });
   const exports = exportRoutes({
@@ -513,6 +519,7 @@ export function createApp(opts: AppOptions): App {
   const close = async () => {
     stopClaim.abort();
     await claiming;
+    await archive.swept().catch(() => {});
     // the last requests' metrics would otherwise be lost, or written later into a closed database
     await ops.flush();
     if (!opts.builds) await builds.close();

@@ -1,9 +1,9 @@
 // Request bodies too large to hold, written to files of one folder inside the data folder while a request
-// reads them, each removed by the request that wrote it; the server that holds the data folder removes at its
-// start what a stopped one left. And the room of a disk: what writes may take of it while leaving it its
+// reads them, each removed by the request that wrote it, and the notes of work under way; the server that
+// holds the data folder removes at its start the bodies a stopped one left, and is told of its notes. And the room of a disk: what writes may take of it while leaving it its
 // reserve, for the database and everything else.
 import { randomUUID } from "node:crypto";
-import { mkdir, readdir, rm, stat, statfs } from "node:fs/promises";
+import { appendFile, mkdir, readdir, readFile, rm, stat, statfs } from "node:fs/promises";
 import { join } from "node:path";
 import { lockFolder } from "./lock.js";
 import { SettingError } from "./settings.js";
@@ -28,14 +28,16 @@ export interface Want {
 export interface Disks {
   /** The bytes the folder's disk can take while keeping its reserve. */
   room(dir: string): Promise<number>;
-  /** What the wants lack of their disks' room (wants on one disk add up); 0 when they all fit. */
+  /**
+   * What the wants lack of their disks' room (wants on one disk add up); 0 when they all fit. A disk already
+   * under its reserve lacks what it is short of it too.
+   */
   lacking(wants: readonly Want[]): Promise<number>;
 }
 
 export function makeDisks(free: FreeSpace = freeSpace, reserve = DISK_RESERVE): Disks {
-  const room = async (dir: string) => Math.max(0, (await free(dir)) - reserve);
   return {
-    room,
+    room: async (dir) => Math.max(0, (await free(dir)) - reserve),
     async lacking(wants) {
       const byDisk = new Map<number, Want>();
       for (const w of wants) {
@@ -45,7 +47,7 @@ export function makeDisks(free: FreeSpace = freeSpace, reserve = DISK_RESERVE): 
         byDisk.set(dev, { dir: same?.dir ?? w.dir, bytes: (same?.bytes ?? 0) + w.bytes });
       }
       let lack = 0;
-      for (const w of byDisk.values()) lack += Math.max(0, w.bytes - (await room(w.dir)));
+      for (const w of byDisk.values()) lack += Math.max(0, w.bytes + reserve - (await free(w.dir)));
       return lack;
     },
   };
@@ -55,7 +57,23 @@ export interface Inbox {
   dir: string;
   /** A new file's path in the folder, which the caller writes and removes. */
   place(): Promise<string>;
+  /**
+   * Begins the notes of work that leaves rows behind unless it ends (a restore), `first` its first line:
+   * they stay in the folder until it ends, so the next server on the folder finds the work unfinished.
+   */
+  begin(first: unknown): Promise<Journal>;
+  /** The notes of work a server that stopped first left, by id: the lines that were written whole. */
+  reopen(id: string): Promise<{ lines: unknown[]; end(): Promise<void> }>;
 }
+
+/** The notes of work under way, a line of JSON each, written before the step each tells of. */
+export interface Journal {
+  id: string;
+  note(line: unknown): Promise<void>;
+  end(): Promise<void>;
+}
+
+const OPEN = ".open";
 
 export const inboxDir = (dataDir: string): string => join(dataDir, "incoming");
 
@@ -66,15 +84,44 @@ export function makeInbox(dir: string): Inbox {
       await mkdir(dir, { recursive: true, mode: 0o700 });
       return join(dir, `${randomUUID()}.part`);
     },
+    async begin(first) {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      const id = randomUUID();
+      const file = join(dir, id + OPEN);
+      const note = (line: unknown) => appendFile(file, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+      await note(first);
+      return { id, note, end: () => rm(file, { force: true }) };
+    },
+    async reopen(id) {
+      const file = join(dir, id + OPEN);
+      const text = await readFile(file, "utf8").catch(() => "");
+      const lines: unknown[] = [];
+      // the last line may have been cut off mid-write
+      for (const l of text.split("\n")) {
+        try {
+          if (l) lines.push(JSON.parse(l));
+        } catch {
+          break;
+        }
+      }
+      return { lines, end: () => rm(file, { force: true }) };
+    },
   };
+}
+
+/** The inbox held by this server: its release, and the ids of the notes a server that stopped first left. */
+export interface HeldInbox {
+  release(): void;
+  unfinished: string[];
 }
 
 /**
  * Holds the inbox of a data folder for this process while it serves: no other server writes there meanwhile,
- * so what the folder holds now was left by one that stopped (killed in the middle of a restore), and is
- * removed. Answers the release; a folder it cannot hold is refused naming the setting.
+ * so what the folder holds now was left by one that stopped (killed in the middle of a restore): its bodies
+ * are removed, and the notes of its unfinished work answered, to be undone and then ended. A folder it
+ * cannot hold is refused naming the setting.
  */
-export async function holdInbox(dir: string): Promise<() => void> {
+export async function holdInbox(dir: string): Promise<HeldInbox> {
   try {
     await mkdir(dir, { recursive: true, mode: 0o700 });
   } catch (e) {
@@ -86,11 +133,15 @@ export async function holdInbox(dir: string): Promise<() => void> {
   } catch (e) {
     throw new SettingError((e as Error).message, { cause: e });
   }
+  const unfinished: string[] = [];
   try {
-    for (const name of await readdir(dir)) await rm(join(dir, name), { force: true, recursive: true });
+    for (const name of await readdir(dir)) {
+      if (name.endsWith(OPEN)) unfinished.push(name.slice(0, -OPEN.length));
+      else await rm(join(dir, name), { force: true, recursive: true });
+    }
   } catch (e) {
     release();
     throw e;
   }
-  return release;
+  return { release, unfinished };
 }

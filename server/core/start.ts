@@ -18,6 +18,8 @@ export type MakeApp = (o: {
   publicUrl: string;
   trustProxy: boolean | number;
   dataDir: string;
+  /** The ids of work a server that stopped first left unfinished in the data folder, to be undone. */
+  unfinished?: readonly string[];
   dist?: string;
 }) => ((req: IncomingMessage, res: ServerResponse) => unknown) & {
   close(): Promise<void>;
@@ -122,8 +124,9 @@ export interface ServeOptions {
 export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started> {
   const { db } = o;
   let release: () => void;
+  let unfinished: string[];
   try {
-    release = await holdInbox(inboxDir(o.dataDir));
+    ({ release, unfinished } = await holdInbox(inboxDir(o.dataDir)));
   } catch (e) {
     await db.close().catch(() => {});
     throw e;
@@ -152,6 +155,7 @@ export async function serve(o: ServeOptions, makeApp: MakeApp): Promise<Started>
       publicUrl,
       trustProxy: o.trustProxy,
       dataDir: o.dataDir,
+      unfinished,
       ...(o.dist ? { dist: o.dist } : {}),
     });
     server.on("request", hostGuard(localHosts(actual, publicUrl), app));

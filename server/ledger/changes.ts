@@ -232,6 +232,8 @@ export function makeChanges(deps: ChangeDeps) {
     kennelId: string,
     userId: string | null,
     docOrFn: State | ((doc: State | null, rev: number) => State | Promise<State>),
+    /** Told the new version's number before it is committed. */
+    landing?: (rev: number) => Promise<void>,
   ): Promise<Changed> {
     // A whole ledger from outside (a migration, an archive) is read in the ledger's shape before anything reads it.
     const given = typeof docOrFn === "function" ? undefined : careChecked(ledgerShape(docOrFn));
@@ -261,7 +263,7 @@ export function makeChanges(deps: ChangeDeps) {
           expectedRev: cur.rev,
         });
       }
-      return store.store(q, key, {
+      const stored = await store.store(q, key, {
         org: org.id,
         kennelId,
         rev: (cur?.rev ?? 0) + 1,
@@ -271,6 +273,8 @@ export function makeChanges(deps: ChangeDeps) {
         force: true,
         expectedRev: cur?.rev ?? 0,
       });
+      await landing?.(stored.rev);
+      return stored;
     });
     announce(kennelId, s);
     return { rev: s.rev, doc: s.doc, blocked: s.blocked };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
-import { pathOf, photoDogs, readMe } from "./archive.js";
+import { zipReader } from "../reading/index.js";
+import { makeZipOf, pathOf, photoDogs, readMe } from "./archive.js";
 import { moveIds } from "./archiveRoutes.js";
 import { exportSafe, safe } from "./names.js";
 import { lockedUntil } from "./kinds.js";
@@ -49,6 +50,24 @@ describe("the archive's names", () => {
       "証明書/x9/gone_2026-03-04_abcdef01.bin",
     );
     expect(pathOf(fact({ type: "application/pdf" }), doc, shown)).toBe("書類/2026-03-04_abcdef01.pdf");
+  });
+
+  it("names a file whose path another already took by its whole id, so no two entries share a name", async () => {
+    const ids = [ID, ID.replace(/8$/, "9"), ID.replace(/8$/, "a")];
+    const zipOf = makeZipOf({
+      async *eachKept() {
+        for (const id of ids)
+          yield { fact: fact({ id, type: "application/pdf" }), bytes: new TextEncoder().encode("%PDF-") };
+      },
+      photoCount: async () => 0,
+    });
+    const made = await zipOf({ id: "o" }, { id: "k", name: "犬舎" }, blankState("犬舎"));
+    const { entries } = await zipReader(await made.zip.whole());
+    expect([...entries.keys()].filter((n) => n.startsWith("書類/"))).toEqual([
+      "書類/2026-03-04_abcdef01.pdf",
+      `書類/2026-03-04_${ids[1]}.pdf`,
+      `書類/2026-03-04_${ids[2]}.pdf`,
+    ]);
   });
 
   it("says in the read-me what is missing or left out, and whose notes are in", () => {

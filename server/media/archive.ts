@@ -73,9 +73,9 @@ export function photoDogs(doc: State): Map<string, Dog> {
 }
 
 /** Where a kept file lies inside the archive. */
-export function pathOf(f: KeptFact, doc: State, photos: Map<string, Dog>): string {
+export function pathOf(f: KeptFact, doc: State, photos: Map<string, Dog>, idLength = 8): string {
   const day = f.createdAt.slice(0, 10);
-  const tail = `${day}_${f.id.slice(0, 8)}.${EXT[f.type] ?? "bin"}`;
+  const tail = `${day}_${f.id.slice(0, idLength)}.${EXT[f.type] ?? "bin"}`;
   if (f.kind) {
     const dog = (doc.dogs ?? []).find((d) => d.id === f.dogId);
     return `証明書/${safe(dog ? dog.name : (f.dogId ?? ""))}/${safe(certKind(f.kind)?.label ?? f.kind)}_${tail}`;
@@ -188,12 +188,17 @@ export function makeZipOf(src: ArchiveSources) {
       listed.length = 0;
       missing = 0;
       yield* head;
+      // Files of one day and dog whose ids begin alike (among thousands, likely) would share a path: the
+      // zip would hold two entries of one name, and unzipping keeps one. The later is named by its whole id.
+      const taken = new Set<string>();
       for await (const { fact, bytes } of src.eachKept(org, kennel.id, null, { photos })) {
         if (!bytes) {
           missing++;
           continue;
         }
-        const path = pathOf(fact, doc, dogsOf);
+        let path = pathOf(fact, doc, dogsOf);
+        if (taken.has(path)) path = pathOf(fact, doc, dogsOf, fact.id.length);
+        taken.add(path);
         const sha256 = createHash("sha256").update(bytes).digest("hex");
         listed.push({ path, ...fact, size: bytes.byteLength, sha256 });
         const at = new Date(fact.createdAt);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   bodyMax,
+  ENTRY_OVERHEAD,
   countKept,
   KEPT_FLOOR,
   KEPT_PACKING,
@@ -28,22 +29,24 @@ describe("the restore's bounds", () => {
   });
 
   it.each([
-    ["photos that barely pack", [[300_000, 299_000]], 0],
-    ["a paper packed four times", [[40_000, 10_000]], 0],
-    ["a paper packed eight times", [[80_000, 10_000]], 80_000 - KEPT_PACKING * 10_000],
-    ["a tiny file, however it packs", [[1100, 1100]], KEPT_FLOOR - 1100],
-    ["padding that carries nothing", [[20, 5000]], KEPT_FLOOR - 20],
+    ["photos that barely pack", [[300_000, 299_000, 100]], 0],
+    ["a paper packed four times", [[40_000, 10_000, 0]], 0],
+    ["a paper packed eight times", [[80_000, 10_000, 0]], 80_000 - KEPT_PACKING * 10_000],
+    ["a tiny file of ours, its headers with the shortest path", [[2, 2, 136]], 0],
+    ["a tiny file a zip spends less on than ours do", [[2, 2, 80]], KEPT_FLOOR - KEPT_PACKING * 82],
+    ["padding that carries nothing", [[20, 5000, 80]], KEPT_FLOOR - KEPT_PACKING * 100],
+    ["headers past an archive's own", [[100_000, 1000, 60_000]], 100_000 - KEPT_PACKING * (1000 + ENTRY_OVERHEAD)],
     [
       "tiny files among photos lack their floor in full",
       [
-        [300_000, 300_000],
-        [100, 100],
+        [300_000, 300_000, 100],
+        [2, 2, 80],
       ],
-      KEPT_FLOOR - 100,
+      KEPT_FLOOR - KEPT_PACKING * 82,
     ],
   ])("counts %s beyond what was sent", (_, files, over) => {
     const c = noneKept();
-    for (const [size, packed] of files) countKept(c, size, packed);
+    for (const [size, packed, headers] of files) countKept(c, size, packed, headers);
     expect(keptOver(c)).toBe(over);
   });
 

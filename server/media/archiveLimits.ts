@@ -12,10 +12,21 @@ export interface RestoreLimits {
   ledgerMax: number;
 }
 
+/** The largest ledger a device may send whole; every entry of an archive unpacks to at most this. */
+const LEDGER_MAX = 80_000_000;
+/**
+ * The least a kept file's line takes of the manifest as the download writes it: the shortest path
+ * ("書類/<day>_<id8>.pdf"), the id, the shortest type, the time, a size of one digit and the digest.
+ */
+export const MANIFEST_LINE_LEAST = 300;
+/** The entries an archive holds besides its kept files: the ledger, workbook, papers, notes, manifest, read-me. */
+const BESIDE_FILES = 6;
+
 export const RESTORE_LIMITS: Readonly<RestoreLimits> = Object.freeze({
-  entries: 60_000,
+  // as many files as a manifest the restore can read lists, however small each is
+  entries: BESIDE_FILES + Math.floor(LEDGER_MAX / MANIFEST_LINE_LEAST),
   fileMax: CERT_MAX,
-  ledgerMax: 80_000_000,
+  ledgerMax: LEDGER_MAX,
 });
 
 /**
@@ -24,7 +35,7 @@ export const RESTORE_LIMITS: Readonly<RestoreLimits> = Object.freeze({
  */
 const FROM_LEDGER = 2;
 /** A zip's own bytes around each entry: its two headers with the path twice, at most. */
-const ENTRY_OVERHEAD = 1024;
+export const ENTRY_OVERHEAD = 1024;
 
 /** The largest body an export can write: every entry a kept file at its largest, and the ledger's entries. */
 export function bodyMax(l: RestoreLimits): number {
@@ -50,10 +61,13 @@ export function unpackBudget(sent: number, l: RestoreLimits): number {
 
 /**
  * A file stored costs its row, its seal and its share of the restore's time however few its bytes: each
- * counts as at least the least a camera's photo or a kept paper comes to. A file under it is none a camera
- * or paper makes, and what it lacks of it is counted in full, never earned by bytes sent.
+ * counts as at least this many. What was sent for it is its packed bytes (no more than its own: padding
+ * carries nothing) and its two headers (no more than an archive's path makes them). The download spends at
+ * least 136 bytes of headers on each file (the shortest path twice), within the packing more than this, so
+ * an archive of ours never lacks it however small its files; a zip spending less on each of many tiny
+ * files lacks it, counted in full.
  */
-export const KEPT_FLOOR = 4096;
+export const KEPT_FLOOR = 512;
 
 /** The kept files of a restore as counted so far: stored bytes, bytes sent for them, what tiny files lack. */
 export interface KeptCount {
@@ -64,11 +78,12 @@ export interface KeptCount {
 
 export const noneKept = (): KeptCount => ({ stored: 0, sent: 0, lacking: 0 });
 
-/** Counts one file of `size` bytes that took `packed` bytes of the zip (padding carries nothing). */
-export function countKept(c: KeptCount, size: number, packed: number): void {
+/** Counts one file of `size` bytes that took `packed` bytes of the zip and `headers` more for its entry. */
+export function countKept(c: KeptCount, size: number, packed: number, headers: number): void {
+  const sent = Math.min(packed, size) + Math.min(headers, ENTRY_OVERHEAD);
   c.stored += size;
-  c.sent += Math.min(packed, size);
-  c.lacking += Math.max(0, KEPT_FLOOR - size);
+  c.sent += sent;
+  c.lacking += Math.max(0, KEPT_FLOOR - Math.max(size, KEPT_PACKING * sent));
 }
 
 /** What the files store beyond what was sent for them: spent from the organisation's day. */

@@ -15,7 +15,7 @@ import { bodyToFile, fail, HttpError, sendStream } from "../core/http.js";
 import { makePace } from "../core/pace.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { clipped, ignored, kennelQuery, orElse, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
-import { fileSource, type ZipSource, zipReader } from "../reading/index.js";
+import { fileSource, type ZipSource, ZipTooMany, zipReader } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
 import {
   bodyMax,
@@ -35,6 +35,9 @@ import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
 const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き出した zip をそのまま選んでください）";
+/** More files than a manifest the restore reads can list: a kennel's own archive can be so, so no file is blamed. */
+const tooMany = (most: number) =>
+  `この控えはファイルが多すぎて戻せません（${most.toLocaleString("en-US")} 件まで）。サポートにご連絡ください`;
 
 // The restore reads its own bytes into a file of the data folder, never held whole; `partial` agrees to
 // restore what is sound when some files are missing or damaged.
@@ -55,6 +58,7 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       doc: State,
+      landing?: (rev: number) => Promise<void>,
     ): Promise<{ rev: number; doc: State }>;
   };
   media: Pick<ArchiveSources, "eachKept" | "photoCount"> & {
@@ -66,7 +70,7 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
-      o: { added: string[] },
+      o: { added: string[]; adding: (id: string) => Promise<void> },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
     dropAdded(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<void>;
@@ -79,9 +83,16 @@ export interface ArchiveDeps extends HeavyLine {
   inbox: Inbox;
   /** The room of this machine's disks, for the body and the files a restore stores. */
   disks: Disks;
+  /** Restores a server that stopped first left unfinished: their files are taken out before any restore. */
+  unfinished?: readonly string[];
 }
 
 const HASH_PIECE = 4 << 20;
+/**
+ * What the restore holds of one entry of the zip: its place and name, its manifest line as read (measured
+ * some 1.2 KB for a photo of an archive of 65,600) and its check.
+ */
+const HELD_PER_ENTRY = 1536;
 
 /** A file's SHA-256 in pieces, the event loop turning between them so a big file holds up no request. */
 async function sha256Of(bytes: Uint8Array): Promise<string> {
@@ -151,6 +162,40 @@ export function makeArchive(deps: ArchiveDeps) {
   const { inbox } = deps;
   const room = makeRestoreRoom(deps.disks, inbox, (bytes) => media.storeWant(bytes));
   const limits = RESTORE_LIMITS;
+
+  // A restore notes in the data folder each file before it stores it, and the ledger's version it writes
+  // before that is committed. A server stopped before its end leaves the notes: the next one takes out the
+  // files of a restore whose version never came, before it lets any restore store.
+  const left = [...(deps.unfinished ?? [])];
+  let sweeping: Promise<void> | null = null;
+  async function undoLeft(id: string): Promise<void> {
+    const { lines, end } = await inbox.reopen(id);
+    const [first, ...notes] = lines as { org?: unknown; kennel?: unknown; id?: unknown; landing?: unknown }[];
+    if (typeof first?.org === "string" && typeof first.kennel === "string") {
+      const org = { id: first.org };
+      const landing = notes.find((n) => typeof n?.landing === "number")?.landing as number | undefined;
+      const rev = landing === undefined ? 0 : ((await ledger.load(org.id, first.kennel))?.rev ?? 0);
+      if (landing === undefined || rev < landing) {
+        const ids = notes.flatMap((n) => (typeof n?.id === "string" ? [n.id] : []));
+        await media.dropAdded(org, first.kennel, ids);
+        if (ids.length) console.log(`[archive] took out ${ids.length} files of a restore left unfinished`);
+      }
+    }
+    await end();
+  }
+  function swept(): Promise<void> {
+    if (!left.length) return Promise.resolve();
+    sweeping ??= (async () => {
+      while (left.length) {
+        await undoLeft(left[0]);
+        left.shift();
+      }
+    })().finally(() => {
+      sweeping = null;
+    });
+    return sweeping;
+  }
+  swept().catch((e) => console.error("[archive] unfinished restores", (e as Error).message));
 
   /**
    * The archive answered as a download, streamed entry by entry as the monthly copy is: never held whole.
@@ -297,6 +342,7 @@ export function makeArchive(deps: ArchiveDeps) {
           try {
             return await work();
           } catch (e) {
+            if (e instanceof ZipTooMany) fail(413, tooMany(limits.entries), { code: "too_many_files" });
             if (e instanceof HttpError) fail(e.status === 413 ? 413 : 400, e.status === 413 ? ZIP_TOO_BIG : NOT_A_ZIP);
             throw e;
           }
@@ -307,8 +353,9 @@ export function makeArchive(deps: ArchiveDeps) {
         const unpacked = await guarded(() => zip.measure());
         if (!entries.size) fail(400, NOT_A_ZIP);
         for (const e of entries.values()) if (e.size > limits.ledgerMax) fail(413, ZIP_TOO_BIG);
-        // What is held at once: the entries made from the ledger, as measured, and one kept file.
-        await weigh(Math.min(unpacked, 2 * limits.ledgerMax) + limits.fileMax);
+        // What is held at once: the entries made from the ledger, as measured, one kept file, and for each entry
+        // its place, its manifest line and its check.
+        await weigh(Math.min(unpacked, 2 * limits.ledgerMax) + limits.fileMax + entries.size * HELD_PER_ENTRY);
         const read = (name: string) => guarded(() => entries.get(name)?.open());
         const text = async (name: string) => {
           const b = await read(name);
@@ -366,7 +413,7 @@ export function makeArchive(deps: ArchiveDeps) {
           if (!bytes) absent++;
           else if (!(await fits(line, bytes))) damaged++;
           else {
-            countKept(count, bytes.byteLength, entry.packed);
+            countKept(count, bytes.byteLength, entry.packed, entry.headers);
             if (count.stored > unpacked || keptOver(count) > KEPT_SPARE) fail(413, ZIP_TOO_BIG);
             good.push({ line, size: bytes.byteLength });
           }
@@ -381,6 +428,7 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         // The files the kennel does not hold yet are stored: they must leave the disk its reserve, checked again
         // before each is stored.
+        await swept();
         const held = await media.heldIn(
           org,
           kennel.id,
@@ -408,18 +456,26 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         // A disk that fills all the same ends the restore with the kennel as it was: the files this restore
         // added are taken out again, and the ledger is left as it was.
+        // Any other failure keeps the files stored so far, as the kennel's own.
         const added: string[] = [];
         let done: Awaited<ReturnType<typeof media.importKennel>>;
         let saved: { rev: number; doc: State };
+        const notes = await inbox.begin({ org: org.id, kennel: kennel.id });
         try {
-          done = await media.importKennel(org, kennel.id, user!.id, items(), { added });
+          done = await media.importKennel(org, kennel.id, user!.id, items(), {
+            added,
+            adding: (id) => notes.note({ id }),
+          });
           const moves = new Map(Object.entries(done.moved));
           if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
           // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
           doc = { ...doc, kennel: kennel.name };
-          saved = await ledger.replace(org, kennel.id, user!.id, doc);
+          saved = await ledger.replace(org, kennel.id, user!.id, doc, (rev) => notes.note({ landing: rev }));
         } catch (e) {
-          if (!outOfRoom(e)) throw e;
+          if (!outOfRoom(e)) {
+            await notes.end();
+            throw e;
+          }
           const undone = await media.dropAdded(org, kennel.id, added).then(
             () => true,
             (u) => {
@@ -427,8 +483,11 @@ export function makeArchive(deps: ArchiveDeps) {
               return false;
             },
           );
+          // files it could not take out are left to the next start
+          if (undone) await notes.end();
           fail(507, undone ? RAN_OUT : NO_ROOM);
         }
+        await notes.end();
         const { added: addedCount, kept, skipped } = done;
         await db.audit({
           orgId: org.id,
@@ -457,7 +516,7 @@ export function makeArchive(deps: ArchiveDeps) {
     }),
   };
 
-  return { routes, zipOf, download };
+  return { routes, zipOf, download, swept };
 }
 
 export type Archive = ReturnType<typeof makeArchive>;

@@ -148,14 +148,15 @@ export function keptFiles(store: MediaStore) {
 
   /**
    * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. The
-   * id of each file it adds goes into `added` as it is stored, so a caller can take them out again.
+   * id of each file it adds goes into `added` as it is stored, so a caller can take them out again, and is
+   * told to `adding` before (a caller stopped meanwhile still knows it).
    */
   async function importKennel(
     org: { id: string },
     kennelId: string,
     userId: string | null,
     items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
-    { added = [] }: { added?: string[] } = {},
+    { added = [], adding }: { added?: string[]; adding?: (id: string) => Promise<void> } = {},
   ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }> {
     const out = { added: 0, kept: 0, skipped: 0, moved: {} as Record<string, string> };
     // The embedded engine's statements never wait on the outside: thousands of files stored one after
@@ -190,11 +191,13 @@ export function keptFiles(store: MediaStore) {
       };
       let id = rows[0] ? randomUUID() : item.id;
       try {
+        await adding?.(id);
         await store.keep(org.id, id, item.bytes, row);
       } catch (e) {
         // the id belongs to another organisation: once under a fresh one
         if ((e as { code?: string }).code !== "23505") throw e;
         id = randomUUID();
+        await adding?.(id);
         await store.keep(org.id, id, item.bytes, row);
       }
       added.push(id);

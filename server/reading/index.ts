@@ -31,6 +31,7 @@ export {
   type ZipOptions,
   type ZipReader,
   type ZipSource,
+  ZipTooMany,
   zipEntry,
   zipGuard,
   zipReader,

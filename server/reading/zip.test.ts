@@ -131,6 +131,65 @@ describe("zipGuard", () => {
   });
 });
 
+// A kennel's archive can hold hundreds of thousands of files: the directory is read a piece at a time, and of
+// each entry only where it lies is kept, so a directory that claims more than it holds costs one piece.
+describe("a directory of many entries", () => {
+  /** A source of `zip` that counts the bytes read from it, and the most asked at once. */
+  const counted = (zip: Uint8Array) => {
+    const seen = { bytes: 0, most: 0 };
+    return {
+      seen,
+      src: {
+        size: zip.length,
+        read: async (at: number, length: number) => {
+          seen.bytes += length;
+          seen.most = Math.max(seen.most, length);
+          return zip.subarray(at, at + length);
+        },
+      },
+    };
+  };
+
+  it("reads 70,000 entries of our writer in pieces, each with what its headers took", async () => {
+    const n = 70_000;
+    const at = new Date("2026-05-01T00:00:00Z");
+    const many = await lazyZip(async function* () {
+      for (let i = 0; i < n; i++) yield { name: `写真/${i}.jpg`, bytes: new Uint8Array([0xff, 0xd8, i & 255]), at };
+    }).whole();
+    const { src, seen } = counted(many);
+    const { entries } = await zipReader(src, { zip64: true, entries: n });
+    expect(entries.size).toBe(n);
+    const name = new TextEncoder().encode("写真/69999.jpg").length;
+    expect(entries.get("写真/69999.jpg")).toMatchObject({ size: 3, headers: 30 + 46 + 2 * name });
+    expect(new Uint8Array(await entries.get("写真/69999.jpg")!.open())).toEqual(
+      new Uint8Array([0xff, 0xd8, 69999 & 255]),
+    );
+    // the directory (some 5 MB) came in pieces of a megabyte
+    expect(seen.most).toBeLessThanOrEqual(1 << 20);
+    await expect(zipReader(many, { zip64: true, entries: n - 1 })).rejects.toThrow(big);
+  });
+
+  it("refuses a directory that claims more lines than it holds, reading no more than a piece of it", async () => {
+    const small = zip({ a: "x", b: "y" });
+    const claims = (count: number, dirSize: number) => {
+      const z = new Uint8Array(small.length + dirSize);
+      const end = endAt(small);
+      const dirAt = view(small).getUint32(end + 16, true);
+      // the two lines, then nothing but zeros where the rest would be, then the end record
+      z.set(small.subarray(0, end));
+      z.set(small.subarray(end), end + dirSize);
+      const v = view(z);
+      v.setUint16(end + dirSize + 8, count, true);
+      v.setUint16(end + dirSize + 10, count, true);
+      v.setUint32(end + dirSize + 12, end - dirAt + dirSize, true);
+      return z;
+    };
+    const { src, seen } = counted(claims(60_000, 40_000_000));
+    await expect(zipReader(src, { entries: 65_535 })).rejects.toThrow(broken);
+    expect(seen.bytes).toBeLessThan(2 << 20);
+  });
+});
+
 // A photo's bytes that barely pack, a ledger that packs well, and an empty entry.
 const FILES: Record<string, Uint8Array> = {
   "台帳.json": strToU8("{}".repeat(500)),

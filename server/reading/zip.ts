@@ -4,6 +4,7 @@
 // big archive being measured never holds up the other requests. Also the one-entry reader the document
 // reading needs, which runs inside the reading worker. The zip64 form (a kennel's archive past 4 GiB or
 // 65,535 entries) is read only where a caller asks for it; elsewhere its markers are too big.
+import { constants as buffers } from "node:buffer";
 import type { FileHandle } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import { createInflateRaw, inflateRawSync } from "node:zlib";
@@ -38,7 +39,17 @@ const MAX16 = 0xffff;
 /** The id of the extra record that holds a header's zip64 fields. */
 const ZIP64_EXTRA = 1;
 
+/** A zip of more entries than the reader was told to take: too big, and told apart by whoever asked. */
+export class ZipTooMany extends HttpError {
+  constructor() {
+    super(413, ZIP_TOO_BIG);
+  }
+}
+
 const tooBig = (): never => fail(413, ZIP_TOO_BIG);
+const tooMany = (): never => {
+  throw new ZipTooMany();
+};
 const broken = (): never => fail(415, ZIP_BROKEN);
 
 export function asBytes(b: Bytes): Uint8Array {
@@ -57,8 +68,11 @@ interface Entry {
   /** The unpacked size the directory declares. */
   size: number;
   packed: number;
-  /** Where the entry's data begins in the zip. */
+  /** Where the entry's data begins in the zip, and where its local header does. */
   start: number;
+  local: number;
+  /** The bytes its two headers take of the zip. */
+  headers: number;
 }
 
 interface Line {
@@ -67,6 +81,8 @@ interface Line {
   packed: number;
   size: number;
   local: number;
+  /** The bytes the line takes of the directory. */
+  length: number;
 }
 
 const viewOf = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
@@ -113,7 +129,7 @@ function endRecord(tail: Uint8Array, total: number, o: ZipOptions): Bounds {
   const { count, dirSize, dirAt } = classic;
   // Where no zip64 record follows, the zip64 form's reader takes each field as it stands, held to the bytes below.
   if (!o.zip64 && (count === MAX16 || dirSize === MAX32 || dirAt === MAX32)) tooBig();
-  if (count > (o.entries ?? ZIP_LIMITS.entries)) tooBig();
+  if (count > (o.entries ?? ZIP_LIMITS.entries)) tooMany();
   if (classic.onDisk !== count || classic.disk !== 0 || classic.dirDisk !== 0) broken();
   if (dirAt + dirSize !== tailAt + end) broken();
   return { count, dirAt, dirSize };
@@ -140,7 +156,7 @@ function zip64End(
   const count = u64(view, rec + 32);
   const dirSize = u64(view, rec + 40);
   const dirAt = u64(view, rec + 48);
-  if (count > (o.entries ?? ZIP_LIMITS.entries)) tooBig();
+  if (count > (o.entries ?? ZIP_LIMITS.entries)) tooMany();
   if (onDisk !== count || disk !== 0 || dirDisk !== 0) broken();
   const agrees = (field: number, wide: number, marker: number) => field === wide || field === marker;
   const same =
@@ -178,43 +194,86 @@ function fieldsOf(wide: DataView) {
   };
 }
 
-/** The directory's lines, each naming where its local header lies. */
+const DIR_LINE = 46;
+const NAMES = new TextDecoder();
+
+/** The bytes the directory's line at `p` takes: its fixed part and the name, extra records and comment it announces. */
+const lineLength = (view: DataView, p: number) =>
+  DIR_LINE + view.getUint16(p + 28, true) + view.getUint16(p + 30, true) + view.getUint16(p + 32, true);
+
+/** The directory's line at `p` of `dir`, which holds it whole. */
+function lineAt(dir: Uint8Array, p: number, dirAt: number, o: ZipOptions): Line {
+  const view = viewOf(dir);
+  const nameLen = view.getUint16(p + 28, true);
+  const extraLen = view.getUint16(p + 30, true);
+  const line = {
+    name: NAMES.decode(dir.subarray(p + DIR_LINE, p + DIR_LINE + nameLen)),
+    method: view.getUint16(p + 10, true),
+    packed: view.getUint32(p + 20, true),
+    size: view.getUint32(p + 24, true),
+    local: view.getUint32(p + 42, true),
+    length: lineLength(view, p),
+  };
+  // A field marked with no zip64 record to give it stands as it is, held to the zip's bytes as any other.
+  const disk = view.getUint16(p + 34, true);
+  const marked = line.size === MAX32 || line.packed === MAX32 || line.local === MAX32 || disk === MAX16;
+  const extraAt = p + DIR_LINE + nameLen;
+  const wide = o.zip64 && marked ? zip64Extra(dir.subarray(extraAt, extraAt + extraLen)) : undefined;
+  if (wide) {
+    // Only the fields marked in their own places are in the record, in this order.
+    const next = fieldsOf(wide);
+    if (line.size === MAX32) line.size = next(8);
+    if (line.packed === MAX32) line.packed = next(8);
+    if (line.local === MAX32) line.local = next(8);
+    if (disk === MAX16 && next(4) !== 0) broken();
+  }
+  if (!o.zip64 && (line.packed === MAX32 || line.local === MAX32)) tooBig();
+  if (line.local + LOCAL_HEAD > dirAt) broken();
+  return line;
+}
+
+/** The directory's lines of bytes held whole, each naming where its local header lies. */
 function directory(dir: Uint8Array, count: number, dirAt: number, o: ZipOptions): Line[] {
   const view = viewOf(dir);
-  const names = new TextDecoder();
   const out: Line[] = [];
   let p = 0;
   for (let n = 0; n < count; n++) {
-    if (dir.length - p < 46 || view.getUint32(p, true) !== DIR_SIG) broken();
-    const nameLen = view.getUint16(p + 28, true);
-    const extraLen = view.getUint16(p + 30, true);
-    const line = {
-      name: names.decode(dir.subarray(p + 46, p + 46 + nameLen)),
-      method: view.getUint16(p + 10, true),
-      packed: view.getUint32(p + 20, true),
-      size: view.getUint32(p + 24, true),
-      local: view.getUint32(p + 42, true),
-    };
-    // A field marked with no zip64 record to give it stands as it is, held to the zip's bytes as any other.
-    const disk = view.getUint16(p + 34, true);
-    const marked = line.size === MAX32 || line.packed === MAX32 || line.local === MAX32 || disk === MAX16;
-    const wide =
-      o.zip64 && marked ? zip64Extra(dir.subarray(p + 46 + nameLen, p + 46 + nameLen + extraLen)) : undefined;
-    if (wide) {
-      // Only the fields marked in their own places are in the record, in this order.
-      const next = fieldsOf(wide);
-      if (line.size === MAX32) line.size = next(8);
-      if (line.packed === MAX32) line.packed = next(8);
-      if (line.local === MAX32) line.local = next(8);
-      if (disk === MAX16 && next(4) !== 0) broken();
-    }
-    p += 46 + nameLen + extraLen + view.getUint16(p + 32, true);
-    if (!o.zip64 && (line.packed === MAX32 || line.local === MAX32)) tooBig();
-    if (line.local + LOCAL_HEAD > dirAt) broken();
+    if (dir.length - p < DIR_LINE || view.getUint32(p, true) !== DIR_SIG) broken();
+    const line = lineAt(dir, p, dirAt, o);
+    p += line.length;
     out.push(line);
   }
   if (p !== dir.length) broken();
   return out;
+}
+
+/**
+ * The directory's lines read from `src` a piece at a time, so that only a piece and the lines not yet placed
+ * are held, however many the directory holds or claims; a line running past the directory is broken.
+ */
+async function* directoryIn(src: ZipSource, b: Bounds, o: ZipOptions): AsyncGenerator<Line> {
+  let held = new Uint8Array(0);
+  // where `held` begins in the directory
+  let heldAt = 0;
+  const have = async (p: number, n: number) => {
+    if (p + n > b.dirSize) broken();
+    const end = heldAt + held.length;
+    if (p + n <= end) return;
+    const rest = held.subarray(p - heldAt);
+    const more = await src.read(b.dirAt + end, Math.min(b.dirSize - end, Math.max(PIECE, p + n - end)));
+    held = Buffer.concat([rest, more]);
+    heldAt = p;
+  };
+  let p = 0;
+  for (let n = 0; n < b.count; n++) {
+    await have(p, DIR_LINE);
+    if (viewOf(held).getUint32(p - heldAt, true) !== DIR_SIG) broken();
+    await have(p, lineLength(viewOf(held), p - heldAt));
+    const line = lineAt(held, p - heldAt, b.dirAt, o);
+    p += line.length;
+    yield line;
+  }
+  if (p !== b.dirSize) broken();
 }
 
 /**
@@ -232,37 +291,35 @@ const localExtra = (head: DataView, local: number): [number, number] => {
   return [at, head.getUint16(28, true)];
 };
 
-// Each line's data after its local header (`head`: that header's 30 bytes; `extra`: its extra records, asked
-// only of a header in the zip64 form). Entries never share bytes: a zip naming one stored file many times
-// would unpack to many times its size without any entry being large.
-function placed(
-  lines: Line[],
-  dirAt: number,
-  o: ZipOptions,
-  head: (local: number) => Uint8Array,
-  extra: (local: number) => Uint8Array,
-): Entry[] {
-  const spans: [number, number][] = [];
-  const out = lines.map((l) => {
-    const h = head(l.local);
-    const view = viewOf(h);
-    if (h.length < LOCAL_HEAD || view.getUint32(0, true) !== LOCAL_SIG) broken();
-    if (view.getUint16(8, true) !== l.method) broken();
-    if (statesWide(view, o)) {
-      const wide = zip64Extra(extra(l.local));
-      if (!wide) return broken();
-      const next = fieldsOf(wide);
-      if (next(8) !== l.size || next(8) !== l.packed) broken();
-    }
-    const start = l.local + LOCAL_HEAD + view.getUint16(26, true) + view.getUint16(28, true);
-    if (start + l.packed > dirAt) broken();
-    spans.push([l.local, start + l.packed]);
-    return { name: l.name, method: l.method, size: l.size, packed: l.packed, start };
-  });
-  // Spans that do not overlap and all lie before the directory also add up to no more than the zip.
-  spans.sort((a, b) => a[0] - b[0]);
-  for (let i = 1; i < spans.length; i++) if (spans[i][0] < spans[i - 1][1]) broken();
-  return out;
+// A line's data after its local header (`head`: that header's 30 bytes; `extra`: its extra records, asked
+// only of a header in the zip64 form).
+function placed(l: Line, dirAt: number, o: ZipOptions, head: Uint8Array, extra: () => Uint8Array): Entry {
+  const view = viewOf(head);
+  if (head.length < LOCAL_HEAD || view.getUint32(0, true) !== LOCAL_SIG) broken();
+  if (view.getUint16(8, true) !== l.method) broken();
+  if (statesWide(view, o)) {
+    const wide = zip64Extra(extra());
+    if (!wide) return broken();
+    const next = fieldsOf(wide);
+    if (next(8) !== l.size || next(8) !== l.packed) broken();
+  }
+  const start = l.local + LOCAL_HEAD + view.getUint16(26, true) + view.getUint16(28, true);
+  if (start + l.packed > dirAt) broken();
+  const { name, method, size, packed, local } = l;
+  return { name, method, size, packed, start, local, headers: start - local + l.length };
+}
+
+/**
+ * Entries never share bytes: a zip naming one stored file many times would unpack to many times its size
+ * without any entry being large. Spans that do not overlap and all lie before the directory also add up to
+ * no more than the zip.
+ */
+function apart(entries: readonly Entry[]): void {
+  const order = Uint32Array.from(entries.keys()).sort((a, b) => entries[a].local - entries[b].local);
+  for (let i = 1; i < order.length; i++) {
+    const before = entries[order[i - 1]];
+    if (entries[order[i]].local < before.start + before.packed) broken();
+  }
 }
 
 // The directory's entries of bytes held whole, all checked before any is opened.
@@ -270,11 +327,15 @@ function entriesOf(bytes: Uint8Array, o: ZipOptions): Entry[] {
   if (bytes.length < LOCAL_HEAD || viewOf(bytes).getUint32(0, true) !== LOCAL_SIG) broken();
   const { count, dirAt, dirSize } = endRecord(bytes.subarray(Math.max(0, bytes.length - TAIL)), bytes.length, o);
   const lines = directory(bytes.subarray(dirAt, dirAt + dirSize), count, dirAt, o);
-  const head = (local: number) => bytes.subarray(local, local + LOCAL_HEAD);
-  return placed(lines, dirAt, o, head, (local) => {
-    const [at, length] = localExtra(viewOf(head(local)), local);
-    return bytes.subarray(at, at + length);
+  const entries = lines.map((l) => {
+    const head = bytes.subarray(l.local, l.local + LOCAL_HEAD);
+    return placed(l, dirAt, o, head, () => {
+      const [at, length] = localExtra(viewOf(head), l.local);
+      return bytes.subarray(at, at + length);
+    });
   });
+  apart(entries);
+  return entries;
 }
 
 /** Where a zip's bytes are read from: held whole, or a file read a piece at a time. */
@@ -311,35 +372,41 @@ export function fileSource(file: FileHandle, size: number): ZipSource {
   };
 }
 
-// Local headers are read this many at a time.
+// Local headers are read this many at a time, of the lines read this many at a time.
 const HEADS_AT_ONCE = 64;
+const LINES_AT_ONCE = 4096;
 
 /** The directory's entries of a zip read from `src`, all checked before any is opened. */
 async function entriesIn(src: ZipSource, o: ZipOptions): Promise<Entry[]> {
   if (src.size < LOCAL_HEAD || viewOf(await src.read(0, 4)).getUint32(0, true) !== LOCAL_SIG) broken();
   const tailAt = Math.max(0, src.size - TAIL);
-  const { count, dirAt, dirSize } = endRecord(await src.read(tailAt, src.size - tailAt), src.size, o);
-  const lines = directory(await src.read(dirAt, dirSize), count, dirAt, o);
-  const heads = await readEach(
-    lines.map((l) => l.local),
-    (local) => src.read(local, LOCAL_HEAD),
-  );
-  // The extra records of the local headers in the zip64 form, read only once their heads are known sound.
-  const wide = lines.filter((l) => {
-    const h = heads.get(l.local)!;
-    return h.length >= LOCAL_HEAD && viewOf(h).getUint32(0, true) === LOCAL_SIG && statesWide(viewOf(h), o);
-  });
-  const extras = await readEach(
-    wide.map((l) => l.local),
-    (local) => src.read(...localExtra(viewOf(heads.get(local)!), local)),
-  );
-  return placed(
-    lines,
-    dirAt,
-    o,
-    (local) => heads.get(local)!,
-    (local) => extras.get(local)!,
-  );
+  const bounds = endRecord(await src.read(tailAt, src.size - tailAt), src.size, o);
+  const out: Entry[] = [];
+  let lines: Line[] = [];
+  const place = async () => {
+    const heads = await readEach(
+      lines.map((l) => l.local),
+      (local) => src.read(local, LOCAL_HEAD),
+    );
+    // The extra records of the local headers in the zip64 form, read only once their heads are known sound.
+    const wide = lines.filter((l) => {
+      const h = heads.get(l.local)!;
+      return h.length >= LOCAL_HEAD && viewOf(h).getUint32(0, true) === LOCAL_SIG && statesWide(viewOf(h), o);
+    });
+    const extras = await readEach(
+      wide.map((l) => l.local),
+      (local) => src.read(...localExtra(viewOf(heads.get(local)!), local)),
+    );
+    for (const l of lines) out.push(placed(l, bounds.dirAt, o, heads.get(l.local)!, () => extras.get(l.local)!));
+    lines = [];
+  };
+  for await (const line of directoryIn(src, bounds, o)) {
+    lines.push(line);
+    if (lines.length === LINES_AT_ONCE) await place();
+  }
+  await place();
+  apart(out);
+  return out;
 }
 
 /** Bytes read for each of `places`, a few at a time. */
@@ -367,6 +434,12 @@ function inflate(data: Uint8Array, cap: number): Buffer {
 class Over extends Error {}
 
 /**
+ * Entries of so few packed bytes unpack at once (at most some 16 MB, in milliseconds): an archive of many
+ * small files is not held up by a stream for each.
+ */
+const AT_ONCE = 16 << 10;
+
+/**
  * Inflates one entry's data, read a piece at a time from `src`, on the thread pool, the event loop free
  * between pieces; past `cap` bytes it stops, too big. Answers the unpacked size, and the bytes when `keep`.
  */
@@ -376,6 +449,10 @@ async function inflateInPieces(
   cap: number,
   keep: boolean,
 ): Promise<{ size: number; bytes?: Buffer }> {
+  if (e.packed <= AT_ONCE) {
+    const bytes = inflate(await src.read(e.start, e.packed), Math.min(cap, buffers.MAX_LENGTH));
+    return { size: bytes.length, bytes: keep ? bytes : undefined };
+  }
   const kept: Buffer[] = [];
   let size = 0;
   try {
@@ -444,6 +521,8 @@ export interface ZipIndexEntry {
   size: number;
   /** The bytes the entry takes in the zip. */
   packed: number;
+  /** The bytes its two headers take in the zip (its name twice among them). */
+  headers: number;
   /** The entry unpacked, in pieces off the event loop, within `entryMax`. */
   open(): Promise<Uint8Array>;
 }
@@ -455,24 +534,44 @@ export interface ZipReader {
   measure(): Promise<number>;
 }
 
+/** An entry of the index: what the directory placed, and the zip it is opened from. */
+class Indexed implements ZipIndexEntry {
+  constructor(
+    private readonly e: Entry,
+    private readonly from: { src: ZipSource; cap: number },
+  ) {}
+  get size() {
+    return this.e.size;
+  }
+  get packed() {
+    return this.e.packed;
+  }
+  get headers() {
+    return this.e.headers;
+  }
+  async open(): Promise<Uint8Array> {
+    const { e } = this;
+    const { src, cap } = this.from;
+    if (e.method === 8) return (await inflateInPieces(src, e, cap, true)).bytes!;
+    if (e.packed > cap) tooBig();
+    return src.read(e.start, e.packed);
+  }
+}
+
 /**
  * A zip read from `src` (bytes held whole, or a file read a piece at a time): its directory checked before
- * any entry is opened, each entry read and unpacked only when asked for, one at a time.
+ * any entry is opened, each entry read and unpacked only when asked for, one at a time. Of each entry only
+ * where it lies and what it declares is held.
  */
 export async function zipReader(src: ZipSource | Bytes, options: ZipOptions = {}): Promise<ZipReader> {
   const from =
     "read" in src && typeof src.read === "function" ? (src as ZipSource) : bytesSource(asBytes(src as Bytes));
   const list = await entriesIn(from, options);
-  const cap = options.entryMax ?? options.budget ?? ZIP_LIMITS.budget;
+  const opened = { src: from, cap: options.entryMax ?? options.budget ?? ZIP_LIMITS.budget };
   const entries = new Map<string, ZipIndexEntry>();
   for (const e of list) {
     if (e.method !== 0 && e.method !== 8) broken();
-    const open = async () => {
-      if (e.method === 8) return (await inflateInPieces(from, e, cap, true)).bytes!;
-      if (e.packed > cap) tooBig();
-      return from.read(e.start, e.packed);
-    };
-    if (!entries.has(e.name)) entries.set(e.name, { size: e.size, packed: e.packed, open });
+    if (!entries.has(e.name)) entries.set(e.name, new Indexed(e, opened));
   }
   return { entries, measure: () => measure(from, list, options) };
 }

@@ -1,8 +1,10 @@
 // A server in a process of its own over the embedded engine in a data folder, as the local start runs it, for
 // the tests that measure it from outside: a kennel of `photos` random-byte photos of `bytes` bytes each, a
 // second kennel with nothing in it, and a third with a few such photos, to warm up every path before anything
-// is measured. Prints one line of JSON (its address, the owner's cookie, the kennels) once it is ready.
-// Run: node --expose-gc --import tsx test/kennel/bigKennel.ts <photos> <bytes> <data folder>
+// is measured. Prints one line of JSON (its address, the owner's cookie, the kennels) once it is ready. With
+// <stop>, a restore stores that many files and then waits for good, saying so in a line {"stored": <stop>},
+// to be killed there. DATABASE_URL, when set, is the database in place of the embedded engine in the folder.
+// Run: node --expose-gc --import tsx test/kennel/bigKennel.ts <photos> <bytes> <data folder> [<stop>]
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { blankState } from "../../src/ledger/index.js";
@@ -11,9 +13,27 @@ import { TEST_ENV } from "../db.js";
 import { addKennel, ownedOrg, person } from "../orgFixture.js";
 import { startTestServer } from "../server.js";
 
-const [photos, bytes, data] = process.argv.slice(2);
-const db = await openDb({ dir: join(data, "pgdata"), env: TEST_ENV });
+const [photos, bytes, data, stop] = process.argv.slice(2);
+const db = await openDb({ dir: join(data, "pgdata"), env: { ...TEST_ENV, DATABASE_URL: process.env.DATABASE_URL } });
 const w = await startTestServer({ db, env: { MV_DATA: data } });
+if (stop) {
+  const { importKennel } = w.app.media;
+  w.app.media.importKennel = (org, kennelId, userId, items, o) => {
+    async function* until() {
+      let given = 0;
+      for await (const it of items) {
+        // the file given before is stored once the next is asked for
+        if (given === Number(stop)) {
+          console.log(JSON.stringify({ stored: given }));
+          await new Promise(() => {});
+        }
+        given++;
+        yield it;
+      }
+    }
+    return importKennel(org, kennelId, userId, until(), o);
+  };
+}
 const owner = await person(w.db, "オーナー");
 const { org, kennel } = await ownedOrg(w.db, owner.id, "大きな犬舎");
 const second = await addKennel(w.db, org, "第二犬舎");

@@ -7,6 +7,9 @@ import { setImmediate as turn } from "node:timers/promises";
 import { zipSync } from "fflate";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
+import { KEPT_FLOOR, KEPT_PACKING, KEPT_SPARE, RESTORE_LIMITS } from "../../server/media/archiveLimits.js";
+import { lazyZip } from "../../server/media/zipOut.js";
+import { makeZipOf } from "../../server/media/archive.js";
 import { forEachEngine } from "../db.js";
 import { makeZip } from "../files.js";
 import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
@@ -38,6 +41,42 @@ function archiveOf(n: number, extra: number, padding = 0): Uint8Array {
   for (const f of files) entries[f.path] = Buffer.concat([JPEG, randomBytes(extra)]);
   return padding ? makeZip(entries, {}, padding) : zipSync(entries, { level: 0 });
 }
+
+/**
+ * A zip of `n` JPEG files of two bytes each under names of two characters and new ids: stored, or with
+ * `padding` empty blocks before each file's bytes.
+ */
+function tinyArchive(n: number, padding = 0): Uint8Array {
+  const name = (i: number) => String.fromCharCode(48 + (i % 64), 48 + Math.floor(i / 64));
+  const files = Array.from({ length: n }, (_, i) => ({ path: name(i), id: crypto.randomUUID(), type: "image/jpeg" }));
+  const entries: Record<string, Uint8Array> = {
+    "manifest.json": new TextEncoder().encode(JSON.stringify({ format: "mirevo-archive", files })),
+    "台帳.json": new TextEncoder().encode(JSON.stringify(blankState("小さな犬舎"))),
+  };
+  for (const f of files) entries[f.path] = JPEG.subarray(0, 2);
+  return padding ? makeZip(entries, {}, padding) : zipSync(entries, { level: 0 });
+}
+
+/**
+ * A kennel's archive of `n` photos of some 60 bytes as the download writes it, the first of them one its
+ * store could not give.
+ */
+async function archiveOfMany(n: number): Promise<Uint8Array> {
+  const zipOf = makeZipOf({
+    async *eachKept() {
+      for (let i = 0; i < n; i++) {
+        const id = crypto.randomUUID();
+        const fact = { id, type: "image/jpeg", kind: null, dogId: null, createdAt: "2027-01-01T00:00:00.000Z" };
+        yield { fact, bytes: i === 0 ? null : Buffer.concat([JPEG, randomBytes(60)]) };
+      }
+    },
+    photoCount: async () => 0,
+  });
+  const kennel = { id: crypto.randomUUID(), name: "写真の多い犬舎" };
+  return (await zipOf({ id: crypto.randomUUID() }, kennel, blankState(kennel.name))).zip.whole();
+}
+// made once, restored on each engine
+let manyPhotos: Promise<Uint8Array> | undefined;
 
 forEachEngine("a restore of many files", (engine) => {
   let w: OrgWorld;
@@ -71,7 +110,7 @@ forEachEngine("a restore of many files", (engine) => {
     const mine = await newOwner("たくさん犬舎");
     const theirs = await newOwner("となりの犬舎");
     await w.app.ledger.replace({ id: theirs.org }, theirs.kennel, theirs.who.id, blankState("となりの犬舎"));
-    // each file a photo's least counted size, so the restore spends nothing beyond what was sent
+    // files of 4 KB: the restore spends nothing beyond what was sent
     const n = 2000;
     const zip = archiveOf(n, 4096 - JPEG.length);
     let restoring = true;
@@ -101,37 +140,61 @@ forEachEngine("a restore of many files", (engine) => {
     expect(await storedIn(mine.kennel)).toBe(n);
   }, 120_000);
 
-  it("counts each file far smaller than a photo against the organisation's day, and stores nothing past it", async () => {
+  it("counts each tiny file a zip spends less on than an archive does against the organisation's day", async () => {
     const mine = await newOwner("ちいさな犬舎");
     const second = await addKennel(w.db, mine.org, "第二犬舎");
-    // 20 bytes each: some 4 KB apiece beyond what was sent, 1,300 of them half the day's spare
-    expect(await restore(archiveOf(1300, 8), mine.kennel, mine.who)).toMatchObject({
+    const spent = async (org: string) =>
+      Number(
+        (await w.db.query<{ used: string }>("select used from restore_spares where org_id = $1", [org])).rows[0]
+          ?.used ?? 0,
+      );
+    // two bytes under a name of two: the 82 bytes sent for each, packed four times, lack the rest of the floor
+    const lack = KEPT_FLOOR - KEPT_PACKING * 82;
+    expect(await restore(tinyArchive(1300), mine.kennel, mine.who)).toMatchObject({
       status: 200,
       files: { added: 1300 },
     });
-    expect(await restore(archiveOf(1300, 8), second, mine.who)).toEqual(TOO_BIG);
-    expect(await storedIn(second)).toBe(0);
-    // one restore of more than the day holds is refused whole, whatever its organisation spent; bytes sent
-    // that unpack to nothing (some 1 KB of empty blocks before each file) buy it no more
-    for (const zip of [archiveOf(3000, 8), archiveOf(2600, 8, 200)]) {
-      const fresh = await newOwner("まっさらな犬舎");
-      expect(await restore(zip, fresh.kennel, fresh.who)).toEqual(TOO_BIG);
-      expect(await storedIn(fresh.kennel)).toBe(0);
+    expect(await spent(mine.org)).toBe(1300 * lack);
+    // what the day has left holds no second such restore; bytes sent that unpack to nothing (some 1 KB of
+    // empty blocks before each file) buy it no more
+    await w.app.media.spendSpare({ id: mine.org }, KEPT_SPARE - 1300 * lack - 1300 * lack + 1, KEPT_SPARE);
+    for (const zip of [tinyArchive(1300), tinyArchive(1300, 200)]) {
+      expect(await restore(zip, second, mine.who)).toEqual(TOO_BIG);
+      expect(await storedIn(second)).toBe(0);
     }
   }, 120_000);
 
-  it("refuses thousands of files no camera or paper makes before storing any, and restores small photos", async () => {
-    const tiny = await newOwner("こまかい犬舎");
-    // 1,100 random bytes each: every one lacks some 3 KB of the least a real file comes to
-    expect(await restore(archiveOf(20_000, 1100 - JPEG.length), tiny.kennel, tiny.who)).toEqual(TOO_BIG);
-    expect(await storedIn(tiny.kennel)).toBe(0);
-    expect(await restore(archiveOf(3000, 5000 - JPEG.length), tiny.kennel, tiny.who)).toMatchObject({
-      status: 200,
-      files: { added: 3000, skipped: 0 },
+  it("reads a kennel's own archive of more than 65,535 tiny photos through to its files' checks", async () => {
+    // the archive as the download writes it, one photo its store could not give; storing them all would take
+    // minutes, so the restore stops where such an archive asks whether to go on without the missing one
+    const mine = await newOwner("写真の多い犬舎");
+    const zip = await (manyPhotos ??= archiveOfMany(65_600));
+    expect(await restore(zip, mine.kennel, mine.who)).toEqual({
+      status: 409,
+      error: "この zip には足りないファイルが 1 件、壊れているファイルが 0 件あります。",
+      code: "incomplete",
+      absent: 1,
+      damaged: 0,
     });
-    expect(await storedIn(tiny.kennel)).toBe(3000);
-    expect(await leftInData()).toEqual([]);
-  }, 180_000);
+    expect(await storedIn(mine.kennel)).toBe(0);
+    // past what a manifest the restore reads can list, its words name the bound, not the file chosen
+    const claimed = await lazyZip(
+      async function* () {
+        for (const name of ["manifest.json", "台帳.json", "p"])
+          yield { name, bytes: new Uint8Array(4), at: new Date() };
+      },
+      undefined,
+      { bytes: 100, entries: 2 },
+    ).whole();
+    const record = claimed.length - 22 - 20 - 56;
+    const v = new DataView(claimed.buffer, claimed.byteOffset, claimed.byteLength);
+    for (const at of [record + 24, record + 32]) v.setBigUint64(at, BigInt(RESTORE_LIMITS.entries + 1), true);
+    expect(await restore(claimed, mine.kennel, mine.who)).toEqual({
+      status: 413,
+      error: `この控えはファイルが多すぎて戻せません（${RESTORE_LIMITS.entries.toLocaleString("en-US")} 件まで）。サポートにご連絡ください`,
+      code: "too_many_files",
+    });
+  }, 300_000);
 
   it("bounds what a zip unpacks to by the bytes sent, and a body by what the disk and an archive can hold", async () => {
     const mine = await newOwner("ばくだん犬舎");

@@ -114,10 +114,11 @@ forEachEngine("a restore on a small disk", (engine) => {
 
   /**
    * Restores `zip` from no room up: each refusal names the room it lacks, which is not met by a megabyte less
-   * and is met by what it names; nothing is written before. Answers the amounts named, in megabytes.
+   * and is met by what it names; nothing is written before. Answers the amounts named, in megabytes. The disk
+   * begins with `from` bytes beyond its reserve: less than none is a disk already under it.
    */
-  async function roomNamed(zip: Uint8Array, k: string, cookie: string): Promise<number[]> {
-    room = 0;
+  async function roomNamed(zip: Uint8Array, k: string, cookie: string, from = 0): Promise<number[]> {
+    room = from;
     await sized();
     const named: number[] = [];
     const stored = await storedIn(k);
@@ -194,6 +195,17 @@ forEachEngine("a restore on a small disk", (engine) => {
       error: "ディスクの空きが足りないため戻せません",
     });
     expect(await leftInData()).toEqual([]);
+  }, 120_000);
+
+  it("names what a disk already under its reserve lacks: the restore's need and the reserve's shortfall", async () => {
+    const zip = archiveOf(10, blankState("小さな犬舎"));
+    const atReserve = await owner();
+    const named = await roomNamed(zip, atReserve.kennel, atReserve.who.cookie);
+    const under = await owner();
+    expect(await roomNamed(zip, under.kennel, under.who.cookie, -172 * MB)).toEqual([
+      named[0] + 172,
+      ...named.slice(1),
+    ]);
   }, 120_000);
 
   const faults: [string, (k: string) => void][] = [

@@ -12,7 +12,9 @@ import { ownedOrg, person } from "../orgFixture.js";
 
 // A server killed in the middle of a restore's upload leaves its body in the data folder's inbox. The next
 // server on that folder holds it alone, so it removes what it finds there at its start, and the restore
-// tried again goes through; the body goes to the inbox of the data folder the server was started with.
+// tried again goes through; the body goes to the inbox of the data folder the server was started with. One
+// killed while a restore stores its files leaves them marked: the next start takes them out, so the restore
+// tried again stores each file once.
 
 const started = vi.hoisted(() => ({ db: null as import("../../server/core/db.js").Db | null }));
 vi.mock("../../server/app.js", async (real) => {
@@ -88,26 +90,53 @@ forEachEngine("a start after a restore was cut off", (engine) => {
   });
   const inbox = () => readdir(join(data, "incoming")).catch(() => []);
 
-  it("removes the body a killed server left at the next start on its folder, and restores into that folder", async () => {
-    // a server over the data folder, killed while a restore's body comes
-    const child = spawn(process.execPath, ["--import", "tsx", "test/kennel/bigKennel.ts", "0", "1", data], {
+  /**
+   * A server over the data folder in a process of its own (bigKennel.ts with `args`): its ready line, the
+   * next line it prints, and its end once killed.
+   */
+  async function serverApart(...args: string[]) {
+    const child = spawn(process.execPath, ["--import", "tsx", "test/kennel/bigKennel.ts", ...args], {
       stdio: ["ignore", "pipe", "inherit"],
     });
     const gone = new Promise((ok) => child.once("exit", ok));
-    const first = await new Promise<{ base: string; cookie: string; kennel: string }>((ok, no) => {
-      let out = "";
-      child.stdout!.on("data", (d) => {
-        out += d;
-        const line = out.split("\n").find((l) => l.startsWith("{"));
-        if (line) ok(JSON.parse(line));
+    const lines: Record<string, unknown>[] = [];
+    const wanted: (() => void)[] = [];
+    const lineAt = (n: number) =>
+      new Promise<Record<string, unknown>>((ok, no) => {
+        const look = () => (lines.length > n ? ok(lines[n]) : wanted.push(look));
+        look();
+        child.once("exit", () => no(new Error("the server ended")));
       });
-      child.once("exit", () => no(new Error("the server did not start")));
+    let out = "";
+    child.stdout!.on("data", (d) => {
+      out += d;
+      const ends = out.split("\n");
+      out = ends.pop()!;
+      for (const l of ends) if (l.startsWith("{")) lines.push(JSON.parse(l));
+      for (const w of wanted.splice(0)) w();
     });
+    const ready = (await lineAt(0)) as { base: string; cookie: string; kennel: string; second: string };
+    return {
+      ...ready,
+      next: () => lineAt(1),
+      kill: async () => {
+        child.kill("SIGKILL");
+        await gone;
+      },
+    };
+  }
+  const storedIn = async (k: string) =>
+    Number(
+      (await started.db!.query<{ n: string }>("select count(*) as n from media where kennel_id = $1", [k])).rows[0].n,
+    );
+
+  it("removes the body a killed server left at the next start on its folder, and restores into that folder", async () => {
+    // a server over the data folder, killed while a restore's body comes
+    const first = await serverApart("0", "1", data);
     const cut = upload(first.base, first.kennel, first.cookie);
     cut.answer.catch(() => {});
     await vi.waitFor(async () => expect(await inbox()).toHaveLength(1), { timeout: 30_000 });
-    child.kill("SIGKILL");
-    await gone;
+    await first.kill();
     expect(await inbox()).toHaveLength(1);
 
     const s = await startServer({ dataDir: data, port: 0 });
@@ -122,6 +151,49 @@ forEachEngine("a start after a restore was cut off", (engine) => {
         status: 200,
         files: { added: 3, absent: 0, damaged: 0 },
       });
+      expect(await inbox()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  }, 120_000);
+
+  it("takes out at the next start the files a killed restore stored, so the restore tried again stores each once", async () => {
+    // a kennel of 20 photos; its archive restored into the second kennel, killed once 6 files are stored
+    const first = await serverApart("20", "2000", data, "6");
+    const archive = await fetch(`${first.base}/api/archive?k=${first.kennel}`, { headers: { cookie: first.cookie } });
+    expect(archive.status).toBe(200);
+    const zip = Buffer.from(await archive.arrayBuffer());
+    const restore = (base: string) =>
+      fetch(`${base}/api/archive/restore?k=${first.second}`, {
+        method: "POST",
+        headers: { cookie: first.cookie, "content-type": "application/zip" },
+        body: zip,
+      });
+    restore(first.base).catch(() => {});
+    expect(await first.next()).toEqual({ stored: 6 });
+    await first.kill();
+    // its body, and its notes of the files it stored
+    expect((await inbox()).map((n) => n.replace(/^.*\./, "")).sort()).toEqual(["open", "part"]);
+
+    const s = await startServer({ dataDir: data, port: 0 });
+    try {
+      // the 6 files are gone before any restore stores, and the second kennel's ledger is as it was
+      await vi.waitFor(async () => expect(await inbox()).toEqual([]), { timeout: 30_000 });
+      expect(await storedIn(first.second)).toBe(0);
+      const rev = async () =>
+        (await started.db!.query<{ rev: number }>("select rev from ledgers where kennel_id = $1", [first.second]))
+          .rows[0]?.rev;
+      const before = await rev();
+      const again = await restore(s.url);
+      expect({ status: again.status, files: ((await again.json()) as { files: unknown }).files }).toMatchObject({
+        status: 200,
+        files: { added: 20, absent: 0, damaged: 0 },
+      });
+      expect({ second: await storedIn(first.second), first: await storedIn(first.kennel) }).toEqual({
+        second: 20,
+        first: 20,
+      });
+      expect(await rev()).toBe(before + 1);
       expect(await inbox()).toEqual([]);
     } finally {
       await s.close();
