@@ -12,7 +12,7 @@ import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { printed, printedSheets } from "../printed.js";
+import { pageLines, printed, printedSheets } from "../printed.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -319,12 +319,7 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
 
     // Printed by the browser as they stand: each amount and category on one line, each breed's words whole.
     const printedLines = async () =>
-      (await printedSheets(await printed(page))).flatMap(({ pieces }) => {
-        const at = new Map<number, string>();
-        for (const p of [...pieces].sort((a, b) => a.x - b.x))
-          at.set(Math.round(p.y), (at.get(Math.round(p.y)) ?? "") + p.str.replace(/\s/g, ""));
-        return [...at.values()];
-      });
+      (await printedSheets(await printed(page))).flatMap(({ pieces }) => pageLines(pieces));
     const onBusiness = await printedLines();
     for (const word of breeds.flatMap((b) => b.split(/(?<=・)/)))
       if (!onBusiness.some((l) => l.includes(word))) faults.push(`経営 prints ${word} over lines`);

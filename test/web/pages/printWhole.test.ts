@@ -10,17 +10,12 @@ import { seedState } from "../../../src/actions/index.js";
 import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { printed, printedSheets, printedText, printedWeights } from "../printed.js";
+import { pageLines, printed, printedSheets, printedText, printedWeights } from "../printed.js";
 
 /** Each printed page's lines, spaces dropped, and whether a piece of it runs past its sheet's edge. */
 async function printedLines(pdf: Buffer): Promise<{ lines: string[]; off: string[] }> {
   const sheets = await printedSheets(pdf);
-  const lines = sheets.flatMap(({ pieces }) => {
-    const at = new Map<number, string>();
-    for (const p of [...pieces].sort((a, b) => a.x - b.x))
-      at.set(Math.round(p.y), (at.get(Math.round(p.y)) ?? "") + p.str.replace(/\s/g, ""));
-    return [...at.values()];
-  });
+  const lines = sheets.flatMap(({ pieces }) => pageLines(pieces));
   const off = sheets.flatMap(({ width, pieces }) => pieces.filter((p) => p.x < 0 || p.end > width).map((p) => p.str));
   return { lines, off };
 }
