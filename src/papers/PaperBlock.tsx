@@ -1,18 +1,19 @@
 // A paper's blocks drawn on screen, the same blocks every client prints.
 import { GrowthChart } from "./GrowthChart.js";
 import type { DocBlock } from "../sales/index.js";
-import { paperWords } from "./words.js";
+import { headingWords, paperWords } from "./words.js";
 
 /** A word print keeps whole (print.css), by this mark. */
 const WORD = "data-print-word";
 
-/** A cell's text with its breeds, numbers and dates marked to stay whole in print. */
-export function Words({ text }: { text: string }) {
+/** A cell's text with its breeds, numbers and dates marked to stay whole in print; a column heading's with its
+ *  phrases too. */
+export function Words({ text, heading }: { text: string; heading?: boolean }) {
   // each word keyed by where it starts in the text
   let at = 0;
   return (
     <>
-      {paperWords(text).map((p) => {
+      {(heading ? headingWords(text) : paperWords(text)).map((p) => {
         const from = at;
         at += p.text.length;
         return p.whole ? (
@@ -120,7 +121,7 @@ export function PaperBlock({ b }: { b: DocBlock }) {
             <tr>
               {b.head.map((h) => (
                 <th key={h}>
-                  <Words text={h} />
+                  <Words text={h} heading />
                 </th>
               ))}
             </tr>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { paperWords } from "./words.js";
+import { headingWords, paperWords } from "./words.js";
 
 /** The pieces as text, each word kept whole in brackets. */
-const marked = (text: string) =>
-  paperWords(text)
+const marked = (text: string, words = paperWords) =>
+  words(text)
     .map((p) => (p.whole ? `[${p.text}]` : p.text))
     .join("");
 
@@ -36,4 +36,16 @@ describe("a paper cell's words", () => {
         .join(""),
     ).toBe(text);
   });
+
+  it.each([
+    // a heading past a word's width breaks at its phrases' edges only
+    ["相手方の法令遵守の確認状況", "[相手方の][法令遵守の][確認状況]"],
+    ["繁殖者（登録番号又は所在地）", "[繁殖者][（登録番号又は][所在地）]"],
+    ["所有するに至った日", "[所有するに][至った][日]"],
+    // short headings, and a katakana word, stay as a cell's words
+    ["販売・引渡しの日", "[販売・][引渡しの日]"],
+    ["マイクロチップ", "[マイクロチップ]"],
+    // a phrase past a word's width is text that breaks as it must
+    ["動物取扱責任者選任届出事項一覧表", "動物取扱責任者選任届出事項一覧表"],
+  ])("the heading %s reads %s", (text, want) => expect(marked(text, headingWords)).toBe(want));
 });

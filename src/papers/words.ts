@@ -89,3 +89,32 @@ export function paperWords(text: string): Piece[] {
   }
   return out;
 }
+
+const HIRAGANA = /[\u3041-\u309f]/;
+
+/** A heading's run of text cut after each run of hiragana that ends a word before the next one begins: the
+ *  particle or ending that closes a phrase ("相手方の", "法令遵守の", "確認状況"). */
+function phrases(text: string): string[] {
+  const out: string[] = [];
+  let phrase = "";
+  const chars = [...text];
+  chars.forEach((ch, i) => {
+    phrase += ch;
+    const next = chars[i + 1];
+    if (next !== undefined && HIRAGANA.test(ch) && !HIRAGANA.test(next) && !/\s/.test(next)) {
+      out.push(phrase);
+      phrase = "";
+    }
+  });
+  if (phrase) out.push(phrase);
+  return out;
+}
+
+/** A column heading's words, as a cell's, and its longer runs cut at their phrases' edges, each phrase kept
+ *  whole: a heading then breaks between its words ("相手方の / 法令遵守の / 確認状況"), never inside one, and its
+ *  column is as wide as its widest phrase. */
+export function headingWords(text: string): Piece[] {
+  return paperWords(text).flatMap((p) =>
+    p.whole ? [p] : phrases(p.text).map((t) => ({ text: t, whole: !/\s/.test(t) && widthOf(t) <= WORD_MAX })),
+  );
+}

@@ -2,14 +2,14 @@
 // that prints, and every sheet standing for the browser's own print, printed to PDF in Chromium and read back:
 // A4 pages (on its side where the sheet is wide), none blank, nothing of the app's frame, every text on the
 // sheet, no radical for an ideograph, and no name or date broken over lines. Each view printed as it stands,
-// by the browser's own print, reads back with no radical either.
+// by the browser's own print, reads back with no radical either, and with no blank sheet.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, type State, today } from "../../src/ledger/index.js";
 import { ENTRY_VIEWS, VIEWS } from "../../src/next/ui/router.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "./kennel.js";
-import { type Piece, printed, printedSheets } from "./printed.js";
+import { pageLines, printed, printedSheets } from "./printed.js";
 
 const RADICALS = /[\u2e80-\u2fdf]/u;
 const A4 = [595.28, 841.89];
@@ -59,15 +59,6 @@ async function printout(page: Page) {
   return { sizes: sheets.map((p) => [p.width, p.height]), pages: sheets.map((p) => p.pieces) };
 }
 
-function lines(pieces: Piece[]): string[] {
-  const at = new Map<number, string>();
-  for (const p of [...pieces].sort((a, b) => a.x - b.x)) {
-    const y = Math.round(p.y);
-    at.set(y, (at.get(y) ?? "") + p.str.replace(/\s/g, ""));
-  }
-  return [...at.values()];
-}
-
 /** The faults of one printout, by name; an empty list when it prints as it should. */
 async function faultsOf(page: Page, what: string): Promise<string[]> {
   const facts = await sheetFacts(page);
@@ -95,22 +86,35 @@ async function faultsOf(page: Page, what: string): Promise<string[]> {
     if (heads.every((h) => all.includes(h)) && !all.includes(last))
       faults.push(`${what}: leaves out the column ${last}`);
   }
-  const printedLines = pages.flatMap(lines);
+  const printedLines = pages.flatMap(pageLines);
   for (const word of facts.short)
     if (all.includes(word) && !printedLines.some((l) => l.includes(word)))
       faults.push(`${what}: breaks ${word} over lines`);
   return faults;
 }
 
-/** A screen printed by the browser's own print, nothing pressed: whatever it prints reads back as drawn. */
+/** A screen printed by the browser's own print, nothing pressed: whatever it prints reads back as drawn, and
+ *  no sheet of it is blank (the room a screen keeps below its content falling onto a sheet of its own). */
 async function ownPrintFaults(page: Page, what: string): Promise<string[]> {
+  // The screen as a person prints it: drawn in full, its view faded in (a sheet printed mid-fade is blank).
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    undefined,
+    { timeout: 10_000 },
+  );
   const { pages } = await printout(page);
   const radicals = pages
     .flat()
     .map((p) => p.str)
     .join("")
     .match(RADICALS);
-  return radicals ? [`${what} (the browser's own print): reads back ${radicals[0]}`] : [];
+  return [
+    ...(radicals ? [`${what} (the browser's own print): reads back ${radicals[0]}`] : []),
+    ...pages.flatMap((p, i) => (p.length ? [] : [`${what} (the browser's own print): page ${i + 1} is blank`])),
+  ];
 }
 
 const seed = (doc: State): State => {

@@ -107,32 +107,39 @@ export function HerdCard({ stats }: { stats: BizStats }) {
         <Count label="引退など" value={h.retired} />
       </div>
       {rows.length > 0 && (
-        <table className="biz-table">
-          <thead>
-            <tr>
-              <th>犬種</th>
-              <th>合計</th>
-              <th>母犬</th>
-              <th>父犬</th>
-              <th>子犬</th>
-              <th>引退など</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((b) => (
-              <tr key={b.breed}>
-                <td>{b.breed}</td>
-                <td>
-                  <b>{b.total}</b>
-                </td>
-                <td>{zeroDash(b.female)}</td>
-                <td>{zeroDash(b.male)}</td>
-                <td>{zeroDash(b.puppies)}</td>
-                <td>{zeroDash(b.retired)}</td>
+        <section
+          className="biz-wide"
+          aria-label="犬種ごとの頭数"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways by keys on a narrow screen
+          tabIndex={0}
+        >
+          <table className="biz-table biz-words">
+            <thead>
+              <tr>
+                <th>犬種</th>
+                <th>合計</th>
+                <th>母犬</th>
+                <th>父犬</th>
+                <th>子犬</th>
+                <th>引退など</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {rows.map((b) => (
+                <tr key={b.breed}>
+                  <td>{b.breed}</td>
+                  <td>
+                    <b>{b.total}</b>
+                  </td>
+                  <td>{zeroDash(b.female)}</td>
+                  <td>{zeroDash(b.male)}</td>
+                  <td>{zeroDash(b.puppies)}</td>
+                  <td>{zeroDash(b.retired)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </section>
       )}
     </section>
   );

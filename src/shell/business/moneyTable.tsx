@@ -39,8 +39,8 @@ export function MoneyTable({ rows, hideCustomer }: { rows: readonly MoneyEntry[]
                     if (e.key === "Enter" && e.target === e.currentTarget) setOpen(m.id);
                   }}
                 >
-                  <td className="mono">{md(m.date)}</td>
-                  <td>
+                  <td className="mono money-short">{md(m.date)}</td>
+                  <td className="money-short">
                     <span className="chip">{m.cat}</span>
                   </td>
                   <td className="money-memo">
@@ -59,7 +59,7 @@ export function MoneyTable({ rows, hideCustomer }: { rows: readonly MoneyEntry[]
                       </button>
                     )}
                   </td>
-                  <td className="muted small">{(m.staff ?? "") + (m.method ? " · " + m.method : "")}</td>
+                  <td className="muted small money-who">{(m.staff ?? "") + (m.method ? " · " + m.method : "")}</td>
                   <td className={"num" + (m.dir === "in" ? " good" : "")}>{signedYen(m)}</td>
                 </tr>
               );

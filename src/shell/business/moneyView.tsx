@@ -235,7 +235,7 @@ function MoneyOverview() {
           format={yenText}
         />
       </section>
-      <div className="biz-columns">
+      <div className="biz-columns biz-two">
         <ChartCard title="利益の積み上げ" note="12か月の累計">
           <LineChart points={o.running} format={yenText} />
         </ChartCard>

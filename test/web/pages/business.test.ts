@@ -1,7 +1,8 @@
 // The business and money pages in headless Chromium over the built page and the real server: both draw,
 // the business page's quick action opens the money form, an entry and a fixed cost of "8万" are written
 // and kept across a reload, the report and the tax export save their CSV files, the ask box asks the
-// manager (the fake model on 127.0.0.1), and every chart's value axis reads whole at a desk and on a phone.
+// manager (the fake model on 127.0.0.1), every chart's value axis reads whole at a desk and on a phone, and
+// the money overview's cards stand two by two, its entries and the herd's breeds as wide as their words.
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
@@ -11,7 +12,7 @@ import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { printed, printedSheets } from "../printed.js";
+import { pageLines, printed, printedSheets } from "../printed.js";
 
 const japanDay = () => new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
 
@@ -250,6 +251,84 @@ describe.skipIf(!hasChromium)("the business and money pages in Chromium", () => 
       }
     }
     expect(cut).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("stands the money overview's cards two by two and gives its entries and the herd's breeds the width their words need, on the screen and in print", async () => {
+    holdClearOfMidnight();
+    const demo = seedState();
+    const { me } = await ownerKennel(run, demo.kennel, () => demo);
+    const { page, context, problems } = await run.open(
+      "/",
+      (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      // the tabs drawn at once, not faded in, so that a print at any moment holds them
+      { viewport: { width: 1280, height: 800 }, reducedMotion: "reduce" },
+    );
+    await page.locator(".sidebar").waitFor();
+    // Each named cell's lines, read from where its characters stand; and each box that cuts what it holds.
+    const drawn = (selector: string) =>
+      page.evaluate((sel) => {
+        const linesOf = (el: Element) => {
+          const at = new Map<number, string>();
+          const range = document.createRange();
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null)
+            for (let i = 0; i < t.length; i++) {
+              if (/\s/.test(t.data[i] ?? "")) continue;
+              range.setStart(t, i);
+              range.setEnd(t, i + 1);
+              const r = range.getClientRects()[0];
+              if (r) at.set(Math.round(r.top), (at.get(Math.round(r.top)) ?? "") + t.data[i]);
+            }
+          return [...at.entries()].sort((a, b) => a[0] - b[0]).map(([, l]) => l);
+        };
+        const card = document.querySelector(sel);
+        const cells = [...(card?.querySelectorAll("td, th") ?? [])].map((c) => linesOf(c));
+        const cut = [...(card?.querySelectorAll(".money-table, .biz-wide") ?? [])]
+          .filter((b) => b.scrollWidth > b.clientWidth)
+          .map((b) => `${b.scrollWidth} in ${b.clientWidth}`);
+        return { cells, cut };
+      }, selector);
+    const faults: string[] = [];
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "money" } })));
+    const recent = page.getByRole("region", { name: "最近の取引" });
+    await recent.locator("td.num").first().waitFor();
+    // the four cards of the overview's foot in two columns
+    const columns = await page
+      .locator(".biz-columns > *")
+      .evaluateAll((cards) => new Set(cards.map((c) => Math.round(c.getBoundingClientRect().left))).size);
+    if (columns !== 2) faults.push(`the overview's cards stand in ${columns} columns`);
+    const money = await drawn('[aria-label="最近の取引"]');
+    faults.push(...money.cut.map((c) => `最近の取引 scrolls sideways: ${c}`));
+    // the day, the category and the amount each on one line
+    for (const lines of money.cells.filter((_, i) => [0, 1, 4].includes(i % 5)))
+      if (lines.length > 1) faults.push(`最近の取引: ${lines.join(" / ")}`);
+    const amounts = await recent.locator("td.num").allTextContents();
+    expect(amounts.length).toBeGreaterThan(3);
+
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "business" } })));
+    const herd = page.getByRole("region", { name: "犬舎の頭数" });
+    await herd.getByText("ミニチュア・ダックスフンド").waitFor();
+    const counts = await drawn('[aria-label="犬舎の頭数"]');
+    faults.push(...counts.cut.map((c) => `犬舎の頭数 scrolls sideways: ${c}`));
+    // a heading and a count on one line, a breed broken after its "・" only
+    for (const lines of counts.cells)
+      if (lines.slice(0, -1).some((l) => !l.endsWith("・"))) faults.push(`犬舎の頭数: ${lines.join(" / ")}`);
+    const breeds = [...new Set(demo.dogs.filter((d) => d.alive).map((d) => d.breed ?? ""))].filter(Boolean);
+
+    // Printed by the browser as they stand: each amount and category on one line, each breed's words whole.
+    const printedLines = async () =>
+      (await printedSheets(await printed(page))).flatMap(({ pieces }) => pageLines(pieces));
+    const onBusiness = await printedLines();
+    for (const word of breeds.flatMap((b) => b.split(/(?<=・)/)))
+      if (!onBusiness.some((l) => l.includes(word))) faults.push(`経営 prints ${word} over lines`);
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "money" } })));
+    await recent.locator("td.num").first().waitFor();
+    const onMoney = await printedLines();
+    for (const word of [...amounts, "トリミング"].map((w) => w.replace(/\s/g, "")))
+      if (!onMoney.some((l) => l.includes(word))) faults.push(`お金 prints ${word} over lines`);
+    expect(faults).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);

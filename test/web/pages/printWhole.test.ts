@@ -1,27 +1,59 @@
 // Screens and papers printed to PDF in headless Chromium over the built page and the real server, read back:
 // the current design's own print of a long list holds every row, a bold heading prints in one weight, and a
 // paper's names and short cells keep their words whole: the demo kennel's breeds, register numbers and tag
-// numbers each on one line of the legal books, in both designs, the books within their sheets; and a screen
-// printed by the browser's own print holds the screen alone, its table within the sheet.
+// numbers each on one line of the legal books, in both designs, the books within their sheets and a long
+// heading broken between its words only; and a screen printed by the browser's own print holds the screen
+// alone, its table within the sheet, and ends where its content ends, with no sheet after it of the screen's
+// bottom room alone.
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
 import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { printed, printedSheets, printedText, printedWeights } from "../printed.js";
+import { pageLines, printed, printedSheets, printedText, printedWeights } from "../printed.js";
 
 /** Each printed page's lines, spaces dropped, and whether a piece of it runs past its sheet's edge. */
 async function printedLines(pdf: Buffer): Promise<{ lines: string[]; off: string[] }> {
   const sheets = await printedSheets(pdf);
-  const lines = sheets.flatMap(({ pieces }) => {
-    const at = new Map<number, string>();
-    for (const p of [...pieces].sort((a, b) => a.x - b.x))
-      at.set(Math.round(p.y), (at.get(Math.round(p.y)) ?? "") + p.str.replace(/\s/g, ""));
-    return [...at.values()];
-  });
+  const lines = sheets.flatMap(({ pieces }) => pageLines(pieces));
   const off = sheets.flatMap(({ width, pieces }) => pieces.filter((p) => p.x < 0 || p.end > width).map((p) => p.str));
   return { lines, off };
 }
+
+/**
+ * The lines a printed column heading stands in, top to bottom: the pieces from the column's left edge to the
+ * next heading's (`next`, whose first line is the row's), from the row's first line down until they hold the
+ * whole heading.
+ */
+function headingLines(sheets: Awaited<ReturnType<typeof printedSheets>>, heading: string, next: string): string[] {
+  const flat = (t: string) => t.replace(/\s/g, "");
+  for (const { pieces } of sheets) {
+    const after = pieces.find((p) => flat(p.str).startsWith(next));
+    if (!after) continue;
+    // the column starts at the piece of the row's first line from which the line to the next heading begins
+    // the heading
+    const top = pieces.filter((p) => Math.abs(p.y - after.y) < 1 && p.x < after.x - 1).sort((a, b) => b.x - a.x);
+    let left = after.x;
+    for (let i = 0, line = ""; i < top.length; i++) {
+      line = flat(top[i]?.str ?? "") + line;
+      if (heading.startsWith(line)) left = top[i]?.x ?? left;
+    }
+    const at = new Map<number, string>();
+    for (const p of [...pieces].sort((a, b) => a.x - b.x))
+      if (p.x >= left - 1 && p.x < after.x - 1 && p.y <= after.y + 1)
+        at.set(Math.round(p.y), (at.get(Math.round(p.y)) ?? "") + flat(p.str));
+    const lines: string[] = [];
+    for (const [, line] of [...at].sort((a, b) => b[0] - a[0])) {
+      if (lines.join("").length >= heading.length) break;
+      lines.push(line);
+    }
+    return lines;
+  }
+  return [];
+}
+
+/** Where a text's lines break, as the number of characters before each break. */
+const breaksOf = (lines: string[]) => lines.slice(0, -1).map((_, i) => lines.slice(0, i + 1).join("").length);
 
 const NAMES = Array.from({ length: 20 }, (_, i) => `テスト犬${String(i + 1).padStart(2, "0")}号`);
 
@@ -111,7 +143,7 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
   }, 120_000);
 
   it.each(["current", "new"] as const)(
-    "the %s design's legal books print the demo kennel's every breed, register number and tag number on one line",
+    "the %s design's legal books print the demo kennel's every breed, register number and tag number on one line, and a long heading broken between its words",
     async (design) => {
       const demo = seedState();
       const { me } = await ownerKennel(run, demo.kennel, () => demo);
@@ -158,11 +190,20 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
           .locator(".paper")
           .getByText(kind === "register" ? "動物の個体に関する帳簿" : "犬の登録・狂犬病予防注射の状況")
           .waitFor();
-        const { lines, off } = await printedLines(await printed(page));
+        const pdf = await printed(page);
+        const { lines, off } = await printedLines(pdf);
         faults.push(
           ...words.filter((w) => !lines.some((l) => l.includes(w))).map((w) => `${label}: ${w} over lines`),
           ...off.map((w) => `${label}: ${w} past the sheet's edge`),
         );
+        if (kind === "register") {
+          // the last wide heading breaks between its words only: 相手方|の|法令|遵守|の|確認|状況
+          const heading = "相手方の法令遵守の確認状況";
+          const head = headingLines(await printedSheets(pdf), heading, "販売担当者");
+          const edges = [3, 4, 6, 8, 9, 11];
+          if (head.join("") !== heading || breaksOf(head).some((b) => !edges.includes(b)))
+            faults.push(`${label}: the heading prints as ${head.join(" / ")}`);
+        }
       }
       expect(faults).toEqual([]);
       expect(problems).toEqual([]);
@@ -173,6 +214,55 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
 
   const DESK = { viewport: { width: 1280, height: 800 } };
   const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+  it.each([
+    ["the new design's 図鑑", "/next.html#/album", "図鑑", "main"],
+    ["the new design's formats gallery", "/next.html#/formats", "返事の書式", "main"],
+    // the kennel's checks, drawn once its ledger is in: a dog named by one of them
+    ["the current design's 法令・帳簿", "compliance", "法令・帳簿", ".cp-check .row"],
+  ] as const)(
+    "%s printed by the browser ends where its content ends",
+    async (_, where, heading, drawn) => {
+      const demo = seedState();
+      const { me } = await ownerKennel(run, demo.kennel, () => demo);
+      const shell = !where.startsWith("/");
+      const { page, context, problems } = await run.open(
+        shell ? "/" : where,
+        (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+        { ...DESK, reducedMotion: "reduce" },
+      );
+      if (shell) {
+        await page.locator(".sidebar").waitFor();
+        await page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), where);
+      }
+      await page.getByRole("heading", { name: heading, exact: true }).first().waitFor();
+      await page
+        .locator(drawn)
+        .getByText(where.endsWith("album") ? "ナギ" : /\S/)
+        .first()
+        .waitFor();
+      await page.waitForFunction(() => !document.querySelector(".qv-skeleton, .skeleton, [aria-busy=true]"));
+      // Wherever its last words fall on a sheet, nothing follows them: the screen printed as it stands, then
+      // pushed down a little at a time over the room its frames keep below it on the screen.
+      const blank: string[] = [];
+      for (let push = 0; push <= 96; push += 12) {
+        await page.evaluate((h) => {
+          const main = document.querySelector("main");
+          const spacer = document.getElementById("push") ?? document.createElement("div");
+          spacer.id = "push";
+          spacer.style.height = `${h}px`;
+          main?.prepend(spacer);
+        }, push);
+        const sheets = await printedSheets(await printed(page));
+        expect(sheets.length).toBeGreaterThan(1);
+        blank.push(...sheets.flatMap((s, i) => (s.pieces.length ? [] : [`${push} px down: sheet ${i + 1} blank`])));
+      }
+      expect(blank).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
   it.each([
     ["the new design's 犬たち", "/next.html#/dogs", DESK, "犬たち"],
     ["the new design's 犬たち on a phone", "/next.html#/dogs", PHONE, "犬たち"],
