@@ -1,10 +1,11 @@
 // The page's pieces both designs use: the adoption site's status, a write run once at a time, focus given back
 // when its control goes, the send key of text boxes, code loaded in quiet moments, times by the device's clock,
 // the page's version and the second step an outside sign-in sends back in the address, what is said where
-// no reset mail can go, and the one reduced-motion rule. Neither design
+// no reset mail can go, the one reduced-motion rule and which table cells stay whole. Neither design
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
+export { isShortCell } from "./cells.js";
 export { DayInput, type DayInputProps, PICK_DAY, unreadDayField } from "./dayInput.js";
 export {
   BIRTH_LATE,

@@ -1,5 +1,32 @@
-// What a screen breaks inside a word, read from the drawn lines of its text.
+// What a screen breaks inside a word, read from the drawn lines of its text, and an answer whose table a phone squeezes.
 import type { Page } from "playwright-core";
+import type { State } from "../../src/ledger/index.js";
+
+const HEAD = ["犬", "犬種", "性別", "体重", "次の予定", "日付"];
+const ROWS = [
+  ["マロンクリーム", "ミニチュア・ダックスフンド", "♀", "4.2kg", "混合ワクチン", "1/14"],
+  ["スバロウ", "チワワ", "♂", "2.1kg", "健康診断", "1/20"],
+];
+
+/**
+ * The kennel's talk with the manager's answer added: a table of dogs that a phone's screen holds only by
+ * squeezing its columns, as the answer's card or as a table in its words.
+ */
+export function withWideTable(state: State, as: "card" | "words"): State["msgs"] {
+  const line = (cells: readonly string[]) => `| ${cells.join(" | ")} |`;
+  const words = [line(HEAD), line(HEAD.map(() => "---")), ...ROWS.map(line)].join("\n");
+  const answer = {
+    id: "m9",
+    thread: "main",
+    role: "agent",
+    by: "マネージャー",
+    at: state.msgs?.[1]?.at,
+    ...(as === "card"
+      ? { text: "犬舎の犬です。", cards: [{ title: "犬舎の犬", blocks: [{ type: "table", head: HEAD, rows: ROWS }] }] }
+      : { text: `犬舎の犬です。\n\n${words}` }),
+  };
+  return [...(state.msgs ?? []), answer] as State["msgs"];
+}
 
 /**
  * The texts inside what `selector` finds that the screen breaks inside a word: a line may end only after a space,

@@ -1,6 +1,7 @@
 // The table of answers: numeric columns found by their text and aligned, numbers kept on one line, a tone
 // dot before a row, and fading shadows at an edge while the table scrolls past it.
 import { useMemo, useRef } from "react";
+import { isShortCell } from "../../common/index.js";
 import { TONE_COLORS, type Tone } from "../kit/index.js";
 import { cn, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "../ui/index.js";
 import { columnAligns, isEmptyCell, isNumericText, numericColumns } from "./columns.js";
@@ -79,9 +80,10 @@ export function FlatTable({ head, rows, tones, align, dense }: FlatTableProps) {
                       "py-2",
                       TEXT_ALIGN[aligns[c]],
                       still ? "whitespace-nowrap tabular-nums" : "min-w-[6em] whitespace-normal max-md:min-w-[7.5em]",
-                      // the row's name (a dog's, most often) keeps its words whole, its column widening instead
                       c === 0 && "font-medium",
-                      c === 0 && !still && "break-keep",
+                      // the row's name (a dog's, most often) and a short cell (a breed, a vaccine) keep their words
+                      // whole, the column widening in the table's sideways scroll instead
+                      !still && (c === 0 || isShortCell(cell)) && "break-keep",
                     )}
                   >
                     {tone ? (

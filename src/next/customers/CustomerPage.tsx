@@ -114,7 +114,8 @@ function MoneyLines({ lines, write }: { lines: MoneyEntry[]; write: boolean }) {
           {lines.map((m) => (
             <tr key={m.id} data-money={m.id}>
               <td className="tabular-nums">{md(String(m.date ?? ""))}</td>
-              <td>{[text(m.cat), text(m.memo)].filter(Boolean).join("・")}</td>
+              {/* its words whole where a line holds them (a dog's name, a breed), a long memo still wrapping */}
+              <td className="break-keep wrap-anywhere">{[text(m.cat), text(m.memo)].filter(Boolean).join("・")}</td>
               <td className="text-right tabular-nums">
                 {yenText(m.dir === "out" ? -Number(m.amount) : Number(m.amount))}
               </td>

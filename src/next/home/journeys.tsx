@@ -104,9 +104,15 @@ export function JourneyRow({ journey, track, lit, onOpen, menu }: JourneyRowProp
     >
       {j.dog ? <DogFace dog={j.dog} size={32} /> : <span className="size-8 shrink-0 rounded-full bg-muted" />}
       <span className="flex min-w-0 flex-1 flex-col gap-0.5 md:flex-row md:items-center md:gap-3">
-        <span className="flex min-w-0 items-baseline gap-2 md:min-w-36">
+        {/* the state goes under the name rather than break its words beside it */}
+        <span className="flex min-w-0 flex-wrap items-baseline gap-x-2 md:min-w-36">
           <span className="truncate font-semibold">{j.name}</span>
-          <span className="max-w-[60%] shrink-0 text-muted-foreground text-xs">{j.state}</span>
+          <span
+            data-slot="journey-state"
+            className="max-w-full break-keep text-muted-foreground text-xs wrap-break-word"
+          >
+            {j.state}
+          </span>
         </span>
         {track && <span className="hidden max-w-56 flex-1 md:block">{track}</span>}
         <span className="flex min-w-0 flex-1 flex-wrap items-baseline gap-x-2 text-xs">

@@ -101,7 +101,7 @@ export function PupSalesBoard({ litter }: { litter?: string }) {
       <>
         <span className="text-muted-foreground text-sm">{title}</span>
         <span className="font-semibold text-2xl">{big}</span>
-        <span className="text-muted-foreground text-xs">{small}</span>
+        <span className="break-keep text-muted-foreground text-xs wrap-break-word">{small}</span>
       </>
     );
     const cls = cn("flex flex-col gap-1 rounded-xl border p-4 text-start", key === filter && "border-2 border-primary");
@@ -422,7 +422,7 @@ function SaleRow({
     <tr className="border-t" {...menu}>
       <td className="py-2">
         <button type="button" className="flex flex-col text-start" onClick={() => navigate("dog", row.id)}>
-          <span className="font-medium">{`${row.label}\u3000${sexWord(row.sex)}`}</span>
+          <span className="break-keep font-medium wrap-break-word">{`${row.label}\u3000${sexWord(row.sex)}`}</span>
           <span className="text-muted-foreground text-xs">{`${row.no}${ribbon}${facts}`}</span>
         </button>
       </td>
@@ -430,12 +430,12 @@ function SaleRow({
         <Badge size="sm" variant={tone}>
           {PUP_STATE_LABEL[row.state]}
         </Badge>
-        <span className="ms-2 text-muted-foreground text-xs">
+        <span className="ms-2 whitespace-nowrap text-muted-foreground text-xs">
           {f.deal ? `準備 ${f.ok}/${f.items}` : row.state === "ready" ? "" : `あと${row.left}日`}
         </span>
       </td>
       <td className="py-2">
-        {customerLine && <span className="block">{`${row.customer} 様`}</span>}
+        {customerLine && <span className="block break-keep wrap-break-word">{`${row.customer} 様`}</span>}
         {fog ? (
           <span>
             <Fog />

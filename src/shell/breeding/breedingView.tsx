@@ -135,7 +135,8 @@ export default function BreedingView() {
 
       <section className="bv-next">
         <h2>
-          次のヒートの目安（30日以内）<span className="muted small">その子の過去の間隔から</span>
+          <span className="name-whole">次のヒートの目安（30日以内）</span>
+          <span className="muted small name-whole">その子の過去の間隔から</span>
         </h2>
         {next.length === 0 ? (
           <EmptyNote>30日以内にヒートが来そうな子はいません</EmptyNote>

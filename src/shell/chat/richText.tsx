@@ -11,6 +11,7 @@ import {
   readAnswer,
   type TabItem,
 } from "../../aiTools/index.js";
+import { isShortCell } from "../../common/index.js";
 import { cellNumber } from "./tableRows.js";
 import { ViewCard } from "./viewCard.js";
 
@@ -95,32 +96,42 @@ export function RichText({ text }: { text: string }) {
               </ol>
             );
           default:
+            // a short cell (a dog's name, a breed) stays whole, the table scrolling sideways where it must
             return (
-              <table key={key} className="rich-in rich-table" style={style}>
-                <thead>
-                  <tr>
-                    {b.head.map((h, i) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-                      <th key={i}>
-                        <Inline text={h} />
-                      </th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {b.rows.map((r, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-                    <tr key={i}>
-                      {r.map((c, j) => (
+              <div key={key} className="rich-in rich-table-scroll" style={style}>
+                <table className="rich-table">
+                  <thead>
+                    <tr>
+                      {b.head.map((h, i) => (
                         // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-                        <td key={j} className={cellNumber(c) !== undefined ? "num" : undefined}>
-                          <Inline text={c} />
-                        </td>
+                        <th key={i} className={isShortCell(h) ? "name-whole" : undefined}>
+                          <Inline text={h} />
+                        </th>
                       ))}
                     </tr>
-                  ))}
-                </tbody>
-              </table>
+                  </thead>
+                  <tbody>
+                    {b.rows.map((r, i) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+                      <tr key={i}>
+                        {r.map((c, j) => (
+                          <td
+                            // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+                            key={j}
+                            className={
+                              [cellNumber(c) !== undefined && "num", isShortCell(c) && "name-whole"]
+                                .filter(Boolean)
+                                .join(" ") || undefined
+                            }
+                          >
+                            <Inline text={c} />
+                          </td>
+                        ))}
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </div>
             );
         }
       })}

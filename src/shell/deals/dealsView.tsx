@@ -188,7 +188,7 @@ export function DealTile({ deal, selected, onSelect }: { deal: Deal; selected: b
         {dog && <DogFace dog={dog} size={32} />}
         <span>
           <b>{dog ? pupName(state, dog) : "（台帳にない犬）"}</b>
-          <small className="muted">
+          <small className="muted name-whole">
             {dog ? (dog.breed ?? "") + " " + (dog.sex ?? "") + " · " + pupAge(dog, on) : ""}
           </small>
         </span>
@@ -268,28 +268,30 @@ export function AfterCare({ onSelect }: { onSelect: (id: string) => void }) {
       <section className="card" aria-label="問い合わせの入口">
         <h2>問い合わせの入口</h2>
         <p className="muted small">どこから来て、何頭が家族になったか</p>
-        <table className="dl-table">
-          <thead>
-            <tr>
-              <th>入口</th>
-              <th>相談</th>
-              <th>お迎え</th>
-              <th>割合</th>
-              <th>代金の合計</th>
-            </tr>
-          </thead>
-          <tbody>
-            {stats.map((r) => (
-              <tr key={r.channel}>
-                <td>{r.channel}</td>
-                <td>{r.talks}</td>
-                <td>{r.handed}</td>
-                <td>{(r.talks ? Math.round((100 * r.handed) / r.talks) : 0) + "%"}</td>
-                <td>{r.sales ? yenText(r.sales) : "—"}</td>
+        <div className="dl-table-scroll">
+          <table className="dl-table">
+            <thead>
+              <tr>
+                <th>入口</th>
+                <th>相談</th>
+                <th>お迎え</th>
+                <th>割合</th>
+                <th>代金の合計</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {stats.map((r) => (
+                <tr key={r.channel}>
+                  <td>{r.channel}</td>
+                  <td>{r.talks}</td>
+                  <td>{r.handed}</td>
+                  <td>{(r.talks ? Math.round((100 * r.handed) / r.talks) : 0) + "%"}</td>
+                  <td>{r.sales ? yenText(r.sales) : "—"}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       </section>
     </div>
   );

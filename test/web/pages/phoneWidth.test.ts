@@ -1,7 +1,7 @@
 // Every screen of the current design on a phone, in Chromium over the built page and the real server: no page
 // is wider than the screen (nothing stands past its right edge outside a box that scrolls sideways), every
-// row of segmented options reads its labels whole, and a button's label, a dog's name and a column's heading
-// break between words only.
+// row of segmented options reads its labels whole, and a button's label, a dog's name, a column's heading and
+// a short cell of a table break between words only.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
@@ -10,7 +10,7 @@ import { DOG_TABS } from "../../../src/shell/helpers.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { settledReading } from "../frames.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { brokenWords } from "../words.js";
+import { brokenWords, withWideTable } from "../words.js";
 
 const PHONES = [390, 430];
 
@@ -161,11 +161,13 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     found.はじめる = await brokenWords(first.page, ".intro-cta");
     await first.context.close();
 
-    // After a sign-up: the setup's way into the manager's talk, then the kennel's screens.
+    // After a sign-up: the setup's way into the manager's talk, then the kennel's screens; the manager has
+    // answered with a table wider than a phone.
     const demo = seedState();
     const { me } = await ownerKennel(run, demo.kennel, () => ({
       ...demo,
       dogs: demo.dogs.map((d) => (d.name === "ナギ" ? { ...d, name: "さくら" } : d)),
+      msgs: withWideTable(demo, "words"),
     }));
     const { page, context, problems } = await run.open(
       "/",
@@ -193,6 +195,14 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     await page.locator(".bv-review-list.open .bv-row").first().waitFor();
     found.繁殖 = await brokenWords(page, "main.view .bv-row b");
     found.繁殖の列 = await brokenWords(page, "main.view .bv-col h2");
+    found.繁殖の目安 = await brokenWords(page, "main.view .bv-next h2");
+    // a puppy's breed and age on a talk's card, the entry ways' headings and names
+    await go("deals");
+    await page.locator("main.view .dl-tile-head small").first().waitFor();
+    found.お迎え = await brokenWords(page, "main.view .dl-tile-head, main.view .dl-table");
+    await go("chat");
+    await page.locator("main.view .rich-table td", { hasText: "マロンクリーム" }).waitFor();
+    found.会話の表 = await brokenWords(page, "main.view .rich-table");
     await go("entry");
     await page.locator("main.view tbody b", { hasText: "さくら" }).waitFor();
     found.表で記録 = await brokenWords(page, "main.view tbody td > b");
@@ -221,6 +231,9 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
       経営: [],
       繁殖: [],
       繁殖の列: [],
+      繁殖の目安: [],
+      お迎え: [],
+      会話の表: [],
       表で記録: [],
       子犬の台帳: [],
       予定: [],
