@@ -98,7 +98,14 @@ export function RichText({ text }: { text: string }) {
           default:
             // a short cell (a dog's name, a breed) stays whole, the table scrolling sideways where it must
             return (
-              <div key={key} className="rich-in rich-table-scroll" style={style}>
+              <section
+                key={key}
+                className="rich-in rich-table-scroll"
+                style={style}
+                aria-label="表"
+                // biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways by keys on a narrow screen
+                tabIndex={0}
+              >
                 <table className="rich-table">
                   <thead>
                     <tr>
@@ -131,7 +138,7 @@ export function RichText({ text }: { text: string }) {
                     ))}
                   </tbody>
                 </table>
-              </div>
+              </section>
             );
         }
       })}

@@ -268,7 +268,12 @@ export function AfterCare({ onSelect }: { onSelect: (id: string) => void }) {
       <section className="card" aria-label="問い合わせの入口">
         <h2>問い合わせの入口</h2>
         <p className="muted small">どこから来て、何頭が家族になったか</p>
-        <div className="dl-table-scroll">
+        <section
+          className="dl-table-scroll"
+          aria-label="入口ごとの相談とお迎え"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways by keys on a narrow screen
+          tabIndex={0}
+        >
           <table className="dl-table">
             <thead>
               <tr>
@@ -291,7 +296,7 @@ export function AfterCare({ onSelect }: { onSelect: (id: string) => void }) {
               ))}
             </tbody>
           </table>
-        </div>
+        </section>
       </section>
     </div>
   );
