@@ -1,6 +1,6 @@
 // The small pieces every screen of this design shares: icons, the product mark, switches, segmented
 // controls, the dog's name, list paging, the empty note and the loading skeleton.
-import { type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { STATUS_JA as DOG_STATUS_JA } from "../ledger/index.js";
 
 const ICONS: Record<string, string> = {
@@ -177,6 +177,21 @@ export function Segmented<T extends string>(p: {
         </button>
       ))}
     </div>
+  );
+}
+
+/** A table's box that scrolls sideways where its words want more room: reached by keys, named for a reader. */
+export function SideScroll(p: { label: string; className: string; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <section
+      className={p.className}
+      style={p.style}
+      aria-label={p.label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways by keys on a narrow screen
+      tabIndex={0}
+    >
+      {p.children}
+    </section>
   );
 }
 

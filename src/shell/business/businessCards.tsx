@@ -3,7 +3,7 @@
 // keep the records.
 import { dogById, type State } from "../../ledger/index.js";
 import { type BizStats, type ParentStats, puppyLitters } from "../../sales/index.js";
-import { Icon } from "../kit.js";
+import { Icon, SideScroll } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import { headsText, pctText, yenText } from "./rules.js";
@@ -107,12 +107,7 @@ export function HerdCard({ stats }: { stats: BizStats }) {
         <Count label="引退など" value={h.retired} />
       </div>
       {rows.length > 0 && (
-        <section
-          className="biz-wide"
-          aria-label="犬種ごとの頭数"
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways by keys on a narrow screen
-          tabIndex={0}
-        >
+        <SideScroll className="biz-wide" label="犬種ごとの頭数">
           <table className="biz-table biz-words">
             <thead>
               <tr>
@@ -139,7 +134,7 @@ export function HerdCard({ stats }: { stats: BizStats }) {
               ))}
             </tbody>
           </table>
-        </section>
+        </SideScroll>
       )}
     </section>
   );

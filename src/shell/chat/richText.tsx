@@ -12,6 +12,7 @@ import {
   type TabItem,
 } from "../../aiTools/index.js";
 import { isShortCell } from "../../common/index.js";
+import { SideScroll } from "../kit.js";
 import { cellNumber } from "./tableRows.js";
 import { ViewCard } from "./viewCard.js";
 
@@ -98,14 +99,7 @@ export function RichText({ text }: { text: string }) {
           default:
             // a short cell (a dog's name, a breed) stays whole, the table scrolling sideways where it must
             return (
-              <section
-                key={key}
-                className="rich-in rich-table-scroll"
-                style={style}
-                aria-label="表"
-                // biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways by keys on a narrow screen
-                tabIndex={0}
-              >
+              <SideScroll key={key} className="rich-in rich-table-scroll" style={style} label="表">
                 <table className="rich-table">
                   <thead>
                     <tr>
@@ -138,7 +132,7 @@ export function RichText({ text }: { text: string }) {
                     ))}
                   </tbody>
                 </table>
-              </section>
+              </SideScroll>
             );
         }
       })}

@@ -9,6 +9,7 @@ import { Dialog } from "../account/dialog.js";
 import { useNarrowScreen } from "../env.js";
 import { HIDDEN_FORM } from "../../store/index.js";
 import { useFields, useModal, useStore } from "../hooks.js";
+import { SideScroll } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { useRoute } from "../router.js";
 import { DealDetail } from "./dealDetail.js";
@@ -268,12 +269,7 @@ export function AfterCare({ onSelect }: { onSelect: (id: string) => void }) {
       <section className="card" aria-label="問い合わせの入口">
         <h2>問い合わせの入口</h2>
         <p className="muted small">どこから来て、何頭が家族になったか</p>
-        <section
-          className="dl-table-scroll"
-          aria-label="入口ごとの相談とお迎え"
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways by keys on a narrow screen
-          tabIndex={0}
-        >
+        <SideScroll className="dl-table-scroll" label="入口ごとの相談とお迎え">
           <table className="dl-table">
             <thead>
               <tr>
@@ -296,7 +292,7 @@ export function AfterCare({ onSelect }: { onSelect: (id: string) => void }) {
               ))}
             </tbody>
           </table>
-        </section>
+        </SideScroll>
       </section>
     </div>
   );

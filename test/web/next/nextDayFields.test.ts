@@ -4,11 +4,12 @@
 // cannot read rather than store it. On a phone, a date field opens a keyboard with digits and separators, takes
 // a day from the device's calendar, says the day it read as it is typed, and tells a day it does not take in
 // words of its own.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BIRTH_LATE, DAY_UNREAD, PICK_DAY, TIME_MISSING } from "../../../src/common/index.js";
 import type { State } from "../../../src/ledger/index.js";
 import { axeViolations } from "../axe.js";
+import { described } from "../fields.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, reservedPuppy, sessionCookies, storedDoc } from "../kennel.js";
 import { chooseAt, pressAt } from "../press.js";
@@ -20,16 +21,6 @@ const PHONE = {
   isMobile: true,
   reducedMotion: "reduce",
 } as const;
-
-/** What a field's description says, as a screen reader reads it beside its name. */
-const described = (field: Locator) =>
-  field.evaluate((el) =>
-    (el.getAttribute("aria-describedby") ?? "")
-      .split(" ")
-      .map((id) => document.getElementById(id)?.textContent ?? "")
-      .join(" ")
-      .trim(),
-  );
 
 async function register(page: Page, name: string, birth: string, press = true) {
   await page.getByRole("button", { name: "ここに犬を登録" }).first().click();

@@ -1,9 +1,6 @@
-// The new design's 犬たち on a phone, in headless Chromium over the built page and the real server: a dog without
-// a cage is on the page, found by the search and opened by a tap, and the new-dog form holds 番号 and
-// マイクロチップ番号 to their bounds where they are typed.
-import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { State } from "../../../src/ledger/index.js";
+import { described } from "../fields.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
 import { chooseAt, pressAt } from "../press.js";
@@ -31,16 +28,6 @@ const seed = (doc: State): State => ({
     { id: "d4", no: "202", name: "ミルク", sex: "♀", birth: "2023-05-01", unitId: "", alive: true },
   ] as State["dogs"],
 });
-
-/** The words a field is described by (its `aria-describedby`), or nothing. */
-const description = (field: Locator) =>
-  field.evaluate((el) =>
-    (el.getAttribute("aria-describedby") ?? "")
-      .split(" ")
-      .map((id) => document.getElementById(id)?.textContent ?? "")
-      .join(" ")
-      .trim(),
-  );
 
 describe.skipIf(!hasChromium)("犬たち on a phone in the new design", () => {
   const run = usePageRun();
@@ -107,12 +94,12 @@ describe.skipIf(!hasChromium)("犬たち on a phone in the new design", () => {
     ] as const) {
       const field = dialog.getByRole("textbox", { name: label, exact: true });
       await field.fill(value);
-      await expect.poll(() => description(field)).toBe(words);
+      await expect.poll(() => described(field)).toBe(words);
       expect(await dialog.getByRole("alert").filter({ hasText: words }).count()).toBe(1);
       expect(await ok.isDisabled()).toBe(true);
       await field.fill("");
       await expect.poll(() => ok.isDisabled()).toBe(false);
-      expect(await description(field)).toBe("");
+      expect(await described(field)).toBe("");
     }
 
     await dialog.getByRole("textbox", { name: "番号（空欄なら自動でつけます）", exact: true }).fill("R6-0012");

@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { beforeBirth } from "../../../src/common/index.js";
 import { addDays, md, type State, today } from "../../../src/ledger/index.js";
+import { described } from "../fields.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
 import { chooseAt } from "../press.js";
@@ -14,16 +15,6 @@ import { keepToasts } from "../toasts.js";
 
 const LONG = "顧客の名前は200文字以内で入れてください";
 const NEXT_TOAST = '[data-slot="toast"]';
-
-/** What a field's description says, as a screen reader reads it beside its name. */
-const described = (field: Locator) =>
-  field.evaluate((el) =>
-    (el.getAttribute("aria-describedby") ?? "")
-      .split(" ")
-      .map((id) => document.getElementById(id)?.textContent ?? "")
-      .join(" ")
-      .trim(),
-  );
 
 /** Whether the focus is inside the open dialog. */
 const focusInDialog = (page: Page) =>
