@@ -143,11 +143,16 @@ function onModalFocus(e: FocusEvent) {
 /**
  * The one behaviour of this design's modal dialogs: focus moves in when it opens, Tab and Shift+Tab stay
  * inside, Escape closes it (unless `closesOnEscape` is off), and focus goes back to its opener when it closes.
+ * A dialog no longer `held` (fading out after its answer) lets the focus go at once, so what is typed next
+ * reaches the page rather than the dialog on its way out.
  */
-export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEscape = true) {
+export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEscape = true, held = true) {
   useEscape(onClose, closesOnEscape);
   const { ref, opener } = useFocusInOut<T>();
-  useTabInside(ref, opener);
+  useTabInside(ref, opener, held);
+  useEffect(() => {
+    if (!held && ref.current?.contains(document.activeElement)) opener.place()?.focus({ preventScroll: true });
+  }, [held, ref, opener]);
   return ref;
 }
 
@@ -156,10 +161,10 @@ export function useModal<T extends HTMLElement>(onClose: () => void, closesOnEsc
  * back: what covers the page (a dialog, a menu over its scrim, the phone's sidebar) keeps the keyboard, so
  * nothing under its cover is reached or pressed. The innermost drawn keeps it.
  */
-export function useTabInside(ref: RefObject<HTMLElement | null>, opener: Opener): void {
+export function useTabInside(ref: RefObject<HTMLElement | null>, opener: Opener, held = true): void {
   useEffect(() => {
     const box = ref.current;
-    if (!box) return;
+    if (!box || !held) return;
     openers.set(box, opener);
     if (!modalListening) {
       addEventListener("keydown", onModalTab);
@@ -171,5 +176,5 @@ export function useTabInside(ref: RefObject<HTMLElement | null>, opener: Opener)
       const at = modals.indexOf(box);
       if (at >= 0) modals.splice(at, 1);
     };
-  }, [ref, opener]);
+  }, [ref, opener, held]);
 }

@@ -18,7 +18,7 @@ export function Dialog({
   /** Fading out after its answer: it takes no more input. */
   leaving?: boolean;
 }) {
-  const box = useModal<HTMLDivElement>(onClose, !leaving);
+  const box = useModal<HTMLDivElement>(onClose, !leaving, !leaving);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the page's Escape stack
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed background is a tap target only
@@ -35,6 +35,7 @@ export function Dialog({
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
+        inert={leaving}
       >
         <div className="grab" aria-hidden="true" />
         {children}
