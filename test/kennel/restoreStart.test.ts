@@ -183,6 +183,18 @@ forEachEngine("a start after a restore was cut off", (engine) => {
       const rev = async () =>
         (await started.db!.query<{ rev: number }>("select rev from ledgers where kennel_id = $1", [first.second]))
           .rows[0]?.rev;
+      // The start's pass over old conversations gives this kennel's a version of its own, when it reaches it
+      // among every ledger of a shared database: the versions are counted once it has.
+      await vi.waitFor(
+        async () => {
+          const { rows } = await started.db!.query<{ seen: boolean }>(
+            "select talks_claimed as seen from ledgers where kennel_id = $1",
+            [first.second],
+          );
+          expect(rows[0]?.seen).toBe(true);
+        },
+        { timeout: 60_000 },
+      );
       const before = await rev();
       const again = await restore(s.url);
       expect({ status: again.status, files: ((await again.json()) as { files: unknown }).files }).toMatchObject({
