@@ -163,12 +163,18 @@ describe("envelopeToResult", () => {
       { thread: "q9", text: "よそ" },
       { thread: "q2", text: " " },
     ];
-    const inbox = [{ thread: "q1", dog: "ハナ" }, { thread: "q2" }];
+    const entry = { status: "inquiry", lastBy: "applicant", said: "見学できますか", at: "2027-01-01T10:00:00Z" };
+    const inbox = [
+      { id: "q1", dog: "ハナ", ...entry },
+      { id: "q2", dog: null, ...entry },
+    ];
     const r = await envelopeToResult(turn({ reply: "下書きです", drafts }, { inbox }));
     expect(r.drafts).toEqual([
       { kind: "reply", thread: "q1", dog: "ハナ", to: "佐藤さん", text: "ご連絡ありがとうございます" },
     ]);
     expect((await envelopeToResult(turn({ reply: "下書きです", drafts }))).drafts).toBeUndefined();
+    const noDog = await envelopeToResult(turn({ reply: "下書きです", drafts: [{ thread: "q2", text: "はい" }] }, { inbox }));
+    expect(noDog.drafts).toEqual([{ kind: "reply", thread: "q2", text: "はい" }]);
   });
 
   it("takes the spreadsheet's own tabs only", async () => {

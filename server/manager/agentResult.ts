@@ -105,10 +105,11 @@ function draftsOf(env: AgentEnvelope, inbox: unknown): NonNullable<AgentResult["
   for (const d of list(env.drafts)) {
     if (out.length >= 3) break;
     if (!isObj(d) || blank(d.text)) continue;
-    const thread = inbox.find((t) => isObj(t) && t.thread !== undefined && t.thread === d.thread) as Obj | undefined;
+    // The inbox is the adoption digest: each thread is named by its `id`, as the prompt shows it.
+    const thread = inbox.find((t) => isObj(t) && typeof t.id === "string" && t.id === d.thread) as Obj | undefined;
     if (!thread) continue;
     const draft: Obj = { kind: "reply", thread: d.thread };
-    if (thread.dog !== undefined) draft.dog = thread.dog;
+    if (typeof thread.dog === "string" && thread.dog) draft.dog = thread.dog;
     if (typeof d.to === "string") draft.to = cutText(d.to, 40);
     draft.text = cutText(text(d.text).trim(), 2000);
     out.push(draft as NonNullable<AgentResult["drafts"]>[number]);
