@@ -173,7 +173,9 @@ describe("envelopeToResult", () => {
       { kind: "reply", thread: "q1", dog: "ハナ", to: "佐藤さん", text: "ご連絡ありがとうございます" },
     ]);
     expect((await envelopeToResult(turn({ reply: "下書きです", drafts }))).drafts).toBeUndefined();
-    const noDog = await envelopeToResult(turn({ reply: "下書きです", drafts: [{ thread: "q2", text: "はい" }] }, { inbox }));
+    const noDog = await envelopeToResult(
+      turn({ reply: "下書きです", drafts: [{ thread: "q2", text: "はい" }] }, { inbox }),
+    );
     expect(noDog.drafts).toEqual([{ kind: "reply", thread: "q2", text: "はい" }]);
   });
 
