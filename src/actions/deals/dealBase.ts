@@ -231,24 +231,3 @@ export function handOver(
   const tasks = (doc.tasks ?? []).map((t) => (t.dogId === dog.id && !t.done ? { ...t, done: true } : t));
   return { ...doc, tasks: [...tasks, ...followUps] };
 }
-
-/** The deal a dog's papers are about: the named one, else open, else handed and not returned, else not cancelled. */
-export function dealOfDog(s: State, dogId: string, dealId?: string): Deal | undefined {
-  const deals = dealsOfDog(s, dogId)
-    .map((d, i) => ({ d, i }))
-    .sort((a, b) => {
-      const ua = String(a.d.updatedAt ?? "");
-      const ub = String(b.d.updatedAt ?? "");
-      return ua < ub ? 1 : ua > ub ? -1 : a.i - b.i;
-    })
-    .map((x) => x.d);
-  if (dealId) {
-    const named = deals.find((d) => d.id === dealId);
-    if (named) return named;
-  }
-  return (
-    deals.find(dealOpen) ??
-    deals.find((d) => d.stage === "handed" && !d.returnedAt) ??
-    deals.find((d) => d.stage !== "cancel")
-  );
-}

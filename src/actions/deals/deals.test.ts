@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Action, describe as card, readModelActions, validate } from "../frame/frame.js";
 import { type Customer, type Deal, type Dog, type State, type Task, blankState } from "../../ledger/index.js";
-import { dealOfDog } from "./dealBase.js";
 import { writer, writing } from "../fixtures.js";
 
 const ctx = writing("2025-03-10T10:00");
@@ -389,19 +388,5 @@ describe("deal proposals and card lines", () => {
       what: "見学の予定",
       value: "佐藤 花子 様 · 3/12 11:00",
     });
-  });
-});
-
-describe("dealOfDog", () => {
-  it("prefers an open deal, then a handed one not returned, and gives nothing for cancelled deals only", () => {
-    const s = kennel({
-      deals: [
-        deal("k1", "c1", { stage: "cancel", updatedAt: "2025-03-05T10:00" }),
-        deal("k2", "c2", { stage: "handed", returnedAt: "2025-03-04", updatedAt: "2025-03-04T10:00" }),
-      ],
-    });
-    expect(dealOfDog(s, "d1")?.id).toBe("k2");
-    expect(dealOfDog(s, "d1", "k1")?.id).toBe("k1");
-    expect(dealOfDog(kennel({ deals: [deal("k1", "c1", { stage: "cancel" })] }), "d1")).toBeUndefined();
   });
 });

@@ -5,7 +5,6 @@ export {
   STAGES,
   atLeast,
   custName,
-  dealOfDog,
   dealOpen,
   ensureDeal,
   findDeal,

@@ -100,9 +100,7 @@ export function paperModel(state: State, o: PaperOptions, on: string = today()):
   const dog = state.dogs.find((d) => d.id === o.id) ?? state.dogs[0];
   const weights = dog ? recsOf(state, dog.id, "weight").filter((r) => Number.isFinite(kg(r))) : [];
   const pay = PAY_DOCS.includes(doc);
-  const named =
-    dog && doc !== "refund" && o.tabDeal ? dealsOfDog(state, dog.id).find((d) => d.id === o.tabDeal) : undefined;
-  const deal = named ?? (dog ? dealOfDog(state, dog.id) : undefined);
+  const deal = dog ? dealOfDog(state, dog.id, doc !== "refund" ? o.tabDeal : undefined) : undefined;
   const buyer =
     customerById(state, deal?.customerId as string | undefined) ??
     (typeof dog?.soldTo === "string" ? customerById(state, dog.soldTo) : undefined);

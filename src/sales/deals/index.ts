@@ -3,6 +3,7 @@ export * from "./customers.js";
 export * from "./customerKeys.js";
 export * from "./fixed.js";
 export * from "./handover.js";
+export * from "./dealOfDog.js";
 export * from "./fixedNext.js";
 export * from "./moneyLists.js";
 export * from "./adoption.js";

@@ -108,6 +108,29 @@ describe("papers about one dog", () => {
     expect(texts[0]).toContain("と佐藤（以下「乙」という）");
     expect(texts).toContain("第3条\u3000引渡し後［日数］日以内に先天性疾患が判明した場合の対応は、別途協議する。");
   });
+
+  it("names the family that reserved the puppy, not one that asked about it later", () => {
+    const s = kennel({
+      dogs: [dog("a")],
+      customers: [customer("sato", "佐藤 美咲"), customer("yama", "山本 花子")],
+      deals: [
+        deal("d1", "a", "reserved", {
+          customerId: "sato",
+          price: 350000,
+          deposit: 50000,
+          handAt: "2027-02-28",
+          updatedAt: "2027-01-10T10:00",
+        }),
+        deal("d2", "a", "inquiry", { customerId: "yama", price: 300000, updatedAt: "2027-01-20T10:00" }),
+      ],
+    });
+    const m = docModel(s, "contract", { dogId: "a" }, "2027-01-21");
+    const otsu = m.blocks.flatMap((b) => (b.t === "p" ? [b.text] : [])).find((t) => t.includes("\n乙"));
+    expect(otsu?.split("\n")[1]).toContain("佐藤 美咲");
+    expect(otsu).not.toContain("山本");
+    expect(kv(m.blocks)["譲渡価格"]).toBe("350,000円（税込）\u3000うち手付金 50,000円");
+    expect(kv(m.blocks)["譲渡日"]).toBe("2027/02/28");
+  });
 });
 
 describe("growth record", () => {

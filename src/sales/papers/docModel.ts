@@ -22,6 +22,7 @@ import { BLANK2, explainItems } from "./explain.js";
 import { type DocBlock, para } from "./docBlock.js";
 import { bookBlocks } from "./docBooks.js";
 import { usesTransportBook } from "./transport.js";
+import { dealOfDog } from "../deals/dealOfDog.js";
 import { sexWord } from "./ledgerRows.js";
 
 /** The dog's name with its number after it; no number part for a dog without one. */
@@ -105,18 +106,6 @@ const txt = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 const yen = (n: number): string => n.toLocaleString("ja-JP");
 const NO_DOGS = "まだ犬が登録されていません。犬を登録すると、個体票・重要事項説明・帳簿などをここで作れます。";
-
-/** The deal a dog's papers are about: open, else handed and not returned, else not cancelled. */
-export function dealOfDog(state: State, dogId: string): Deal | undefined {
-  const deals = [...dealsOfDog(state, dogId)].sort((a, b) =>
-    String(b.updatedAt ?? "").localeCompare(String(a.updatedAt ?? "")),
-  );
-  return (
-    deals.find((d) => d.stage !== "handed" && d.stage !== "cancel") ??
-    deals.find((d) => d.stage === "handed" && !d.returnedAt) ??
-    deals.find((d) => d.stage !== "cancel")
-  );
-}
 
 const dayOf = (r: Rec): string => (typeof r.at === "string" ? r.at : "");
 /** A weighing in kilograms: the ledger keeps it in `num`; older records wrote it as the value. */
