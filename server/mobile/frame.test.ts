@@ -49,6 +49,16 @@ describe("the frame's small rules", () => {
     expect(refusal(() => domainFail("text"))).toBe("text");
   });
 
+  it("passes program faults on untouched, for the road to answer as a server error", () => {
+    const faults = [
+      new TypeError("Cannot convert object to primitive value"),
+      new RangeError("Invalid time value"),
+      Object.assign(new Error("duplicate key value"), { code: "23505", severity: "ERROR" }),
+      new Error("timeout"),
+    ];
+    for (const e of faults) expect(refusal(() => domainFail(e))).toBe(e);
+  });
+
   it("reads ?day as a real day, else refuses it", () => {
     const day = (v?: unknown) => parse(shiftDay, v);
     expect(day("2026-11-15")).toBe("2026-11-15");

@@ -72,9 +72,22 @@ const DOMAIN_STATUS: Readonly<Record<string, number>> = Object.freeze({
   overlap: 409,
 });
 
-/** A domain function's plain error as the route's answer: by its code, else 422; the code "overlap" is kept. */
+// The engine's own error kinds are faults of the program, never a refusal of what the person asked.
+const PROGRAM_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
+
+/** A fault of the program, the database or the clock rather than a domain refusal. */
+function programFault(e: Error): boolean {
+  const x = e as { code?: unknown; severity?: unknown };
+  const database = typeof x.code === "string" && /^[0-9A-Z]{5}$/.test(x.code) && x.severity !== undefined;
+  return database || e.message === "timeout" || PROGRAM_ERRORS.some((k) => e instanceof k);
+}
+
+/**
+ * A domain function's plain error as the route's answer: by its code, else 422; the code "overlap" is kept.
+ * A program fault passes on, so the road answers it as a server error in words and logs its stack.
+ */
 export function domainFail(e: unknown): never {
-  if (e instanceof HttpError || !(e instanceof Error)) throw e;
+  if (e instanceof HttpError || !(e instanceof Error) || programFault(e)) throw e;
   const code = (e as { code?: unknown }).code;
   const status = typeof code === "string" && Object.hasOwn(DOMAIN_STATUS, code) ? DOMAIN_STATUS[code] : 422;
   fail(status, e.message, code === "overlap" ? { code } : {});

@@ -16,7 +16,7 @@ export * from "./lifecycle.js";
 export * from "./kinds.js";
 export * from "./certKinds.js";
 export { ledgerShape, listsAreLists } from "./shape.js";
-export { asPlain, isRecord, numOr0, ownField, type Plain, readText } from "./jsonSafe.js";
+export { asPlain, isRecord, numOr0, ownField, type Plain, readPayload, readText } from "./jsonSafe.js";
 export {
   hasHiddenMarks,
   parseCleanJson,

@@ -22,6 +22,17 @@ export const numOr0 = (v: unknown): number => (typeof v === "number" && Number.i
 export const readText = (v: unknown): string =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
 
+/** A button's payload: its own text and finite number fields; lists, objects and anything else are left out. */
+export function readPayload(v: unknown): Readonly<Record<string, string | number>> {
+  if (!isRecord(v)) return {};
+  return Object.fromEntries(
+    Object.entries(v).filter(
+      (e): e is [string, string | number] =>
+        typeof e[1] === "string" || (typeof e[1] === "number" && Number.isFinite(e[1])),
+    ),
+  );
+}
+
 const PLAIN_NUMBER = /^[+-]?(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$/;
 
 /** A finite number, or a text such as "¥1,200", "1200円" or "-3.5"; nothing else. */

@@ -239,6 +239,7 @@ describe("medicine courses", () => {
     expect(courseTasks({ ...p, days: 45 }, "2026-05-10")).toHaveLength(30);
     expect(courseTasks({ ...p, days: "x" }, "2026-05-10")).toEqual([]);
     expect(courseTasks({ ...p, days: -3 }, "2026-05-10")).toEqual([]);
+    expect(courseTasks({ ...p, days: { toString: 1 } as never }, "2026-05-10")).toEqual([]);
   });
 });
 

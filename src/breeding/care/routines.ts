@@ -177,12 +177,14 @@ export interface Course {
   dogId: string;
   title: string;
   value: string;
-  days: unknown;
+  /** A whole number or its text; anything else counts as none. */
+  days?: string | number;
 }
 
 /** The task actions of a medicine course: one a day from the day after the first, at most 30. */
 export function courseTasks(p: Course, from: string = today()) {
-  const whole = Math.trunc(Number(p.days));
+  // Only a number or its text counts: a stored object must not reach Number().
+  const whole = typeof p.days === "number" || typeof p.days === "string" ? Math.trunc(Number(p.days)) : Number.NaN;
   const n = Number.isFinite(whole) ? Math.max(0, Math.min(30, whole)) : 0;
   return Array.from({ length: n }, (_, i) => {
     const date = addDays(from, i + 1);

@@ -57,6 +57,13 @@ describe("pressing a manager's button on the phone", () => {
     ]);
   });
 
+  it("reads a button's payload as texts and numbers only, and refuses a course with no day to write", () => {
+    const course = (days: unknown) => button("course", { dogId: "d2", title: "抗生剤", value: "抗生剤", days });
+    const s = kennel([course(2), course({ toString: 1 }), course([3])]);
+    expect(press(s, 0).doc.tasks).toHaveLength(2);
+    for (const i of [1, 2]) expect(refusal(() => press(s, i))).toEqual(["書く内容がありません", undefined]);
+  });
+
   it("opens without counting as pressed, asks again for retry, and refuses what the phone cannot do", () => {
     const s = kennel([
       button("open", { view: "dog", id: "d1" }),

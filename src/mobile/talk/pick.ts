@@ -2,8 +2,9 @@
 // write, a status is set on the dog, and a button is pressed once only; open, link and copy never count.
 import { puppyRefused } from "../../actions/index.js";
 import { courseTasks } from "../../breeding/index.js";
-import { type Msg, readText, STATUS_JA, type State, uid } from "../../ledger/index.js";
+import { type Msg, readPayload, readText, STATUS_JA, type State, uid } from "../../ledger/index.js";
 import { act } from "../act.js";
+import { NOTHING_TO_WRITE } from "../phoneCheck.js";
 import { holdsRecords, phoneRun, withDemo } from "./run.js";
 import { MANAGER } from "./say.js";
 
@@ -50,7 +51,7 @@ export function pickChoice(s: State, a: PickArgs): Picked {
   const choice = Number.isInteger(a.index) ? choices[a.index] : undefined;
   if (!m || !isObj(choice)) throw new PickRefusal("そのボタンは見つかりません");
   const action = str(choice.action);
-  const payload = isObj(choice.payload) ? choice.payload : {};
+  const payload = readPayload(choice.payload);
   if (OPEN_ONLY.has(action)) {
     if (action === "open") return { doc: s, open: { view: payload.view, id: payload.id } };
     const url = str(payload.url);
@@ -95,13 +96,12 @@ export function pickChoice(s: State, a: PickArgs): Picked {
         { dogId: str(payload.dogId), title: str(payload.title), value: str(payload.value), days: payload.days },
         a.at.slice(0, 10),
       );
-      if (tasks.length) {
-        lines(tasks);
-        // each entry keeps its routine key, so marking it done records that day's medicine
-        const all = doc.tasks ?? [];
-        const from = all.length - tasks.length;
-        doc = { ...doc, tasks: all.map((t, i) => (i >= from ? { ...t, routine: tasks[i - from].routine } : t)) };
-      }
+      if (!tasks.length) throw new PickRefusal(NOTHING_TO_WRITE);
+      lines(tasks);
+      // each entry keeps its routine key, so marking it done records that day's medicine
+      const all = doc.tasks ?? [];
+      const from = all.length - tasks.length;
+      doc = { ...doc, tasks: all.map((t, i) => (i >= from ? { ...t, routine: tasks[i - from].routine } : t)) };
       reply(`明日から${tasks.length}日分、予定に入れました。予定の「済にして記録」で、その日の投薬が記録されます。`);
       break;
     }

@@ -1,6 +1,6 @@
 // One conversation's menu in the list, the download of a conversation as text, and the manager's buttons
 // that only open a screen, a web page or copy a text.
-import type { Msg, State, Thread } from "../../ledger/index.js";
+import { type Msg, readPayload, type State, type Thread } from "../../ledger/index.js";
 import { sharedThread } from "../../manager/index.js";
 import type { Store } from "../../store/index.js";
 import { type MenuItem, threadMenu } from "../kit/index.js";
@@ -110,7 +110,7 @@ export async function runOpenChoice(
   choice: OpenChoice,
   ctx: { toast(t: string): void; open?: (url: string) => void; copy?: (text: string) => Promise<unknown> },
 ): Promise<void> {
-  const p = (choice.payload ?? {}) as { view?: string; id?: string; url?: string; text?: string };
+  const p = readPayload(choice.payload);
   if (choice.action === "open") {
     window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: p.view, ...(p.id ? { id: p.id } : {}) } }));
   } else if (choice.action === "link") {

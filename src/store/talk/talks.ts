@@ -3,7 +3,7 @@
 // conversations.
 import type { Action } from "../../actions/index.js";
 import { courseTasks } from "../../breeding/index.js";
-import { type Msg, type State, type Thread, uid } from "../../ledger/index.js";
+import { type Msg, readPayload, type State, type Thread, uid } from "../../ledger/index.js";
 import {
   askAnswerText,
   deleteExchange as withoutExchange,
@@ -11,6 +11,7 @@ import {
   setupOpening,
   setupThread,
 } from "../../manager/index.js";
+import { NOTHING_TO_WRITE } from "../../mobile/index.js";
 import { proposesAdoptionDone } from "../../sales/index.js";
 import type { SendOptions } from "./chat.js";
 import type { makeCore } from "../core.js";
@@ -127,7 +128,7 @@ export function makeTalks(L: Deps, core: Core) {
     const c = choices[i];
     if (!c) return;
     L.setMsg(msgId, { picked: i });
-    const p = (c.payload ?? {}) as Obj;
+    const p = readPayload(c.payload);
     const unpick = () => {
       const { picked: _p, ...rest } = msgOf(msgId) ?? ({} as Msg);
       L.patch((s) => ({ msgs: (s.msgs ?? []).map((x) => (x.id === msgId ? (rest as Msg) : x)) }));
@@ -154,6 +155,12 @@ export function makeTalks(L: Deps, core: Core) {
           { dogId: text(p.dogId), title: text(p.title), value: text(p.value), days: p.days },
           from,
         );
+        // A course with no day to write leaves the choices open, as the phone's refusal does.
+        if (!lines.length) {
+          unpick();
+          L.toast(NOTHING_TO_WRITE);
+          return;
+        }
         if (L.runActions(lines as Action[], "chat", c.label ?? "") === null)
           later(
             m.thread,

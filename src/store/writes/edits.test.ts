@@ -132,6 +132,23 @@ describe("choices and conversations", () => {
     expect(store.getState().msgs.find((m) => m.id === id)?.picked).toBe(0);
   });
 
+  it("writes a medicine course from a payload of texts and numbers, and refuses one with no readable days", async () => {
+    const { store } = await kennel();
+    const course = (days: unknown) =>
+      ({
+        label: "続ける",
+        action: "course",
+        payload: { dogId: "d1", title: "抗生剤", value: "抗生剤", days },
+      }) as MsgChoice;
+    store.pick(withChoice(store, [course(3)]), 0);
+    expect(store.getState().tasks.filter((t) => t.title === "抗生剤")).toHaveLength(3);
+    const bad = withChoice(store, [course({ toString: 1 }), { label: "やめる", action: "noop" }]);
+    expect(() => store.pick(bad, 0)).not.toThrow();
+    expect(store.getState().tasks.filter((t) => t.title === "抗生剤")).toHaveLength(3);
+    expect(store.getState().msgs.find((m) => m.id === bad)?.picked).toBeUndefined();
+    expect(store.toasts().at(-1)).toMatchObject({ text: "書く内容がありません" });
+  });
+
   it("registers a litter, listing puppies only when every weight is given", async () => {
     const { store } = await kennel();
     const litter = (w: string) => ({
