@@ -6,7 +6,7 @@ import { open, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
 import type { Routes, SessionUser } from "../core/road.js";
-import { kennelQuery, route, textList, withKennel, z } from "../core/shape.js";
+import { asText, kennelQuery, route, textList, withKennel, z } from "../core/shape.js";
 import { canEnter, isUuid } from "../org/core.js";
 import { DOG } from "./kinds.js";
 
@@ -21,9 +21,10 @@ const NOTE = {
   query: kennelQuery,
   limit: BODY_MAX,
   body: z.object({
-    dogId: z.string({ error: NO_DOG }).regex(DOG, NO_DOG),
-    text: z.string({ error: WRITE }).trim().min(1, WRITE).max(MAX_TEXT, "メモは1000文字までです"),
-    to: z.enum(AUDIENCE, { error: "誰に見せるかを選んでください" }).default("all"),
+    // each read as a text first (a number as its digits), then checked in the note's own words
+    dogId: asText(BODY_MAX).pipe(z.string().regex(DOG, NO_DOG)),
+    text: asText(BODY_MAX).pipe(z.string().trim().min(1, WRITE).max(MAX_TEXT, "メモは1000文字までです")),
+    to: asText(BODY_MAX, "all").pipe(z.enum(AUDIENCE, { error: "誰に見せるかを選んでください" })),
     // an entry that is no text names no member
     people: textList(BODY_MAX, 100),
   }),

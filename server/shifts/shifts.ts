@@ -23,12 +23,9 @@ import { shiftCache } from "./cache.js";
 import { noticeGate, tell } from "./notices.js";
 
 const BATCH = "保存する操作を1〜400件に分けて、もう一度保存してください";
-// Each operation is checked by its own kind where it is applied; here only that it names one.
+// Each operation is checked where it is applied, in the shift's own words; here only the batch's size.
 export const OPS_BODY = z.object({
-  ops: z
-    .array(z.looseObject({ t: z.string() }), { error: BATCH })
-    .min(1, BATCH)
-    .max(BATCH_MAX, BATCH),
+  ops: z.array(z.unknown(), { error: BATCH }).min(1, BATCH).max(BATCH_MAX, BATCH),
 });
 
 export { noticeText } from "./notices.js";

@@ -44,7 +44,9 @@ export function applyOpMut(doc: ShiftDoc, op: unknown, ctx: ShiftContext): Shift
   const members = memberSet(ctx.members);
   if (!members.has(ctx.me)) throw new ShiftError(403, "この犬舎のメンバーではありません");
   if (!isRecord(op)) bad("操作を読み取れませんでした。シフトを開き直して、もう一度操作してください");
-  const run = Object.hasOwn(OPS, (op as ShiftOp).t) ? OPS[(op as ShiftOp).t] : undefined;
+  // A kind that is no text names no operation (an object as a key would be turned into text first).
+  const t: unknown = (op as { t?: unknown }).t;
+  const run = typeof t === "string" && Object.hasOwn(OPS, t) ? OPS[t as ShiftOp["t"]] : undefined;
   if (!run) bad("この操作には対応していません。シフトを開き直して、画面のボタンから操作してください");
   run!({ doc, ctx, members }, op as ShiftOp);
   return doc;

@@ -97,6 +97,8 @@ forEachEngine("dog notes", (engine) => {
 
   it.each([
     [{ dogId: "a/b", text: "x" }, "犬が指定されていません"],
+    [{ dogId: { toString: 1 }, text: "x" }, "犬が指定されていません"],
+    [{ dogId: "momo" }, "メモを書いてください"],
     [{ dogId: "momo", text: "   " }, "メモを書いてください"],
     [{ dogId: "momo", text: "あ".repeat(1001) }, "メモは1000文字までです"],
     [{ dogId: "momo", text: "x", to: "boss" }, "誰に見せるかを選んでください"],
@@ -108,6 +110,11 @@ forEachEngine("dog notes", (engine) => {
     const people = (body as { people?: string[] }).people;
     const sent = people ? { ...body, people: people.map((p) => (p === "self" ? a.id : p)) } : body;
     expect(await write(a, sent)).toEqual({ status: 400, error });
+  });
+
+  it("reads a number given for the dog or the text as its digits", async () => {
+    expect((await write(a, { dogId: 5, text: 12345 })).status).toBe(200);
+    expect((await list(a, "5")).map((n) => [n.dogId, n.text, n.to])).toEqual([["5", "12345", "all"]]);
   });
 
   it("takes 1000 characters with spaces around them, and only a well-formed id to delete", async () => {

@@ -98,6 +98,20 @@ forEachEngine("staff shifts over HTTP", (engine) => {
       { t: "min", n: 99 },
     ]);
     expect([bad.status, await bad.json()]).toEqual([400, { error: "必要人数は0〜20人の整数で入れてください" }]);
+    // An operation that is no record, or names no kind, is told in the shift's own words.
+    const unread = "操作を読み取れませんでした。シフトを開き直して、もう一度操作してください";
+    const unknown = "この操作には対応していません。シフトを開き直して、画面のボタンから操作してください";
+    for (const [ops, error] of [
+      [[5], unread],
+      [[{ t: "min", n: 3 }, null], unread],
+      [[{}], unknown],
+      [[{ t: 5 }], unknown],
+      [[{ t: "toString" }], unknown],
+      [[{ t: { toString: 1 } }], unknown],
+    ] as const) {
+      const r = await write(manager, ops);
+      expect([ops, r.status, await r.json()]).toEqual([ops, 400, { error }]);
+    }
     const denied = await write(staff, [{ t: "min", n: 3 }]);
     expect([denied.status, await denied.json()]).toEqual([403, { error: "シフトの編集権限が必要です" }]);
     expect((await stored()).rev).toBe(1);
