@@ -4,6 +4,7 @@ import type { ServerResponse } from "node:http";
 import type { GuardMember, PermValues, Role, RoleTable } from "../../src/permissions/index.js";
 import { type Db, frozen, makeReadMemo, type Queryable } from "../core/db.js";
 import type { Grants } from "./grants.js";
+import { endLostConnections } from "./connections.js";
 import { fail } from "../core/http.js";
 import { LOGIN, reqCtx } from "../core/road.js";
 
@@ -234,6 +235,8 @@ export function makeOrgCore(deps: OrgDeps) {
   }
 
   async function accessChanged(orgId: string, userId: string | null): Promise<void> {
+    // Before anyone is told: an outside connection to a kennel taken away must not outlive the change.
+    await endLostConnections(deps.db, orgId, userId);
     ignore(() => deps.onAccess?.(orgId));
     ignore(() => deps.onMemberAccess?.(orgId, userId));
     await Promise.resolve()

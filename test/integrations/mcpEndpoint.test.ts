@@ -187,8 +187,8 @@ forEachEngine("MCP endpoint", (engine) => {
     const o = await ownerKennel();
     const staff = await addMember(w.db, o.org, "staff");
     const token = await tokenFor(staff.cookie);
+    // taken out behind the service's back (a change through it ends the connection at once)
     await w.db.query("delete from memberships where org_id = $1 and user_id = $2", [o.org, staff.id]);
-    w.app.org.accessChanged(o.org, staff.id);
     expect((await post(token, { jsonrpc: "2.0", id: 1, method: "ping" })).status).toBe(200);
     const r = await post(token, { jsonrpc: "2.0", id: 2, method: "tools/list" });
     expect(r.status).toBe(401);

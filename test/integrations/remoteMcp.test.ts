@@ -32,6 +32,13 @@ forEachEngine("outside apps' sign-in", (engine) => {
     });
   const refresh = (app: Awaited<ReturnType<typeof registeredApp>>, refresh_token: string, scope?: string) =>
     token({ grant_type: "refresh_token", client_id: app.info.client_id, refresh_token, ...(scope ? { scope } : {}) });
+  const grantOf = async (userId: string) =>
+    (await w.db.query("select revoked_at from ai_grants where user_id = $1", [userId])).rows[0];
+  const whyOf = async (userId: string) =>
+    (await w.db.query("select detail from audit where user_id = $1 and action = 'ai.revoked'", [userId])).rows.map(
+      (r) => r.detail,
+    );
+  const ping = (token: string) => mcpCall(w, token, "ping", {}).then((t) => t.includes('"result"'));
   const register = (body: unknown, type = "application/json") =>
     fetch(w.base + "/oauth/register", {
       method: "POST",
@@ -454,43 +461,68 @@ forEachEngine("outside apps' sign-in", (engine) => {
     expect((await (await w.get("/api/ai-apps", o.cookie)).json()).items).toEqual([]);
   });
 
-  it("ends a removed member's connection at its refresh, and gives none back when they join again", async () => {
-    const o = await owner();
-    const app = await registeredApp(w);
-    const gone = await addMember(w.db, o.org, "staff");
-    const back = await addMember(w.db, o.org, "staff");
-    const [first, second] = [await connected(w, gone.cookie, app), await connected(w, back.cookie, app)];
-    const remove = async (userId: string) =>
-      expect((await w.post("/api/org/members/remove", o.cookie, { userId }, { origin: w.base })).status).toBe(200);
-    const grantOf = async (userId: string) =>
-      (await w.db.query("select revoked_at from ai_grants where user_id = $1", [userId])).rows[0];
-    const whyOf = async (userId: string) =>
-      (await w.db.query("select detail from audit where user_id = $1 and action = 'ai.revoked'", [userId])).rows.map(
-        (r) => r.detail,
-      );
-    const ping = (token: string) => mcpCall(w, token, "ping", {}).then((t) => t.includes('"result"'));
+  // One registration serves the members' connections below: the server allows only so many an hour.
+  let registered: Promise<Awaited<ReturnType<typeof registeredApp>>> | undefined;
+  const memberApp = () => (registered ??= registeredApp(w));
 
-    await remove(gone.id);
+  it("ends what a member opened for a kennel once the owner takes that kennel from them, and widening gives none back", async () => {
+    const o = await owner();
+    const app = await memberApp();
+    const second = await addKennel(w.db, o.org);
+    const staff = await addMember(w.db, o.org, "staff");
+    const lost = await connected(w, staff.cookie, app, { fields: { kennel: o.kennel } });
+    const kept = await connected(w, staff.cookie, app, { fields: { kennel: second } });
+    const feed = await (await w.post(`/api/calendar/feed?k=${o.kennel}`, staff.cookie, {}, { origin: w.base })).json();
+    const ics = () => fetch(w.base + "/api/calendar.ics" + new URL(feed.url).search).then((r) => r.status);
+    expect(await ics()).toBe(200);
+    const assign = async (kennels: unknown) => {
+      const r = await w.post("/api/org/members/kennels", o.cookie, { userId: staff.id, kennels }, { origin: w.base });
+      expect(r.status).toBe(200);
+    };
+    // Narrowed and widened again with no request from the app between.
+    await assign([second]);
+    await assign(null);
+    expect(await ping(lost.access_token)).toBe(false);
+    expect((await refresh(app, lost.refresh_token ?? "")).status).toBe(400);
+    expect(await ics()).toBe(404);
+    expect(await ping(kept.access_token)).toBe(true);
+    expect((await refresh(app, kept.refresh_token ?? "")).status).toBe(200);
+    expect(await whyOf(staff.id)).toEqual([{ why: "no access to the kennel", count: 1 }]);
+  });
+
+  it("ends a removed member's connection with the removal, and gives none back when they join again", async () => {
+    const o = await owner();
+    const app = await memberApp();
+    const back = await addMember(w.db, o.org, "staff");
+    const first = await connected(w, back.cookie, app);
+    expect((await w.post("/api/org/members/remove", o.cookie, { userId: back.id }, { origin: w.base })).status).toBe(
+      200,
+    );
+    expect(await ping(first.access_token)).toBe(false);
+    const { code } = await (await w.post("/api/org/invites", o.cookie, {}, { origin: w.base })).json();
+    const cookie = await sessionFor(w.db, back.id);
+    expect((await w.post("/api/org/join", cookie, { code }, { origin: w.base })).status).toBe(200);
+    expect(await ping(first.access_token)).toBe(false);
     const r = await refresh(app, first.refresh_token ?? "");
     expect([r.status, await r.json()]).toEqual([
       400,
       { error: "invalid_grant", error_description: "the refresh token is unknown, used, expired or revoked" },
     ]);
+    expect((await grantOf(back.id)).revoked_at).not.toBeNull();
+    expect(await whyOf(back.id)).toEqual([{ why: "no access to the kennel", count: 1 }]);
+  });
+
+  it("ends a connection at its refresh once its person can no longer open the kennel", async () => {
+    const o = await owner();
+    const app = await memberApp();
+    const gone = await addMember(w.db, o.org, "staff");
+    const first = await connected(w, gone.cookie, app);
+    // taken out behind the service's back, so that only the refresh can tell
+    await w.db.query("delete from memberships where org_id = $1 and user_id = $2", [o.org, gone.id]);
+    expect((await refresh(app, first.refresh_token ?? "")).status).toBe(400);
     expect((await grantOf(gone.id)).revoked_at).not.toBeNull();
     expect(await whyOf(gone.id)).toEqual([{ client: "Claude", why: "no access to the kennel" }]);
     expect(await ping(first.access_token)).toBe(false);
-
-    // Out of the organisation the connection answers a ping until its next tools request; joining again with
-    // a new invitation does not bring it back.
-    await remove(back.id);
-    expect(await ping(second.access_token)).toBe(true);
-    const { code } = await (await w.post("/api/org/invites", o.cookie, {}, { origin: w.base })).json();
-    const cookie = await sessionFor(w.db, back.id);
-    expect((await w.post("/api/org/join", cookie, { code }, { origin: w.base })).status).toBe(200);
-    expect(await ping(second.access_token)).toBe(false);
-    expect((await refresh(app, second.refresh_token ?? "")).status).toBe(400);
-    expect((await grantOf(back.id)).revoked_at).not.toBeNull();
-    expect(await whyOf(back.id)).toEqual([{ why: "joined again", count: 1 }]);
   });
 
   it("offers each kennel the person may enter, named with its organisation when there are several", async () => {
