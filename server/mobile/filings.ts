@@ -25,7 +25,7 @@ import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { askedKennel, route } from "../core/shape.js";
 import { bodyId, idText, kennelQuery, withKennel, z } from "./fields.js";
-import { domainFail, type Frame, type Kennel, type MobileDeps } from "./frame.js";
+import { domainFail, type Frame, type Kennel, type MobileDeps, programFault } from "./frame.js";
 import { signedIn } from "./writes.js";
 
 type Obj = Record<string, unknown>;
@@ -107,7 +107,7 @@ export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
       try {
         out = await fn(doc, org);
       } catch (e) {
-        if (e instanceof HttpError) throw e;
+        if (e instanceof HttpError || (e instanceof Error && programFault(e))) throw e;
         fail(422, e instanceof Error ? e.message : String(e));
       }
       if (isState(out)) return out;
@@ -167,7 +167,7 @@ export function filingRoutes(f: Frame, deps: Pick<MobileDeps, "org" | "autofillF
       try {
         return filingView(o.doc, query.id ?? null);
       } catch (e) {
-        if (e instanceof HttpError) throw e;
+        if (e instanceof HttpError || (e instanceof Error && programFault(e))) throw e;
         fail(404, e instanceof Error ? e.message : NO_FILING);
       }
     }),

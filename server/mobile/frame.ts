@@ -76,7 +76,7 @@ const DOMAIN_STATUS: Readonly<Record<string, number>> = Object.freeze({
 const PROGRAM_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
 
 /** A fault of the program, the database or the clock rather than a domain refusal. */
-function programFault(e: Error): boolean {
+export function programFault(e: Error): boolean {
   const x = e as { code?: unknown; severity?: unknown };
   const database = typeof x.code === "string" && /^[0-9A-Z]{5}$/.test(x.code) && x.severity !== undefined;
   return database || e.message === "timeout" || PROGRAM_ERRORS.some((k) => e instanceof k);

@@ -8,7 +8,7 @@ import type { Routes } from "../core/road.js";
 import { route } from "../core/shape.js";
 import { OPS_BODY } from "../shifts/shifts.js";
 import { kennelQuery, withKennel, z } from "./fields.js";
-import { type Frame, SLOW_DOWN } from "./frame.js";
+import { type Frame, programFault, SLOW_DOWN } from "./frame.js";
 
 export const BAD_DAY = "日付は実在する年月日（例：2026-11-15）で入れてください";
 const BAD_MONTH = "月は実在する年月（例：2026-11）で入れてください";
@@ -63,7 +63,8 @@ export function shiftRoutes(f: Frame): Routes {
         try {
           return mobileShiftPlan(read, body.from, body.to, today());
         } catch (e) {
-          return fail(400, (e as Error).message);
+          if (!(e instanceof Error) || programFault(e)) throw e;
+          return fail(400, e.message);
         }
       },
     ),

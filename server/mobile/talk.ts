@@ -35,7 +35,7 @@ import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { clipped, numberLike, route } from "../core/shape.js";
 import { bodyId, kennelQuery, queryOne, withKennel, z } from "./fields.js";
-import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
+import { domainFail, type Frame, jstNow, type MobileDeps, programFault } from "./frame.js";
 
 export const NO_RECEIPT = "この記入票は見つかりません";
 export const GONE_RECEIPT = "この記入票は見つからないか、取り消されています。最新の会話を確認してください。";
@@ -228,7 +228,8 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
         try {
           return decide(doc, { ...body, receiptId: id });
         } catch (e) {
-          fail(404, (e as Error).message);
+          if (e instanceof HttpError || !(e instanceof Error) || programFault(e)) throw e;
+          fail(404, e.message);
         }
       });
     }),
@@ -264,7 +265,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
             ...(o.limited ? { allowed: visibleActionFor(doc.recs) } : {}),
           }).doc;
         } catch (e) {
-          if (e instanceof HttpError || !(e instanceof Error)) throw e;
+          if (e instanceof HttpError || !(e instanceof Error) || programFault(e)) throw e;
           const asked = /お客様かどうか|見つかりません/.test(e.message);
           // a ledger rule's refusal is the person's to read, not a server fault
           fail(asked ? 409 : 422, e.message);
