@@ -6,7 +6,6 @@ import {
   addDays,
   age,
   daysBetween,
-  dealsOfDog,
   fmtWeight,
   md,
   num as numOf,
