@@ -15,7 +15,7 @@ import { bodyToFile, fail, HttpError, sendStream } from "../core/http.js";
 import { makePace } from "../core/pace.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { clipped, ignored, kennelQuery, orElse, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
-import { fileSource, type ZipSource, ZipTooMany, zipReader } from "../reading/index.js";
+import { fileSource, ZIP_NAME_MOST, type ZipSource, ZipTooMany, zipReader } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
 import {
   bodyMax,
@@ -132,7 +132,8 @@ const ours = { error: NOT_OURS };
 // A kind or dog of another kind is carried as no key or id: the import then skips the file.
 const carried = orElse(z.string().nullable().optional(), "");
 const MANIFEST_LINE = z.object({
-  path: z.string(),
+  // a path longer than any entry's names no file, and is never looked up
+  path: z.string().max(ZIP_NAME_MOST),
   id: ignored(z.string()),
   type: ignored(z.string()),
   kind: carried,
