@@ -428,10 +428,11 @@ forEachEngine("the complete archive", (engine) => {
     for (const body of [otherFormat, noManifest]) {
       expect(await restore(body, kennel)).toEqual({ status: 400, error: "Mirevoで書き出した zip ではないようです" });
     }
-    expect(await restore(new TextEncoder().encode("not a zip"), kennel)).toEqual({
-      status: 400,
-      error: "書き出した zip ファイルを選んでください",
-    });
+    // a file under a name longer than any an archive gives is refused before the zip is indexed
+    const longName = zipSync({ ...files, [`写真/${"長".repeat(5_500)}.jpg`]: JPEG });
+    for (const body of [new TextEncoder().encode("not a zip"), longName]) {
+      expect(await restore(body, kennel)).toEqual({ status: 400, error: "書き出した zip ファイルを選んでください" });
+    }
     // one byte inside, but its directory says 90 MB: more than a ledger a device may send whole
     expect(await restore(makeZip({ "台帳.json": "{" }, { "台帳.json": 90_000_000 }), kennel)).toEqual({
       status: 413,
