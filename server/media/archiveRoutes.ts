@@ -22,6 +22,7 @@ import {
   countKept,
   KEPT_SPARE,
   keptOver,
+  listedWithin,
   noneKept,
   RESTORE_LIMITS,
   tooBigWords,
@@ -350,6 +351,11 @@ export function makeArchive(deps: ArchiveDeps) {
         };
         const zip = await guarded(() => zipReader(src, zipLimits));
         const { entries } = zip;
+        // a manifest past what the restore reads lists more files than it takes
+        const listing = entries.get(MANIFEST)?.size ?? 0;
+        if (listing > limits.ledgerMax) {
+          fail(413, tooMany(listedWithin(entries, listing, limits)), { code: "too_many_files" });
+        }
         // Every entry measured before anything is unpacked for use.
         const unpacked = await guarded(() => zip.measure());
         if (!entries.size) fail(400, NOT_A_ZIP);
