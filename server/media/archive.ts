@@ -8,7 +8,7 @@ import { csv, safeCell } from "../../src/sales/index.js";
 import { type Builds, hereBuilds } from "./buildPool.js";
 import type { DogNote } from "./dogNotes.js";
 import type { KennelFile, KeptFact } from "./kept.js";
-import { certKind, PDF } from "./kinds.js";
+import { CERT_KINDS, certKind, PDF, TYPES } from "./kinds.js";
 import { safe } from "./names.js";
 import { type LazyZip, lazyZip, type ZipFields, type ZipItem } from "./zipOut.js";
 
@@ -16,6 +16,11 @@ export const FORMAT = "mirevo-archive";
 export const MANIFEST = "manifest.json";
 export const LEDGER_ENTRY = "台帳.json";
 export const README = "はじめにお読みください.txt";
+const BOOK = "台帳.xlsx";
+const ISSUED = "発行した書類の控え.csv";
+const NOTES = "メモ.csv";
+/** The entries an archive holds besides its kept files. */
+export const OWN_ENTRIES: readonly string[] = Object.freeze([LEDGER_ENTRY, BOOK, ISSUED, NOTES, MANIFEST, README]);
 
 /** What the archive reads of the kept files and notes. */
 export interface ArchiveSources {
@@ -45,6 +50,46 @@ export interface ManifestFile {
   sha256: string;
 }
 
+export interface Manifest {
+  format: typeof FORMAT;
+  version: 1;
+  kennel: string;
+  exportedAt: string;
+  files: ManifestFile[];
+  missing: number;
+}
+
+/** The manifest as the download writes it: JSON indented by one space. */
+export const manifestBytes = (m: Manifest): Uint8Array => utf8(JSON.stringify(m, null, 1));
+
+/**
+ * The manifest at its shortest, as `manifestBytes` writes it: its bytes with one file, and the fewest bytes
+ * each file more adds (its line and the comma before it). The shortest line is that of a kept file of any
+ * kind and type with a one-character dog name and dog id, a size of one digit.
+ */
+export function shortestManifest(): { first: number; each: number } {
+  const dog = { id: "a", name: "a" } as Dog;
+  const doc = { dogs: [dog] } as unknown as State;
+  const id = "00000000-0000-0000-0000-000000000000";
+  const photos = new Map([[id, dog]]);
+  const at = new Date(0).toISOString();
+  const types = [...TYPES, PDF];
+  const kinds = [null, ...Object.keys(CERT_KINDS)];
+  const sized = (files: ManifestFile[]) =>
+    manifestBytes({ format: FORMAT, version: 1, kennel: "", exportedAt: at, files, missing: 0 }).byteLength;
+  const least = { first: Number.POSITIVE_INFINITY, each: Number.POSITIVE_INFINITY };
+  for (const type of types)
+    for (const kind of kinds)
+      for (const dogId of [null, dog.id]) {
+        const fact: KeptFact = { id, type, kind, dogId, createdAt: at };
+        const line = { path: pathOf(fact, doc, photos), ...fact, size: 0, sha256: "0".repeat(64) };
+        least.first = Math.min(least.first, sized([line]));
+        least.each = Math.min(least.each, sized([line, line]) - sized([line]));
+      }
+  return least;
+}
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
 const EXT: Record<string, string> = { "image/jpeg": "jpg", "image/png": "png", "image/webp": "webp", [PDF]: "pdf" };
 
 /** The Japan clock in the Japanese date form: 2026/3/5 9:05:07. */
@@ -151,8 +196,6 @@ export interface ArchiveZip {
   notes: number;
 }
 
-const utf8 = (s: string) => new TextEncoder().encode(s);
-
 export function makeZipOf(src: ArchiveSources) {
   const log = src.log ?? ((line: string) => console.warn(line));
   const builds = src.builds ?? hereBuilds;
@@ -167,9 +210,9 @@ export function makeZipOf(src: ArchiveSources) {
     const now = new Date();
     const made = await builds.run({ kind: "head", doc, day: today(), at: now.getTime() }, org.id);
     const head: ZipItem[] = [{ name: LEDGER_ENTRY, bytes: made.ledger, at: now }];
-    if (made.book) head.push({ name: "台帳.xlsx", bytes: made.book, at: now });
+    if (made.book) head.push({ name: BOOK, bytes: made.book, at: now });
     else log("[archive] xlsx " + made.warning);
-    if (made.issued) head.push({ name: "発行した書類の控え.csv", bytes: made.issued, at: now });
+    if (made.issued) head.push({ name: ISSUED, bytes: made.issued, at: now });
     let notes: DogNote[] = [];
     if (src.notes) {
       try {
@@ -178,7 +221,7 @@ export function makeZipOf(src: ArchiveSources) {
         log("[archive] notes " + (e as Error).message);
       }
     }
-    if (notes.length) head.push({ name: "メモ.csv", bytes: utf8(notesCsv(doc, notes)), at: now });
+    if (notes.length) head.push({ name: NOTES, bytes: utf8(notesCsv(doc, notes)), at: now });
     const dogsOf = photoDogs(doc);
     const leftOut = photos ? 0 : await src.photoCount(org, kennel.id);
     const listed: ManifestFile[] = [];
@@ -204,7 +247,7 @@ export function makeZipOf(src: ArchiveSources) {
         const at = new Date(fact.createdAt);
         yield { name: path, bytes, at: Number.isFinite(at.getTime()) ? at : now };
       }
-      const manifest = {
+      const manifest: Manifest = {
         format: FORMAT,
         version: 1,
         kennel: kennel.name,
@@ -212,7 +255,7 @@ export function makeZipOf(src: ArchiveSources) {
         files: listed,
         missing,
       };
-      yield { name: MANIFEST, bytes: utf8(JSON.stringify(manifest, null, 1)), at: now };
+      yield { name: MANIFEST, bytes: manifestBytes(manifest), at: now };
       const text = readMe({
         kennel: kennel.name,
         at: now,

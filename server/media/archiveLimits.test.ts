@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { blankState, type Dog } from "../../src/ledger/index.js";
+import { zipReader } from "../reading/index.js";
+import { MANIFEST, makeZipOf, manifestBytes, OWN_ENTRIES, shortestManifest } from "./archive.js";
 import {
   bodyMax,
   ENTRY_OVERHEAD,
@@ -7,7 +10,9 @@ import {
   KEPT_PACKING,
   KEPT_SPARE,
   keptOver,
+  MANIFEST_LINE_LEAST,
   noneKept,
+  RESTORE_LIMITS,
   roomWords,
   tooBigWords,
   unpackBudget,
@@ -66,5 +71,66 @@ describe("the restore's bounds", () => {
       "1000MB",
       "1.3GB",
     ]);
+  });
+});
+
+// The entries bound is what a manifest the restore reads can list, its lines as the download writes them.
+describe("the manifest's lines", () => {
+  const ID = "abcdef01-2345-4678-9abc-def012345678";
+  /** The manifest's bytes of an archive of `n` kept files alike, each shown by the dog "a". */
+  async function manifestOf(n: number, fact: { type: string; kind: string | null; dogId: string | null }) {
+    const ids = Array.from({ length: n }, (_, i) => i + ID.slice(1));
+    const doc = blankState("犬舎");
+    doc.dogs = [{ id: "a", name: "a", photos: ids.map((id) => `/api/media?id=${id}`) } as Dog];
+    const zipOf = makeZipOf({
+      async *eachKept() {
+        for (const id of ids)
+          yield { fact: { id, ...fact, createdAt: "2026-03-04T00:00:00.000Z" }, bytes: new Uint8Array(1) };
+      },
+      photoCount: async () => 0,
+    });
+    const made = await zipOf({ id: "o" }, { id: "k", name: "犬舎" }, doc);
+    return (await zipReader(await made.zip.whole())).entries.get(MANIFEST)!.size;
+  }
+
+  it("takes the least a line takes for the shortest file, and more for any other", async () => {
+    const growth = async (fact: { type: string; kind: string | null; dogId: string | null }) =>
+      (await manifestOf(3, fact)) - (await manifestOf(2, fact));
+    expect(await growth({ type: "image/png", kind: null, dogId: "a" })).toBe(MANIFEST_LINE_LEAST);
+    for (const fact of [
+      { type: "image/jpeg", kind: null, dogId: null },
+      { type: "application/pdf", kind: null, dogId: "a" },
+      { type: "image/png", kind: "checkup", dogId: "a" },
+    ]) {
+      expect(await growth(fact)).toBeGreaterThan(MANIFEST_LINE_LEAST);
+    }
+  });
+
+  it("bounds the entries by as many shortest lines as a manifest of the ledger's size holds", () => {
+    const { first, each } = shortestManifest();
+    const listed = RESTORE_LIMITS.entries - OWN_ENTRIES.length;
+    expect(first + (listed - 1) * each).toBeLessThanOrEqual(RESTORE_LIMITS.ledgerMax);
+    expect(first + listed * each).toBeGreaterThan(RESTORE_LIMITS.ledgerMax);
+    const line = {
+      path: "写真/a_2026-03-04_abcdef01.png",
+      id: ID,
+      type: "image/png",
+      kind: null,
+      dogId: "a",
+      createdAt: "2026-03-04T00:00:00.000Z",
+      size: 1,
+      sha256: "0".repeat(64),
+    };
+    const written = (n: number) =>
+      manifestBytes({
+        format: "mirevo-archive",
+        version: 1,
+        kennel: "",
+        exportedAt: line.createdAt,
+        files: Array(n).fill(line),
+        missing: 0,
+      }).byteLength;
+    expect(written(listed)).toBeLessThanOrEqual(RESTORE_LIMITS.ledgerMax);
+    expect(written(listed + 1)).toBeGreaterThan(RESTORE_LIMITS.ledgerMax);
   });
 });

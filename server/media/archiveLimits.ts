@@ -1,6 +1,7 @@
 // What a restore takes: the bounds follow what an archive can hold (its entries, its kept files at their
 // largest and the ledger at its largest) rather than one fixed size, and what a zip unpacks to follows what
 // was sent for it, so a zip bomb is refused however large an honest archive may be.
+import { OWN_ENTRIES, shortestManifest } from "./archive.js";
 import { CERT_MAX } from "./kinds.js";
 
 export interface RestoreLimits {
@@ -14,20 +15,25 @@ export interface RestoreLimits {
 
 /** The largest ledger a device may send whole; every entry of an archive unpacks to at most this. */
 const LEDGER_MAX = 80_000_000;
-/**
- * The least a kept file's line takes of the manifest as the download writes it: the shortest path
- * ("書類/<day>_<id8>.pdf"), the id, the shortest type, the time, a size of one digit and the digest.
- */
-export const MANIFEST_LINE_LEAST = 300;
-/** The entries an archive holds besides its kept files: the ledger, workbook, papers, notes, manifest, read-me. */
-const BESIDE_FILES = 6;
+const SHORTEST = shortestManifest();
+/** The least a kept file's line takes of the manifest as the download writes it, the comma before it with it. */
+export const MANIFEST_LINE_LEAST = SHORTEST.each;
 
 export const RESTORE_LIMITS: Readonly<RestoreLimits> = Object.freeze({
-  // as many files as a manifest the restore can read lists, however small each is
-  entries: BESIDE_FILES + Math.floor(LEDGER_MAX / MANIFEST_LINE_LEAST),
+  // as many files as a manifest the restore can read lists, however short each line, and the archive's own
+  entries: OWN_ENTRIES.length + 1 + Math.floor((LEDGER_MAX - SHORTEST.first) / MANIFEST_LINE_LEAST),
   fileMax: CERT_MAX,
   ledgerMax: LEDGER_MAX,
 });
+
+/**
+ * The files a restore takes of an archive like this one, whose manifest (`manifest` bytes) is past what it
+ * reads: as many as a manifest it reads lists in lines of this one's length, within the entries bound.
+ */
+export function listedWithin(entries: ReadonlyMap<string, unknown>, manifest: number, l: RestoreLimits): number {
+  const listed = entries.size - OWN_ENTRIES.filter((name) => entries.has(name)).length;
+  return Math.min(l.entries, Math.floor((listed * l.ledgerMax) / manifest)) || l.entries;
+}
 
 /**
  * Entries written from the ledger (its JSON, its workbook, the papers' and the notes' lists, the manifest)

@@ -15,13 +15,14 @@ import { bodyToFile, fail, HttpError, sendStream } from "../core/http.js";
 import { makePace } from "../core/pace.js";
 import type { Routes, SessionUser } from "../core/road.js";
 import { clipped, ignored, kennelQuery, orElse, parse, queryFlag, route, withKennel, z } from "../core/shape.js";
-import { fileSource, type ZipSource, ZipTooMany, zipReader } from "../reading/index.js";
+import { fileSource, ZIP_NAME_MOST, type ZipSource, ZipTooMany, zipReader } from "../reading/index.js";
 import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "./archive.js";
 import {
   bodyMax,
   countKept,
   KEPT_SPARE,
   keptOver,
+  listedWithin,
   noneKept,
   RESTORE_LIMITS,
   tooBigWords,
@@ -132,7 +133,8 @@ const ours = { error: NOT_OURS };
 // A kind or dog of another kind is carried as no key or id: the import then skips the file.
 const carried = orElse(z.string().nullable().optional(), "");
 const MANIFEST_LINE = z.object({
-  path: z.string(),
+  // a path longer than any entry's names no file, and is never looked up
+  path: z.string().max(ZIP_NAME_MOST),
   id: ignored(z.string()),
   type: ignored(z.string()),
   kind: carried,
@@ -349,6 +351,11 @@ export function makeArchive(deps: ArchiveDeps) {
         };
         const zip = await guarded(() => zipReader(src, zipLimits));
         const { entries } = zip;
+        // a manifest past what the restore reads lists more files than it takes
+        const listing = entries.get(MANIFEST)?.size ?? 0;
+        if (listing > limits.ledgerMax) {
+          fail(413, tooMany(listedWithin(entries, listing, limits)), { code: "too_many_files" });
+        }
         // Every entry measured before anything is unpacked for use.
         const unpacked = await guarded(() => zip.measure());
         if (!entries.size) fail(400, NOT_A_ZIP);

@@ -25,6 +25,7 @@ export { bootOf, type WorkerLimits, type WorkerLine, workerLine } from "./worker
 export {
   ZIP_BROKEN,
   ZIP_LIMITS,
+  ZIP_NAME_MOST,
   ZIP_TOO_BIG,
   fileSource,
   type ZipIndexEntry,

@@ -2,7 +2,7 @@ import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { infoZip64, pythonZip64, withAliases } from "../../test/files.js";
 import { lazyZip } from "../media/index.js";
-import { ZIP_BROKEN, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard, zipReader } from "./zip.js";
+import { ZIP_BROKEN, ZIP_NAME_MOST, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard, zipReader } from "./zip.js";
 
 const big = expect.objectContaining({ status: 413, message: ZIP_TOO_BIG });
 const broken = expect.objectContaining({ status: 415, message: ZIP_BROKEN });
@@ -128,6 +128,29 @@ describe("zipGuard", () => {
     const garbled = zip({ a: "hello hello hello" });
     garbled.fill(0xff, 31, 36);
     await expect((await zipReader(garbled)).entries.get("a")!.open()).rejects.toThrow(broken);
+  });
+});
+
+// Past some 16,000 characters names hash alike: an index of many would compare each with all the others.
+describe("entry names", () => {
+  // a name of `bytes` bytes in UTF-8, mostly three to a character, its last one telling each apart
+  const named = (bytes: number, i: number) =>
+    "名".repeat(Math.floor((bytes - 1) / 3)) + "_".repeat((bytes - 1) % 3) + String.fromCharCode(65 + i);
+  const zipOf = (bytes: number) =>
+    zip(Object.fromEntries(Array.from({ length: 3 }, (_, i) => [named(bytes, i), "x"])), 0);
+
+  it("reads names as long as the bound in every reader, and refuses a longer one before it is indexed", async () => {
+    const at = zipOf(ZIP_NAME_MOST);
+    for (const bytes of [ZIP_NAME_MOST, ZIP_NAME_MOST + 1]) expect(strToU8(named(bytes, 0)).length).toBe(bytes);
+    await expect(zipGuard(at)).resolves.toBe(3);
+    expect(zipEntry(at, named(ZIP_NAME_MOST, 2))).toEqual(strToU8("x"));
+    expect([...(await zipReader(at)).entries.keys()]).toEqual([0, 1, 2].map((i) => named(ZIP_NAME_MOST, i)));
+    for (const bytes of [ZIP_NAME_MOST + 1, 16_400]) {
+      const over = zipOf(bytes);
+      await expect(zipGuard(over)).rejects.toThrow(broken);
+      expect(() => zipEntry(over, named(bytes, 0))).toThrow(broken);
+      await expect(zipReader(over)).rejects.toThrow(broken);
+    }
   });
 });
 

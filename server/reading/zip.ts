@@ -196,6 +196,13 @@ function fieldsOf(wide: DataView) {
 
 const DIR_LINE = 46;
 const NAMES = new TextDecoder();
+/**
+ * The longest entry name read, in bytes: our archive's longest path (two name parts of 40 characters, a
+ * whole id) takes some 300, a workbook's or a document's parts far less. Past some 16,000 characters a
+ * string's hash no longer reads its characters, so an index of many such names would compare them one by
+ * one against each other; a name this long is refused before it is decoded.
+ */
+export const ZIP_NAME_MOST = 1024;
 
 /** The bytes the directory's line at `p` takes: its fixed part and the name, extra records and comment it announces. */
 const lineLength = (view: DataView, p: number) =>
@@ -205,6 +212,7 @@ const lineLength = (view: DataView, p: number) =>
 function lineAt(dir: Uint8Array, p: number, dirAt: number, o: ZipOptions): Line {
   const view = viewOf(dir);
   const nameLen = view.getUint16(p + 28, true);
+  if (nameLen > ZIP_NAME_MOST) broken();
   const extraLen = view.getUint16(p + 30, true);
   const line = {
     name: NAMES.decode(dir.subarray(p + DIR_LINE, p + DIR_LINE + nameLen)),

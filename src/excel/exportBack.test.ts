@@ -12,11 +12,14 @@ import {
   workbookReader,
 } from "../sheets/index.js";
 import { csv, safeCell } from "../sales/index.js";
+import { toWorkbook } from "../sheets/index.js";
 import { styledWorkbook } from "./index.js";
 
-// The styled workbook the export writes, handed back to the import as a kennel would hand it.
-async function givenBack(doc: State): Promise<SheetReading[]> {
-  const bytes = await styledWorkbook(ExcelJS, doc).xlsx.writeBuffer();
+const BOOKS = { styled: (doc: State) => styledWorkbook(ExcelJS, doc), plain: (doc: State) => toWorkbook(ExcelJS, doc) };
+
+// A workbook the export writes (the styled one unless told), handed back to the import as a kennel would hand it.
+async function givenBack(doc: State, book: keyof typeof BOOKS = "styled"): Promise<SheetReading[]> {
+  const bytes = await BOOKS[book](doc).xlsx.writeBuffer();
   return readWorkbook(workbookReader, new Uint8Array(bytes as ArrayBuffer));
 }
 
@@ -84,4 +87,71 @@ describe("the export workbook given back to the import", () => {
       } else if (tab.rows.length) expect([tab.name, sheet!.kind]).toEqual([tab.name, "skip"]);
     }
   });
+});
+
+describe("what the export writes of a kennel", () => {
+  const made = { by: "オーナー", at: "2026-05-01T09:00", src: "app" } as never;
+  // A kennel of two dogs with a record of every kind that carries a number, a record with a note, a
+  // customer with everything the customer tab shows that a line can take, and a payment for a dog.
+  function kennel(): State {
+    const s = applyAll(
+      blankState("犬舎"),
+      [
+        { type: "dog.add", name: "ハナ", sex: "♀", breed: "柴", birth: "2024-01-02", source: "あおば犬舎" },
+        { type: "dog.add", name: "ソラ", sex: "♂", breed: "柴", birth: "2023-03-04" },
+        {
+          type: "customer",
+          name: "山田 花子",
+          kana: "やまだ はなこ",
+          phone: "090-1234-5678",
+          channel: "紹介",
+          note: "週末に見学",
+        },
+      ] as never,
+      made,
+    );
+    const [hana, sora] = s.dogs;
+    const at = (day: number) => `2026-04-0${day}T08:30`;
+    return applyAll(
+      s,
+      [
+        { type: "record", dogId: hana.id, kind: "temp", value: "38.5", num: 38.5, at: at(1) },
+        { type: "record", dogId: hana.id, kind: "weight", value: "", num: 8.25, at: at(2) },
+        { type: "record", dogId: hana.id, kind: "p4", value: "5.2 ng/ml", num: 5.2, at: at(3) },
+        { type: "record", dogId: sora.id, kind: "care", value: "爪切り", note: "右前足は短め", at: at(4) },
+        { type: "record", dogId: sora.id, kind: "custom", label: "トリミング", value: "シャンプー", at: at(5) },
+        {
+          type: "money",
+          dir: "in",
+          amount: 50_000,
+          cat: "売上",
+          memo: "手付金",
+          date: "2026-04-06",
+          customer: "山田 花子",
+          dogId: hana.id,
+          method: "振込",
+        },
+      ] as never,
+      made,
+    );
+  }
+  const dogName = (s: State, id: unknown) => s.dogs.find((d) => d.id === id)?.name;
+  const kept = (s: State) => ({
+    dogs: s.dogs.map((d) => [d.no, d.name, d.sex, d.breed, d.birth, d.source]),
+    recs: s.recs.map((r) => [dogName(s, r.dogId), r.at, r.kind, r.label, r.value, r.num, r.note]),
+    money: s.money.map((m) => [m.date, m.dir, m.amount, m.cat, m.memo, dogName(s, m.dogId), m.method]),
+    customers: (s.customers ?? []).map((c) => [c.name, c.kana, c.phone, c.channel, c.note]),
+  });
+
+  it.each(Object.keys(BOOKS) as (keyof typeof BOOKS)[])(
+    "comes back whole from the %s workbook into a new ledger, and adds nothing to its own",
+    async (book) => {
+      const doc = kennel();
+      const sheets = await givenBack(doc, book);
+      const { plans, after } = planAll(blankState("新しい犬舎"), sheets);
+      for (const [name, plan] of plans) expect(plan.problems, name).toEqual([]);
+      expect(kept(after)).toEqual(kept(doc));
+      expect(planAll(doc, sheets).plans.flatMap(([, plan]) => plan.actions)).toEqual([]);
+    },
+  );
 });

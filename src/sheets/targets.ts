@@ -53,7 +53,7 @@ export const TARGETS: Readonly<Record<DataKind, readonly Target[]>> = Object.fre
     t("void", "取消", "取り消し", "削除", "無効"),
     t("died", "死亡日"),
     t("acquired", "取得日", "取得年月日", "入手日", "導入日", "仕入日", "所有年月日", "所有日"),
-    t("source", "購入先", "入手先", "仕入先", "借り先"),
+    t("source", "購入先", "入手先", "仕入先", "借り先", "取得先"),
     t("breeder", "繁殖者", "ブリーダー"),
     t("license", "鑑札番号", "鑑札"),
   ],
@@ -145,6 +145,7 @@ export const TARGETS: Readonly<Record<DataKind, readonly Target[]>> = Object.fre
     t("kind", "種類", "種別", "顧客の種類"),
     priv("contact", "contact"),
     t("regNo", "業者の登録番号", "動物取扱業の登録番号"),
+    t("channel", "知ったきっかけ", "きっかけ"),
   ],
 });
 
@@ -218,6 +219,7 @@ export const TARGET_LABEL: Readonly<Record<string, string>> = Object.freeze({
   in: "収入額",
   out: "支出額",
   kana: "ふりがな",
+  channel: "知ったきっかけ",
   phone: "電話",
   email: "メール",
   address: "住所",

@@ -370,6 +370,8 @@ forEachEngine("the complete archive", (engine) => {
 
   it("counts the manifest's missing files only as a whole number from 0 up, and a line without a text path as absent", async () => {
     const archive = await opened();
+    // a path longer than any entry's name names no file, however often: it is never looked up
+    const long = { path: "写".repeat(16_400) };
     // two lines whose files are not in the zip
     const lines = [...archive.manifest.files, { path: "写真/a.jpg" }, { path: "写真/b.jpg" }];
     const incomplete = (absent: number) => ({
@@ -383,6 +385,7 @@ forEachEngine("the complete archive", (engine) => {
       ...([-2, 1e308, 1.5, "3", null].map((missing) => [{ files: lines, missing }, 2]) as [object, number][]),
       [{ files: lines, missing: 1 }, 3],
       [{ files: [...lines, { path: 7 }, 5], missing: 0 }, 4],
+      [{ files: [...lines, long, long], missing: 0 }, 4],
       [{ files: { a: lines[0] }, missing: 2 }, 2],
     ] as [object, number][]) {
       expect(await restore(remade(archive, patch), kennel), JSON.stringify(patch)).toEqual(incomplete(absent));
@@ -425,10 +428,11 @@ forEachEngine("the complete archive", (engine) => {
     for (const body of [otherFormat, noManifest]) {
       expect(await restore(body, kennel)).toEqual({ status: 400, error: "Mirevoで書き出した zip ではないようです" });
     }
-    expect(await restore(new TextEncoder().encode("not a zip"), kennel)).toEqual({
-      status: 400,
-      error: "書き出した zip ファイルを選んでください",
-    });
+    // a file under a name longer than any an archive gives is refused before the zip is indexed
+    const longName = zipSync({ ...files, [`写真/${"長".repeat(5_500)}.jpg`]: JPEG });
+    for (const body of [new TextEncoder().encode("not a zip"), longName]) {
+      expect(await restore(body, kennel)).toEqual({ status: 400, error: "書き出した zip ファイルを選んでください" });
+    }
     // one byte inside, but its directory says 90 MB: more than a ledger a device may send whole
     expect(await restore(makeZip({ "台帳.json": "{" }, { "台帳.json": 90_000_000 }), kennel)).toEqual({
       status: 413,

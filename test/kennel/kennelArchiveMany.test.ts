@@ -196,6 +196,24 @@ forEachEngine("a restore of many files", (engine) => {
     });
   }, 300_000);
 
+  it("tells a manifest longer than a ledger as too many files, as many as its lines would let through", async () => {
+    const mine = await newOwner("長い一覧の犬舎");
+    // 1,000 files listed in 100 MB: at that length a manifest the restore reads lists 800
+    const head = '{"format":"mirevo-archive","pad":"';
+    const manifest = head + "a".repeat(100_000_000 - head.length - 2) + '"}';
+    const entries: Record<string, Uint8Array> = {
+      "manifest.json": new TextEncoder().encode(manifest),
+      "台帳.json": new TextEncoder().encode(JSON.stringify(blankState("長い一覧の犬舎"))),
+    };
+    for (let i = 0; i < 1000; i++) entries[`写真/${i}.jpg`] = JPEG;
+    expect(await restore(zipSync(entries), mine.kennel, mine.who)).toEqual({
+      status: 413,
+      error: "この控えはファイルが多すぎて戻せません（800 件まで）。サポートにご連絡ください",
+      code: "too_many_files",
+    });
+    expect(await storedIn(mine.kennel)).toBe(0);
+  }, 120_000);
+
   it("bounds what a zip unpacks to by the bytes sent, and a body by what the disk and an archive can hold", async () => {
     const mine = await newOwner("ばくだん犬舎");
     // 300 KB sent unpacking to 300 MB: more than four times the body and the ledger's entries together

@@ -30,9 +30,15 @@ export function temperatureText(n: number): string {
 export const WEIGHT_MSG = "体重を正しい数値と単位で入れてください";
 export const TEMP_MSG = "体温を℃の数字で入れてください（例：37.8）";
 
+/** Whether a record of `kind` may carry `n`: a weight or a temperature a dog can have; other kinds any. */
+export function measureFits(kind: string, n: unknown): boolean {
+  const finite = typeof n === "number" && Number.isFinite(n);
+  if (kind === "weight") return finite && n > 0 && n <= 150;
+  if (kind === "temp") return finite && n >= 30 && n <= 45;
+  return true;
+}
+
 /** Refuses a weight or a temperature that no dog can have; other kinds pass. */
 export function needMeasure(kind: string, n: unknown): void {
-  const finite = typeof n === "number" && Number.isFinite(n);
-  if (kind === "weight") need(finite && n > 0 && n <= 150, WEIGHT_MSG);
-  if (kind === "temp") need(finite && n >= 30 && n <= 45, TEMP_MSG);
+  need(measureFits(kind, n), kind === "weight" ? WEIGHT_MSG : TEMP_MSG);
 }

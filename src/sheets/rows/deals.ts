@@ -1,5 +1,5 @@
 // Rows of money sheets (income and expenses, or sales summed by counterparty) and of customer lists.
-import type { Action } from "../../ledger/index.js";
+import { type Action, resolveDog } from "../../ledger/index.js";
 import { readKind } from "../../sales/index.js";
 import { z2h } from "../cells.js";
 import { cellOf, type SheetRow } from "../reading.js";
@@ -9,8 +9,25 @@ import { moneyKey, type PlanFrame } from "./frame.js";
 const SUMMARY_PROBLEM = "販売集計の頭数・相手方・金額を確認してください。この行の売上は取り込みませんでした";
 const PLAIN_YEN = /^[¥￥]?\s*(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?\s*円?$/;
 
-/** One row of a money sheet. */
-export function moneyRow(f: PlanFrame, days: ReturnType<typeof sheetDays>, row: SheetRow, i: number): void {
+// The own お金 tab's columns the mapping leaves: the dog by its name, and how it was paid.
+const OWN_DOG = "犬";
+const OWN_METHOD = "支払方法";
+
+/** The dog and the payment method of a row of the own お金 tab. */
+function ownMoneyFacts(f: PlanFrame, row: SheetRow): { dogId?: string; method?: string } {
+  const dog = resolveDog(f.s, z2h(cellOf(row, OWN_DOG)));
+  const method = z2h(cellOf(row, OWN_METHOD));
+  return { ...(dog ? { dogId: dog.id } : {}), ...(method ? { method } : {}) };
+}
+
+/** One row of a money sheet; `own` when it is the app's own お金 tab. */
+export function moneyRow(
+  f: PlanFrame,
+  days: ReturnType<typeof sheetDays>,
+  row: SheetRow,
+  i: number,
+  own = false,
+): void {
   const { sheet } = f;
   const m = sheet.mapping;
   if (f.leftAsHeader(row)) return;
@@ -67,7 +84,17 @@ export function moneyRow(f: PlanFrame, days: ReturnType<typeof sheetDays>, row: 
     return;
   }
   f.repeated(i, key);
-  f.actions.push({ type: "money", dir, amount, cat, memo, date, ...(customer ? { customer } : {}) } as Action);
+  const facts = own ? ownMoneyFacts(f, row) : {};
+  f.actions.push({
+    type: "money",
+    dir,
+    amount,
+    cat,
+    memo,
+    date,
+    ...(customer ? { customer } : {}),
+    ...facts,
+  } as Action);
 }
 
 const noSpace = (t: string) => t.replace(/\s/g, "");
@@ -107,7 +134,8 @@ export function customerRow(f: PlanFrame, book: ReturnType<typeof customerBook>,
   const kindCell = cell("kind");
   const kind = readKind(kindCell) ?? (kindCell.includes("企業") ? "business" : undefined);
   const line: Record<string, unknown> = { type: "customer", name };
-  for (const field of ["phone", "email", "address", "note"]) if (cell(field)) line[field] = cell(field);
+  for (const field of ["kana", "phone", "email", "address", "note", "channel"])
+    if (cell(field)) line[field] = cell(field);
   if (kind) line.kind = kind;
   if (kind !== "person") for (const field of ["contact", "regNo"]) if (cell(field)) line[field] = cell(field);
   f.actions.push(line as Action);

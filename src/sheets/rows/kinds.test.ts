@@ -20,6 +20,29 @@ function twice(s: State, sheet: SheetReading) {
 const REC = { date: "日付", dog: "犬", weight: "体重", kind: "種類", value: "内容" };
 
 describe("record sheets", () => {
+  it("reads a temperature from its words, and tells a row whose temperature it cannot read", () => {
+    const s = kennel();
+    const sheet = sheetOf(
+      "records",
+      [
+        ["日付", "犬", "体重", "種類", "内容"],
+        ["2025/5/3", "ハナ", "", "体温", "38.5"],
+        ["2025/5/4", "ハナ", "", "体温", "３８．２℃"],
+        ["2025/5/5", "モモ", "", "体温", "高め"],
+        ["2025/5/6", "モモ", "", "体温", "61"],
+      ],
+      REC,
+    );
+    const plan = rowsToActions(s, sheet);
+    expect(plan.problems.map((p) => p.reason)).toEqual(["体温が読めません（高め）", "体温が読めません（61）"]);
+    const after = apply(s, plan.actions);
+    expect(after.recs.slice(-2).map((r) => [r.kind, r.value, r.num])).toEqual([
+      ["temp", "38.5℃", 38.5],
+      ["temp", "38.2℃", 38.2],
+    ]);
+    expect(rowsToActions(after, sheet).actions).toEqual([]);
+  });
+
   it("imports weights and words once, and a book read again gives only duplicates", () => {
     const s = kennel();
     const sheet = sheetOf(

@@ -1,5 +1,6 @@
 // Rows of record sheets: weighings, care and observations of the kennel's dogs, one per row or weights
 // laid out sideways with one column per date.
+import { measureFits, temperatureText, temperatureValue } from "../../actions/index.js";
 import { type Action, fmtWeight, resolveDog } from "../../ledger/index.js";
 import { clean, keyKind, refOf, z2h } from "../cells.js";
 import type { DogIndex } from "../dogIndex.js";
@@ -35,8 +36,9 @@ export interface RecordColumns {
   own?: true;
 }
 
-// The own 記録 tab's number column and the mark it gives a deleted record.
+// The own 記録 tab's number and note columns, and the mark it gives a deleted record.
 const OWN_NUMBER = "数値";
+const OWN_NOTE = "くわしく";
 const OWN_FIX = "訂正";
 const OWN_DELETED = "削除済み";
 
@@ -204,16 +206,35 @@ export function recordRow(
     return;
   }
   if (kind === "weight") return;
+  const num = measureOf(kind, cols, row, value);
+  if (!measureFits(kind, num)) {
+    f.problem(i, "体温が読めません（" + (value || "空欄") + "）");
+    return;
+  }
+  // a temperature is kept in the words the ledger gives it, so a book read again finds it there
+  if (kind === "temp") words = temperatureText(num as number);
   if (f.tally.recs.take([dogId, kind, at.slice(0, 16), words].join("|"))) {
     f.duplicates++;
     return;
   }
+  const note = cols.own ? clean(cellOf(row, OWN_NOTE)) : "";
   f.actions.push({
     type: "record",
     dogId,
     kind,
     value: words,
     ...(kind === "custom" ? { label: kindText } : {}),
+    ...(num !== undefined ? { num } : {}),
+    ...(note ? { note } : {}),
     at,
   } as Action);
+}
+
+const NUMBER = /^[+-]?\d+(?:\.\d+)?$/;
+
+/** What a record measures: the own tab's number as written, else a temperature its 内容 says in words. */
+function measureOf(kind: string, cols: RecordColumns, row: SheetRow, value: string): number | undefined {
+  const written = cols.own ? z2h(clean(cellOf(row, OWN_NUMBER))).replace(/,/g, "") : "";
+  if (NUMBER.test(written)) return Number(written);
+  return kind === "temp" ? temperatureValue(value) : undefined;
 }

@@ -4,7 +4,7 @@ import { workbookWithoutMedia, XML_ALL_TOO_BIG, XML_SIZE_WRONG, XML_TOO_BIG } fr
 import { readWorkbook } from "./read.js";
 import { NOT_A_WORKBOOK, workbookReader } from "./reader.js";
 import { fflateInflate, inflatePart, nodeInflate, type RawInflate, useRawInflate } from "./inflate.js";
-import { BAD_ZIP, photoZipDirectory, TOO_MANY_ENTRIES } from "./zip.js";
+import { BAD_ZIP, NAME_MOST, photoZipDirectory, TOO_MANY_ENTRIES } from "./zip.js";
 import { declare, type Files, namesIn, offsets, put16, put32, workbookParts, zipOf } from "./zipFixture.js";
 
 const sheet = "<worksheet><sheetData/></worksheet>";
@@ -30,6 +30,12 @@ describe("the directory check", () => {
     expect(dir.entries[1999]!.name).toBe("p/1999.xml");
     files["p/2000.xml"] = "<a/>";
     expect(() => photoZipDirectory(zipOf(files))).toThrow(TOO_MANY_ENTRIES);
+  });
+
+  it("reads part names up to the bound and refuses a longer one", () => {
+    const named = (n: number) => ({ [`p/${"a".repeat(n - 6)}.xml`]: "<a/>" });
+    expect(photoZipDirectory(zipOf(named(NAME_MOST)))!.entries[0]!.name).toHaveLength(NAME_MOST);
+    for (const n of [NAME_MOST + 1, 16_400]) expect(() => photoZipDirectory(zipOf(named(n)))).toThrow(BAD_ZIP);
   });
 
   const broken: [string, (b: Uint8Array) => Uint8Array][] = [

@@ -49,6 +49,11 @@ export const put32 = (b: Uint8Array, at: number, v: number): void => {
 export const isZip = (bytes: Uint8Array): boolean => bytes.length >= 2 && bytes[0] === 0x50 && bytes[1] === 0x4b;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+/**
+ * The longest part name read, in bytes: a workbook's are a few dozen. Past some 16,000 characters names
+ * hash alike, and the set of names seen would compare each with all the others.
+ */
+export const NAME_MOST = 1024;
 
 /** An entry name as strict UTF-8; a name that is none is refused like any other unsafe archive. */
 function nameOf(b: Uint8Array, from: number, length: number): string {
@@ -111,6 +116,7 @@ export function photoZipDirectory(bytes: Uint8Array): ZipDirectory | null {
     const local = u32(bytes, at + 42);
     if (end > eocd || local + 30 > central) throw badZip();
     if (flags & 0x2041 || (method !== 0 && method !== 8)) throw badZip();
+    if (nameLen > NAME_MOST) throw badZip();
     const name = nameOf(bytes, at + 46, nameLen);
     checkName(name, seen);
     walkExtra(bytes, at + 46 + nameLen, extraLen);
