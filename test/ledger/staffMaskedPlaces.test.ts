@@ -36,7 +36,7 @@ function ledger(): State {
 /** Every text of a document by its path. */
 function texts(v: unknown, at: Step[] = [], out: [Step[], string][] = []): [Step[], string][] {
   if (typeof v === "string") out.push([at, v]);
-  else if (Array.isArray(v)) v.forEach((x, i) => texts(x, [...at, i], out));
+  else if (Array.isArray(v)) v.forEach((x, i) => void texts(x, [...at, i], out));
   else if (v && typeof v === "object") for (const [k, x] of Object.entries(v)) texts(x, [...at, k], out);
   return out;
 }
