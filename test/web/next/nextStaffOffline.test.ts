@@ -1,0 +1,101 @@
+// A staff member's phone offline through a busy day, in the new design in headless Chromium over the built page
+// and the real server: the copy it holds shows the manager's button and question masked; once it is back, its
+// save goes up with its copy as the base, and the owner still reads the button and the question whole.
+import type { Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { BASES } from "../../../server/ledger/store.js";
+import type { State } from "../../../src/ledger/index.js";
+import { hasChromium, usePageRun } from "../build.js";
+import { ownerKennel, sessionCookies, storedDoc } from "../kennel.js";
+import { addMember, sessionFor } from "../../orgFixture.js";
+import { chooseAt, pressAt } from "../press.js";
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  reducedMotion: "reduce",
+} as const;
+const LABEL = "山田花子様の見学を予定に入れる";
+const TITLE = "山田花子様 見学（090-1234-5678）";
+const Q = "山田花子様のお迎えはいつ？";
+
+const seed = (doc: State): State =>
+  ({
+    ...doc,
+    talksClaimed: true,
+    areas: [{ id: "a1", name: "成犬舎", kind: "cage" }],
+    units: [{ id: "u1", areaId: "a1", name: "1" }],
+    customers: [{ id: "c1", name: "山田花子", phone: "090-1234-5678" }],
+    threads: [{ id: "main", title: "はじめに" }],
+    msgs: [
+      {
+        id: "m1",
+        thread: "main",
+        role: "agent",
+        at: "2027-01-01T09:00",
+        text: "見学の予定です",
+        choices: [{ label: LABEL, action: "task", payload: { date: "2027-01-09", title: TITLE } }],
+        ask: { qs: [{ q: Q, options: [{ label: "山田花子様の希望日" }, { label: "未定" }] }] },
+      },
+    ],
+  }) as unknown as State;
+
+describe.skipIf(!hasChromium)("a staff member's phone offline through a busy day, in the new design", () => {
+  const run = usePageRun();
+
+  it("saves its copy as the base and leaves the owner's words whole", async () => {
+    const k = await ownerKennel(run, "森の犬舎");
+    // The kennel's own lines, which every member reads.
+    await run.server.app.ledger.mutate(k.org, k.kennel, null, seed);
+    const staff = await addMember(k.db, k.org, "staff");
+    const { context, page, problems } = await run.open(
+      "/next.html#/dogs",
+      (c) => c.addCookies(sessionCookies(staff.cookie, run.server.url)),
+      PHONE,
+    );
+    page.setDefaultTimeout(20_000);
+    const puts: string[] = [];
+    page.on("request", (r: Request) => {
+      if (r.method() === "PUT" && r.url().includes("/api/state")) puts.push(r.postData() ?? "");
+    });
+    await page.getByRole("button", { name: "ここに犬を登録" }).first().waitFor();
+
+    await context.setOffline(true);
+    for (let i = 0; i <= BASES; i++) {
+      await run.server.app.ledger.mutate(k.org, k.kennel, k.me.id, (d) => ({
+        ...d,
+        recs: [...d.recs, { id: `o${i}`, kind: "note", at: "2027-01-01T10:00", value: "見回り" }] as State["recs"],
+      }));
+    }
+    await pressAt(page, page.getByRole("button", { name: "ここに犬を登録" }).first(), true);
+    const dialog = page.getByRole("dialog", { name: "犬を登録" });
+    await dialog.getByLabel("名前").fill("モモ");
+    await dialog.getByLabel("犬種").fill("柴");
+    await dialog.getByLabel("生年月日").fill("2024-04-01");
+    await chooseAt(page, dialog, "性別", "メス", true);
+    await pressAt(page, dialog.getByRole("button", { name: "登録する" }), true);
+    await dialog.waitFor({ state: "detached" });
+    await context.setOffline(false);
+
+    const owner = await run.open("/next.html#/dogs", (c) =>
+      sessionFor(k.db, k.me.id).then((cookie) => c.addCookies(sessionCookies(cookie, run.server.url))),
+    );
+    await expect
+      .poll(async () => (await storedDoc(owner.page, k.kennel))?.dogs.some((d) => d.name === "モモ"), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    // The page's own roads: its copy went up with the copy as its base.
+    expect(puts.some((b) => b.includes('"base"'))).toBe(true);
+    const doc = (await storedDoc(owner.page, k.kennel)) as State;
+    const m = (doc.msgs as Record<string, any>[]).find((x) => x.id === "m1");
+    expect(m?.choices).toEqual([{ label: LABEL, action: "task", payload: { date: "2027-01-09", title: TITLE } }]);
+    expect(m?.ask.qs[0].q).toBe(Q);
+    expect(m?.ask.qs[0].options.map((o: { label: string }) => o.label)).toEqual(["山田花子様の希望日", "未定"]);
+    expect(JSON.stringify(doc)).not.toContain("⟦非公開⟧");
+    expect(problems).toEqual([]);
+    await owner.context.close();
+    await context.close();
+  }, 180_000);
+});
