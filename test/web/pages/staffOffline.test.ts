@@ -1,4 +1,4 @@
-// A staff member's device offline through a busy day, in the new design in headless Chromium over the built page
+// A staff member's device offline through a busy day, in both designs in headless Chromium over the built page
 // and the real server: the copy it holds shows the manager's button and question masked; once it is back, its
 // save goes up with its copy as the base, and the owner still reads the button and the question whole.
 import type { Page, Request } from "playwright-core";
@@ -29,7 +29,10 @@ const seed = (doc: State): State =>
       { id: "u1", areaId: "a1", name: "1" },
       { id: "u2", areaId: "a1", name: "2" },
     ],
-    dogs: [{ id: "d1", no: "A-1", name: "ナギ", sex: "♀", alive: true, unitId: "u1", birth: "2022-01-01" }],
+    dogs: [
+      { id: "d1", no: "A-1", name: "ナギ", sex: "♀", alive: true, unitId: "u1", birth: "2022-01-01" },
+      { id: "d2", no: "A-2", name: "ハナ", sex: "♀", alive: true, unitId: "u1", birth: "2022-02-01" },
+    ],
     customers: [{ id: "c1", name: "山田花子", phone: "090-1234-5678" }],
     threads: [{ id: "main", title: "はじめに" }],
     msgs: [
@@ -125,6 +128,30 @@ describe.skipIf(!hasChromium)("a staff member's device offline through a busy da
         await dialog.waitFor({ state: "detached" });
       },
       (d) => d.dogs.some((x) => x.name === "モモ"),
+    );
+  }, 180_000);
+
+  it("in the current design, a heat recorded meanwhile", async () => {
+    await offlineDay(
+      "/",
+      {},
+      // The view's code is loaded while the device is still online.
+      async (page) => {
+        await page.locator(".sidebar").waitFor();
+        await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "breeding" } })));
+        await page.getByRole("heading", { name: "繁殖", level: 1 }).waitFor();
+      },
+      async (page) => {
+        await page.getByRole("button", { name: "ヒートを記録" }).click();
+        const pick = page.getByRole("dialog", { name: "どの子のヒートですか" });
+        await pick.getByLabel("母犬").selectOption("d1");
+        await pick.getByRole("button", { name: "次へ" }).click();
+        const form = page.getByRole("dialog", { name: "ナギのヒート開始" });
+        await form.getByLabel("この日は何日目？").fill("3");
+        await form.getByRole("button", { name: "記録する" }).click();
+        await page.getByText("ナギのヒートを記録しました").waitFor();
+      },
+      (d) => d.recs.some((r) => r.kind === "heat" && r.dogId === "d1"),
     );
   }, 180_000);
 });
