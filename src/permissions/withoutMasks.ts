@@ -220,6 +220,8 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
     if (sent.some((r) => ident(r) === undefined && holdsMask(r))) {
       // A list sent back as shown is the real list it was shown of; a real list never holds a mark.
       const s = sorted(sent);
+      // As stored, mark and all (a ledger an older server let a mark into): nothing to put back.
+      if (Array.isArray(cur) && s === sorted(cur)) return cur;
       if (s === sorted(sp) && Array.isArray(st) && !holdsMask(st)) return st;
       if (s === sorted(cp) && Array.isArray(cur) && !holdsMask(cur)) return cur;
       unresolved();
