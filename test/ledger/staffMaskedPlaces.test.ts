@@ -59,6 +59,11 @@ forEachEngine("the places a staff copy masks, through every road of a member's s
     ["the whole copy with its version", (_copy, edited, rev) => ({ doc: edited, baseRev: rev }), false],
     ["the whole copy with the copy as its base", (copy, edited) => ({ doc: edited, base: copy }), false],
     [
+      "the whole copy with a version the server no longer keeps",
+      (_copy, edited, rev) => ({ doc: edited, baseRev: rev }),
+      true,
+    ],
+    [
       "the whole copy with the copy as its base and a version the server no longer keeps",
       (copy, edited, rev) => ({ doc: edited, base: copy, baseRev: rev }),
       true,
