@@ -1,6 +1,6 @@
 // A staff member's device offline through a busy day, in both designs in headless Chromium over the built page
-// and the real server: the copy it holds shows the manager's button and question masked; once it is back, its
-// save goes up with its copy as the base, and the owner still reads the button and the question whole.
+// and the real server: once it is back, its save goes up with its masked copy as the base, and the owner still
+// reads the manager's button and question, which name a customer, whole.
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BASES } from "../../../server/ledger/store.js";
