@@ -26,6 +26,7 @@ import {
   unredact,
   windowOnly,
   withMaskEdits,
+  withNoMark,
 } from "../../src/permissions/index.js";
 import { withDocIds } from "../../src/sales/index.js";
 import { makeHeadSteps } from "./heads.js";
@@ -465,6 +466,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         }
         merged = keepMyEdits(merged, doc);
         if (!exact) merged = dropTombstoned(merged, cur.doc, lost);
+        // What the merge took from a rebuilt base holds no mark the stored version lacks.
+        if (staff) merged = withNoMark(merged, cur.doc, notTaken);
         const fromOther = wroteAfter(head?.origins ?? {}, baseRev ?? 0, u.id, device);
         const s = await save({ rev: cur.rev + 1, doc: merged, prev: cur.doc, force: true });
         if (lost.n > 0) {

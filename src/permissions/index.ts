@@ -19,6 +19,7 @@ export {
   restoreProjectionLoss,
   unredact,
   type UnredactOptions,
+  withNoMark,
 } from "./unredact.js";
 export { unmaskAll } from "./unmask.js";
 export { ACTION_TEXT, receiptLineKey } from "./receiptWords.js";

@@ -12,6 +12,17 @@ export { ACTION_TEXT, receiptLineKey } from "./lineWords.js";
 
 const key = (...parts: unknown[]) => JSON.stringify(parts.map((p) => (p === undefined || p === null ? "" : p)));
 
+/** The receipt's lines with the hidden ones back where the server's receipt has them among the visible ones. */
+function inPlace(shown: Obj[], f: Obj, visible: (a: unknown) => boolean): Obj[] {
+  const out: Obj[] = [];
+  let n = 0;
+  for (const a of rows(f.actions)) {
+    if (!visible(a)) out.push(a);
+    else if (n < shown.length) out.push(shown[n++]);
+  }
+  return [...out, ...shown.slice(n)];
+}
+
 /** A receipt's visible lines indexed once: by line id, record lines by dog, kind and time, new dogs by name. */
 interface LineIndex {
   byLine: Map<string, Obj[]>;
@@ -131,7 +142,9 @@ export function receiptWords(i: ReceiptWordsInput): State {
     if (b && mineVis.length === vis(b).length && mineVis.every((l, n) => sorted(l) === pb(vis(b)[n]))) {
       lines = rows(b.actions);
     } else {
-      lines = [...restoreLines(c, mineVis, vis(b), vis(f)), ...(f ? hid(f) : proposed)];
+      lines = f
+        ? inPlace(restoreLines(c, mineVis, vis(b), vis(f)), f, visible)
+        : [...restoreLines(c, mineVis, vis(b), vis(f)), ...proposed];
     }
     let rec: Obj = { ...r, actions: lines };
     rec = words(c, rec, b ? [b] : [], f ? [f] : [], f, ["raw", "summary"]);
@@ -142,7 +155,7 @@ export function receiptWords(i: ReceiptWordsInput): State {
       if (isText(real)) rec.raw = real;
     }
     if (i.base && b && f && sorted(b.actions) !== sorted(f.actions)) {
-      rec.actions = [...settle(vis(b), vis(rec), vis(f)), ...hid(f)];
+      rec.actions = inPlace(settle(vis(b), vis(rec), vis(f)), f, visible);
     }
     if (r.status === "written" && f?.status === "draft" && hid(f).length) {
       rec = { ...rec, actions: vis(rec), raw: isText(rec.raw) ? rec.raw : "" };

@@ -132,6 +132,8 @@ function restorePrivateFields(doc: State, full: State, base: State | undefined, 
 function serverMessageParts(doc: Obj, full: State): Obj {
   if (!Array.isArray(doc.msgs)) return doc;
   const server = byId(full.msgs);
+  // A view's question is matched as the copy showed it.
+  const shown = maskerOf(full);
   const msgs = doc.msgs.map((m: unknown) => {
     if (!isRecord(m)) return m;
     const s = server.get(m.id as string);
@@ -151,11 +153,19 @@ function serverMessageParts(doc: Obj, full: State): Obj {
     } else if (Array.isArray(o.views)) {
       const sv = rows(s.views);
       o.views = o.views.map((v: unknown) => {
-        if (!isRecord(v) || v.snapshot !== undefined) return v;
+        if (!isRecord(v) || v.snapshot !== undefined || v.asOf !== undefined) return v;
         const hit = sv.find(
-          (x) => x.id === v.id && x.view === v.view && x.q === v.q && x.dogId === v.dogId && x.snapshot !== undefined,
+          (x) =>
+            x.id === v.id &&
+            x.view === v.view &&
+            (x.q === v.q || (isText(x.q) && shown(x.q) === v.q)) &&
+            x.dogId === v.dogId &&
+            (x.snapshot !== undefined || x.asOf !== undefined),
         );
-        return hit ? { ...v, snapshot: hit.snapshot, asOf: hit.asOf } : v;
+        if (!hit) return v;
+        const o: Obj = { ...v };
+        for (const k of ["snapshot", "asOf"]) if (hit[k] !== undefined) o[k] = hit[k];
+        return o;
       });
     }
     return o;
@@ -233,11 +243,20 @@ export function unredact(
   doc = serverBusiness(serverMessageParts(owned, full), full) as State;
   doc = withoutMasks(doc, full, {
     notes,
-    base: maskedBase,
+    base,
+    shown: options.maskedBase,
     currentEdits: options.currentEdits,
     failedWrite: writes.failedWrite,
   });
   doc = writes.finish(doc);
   const { thinned: _t, ...whole } = deaths(doc, full) as Obj;
   return whole as State;
+}
+
+/**
+ * The last look at what a staff save stores: a mark still left where the stored version holds none is put back
+ * from that version, or the field takes its value, with the notice.
+ */
+export function withNoMark(doc: State, stored: State, ignored: string[]): State {
+  return withoutMasks(doc, stored, { notes: notesOf(ignored), failedWrite: () => {} });
 }

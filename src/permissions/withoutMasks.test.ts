@@ -80,3 +80,15 @@ describe("a new masked row compared with the receipt line that made it", () => {
     expect(out.dogs[0].memory).toEqual([{ ...entry, text: "村井様と散歩" }]);
   });
 });
+
+describe("a list of rows without ids", () => {
+  const choice = (label: string) => ({ label, action: "task", payload: { date: "2025-04-09", title: label } });
+  const msg = (label: string) => ({ id: "m1", thread: "main", role: "agent", at: AT, choices: [choice(label)] });
+
+  it("holding a mark as stored stays as stored, with no notice", () => {
+    const full = ledger({ msgs: [msg(`${T}の見学`)] });
+    const { out, notes } = run({ msgs: [msg(`${T}の見学`)] }, full);
+    expect(out.msgs[0].choices).toEqual([choice(`${T}の見学`)]);
+    expect(notes.ignored).toEqual([]);
+  });
+});

@@ -9,7 +9,10 @@ import { holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sort
 
 export interface LeftInput {
   notes: SaveNotes;
+  /** The real version the copy was made from: the kept one, or the one rebuilt from the stored version. */
   base?: State;
+  /** The copy the member was shown of `base`, when it came with the save; else it is made again from `base`. */
+  shown?: State;
   currentEdits?: MaskEdits;
   failedWrite(row: unknown, path: string): void;
 }
@@ -98,7 +101,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
   const start = i.base ?? full;
   const om: TextMask = maskerOf(start);
   const cm: TextMask = i.base ? maskerOf(full) : om;
-  const startP = i.base ? maskTree(start, om, { privateIds: privateCustomIds(start) }) : undefined;
+  const startP = i.base ? (i.shown ?? maskTree(start, om, { privateIds: privateCustomIds(start) })) : undefined;
   const curP =
     i.base === full || !i.base
       ? (startP ?? maskTree(full, cm, { privateIds: privateCustomIds(full) }))
@@ -215,9 +218,12 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
   function list(sent: unknown[], cur: unknown, st: unknown, cp: unknown, sp: unknown, key: string): unknown[] {
     const ident = identityOf(key);
     if (sent.some((r) => ident(r) === undefined && holdsMask(r))) {
+      // A list sent back as shown is the real list it was shown of; a real list never holds a mark.
       const s = sorted(sent);
-      if (s === sorted(sp) && Array.isArray(st)) return st;
-      if (s === sorted(cp) && Array.isArray(cur)) return cur;
+      // As stored, mark and all (a ledger an older server let a mark into): nothing to put back.
+      if (Array.isArray(cur) && s === sorted(cur)) return cur;
+      if (s === sorted(sp) && Array.isArray(st) && !holdsMask(st)) return st;
+      if (s === sorted(cp) && Array.isArray(cur) && !holdsMask(cur)) return cur;
       unresolved();
       return Array.isArray(cur) ? cur : [];
     }
