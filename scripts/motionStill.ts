@@ -3,7 +3,7 @@
 // `@media (prefers-reduced-motion: reduce)` without the properties that move a box, so a chevron turns and a
 // card scales to its end at once while a fade stays a fade. Runs before `motionTwin`, which carries each of
 // these to the app's own switch as well.
-import type { AtRule, Declaration, Plugin } from "postcss";
+import type { AtRule, Declaration, Node, Plugin } from "postcss";
 
 const REDUCE = "(prefers-reduced-motion: reduce)";
 const MOVING =
@@ -81,20 +81,20 @@ export function stillTransition(value: string): string | undefined {
   return kept.length ? kept.join(", ") : "none";
 }
 
-const underReduce = (node: Declaration) => {
-  for (let p = node.parent; p; p = p.parent)
-    if (p.type === "atrule") {
-      const at = p as AtRule;
-      if (/keyframes$/i.test(at.name)) return true;
-      if (at.name === "media" && /prefers-reduced-motion/i.test(at.params)) return true;
-    }
-  return false;
-};
+/** The rules and queries a declaration stands in, nearest first. */
+function* around(node: Declaration): Generator<Node> {
+  for (let p: Node | undefined = node.parent as Node | undefined; p; p = p.parent as Node | undefined) yield p;
+}
 
-const hasRule = (node: Declaration) => {
-  for (let p = node.parent; p; p = p.parent) if (p.type === "rule") return true;
-  return false;
-};
+const underReduce = (node: Declaration) =>
+  [...around(node)].some(
+    (p) =>
+      p.type === "atrule" &&
+      (/keyframes$/i.test((p as AtRule).name) ||
+        ((p as AtRule).name === "media" && /prefers-reduced-motion/i.test((p as AtRule).params))),
+  );
+
+const hasRule = (node: Declaration) => [...around(node)].some((p) => p.type === "rule");
 
 export function motionStill(): Plugin {
   return {
