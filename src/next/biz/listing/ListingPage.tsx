@@ -3,6 +3,7 @@
 import { CopyIcon, DownloadIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { pupName } from "../../../breeding/index.js";
+import { shortPieces } from "../../../common/index.js";
 import { type Dog, today } from "../../../ledger/index.js";
 import {
   type ListingEnter,
@@ -11,7 +12,6 @@ import {
   listingRows,
   listingText,
 } from "../../../sales/index.js";
-import { Words } from "../../../papers/index.js";
 import { DOG_TAB_KEY } from "../../dog/index.js";
 import {
   can,
@@ -342,8 +342,17 @@ export function ListingRow({ row }: { row: Row }) {
       <dd className="min-w-0 flex-1 text-sm">
         {row.value ? (
           // a day, a weight or a breed stays whole, the text breaking between its words
-          <span className="whitespace-pre-wrap break-keep wrap-break-word [&_[data-print-word]]:whitespace-nowrap">
-            <Words text={row.value} />
+          <span className="whitespace-pre-wrap">
+            {shortPieces(row.value).map((p, i) =>
+              p.whole ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+                <span key={i} className="whitespace-nowrap">
+                  {p.text}
+                </span>
+              ) : (
+                p.text
+              ),
+            )}
           </span>
         ) : (
           <span className="flex flex-wrap items-center gap-x-2">
