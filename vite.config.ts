@@ -2,6 +2,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 import { loadDoesSomething } from "./scripts/keptModules.js";
+import { motionStill } from "./scripts/motionStill.js";
 import { motionTwin } from "./scripts/motionTwin.js";
 
 // Pages and workers keep of the code only the modules they call into (see scripts/keptModules.ts).
@@ -19,8 +20,9 @@ const EXCEL_WITHOUT_POLYFILLS: Plugin = {
       : undefined;
   },
 };
-// Rules for reduced motion hold under the app's own switch too (see scripts/motionTwin.ts).
-export const css: UserConfig["css"] = { postcss: { plugins: [motionTwin()] } };
+// Under reduced motion transitions keep no moving part (scripts/motionStill.ts), and rules for reduced motion
+// hold under the app's own switch too (scripts/motionTwin.ts).
+export const css: UserConfig["css"] = { postcss: { plugins: [motionStill(), motionTwin()] } };
 export const worker: UserConfig["worker"] = {
   format: "es",
   plugins: () => [EXCEL_WITHOUT_POLYFILLS],

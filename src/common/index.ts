@@ -5,7 +5,7 @@
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
 export { useOnce } from "./busy.js";
-export { isShortCell } from "./cells.js";
+export { isShortCell, shortPieces } from "./cells.js";
 export { DayInput, type DayInputProps, PICK_DAY, unreadDayField } from "./dayInput.js";
 export {
   BIRTH_LATE,

@@ -1,6 +1,7 @@
 // Reduced motion in Chromium over the built page, as drawn: every screen of both designs, walked under the
 // system's setting and under the app's own "動きを少なくする", moves in exactly the same way (the same
-// animations and transitions, on the same elements, with the same timings), and the intro's slides fade.
+// animations and transitions, on the same elements, with the same timings) and no transition moves a box (a
+// fold's chevron, a hover card), and the intro's slides fade.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, type State, today } from "../../src/ledger/index.js";
@@ -27,6 +28,7 @@ function watchMotion() {
     }
     return out.join(">");
   };
+  const GEOMETRY = /^(transform|translate|scale|rotate|top|left|right|bottom|inset|width|height|margin.*|--.*)$/;
   const note = (a: Animation) => {
     const effect = a.effect as KeyframeEffect | null;
     const t = effect?.getComputedTiming();
@@ -37,8 +39,11 @@ function watchMotion() {
           ? `~${(a as CSSTransition).transitionProperty}`
           : "js";
     const target = effect?.target as Element | null;
-    // Whether it moves and whether it waits: a transition turned back mid-way runs a shorter time.
-    const moves = Number(t?.duration) > 1 ? "moves" : "still";
+    // Whether it moves and whether it waits: a transition turned back mid-way runs a shorter time. A transition
+    // of a box's place, size or turn is told apart, as reduced motion keeps none.
+    const property = "transitionProperty" in a ? (a as CSSTransition).transitionProperty : "--";
+    const box = !property.startsWith("--") && GEOMETRY.test(property);
+    const moves = Number(t?.duration) > 1 ? (box ? "moves a box" : "moves") : "still";
     seen.add(`${where(target)} ${name} ${moves}${(t?.delay ?? 0) > 0 ? " after a wait" : ""}`);
   };
   const all = () => {
@@ -53,7 +58,6 @@ function watchMotion() {
   requestAnimationFrame(frame);
 
   // What script sets on an element to move it: the geometry of its style, and an SVG shape's own attributes.
-  const GEOMETRY = /^(transform|translate|scale|rotate|top|left|right|bottom|inset|width|height|margin.*|--.*)$/;
   const SHAPE = ["transform", "d", "points", "x", "y", "cx", "cy", "r", "x1", "x2", "y1", "y2", "width", "height"];
   const placeOf = (el: Element) => {
     const parts: string[] = [];
@@ -252,11 +256,50 @@ describe.skipIf(!hasChromium)("reduced motion, the system's and the app's own", 
     expect(await intro("shell", "system")).toContainEqual(expect.stringMatching(/intro-slide.*@fade moves$/));
   }, 120_000);
 
+  it("turns the new design's folds and opens a dog's card at their ends at once, under either setting", async () => {
+    const { me } = await ownerKennel(run, "さくら犬舎", seed);
+    const opened = async (mode: Mode) => {
+      const { page, context } = await openStill(
+        (init) =>
+          run.open("/next.html#/compliance", async (c) => {
+            await c.addCookies(sessionCookies(me.cookie, run.server.url));
+            await init(c);
+          }),
+        mode,
+      );
+      const go = async (view: string, press: () => Promise<void>) => {
+        await page.evaluate((v) => {
+          location.hash = `#/${v}`;
+        }, view);
+        await page.waitForFunction(() => !document.querySelector(".qv-skeleton, [aria-busy=true]"));
+        await settled(page);
+        await press();
+        await settled(page);
+      };
+      await clearMotion(page);
+      await go("compliance", () => page.locator("[data-check] button[aria-expanded]").first().click());
+      await go("pupsales", () => page.getByRole("button", { name: /ナナの子/ }).click());
+      await go("dogs", async () => {
+        await page.locator("[data-tile-menu]", { hasText: "ハル" }).first().hover();
+        await page.locator('[data-slot="hover-card-content"]').waitFor();
+      });
+      const moved = await motionNow(page);
+      await context.close();
+      return moved;
+    };
+    const system = await opened("system");
+    // The card fades in, unmoved; nothing turns or grows on its way.
+    expect(system).toContainEqual(expect.stringMatching(/\[hover-card-content\] ~opacity moves$/));
+    expect(system.filter((m) => m.endsWith("moves a box"))).toEqual([]);
+    expect(await opened("app")).toEqual(system);
+  }, 120_000);
+
   it("moves every screen of the new design under the app's setting as under the system's", async () => {
     const views = VIEWS.filter((v) => !["login", "signup", "join", "link", "welcome", "setup", "passkey"].includes(v));
     const system = await walk("next", "system", views);
     const app = await walk("next", "app", views);
     expect(app).toEqual(system);
+    expect(system.filter((m) => m.endsWith("moves a box"))).toEqual([]);
   }, 300_000);
 
   it("moves every screen of the current design under the app's setting as under the system's", async () => {
@@ -264,5 +307,6 @@ describe.skipIf(!hasChromium)("reduced motion, the system's and the app's own", 
     const system = await walk("shell", "system", views);
     const app = await walk("shell", "app", views);
     expect(app).toEqual(system);
+    expect(system.filter((m) => m.endsWith("moves a box"))).toEqual([]);
   }, 300_000);
 });

@@ -1,11 +1,14 @@
 // What a screen breaks inside a word, read from the drawn lines of its text, and an answer whose table a phone squeezes.
 import type { Page } from "playwright-core";
+import { isShortCell } from "../../src/common/index.js";
 import type { State } from "../../src/ledger/index.js";
 
 const HEAD = ["犬", "犬種", "性別", "体重", "次の予定", "日付"];
 const ROWS = [
   ["マロンクリーム", "ミニチュア・ダックスフンド", "♀", "4.2kg", "混合ワクチン", "1/14"],
   ["スバロウ", "チワワ", "♂", "2.1kg", "健康診断", "1/20"],
+  // a litter's puppy by its number, a weight with its unit apart
+  ["ハナの子 1", "チワワ", "♂", "320 g", "健康診断", "1/20"],
 ];
 
 /**
@@ -30,36 +33,39 @@ export function withWideTable(state: State, as: "card" | "words"): State["msgs"]
 
 /**
  * The texts inside what `selector` finds that the screen breaks inside a word: a line may end only after a space,
- * "・" or "、", or before an opening bracket.
+ * "・" or "、", or before an opening bracket unless `bracketsApart` is false (a day with its weekday, 2/28（日）).
  */
-export const brokenWords = (page: Page, selector: string): Promise<string[]> =>
-  page.evaluate((sel) => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll(sel)) {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const text = n.textContent ?? "";
-        let top: number | undefined;
-        for (let i = 0; i < text.length; i++) {
-          const range = document.createRange();
-          range.setStart(n, i);
-          range.setEnd(n, i + 1);
-          const at = range.getClientRects()[0];
-          if (!at?.width) continue;
-          const line = Math.round(at.top);
-          if (
-            top !== undefined &&
-            line !== top &&
-            !/[\s・、]/.test(text[i - 1] ?? "") &&
-            !/[\s（(]/.test(text[i] ?? "")
-          )
-            out.push(`${text.trim()} broken at ${text.slice(0, i)}/`);
-          top = line;
+export const brokenWords = (page: Page, selector: string, bracketsApart = true): Promise<string[]> =>
+  page.evaluate(
+    ([sel, apart]) => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll(sel)) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? "";
+          let top: number | undefined;
+          for (let i = 0; i < text.length; i++) {
+            const range = document.createRange();
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const at = range.getClientRects()[0];
+            if (!at?.width) continue;
+            const line = Math.round(at.top);
+            if (
+              top !== undefined &&
+              line !== top &&
+              !/[\s・、]/.test(text[i - 1] ?? "") &&
+              !(apart ? /[\s（(]/ : /\s/).test(text[i] ?? "")
+            )
+              out.push(`${text.trim()} broken at ${text.slice(0, i)}/`);
+            top = line;
+          }
         }
       }
-    }
-    return out;
-  }, selector);
+      return out;
+    },
+    [selector, bracketsApart] as const,
+  );
 
 /** The lines each text node reading `text` inside what `selector` finds is drawn over, none when there is none. */
 export const linesOfText = (page: Page, selector: string, text: string): Promise<number[]> =>
@@ -80,3 +86,32 @@ export const linesOfText = (page: Page, selector: string, text: string): Promise
     },
     [selector, text] as const,
   );
+
+/** The short cells (a name with its number, a weight with its unit) inside what `selector` finds that stand on
+ *  more than one line, even where the line breaks at their space. */
+export async function splitCells(page: Page, selector: string): Promise<string[]> {
+  const cells = await page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)].flatMap((el) =>
+        [...el.querySelectorAll("th, td")].map((cell) => {
+          const rects: DOMRect[] = [];
+          const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+          }
+          // a new line starts below the last one's foot; pieces of one line in other sizes overlap it
+          let lines = 0;
+          let foot = Number.NEGATIVE_INFINITY;
+          for (const r of rects.sort((a, b) => a.top - b.top)) {
+            if (r.top >= foot - 2) lines++;
+            foot = r.top >= foot - 2 ? r.bottom : Math.max(foot, r.bottom);
+          }
+          return { text: (cell.textContent ?? "").trim(), lines };
+        }),
+      ),
+    selector,
+  );
+  return cells.filter((c) => c.lines > 1 && isShortCell(c.text)).map((c) => `${c.text} over ${c.lines} lines`);
+}

@@ -81,9 +81,9 @@ export function FlatTable({ head, rows, tones, align, dense }: FlatTableProps) {
                       TEXT_ALIGN[aligns[c]],
                       still ? "whitespace-nowrap tabular-nums" : "min-w-[6em] whitespace-normal max-md:min-w-[7.5em]",
                       c === 0 && "font-medium",
-                      // the row's name (a dog's, most often) and a short cell (a breed, a vaccine) keep their words
-                      // whole, the column widening in the table's sideways scroll instead
-                      !still && (c === 0 || isShortCell(cell)) && "break-keep",
+                      // a short cell (a breed, a vaccine, ハナの子 1, 320 g) stands on one line and the row's name (a
+                      // dog's, most often) keeps its words whole, the column widening in the table's sideways scroll
+                      !still && (isShortCell(cell) ? "whitespace-nowrap" : c === 0 && "break-keep"),
                     )}
                   >
                     {tone ? (

@@ -3,10 +3,10 @@ import { Check, Undo2, X } from "lucide-react";
 import { useRef, useState } from "react";
 import { type Action, describe } from "../../actions/index.js";
 import type { Receipt, State } from "../../ledger/index.js";
-import { useFocusAfter } from "../../common/index.js";
+import { isShortCell, useFocusAfter } from "../../common/index.js";
 import { seenActions } from "../../permissions/index.js";
 import { ActionButton, MENU_SEPARATOR, RollingNumber, withContextMenu } from "../kit/index.js";
-import { Button, cn, DogFace } from "../ui/index.js";
+import { Button, cn, DogFace, ScrollBox } from "../ui/index.js";
 import { chatStore, copyLabelled } from "./chatStore.js";
 import { dateLabel, minutesLeft, numericValue, RECEIPT_ROWS, timeLabel } from "./replies.js";
 
@@ -86,76 +86,79 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
         </span>
       </header>
       {lines.length > 0 && (
-        <div className="overflow-x-auto" data-inked={justWritten || undefined}>
-          <table className="w-full text-sm">
-            <thead>
-              <tr className="text-muted-foreground text-xs">
-                <th className="text-center">No.</th>
-                <th className="text-start">対象</th>
-                <th className="text-start">項目</th>
-                <th className="text-start">内容</th>
-                {open && (
-                  <th>
-                    <span className="sr-only">外す</span>
-                  </th>
-                )}
-              </tr>
-            </thead>
-            <tbody>
-              {lines.map((a, i) => {
-                const line = describe(s, a as Action);
-                const num = numericValue(line.value);
-                return (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a receipt's lines have no ids of their own
-                  <tr key={i} className={cn(undone && "line-through")}>
-                    <td className="text-center text-muted-foreground text-xs tabular-nums">{i + 1}</td>
-                    <td>
-                      {line.who ? (
-                        <span className="flex items-center gap-1.5">
-                          {line.dog && <DogFace dog={line.dog} size={20} />}
-                          {line.who}
-                        </span>
-                      ) : (
-                        <span className="text-muted-foreground">—</span>
-                      )}
-                    </td>
-                    <td className="whitespace-nowrap">{line.what}</td>
-                    <td
-                      className={cn(
-                        "min-w-[5em] font-medium",
-                        num ? "whitespace-nowrap text-end tabular-nums" : "text-start",
-                      )}
-                    >
-                      {line.value}
-                    </td>
-                    {open && (
-                      <td>
-                        <button
-                          type="button"
-                          aria-label="この行を外す"
-                          title="この行を外す"
-                          onClick={() => store.editAction(r.id, i, null)}
-                        >
-                          <X className="size-3.5" aria-hidden />
-                        </button>
+        <div data-inked={justWritten || undefined}>
+          {/* a dog's name and the headings stay whole, the lines scrolling sideways where the note is long */}
+          <ScrollBox label="記入票の行">
+            <table className="w-full text-sm">
+              <thead>
+                <tr className="text-muted-foreground text-xs">
+                  <th className="whitespace-nowrap text-center">No.</th>
+                  <th className="whitespace-nowrap text-start">対象</th>
+                  <th className="whitespace-nowrap text-start">項目</th>
+                  <th className="whitespace-nowrap text-start">内容</th>
+                  {open && (
+                    <th>
+                      <span className="sr-only">外す</span>
+                    </th>
+                  )}
+                </tr>
+              </thead>
+              <tbody>
+                {lines.map((a, i) => {
+                  const line = describe(s, a as Action);
+                  const num = numericValue(line.value);
+                  return (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a receipt's lines have no ids of their own
+                    <tr key={i} className={cn(undone && "line-through")}>
+                      <td className="text-center text-muted-foreground text-xs tabular-nums">{i + 1}</td>
+                      <td className={cn(line.who && isShortCell(line.who) && "whitespace-nowrap")}>
+                        {line.who ? (
+                          <span className="flex items-center gap-1.5">
+                            {line.dog && <DogFace dog={line.dog} size={20} />}
+                            {line.who}
+                          </span>
+                        ) : (
+                          <span className="text-muted-foreground">—</span>
+                        )}
                       </td>
-                    )}
-                  </tr>
-                );
-              })}
-            </tbody>
-            <tfoot>
-              <tr>
-                <td colSpan={3}>
-                  合計
-                  {seen.length > RECEIPT_ROWS && `（ほか ${seen.length - RECEIPT_ROWS} 件はここに出していません）`}
-                </td>
-                <td colSpan={open ? 2 : 1} className="text-end tabular-nums">
-                  <RollingNumber value={seen.length} />件
-                </td>
-              </tr>
-            </tfoot>
-          </table>
+                      <td className="whitespace-nowrap">{line.what}</td>
+                      <td
+                        className={cn(
+                          "min-w-[5em] font-medium",
+                          num ? "whitespace-nowrap text-end tabular-nums" : "text-start",
+                        )}
+                      >
+                        {line.value}
+                      </td>
+                      {open && (
+                        <td>
+                          <button
+                            type="button"
+                            aria-label="この行を外す"
+                            title="この行を外す"
+                            onClick={() => store.editAction(r.id, i, null)}
+                          >
+                            <X className="size-3.5" aria-hidden />
+                          </button>
+                        </td>
+                      )}
+                    </tr>
+                  );
+                })}
+              </tbody>
+              <tfoot>
+                <tr>
+                  <td colSpan={3}>
+                    合計
+                    {seen.length > RECEIPT_ROWS && `（ほか ${seen.length - RECEIPT_ROWS} 件はここに出していません）`}
+                  </td>
+                  <td colSpan={open ? 2 : 1} className="text-end tabular-nums">
+                    <RollingNumber value={seen.length} />件
+                  </td>
+                </tr>
+              </tfoot>
+            </table>
+          </ScrollBox>
         </div>
       )}
       {lines.length === 0 && r.summary && <p className="text-muted-foreground text-sm">{r.summary}</p>}

@@ -1,6 +1,6 @@
 // The pieces a journey is drawn with: how far the next step is, the step with its date or window, one
 // pressable row with its menu, and the step track of a dam's cycle with a scrubbing read-out.
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from "react";
+import { Fragment, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from "react";
 import type { Dog } from "../../ledger/index.js";
 import type { Journey, JourneyStep } from "../../sales/index.js";
 import { dogQuickMenu, MENU_SEPARATOR, type MenuItem, withContextMenu } from "../kit/index.js";
@@ -42,7 +42,18 @@ export function JourneyNext({ journey, className }: { journey: Journey; classNam
   return (
     <span className={cn("min-w-0", className)}>
       <span className="text-foreground">{journey.next.label}</span>{" "}
-      <span className="text-muted-foreground">{journeyWhen(journey.next)}</span>
+      <span data-slot="journey-when" className="text-muted-foreground">
+        {/* a day keeps its weekday (2/28（日）), breaking only between the day and its span */}
+        {journeyWhen(journey.next)
+          .split(" ")
+          .map((w, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the words of one text never move
+            <Fragment key={i}>
+              {i > 0 && " "}
+              <span className="whitespace-nowrap">{w}</span>
+            </Fragment>
+          ))}
+      </span>
     </span>
   );
 }

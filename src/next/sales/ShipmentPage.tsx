@@ -34,6 +34,7 @@ import {
   businessCustomers,
   EIGHT_WEEKS,
   fromCesarean,
+  type ShipCandidate,
   shipCandidates,
   shipFileBase,
   underAge,
@@ -128,22 +129,18 @@ function ShipmentList({
   money: boolean;
 }) {
   const candidates = useMemo(() => shipCandidates(state, customer.id, on), [state, customer.id, on]);
-  const [chosenIds, setChosen] = useState(() => new Set(candidates.filter((c) => c.ticked).map((c) => c.dog.id)));
+  // Only the person's own ticks are kept: the rest follow the ledger, which may arrive after the first draw.
+  const [picked, setPicked] = useState<ReadonlyMap<string, boolean>>(() => new Map());
+  const isChosen = (c: ShipCandidate) => picked.get(c.dog.id) ?? c.ticked;
   const [bundle, startBundle] = useBundlePrint();
-  const chosen = candidates.filter((c) => chosenIds.has(c.dog.id)).map((c) => c.dog);
+  const chosen = candidates.filter(isChosen).map((c) => c.dog);
   const young = chosen.filter((d) => underAge(d, on));
   const cols = shipColsOf(customer, money);
   const table = shipTable(state, { customerId: customer.id, dogIds: chosen.map((d) => d.id), cols, on, money });
   const base = shipFileBase(customer.name, on);
   const a = addressee(customer);
   const none = chosen.length === 0;
-  const toggle = (id: string, on: boolean) =>
-    setChosen((s) => {
-      const next = new Set(s);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
+  const toggle = (id: string, on: boolean) => setPicked((m) => new Map(m).set(id, on));
   const saveCols = (next: string[]) => {
     const before = Array.isArray(customer.shipCols) ? shipColsOf(customer, true) : undefined;
     updateCustomer(customer.id, { shipCols: keepPriceSlot(next, before, money) });
@@ -178,13 +175,14 @@ function ShipmentList({
             <p className="text-muted-foreground text-sm">いま出せる子犬はいません。</p>
           ) : (
             <ul className="flex flex-col gap-1">
-              {candidates.map(({ dog, ticked, other }) => {
+              {candidates.map((c) => {
+                const { dog, ticked, other } = c;
                 const days = ageOn(dog, on);
                 return (
                   <li key={dog.id} className="flex items-center gap-3 rounded-lg px-2 py-1.5 hover:bg-muted">
                     <Checkbox
                       aria-label={`${pupName(state, dog)}を出荷する`}
-                      checked={chosenIds.has(dog.id)}
+                      checked={isChosen(c)}
                       onCheckedChange={(v) => toggle(dog.id, v === true)}
                     />
                     <DogAvatar dog={dog} size="sm" />

@@ -5,7 +5,7 @@ import { today } from "../../ledger/index.js";
 import { printAs, sheetProps } from "../../papers/index.js";
 import { PUP_STATE_LABEL, bizReportRows, bizStats, csv, periodLabel } from "../../sales/index.js";
 import { useFields } from "../hooks.js";
-import { Icon, Segmented } from "../kit.js";
+import { Icon, Segmented, SideScroll } from "../kit.js";
 import { router, useRoute } from "../router.js";
 import {
   BreedResultsTable,
@@ -67,7 +67,7 @@ export default function BizReport() {
       <div className="biz-columns">
         <section className="card" aria-label="お金">
           <h2>お金</h2>
-          <table className="biz-table">
+          <table className="biz-table biz-words">
             <tbody>
               <Line label="今月の入金" value={yenText(m.in)} />
               <Line label="今月の支出" value={yenText(m.out)} />
@@ -80,7 +80,7 @@ export default function BizReport() {
         </section>
         <section className="card" aria-label="子犬の販売">
           <h2>子犬の販売</h2>
-          <table className="biz-table">
+          <table className="biz-table biz-words">
             <tbody>
               <Line label="子犬の売上" value={yenText(sales.total)} />
               <Line label="巣立った頭数" value={sales.sold + "頭"} />
@@ -100,53 +100,57 @@ export default function BizReport() {
       {stats.puppies.list.length > 0 && (
         <section className="card" aria-label="いまいる子犬">
           <h2>{"いまいる子犬 " + stats.puppies.here + "頭"}</h2>
-          <table className="biz-table">
-            <thead>
-              <tr>
-                {["子犬", "犬種", "性別", "生後日数", "お渡しできる日", "状態", "代金"].map((h) => (
-                  <th key={h}>{h}</th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {stats.puppies.list.map((u) => (
-                <tr key={u.id}>
-                  <td>{u.label}</td>
-                  <td>{u.breed}</td>
-                  <td>{u.sex}</td>
-                  <td>{u.days + "日"}</td>
-                  <td>{u.handFrom.replaceAll("-", "/")}</td>
-                  <td>{PUP_STATE_LABEL[u.state]}</td>
-                  <td className="num">{yenText(u.price)}</td>
+          <SideScroll className="biz-wide" label="いまいる子犬の一覧">
+            <table className="biz-table biz-words">
+              <thead>
+                <tr>
+                  {["子犬", "犬種", "性別", "生後日数", "お渡しできる日", "状態", "代金"].map((h) => (
+                    <th key={h}>{h}</th>
+                  ))}
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {stats.puppies.list.map((u) => (
+                  <tr key={u.id}>
+                    <td>{u.label}</td>
+                    <td>{u.breed}</td>
+                    <td>{u.sex}</td>
+                    <td>{u.days + "日"}</td>
+                    <td>{u.handFrom.replaceAll("-", "/")}</td>
+                    <td>{PUP_STATE_LABEL[u.state]}</td>
+                    <td className="num">{yenText(u.price)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </SideScroll>
         </section>
       )}
       <LossesCard stats={stats} caption={caption} />
       <section className="card" aria-label="月ごと">
         <h2>{"月ごと " + (stats.period === "all" ? "直近12か月" : caption)}</h2>
-        <table className="biz-table">
-          <thead>
-            <tr>
-              {["月", "入金", "支出", "巣立ち", "子犬の売上"].map((h) => (
-                <th key={h}>{h}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {stats.byMonth.map((r) => (
-              <tr key={r.month}>
-                <td>{r.month.replace("-", "/")}</td>
-                <td className="num">{yenText(r.in)}</td>
-                <td className="num">{yenText(r.out)}</td>
-                <td className="num">{r.sold + "頭"}</td>
-                <td className="num">{yenText(r.sales)}</td>
+        <SideScroll className="biz-wide" label="月ごとの入金と支出">
+          <table className="biz-table biz-words">
+            <thead>
+              <tr>
+                {["月", "入金", "支出", "巣立ち", "子犬の売上"].map((h) => (
+                  <th key={h}>{h}</th>
+                ))}
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {stats.byMonth.map((r) => (
+                <tr key={r.month}>
+                  <td>{r.month.replace("-", "/")}</td>
+                  <td className="num">{yenText(r.in)}</td>
+                  <td className="num">{yenText(r.out)}</td>
+                  <td className="num">{r.sold + "頭"}</td>
+                  <td className="num">{yenText(r.sales)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </SideScroll>
       </section>
     </div>
   );

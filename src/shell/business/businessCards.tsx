@@ -256,45 +256,47 @@ export function DamResultsTable({ stats }: { stats: BizStats }) {
       <h2>
         母犬の成績表 <small className="muted">これまで · 1胎あたりの売上が多い順</small>
       </h2>
-      <table className="biz-table">
-        <thead>
-          <tr>
-            {["母犬", "年齢", "出産", "1胎平均", "受胎率", "生存率", "巣立ち", "平均の代金", "1胎あたり売上"].map(
-              (h) => (
-                <th key={h}>{h}</th>
-              ),
-            )}
-          </tr>
-        </thead>
-        <tbody>
-          {stats.dams.map((d) => (
-            <tr key={d.id} className={d.retired ? "muted" : undefined}>
-              <td>
-                <button type="button" className="link" data-print-text onClick={() => go("dog", d.id)}>
-                  {d.name}
-                </button>
-                <div className="small muted">{d.breed + (d.retired ? " · 引退" : "")}</div>
-                {!d.retired && d.limit && <div className="small tone-bad">{d.limit}</div>}
-              </td>
-              <td>{d.age === undefined ? "—" : d.age + "歳"}</td>
-              <td>
-                {d.litters + "回"}
-                {d.lastLitter && (
-                  <div className="small muted">{"最後 " + d.lastLitter.slice(0, 7).replace("-", "/")}</div>
-                )}
-              </td>
-              <td>{tenth(d.perLitter)}</td>
-              <td>{pctText(d.conception)}</td>
-              <td>{pctText(d.birthSurvival)}</td>
-              <td>{headsText(d.sold)}</td>
-              <td>{yenText(d.avgPrice)}</td>
-              <td>
-                <b>{yenText(d.perLitterSales)}</b>
-              </td>
+      <SideScroll className="biz-wide" label="母犬ごとの成績">
+        <table className="biz-table biz-words">
+          <thead>
+            <tr>
+              {["母犬", "年齢", "出産", "1胎平均", "受胎率", "生存率", "巣立ち", "平均の代金", "1胎あたり売上"].map(
+                (h) => (
+                  <th key={h}>{h}</th>
+                ),
+              )}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {stats.dams.map((d) => (
+              <tr key={d.id} className={d.retired ? "muted" : undefined}>
+                <td>
+                  <button type="button" className="link" data-print-text onClick={() => go("dog", d.id)}>
+                    {d.name}
+                  </button>
+                  <div className="small muted">{d.breed + (d.retired ? " · 引退" : "")}</div>
+                  {!d.retired && d.limit && <div className="small tone-bad">{d.limit}</div>}
+                </td>
+                <td>{d.age === undefined ? "—" : d.age + "歳"}</td>
+                <td>
+                  {d.litters + "回"}
+                  {d.lastLitter && (
+                    <div className="small muted">{"最後 " + d.lastLitter.slice(0, 7).replace("-", "/")}</div>
+                  )}
+                </td>
+                <td>{tenth(d.perLitter)}</td>
+                <td>{pctText(d.conception)}</td>
+                <td>{pctText(d.birthSurvival)}</td>
+                <td>{headsText(d.sold)}</td>
+                <td>{yenText(d.avgPrice)}</td>
+                <td>
+                  <b>{yenText(d.perLitterSales)}</b>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </SideScroll>
     </section>
   );
 }
@@ -305,28 +307,30 @@ export function BreedResultsTable({ stats, caption }: { stats: BizStats; caption
   return (
     <section className="card" aria-label="犬種ごとの成績">
       <h2>{"犬種ごとの成績 " + caption}</h2>
-      <table className="biz-table">
-        <thead>
-          <tr>
-            <th>犬種</th>
-            <th>出産</th>
-            <th>1胎平均</th>
-            <th>巣立ち</th>
-            <th>平均の代金</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((b) => (
-            <tr key={b.breed}>
-              <td>{b.breed}</td>
-              <td>{b.litters + "回"}</td>
-              <td>{tenth(b.perLitter)}</td>
-              <td>{b.sold + "頭"}</td>
-              <td>{yenText(b.avgPrice)}</td>
+      <SideScroll className="biz-wide" label="犬種ごとの出産と巣立ち">
+        <table className="biz-table biz-words">
+          <thead>
+            <tr>
+              <th>犬種</th>
+              <th>出産</th>
+              <th>1胎平均</th>
+              <th>巣立ち</th>
+              <th>平均の代金</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((b) => (
+              <tr key={b.breed}>
+                <td>{b.breed}</td>
+                <td>{b.litters + "回"}</td>
+                <td>{tenth(b.perLitter)}</td>
+                <td>{b.sold + "頭"}</td>
+                <td>{yenText(b.avgPrice)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </SideScroll>
     </section>
   );
 }
@@ -336,28 +340,30 @@ export function SireResultsTable({ stats, caption }: { stats: BizStats; caption:
   return (
     <section className="card" aria-label="父犬ごと">
       <h2>{"父犬ごと " + caption + "に生まれた胎"}</h2>
-      <table className="biz-table">
-        <thead>
-          <tr>
-            <th>父犬</th>
-            <th>胎</th>
-            <th>1胎平均</th>
-            <th>巣立ち</th>
-            <th>平均の代金</th>
-          </tr>
-        </thead>
-        <tbody>
-          {stats.sires.map((s) => (
-            <tr key={s.key}>
-              <td>{s.name}</td>
-              <td>{s.litters}</td>
-              <td>{tenth(s.perLitter)}</td>
-              <td>{s.sold + "頭"}</td>
-              <td>{yenText(s.avgPrice)}</td>
+      <SideScroll className="biz-wide" label="父犬ごとの胎と巣立ち">
+        <table className="biz-table biz-words">
+          <thead>
+            <tr>
+              <th>父犬</th>
+              <th>胎</th>
+              <th>1胎平均</th>
+              <th>巣立ち</th>
+              <th>平均の代金</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {stats.sires.map((s) => (
+              <tr key={s.key}>
+                <td>{s.name}</td>
+                <td>{s.litters}</td>
+                <td>{tenth(s.perLitter)}</td>
+                <td>{s.sold + "頭"}</td>
+                <td>{yenText(s.avgPrice)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </SideScroll>
     </section>
   );
 }
@@ -367,26 +373,28 @@ export function ChannelTable({ stats, caption }: { stats: BizStats; caption: str
   return (
     <section className="card" aria-label="どこから売れたか">
       <h2>{"どこから売れたか " + caption}</h2>
-      <table className="biz-table">
-        <thead>
-          <tr>
-            <th>きっかけ</th>
-            <th>譲渡</th>
-            <th>平均の代金</th>
-            <th>合計</th>
-          </tr>
-        </thead>
-        <tbody>
-          {stats.byChannel.map((c) => (
-            <tr key={c.key}>
-              <td>{c.label}</td>
-              <td>{c.sold + "頭"}</td>
-              <td>{yenText(c.avg)}</td>
-              <td>{c.priced ? yenText(c.total) : "—"}</td>
+      <SideScroll className="biz-wide" label="きっかけごとの譲渡">
+        <table className="biz-table biz-words">
+          <thead>
+            <tr>
+              <th>きっかけ</th>
+              <th>譲渡</th>
+              <th>平均の代金</th>
+              <th>合計</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {stats.byChannel.map((c) => (
+              <tr key={c.key}>
+                <td>{c.label}</td>
+                <td>{c.sold + "頭"}</td>
+                <td>{yenText(c.avg)}</td>
+                <td>{c.priced ? yenText(c.total) : "—"}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </SideScroll>
     </section>
   );
 }

@@ -1,12 +1,14 @@
 // The new design's shipment page in Chromium over the whole application: the bundle's growth record is the
 // shipment's own, addressed to no family for a shop and dated on the ship day chosen on the page, whatever
-// other talks the puppy has.
+// other talks the puppy has; the shop's own puppies are chosen even when the ledger naming them comes after the
+// page has drawn from the device's older copy.
+import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, blankState, type Dog, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
-import { type Piece, openShopShipment, printed, printedPages } from "../printed.js";
+import { type Piece, openShopShipment, pageLines, printed, printedPages } from "../printed.js";
 
 describe.skipIf(!hasChromium)("the shipment page in Chromium", () => {
   const run = usePageRun();
@@ -86,6 +88,62 @@ describe.skipIf(!hasChromium)("the shipment page in Chromium", () => {
       expect(text).toContain("お渡しの日に生後110日");
       expect(text).not.toMatch(/小野寺|三浦/);
     }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("ticks the shop's own puppy once the ledger naming it arrives after the page has drawn", async () => {
+    holdClearOfMidnight();
+    const db = run.server.db;
+    const owner = await person(db, "オーナー");
+    const { kennel } = await ownedOrg(db, owner.id, "みなと犬舎");
+    const born = addDays(today(), -58);
+    const first = {
+      ...blankState("みなと犬舎"),
+      dogs: [{ id: "P1", no: "P1", name: "ハル", breed: "柴", sex: "♂", birth: born, alive: true, status: "puppy" }],
+      customers: [{ id: "shop", name: "ペットショップにゃん", kind: "business" }],
+    } as State;
+    const put = (doc: State) =>
+      run.server.fetch(`/api/state?k=${kennel}`, {
+        method: "PUT",
+        headers: { cookie: owner.cookie, origin: run.server.url, "content-type": "application/json" },
+        body: JSON.stringify({ doc }),
+      });
+    await put(first);
+    const { context, page, problems } = await run.open("/next.html#/shipment/shop", async (c) => {
+      await c.addCookies(sessionCookies(owner.cookie, run.server.url));
+      await c.addInitScript(() => {
+        window.print = () => {};
+      });
+    });
+    const heading = (n: number) => page.getByRole("heading", { name: `子犬を選ぶ（${n}頭）` });
+    await heading(0).waitFor();
+    // From here the device holds yesterday's copy while the ledger, now with the shop's reservation, is on its way.
+    let release = () => {};
+    const held = new Promise<void>((go) => {
+      release = go;
+    });
+    await page.route("**/api/state?**", async (route: Route) => {
+      if (route.request().method() === "GET") await held;
+      return route.fallback();
+    });
+    const reserved = { id: "x1", dogId: "P1", customerId: "shop", stage: "reserved", createdAt: born, updatedAt: born };
+    expect((await put({ ...first, deals: [reserved] } as State)).ok).toBe(true);
+    await page.reload();
+    await heading(0).waitFor();
+    release();
+    const box = page.getByRole("checkbox", { name: "ハルを出荷する" });
+    await page.getByText("この出荷先", { exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => box.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("true");
+    await heading(1).waitFor();
+    // The day moved keeps it chosen.
+    await page.getByLabel("出荷日").fill(addDays(today(), 1));
+    await page.getByText(`御中・出荷日 ${addDays(today(), 1).replaceAll("-", "/")}・1頭`).waitFor();
+    expect(await box.getAttribute("aria-checked")).toBe("true");
+    await page.getByRole("table", { name: "出荷リスト" }).getByText("ハル").waitFor();
+    await page.getByRole("button", { name: "印刷 / PDF に保存" }).click();
+    const lines = pageLines((await printedPages(await printed(page)))[0]);
+    expect(lines.some((l) => l.startsWith("P1ハル柴"))).toBe(true);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 // Every screen of the current design on a phone, in Chromium over the built page and the real server: no page
 // is wider than the screen (nothing stands past its right edge outside a box that scrolls sideways), every
 // row of segmented options reads its labels whole, and a button's label, a dog's name, a column's heading and
-// a short cell of a table break between words only.
+// a short cell of a table break between words only, a short cell of the manager's table not even there.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
@@ -10,7 +10,7 @@ import { DOG_TABS } from "../../../src/shell/helpers.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { settledReading } from "../frames.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { brokenWords, withWideTable } from "../words.js";
+import { brokenWords, splitCells, withWideTable } from "../words.js";
 
 const PHONES = [390, 430];
 
@@ -190,6 +190,17 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     await go("business");
     await page.locator("main.view .btn", { hasText: "準備を見る" }).waitFor();
     found.経営 = await brokenWords(page, "main.view .btn");
+    // the report's tables (the dams' nine columns among them) keep their words and headings whole, each
+    // scrolling in its own box
+    await go("report");
+    await page.locator("main.view section[aria-label=母犬の成績表] td").first().waitFor();
+    found.経営の表 = [
+      ...(await brokenWords(page, "main.view .biz-table")),
+      ...(await page.evaluate(() => {
+        const view = document.scrollingElement as Element;
+        return view.scrollWidth > view.clientWidth ? [`the page scrolls ${view.scrollWidth - view.clientWidth}px`] : [];
+      })),
+    ];
     await go("breeding");
     await page.locator("main.view button", { hasText: "確かめる" }).click();
     await page.locator(".bv-review-list.open .bv-row").first().waitFor();
@@ -202,7 +213,10 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     found.お迎え = await brokenWords(page, "main.view .dl-tile-head, main.view .dl-table");
     await go("chat");
     await page.locator("main.view .rich-table td", { hasText: "マロンクリーム" }).waitFor();
-    found.会話の表 = await brokenWords(page, "main.view .rich-table");
+    found.会話の表 = [
+      ...(await brokenWords(page, "main.view .rich-table")),
+      ...(await splitCells(page, "main.view .rich-table")),
+    ];
     await go("entry");
     await page.locator("main.view tbody b", { hasText: "さくら" }).waitFor();
     found.表で記録 = await brokenWords(page, "main.view tbody td > b");
@@ -229,6 +243,7 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
       はじめる: [],
       準備: [],
       経営: [],
+      経営の表: [],
       繁殖: [],
       繁殖の列: [],
       繁殖の目安: [],

@@ -119,6 +119,21 @@ describe.skipIf(!hasChromium)("the trend chart in Chromium", () => {
     await close();
   });
 
+  it("moves the tooltip to the next row at once under reduced motion, the system's or the app's own", async () => {
+    for (const mode of ["system", "app"] as const) {
+      const { page, close } = await open();
+      if (mode === "system") await page.emulateMedia({ reducedMotion: "reduce" });
+      else await page.evaluate(() => document.documentElement.setAttribute("data-motion", "reduce"));
+      await plot(page).focus();
+      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowLeft");
+      const tip = page.locator('[data-slot="trend-tooltip"]');
+      await tip.waitFor();
+      expect(await tip.evaluate((el) => getComputedStyle(el).transitionDuration), mode).toBe("0s");
+      await close();
+    }
+  });
+
   it("mirrors the legend's arrows right to left but not the plot's", async () => {
     const { page, close } = await open("?dir=rtl");
     const legend = page.locator('[data-slot="trend-legend"] button[data-index]');

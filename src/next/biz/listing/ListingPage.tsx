@@ -3,6 +3,7 @@
 import { CopyIcon, DownloadIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { pupName } from "../../../breeding/index.js";
+import { shortPieces } from "../../../common/index.js";
 import { type Dog, today } from "../../../ledger/index.js";
 import {
   type ListingEnter,
@@ -205,8 +206,8 @@ export function ListingTexts({ dog, puppies }: { dog: Dog; puppies: readonly Dog
             <ListingRow key={r.key} row={r} />
           ))}
           {fog && (
-            <div data-slot="listing-row" className="flex items-center gap-3 py-2">
-              <dt className="w-40 shrink-0 text-muted-foreground text-sm">{PRICE_LABEL}</dt>
+            <div data-slot="listing-row" className={ROW}>
+              <dt className={LABEL}>{PRICE_LABEL}</dt>
               <dd className="flex items-center gap-2 text-muted-foreground text-sm">
                 <MoneyFog />
                 金額を見られる人だけに出ます
@@ -315,13 +316,17 @@ function savePhoto(src: string, name: string): void {
   a.remove();
 }
 
+// On a phone the label stands over its value, which takes the row's whole width.
+const ROW = "flex flex-wrap items-center gap-x-3 gap-y-0.5 py-2";
+const LABEL = "w-40 shrink-0 text-muted-foreground text-sm max-sm:w-full";
+
 export function ListingRow({ row }: { row: Row }) {
   const mayGo = !!row.enter && !("settings" in row.enter && !can("settings"));
   const go = () => row.enter && openEntryPlace(row.enter);
   return (
     <div
       data-slot="listing-row"
-      className="flex items-center gap-3 py-2"
+      className={ROW}
       {...withContextMenu(() =>
         listingFieldMenu(
           {
@@ -333,20 +338,37 @@ export function ListingRow({ row }: { row: Row }) {
         ),
       )}
     >
-      <dt className="w-40 shrink-0 text-muted-foreground text-sm">{row.label}</dt>
+      <dt className={LABEL}>{row.label}</dt>
       <dd className="min-w-0 flex-1 text-sm">
         {row.value ? (
-          <span className="whitespace-pre-wrap">{row.value}</span>
+          // a day, a weight or a breed stays whole, the text breaking between its words
+          <span className="whitespace-pre-wrap">
+            {shortPieces(row.value).map((p, i) =>
+              p.whole ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+                <span key={i} className="whitespace-nowrap">
+                  {p.text}
+                </span>
+              ) : (
+                p.text
+              ),
+            )}
+          </span>
         ) : (
-          <span>
+          <span className="flex flex-wrap items-center gap-x-2">
             未記入
             {row.where &&
               (mayGo ? (
-                <Button variant="ghost" size="sm" className="ms-2" onClick={go}>
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  className="h-auto min-h-8 max-w-full whitespace-normal text-start"
+                  onClick={go}
+                >
                   {row.where}で入れる
                 </Button>
               ) : (
-                <span className="ms-2 text-muted-foreground">（オーナーが {row.where} で入れます）</span>
+                <span className="text-muted-foreground">（オーナーが {row.where} で入れます）</span>
               ))}
           </span>
         )}

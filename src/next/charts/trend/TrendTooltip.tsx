@@ -1,5 +1,5 @@
 // What the trend chart's tooltip says about the active row, placed above the crosshair.
-import { cn } from "../../ui/index.js";
+import { cn, useMotionReduced } from "../../ui/index.js";
 import type { ChartView, PlotGeometry, TrendLayout, TrendModel } from "./model.js";
 import { trendScales } from "./model.js";
 import type { ChartDelta } from "./shapes.js";
@@ -25,6 +25,7 @@ export function TrendTooltip({
   highlighted: number | null;
   deltas: readonly ChartDelta[];
 }) {
+  const still = useMotionReduced();
   if (active === null || layout === "small-multiples") return null;
   const row = m.rows[active];
   const x = row ? trendScales(view, geometry).sx(row.x) : Number.NaN;
@@ -104,7 +105,8 @@ export function TrendTooltip({
       role="tooltip"
       data-slot="trend-tooltip"
       className="pointer-events-none absolute top-0 z-10 min-w-32 -translate-x-1/2 rounded-lg bg-foreground px-2.5 py-1.5 text-background text-xs tabular-nums"
-      style={{ left: x, transition: "left 120ms" }}
+      // it follows the row at once under reduced motion
+      style={{ left: x, transition: still ? undefined : "left 120ms" }}
     >
       <div className="mb-0.5 font-medium">{m.formatHeading(row)}</div>
       {body}
