@@ -122,8 +122,8 @@ describe.skipIf(!hasChromium)("printed papers break their headings between words
       await c.addCookies(sessionCookies(me.cookie, run.server.url));
       await c.addInitScript(noPrint);
     });
-    await page.locator(".qv-frame").waitFor();
-    await page.getByRole("heading").first().waitFor();
+    // the ledger in (a dog of its day's work shown) before the list chooses this shop's puppies
+    await page.locator(".qv-frame").getByText("スバロウ").first().waitFor();
     await page.evaluate((id) => {
       location.hash = `#/shipment/${id}`;
     }, shop?.id ?? "");
