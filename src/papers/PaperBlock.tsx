@@ -6,8 +6,8 @@ import { headingWords, paperWords } from "./words.js";
 /** A word print keeps whole (print.css), by this mark. */
 const WORD = "data-print-word";
 
-/** A cell's text with its breeds, numbers and dates marked to stay whole in print; a column heading's with its
- *  phrases too. */
+/** A cell's text with its breeds, numbers and dates marked to stay whole in print; a heading's (a column's, a
+ *  row's) with its phrases too. */
 export function Words({ text, heading }: { text: string; heading?: boolean }) {
   // each word keyed by where it starts in the text
   let at = 0;
@@ -105,7 +105,9 @@ export function PaperBlock({ b }: { b: DocBlock }) {
           <tbody>
             {b.rows.map(([k, v]) => (
               <tr key={k}>
-                <th>{k}</th>
+                <th>
+                  <Words text={k} heading />
+                </th>
                 <td>
                   <CellLines text={v} />
                 </td>

@@ -44,6 +44,12 @@ describe("a paper cell's words", () => {
     ["所有するに至った日", "[所有するに][至った][日]"],
     // short headings, and a katakana word, stay as a cell's words
     ["販売・引渡しの日", "[販売・][引渡しの日]"],
+    // a numbered item's title: its number apart, its phrases whole
+    ["9 8の措置がない場合の繁殖制限措置", "[9] [8の][措置がない][場合の][繁殖制限措置]"],
+    ["7 主な人と動物の共通感染症と予防", "[7] [主な][人と][動物の][共通感染症と][予防]"],
+    ["10 関係法令（遺棄の禁止等）", "[10] [関係法令][（遺棄の禁止等）]"],
+    // a "／" parts two words
+    ["父（名前／血統書番号）", "[父][（名前／][血統書番号）]"],
     ["マイクロチップ", "[マイクロチップ]"],
     // a phrase past a word's width is text that breaks as it must
     ["動物取扱責任者選任届出事項一覧表", "動物取扱責任者選任届出事項一覧表"],

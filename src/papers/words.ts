@@ -1,5 +1,5 @@
 // The words of a paper's cell, as print keeps them: a breed, a number and a date break only at their own
-// separators (a space, "・", a bracket) or not at all, where a narrow column would otherwise split any two
+// separators (a space, "・", "／", a bracket) or not at all, where a narrow column would otherwise split any two
 // characters of Japanese text ("ミニチュア・ダッ/クスフンド", "第R4-0231/号"). "/" and "-" are never a place to
 // break: inside a date, a register number or a tag number they belong to the word.
 
@@ -20,7 +20,7 @@ export const NAME_MAX = 14;
 
 const OPEN = "（([「『【［〔〈《｛{";
 const CLOSE = "）)]」』】］〕〉》｝}";
-const AFTER = "・、，,";
+const AFTER = "・、，,／";
 const KATAKANA = /^[\u30a1-\u30fa\u30fc\u30fb\uff66-\uff9f]+$/;
 const KANA = /[\u30a1-\u30fa\uff66-\uff9f]/;
 const NUMBER = /[0-9０-９A-Za-zＡ-Ｚａ-ｚ]/;
@@ -53,7 +53,7 @@ function units(text: string): string[] {
 }
 
 /** A word without the separator after it. */
-const bare = (u: string) => u.replace(/[・、，,]$/, "");
+const bare = (u: string) => u.replace(/[・、，,／]$/, "");
 const space = (u: string) => /^\s$/.test(u);
 
 /** Two pieces that read as one word: a breed's parts joined by "・", or a number and the bracket after it. */
@@ -110,11 +110,20 @@ function phrases(text: string): string[] {
   return out;
 }
 
-/** A column heading's words, as a cell's, and its longer runs cut at their phrases' edges, each phrase kept
- *  whole: a heading then breaks between its words ("相手方の / 法令遵守の / 確認状況"), never inside one, and its
- *  column is as wide as its widest phrase. */
+/** A heading's words, as a cell's, and its longer runs cut at their spaces and their phrases' edges, each phrase
+ *  kept whole: a heading then breaks between its words ("相手方の / 法令遵守の / 確認状況", "9 8の / 措置がない"),
+ *  never inside one, and its column is as wide as its widest phrase. */
 export function headingWords(text: string): Piece[] {
   return paperWords(text).flatMap((p) =>
-    p.whole ? [p] : phrases(p.text).map((t) => ({ text: t, whole: !/\s/.test(t) && widthOf(t) <= WORD_MAX })),
+    p.whole
+      ? [p]
+      : p.text
+          .split(/(\s+)/)
+          .filter(Boolean)
+          .flatMap((run) =>
+            /\s/.test(run)
+              ? [{ text: run, whole: false }]
+              : phrases(run).map((t) => ({ text: t, whole: widthOf(t) <= WORD_MAX })),
+          ),
   );
 }

@@ -2,7 +2,8 @@
 // that prints, and every sheet standing for the browser's own print, printed to PDF in Chromium and read back:
 // A4 pages (on its side where the sheet is wide), none blank, nothing of the app's frame, every text on the
 // sheet, no radical for an ideograph, and no name or date broken over lines. Each view printed as it stands,
-// by the browser's own print, reads back with no radical either, and with no blank sheet.
+// by the browser's own print, reads back with no radical either, and with no blank sheet, each card with the
+// room under its last line that it keeps inside.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, type State, today } from "../../src/ledger/index.js";
@@ -93,6 +94,75 @@ async function faultsOf(page: Page, what: string): Promise<string[]> {
   return faults;
 }
 
+/**
+ * The screen's framed boxes (a card: bordered, with room of its own inside) that print with none of that room,
+ * or with their last line in it: measured on the page laid out for print, from the lowest text a box holds to
+ * its bottom border, against the box's own bottom padding there (and the room it kept on the screen, where
+ * that is less).
+ */
+async function crampedCards(page: Page, what: string): Promise<string[]> {
+  type Framed = { framed: Element[] };
+  /** Each framed box's bottom padding and the room under its last line, as now laid out; none where it is not
+   *  shown, holds no text or is no longer framed. */
+  const measure = () =>
+    page.evaluate(() => {
+      const lowest = (el: Element) => {
+        let low = Number.NEGATIVE_INFINITY;
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+          // text laid over the box (a badge, a label read aloud only) is no line of it
+          let over = false;
+          for (let at = n.parentElement; at && at !== el; at = at.parentElement)
+            if (/absolute|fixed/.test(getComputedStyle(at).position)) over = true;
+          if (over || !n.textContent?.trim()) continue;
+          const r = document.createRange();
+          r.selectNodeContents(n);
+          for (const rect of r.getClientRects()) if (rect.width > 1) low = Math.max(low, rect.bottom);
+        }
+        return low;
+      };
+      return (window as unknown as Framed).framed.map((el) => {
+        const s = getComputedStyle(el);
+        const framed = [s.borderTopWidth, s.borderBottomWidth].every((b) => Number.parseFloat(b) >= 1);
+        const low = lowest(el);
+        if (!framed || !el.getClientRects().length || low === Number.NEGATIVE_INFINITY) return null;
+        const bottom = el.getBoundingClientRect().bottom - Number.parseFloat(s.borderBottomWidth);
+        return { pad: Number.parseFloat(s.paddingBottom), room: bottom - low };
+      });
+    });
+  await page.evaluate(() => {
+    (window as unknown as Framed).framed = [...document.querySelectorAll("body *")].filter((el) => {
+      if (el.closest("button, input, select, textarea, table, svg, nav, [role=button], [aria-hidden=true]"))
+        return false;
+      const s = getComputedStyle(el);
+      const framed = [s.borderTopWidth, s.borderBottomWidth].every((b) => Number.parseFloat(b) >= 1);
+      return framed && s.borderBottomStyle !== "none" && Number.parseFloat(s.paddingBottom) >= 4;
+    });
+  });
+  const screen = await measure();
+  await page.emulateMedia({ media: "print" });
+  const paper = await measure();
+  await page.emulateMedia({ media: "screen" });
+  const names = await page.evaluate(() =>
+    (window as unknown as Framed).framed.map(
+      (el) =>
+        `${el.tagName.toLowerCase()}${[...el.classList]
+          .slice(0, 3)
+          .map((c) => `.${c}`)
+          .join("")} 「${(el.textContent ?? "").replace(/\s+/g, "").slice(0, 16)}」`,
+    ),
+  );
+  return paper.flatMap((now, i) => {
+    const before = screen[i];
+    if (!now || !before) return [];
+    const room = Math.min(now.pad, before.room);
+    if (now.pad >= 1 && now.room >= room - 1) return [];
+    return [
+      `${what} (the browser's own print): ${names[i]} keeps ${Math.round(now.pad)} px of padding and ${Math.round(now.room)} px under its last line`,
+    ];
+  });
+}
+
 /** A screen printed by the browser's own print, nothing pressed: whatever it prints reads back as drawn, and
  *  no sheet of it is blank (the room a screen keeps below its content falling onto a sheet of its own). */
 async function ownPrintFaults(page: Page, what: string): Promise<string[]> {
@@ -105,6 +175,7 @@ async function ownPrintFaults(page: Page, what: string): Promise<string[]> {
     undefined,
     { timeout: 10_000 },
   );
+  const cramped = await crampedCards(page, what);
   const { pages } = await printout(page);
   const radicals = pages
     .flat()
@@ -114,6 +185,7 @@ async function ownPrintFaults(page: Page, what: string): Promise<string[]> {
   return [
     ...(radicals ? [`${what} (the browser's own print): reads back ${radicals[0]}`] : []),
     ...pages.flatMap((p, i) => (p.length ? [] : [`${what} (the browser's own print): page ${i + 1} is blank`])),
+    ...cramped,
   ];
 }
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { pupName } from "../../breeding/index.js";
 import { type Customer, type Dog, type State, dogById, today, ymd } from "../../ledger/index.js";
-import { printAs, sheetProps } from "../../papers/index.js";
+import { printAs, sheetProps, Words } from "../../papers/index.js";
 import { addressee } from "../../sales/index.js";
 import { docsRouteId, PAPER_LOOK, PaperSheet, paperModel } from "../docs/index.js";
 import { can, DogAvatar, PageSection, shipmentDocMenu, withContextMenu } from "../kit/index.js";
@@ -207,7 +207,9 @@ export function ShipListPaper({
         <thead>
           <tr>
             {table.head.map((h) => (
-              <th key={h}>{h}</th>
+              <th key={h}>
+                <Words text={h} heading />
+              </th>
             ))}
           </tr>
         </thead>
@@ -215,7 +217,9 @@ export function ShipListPaper({
           {table.rows.map((r) => (
             <tr key={r.dogId}>
               {r.text.map((t, i) => (
-                <td key={table.cols[i]}>{t && table.cols[i] === "price" ? "¥" + t : t}</td>
+                <td key={table.cols[i]}>
+                  <Words text={t && table.cols[i] === "price" ? "¥" + t : t} />
+                </td>
               ))}
             </tr>
           ))}
