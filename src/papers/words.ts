@@ -1,5 +1,5 @@
 // The words of a paper's cell, as print keeps them: a breed, a number and a date break only at their own
-// separators (a space, "・", "／", a bracket) or not at all, where a narrow column would otherwise split any two
+// separators (a space, "・", "／", a bracket) or not at all, a number with its thousands marks and unit whole, where a narrow column would otherwise split any two
 // characters of Japanese text ("ミニチュア・ダッ/クスフンド", "第R4-0231/号"). "/" and "-" are never a place to
 // break: inside a date, a register number or a tag number they belong to the word.
 
@@ -36,7 +36,8 @@ function units(text: string): string[] {
     if (unit) out.push(unit);
     unit = "";
   };
-  for (const ch of text) {
+  const chars = [...text];
+  chars.forEach((ch, i) => {
     if (/\s/.test(ch)) {
       end();
       out.push(ch);
@@ -45,12 +46,20 @@ function units(text: string): string[] {
       unit = ch;
     } else {
       unit += ch;
-      if (CLOSE.includes(ch) || AFTER.includes(ch)) end();
+      if (CLOSE.includes(ch) || (AFTER.includes(ch) && !thousands(chars, i))) end();
     }
-  }
+  });
   end();
   return out;
 }
+
+const DIGIT = /[0-9０-９]/;
+/** A comma between figures is a thousands mark ("300,000円"), part of its number. */
+const thousands = (chars: string[], i: number) =>
+  /[,，]/.test(chars[i] ?? "") && DIGIT.test(chars[i - 1] ?? "") && DIGIT.test(chars[i + 1] ?? "");
+
+/** A measure's unit written after its number and a space ("588 g", "38.5 ℃"), which stays with it. */
+const UNIT = /^(?:[a-zA-Z]{1,2}|℃|%|％|円|頭|匹|日|歳|ヶ月|か月)$/;
 
 /** A word without the separator after it. */
 const bare = (u: string) => u.replace(/[・、，,／]$/, "");
@@ -75,7 +84,13 @@ function whole(word: string): boolean {
 /** The text of a cell cut into its words and what lies between them. */
 export function paperWords(text: string): Piece[] {
   const words: string[] = [];
-  for (const u of units(text)) {
+  const us = units(text);
+  // a number, one space and its unit read as one unit
+  for (let i = us.length - 3; i >= 0; i--) {
+    const [n, gap, u] = [us[i] ?? "", us[i + 1] ?? "", us[i + 2] ?? ""];
+    if (DIGIT.test(n.at(-1) ?? "") && gap === " " && UNIT.test(u)) us.splice(i, 3, n + gap + u);
+  }
+  for (const u of us) {
     const last = words.at(-1);
     if (last !== undefined && !space(u) && !space(last) && together(last, u)) words[words.length - 1] = last + u;
     else words.push(u);
