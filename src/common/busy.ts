@@ -29,3 +29,21 @@ export function useOnce(): {
   );
   return { busy, run, submit };
 }
+
+const refuse = (e: { preventDefault(): void; stopPropagation(): void }) => {
+  // Caught before the button's own handler: neither the press nor the form's submit (Enter included) goes on.
+  e.preventDefault();
+  e.stopPropagation();
+};
+
+/**
+ * A button's marks while its work runs. A disabled button lets the focus fall to the page (or out of its dialog);
+ * a busy one keeps it, says it is busy and unavailable, and refuses presses and its form's submit.
+ */
+export function busyProps(busy: unknown): {
+  "aria-disabled"?: true;
+  "aria-busy"?: true;
+  onClickCapture?: typeof refuse;
+} {
+  return busy ? { "aria-disabled": true, "aria-busy": true, onClickCapture: refuse } : {};
+}

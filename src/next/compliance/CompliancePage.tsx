@@ -126,7 +126,7 @@ export function checkDogMenu(check: string, dogId: string): MenuItem[] {
 function FixButton({ act }: { act: { label: string; run: () => unknown } }) {
   const once = useOnce();
   return (
-    <Button size="sm" variant="outline" disabled={once.busy} onClick={() => once.run(act.run)}>
+    <Button size="sm" variant="outline" busy={once.busy} onClick={() => once.run(act.run)}>
       {act.label}
     </Button>
   );

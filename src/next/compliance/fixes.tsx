@@ -72,7 +72,8 @@ export function CageSizeEditor({ unitId }: { unitId: string }) {
       <Button
         size="sm"
         variant="outline"
-        disabled={!ok || once.busy}
+        busy={once.busy}
+        disabled={!ok}
         onClick={() =>
           once.run(() =>
             write(

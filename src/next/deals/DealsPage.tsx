@@ -300,7 +300,8 @@ export function NewInquiryDialog({
       note="どの子について、どなたから。はじめてのお客様は、そのままお客様の一覧にも入ります"
       ok="相談を記録"
       onOk={() => void save()}
-      disabled={busy || !dog || !form.name.trim() || !!longName}
+      busy={busy}
+      disabled={!dog || !form.name.trim() || !!longName}
     >
       <label className="flex flex-col gap-1 text-sm">
         子犬

@@ -317,7 +317,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
           onChange={(e) => setPrice(e.target.value)}
         />
         <DayInput className={INPUT} aria-label="お迎えの日時" kind="moment" value={hand} onDay={setHand} />
-        <Button type="submit" size="sm" variant="outline" disabled={bad || !changed || once.busy}>
+        <Button type="submit" size="sm" variant="outline" busy={once.busy} disabled={bad || !changed}>
           書く
         </Button>
       </form>
@@ -360,7 +360,8 @@ function HandoverForm({ ledger, deal }: { ledger: State; deal: Deal }) {
       )}
       <Button
         size="sm"
-        disabled={busy || issues.length > 0 || amount === undefined}
+        busy={busy}
+        disabled={issues.length > 0 || amount === undefined}
         aria-busy={busy || undefined}
         onClick={() => void press()}
       >
@@ -435,7 +436,7 @@ function CancelStep({ deal, customer, start }: { deal: Deal; customer: string; s
         <Button size="sm" variant="ghost" onClick={() => setOpen(false)}>
           やめる
         </Button>
-        <Button size="sm" variant="destructive" disabled={once.busy} onClick={() => void once.run(cancel)}>
+        <Button size="sm" variant="destructive" busy={once.busy} onClick={() => void once.run(cancel)}>
           取り消す
         </Button>
       </div>

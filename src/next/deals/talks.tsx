@@ -83,7 +83,7 @@ export function VisitPopover({ deal, name, changing, open, onOpenChange }: Panel
             <DayInput className={INPUT} kind="moment" autoFocus value={at} onDay={setAt} />
           </label>
           <p className="text-muted-foreground text-xs">予定にも入ります。日が変われば予定も動きます</p>
-          <Button type="submit" size="sm" disabled={!at || at === stored || once.busy}>
+          <Button type="submit" size="sm" busy={once.busy} disabled={!at || at === stored}>
             {changing ? "日時を変える" : "見学を入れる"}
           </Button>
         </form>
@@ -142,7 +142,7 @@ export function DepositPopover({ deal, name, open, onOpenChange }: PanelProps) {
               ? `入金に ${yenText(read.amount)} を書き、ご予約にします`
               : "金額は「50000」か「5万」のように"}
           </p>
-          <Button type="submit" size="sm" disabled={!read.valid || once.busy}>
+          <Button type="submit" size="sm" busy={once.busy} disabled={!read.valid}>
             手付金を記録
           </Button>
         </form>

@@ -69,7 +69,8 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       }`}
       ok={quickSaleButton(form, hasDeal)}
       onOk={() => void save()}
-      disabled={once.busy || !!longName || !!early}
+      busy={once.busy}
+      disabled={!!longName || !!early}
     >
       <div className="flex flex-col gap-1 text-sm">
         <label className="flex flex-col gap-1">

@@ -14,6 +14,7 @@ import { PasskeyList } from "./passkeys.js";
 import { RecentActivity, SignInMethods, TwoStepBlock } from "./security.js";
 import { SettingsRow } from "./settingsRow.js";
 import { dayTime } from "./when.js";
+import { busyProps } from "../../common/index.js";
 
 export function DisplayNameRow() {
   const store = useStore();
@@ -79,7 +80,7 @@ export function PasswordForm({ first, done }: { first: boolean; done: () => void
   return (
     <form className="inline-form" onSubmit={submit} noValidate>
       <PasswordPair label="新しいパスワード" value={next} confirm={again} onValue={setNext} onConfirm={setAgain} />
-      <button type="submit" className="btn primary" disabled={busy || next.length < 10 || next !== again}>
+      <button type="submit" className="btn primary" {...busyProps(busy)} disabled={next.length < 10 || next !== again}>
         {busy ? "保存しています…" : first ? "パスワードを決める" : "パスワードを変える"}
       </button>
     </form>
@@ -183,7 +184,7 @@ function DevicesBlock() {
               <button
                 type="button"
                 className="btn small"
-                disabled={busy}
+                {...busyProps(busy)}
                 onClick={() => void act("/api/auth/sessions/revoke", { id: r.id }, () => "ログアウトさせました")}
               >
                 ログアウトさせる
@@ -196,7 +197,7 @@ function DevicesBlock() {
         <button
           type="button"
           className="btn small"
-          disabled={busy}
+          {...busyProps(busy)}
           onClick={() =>
             void act("/api/auth/sessions/revoke-others", {}, (a) => `ほかの${a?.revoked ?? 0}台をログアウトさせました`)
           }
@@ -257,7 +258,7 @@ export function DeleteAccountSection() {
                 value={typed}
                 onChange={(e) => setTyped(e.target.value)}
               />
-              <button type="submit" className="btn danger" disabled={busy || typed !== DELETE_WORD}>
+              <button type="submit" className="btn danger" {...busyProps(busy)} disabled={typed !== DELETE_WORD}>
                 アカウントを削除する
               </button>
             </form>

@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { useModal } from "../hooks.js";
 import "./account.css";
+import { busyProps } from "../../common/index.js";
 
 export function Dialog({
   label,
@@ -66,7 +67,7 @@ export function DialogEnd({
           やめる
         </button>
         {submit && (
-          <button type="submit" className="btn primary" disabled={submit.busy || submit.disabled}>
+          <button type="submit" className="btn primary" {...busyProps(submit.busy)} disabled={submit.disabled}>
             {submit.busy ? "確かめています…" : submit.label}
           </button>
         )}

@@ -7,6 +7,7 @@ import { Icon } from "../kit.js";
 import { downloadArchive } from "../settings/archive.js";
 import { toastFailure } from "./asks.js";
 import { SettingsRow } from "./settingsRow.js";
+import { busyProps } from "../../common/index.js";
 
 export function EraseOrganisation() {
   const store = useStore();
@@ -79,7 +80,7 @@ export function EraseOrganisation() {
                     key={k.id}
                     type="button"
                     className="btn small"
-                    disabled={saving !== null}
+                    {...busyProps(saving !== null)}
                     onClick={() => void save(k.id)}
                   >
                     <Icon name={saved.has(k.id) ? "check" : "download"} size={16} />

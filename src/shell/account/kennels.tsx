@@ -8,6 +8,7 @@ import { ROLE_LABEL } from "./roles.js";
 import { shownError, toastFailure } from "./asks.js";
 import { inviteCodeValid, normalizeInviteCode } from "./codes.js";
 import { SettingsRow } from "./settingsRow.js";
+import { busyProps } from "../../common/index.js";
 
 export function JoinKennelScreen() {
   const store = useStore();
@@ -91,7 +92,8 @@ export function JoinKennelScreen() {
         <button
           type="submit"
           className="btn primary"
-          disabled={busy || (joining ? !inviteCodeValid(code) : !name.trim())}
+          {...busyProps(busy)}
+          disabled={joining ? !inviteCodeValid(code) : !name.trim()}
         >
           {busy ? "少々お待ちください…" : joining ? "参加する" : "犬舎をはじめる"}
         </button>
@@ -157,12 +159,12 @@ export function JoinedKennels() {
             {o.id === account.orgId ? (
               <span className="chip">ひらいている</span>
             ) : (
-              <button type="button" className="btn small" disabled={busy} onClick={() => void open(o.id, name)}>
+              <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void open(o.id, name)}>
                 ひらく
               </button>
             )}
             {o.role !== "owner" && (
-              <button type="button" className="btn small" disabled={busy} onClick={() => leave(o.id, name)}>
+              <button type="button" className="btn small" {...busyProps(busy)} onClick={() => leave(o.id, name)}>
                 抜ける
               </button>
             )}
@@ -178,7 +180,7 @@ export function JoinedKennels() {
             value={code}
             onChange={(e) => setCode(normalizeInviteCode(e.target.value))}
           />
-          <button type="submit" className="btn small" disabled={busy || !inviteCodeValid(code)}>
+          <button type="submit" className="btn small" {...busyProps(busy)} disabled={!inviteCodeValid(code)}>
             参加する
           </button>
         </form>

@@ -6,6 +6,7 @@ import { useAuthApi } from "../auth/context.js";
 import { enterApp, ONBOARDED, setFlag } from "../auth/flags.js";
 import { Icon } from "../kit.js";
 import { shownError } from "./asks.js";
+import { busyProps } from "../../common/index.js";
 
 export function PasskeySignInButton({
   onError,
@@ -45,7 +46,7 @@ export function PasskeySignInButton({
   }
 
   return (
-    <button type="button" className="btn passkey-btn" disabled={busy} onClick={() => void press()}>
+    <button type="button" className="btn passkey-btn" {...busyProps(busy)} onClick={() => void press()}>
       <Icon name="lock" /> {busy ? "端末で確かめています…" : label}
     </button>
   );

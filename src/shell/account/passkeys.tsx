@@ -19,6 +19,7 @@ import { Icon } from "../kit.js";
 import { shownError, toastFailure } from "./asks.js";
 import { SettingsRow } from "./settingsRow.js";
 import { day, dayTime } from "./when.js";
+import { busyProps } from "../../common/index.js";
 
 const UNSUPPORTED = "このブラウザはパスキーに対応していません。Safari・Chrome・Edge の新しい版で開いてください。";
 const NOT_FROM_APP = "アプリから開いていないときは、このページを閉じてください。";
@@ -112,12 +113,12 @@ export function PasskeyList() {
         </SettingsRow>
       ))}
       {passkeyUsable() ? (
-        <button type="button" className="btn" disabled={busy} onClick={() => void add()}>
+        <button type="button" className="btn" {...busyProps(busy)} onClick={() => void add()}>
           <Icon name="plus" /> {busy ? "端末で確かめています…" : "この端末でパスキーを作る"}
         </button>
       ) : inDesktopApp() ? (
         <>
-          <button type="button" className="btn" disabled={busy} onClick={() => void inBrowser()}>
+          <button type="button" className="btn" {...busyProps(busy)} onClick={() => void inBrowser()}>
             {busy ? "ブラウザを開いています…" : "ブラウザでパスキーを作る"}
           </button>
           <p className="muted small">
@@ -152,7 +153,7 @@ function KeyPage(p: {
         {p.children}
         {press &&
           (passkeyUsable() ? (
-            <button type="button" className="btn primary" disabled={press.busy} onClick={press.run}>
+            <button type="button" className="btn primary" {...busyProps(press.busy)} onClick={press.run}>
               {press.busy ? "端末で確かめています…" : press.label}
             </button>
           ) : (

@@ -7,6 +7,7 @@ import { Switch } from "../kit.js";
 import { toastFailure } from "./asks.js";
 import { digitsOnly } from "./codes.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
+import { busyProps } from "../../common/index.js";
 
 type Table = Record<"manager" | "staff", Record<string, boolean>>;
 
@@ -59,7 +60,7 @@ export function PermsCard() {
                   <Switch
                     on={!!perms[role]?.[key]}
                     label={ROLE_LABEL[role] + "：" + label}
-                    disabled={busy !== null}
+                    busy={busy !== null}
                     onChange={(on) => void flip(role, key, label, on)}
                   />
                 </td>
@@ -147,7 +148,7 @@ export function SafetyCodeCard() {
           <Switch
             on={admins}
             label="オーナーと管理者も安全コードを入れる"
-            disabled={busy}
+            busy={busy}
             onChange={() => setMode("admins")}
           />
         </div>
@@ -226,7 +227,8 @@ export function SafetyCodeCard() {
             <button
               type="submit"
               className={"btn " + (mode === "remove" ? "danger" : "primary")}
-              disabled={busy || (mode === "code" && code.length < 6)}
+              {...busyProps(busy)}
+              disabled={mode === "code" && code.length < 6}
             >
               {submitLabel}
             </button>

@@ -7,6 +7,7 @@ import { toastFailure, useBusyRun } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { SettingsRow } from "./settingsRow.js";
 import { dayTime } from "./when.js";
+import { busyProps } from "../../common/index.js";
 
 interface Security {
   mfa: string;
@@ -100,29 +101,29 @@ export function TwoStepBlock() {
         }
       >
         {current !== "totp" && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void start()}>
+          <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void start()}>
             認証アプリを設定する
           </button>
         )}
         {current !== "email" && s.mail && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("email")}>
+          <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void mode("email")}>
             メールにする
           </button>
         )}
         {current !== "sms" && s.sms && s.phone && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("sms")}>
+          <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void mode("sms")}>
             SMS にする
           </button>
         )}
         {current !== "off" && !s.required && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("off")}>
+          <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void mode("off")}>
             やめる
           </button>
         )}
       </SettingsRow>
       {current === "totp" && (
         <SettingsRow compact title="回復コード" description={"残り " + s.recoveryLeft + " 個"}>
-          <button type="button" className="btn small" disabled={busy} onClick={() => void newRecovery()}>
+          <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void newRecovery()}>
             作り直す
           </button>
         </SettingsRow>
@@ -187,7 +188,7 @@ function PhoneRow({ phone, onChange }: { phone: string; onChange: () => void }) 
       }
     >
       {phone ? (
-        <button type="button" className="btn small" disabled={busy} onClick={() => void remove()}>
+        <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void remove()}>
           外す
         </button>
       ) : (
@@ -201,7 +202,13 @@ function PhoneRow({ phone, onChange }: { phone: string; onChange: () => void }) 
             value={typed}
             onChange={(e) => setTyped(e.target.value)}
           />
-          <button type="button" className="btn small" disabled={busy || !typed.trim()} onClick={() => void send()}>
+          <button
+            type="button"
+            className="btn small"
+            {...busyProps(busy)}
+            disabled={!typed.trim()}
+            onClick={() => void send()}
+          >
             コードを送る
           </button>
         </>

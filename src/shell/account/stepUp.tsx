@@ -15,6 +15,7 @@ import { Icon } from "../kit.js";
 import { askKey, shownError, useAnswerOnce, useFading, useSudoAsk } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { Dialog, DialogEnd } from "./dialog.js";
+import { busyProps } from "../../common/index.js";
 
 type Method = "passkey" | "password" | "totp" | "sms" | "email";
 export const SUDO_METHOD_LABELS: Record<Method, string> = {
@@ -164,7 +165,7 @@ export function StepUpDialog({
           </p>
         )}
         {methods && method === "passkey" && (
-          <button type="button" className="btn primary" disabled={busy} onClick={() => void withPasskey()}>
+          <button type="button" className="btn primary" {...busyProps(busy)} onClick={() => void withPasskey()}>
             <Icon name="lock" /> {busy ? "端末で確かめています…" : "パスキーで確かめる"}
           </button>
         )}
@@ -192,7 +193,7 @@ export function StepUpDialog({
           </>
         )}
         {methods && sent && !sentTo && (
-          <button type="button" className="btn" disabled={busy} onClick={() => void sendCode(sent.path)}>
+          <button type="button" className="btn" {...busyProps(busy)} onClick={() => void sendCode(sent.path)}>
             <Icon name="chat" /> {sent.label}
           </button>
         )}

@@ -2,7 +2,7 @@
 // plug-in page's summary and talk examples.
 import { useRef, useState } from "react";
 import { dogById, type ReplyCard, today } from "../../ledger/index.js";
-import { useOnce } from "../../common/index.js";
+import { busyProps, useOnce } from "../../common/index.js";
 import { blockers, retiredCandidates, STATUS_LABEL, unknownStatusWords } from "../../sales/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useFields, useStore } from "../hooks.js";
@@ -53,7 +53,13 @@ export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
           <p className="muted">いまはテスト用の模擬サイトにつないでいます（本物には公開されません）</p>
         )}
         {st?.connected ? (
-          <button type="button" className="btn" disabled={!owner || once.busy} onClick={() => void disconnect()}>
+          <button
+            type="button"
+            className="btn"
+            {...busyProps(once.busy)}
+            disabled={!owner}
+            onClick={() => void disconnect()}
+          >
             連携を解除
           </button>
         ) : (
@@ -149,7 +155,7 @@ export function AdoptionListingCard({ dogId }: { dogId: string }) {
             <button
               type="button"
               className="btn primary"
-              disabled={busy}
+              {...busyProps(busy)}
               onClick={() => {
                 setBusy(true);
                 void publishListing(store, dog).finally(() => {
@@ -228,7 +234,8 @@ export function AdoptionReplyCard({ msgId, card }: { msgId: string; card: ReplyC
             <button
               type="button"
               className="btn primary"
-              disabled={sending || !text.trim()}
+              {...busyProps(sending)}
+              disabled={!text.trim()}
               onClick={() => void send()}
             >
               {sending ? "送っています…" : "この返事を送る"}

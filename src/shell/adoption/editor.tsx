@@ -31,6 +31,7 @@ import { listingStatus, type SiteListing } from "./rules.js";
 import { ListingScores } from "./scores.js";
 import { adoptionApi, useAdoptionStatus } from "./status.js";
 import { pickedFiles } from "../../store/index.js";
+import { busyProps } from "../../common/index.js";
 
 const WRITE_AFTER_MS = 600;
 
@@ -54,7 +55,7 @@ export function AdoptionPublishConfirm(p: {
           <button type="button" className="btn" onClick={p.onCancel}>
             やめる
           </button>
-          <button type="button" className="btn danger" disabled={p.busy} onClick={p.onGo}>
+          <button type="button" className="btn danger" {...busyProps(p.busy)} onClick={p.onGo}>
             取り下げる
           </button>
         </div>
@@ -100,7 +101,7 @@ export function AdoptionPublishConfirm(p: {
         <button type="button" className="btn" onClick={p.onCancel}>
           やめる
         </button>
-        <button type="button" className="btn primary" disabled={!ticked || p.busy} onClick={p.onGo}>
+        <button type="button" className="btn primary" {...busyProps(p.busy)} disabled={!ticked} onClick={p.onGo}>
           {p.busy ? "公開しています…" : "公開する"}
         </button>
       </div>
@@ -300,14 +301,14 @@ export function ListingEditor({ dog }: { dog: Dog }) {
               />
             </label>
             {ledgerPhotosOf(dog).length > 0 && (
-              <button type="button" className="btn" disabled={busy} onClick={() => void fromLedger()}>
+              <button type="button" className="btn" {...busyProps(busy)} onClick={() => void fromLedger()}>
                 台帳の写真を送る
               </button>
             )}
             <button
               type="button"
               className="btn"
-              disabled={busy}
+              {...busyProps(busy)}
               onClick={() => void run(() => sendDraft(store, current()).catch((e) => store.toast(failText(e))))}
             >
               下書きを送る
@@ -330,12 +331,12 @@ export function ListingEditor({ dog }: { dog: Dog }) {
       {owner && connected && (
         <div className="row-end">
           {!locked && (
-            <button type="button" className="btn primary" disabled={busy} onClick={() => setAsking("publish")}>
+            <button type="button" className="btn primary" {...busyProps(busy)} onClick={() => setAsking("publish")}>
               公開する
             </button>
           )}
           {(LIVE.includes(status) || status === "in_review") && (
-            <button type="button" className="btn" disabled={busy} onClick={() => setAsking("withdraw")}>
+            <button type="button" className="btn" {...busyProps(busy)} onClick={() => setAsking("withdraw")}>
               取り下げる
             </button>
           )}

@@ -5,6 +5,7 @@ import { useAuthApi } from "./context.js";
 import { type AppleWeb, signInWithApple } from "./apple.js";
 import { enterApp, ONBOARDED, SETUP, SITE, setFlag } from "./flags.js";
 import { AuthField, AuthFrame } from "./frame.js";
+import { busyProps } from "../../common/index.js";
 
 export const oauthStartUrl = (provider: string): string => "/api/auth/oauth/start?p=" + provider;
 const WORDS: Record<string, string> = { google: "Google", line: "LINE", apple: "Apple ID" };
@@ -128,7 +129,7 @@ export function ProviderButtons({
   return (
     <div className="providers">
       {apple && (
-        <button type="button" className="prov apple" disabled={busy} onClick={pressApple}>
+        <button type="button" className="prov apple" {...busyProps(busy)} onClick={pressApple}>
           <BrandIcon id="apple" size={20} />
           {"Apple で" + label}
         </button>
@@ -234,7 +235,7 @@ export function SignupTicketScreen({ ticket }: { ticket: string }) {
               {error}
             </p>
           )}
-          <button type="submit" className="btn primary" disabled={busy || !kennel.trim()}>
+          <button type="submit" className="btn primary" {...busyProps(busy)} disabled={!kennel.trim()}>
             {busy ? "少々お待ちください…" : "アカウントをつくる"}
           </button>
           <p className="fine">

@@ -23,6 +23,7 @@ import {
 } from "./businessCards.js";
 import { askFold, monthDelta, noticeFold, periodOptions, yenText } from "./rules.js";
 import "./business.css";
+import { busyProps } from "../../common/index.js";
 
 const go = (view: string, id?: string, tab?: string) => router().navigate(view, id, tab);
 
@@ -310,7 +311,7 @@ function BusinessAskCard({ state }: { state: State }) {
               key={q}
               type="button"
               className="chip"
-              disabled={waiting}
+              {...busyProps(waiting)}
               onClick={() => void store.send(q, { thread: BIZ_THREAD })}
             >
               {q}

@@ -10,6 +10,7 @@ import { BarChart, HeatTable, LineChart, RingChart, ScatterPlot } from "./charts
 import { grouped, two, yenForm } from "./chartMath.js";
 import { type Period, PERIODS, periodQuery, readDated } from "./period.js";
 import { AnswerTable } from "./table.js";
+import { busyProps } from "../../common/index.js";
 
 const CHART_TYPES = new Set(["bars", "line", "scatter", "heatmap"]);
 const OPEN_VIEW: Record<string, string> = {
@@ -197,7 +198,7 @@ export function ViewCard({
     return (
       <div className="view-card gone" role="status">
         図表を読み込めませんでした。
-        <button type="button" disabled={busy} onClick={() => refresh("original")}>
+        <button type="button" {...busyProps(busy)} onClick={() => refresh("original")}>
           再試行
         </button>
       </div>
@@ -252,7 +253,7 @@ export function ViewCard({
           )}
           <button
             type="button"
-            disabled={busy}
+            {...busyProps(busy)}
             aria-label="最新の台帳で見る"
             title="最新の台帳で見る"
             onClick={() => refresh(period)}

@@ -14,6 +14,7 @@ import { AnimatedValue } from "./value.js";
 import { bannerRooms, type ClimateStatus, gaugeScale, limitsOf, type SparkPoint, sparkScale } from "./rules.js";
 import { setClimateStatus, useClimateStatus, useClimateTick } from "./status.js";
 import "./climate.css";
+import { busyProps } from "../../common/index.js";
 
 export function RangeGauge({ room, temperature }: { room: ClimateRoom; temperature: number }) {
   const g = gaugeScale(room, temperature);
@@ -305,7 +306,7 @@ export function ClimateSettings({ status, rooms }: { status: ClimateStatus; room
         {status.error ? "・" + status.error : ""}
       </p>
       {manage && (
-        <button type="button" className="btn" disabled={busy} onClick={() => void refresh()}>
+        <button type="button" className="btn" {...busyProps(busy)} onClick={() => void refresh()}>
           {busy ? "探しています…" : "温度計を探し直す"}
         </button>
       )}

@@ -8,6 +8,7 @@ import { Switch } from "../kit.js";
 import { router } from "../router.js";
 import { downloadExport } from "../settings/archive.js";
 import { ARCHIVE_NOTE, FORMAT_CHOICES, noCopyYet } from "./rules.js";
+import { busyProps } from "../../common/index.js";
 
 type Status = { available?: boolean; connected?: boolean; spreadsheetUrl?: string | null };
 type Copies = {
@@ -97,16 +98,16 @@ export function ExportPanel() {
         ))}
       </fieldset>
       <div className="row">
-        <button type="button" className="btn primary" disabled={!!busy} onClick={here}>
+        <button type="button" className="btn primary" {...busyProps(!!busy)} onClick={here}>
           {busy === "here" ? "書き出しています…" : "この端末に保存"}
         </button>
         {status?.available &&
           (status.connected ? (
             <>
-              <button type="button" className="btn" disabled={!!busy} onClick={drive}>
+              <button type="button" className="btn" {...busyProps(!!busy)} onClick={drive}>
                 {busy === "drive" ? "Google ドライブに保存しています…" : "Google ドライブに保存"}
               </button>
-              <button type="button" className="btn" disabled={!!busy} onClick={sheet}>
+              <button type="button" className="btn" {...busyProps(!!busy)} onClick={sheet}>
                 {busy === "sheet" ? "書き出しています…" : "Google スプレッドシートに書き出す"}
               </button>
             </>
@@ -208,7 +209,7 @@ export function DriveCopiesCard({ compact, onConnect }: { compact?: boolean; onC
             「Mirevoの書き出し」フォルダに、年ごとに保存します（帳簿は Excel と
             PDF。4月には写真・証明書もまとめた控えも）。
           </p>
-          <button type="button" className="btn" disabled={busy} onClick={now}>
+          <button type="button" className="btn" {...busyProps(busy)} onClick={now}>
             {busy ? "保存しています…" : "いま保存する"}
           </button>
           <p className="small">
@@ -377,7 +378,7 @@ export function DesktopBackupCard() {
             ))}
           </select>
         </label>
-        <button type="button" className="btn small" disabled={busy} onClick={run}>
+        <button type="button" className="btn small" {...busyProps(busy)} onClick={run}>
           {busy ? "保存しています…" : "今すぐ保存"}
         </button>
       </div>

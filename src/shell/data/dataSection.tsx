@@ -8,6 +8,7 @@ import { useAccount, useFields, useStore, useSyncStatus } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { DesktopBackupCard, DriveCopiesCard, ExportPanel } from "./cards.js";
 import { auditHasMore, auditText, SAFETY_POINTS } from "./rules.js";
+import { busyProps } from "../../common/index.js";
 
 type Version = { rev: number; at: string; by: string };
 type AuditItem = { id: number; at: string; action: string; detail?: unknown; ip?: string; who?: string };
@@ -234,7 +235,7 @@ export function DeviceSyncCard() {
           <button
             type="button"
             className="btn small"
-            disabled={busy}
+            {...busyProps(busy)}
             onClick={async () => {
               setBusy(true);
               const ok = await store.sendAllNow(8_000).catch(() => false);

@@ -11,6 +11,7 @@ import {
 } from "../../store/index.js";
 import { useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
+import { busyProps } from "../../common/index.js";
 
 export { kbText };
 
@@ -70,7 +71,7 @@ export function CertificatesCard({ dog }: { dog: Dog }) {
             ))}
           </select>
         </label>
-        <button type="button" disabled={busy} onClick={() => file.current?.click()}>
+        <button type="button" {...busyProps(busy)} onClick={() => file.current?.click()}>
           {busy ? "保存しています…" : "写真・PDF を追加"}
         </button>
         <input

@@ -20,7 +20,7 @@ import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 import { ChipFormField, FilingSteps } from "./parts.js";
 import { JKC_CHECKS, JKC_INPUTS, KENNEL_MOVED, KIND_NAMES, REISSUED, filingStage } from "./rules.js";
-import { DayInput } from "../../common/index.js";
+import { busyProps, DayInput } from "../../common/index.js";
 
 const STATUS: readonly (readonly [string, string])[] = [
   ["submitted", "提出済み"],
@@ -173,7 +173,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
 
       {draft.kind === "chip" && (
         <div className="row">
-          <button type="button" className="btn" disabled={busy} onClick={autofill}>
+          <button type="button" className="btn" {...busyProps(busy)} onClick={autofill}>
             記録から埋める
           </button>
           {filled && (
@@ -312,7 +312,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
         <button
           type="button"
           className="btn"
-          disabled={busy}
+          {...busyProps(busy)}
           onClick={() =>
             act(() => {
               store.saveFiling(working);
@@ -322,7 +322,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
         >
           保存
         </button>
-        <button type="button" className="btn primary" disabled={busy} onClick={giveFile}>
+        <button type="button" className="btn primary" {...busyProps(busy)} onClick={giveFile}>
           ファイルを出力
         </button>
       </div>
@@ -357,7 +357,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
                 <code className="small" title="SHA-256">
                   {String(e.hash ?? "").slice(0, 12)}
                 </code>{" "}
-                <button type="button" className="btn small" disabled={busy} onClick={() => again(e)}>
+                <button type="button" className="btn small" {...busyProps(busy)} onClick={() => again(e)}>
                   もう一度保存
                 </button>
               </li>
@@ -445,7 +445,7 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
             onChange={(e) => setProof(pickedFiles(e.target.files)[0])}
           />
         </label>
-        <button type="button" className="btn primary" disabled={busy} onClick={record}>
+        <button type="button" className="btn primary" {...busyProps(busy)} onClick={record}>
           結果を記録する
         </button>
       </section>

@@ -19,7 +19,7 @@ import {
 import { chipWrites, pickedFiles } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
-import { DayInput } from "../../common/index.js";
+import { busyProps, DayInput } from "../../common/index.js";
 
 export function ChipResultImport() {
   const store = useStore();
@@ -90,7 +90,7 @@ export function ChipResultImport() {
         ファイル」を選んでください。15桁の番号で台帳の犬と合わせます。この端末の中で読み、サイトには何も送りません。
       </p>
       <div className="row">
-        <button type="button" className="btn" disabled={running} onClick={() => chooser.current?.click()}>
+        <button type="button" className="btn" {...busyProps(running)} onClick={() => chooser.current?.click()}>
           CSV を選ぶ
         </button>
         <input
@@ -144,7 +144,8 @@ export function ChipResultImport() {
           <button
             type="button"
             className="btn primary"
-            disabled={!m.found.length || running}
+            {...busyProps(running)}
+            disabled={!m.found.length}
             onClick={() => write(read)}
           >
             {m.found.length + "頭を台帳に書く（登録日と暗証記号）"}

@@ -22,6 +22,7 @@ import { SheetHelp } from "./bulk.js";
 import { writtenCountText } from "./progress.js";
 import { AfterQuestions, CheckLog, ImportQuestion } from "./questions.js";
 import { ScanRows } from "./scanRow.js";
+import { busyProps } from "../../common/index.js";
 
 /** The page's chat import, its tables watched. */
 export function useChatImport(): ChatImport {
@@ -584,7 +585,8 @@ export function ReadyCard({ id, h }: { id: string; h: HeldReading }) {
           <button
             type="button"
             className="primary"
-            disabled={!!h.more || busy}
+            {...busyProps(busy)}
+            disabled={!!h.more}
             onClick={() => void e.writeFromCard(id)}
           >
             {h.more ? "ほかの台帳を読んでいます…" : "台帳に入れる"}

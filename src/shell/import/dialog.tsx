@@ -12,6 +12,7 @@ import { chatImportOf } from "./engine.js";
 import { closeImportDialog, type DialogInput, useImportDialog } from "./pageFlags.js";
 import { ReadProgressBar } from "./ReadProgressBar.js";
 import { ScanRows } from "./scanRow.js";
+import { busyProps } from "../../common/index.js";
 
 export const NO_MODEL = "モデルにつながっていません。種類と列を手で選んでください";
 export const RESTORING = "移行用 zip を取り込んでいます…";
@@ -162,7 +163,12 @@ export function ImportDialog(
         </p>
       )}
       {isZip(p.file) && (
-        <button type="button" className="primary" disabled={!!busy} onClick={() => void restoreMigrationZip(p.file)}>
+        <button
+          type="button"
+          className="primary"
+          {...busyProps(!!busy)}
+          onClick={() => void restoreMigrationZip(p.file)}
+        >
           移行用 zip を取り込む
         </button>
       )}
@@ -193,7 +199,7 @@ export function ImportDialog(
                   </option>
                 ))}
               </select>
-              <button type="button" disabled={!!busy} onClick={() => void mapSheetByManager(i)}>
+              <button type="button" {...busyProps(!!busy)} onClick={() => void mapSheetByManager(i)}>
                 マネージャーに読んでもらう
               </button>
             </li>
@@ -216,7 +222,13 @@ export function ImportDialog(
           やめる
         </button>
         {sheets.length > 0 && (
-          <button type="button" className="primary" disabled={!!busy || left.length > 0} onClick={writeFromDialog}>
+          <button
+            type="button"
+            className="primary"
+            {...busyProps(!!busy)}
+            disabled={left.length > 0}
+            onClick={writeFromDialog}
+          >
             取り込む
           </button>
         )}

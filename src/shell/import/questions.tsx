@@ -5,6 +5,7 @@ import { dogIndex } from "../../sheets/index.js";
 import { useStore } from "../hooks.js";
 import type { ImportAsk, Listed } from "./check.js";
 import type { CheckPass } from "./engine.js";
+import { busyProps } from "../../common/index.js";
 
 export interface QuestionOption {
   label: string;
@@ -127,7 +128,7 @@ export function ImportQuestion(p: {
           onChange={(e) => setOwn(e.target.value)}
         />
         {own.trim() && (
-          <button type="submit" disabled={busy}>
+          <button type="submit" {...busyProps(busy)}>
             {busy ? "読んでいます…" : "答える"}
           </button>
         )}
@@ -258,7 +259,7 @@ export function AfterQuestions(p: {
       {a && (
         <div className="import-after-ctl">
           {p.skip ? (
-            <button type="button" disabled={p.busy} onClick={p.skip.go}>
+            <button type="button" {...busyProps(p.busy)} onClick={p.skip.go}>
               {p.skip.label}
             </button>
           ) : (

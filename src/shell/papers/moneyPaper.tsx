@@ -18,6 +18,7 @@ import {
 import { useStore } from "../hooks.js";
 import { InvoiceDoc, yenOf } from "../../papers/index.js";
 import { nextDocNo } from "./rules.js";
+import { busyProps } from "../../common/index.js";
 
 interface Choice {
   key: string;
@@ -160,7 +161,7 @@ export function MoneyPaper({
             </select>
           </label>
         )}
-        <button type="button" className="btn primary" disabled={busy} onClick={() => void issue()}>
+        <button type="button" className="btn primary" {...busyProps(busy)} onClick={() => void issue()}>
           番号をつけて印刷
         </button>
       </div>

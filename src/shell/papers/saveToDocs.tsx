@@ -3,6 +3,7 @@
 import { type RefObject, useEffect, useState } from "react";
 import { useStore } from "../hooks.js";
 import { paperHtml } from "./paperHtml.js";
+import { busyProps } from "../../common/index.js";
 
 interface Status {
   available?: boolean;
@@ -52,7 +53,7 @@ export function SaveToGoogleDocs({ paper, title }: { paper: RefObject<HTMLElemen
     }
   };
   return (
-    <button type="button" className="btn" data-noprint disabled={saving} onClick={() => void save()}>
+    <button type="button" className="btn" data-noprint {...busyProps(saving)} onClick={() => void save()}>
       {saving ? "保存しています…" : "Google ドキュメントに保存"}
     </button>
   );

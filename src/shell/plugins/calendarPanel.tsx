@@ -1,6 +1,6 @@
 // A member's private calendar address: made, shown once (the server keeps only its hash) and stopped.
 import { useEffect, useRef, useState } from "react";
-import { useOnce } from "../../common/index.js";
+import { busyProps, useOnce } from "../../common/index.js";
 import { useStore } from "../hooks.js";
 import { PluginIcon } from "./icon.js";
 import { failText, firePlugins } from "./status.js";
@@ -112,11 +112,11 @@ export function CalendarFeedPanel({ bare = false, start = false }: { bare?: bool
         {on ? (
           <>
             {!fresh && (
-              <button type="button" className="btn" disabled={once.busy} onClick={() => void create(true)}>
+              <button type="button" className="btn" {...busyProps(once.busy)} onClick={() => void create(true)}>
                 もう一度入れる
               </button>
             )}
-            <button type="button" className="btn" disabled={once.busy} onClick={() => void stop()}>
+            <button type="button" className="btn" {...busyProps(once.busy)} onClick={() => void stop()}>
               止める
             </button>
           </>
@@ -124,7 +124,8 @@ export function CalendarFeedPanel({ bare = false, start = false }: { bare?: bool
           <button
             type="button"
             className="btn primary"
-            disabled={once.busy || on === undefined}
+            {...busyProps(once.busy)}
+            disabled={on === undefined}
             onClick={() => void create(false)}
           >
             カレンダーに出す

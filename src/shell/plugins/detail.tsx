@@ -23,6 +23,7 @@ import {
   freeeConnectAddress,
 } from "./rules.js";
 import { failText, firePlugins } from "./status.js";
+import { busyProps } from "../../common/index.js";
 
 /** Takes a plug-in off after asking; true when it went through. */
 export async function removePlugin(store: ReturnType<typeof useStore>, id: PluginEntry["id"]): Promise<boolean> {
@@ -169,7 +170,7 @@ export function PluginDetailDialog({
           </button>
         )}
         {foot.kind === "add" && (
-          <button type="button" className="btn primary" disabled={busy} onClick={() => void add()}>
+          <button type="button" className="btn primary" {...busyProps(busy)} onClick={() => void add()}>
             {foot.text}
           </button>
         )}

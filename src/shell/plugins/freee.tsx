@@ -1,6 +1,6 @@
 // The freee accounting link: read only, made in freee's own sign-in, taken off here.
 import { useCallback, useEffect, useState } from "react";
-import { useOnce } from "../../common/index.js";
+import { busyProps, useOnce } from "../../common/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useStore } from "../hooks.js";
 import { freeeConnectAddress, freeeEntryOf, type McpEntry } from "../../store/index.js";
@@ -66,7 +66,7 @@ export function FreeeLinkPanel({ entry, onChanged }: { entry: FreeeEntry; onChan
           </a>
         )}
         {may && (
-          <button type="button" className="btn" disabled={once.busy} onClick={() => void off()}>
+          <button type="button" className="btn" {...busyProps(once.busy)} onClick={() => void off()}>
             連携を解除
           </button>
         )}

@@ -2,7 +2,7 @@
 // import plan card), the Drive files card and the Drive panel's switches, and taking a sheet into the import.
 import { useCallback, useEffect, useState } from "react";
 import { type SheetPlan, whenLabel } from "../../ledger/index.js";
-import { localMinute } from "../../common/index.js";
+import { busyProps, localMinute } from "../../common/index.js";
 import type { Store } from "../../store/index.js";
 import { askInChat } from "../chat/composer.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
@@ -151,7 +151,7 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
               <button
                 type="button"
                 className="btn small"
-                disabled={busy}
+                {...busyProps(busy)}
                 onClick={() => {
                   onClose();
                   void importKeptSheet(store, f.id);
@@ -162,7 +162,7 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
               <button
                 type="button"
                 className="icon-btn"
-                disabled={busy}
+                {...busyProps(busy)}
                 aria-label={`${f.name}を外す`}
                 title="この表を外す"
                 onClick={() => void run(() => store.api(store.withKennel(`/api/gsheets/forget?id=${enc(f.id)}`), {}))}
@@ -180,7 +180,7 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
         <button
           type="button"
           className="btn"
-          disabled={busy}
+          {...busyProps(busy)}
           onClick={async () => {
             if (!(await store.deps.confirm(SHEETS_OFF_ASK))) return;
             await run(async () => {
@@ -542,7 +542,7 @@ export function DrivePanel({ bare = false }: { bare?: boolean }) {
           スプレッドシートのプレビュー
         </button>
         {may && (
-          <button type="button" className="btn" disabled={busy} onClick={() => void fresh()}>
+          <button type="button" className="btn" {...busyProps(busy)} onClick={() => void fresh()}>
             新しいスプレッドシートにする
           </button>
         )}
@@ -582,7 +582,7 @@ export function SheetPlanCard({ card, thread }: { card: SheetPlan; thread: strin
         <button
           type="button"
           className="btn primary"
-          disabled={busy}
+          {...busyProps(busy)}
           onClick={async () => {
             setBusy(true);
             try {

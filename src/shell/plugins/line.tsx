@@ -18,7 +18,7 @@ import {
   replySendable,
   webhookWorking,
 } from "../../store/index.js";
-import { localMinute, sendOnModEnter } from "../../common/index.js";
+import { busyProps, localMinute, sendOnModEnter } from "../../common/index.js";
 import { useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { quotaText } from "./rules.js";
@@ -120,7 +120,8 @@ export function LineConnect({ onDone }: { onDone: () => void }) {
           <button
             type="button"
             className="btn primary"
-            disabled={busy || !id.trim() || !secret.trim()}
+            {...busyProps(busy)}
+            disabled={!id.trim() || !secret.trim()}
             onClick={() => void connect()}
           >
             {busy ? "LINE に確かめています…" : "つなぐ"}
@@ -203,7 +204,7 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
             <button
               type="button"
               className="btn"
-              disabled={!!running}
+              {...busyProps(!!running)}
               onClick={() =>
                 void run("check", async () => {
                   const out = (await post("/api/lineoa/check")) as { ok?: boolean };
@@ -275,7 +276,7 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
             <button
               type="button"
               className="btn"
-              disabled={!!running}
+              {...busyProps(!!running)}
               onClick={say("morning", "/api/lineoa/morning", "今日の予定を送りました")}
             >
               {running === "morning" ? "送っています…" : "今日の分を今すぐ送ってみる"}
@@ -352,7 +353,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
             <button
               type="button"
               className="btn"
-              disabled={!!running}
+              {...busyProps(!!running)}
               onClick={say("test", "/api/lineoa/owner-test", "経営のお知らせを送りました")}
             >
               {running === "test" ? "送っています…" : "今すぐ送ってみる"}
@@ -360,7 +361,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
             <button
               type="button"
               className="btn"
-              disabled={!!running}
+              {...busyProps(!!running)}
               onClick={say("unlink", "/api/lineoa/owner-unlink", "経営のお知らせを止めました")}
             >
               止める
@@ -401,7 +402,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
           <button
             type="button"
             className="btn"
-            disabled={!!running}
+            {...busyProps(!!running)}
             onClick={() =>
               void run("code", async () => {
                 setCode(await post("/api/lineoa/owner-code"));
@@ -625,7 +626,8 @@ export function LineThread({
       <button
         type="button"
         className="btn primary"
-        disabled={!replySendable(text) || sending}
+        {...busyProps(sending)}
+        disabled={!replySendable(text)}
         onClick={() => void send()}
       >
         {sending ? "送っています…" : "LINE で送る"}

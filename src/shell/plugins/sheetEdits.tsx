@@ -25,6 +25,7 @@ import { Icon } from "../kit.js";
 import { editsSummary } from "./rules.js";
 import { failText } from "./status.js";
 import "./plugins.css";
+import { busyProps } from "../../common/index.js";
 
 export type { EditCell, EditRow, EditsList, Decision } from "../../store/index.js";
 
@@ -188,7 +189,8 @@ export function SheetEditsReview() {
             <button
               type="button"
               className="btn"
-              disabled={!!running || !chosen.length}
+              {...busyProps(!!running)}
+              disabled={!chosen.length}
               onClick={() => void decide("discard")}
             >
               {running === "discard" ? "戻しています…" : "表を元に戻す"}
@@ -196,7 +198,8 @@ export function SheetEditsReview() {
             <button
               type="button"
               className="btn primary"
-              disabled={!!running || !chosen.length}
+              {...busyProps(!!running)}
+              disabled={!chosen.length}
               onClick={() => void decide("apply")}
             >
               {running === "apply" ? "取り込んでいます…" : `${chosen.length}件を取り込む`}
@@ -298,7 +301,7 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
                 type="button"
                 className="btn small"
                 aria-label={`${r.label} を取り込まない`}
-                disabled={!!running}
+                {...busyProps(!!running)}
                 onClick={() => void decide("discard", [r.key])}
               >
                 {busy("discard", r.key) ? "戻しています…" : "取り込まない"}
@@ -307,7 +310,8 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
                 type="button"
                 className="btn small primary"
                 aria-label={`${r.label} を取り込む`}
-                disabled={!!running || !!r.gone}
+                {...busyProps(!!running)}
+                disabled={!!r.gone}
                 onClick={() => void decide("apply", [r.key])}
               >
                 {busy("apply", r.key) ? "取り込んでいます…" : "取り込む"}
@@ -318,13 +322,13 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
       </ul>
       {rows.length > 1 && (
         <div className="row">
-          <button type="button" className="btn" disabled={!!running} onClick={() => void decide("discard", all)}>
+          <button type="button" className="btn" {...busyProps(!!running)} onClick={() => void decide("discard", all)}>
             まとめて取り込まない
           </button>
           <button
             type="button"
             className="btn primary"
-            disabled={!!running}
+            {...busyProps(!!running)}
             onClick={() => void decide("apply", takeable)}
           >
             {busy("apply") ? "取り込んでいます…" : `${takeable.length}件をまとめて取り込む`}

@@ -8,6 +8,7 @@ import { useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { saveBlob } from "../download.js";
+import { busyProps } from "../../common/index.js";
 
 export interface ChatFile {
   id?: string;
@@ -123,7 +124,7 @@ export function SaveCard({ messageId, card }: { messageId: string; card: SaveCar
           {it.saved ? (
             <span className="small">保存しました</span>
           ) : (
-            <button type="button" disabled={saving !== null} onClick={() => void save(i)}>
+            <button type="button" {...busyProps(saving !== null)} onClick={() => void save(i)}>
               {saving === i ? "保存しています…" : "カルテに保存"}
             </button>
           )}

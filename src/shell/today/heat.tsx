@@ -6,6 +6,7 @@ import type { Store } from "../../store/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useAccount, useStore } from "../hooks.js";
 import { router } from "../router.js";
+import { busyProps } from "../../common/index.js";
 
 export interface HeatDay {
   at: string;
@@ -282,7 +283,7 @@ export function HeatPointPicker({ start = false }: { start?: boolean }) {
           <button type="button" onClick={() => setChoosing(true)}>
             地点を変える
           </button>
-          <button type="button" disabled={saving} onClick={() => void save(null)}>
+          <button type="button" {...busyProps(saving)} onClick={() => void save(null)}>
             外す
           </button>
         </div>
@@ -316,7 +317,7 @@ export function HeatPointPicker({ start = false }: { start?: boolean }) {
           ))}
         </select>
       </label>
-      <button type="button" className="btn" disabled={!chosen || saving} onClick={() => void save(chosen)}>
+      <button type="button" className="btn" {...busyProps(saving)} disabled={!chosen} onClick={() => void save(chosen)}>
         {saving ? "保存しています…" : "この地点にする"}
       </button>
       {pref && list.points.length > 0 && (

@@ -251,12 +251,12 @@ function MemberRow({
         <option value="staff">スタッフ</option>
       </select>
       {ownerView && person && !mine && mails && (
-        <Button size="sm" variant="ghost" disabled={busy} onClick={() => void reset()}>
+        <Button size="sm" variant="ghost" busy={busy} onClick={() => void reset()}>
           再設定のメールを送る
         </Button>
       )}
       {ownerView && !isOwnerRow && (
-        <Button size="sm" variant="ghost" disabled={busy} onClick={() => void remove()}>
+        <Button size="sm" variant="ghost" busy={busy} onClick={() => void remove()}>
           {invited ? "招待を取り消す" : "外す"}
         </Button>
       )}
