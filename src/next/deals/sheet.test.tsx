@@ -7,6 +7,7 @@ import { pendingConfirm, useKennel } from "../kit/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { askCancelDeal, DealOverview, DealSheet } from "./index.js";
 import { allTicked, readyPuppy, talkLedger } from "./testLedger.js";
+import { waiting } from "../../../test/busy.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
@@ -129,7 +130,7 @@ describe("the working sheet", () => {
     const press = screen.getByRole("button", { name: "お渡しを記録" }) as HTMLButtonElement;
     fireEvent.click(press);
     await waitFor(() => expect(pendingConfirm()?.title).toBe("お渡しを確定しますか？"));
-    expect(press.disabled).toBe(true);
+    expect(waiting(press)).toBe(true);
     fireEvent.click(press);
     const body = pendingConfirm()?.body ?? "";
     expect(body).toContain("実際のお渡し日：2026-05-10");
