@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { useModal } from "../hooks.js";
 import "./account.css";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export function Dialog({
   label,
@@ -67,9 +67,9 @@ export function DialogEnd({
           やめる
         </button>
         {submit && (
-          <button type="submit" className="btn primary" {...busyProps(submit.busy)} disabled={submit.disabled}>
+          <KeptButton type="submit" className="btn primary" busy={submit.busy} disabled={submit.disabled}>
             {submit.busy ? "確かめています…" : submit.label}
-          </button>
+          </KeptButton>
         )}
       </div>
     </>

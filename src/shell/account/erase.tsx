@@ -7,7 +7,7 @@ import { Icon } from "../kit.js";
 import { downloadArchive } from "../settings/archive.js";
 import { toastFailure } from "./asks.js";
 import { SettingsRow } from "./settingsRow.js";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export function EraseOrganisation() {
   const store = useStore();
@@ -76,16 +76,16 @@ export function EraseOrganisation() {
               </p>
               <div className="srow-ctl" style={{ justifyContent: "flex-start" }}>
                 {kennels.map((k) => (
-                  <button
+                  <KeptButton
                     key={k.id}
                     type="button"
                     className="btn small"
-                    {...busyProps(saving !== null)}
+                    busy={saving !== null}
                     onClick={() => void save(k.id)}
                   >
                     <Icon name={saved.has(k.id) ? "check" : "download"} size={16} />
                     {saving === k.id ? "書き出しています…" : k.name + "のまるごと控えを保存"}
-                  </button>
+                  </KeptButton>
                 ))}
               </div>
               <label className="radio-row">

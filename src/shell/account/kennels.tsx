@@ -8,7 +8,7 @@ import { ROLE_LABEL } from "./roles.js";
 import { shownError, toastFailure } from "./asks.js";
 import { inviteCodeValid, normalizeInviteCode } from "./codes.js";
 import { SettingsRow } from "./settingsRow.js";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export function JoinKennelScreen() {
   const store = useStore();
@@ -89,14 +89,14 @@ export function JoinKennelScreen() {
             {error}
           </p>
         )}
-        <button
+        <KeptButton
           type="submit"
           className="btn primary"
-          {...busyProps(busy)}
+          busy={busy}
           disabled={joining ? !inviteCodeValid(code) : !name.trim()}
         >
           {busy ? "少々お待ちください…" : joining ? "参加する" : "犬舎をはじめる"}
-        </button>
+        </KeptButton>
         <div className="auth-links">
           <button type="button" className="link" onClick={() => void store.signOut({ discard: true })}>
             ほかのアカウントでログインする
@@ -159,14 +159,14 @@ export function JoinedKennels() {
             {o.id === account.orgId ? (
               <span className="chip">ひらいている</span>
             ) : (
-              <button type="button" className="btn small" {...busyProps(busy)} onClick={() => void open(o.id, name)}>
+              <KeptButton type="button" className="btn small" busy={busy} onClick={() => void open(o.id, name)}>
                 ひらく
-              </button>
+              </KeptButton>
             )}
             {o.role !== "owner" && (
-              <button type="button" className="btn small" {...busyProps(busy)} onClick={() => leave(o.id, name)}>
+              <KeptButton type="button" className="btn small" busy={busy} onClick={() => leave(o.id, name)}>
                 抜ける
-              </button>
+              </KeptButton>
             )}
           </SettingsRow>
         );
@@ -180,9 +180,9 @@ export function JoinedKennels() {
             value={code}
             onChange={(e) => setCode(normalizeInviteCode(e.target.value))}
           />
-          <button type="submit" className="btn small" {...busyProps(busy)} disabled={!inviteCodeValid(code)}>
+          <KeptButton type="submit" className="btn small" busy={busy} disabled={!inviteCodeValid(code)}>
             参加する
-          </button>
+          </KeptButton>
         </form>
       </SettingsRow>
     </section>

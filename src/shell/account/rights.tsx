@@ -7,7 +7,7 @@ import { Switch } from "../kit.js";
 import { toastFailure } from "./asks.js";
 import { digitsOnly } from "./codes.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 type Table = Record<"manager" | "staff", Record<string, boolean>>;
 
@@ -224,14 +224,14 @@ export function SafetyCodeCard() {
             </p>
           )}
           <div className="srow-ctl" style={{ justifyContent: "flex-start" }}>
-            <button
+            <KeptButton
               type="submit"
               className={"btn " + (mode === "remove" ? "danger" : "primary")}
-              {...busyProps(busy)}
+              busy={busy}
               disabled={mode === "code" && code.length < 6}
             >
               {submitLabel}
-            </button>
+            </KeptButton>
             <button type="button" className="btn" onClick={close}>
               やめる
             </button>

@@ -15,7 +15,7 @@ import { Icon } from "../kit.js";
 import { askKey, shownError, useAnswerOnce, useFading, useSudoAsk } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { Dialog, DialogEnd } from "./dialog.js";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 type Method = "passkey" | "password" | "totp" | "sms" | "email";
 export const SUDO_METHOD_LABELS: Record<Method, string> = {
@@ -165,9 +165,9 @@ export function StepUpDialog({
           </p>
         )}
         {methods && method === "passkey" && (
-          <button type="button" className="btn primary" {...busyProps(busy)} onClick={() => void withPasskey()}>
+          <KeptButton type="button" className="btn primary" busy={busy} onClick={() => void withPasskey()}>
             <Icon name="lock" /> {busy ? "端末で確かめています…" : "パスキーで確かめる"}
-          </button>
+          </KeptButton>
         )}
         {methods && method === "password" && offered.includes("password") && (
           <label className="field">
@@ -193,9 +193,9 @@ export function StepUpDialog({
           </>
         )}
         {methods && sent && !sentTo && (
-          <button type="button" className="btn" {...busyProps(busy)} onClick={() => void sendCode(sent.path)}>
+          <KeptButton type="button" className="btn" busy={busy} onClick={() => void sendCode(sent.path)}>
             <Icon name="chat" /> {sent.label}
-          </button>
+          </KeptButton>
         )}
         {methods && sent && sentTo && (
           <>

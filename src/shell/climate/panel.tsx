@@ -14,7 +14,7 @@ import { AnimatedValue } from "./value.js";
 import { bannerRooms, type ClimateStatus, gaugeScale, limitsOf, type SparkPoint, sparkScale } from "./rules.js";
 import { setClimateStatus, useClimateStatus, useClimateTick } from "./status.js";
 import "./climate.css";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export function RangeGauge({ room, temperature }: { room: ClimateRoom; temperature: number }) {
   const g = gaugeScale(room, temperature);
@@ -306,9 +306,9 @@ export function ClimateSettings({ status, rooms }: { status: ClimateStatus; room
         {status.error ? "・" + status.error : ""}
       </p>
       {manage && (
-        <button type="button" className="btn" {...busyProps(busy)} onClick={() => void refresh()}>
+        <KeptButton type="button" className="btn" busy={busy} onClick={() => void refresh()}>
           {busy ? "探しています…" : "温度計を探し直す"}
-        </button>
+        </KeptButton>
       )}
     </section>
   );

@@ -5,7 +5,7 @@ import { dogIndex } from "../../sheets/index.js";
 import { useStore } from "../hooks.js";
 import type { ImportAsk, Listed } from "./check.js";
 import type { CheckPass } from "./engine.js";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export interface QuestionOption {
   label: string;
@@ -128,9 +128,9 @@ export function ImportQuestion(p: {
           onChange={(e) => setOwn(e.target.value)}
         />
         {own.trim() && (
-          <button type="submit" {...busyProps(busy)}>
+          <KeptButton type="submit" busy={busy}>
             {busy ? "読んでいます…" : "答える"}
-          </button>
+          </KeptButton>
         )}
       </form>
       {status && (
@@ -259,9 +259,9 @@ export function AfterQuestions(p: {
       {a && (
         <div className="import-after-ctl">
           {p.skip ? (
-            <button type="button" {...busyProps(p.busy)} onClick={p.skip.go}>
+            <KeptButton type="button" busy={p.busy} onClick={p.skip.go}>
               {p.skip.label}
-            </button>
+            </KeptButton>
           ) : (
             <button type="button" onClick={() => setHidden((h) => !h)}>
               {hidden ? `質問に答える（あと ${open.length}問）` : "あとで答える"}

@@ -23,7 +23,7 @@ import {
   freeeConnectAddress,
 } from "./rules.js";
 import { failText, firePlugins } from "./status.js";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 /** Takes a plug-in off after asking; true when it went through. */
 export async function removePlugin(store: ReturnType<typeof useStore>, id: PluginEntry["id"]): Promise<boolean> {
@@ -170,9 +170,9 @@ export function PluginDetailDialog({
           </button>
         )}
         {foot.kind === "add" && (
-          <button type="button" className="btn primary" {...busyProps(busy)} onClick={() => void add()}>
+          <KeptButton type="button" className="btn primary" busy={busy} onClick={() => void add()}>
             {foot.text}
-          </button>
+          </KeptButton>
         )}
       </div>
     </Dialog>

@@ -2,7 +2,7 @@
 // import plan card), the Drive files card and the Drive panel's switches, and taking a sheet into the import.
 import { useCallback, useEffect, useState } from "react";
 import { type SheetPlan, whenLabel } from "../../ledger/index.js";
-import { busyProps, localMinute } from "../../common/index.js";
+import { KeptButton, localMinute } from "../../common/index.js";
 import type { Store } from "../../store/index.js";
 import { askInChat } from "../chat/composer.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
@@ -148,27 +148,27 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
           {files.map((f) => (
             <li key={f.id}>
               <PluginIcon id="sheets" /> <span>{f.name}</span>
-              <button
+              <KeptButton
                 type="button"
                 className="btn small"
-                {...busyProps(busy)}
+                busy={busy}
                 onClick={() => {
                   onClose();
                   void importKeptSheet(store, f.id);
                 }}
               >
                 取り込む
-              </button>
-              <button
+              </KeptButton>
+              <KeptButton
                 type="button"
                 className="icon-btn"
-                {...busyProps(busy)}
+                busy={busy}
                 aria-label={`${f.name}を外す`}
                 title="この表を外す"
                 onClick={() => void run(() => store.api(store.withKennel(`/api/gsheets/forget?id=${enc(f.id)}`), {}))}
               >
                 ×
-              </button>
+              </KeptButton>
             </li>
           ))}
         </ul>
@@ -177,10 +177,10 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
         <button type="button" className="btn" onClick={() => void pickToConnect(store)}>
           表を追加
         </button>
-        <button
+        <KeptButton
           type="button"
           className="btn"
-          {...busyProps(busy)}
+          busy={busy}
           onClick={async () => {
             if (!(await store.deps.confirm(SHEETS_OFF_ASK))) return;
             await run(async () => {
@@ -190,7 +190,7 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
           }}
         >
           つながりを外す
-        </button>
+        </KeptButton>
       </div>
     </div>
   );
@@ -542,9 +542,9 @@ export function DrivePanel({ bare = false }: { bare?: boolean }) {
           スプレッドシートのプレビュー
         </button>
         {may && (
-          <button type="button" className="btn" {...busyProps(busy)} onClick={() => void fresh()}>
+          <KeptButton type="button" className="btn" busy={busy} onClick={() => void fresh()}>
             新しいスプレッドシートにする
-          </button>
+          </KeptButton>
         )}
       </div>
       {preview && <SpreadsheetPreview onClose={() => setPreview(false)} />}
@@ -579,10 +579,10 @@ export function SheetPlanCard({ card, thread }: { card: SheetPlan; thread: strin
       {chips("使わない列", card.skip)}
       {card.why && <p>{card.why}</p>}
       <div className="row">
-        <button
+        <KeptButton
           type="button"
           className="btn primary"
-          {...busyProps(busy)}
+          busy={busy}
           onClick={async () => {
             setBusy(true);
             try {
@@ -593,7 +593,7 @@ export function SheetPlanCard({ card, thread }: { card: SheetPlan; thread: strin
           }}
         >
           {busy ? "読み込んでいます…" : "取り込みを確かめる"}
-        </button>
+        </KeptButton>
         <span className="muted">確かめるまで、台帳には何も書きません</span>
       </div>
     </section>

@@ -8,7 +8,7 @@ import { useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { saveBlob } from "../download.js";
-import { busyProps } from "../../common/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export interface ChatFile {
   id?: string;
@@ -124,9 +124,9 @@ export function SaveCard({ messageId, card }: { messageId: string; card: SaveCar
           {it.saved ? (
             <span className="small">保存しました</span>
           ) : (
-            <button type="button" {...busyProps(saving !== null)} onClick={() => void save(i)}>
+            <KeptButton type="button" busy={saving !== null} onClick={() => void save(i)}>
               {saving === i ? "保存しています…" : "カルテに保存"}
-            </button>
+            </KeptButton>
           )}
         </li>
       ))}

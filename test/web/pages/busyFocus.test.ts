@@ -108,7 +108,7 @@ describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", ()
       await ownedOrg(db, me.id, "待つ犬舎");
       if (walk.proved)
         await db.query("update sessions set sudo_until = now() + interval '10 minutes' where user_id = $1", [me.id]);
-        const held: Route[] = [];
+      const held: Route[] = [];
       const { context, page, problems } = await run.open(
         walk.design === "next" ? "/next.html#/settings/account" : "/",
         async (c) => {
@@ -135,7 +135,6 @@ describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", ()
       await walk.answered(page);
       await expect.poll(() => button.getAttribute("aria-busy")).toBeNull();
       expect(held.length).toBe(1);
-      console.log("DBG", await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200)), await box?.evaluate((b) => b.isConnected), await page.evaluate(() => [...document.querySelectorAll("[role=dialog]")].length));
       expect(await holds(box ?? button)).toBe(true);
       // Enter in the form while it waits sends nothing either.
       await walk.again?.(page);

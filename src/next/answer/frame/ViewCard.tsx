@@ -18,7 +18,7 @@ import { Button, Card, EASE_OUT, navigate, Skeleton } from "../../ui/index.js";
 import type { Block } from "../views/ViewBlock.js";
 import { ChartFrame, type Display } from "./ChartFrame.js";
 import { footWords, openTarget, PERIOD_LABELS, viewAddress } from "./rules.js";
-import { busyProps } from "../../../common/index.js";
+import { KeptButton } from "../../../common/index.js";
 
 /** The view as the server draws it now; nothing for a refusal or an answer that is no view. */
 export async function fetchView(v: AnswerView, q: string | undefined): Promise<ViewSnapshot | undefined> {
@@ -150,16 +150,16 @@ export function ViewCard({
   const tools = (
     <>
       {movable && <PeriodPicker value={period} items={PERIOD_LABELS} onChange={(p) => void refresh(p)} />}
-      <button
+      <KeptButton
         type="button"
         aria-label="最新の台帳で見る"
         title="最新の台帳で見る"
-        {...busyProps(busy)}
+        busy={busy}
         onClick={() => void refresh(period)}
         className="rounded-md p-1 text-muted-foreground hover:bg-muted disabled:opacity-50"
       >
         <RefreshCw aria-hidden className={busy ? "size-4 animate-spin" : "size-4"} />
-      </button>
+      </KeptButton>
     </>
   );
   const target = openTarget(spec.open);
