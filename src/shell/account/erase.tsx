@@ -101,14 +101,14 @@ export function EraseOrganisation() {
                 value={typed}
                 onChange={(e) => setTyped(e.target.value)}
               />
-              <button
+              <KeptButton
                 type="submit"
                 className="btn danger"
                 disabled={!mayErase || typed !== org}
                 title={mayErase ? undefined : "先に、まるごと控えを保存してください"}
               >
                 退会してデータを消す
-              </button>
+              </KeptButton>
             </form>
             {!mayErase && (
               <p className="muted small">

@@ -167,9 +167,9 @@ export function SwitchBotConnect({ onDone }: { onDone?: () => void }) {
         />
       </label>
       <div className="row">
-        <button type="button" className="btn primary" disabled={!ready} onClick={() => void connect()}>
+        <KeptButton type="button" className="btn primary" disabled={!ready} onClick={() => void connect()}>
           {busy ? "温度計を探しています…" : "つないで温度計を探す"}
-        </button>
+        </KeptButton>
         <button
           type="button"
           className="btn"

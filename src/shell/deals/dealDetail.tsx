@@ -30,7 +30,7 @@ import { router } from "../router.js";
 import { FollowUpDialog, FollowUpList } from "./followUp.js";
 import { ReturnDialog } from "./lifeDialogs.js";
 import { HAND_METHODS, handConfirmText, handWrite, wentHome } from "./rules.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 type Store = ReturnType<typeof useStore>;
 const act = (a: Record<string, unknown>) => a as unknown as Action;
@@ -164,7 +164,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           value={price}
           onChange={(e) => setPrice(e.target.value)}
         />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!price.trim()}
@@ -178,11 +178,11 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           代金を保存
-        </button>
+        </KeptButton>
       </div>
       <div className="row">
         <DayInput kind="moment" aria-label="見学の日時" value={visit} onDay={setVisit} />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!visit}
@@ -192,11 +192,11 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           見学を記録
-        </button>
+        </KeptButton>
       </div>
       <div className="row">
         <DayInput aria-label="お迎えの予定日" value={handAt} onDay={setHandAt} />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!handAt}
@@ -209,7 +209,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           お迎えの予定を記録
-        </button>
+        </KeptButton>
       </div>
       <div className="row">
         <input
@@ -223,7 +223,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
             <option key={m}>{m}</option>
           ))}
         </select>
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!deposit.trim()}
@@ -241,7 +241,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           手付金を記録
-        </button>
+        </KeptButton>
       </div>
       <details>
         <summary className="small">この話を取り消す…</summary>
@@ -317,9 +317,9 @@ function HandOver({
       {blocked.length > 0 && (
         <p className="small dl-bad">{"まだそろっていません：" + blocked.map((i) => i.label).join("・")}</p>
       )}
-      <button type="button" className="btn primary" disabled={blocked.length > 0 || !day} onClick={hand}>
+      <KeptButton type="button" className="btn primary" disabled={blocked.length > 0 || !day} onClick={hand}>
         お渡しを記録
-      </button>
+      </KeptButton>
     </div>
   );
 }
@@ -467,7 +467,7 @@ export function AfterHandover({ deal }: { deal: Deal }) {
           value={claim}
           onChange={(e) => setClaim(e.target.value)}
         />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!claim.trim()}
@@ -478,7 +478,7 @@ export function AfterHandover({ deal }: { deal: Deal }) {
           }}
         >
           記録
-        </button>
+        </KeptButton>
       </div>
       <h4>
         お便り（卒業後のようす）{" "}

@@ -1,7 +1,7 @@
 // お迎え: every sales talk from the first inquiry to the day the puppy goes home, on a board by stage with
 // the detail of one beside it, the talks that ended and the after-care cards.
 import { useEffect, useRef, useState } from "react";
-import { type Opener, openerNow } from "../../common/index.js";
+import { KeptButton, type Opener, openerNow } from "../../common/index.js";
 import { pupName } from "../../breeding/index.js";
 import { type Deal, customerById, dogById, longNewCustomer, today, yenText } from "../../ledger/index.js";
 import { CHANNELS, channelStats, checklist, nextStep, pedigreeToSend } from "../../sales/index.js";
@@ -415,13 +415,13 @@ export function NewInquiryDialog({
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button
+          <KeptButton
             type="submit"
             className="btn primary"
             disabled={!form.dogId || !form.customer.trim() || !!longName || !!badPrice}
           >
             記録する
-          </button>
+          </KeptButton>
         </div>
       </form>
     </Dialog>

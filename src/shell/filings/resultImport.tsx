@@ -201,14 +201,14 @@ export function ChipResultImport() {
                   </li>
                 ))}
               </ul>
-              <button
+              <KeptButton
                 type="button"
                 className="btn"
                 disabled={!customer || !chosen.length || problems.length > 0}
                 onClick={makeFile}
               >
                 {chosen.length + "頭の CSV を作る"}
-              </button>
+              </KeptButton>
               <p className="muted small">
                 一般の飼い主さんに譲るときは、飼い主さんが自分で変更登録をします（登録証明書と暗証記号をお渡しします）。
               </p>

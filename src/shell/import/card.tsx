@@ -182,9 +182,9 @@ function LinkForm(p: { placeholder: string; label: string; button: string; onSen
       }}
     >
       <input value={url} placeholder={p.placeholder} aria-label={p.label} onChange={(e) => setUrl(e.target.value)} />
-      <button type="submit" disabled={!url.trim()}>
+      <KeptButton type="submit" disabled={!url.trim()}>
         {p.button}
-      </button>
+      </KeptButton>
     </form>
   );
 }

@@ -276,9 +276,9 @@ export function KeptSheetsCard() {
           <li key={f.id}>
             <PluginIcon id="sheets" /> <span>{f.name}</span>
             {reading === f.id && <span className="muted">読み込んでいます…</span>}
-            <button type="button" className="btn small" disabled={!!reading} onClick={() => void take(f.id)}>
+            <KeptButton type="button" className="btn small" disabled={!!reading} onClick={() => void take(f.id)}>
               取り込む
-            </button>
+            </KeptButton>
             <button
               type="button"
               className="btn small"
@@ -296,7 +296,7 @@ export function KeptSheetsCard() {
             >
               <Icon name="external" size={16} />
             </a>
-            <button
+            <KeptButton
               type="button"
               className="icon-btn"
               disabled={!!reading}
@@ -305,7 +305,7 @@ export function KeptSheetsCard() {
               onClick={() => void forget(f)}
             >
               ×
-            </button>
+            </KeptButton>
           </li>
         ))}
       </ul>

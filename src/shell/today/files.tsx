@@ -83,7 +83,7 @@ export function MessageFiles({ files }: { files: readonly ChatFile[] }) {
             </button>
           )
         ) : (
-          <button
+          <KeptButton
             key={f.id ?? `${f.name}-${i}`}
             type="button"
             className="chip file-chip"
@@ -92,7 +92,7 @@ export function MessageFiles({ files }: { files: readonly ChatFile[] }) {
             onClick={() => void download(f)}
           >
             <Icon name={KIND_ICON[f.kind ?? ""] ?? "upload"} size={12} /> {f.name}
-          </button>
+          </KeptButton>
         ),
       )}
       {large?.id && <Lightbox file={large} src={at(large.id)} onClose={() => setLarge(null)} />}
