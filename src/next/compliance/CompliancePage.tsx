@@ -68,7 +68,7 @@ function LicenseField({ dog }: { dog: Dog }) {
       placeholder="鑑札の番号"
       className="h-8 w-40 rounded-md border border-border bg-background px-2 text-sm"
       value={text}
-      disabled={once.busy}
+      readOnly={once.busy}
       onChange={(e) => setText(e.target.value)}
       onBlur={() => {
         const value = text.trim();

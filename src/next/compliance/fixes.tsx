@@ -149,7 +149,8 @@ export function ChipEntry({ dogId, name, acquired }: { dogId: string; name: stri
           max={on}
           aria-label={`${name}の取得日`}
           title="この犬舎に来た日（取得日）"
-          disabled={once.busy}
+          readOnly={once.busy}
+          aria-busy={once.busy || undefined}
           value=""
           atLeave
           onDay={(day) => {
@@ -170,7 +171,8 @@ export function ChipEntry({ dogId, name, acquired }: { dogId: string; name: stri
         placeholder="チップ番号 15けた"
         aria-label={`${name}のマイクロチップ番号`}
         value={typed}
-        disabled={once.busy}
+        readOnly={once.busy}
+        aria-busy={once.busy || undefined}
         onChange={(e) => setTyped(e.target.value)}
         onBlur={save}
         onKeyDown={(e) => {

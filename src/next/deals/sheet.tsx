@@ -99,7 +99,8 @@ export function DealChannelSelect({ deal, who }: { deal: Deal; who: { dogId: str
       <select
         className="h-7 w-full rounded-lg border border-border bg-background px-2 text-sm"
         value={channel || "未記入"}
-        disabled={deal.stage === "cancel" || once.busy}
+        disabled={deal.stage === "cancel"}
+        aria-busy={once.busy || undefined}
         onChange={(e) => {
           const value = e.target.value;
           void once.run(() => choose(value));

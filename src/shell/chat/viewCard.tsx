@@ -241,7 +241,7 @@ export function ViewCard({
             <select
               aria-label={snap.title + "の期間"}
               value={period}
-              disabled={busy}
+              aria-busy={busy || undefined}
               onChange={(e) => refresh(e.target.value as Period)}
             >
               {PERIODS.map(([v, label]) => (

@@ -124,7 +124,7 @@ export function ImportQuestion(p: {
           value={own}
           placeholder="その他"
           aria-label="その他（自分で書く）"
-          disabled={busy}
+          readOnly={busy}
           onChange={(e) => setOwn(e.target.value)}
         />
         {own.trim() && (
