@@ -85,6 +85,26 @@ describe("the read-only body", () => {
 });
 
 describe("the working sheet", () => {
+  it("says a price that is no number under its field, with 書く off until it reads", () => {
+    const store = bindTestStore(ledger(deal("k1", "p1", "inquiry", { customerId: "c1" })), "2026-05-10T10:00");
+    render(<Working />);
+    const write = screen.getByRole("button", { name: "書く" }) as HTMLButtonElement;
+    fireEvent.change(screen.getByLabelText("代金"), { target: { value: "そのうち" } });
+    const price = screen.getByRole("textbox", {
+      name: "代金",
+      description: "代金は「350000」か「35万」のように入れてください",
+    });
+    expect(price.getAttribute("aria-invalid")).toBe("true");
+    expect(write.disabled).toBe(true);
+    fireEvent.change(price, { target: { value: "28万" } });
+    expect([price.hasAttribute("aria-invalid"), price.hasAttribute("aria-describedby"), write.disabled]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(store.written).toHaveLength(0);
+  });
+
   it("writes a chosen channel on an open talk and clears it directly with 未記入", async () => {
     const store = bindTestStore(ledger(deal("k1", "p1", "inquiry", { customerId: "c1" })), "2026-05-10T10:00");
     render(<Working />);

@@ -2,7 +2,7 @@
 // papers, the preparation, and for a writer the hand-over, the refund, the guide, the welcome page and the
 // cancel step. A viewer who may not write gets the read-only body.
 import { FileText, Printer } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import { dealDocs } from "../../actions/index.js";
 import { pupName } from "../../breeding/index.js";
 import { type Deal, type State, customerById, day10, dogById, md, today, yenText } from "../../ledger/index.js";
@@ -17,11 +17,22 @@ import {
   nextStep,
   STAGE_LABEL,
 } from "../../sales/index.js";
+import { PRICE_UNREAD } from "../../store/index.js";
 import { useBizView } from "../biz/index.js";
 import { customerRef } from "../customers/index.js";
 import { docsRouteId } from "../docs/index.js";
 import { WelcomePageCard } from "../dog/index.js";
-import { can, DogAvatar, dayLabel, MoneyFog, runActions, toast, updateDeal, withContextMenu } from "../kit/index.js";
+import {
+  can,
+  DogAvatar,
+  dayLabel,
+  FieldError,
+  MoneyFog,
+  runActions,
+  toast,
+  updateDeal,
+  withContextMenu,
+} from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 import { GuaranteeClaim, HandoverGuide } from "./after.js";
 import { useOnce, DayInput } from "../../common/index.js";
@@ -286,6 +297,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
   const [hand, setHand] = useState(typeof deal.handAt === "string" ? deal.handAt.slice(0, 16) : "");
   const read = parsePrice(price);
   const bad = read !== undefined && !(Number.isFinite(read) && read >= 0);
+  const badId = useId();
   const once = useOnce();
   const changed =
     (read !== undefined && read !== deal.price) || (!!hand && hand !== String(deal.handAt ?? "").slice(0, 16));
@@ -315,6 +327,8 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
           inputMode="numeric"
           placeholder="代金（例：28万・無償なら0）"
           value={price}
+          aria-invalid={bad || undefined}
+          aria-describedby={bad ? badId : undefined}
           onChange={(e) => setPrice(e.target.value)}
         />
         <DayInput className={INPUT} aria-label="お迎えの日時" kind="moment" value={hand} onDay={setHand} />
@@ -322,7 +336,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
           書く
         </Button>
       </form>
-      {bad && <p className="text-warning text-xs">金額は「280000」か「28万」のように</p>}
+      <FieldError id={badId} text={bad ? PRICE_UNREAD : null} />
     </Section>
   );
 }

@@ -23,7 +23,7 @@ import {
   nextStep,
   warrantyOf,
 } from "../../sales/index.js";
-import { parseYen } from "../../store/index.js";
+import { DEPOSIT_UNREAD, PRICE_UNREAD, parseYen, unreadYen } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
@@ -138,7 +138,6 @@ type Write = (a: Record<string, unknown>, label: string, toast?: string) => stri
 
 /** The price, the visit, a deposit and the cancel of a talk still open. */
 function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
-  const store = useStore();
   const [price, setPrice] = useState("");
   const [visit, setVisit] = useState("");
   const [handAt, setHandAt] = useState("");
@@ -147,13 +146,12 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
   const [reason, setReason] = useState("");
   const [refund, setRefund] = useState("");
   const held = numOr0(deal.deposit) - numOr0(deal.refunded);
+  // An amount that is no number is said under its field as it is typed, and its button waits for it.
+  const badPrice = unreadYen(price, PRICE_UNREAD);
+  const badDeposit = unreadYen(deposit, DEPOSIT_UNREAD);
   const yen = (t: string): number | undefined => {
     const n = parseYen(t);
-    if (n === undefined || Number.isNaN(n)) {
-      store.toast("金額は「350000」か「35万」のように入れてください");
-      return undefined;
-    }
-    return n;
+    return n === undefined || Number.isNaN(n) ? undefined : n;
   };
   return (
     <div className="dl-forms">
@@ -162,12 +160,14 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           aria-label="代金"
           placeholder="代金（例：35万）"
           value={price}
+          aria-invalid={badPrice ? true : undefined}
+          aria-describedby={badPrice ? "dl-price-refused" : undefined}
           onChange={(e) => setPrice(e.target.value)}
         />
         <KeptButton
           type="button"
           className="btn small"
-          disabled={!price.trim()}
+          disabled={!price.trim() || !!badPrice}
           onClick={() => {
             const n = yen(price);
             if (
@@ -180,6 +180,11 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           代金を保存
         </KeptButton>
       </div>
+      {badPrice && (
+        <span id="dl-price-refused" role="alert" className="warn small">
+          {badPrice}
+        </span>
+      )}
       <div className="row">
         <DayInput kind="moment" aria-label="見学の日時" value={visit} onDay={setVisit} />
         <KeptButton
@@ -216,6 +221,8 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           aria-label="手付金"
           placeholder="手付金（例：5万）"
           value={deposit}
+          aria-invalid={badDeposit ? true : undefined}
+          aria-describedby={badDeposit ? "dl-deposit-refused" : undefined}
           onChange={(e) => setDeposit(e.target.value)}
         />
         <select aria-label="手付金の受け取り方" value={method} onChange={(e) => setMethod(e.target.value)}>
@@ -226,7 +233,7 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
         <KeptButton
           type="button"
           className="btn small"
-          disabled={!deposit.trim()}
+          disabled={!deposit.trim() || !!badDeposit}
           onClick={() => {
             const n = yen(deposit);
             if (
@@ -243,6 +250,11 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           手付金を記録
         </KeptButton>
       </div>
+      {badDeposit && (
+        <span id="dl-deposit-refused" role="alert" className="warn small">
+          {badDeposit}
+        </span>
+      )}
       <details>
         <summary className="small">この話を取り消す…</summary>
         <div className="row">
