@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 const ROOTS = ["src/next", "src/shell"];
 // The names a running write goes by in these files.
 const WAITING =
-  /(?<![\w$])(?:[\w$]+\.)?(?:busy|saving|sending|pending|running|loading|working|submitting|checking|restoring|exporting|uploading|waiting)\b/;
+  /(?<![\w$])(?:[\w$]+\.)?(?:busy|saving|sending|pending|run|running|loading|working|submitting|checking|restoring|exporting|uploading|waiting)\b/;
 // A button of either design, the switches and the form dialog whose ok button takes the flag.
 const BUTTON = /^(?:button|(?:[A-Z]\w*)?Button|Switch|FormDialog)$/;
 
