@@ -227,8 +227,10 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
               <input
                 type="checkbox"
                 checked={morningOn}
-                disabled={!may || running === "settings"}
-                onChange={(e) => void settings({ morning: { on: e.target.checked, hour } })}
+                disabled={!may}
+                aria-busy={running === "settings" || undefined}
+                // While the setting is sent the box keeps the focus and takes no other change.
+                onChange={(e) => running !== "settings" && void settings({ morning: { on: e.target.checked, hour } })}
               />
               送る
             </label>
