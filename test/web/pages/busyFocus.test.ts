@@ -40,7 +40,9 @@ interface Walk {
   held: RegExp;
   answer: (r: Route) => Promise<void>;
   /** Brings the page to the press: the button and the field whose Enter would send again. */
-  reach: (page: Page) => Promise<{ button: Locator; field: Locator; dialog?: string }>;
+  /** Where it starts, when not on the account settings (the new design) or the first screen (the current). */
+  path?: string;
+  reach: (page: Page) => Promise<{ button: Locator; field?: Locator; dialog?: string }>;
   /** Makes the form ready to send again after the answer. */
   again?: (page: Page) => Promise<void>;
   /** What the page shows once the answer has come. */
@@ -94,6 +96,25 @@ const WALKS: Walk[] = (["next", "shell"] as const).flatMap((design): Walk[] => [
     answered: wrongSaid,
   },
 ]);
+// A switch that saves as it is flipped waits on the server as a button does.
+WALKS.push({
+  what: "rights switch",
+  design: "next",
+  proved: true,
+  path: "/next.html#/settings/members",
+  held: /\/api\/org\/perms$/,
+  answer: passed,
+  reach: async (page) => {
+    const flip = page.getByRole("switch").first();
+    await flip.waitFor({ timeout: 30_000 });
+    return { button: flip };
+  },
+  answered: (page) =>
+    page
+      .getByText(/にしました$/)
+      .first()
+      .waitFor(),
+});
 
 describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", () => {
   // A sign-in is no proof of its own: the proof is asked unless a test gives it.
@@ -110,7 +131,7 @@ describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", ()
         await db.query("update sessions set sudo_until = now() + interval '10 minutes' where user_id = $1", [me.id]);
       const held: Route[] = [];
       const { context, page, problems } = await run.open(
-        walk.design === "next" ? "/next.html#/settings/account" : "/",
+        walk.path ?? (walk.design === "next" ? "/next.html#/settings/account" : "/"),
         async (c) => {
           await c.addCookies(sessionCookies(me.cookie, run.server.url));
           await c.route(walk.held, (r) => (r.request().method() === "POST" ? void held.push(r) : r.continue()));
@@ -137,14 +158,17 @@ describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", ()
       expect(held.length).toBe(1);
       expect(await holds(box ?? button)).toBe(true);
       // Enter in the form while it waits sends nothing either.
-      await walk.again?.(page);
-      await button.click();
-      await waits(2);
-      await reached.field.press("Enter");
-      await page.evaluate(() => fetch("/api/me").then((r) => r.ok));
-      expect(held.length).toBe(2);
-      await walk.answer(held[1]);
-      await walk.answered(page);
+      const { field } = reached;
+      if (field) {
+        await walk.again?.(page);
+        await button.click();
+        await waits(2);
+        await field.press("Enter");
+        await page.evaluate(() => fetch("/api/me").then((r) => r.ok));
+        expect(held.length).toBe(2);
+        await walk.answer(held[1]);
+        await walk.answered(page);
+      }
       expect(problems).toEqual([]);
       await context.close();
     },
