@@ -147,10 +147,11 @@ describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", ()
         expect(await button.getAttribute("aria-disabled")).toBe("true");
       };
       await button.click();
-      await waits(1);
-      // Waiting, it holds the focus, and another press sends nothing.
+      await expect.poll(() => held.length).toBe(1);
+      // Waiting, it holds the focus, says it is busy, and another press sends nothing.
       expect(await holds(button)).toBe(true);
       if (box) expect(await holds(box)).toBe(true);
+      await waits(1);
       await button.click({ force: true });
       await walk.answer(held[0]);
       await walk.answered(page);
