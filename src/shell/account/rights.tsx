@@ -255,7 +255,8 @@ export function TwoStepPolicyCard() {
   const [busy, setBusy] = useState(false);
 
   async function choose(value: "none" | "admins" | "all", title: string) {
-    if (value === current) return;
+    // While a policy is sent the radios keep the focus and take no other.
+    if (value === current || busy) return;
     setBusy(true);
     try {
       await store.setMfaPolicy(value);
@@ -281,7 +282,7 @@ export function TwoStepPolicyCard() {
               type="radio"
               name="mfa-policy"
               checked={current === value}
-              disabled={busy}
+              aria-busy={busy || undefined}
               onChange={() => void choose(value, title)}
             />
             <span>

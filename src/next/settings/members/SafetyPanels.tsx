@@ -225,7 +225,7 @@ export function MfaPolicyPanel() {
         aria-label="2段階認証を必須にする"
         value={current}
         onValueChange={(v: unknown) => void choose(String(v))}
-        disabled={busy}
+        aria-busy={busy || undefined}
         className="flex flex-col gap-1 p-4"
       >
         {POLICIES.map((p) => (
