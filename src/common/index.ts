@@ -4,7 +4,8 @@
 // no reset mail can go, the one reduced-motion rule and which table cells stay whole. Neither design
 // imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
-export { useOnce } from "./busy.js";
+export { busyProps, useKeptFocus, useOnce } from "./busy.js";
+export { KeptButton, type KeptButtonProps } from "./keptButton.js";
 export { isShortCell, shortPieces } from "./cells.js";
 export { DayInput, type DayInputProps, PICK_DAY, unreadDayField } from "./dayInput.js";
 export {

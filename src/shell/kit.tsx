@@ -1,6 +1,7 @@
 // The small pieces every screen of this design shares: icons, the product mark, switches, segmented
 // controls, the dog's name, list paging, the empty note and the loading skeleton.
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { busyProps } from "../common/index.js";
 import { STATUS_JA as DOG_STATUS_JA } from "../ledger/index.js";
 
 const ICONS: Record<string, string> = {
@@ -138,7 +139,14 @@ export function DogName({ name, className }: { name: string; className?: string 
   );
 }
 
-export function Switch(p: { on: boolean; onChange: (on: boolean) => void; label: string; disabled?: boolean }) {
+export function Switch(p: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  label: string;
+  disabled?: boolean;
+  /** Its change is being saved: it keeps the focus and refuses presses. */
+  busy?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -147,6 +155,7 @@ export function Switch(p: { on: boolean; onChange: (on: boolean) => void; label:
       aria-label={p.label}
       className={"switch" + (p.on ? " on" : "")}
       disabled={p.disabled}
+      {...busyProps(p.busy)}
       onClick={() => p.onChange(!p.on)}
     >
       <span className="switch-knob" />

@@ -44,7 +44,7 @@ export {
   updateStore,
   watchForUpdates,
 } from "./device/updates.js";
-export { parseYen, readAmountText } from "./money/yen.js";
+export { DEPOSIT_UNREAD, PRICE_UNREAD, parseYen, readAmountText, unreadYen } from "./money/yen.js";
 export { HIDDEN_FORM } from "./writes/receipts.js";
 export { type MoneyLineForm, moneyLineAction } from "./money/moneyForm.js";
 export * from "./money/puppySales.js";

@@ -261,7 +261,7 @@ export function AdoptionThread({ id, site, onSent }: { id: string; site?: string
               {(contact ? "" : "見学が決まるまで、電話番号・メール・LINE・URL は送れません（Lumihoが止めます）。") +
                 "送ると相手に届き、取り消せません。見学の日程・お断りは、Lumihoの画面で行います。"}
             </p>
-            <Button disabled={!text.trim() || sending} onClick={() => void send()}>
+            <Button busy={sending} disabled={!text.trim()} onClick={() => void send()}>
               {sending ? "送っています…" : "送る"}
             </Button>
           </div>

@@ -2,6 +2,7 @@
 // the site still has room for.
 import { useState } from "react";
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export function LedgerPhotoPicker(p: {
   open: boolean;
@@ -28,7 +29,7 @@ export function LedgerPhotoPicker(p: {
           {p.addresses.map((a, i) => {
             const on = chosen.includes(a);
             return (
-              <button
+              <KeptButton
                 key={a}
                 type="button"
                 aria-pressed={on}
@@ -38,7 +39,7 @@ export function LedgerPhotoPicker(p: {
                 onClick={() => toggle(a)}
               >
                 <img src={a} alt="" className="aspect-square w-full object-cover" />
-              </button>
+              </KeptButton>
             );
           })}
         </div>

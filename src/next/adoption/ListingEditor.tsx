@@ -275,7 +275,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
       )}
       {connected && !locked && (
         <div className="flex flex-wrap items-center gap-2">
-          <Button variant="outline" disabled={busy} onClick={() => run(() => sendDraft(store, current()))}>
+          <Button variant="outline" busy={busy} onClick={() => run(() => sendDraft(store, current()))}>
             下書きを送る
           </Button>
           <label className="cursor-pointer rounded-md border px-3 py-1.5">
@@ -294,13 +294,18 @@ export function ListingEditor({ dog }: { dog: Dog }) {
             />
           </label>
           {kept.length > 0 && (
-            <Button variant="outline" disabled={busy || photos >= LIMITS.photos.max} onClick={() => setPicking(true)}>
+            <Button
+              variant="outline"
+              busy={busy}
+              disabled={photos >= LIMITS.photos.max}
+              onClick={() => setPicking(true)}
+            >
               台帳の写真から選ぶ
             </Button>
           )}
           {owner && missing.length === 0 && siteSays.length === 0 && (
             <Button
-              disabled={busy}
+              busy={busy}
               onClick={() => {
                 flush();
                 setWhat("publish");
@@ -313,7 +318,7 @@ export function ListingEditor({ dog }: { dog: Dog }) {
       )}
       {connected && owner && (status === "published" || status === "matching") && (
         <div>
-          <Button variant="destructive" disabled={busy} onClick={() => setWhat("withdraw")}>
+          <Button variant="destructive" busy={busy} onClick={() => setWhat("withdraw")}>
             取り下げる
           </Button>
         </div>

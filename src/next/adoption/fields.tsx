@@ -165,7 +165,7 @@ export function ListingConfirmDialog(p: {
               <Button variant="outline" onClick={p.onCancel}>
                 やめる
               </Button>
-              <Button variant="destructive" disabled={p.busy} onClick={p.onGo}>
+              <Button variant="destructive" busy={p.busy} onClick={p.onGo}>
                 取り下げる
               </Button>
             </div>
@@ -201,7 +201,7 @@ export function ListingConfirmDialog(p: {
               <Button variant="outline" onClick={p.onCancel}>
                 やめる
               </Button>
-              <Button disabled={!ticked || p.busy} onClick={p.onGo}>
+              <Button busy={p.busy} disabled={!ticked} onClick={p.onGo}>
                 {p.busy ? "公開しています…" : "公開する"}
               </Button>
             </div>

@@ -71,7 +71,7 @@ export function MemoryNotice({ line, msg }: { line: NoticeLine; msg: string }) {
         </Button>
       )}
       {(state === "saved" || state === "busy" || state === "failed") && (
-        <Button variant="ghost" size="sm" disabled={state === "busy"} onClick={() => void undoNotice(msg, line)}>
+        <Button variant="ghost" size="sm" busy={state === "busy"} onClick={() => void undoNotice(msg, line)}>
           {notice.undo.label}
         </Button>
       )}
@@ -110,7 +110,7 @@ export function MemorySuggestionRow({ s, more, thread }: { s: Suggestion; more: 
           size="icon-sm"
           aria-label="今はいい（提案を閉じる）"
           title="今はいい"
-          disabled={busy}
+          busy={busy}
           onClick={() => putOffSuggestions(thread)}
         >
           <X aria-hidden className="size-4" />
@@ -127,7 +127,7 @@ export function MemorySuggestionRow({ s, more, thread }: { s: Suggestion; more: 
             size="sm"
             aria-label={`「${s.text}」を覚える`}
             aria-busy={busy || undefined}
-            disabled={busy}
+            busy={busy}
             onClick={() => void keepSuggestion(s)}
           >
             覚える
@@ -136,7 +136,7 @@ export function MemorySuggestionRow({ s, more, thread }: { s: Suggestion; more: 
             variant="ghost"
             size="sm"
             aria-label={`「${s.text}」は覚えない`}
-            disabled={busy}
+            busy={busy}
             onClick={() => declineSuggestion(s)}
           >
             いいえ

@@ -356,7 +356,7 @@ export function QuestionCard({
           あとで答える
         </Button>
         {showPrimary && (
-          <Button size="sm" className="ms-auto" disabled={!ready || (last && busy)} onClick={() => next()}>
+          <Button size="sm" className="ms-auto" busy={!!(last && busy)} disabled={!ready} onClick={() => next()}>
             {primary}
             <kbd className="ms-1 rounded border px-1 text-[10px] [@media(hover:none)]:hidden">
               ⏎<span className="sr-only">Enter</span>

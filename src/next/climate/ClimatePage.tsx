@@ -58,7 +58,7 @@ export function FindThermometersButton() {
     }
   };
   return (
-    <Button variant="outline" disabled={busy} onClick={() => void find()}>
+    <Button variant="outline" busy={busy} onClick={() => void find()}>
       {busy ? "探しています…" : "温度計を探し直す"}
     </Button>
   );
@@ -70,7 +70,7 @@ export function ClimateLoadError({ error, busy }: { error: string; busy: boolean
       <p className="font-medium">温度計の様子を読み込めませんでした</p>
       <p className="text-muted-foreground text-sm">{error}</p>
       <div>
-        <Button disabled={busy} onClick={() => void reloadClimateStatus()}>
+        <Button busy={busy} onClick={() => void reloadClimateStatus()}>
           {busy ? "読んでいます…" : "もう一度読む"}
         </Button>
       </div>

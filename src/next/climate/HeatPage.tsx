@@ -98,7 +98,7 @@ export function HeatPointPicker({ info, done }: { info: HeatInfo; done: () => vo
             </option>
           ))}
         </select>
-        <Button disabled={!chosen || saving} onClick={() => void save()}>
+        <Button busy={saving} disabled={!chosen} onClick={() => void save()}>
           {saving ? "保存しています…" : "この地点にする"}
         </Button>
       </div>

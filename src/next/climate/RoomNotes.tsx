@@ -68,7 +68,7 @@ export function RoomNotes({ room, notes }: { room: ClimateRoom; notes: readonly 
           onDay={setAt}
           className="rounded-md border px-2 py-1 text-sm"
         />
-        <Button disabled={busy || text.trim() === ""} onClick={() => void add()}>
+        <Button busy={busy} disabled={text.trim() === ""} onClick={() => void add()}>
           メモを足す
         </Button>
       </div>

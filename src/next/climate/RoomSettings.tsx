@@ -113,7 +113,8 @@ export function RoomSettings({ room, onClose }: { room: ClimateRoom | null; onCl
       note={`${standing.name}。${why ? `${why}（目安です。犬舎に合わせて変えてください）` : ""}`}
       ok="この設定で保存"
       onOk={() => void save()}
-      disabled={!changed || !!wrong || saving}
+      busy={saving}
+      disabled={!changed || !!wrong}
     >
       <fieldset className="flex flex-col gap-1.5">
         <legend className="font-medium text-sm">部屋の種類</legend>

@@ -121,7 +121,7 @@ export function SwitchBotConnect() {
             </Alert>
           )}
           <div>
-            <Button type="submit" disabled={working}>
+            <Button type="submit" busy={!!working}>
               {working ? "温度計を探しています…" : "つないで温度計を探す"}
             </Button>
           </div>

@@ -68,7 +68,7 @@ function LicenseField({ dog }: { dog: Dog }) {
       placeholder="鑑札の番号"
       className="h-8 w-40 rounded-md border border-border bg-background px-2 text-sm"
       value={text}
-      disabled={once.busy}
+      readOnly={once.busy}
       onChange={(e) => setText(e.target.value)}
       onBlur={() => {
         const value = text.trim();
@@ -126,7 +126,7 @@ export function checkDogMenu(check: string, dogId: string): MenuItem[] {
 function FixButton({ act }: { act: { label: string; run: () => unknown } }) {
   const once = useOnce();
   return (
-    <Button size="sm" variant="outline" disabled={once.busy} onClick={() => once.run(act.run)}>
+    <Button size="sm" variant="outline" busy={once.busy} onClick={() => once.run(act.run)}>
       {act.label}
     </Button>
   );

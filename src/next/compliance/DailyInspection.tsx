@@ -114,7 +114,7 @@ export function DailyInspection() {
           onChange={(e) => setForm((f) => ({ ...f, note: e.target.value }))}
         />
         <div>
-          <Button disabled={!action || once.busy} onClick={save}>
+          <Button busy={once.busy} disabled={!action} onClick={save}>
             今日の点検を記録
           </Button>
         </div>

@@ -72,7 +72,8 @@ export function CageSizeEditor({ unitId }: { unitId: string }) {
       <Button
         size="sm"
         variant="outline"
-        disabled={!ok || once.busy}
+        busy={once.busy}
+        disabled={!ok}
         onClick={() =>
           once.run(() =>
             write(
@@ -148,7 +149,8 @@ export function ChipEntry({ dogId, name, acquired }: { dogId: string; name: stri
           max={on}
           aria-label={`${name}の取得日`}
           title="この犬舎に来た日（取得日）"
-          disabled={once.busy}
+          readOnly={once.busy}
+          aria-busy={once.busy || undefined}
           value=""
           atLeave
           onDay={(day) => {
@@ -169,7 +171,8 @@ export function ChipEntry({ dogId, name, acquired }: { dogId: string; name: stri
         placeholder="チップ番号 15けた"
         aria-label={`${name}のマイクロチップ番号`}
         value={typed}
-        disabled={once.busy}
+        readOnly={once.busy}
+        aria-busy={once.busy || undefined}
         onChange={(e) => setTyped(e.target.value)}
         onBlur={save}
         onKeyDown={(e) => {

@@ -7,7 +7,7 @@ import { type Deal, type State, customerById, dogById, md, yenText } from "../..
 import { checklist, type HandoverCheck } from "../../sales/index.js";
 import { Checkbox, DogAvatar, dayLabel, MoneyFog, runActions, withContextMenu } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
-import { useOnce } from "../../common/index.js";
+import { KeptButton, useOnce } from "../../common/index.js";
 import { talkMenu } from "./menus.js";
 import { dueOnHandDay, handCountdown, heldDeposit, timeOf } from "./words.js";
 
@@ -50,14 +50,14 @@ export function PrepCheckItem({
       />
       <div className="flex min-w-0 flex-1 flex-col">
         <div className="flex flex-wrap items-center gap-1.5">
-          <button
+          <KeptButton
             type="button"
             className="text-left disabled:cursor-default"
             disabled={!enabled}
             onClick={() => void tick(!item.ok)}
           >
             {item.label}
-          </button>
+          </KeptButton>
           {!item.ok && item.blocking && <Badge className="bg-amber-100 text-amber-800">お渡しに必要</Badge>}
         </div>
         {item.hint && <span className="text-muted-foreground text-xs">{item.hint}</span>}

@@ -66,7 +66,7 @@ describe("the deals board", () => {
 });
 
 describe("a new talk", () => {
-  it("stops on a price that is no amount, keeps the dialog open and writes nothing", async () => {
+  it("says a price that is no amount under its field, keeps the save off and writes nothing", async () => {
     const store = bindTestStore(
       talkLedger(quiet, { dogs: [readyPuppy({ status: "puppy", birth: "2026-03-01" })] }),
       "2026-05-10T10:00",
@@ -76,9 +76,16 @@ describe("a new talk", () => {
     fireEvent.click(screen.getByRole("button", { name: "新しい相談を記録" }));
     fireEvent.change(await screen.findByPlaceholderText("山田 花子"), { target: { value: "佐藤" } });
     fireEvent.change(screen.getByPlaceholderText("例：28万"), { target: { value: "そのうち" } });
-    fireEvent.click(screen.getByRole("button", { name: "相談を記録" }));
-    await waitFor(() => expect(store.toasts.at(-1)?.text).toBe("代金は「350000」か「35万」のように入れてください"));
+    const price = screen.getByRole("textbox", {
+      name: /代金/,
+      description: "代金は「350000」か「35万」のように入れてください",
+    });
+    expect(price.getAttribute("aria-invalid")).toBe("true");
+    const save = screen.getByRole("button", { name: "相談を記録" }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    fireEvent.submit(save.closest("form") as HTMLFormElement);
     expect(store.written).toHaveLength(0);
+    expect(store.toasts).toHaveLength(0);
     expect(screen.getByRole("dialog", { name: "新しい相談を記録" })).toBeTruthy();
   });
 

@@ -8,7 +8,7 @@ import { useBizView } from "../biz/index.js";
 import { useMailCount } from "../biz/mailInbox.js";
 import { ScheduleTimeline, type TimelineEntry } from "../charts/timeline/ScheduleTimeline.js";
 import { useIntent } from "../frame/index.js";
-import { HIDDEN_FORM, latestDealOf, newInquiryWrite } from "../../store/index.js";
+import { HIDDEN_FORM, latestDealOf, newInquiryWrite, PRICE_UNREAD, unreadYen } from "../../store/index.js";
 import { BizLocked, CHART_LABELS, FieldError, FormDialog, getState, runActions, toast } from "../kit/index.js";
 import { Button, Sheet, SheetContent, SheetTitle, useRoute } from "../ui/index.js";
 import { CustomerTable, HandoverHistory, PedigreeAndChannels } from "./board.js";
@@ -263,8 +263,10 @@ export function NewInquiryDialog({
     setForm((f) => ({ ...f, [k]: e.target.value }));
   const dog = ledger.dogs.find((d) => d.id === form.dogId);
   const longName = longNewCustomer(ledger, form.name);
+  // Without amounts shown the price field is absent and no price is read.
+  const badPrice = money ? unreadYen(form.price, PRICE_UNREAD) : null;
   const save = async () => {
-    if (busy || !dog || longName) return;
+    if (busy || !dog || longName || badPrice) return;
     // Without amounts shown the price field is absent and no price is read.
     const read = newInquiryWrite(ledger, {
       dogId: dog.id,
@@ -300,7 +302,8 @@ export function NewInquiryDialog({
       note="どの子について、どなたから。はじめてのお客様は、そのままお客様の一覧にも入ります"
       ok="相談を記録"
       onOk={() => void save()}
-      disabled={busy || !dog || !form.name.trim() || !!longName}
+      busy={busy}
+      disabled={!dog || !form.name.trim() || !!longName || !!badPrice}
     >
       <label className="flex flex-col gap-1 text-sm">
         子犬
@@ -346,16 +349,21 @@ export function NewInquiryDialog({
         </select>
       </label>
       {money && (
-        <label className="flex flex-col gap-1 text-sm">
-          代金（未定なら空のまま）
-          <input
-            className={INPUT}
-            inputMode="numeric"
-            placeholder="例：28万"
-            value={form.price}
-            onChange={set("price")}
-          />
-        </label>
+        <div className="flex flex-col gap-1 text-sm">
+          <label className="flex flex-col gap-1">
+            代金（未定なら空のまま）
+            <input
+              className={INPUT}
+              inputMode="numeric"
+              placeholder="例：28万"
+              value={form.price}
+              aria-invalid={badPrice ? true : undefined}
+              aria-describedby={badPrice ? "mv-deal-price-error" : undefined}
+              onChange={set("price")}
+            />
+          </label>
+          <FieldError id="mv-deal-price-error" text={badPrice} />
+        </div>
       )}
       <label className="flex flex-col gap-1 text-sm">
         見学の日時（決まっていれば）

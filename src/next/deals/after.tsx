@@ -113,7 +113,7 @@ function ClaimForm({ dog, customer }: { dog: Dog; customer: string }) {
         value={note}
         onChange={(e) => setNote(e.target.value)}
       />
-      <Button type="submit" size="sm" variant="outline" disabled={!note.trim() || once.busy}>
+      <Button type="submit" size="sm" variant="outline" busy={once.busy} disabled={!note.trim()}>
         記録
       </Button>
     </form>
@@ -206,7 +206,7 @@ export function GuaranteeClaim({ deal }: { deal: Deal }) {
               <Button
                 size="xs"
                 variant="outline"
-                disabled={papers.busy}
+                busy={papers.busy}
                 onClick={() => void papers.run(() => pedigreeWrite(dog, "血統書送付"))}
               >
                 送った
@@ -220,7 +220,7 @@ export function GuaranteeClaim({ deal }: { deal: Deal }) {
               <Button
                 size="xs"
                 variant="outline"
-                disabled={papers.busy}
+                busy={papers.busy}
                 onClick={() => void papers.run(() => pedigreeWrite(dog, "血統書到着"))}
               >
                 届いた

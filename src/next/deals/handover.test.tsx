@@ -6,6 +6,7 @@ import { customer, deal, dog, kennel } from "../../sales/kennelFixture.js";
 import { pendingConfirm, useKennel } from "../kit/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { RefundDue, recordHandover, recordRefund } from "./index.js";
+import { waiting } from "../../../test/busy.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
@@ -35,7 +36,7 @@ describe("paying back a deposit", () => {
         ok: "返金を記録",
       }),
     );
-    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(waiting(button)).toBe(true);
     // A second call while the first runs writes nothing.
     expect(await recordRefund(store.state(), ended(), "山田")).toBe(false);
     act(() => pendingConfirm()?.resolve(true));

@@ -98,7 +98,7 @@ export function RefundDue({ deal, name }: { deal: Deal; name: string }) {
         <div className="flex items-center justify-between gap-2">
           <span>{`手付金 ${yenText(owed)} は返金が必要です`}</span>
           {!readOnly && (
-            <Button size="sm" variant="outline" disabled={busy} aria-busy={busy || undefined} onClick={refund}>
+            <Button size="sm" variant="outline" busy={busy} aria-busy={busy || undefined} onClick={refund}>
               手付金を返す
             </Button>
           )}

@@ -148,7 +148,7 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
       note={dialogNote}
       ok="記録する"
       onOk={() => once.run(record)}
-      disabled={saving > 0 || once.busy}
+      busy={!!(saving > 0 || once.busy)}
     >
       <div className="flex flex-col gap-1.5">
         <span className="font-medium text-sm">ようす</span>

@@ -233,7 +233,7 @@ export function MailInquiries({ onPick }: { onPick: (id: string) => unknown }) {
       </ul>
       {answer?.next != null && (
         <div>
-          <Button variant="ghost" size="sm" disabled={loading} onClick={() => void more()}>
+          <Button variant="ghost" size="sm" busy={!!loading} onClick={() => void more()}>
             もっと見る
           </Button>
         </div>

@@ -294,7 +294,7 @@ export function MailInquiry({
                 <Button
                   variant="outline"
                   size="sm"
-                  disabled={busy}
+                  busy={busy}
                   onClick={() => {
                     setBusy(true);
                     changeMailState(item, { state: "unhandled" }, setItem).then(() => {
@@ -308,7 +308,7 @@ export function MailInquiry({
                 <Button
                   variant="ghost"
                   size="sm"
-                  disabled={busy}
+                  busy={busy}
                   onClick={() =>
                     deleteMailItem(item, setItem, () => setBusy(true)).then((gone) => gone && onBack(), fail)
                   }
@@ -328,7 +328,7 @@ export function MailInquiry({
             <div className="flex flex-wrap gap-2">
               {kept ? (
                 <Button
-                  disabled={busy}
+                  busy={busy}
                   onClick={() =>
                     void markMailHandled(steps, {
                       customerId: kept.id,
@@ -344,14 +344,15 @@ export function MailInquiry({
               ) : (
                 <>
                   {chosen && (
-                    <Button disabled={busy || !draft} onClick={() => void registerFromMail(steps, "existing")}>
+                    <Button busy={busy} disabled={!draft} onClick={() => void registerFromMail(steps, "existing")}>
                       このお客様のお話に足す
                     </Button>
                   )}
                   {item.proposal && (
                     <Button
                       variant={chosen ? "outline" : "default"}
-                      disabled={busy || !draft?.customer.name.trim()}
+                      busy={busy}
+                      disabled={!draft?.customer.name.trim()}
                       onClick={() => void registerFromMail(steps, "new")}
                     >
                       お客様として登録
@@ -361,7 +362,7 @@ export function MailInquiry({
               )}
               <Button
                 variant="ghost"
-                disabled={busy}
+                busy={busy}
                 onClick={() => {
                   setBusy(true);
                   dismissMail(item, setItem).then(() => onBack(), fail);
@@ -372,7 +373,7 @@ export function MailInquiry({
               <Button
                 variant="ghost"
                 className="ms-auto"
-                disabled={busy}
+                busy={busy}
                 onClick={() =>
                   deleteMailItem(item, setItem, () => setBusy(true)).then((gone) => gone && onBack(), fail)
                 }

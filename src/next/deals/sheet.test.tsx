@@ -7,6 +7,7 @@ import { pendingConfirm, useKennel } from "../kit/index.js";
 import { bindTestStore } from "../kit/store/testStore.js";
 import { askCancelDeal, DealOverview, DealSheet } from "./index.js";
 import { allTicked, readyPuppy, talkLedger } from "./testLedger.js";
+import { waiting } from "../../../test/busy.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
@@ -84,6 +85,26 @@ describe("the read-only body", () => {
 });
 
 describe("the working sheet", () => {
+  it("says a price that is no number under its field, with 書く off until it reads", () => {
+    const store = bindTestStore(ledger(deal("k1", "p1", "inquiry", { customerId: "c1" })), "2026-05-10T10:00");
+    render(<Working />);
+    const write = screen.getByRole("button", { name: "書く" }) as HTMLButtonElement;
+    fireEvent.change(screen.getByLabelText("代金"), { target: { value: "そのうち" } });
+    const price = screen.getByRole("textbox", {
+      name: "代金",
+      description: "代金は「350000」か「35万」のように入れてください",
+    });
+    expect(price.getAttribute("aria-invalid")).toBe("true");
+    expect(write.disabled).toBe(true);
+    fireEvent.change(price, { target: { value: "28万" } });
+    expect([price.hasAttribute("aria-invalid"), price.hasAttribute("aria-describedby"), write.disabled]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(store.written).toHaveLength(0);
+  });
+
   it("writes a chosen channel on an open talk and clears it directly with 未記入", async () => {
     const store = bindTestStore(ledger(deal("k1", "p1", "inquiry", { customerId: "c1" })), "2026-05-10T10:00");
     render(<Working />);
@@ -129,7 +150,7 @@ describe("the working sheet", () => {
     const press = screen.getByRole("button", { name: "お渡しを記録" }) as HTMLButtonElement;
     fireEvent.click(press);
     await waitFor(() => expect(pendingConfirm()?.title).toBe("お渡しを確定しますか？"));
-    expect(press.disabled).toBe(true);
+    expect(waiting(press)).toBe(true);
     fireEvent.click(press);
     const body = pendingConfirm()?.body ?? "";
     expect(body).toContain("実際のお渡し日：2026-05-10");

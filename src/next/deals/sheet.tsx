@@ -2,7 +2,7 @@
 // papers, the preparation, and for a writer the hand-over, the refund, the guide, the welcome page and the
 // cancel step. A viewer who may not write gets the read-only body.
 import { FileText, Printer } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import { dealDocs } from "../../actions/index.js";
 import { pupName } from "../../breeding/index.js";
 import { type Deal, type State, customerById, day10, dogById, md, today, yenText } from "../../ledger/index.js";
@@ -17,11 +17,22 @@ import {
   nextStep,
   STAGE_LABEL,
 } from "../../sales/index.js";
+import { PRICE_UNREAD } from "../../store/index.js";
 import { useBizView } from "../biz/index.js";
 import { customerRef } from "../customers/index.js";
 import { docsRouteId } from "../docs/index.js";
 import { WelcomePageCard } from "../dog/index.js";
-import { can, DogAvatar, dayLabel, MoneyFog, runActions, toast, updateDeal, withContextMenu } from "../kit/index.js";
+import {
+  can,
+  DogAvatar,
+  dayLabel,
+  FieldError,
+  MoneyFog,
+  runActions,
+  toast,
+  updateDeal,
+  withContextMenu,
+} from "../kit/index.js";
 import { Button, navigate } from "../ui/index.js";
 import { GuaranteeClaim, HandoverGuide } from "./after.js";
 import { useOnce, DayInput } from "../../common/index.js";
@@ -99,7 +110,8 @@ export function DealChannelSelect({ deal, who }: { deal: Deal; who: { dogId: str
       <select
         className="h-7 w-full rounded-lg border border-border bg-background px-2 text-sm"
         value={channel || "未記入"}
-        disabled={deal.stage === "cancel" || once.busy}
+        disabled={deal.stage === "cancel"}
+        aria-busy={once.busy || undefined}
         onChange={(e) => {
           const value = e.target.value;
           void once.run(() => choose(value));
@@ -285,6 +297,7 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
   const [hand, setHand] = useState(typeof deal.handAt === "string" ? deal.handAt.slice(0, 16) : "");
   const read = parsePrice(price);
   const bad = read !== undefined && !(Number.isFinite(read) && read >= 0);
+  const badId = useId();
   const once = useOnce();
   const changed =
     (read !== undefined && read !== deal.price) || (!!hand && hand !== String(deal.handAt ?? "").slice(0, 16));
@@ -314,14 +327,16 @@ function TermsForm({ deal, customer }: { deal: Deal; customer: string }) {
           inputMode="numeric"
           placeholder="代金（例：28万・無償なら0）"
           value={price}
+          aria-invalid={bad || undefined}
+          aria-describedby={bad ? badId : undefined}
           onChange={(e) => setPrice(e.target.value)}
         />
         <DayInput className={INPUT} aria-label="お迎えの日時" kind="moment" value={hand} onDay={setHand} />
-        <Button type="submit" size="sm" variant="outline" disabled={bad || !changed || once.busy}>
+        <Button type="submit" size="sm" variant="outline" busy={once.busy} disabled={bad || !changed}>
           書く
         </Button>
       </form>
-      {bad && <p className="text-warning text-xs">金額は「280000」か「28万」のように</p>}
+      <FieldError id={badId} text={bad ? PRICE_UNREAD : null} />
     </Section>
   );
 }
@@ -360,7 +375,8 @@ function HandoverForm({ ledger, deal }: { ledger: State; deal: Deal }) {
       )}
       <Button
         size="sm"
-        disabled={busy || issues.length > 0 || amount === undefined}
+        busy={busy}
+        disabled={issues.length > 0 || amount === undefined}
         aria-busy={busy || undefined}
         onClick={() => void press()}
       >
@@ -435,7 +451,7 @@ function CancelStep({ deal, customer, start }: { deal: Deal; customer: string; s
         <Button size="sm" variant="ghost" onClick={() => setOpen(false)}>
           やめる
         </Button>
-        <Button size="sm" variant="destructive" disabled={once.busy} onClick={() => void once.run(cancel)}>
+        <Button size="sm" variant="destructive" busy={once.busy} onClick={() => void once.run(cancel)}>
           取り消す
         </Button>
       </div>

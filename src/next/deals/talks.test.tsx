@@ -157,6 +157,29 @@ describe("waiting talks", () => {
     expect(submit.find((b) => b.type === "submit")?.disabled).toBe(false);
   });
 
+  it("says a deposit or price that is no number under its field, with the button off", async () => {
+    const d = deal("k1", "p1", "visit", { customerId: "c1", visitAt: "2026-05-01T10:00" });
+    const store = bindTestStore(ledger(d), `${TODAY}T10:00`);
+    Object.assign(store.can, { money: true });
+    render(<Waiting />);
+    fireEvent.click(screen.getByRole("button", { name: "手付金を記録" }));
+    const submit = (await screen.findAllByRole("button", { name: "手付金を記録" })).find(
+      (b) => (b as HTMLButtonElement).type === "submit",
+    ) as HTMLButtonElement;
+    fireEvent.change(screen.getByLabelText("手付金"), { target: { value: "五万" } });
+    fireEvent.change(screen.getByLabelText("代金"), { target: { value: "そのうち" } });
+    for (const [name, words] of [
+      ["手付金", "手付金は「50000」か「5万」のように入れてください"],
+      ["代金", "代金は「350000」か「35万」のように入れてください"],
+    ])
+      expect(screen.getByRole("textbox", { name, description: words }).getAttribute("aria-invalid")).toBe("true");
+    expect(submit.disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText("手付金"), { target: { value: "5万" } });
+    fireEvent.change(screen.getByLabelText("代金"), { target: { value: "28万" } });
+    expect(screen.queryAllByRole("alert")).toHaveLength(0);
+    expect(submit.disabled).toBe(false);
+  });
+
   it("takes a deposit after a past visit once however often it is pressed, sending a price only when it changed", async () => {
     const d = deal("k1", "p1", "visit", { customerId: "c1", visitAt: "2026-05-01T10:00", price: 300000 });
     const store = bindTestStore(ledger(d), `${TODAY}T10:00`);

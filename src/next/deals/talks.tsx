@@ -1,6 +1,6 @@
 // The talks still at inquiry or visit, each with the one step it needs next: putting or moving the visit,
 // or taking the deposit that reserves the puppy.
-import { useState } from "react";
+import { useId, useState } from "react";
 import { pupName } from "../../breeding/index.js";
 import {
   type Customer,
@@ -15,7 +15,8 @@ import {
   yenText,
 } from "../../ledger/index.js";
 import { fmtWhen } from "../../sales/index.js";
-import { DogAvatar, dayLabel, runActions, withContextMenu } from "../kit/index.js";
+import { DEPOSIT_UNREAD, PRICE_UNREAD, unreadYen } from "../../store/index.js";
+import { DogAvatar, dayLabel, FieldError, runActions, withContextMenu } from "../kit/index.js";
 import { Button, Popover, PopoverContent, PopoverTitle, PopoverTrigger } from "../ui/index.js";
 import { useOnce, DayInput } from "../../common/index.js";
 import { talkMenu } from "./menus.js";
@@ -83,7 +84,7 @@ export function VisitPopover({ deal, name, changing, open, onOpenChange }: Panel
             <DayInput className={INPUT} kind="moment" autoFocus value={at} onDay={setAt} />
           </label>
           <p className="text-muted-foreground text-xs">予定にも入ります。日が変われば予定も動きます</p>
-          <Button type="submit" size="sm" disabled={!at || at === stored || once.busy}>
+          <Button type="submit" size="sm" busy={once.busy} disabled={!at || at === stored}>
             {changing ? "日時を変える" : "見学を入れる"}
           </Button>
         </form>
@@ -98,6 +99,10 @@ export function DepositPopover({ deal, name, open, onOpenChange }: PanelProps) {
   const [price, setPrice] = useState(typeof deal.price === "number" ? String(deal.price) : "");
   const [method, setMethod] = useState(PAY_METHODS[0] ?? "振込");
   const read = readDeposit(amount, price);
+  // An amount that is no number is said under its field as it is typed; the button waits for it.
+  const badAmount = unreadYen(amount, DEPOSIT_UNREAD);
+  const badPrice = unreadYen(price, PRICE_UNREAD);
+  const ids = useId();
   const once = useOnce();
   const submit = async () => {
     if (!read.valid || read.amount === undefined) return;
@@ -125,24 +130,30 @@ export function DepositPopover({ deal, name, open, onOpenChange }: PanelProps) {
               autoFocus
               placeholder={"手付金\u3000例：5万"}
               value={amount}
+              aria-invalid={badAmount ? true : undefined}
+              aria-describedby={badAmount ? `${ids}-amount` : undefined}
               onChange={(e) => setAmount(e.target.value)}
             />
             <PaymentMethodSelect value={method} onChange={setMethod} />
           </div>
+          <FieldError id={`${ids}-amount`} text={badAmount} />
           <input
             className={INPUT}
             aria-label="代金"
             inputMode="numeric"
             placeholder={"代金\u3000例：28万（未定なら空のまま）"}
             value={price}
+            aria-invalid={badPrice ? true : undefined}
+            aria-describedby={badPrice ? `${ids}-price` : undefined}
             onChange={(e) => setPrice(e.target.value)}
           />
+          <FieldError id={`${ids}-price`} text={badPrice} />
           <p className="text-muted-foreground text-xs">
             {read.valid && read.amount !== undefined
               ? `入金に ${yenText(read.amount)} を書き、ご予約にします`
               : "金額は「50000」か「5万」のように"}
           </p>
-          <Button type="submit" size="sm" disabled={!read.valid || once.busy}>
+          <Button type="submit" size="sm" busy={once.busy} disabled={!read.valid}>
             手付金を記録
           </Button>
         </form>

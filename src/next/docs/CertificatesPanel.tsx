@@ -92,7 +92,7 @@ export function CertificatesPanel({ dog }: { dog: Dog }) {
             ))}
           </select>
         </label>
-        <Button disabled={busy} onClick={() => chooser.current?.click()}>
+        <Button busy={busy} onClick={() => chooser.current?.click()}>
           {busy ? "保存しています…" : "写真・PDF を追加"}
         </Button>
         <input

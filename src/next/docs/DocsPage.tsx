@@ -127,7 +127,7 @@ export function DocsPage({ id }: { id?: string }) {
       <PageHeader title="書類">
         {showsSheet && (
           <>
-            <Button disabled={busy || (model.pay && !model.paper)} onClick={print}>
+            <Button busy={busy} disabled={model.pay && !model.paper} onClick={print}>
               {model.pay && !model.paper?.no ? "番号をつけて印刷" : "印刷する"}
             </Button>
             <Button variant="outline" onClick={() => void saveHtml()}>

@@ -59,7 +59,7 @@ export function SaveToGoogleDocs({ sheet, title }: { sheet: RefObject<HTMLElemen
     }
   };
   return (
-    <Button variant="outline" className="no-print" disabled={saving} onClick={() => void save()}>
+    <Button variant="outline" className="no-print" busy={saving} onClick={() => void save()}>
       {saving ? "保存しています…" : "Google ドキュメントに保存"}
     </Button>
   );

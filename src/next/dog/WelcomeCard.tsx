@@ -117,7 +117,7 @@ export function WelcomeDiaryDialog({ dog, open, onClose }: { dog: Dog; open: boo
           <Button variant="ghost" onClick={onClose}>
             閉じる
           </Button>
-          <Button disabled={busy || !sent} onClick={() => void post()}>
+          <Button busy={busy} disabled={!sent} onClick={() => void post()}>
             ページに載せる
           </Button>
         </DialogFooter>

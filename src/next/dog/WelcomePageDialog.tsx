@@ -282,15 +282,15 @@ export function WelcomePageDialog({ dog, open, onClose }: { dog: Dog; open: bool
         <DialogFooter>
           {state.on && (
             <>
-              <Button variant="ghost" disabled={busy} onClick={() => void renewWelcomeLink(form)}>
+              <Button variant="ghost" busy={busy} onClick={() => void renewWelcomeLink(form)}>
                 新しいリンクにする
               </Button>
-              <Button variant="ghost" disabled={busy} onClick={() => void stopWelcome(form)}>
+              <Button variant="ghost" busy={busy} onClick={() => void stopWelcome(form)}>
                 公開をやめる
               </Button>
             </>
           )}
-          <Button disabled={busy} onClick={() => void publish()}>
+          <Button busy={busy} onClick={() => void publish()}>
             {state.on ? "保存する" : "公開する"}
           </Button>
         </DialogFooter>

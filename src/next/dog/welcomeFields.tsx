@@ -1,6 +1,7 @@
 // The welcome dialogs' two field rows: a switch with its note, and a text area with its counter.
 import { useId } from "react";
 import { Textarea } from "../ui/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export function WelcomeSwitchRow(props: {
   on: boolean;
@@ -11,7 +12,7 @@ export function WelcomeSwitchRow(props: {
 }) {
   const shown = props.disabled ? false : props.on;
   return (
-    <button
+    <KeptButton
       type="button"
       role="switch"
       aria-checked={shown}
@@ -24,7 +25,7 @@ export function WelcomeSwitchRow(props: {
         <span className="block">{props.label}</span>
         {props.note && <span className="block truncate text-muted-foreground text-xs">{props.note}</span>}
       </span>
-    </button>
+    </KeptButton>
   );
 }
 

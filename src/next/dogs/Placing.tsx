@@ -16,6 +16,7 @@ import { confirmLines, type PlaceLine, placeWords, unplacedDogs, withPending } f
 import { DogAvatar, getState, PageColumn, PageHeader, runActions, toast, useKennel } from "../kit/index.js";
 import { Button, cn } from "../ui/index.js";
 import { commitTypedUnit, type Placing, placeOnUnit, startPlacing } from "./placingPlan.js";
+import { KeptButton } from "../../common/index.js";
 
 export function PlacingChip({ on, onClick, children }: { on: boolean; onClick(): void; children: ReactNode }) {
   return (
@@ -274,7 +275,7 @@ export function PlacingAreaMap({
               const full = !room && dogsIn(trial, u.id).length > 0;
               const names = [...now, ...lined];
               return (
-                <button
+                <KeptButton
                   key={u.id}
                   type="button"
                   data-unit={u.id}
@@ -304,7 +305,7 @@ export function PlacingAreaMap({
                     </span>
                   ))}
                   {!names.length && <span className="block text-muted-foreground">空き</span>}
-                </button>
+                </KeptButton>
               );
             })}
           </div>

@@ -76,7 +76,7 @@ export function ForgotPassword({
         </EntryTitle>
         <EntryEmailInput value={email} onValue={setEmail} />
         <EntryError text={error} />
-        <EntryButton type="submit" disabled={busy}>
+        <EntryButton type="submit" busy={busy}>
           {wait ?? "コードを送る"}
         </EntryButton>
         {sms && (
@@ -97,7 +97,7 @@ export function ForgotPassword({
       <CodeEntry label="確認コード" value={code} onChange={(v) => setCode(codeDigits(v))} />
       <PasswordPair value={password} confirm={password2} onValue={setPassword} onConfirm={setPassword2} />
       <EntryError text={error} />
-      <EntryButton type="submit" disabled={busy || code.length < 6}>
+      <EntryButton type="submit" busy={busy} disabled={code.length < 6}>
         {wait ?? "パスワードを決め直す"}
       </EntryButton>
       <AuthLink onClick={() => setStep("ask")}>コードをもう一度送る</AuthLink>

@@ -69,7 +69,7 @@ export function JoinKennelScreen() {
           startNote="あなたがオーナーになります。"
         />
         <EntryError text={error} />
-        <EntryButton type="submit" disabled={busy || invalid}>
+        <EntryButton type="submit" busy={busy} disabled={invalid}>
           {busy ? "少々お待ちください…" : joining ? "参加する" : "犬舎をはじめる"}
         </EntryButton>
         <hr className="border-border" />

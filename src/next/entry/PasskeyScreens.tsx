@@ -52,7 +52,7 @@ export function PasskeyHandoffScreen({ state }: { state: string }) {
         iPhone）で確かめてください。
       </EntryTitle>
       {usable ? (
-        <EntryButton disabled={busy} onClick={() => void press()}>
+        <EntryButton busy={busy} onClick={() => void press()}>
           <KeyRoundIcon aria-hidden size={18} />
           {busy ? CHECKING : "パスキーで続ける"}
         </EntryButton>
@@ -106,7 +106,7 @@ export function AppPasskeyScreen({ handoff }: { handoff: string }) {
         iPhone）で確かめてください。
       </EntryTitle>
       {usable ? (
-        <EntryButton disabled={busy} onClick={() => void press()}>
+        <EntryButton busy={busy} onClick={() => void press()}>
           <KeyRoundIcon aria-hidden size={18} />
           {busy ? CHECKING : "パスキーを作る"}
         </EntryButton>

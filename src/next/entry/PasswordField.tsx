@@ -15,6 +15,7 @@ import {
   randomIndex,
   type StrengthResult,
 } from "./password.js";
+import { KeptButton } from "../../common/index.js";
 
 export const PASSWORD_FIELD_TEXTS = {
   show: "Show password",
@@ -284,7 +285,7 @@ export function PasswordField({
             </span>
           )}
           {generate && !readOnly && (
-            <button
+            <KeptButton
               type="button"
               aria-label={t.generate}
               title={t.generate}
@@ -294,9 +295,9 @@ export function PasswordField({
               className="inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-muted"
             >
               <DicesIcon size={16} aria-hidden />
-            </button>
+            </KeptButton>
           )}
-          <button
+          <KeptButton
             type="button"
             aria-label={t.show}
             title={t.show}
@@ -308,7 +309,7 @@ export function PasswordField({
             className="inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-muted"
           >
             <EyeIcon closed={!revealed} size={16} strokeWidth={1.75} />
-          </button>
+          </KeptButton>
         </div>
       </div>
       {showStrength && (

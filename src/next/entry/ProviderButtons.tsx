@@ -64,7 +64,7 @@ export function ProviderButtons({
   return (
     <div data-slot="provider-buttons" className="flex flex-col gap-2">
       {apple && (
-        <EntryOutlineButton disabled={busy} onClick={withApple}>
+        <EntryOutlineButton busy={busy} onClick={withApple}>
           <AppleMark />
           {PROVIDER_LABELS.apple} で{label}
         </EntryOutlineButton>
@@ -122,7 +122,7 @@ export function PasskeySignInButton({ onError }: { onError: (message: string) =>
     }
   }
   return (
-    <EntryOutlineButton disabled={busy} onClick={press}>
+    <EntryOutlineButton busy={busy} onClick={press}>
       <KeyRoundIcon aria-hidden size={18} />
       {busy ? "端末で確かめています…" : "パスキーでログイン"}
     </EntryOutlineButton>

@@ -77,7 +77,7 @@ export function SafetyCodeDialog({
         <Button type="button" variant="outline" onClick={() => done(false)}>
           やめる
         </Button>
-        <Button type="submit" variant="destructive" disabled={busy || code.length < 6}>
+        <Button type="submit" variant="destructive" busy={busy} disabled={code.length < 6}>
           {busy ? "確かめています…" : "確かめて消す"}
         </Button>
       </DialogFooter>

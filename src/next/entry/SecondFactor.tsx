@@ -94,7 +94,7 @@ export function SecondFactorStep({ pending, onBack }: { pending: PendingFactor; 
             onChange={setCode}
           />
           <EntryError text={error} />
-          <EntryButton type="submit" disabled={busy || !ready}>
+          <EntryButton type="submit" busy={busy} disabled={!ready}>
             {busy ? "少々お待ちください…" : "確かめる"}
           </EntryButton>
           {totp && (

@@ -174,7 +174,7 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
         </EntryTitle>
         <CodeEntry label="確認コード" value={code} onChange={(v) => setCode(codeDigits(v))} />
         <EntryError text={error} />
-        <EntryButton type="submit" disabled={busy || code.length < 6}>
+        <EntryButton type="submit" busy={busy} disabled={code.length < 6}>
           {wait ?? "アカウントをつくる"}
         </EntryButton>
         <AuthLink onClick={() => switchTo("signup")}>入力に戻る</AuthLink>
@@ -267,7 +267,7 @@ function SignInForm({ initial }: { initial: "login" | "signup" }) {
         </>
       )}
       <EntryError text={error} />
-      <EntryButton type="submit" disabled={busy || (needsChallenge && !token)}>
+      <EntryButton type="submit" busy={busy} disabled={needsChallenge && !token}>
         {wait ?? (mode === "signup" ? "アカウントをつくる" : "ログイン")}
       </EntryButton>
       {mode === "signup" && (

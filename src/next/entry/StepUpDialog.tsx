@@ -177,7 +177,7 @@ export function StepUpDialog({
         </p>
       )}
       {methods && method === "passkey" && available.includes("passkey") && (
-        <Button ref={way} type="button" variant="outline" disabled={busy} onClick={withPasskey}>
+        <Button ref={way} type="button" variant="outline" busy={busy} onClick={withPasskey}>
           <KeyRoundIcon aria-hidden />
           {busy ? "端末で確かめています…" : "パスキーで確かめる"}
         </Button>
@@ -220,7 +220,7 @@ export function StepUpDialog({
             onChange={(t) => setValue(codeDigits(t, 6))}
           />
         ) : (
-          <Button ref={way} type="button" variant="outline" disabled={busy} onClick={() => sendCode(sent.path)}>
+          <Button ref={way} type="button" variant="outline" busy={busy} onClick={() => sendCode(sent.path)}>
             <sent.Icon aria-hidden />
             {sent.label}
           </Button>
@@ -235,7 +235,7 @@ export function StepUpDialog({
           やめる
         </Button>
         {available.length > 0 && method !== "passkey" && (
-          <Button type="submit" disabled={busy || !submittable(method, value)}>
+          <Button type="submit" busy={busy} disabled={!submittable(method, value)}>
             {busy ? "確かめています…" : "確かめる"}
           </Button>
         )}

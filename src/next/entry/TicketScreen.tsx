@@ -93,7 +93,7 @@ export function SignupTicketScreen({ ticket: t }: { ticket: string }) {
           startNote="画面の上と書類に出ます。あとから変えられます"
         />
         <EntryError text={error} />
-        <EntryButton type="submit" disabled={busy || invalid}>
+        <EntryButton type="submit" busy={busy} disabled={invalid}>
           {label}
         </EntryButton>
         <EntryNote>

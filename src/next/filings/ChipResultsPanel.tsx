@@ -136,7 +136,7 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
         ファイル」を選んでください。15桁の番号で台帳の犬と合わせます。この端末の中で読み、サイトには何も送りません。
       </p>
       <div className="flex flex-wrap items-end gap-3">
-        <Button variant="outline" disabled={running} onClick={() => chooser.current?.click()}>
+        <Button variant="outline" busy={running} onClick={() => chooser.current?.click()}>
           CSV を選ぶ
         </Button>
         <input
@@ -198,7 +198,7 @@ export function ChipResultsPanel({ ship }: { ship?: { buyer: string; dogIds: str
             </Alert>
           )}
           <div>
-            <Button disabled={!m.found.length || running} onClick={() => write(read)}>
+            <Button busy={running} disabled={!m.found.length} onClick={() => write(read)}>
               {m.found.length + "頭を台帳に書く（登録日と暗証記号）"}
             </Button>
           </div>

@@ -259,10 +259,10 @@ export function DraftEditor({
         </div>
       )}
       <div className="flex gap-2">
-        <Button variant="outline" disabled={busy} onClick={() => void save()}>
+        <Button variant="outline" busy={busy} onClick={() => void save()}>
           下書きを保存
         </Button>
-        <Button disabled={busy} onClick={() => void giveFile()}>
+        <Button busy={busy} onClick={() => void giveFile()}>
           {draft.kind === "jkc" ? "PDFを出力" : "CSVを出力"}
         </Button>
       </div>
@@ -288,7 +288,7 @@ export function DraftEditor({
           {(draft.exports ?? []).map((e) => (
             <li key={e.id} className="flex items-center gap-3 p-2">
               <span className="flex-1">{japanTime(e.at) + " · " + String(e.name ?? "")}</span>
-              <Button variant="outline" size="sm" disabled={busy} onClick={() => void again(e)}>
+              <Button variant="outline" size="sm" busy={busy} onClick={() => void again(e)}>
                 もう一度ダウンロード
               </Button>
             </li>
@@ -390,7 +390,7 @@ function ChipContents({
             <Button
               className="mt-3"
               variant="outline"
-              disabled={busy}
+              busy={busy}
               onClick={() => remove(row.dogId ?? "", String(row.no ?? ""))}
             >
               この犬を外す（この申請に入れない）
@@ -641,7 +641,7 @@ function ResultSection({
         </ul>
       )}
       <div>
-        <Button disabled={busy} onClick={onRecord}>
+        <Button busy={busy} onClick={onRecord}>
           結果を記録
         </Button>
       </div>

@@ -2,7 +2,7 @@
 import { RefreshCwIcon } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { startUpdate, updateStore } from "../../store/index.js";
-import { APP_VERSION } from "../../common/index.js";
+import { APP_VERSION, KeptButton } from "../../common/index.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/index.js";
 import { notesOf, updateLabel, updateShown } from "./accountRules.js";
 
@@ -16,18 +16,18 @@ export function RailUpdateItem() {
   if (!updateShown(state)) return null;
   const { label, busy, notes } = updateLabel(state);
   return (
-    <button
+    <KeptButton
       type="button"
       data-slot="rail-update"
       aria-label={label}
       title={notes ?? undefined}
-      disabled={busy}
+      busy={busy}
       onClick={() => startUpdate()}
       className="flex w-full cursor-pointer items-center gap-2 rounded-lg px-2 py-1.5 text-primary text-sm hover:bg-muted disabled:cursor-default disabled:opacity-70"
     >
       <RefreshCwIcon aria-hidden size={16} />
       <span className="truncate">{label}</span>
-    </button>
+    </KeptButton>
   );
 }
 

@@ -132,7 +132,7 @@ export function KennelInfoDialog({
               あとで入れる（次へ）
             </Button>
             <DialogClose render={<Button type="button" variant="ghost" />}>やめる</DialogClose>
-            <Button type="submit" disabled={saving}>
+            <Button type="submit" busy={saving}>
               {saving ? "保存しています…" : "保存して次へ"}
             </Button>
           </DialogFooter>

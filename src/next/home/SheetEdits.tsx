@@ -194,10 +194,10 @@ function SheetEditsReview() {
         </Button>
         {rows.length > 0 && (
           <>
-            <Button variant="outline" disabled={!!busy || !chosen.length} onClick={() => void decide("discard")}>
+            <Button variant="outline" busy={!!busy} disabled={!chosen.length} onClick={() => void decide("discard")}>
               {busy === "discard" ? "戻しています…" : "表を元に戻す"}
             </Button>
-            <Button disabled={!!busy || !chosen.length} onClick={() => void decide("apply")}>
+            <Button busy={!!busy} disabled={!chosen.length} onClick={() => void decide("apply")}>
               {busy === "apply" ? "取り込んでいます…" : `${chosen.length}件を取り込む`}
             </Button>
           </>

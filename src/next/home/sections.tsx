@@ -5,6 +5,7 @@ import { DigitRoll } from "../kit/index.js";
 import { runIntent } from "../frame/intents.js";
 import { cn, DogFace, navigate } from "../ui/index.js";
 import type { CensusCell } from "./todayLists.js";
+import { KeptButton } from "../../common/index.js";
 
 export function HomeSection({
   title,
@@ -94,7 +95,7 @@ export function CensusNav({ counts }: { counts: readonly CensusCell[] }) {
     <nav aria-label="犬舎のいま" className="@container">
       <div className="grid grid-cols-3 gap-2 @[720px]:grid-cols-6">
         {counts.map((c) => (
-          <button
+          <KeptButton
             key={c.key}
             type="button"
             data-census={c.key}
@@ -115,7 +116,7 @@ export function CensusNav({ counts }: { counts: readonly CensusCell[] }) {
               <DigitRoll value={c.n} />頭
             </span>
             {c.n > 0 && c.dogs.length > 0 && <FaceStack dogs={c.dogs} />}
-          </button>
+          </KeptButton>
         ))}
       </div>
     </nav>

@@ -420,15 +420,10 @@ export function ImportPage() {
             }}
             onFile={(f) => void read(f)}
           >
-            <Button
-              size="sm"
-              variant="outline"
-              disabled={!!busy}
-              onClick={() => chooseFile(`${IMPORT_ACCEPT.file},.json`)}
-            >
+            <Button size="sm" variant="outline" busy={!!busy} onClick={() => chooseFile(`${IMPORT_ACCEPT.file},.json`)}>
               表や PDF を選ぶ
             </Button>
-            <Button size="sm" variant="outline" disabled={!!busy} onClick={() => chooseFile(IMPORT_ACCEPT.photo)}>
+            <Button size="sm" variant="outline" busy={!!busy} onClick={() => chooseFile(IMPORT_ACCEPT.photo)}>
               紙の台帳の写真を選ぶ
             </Button>
           </FileDropArea>
@@ -446,19 +441,19 @@ export function ImportPage() {
               onChange={(e) => setLink(e.target.value)}
               className="min-w-0 flex-1 rounded-md border border-border bg-background px-2 py-1 text-sm"
             />
-            <Button size="sm" type="submit" disabled={!!busy || !link.trim()}>
+            <Button size="sm" type="submit" busy={!!busy} disabled={!link.trim()}>
               リンクから読み込む
             </Button>
           </form>
           {(mayPick || mayMigrate) && (
             <div className="flex flex-wrap gap-2">
               {mayPick && (
-                <Button size="sm" variant="outline" disabled={!!busy} onClick={() => void pickFromDrive()}>
+                <Button size="sm" variant="outline" busy={!!busy} onClick={() => void pickFromDrive()}>
                   Google ドライブから選ぶ
                 </Button>
               )}
               {mayMigrate && (
-                <Button size="sm" variant="outline" disabled={!!busy} onClick={() => setMigrating(true)}>
+                <Button size="sm" variant="outline" busy={!!busy} onClick={() => setMigrating(true)}>
                   <IconDeviceMobile />
                   Notra から移行
                 </Button>
@@ -512,7 +507,7 @@ export function ImportPage() {
           <>
             {reading.kind === "sheets" && reading.by === "mac" && reading.photo && (
               <div>
-                <Button size="sm" variant="outline" disabled={!!busy} onClick={() => void readAgainByServer()}>
+                <Button size="sm" variant="outline" busy={!!busy} onClick={() => void readAgainByServer()}>
                   AI で読み直す
                 </Button>
               </div>

@@ -133,7 +133,7 @@ export function SheetReview({
       title={title}
       note={sheet.note}
       right={
-        <Button size="sm" variant="outline" disabled={busy} onClick={onAsk}>
+        <Button size="sm" variant="outline" busy={busy} onClick={onAsk}>
           マネージャーに読んでもらう
         </Button>
       }

@@ -511,7 +511,7 @@ export function LitterSchedule(props: LitterScheduleProps) {
           最後に手順を足す
         </Button>
         {mode === "litter" && litter && (
-          <Button size="sm" disabled={Boolean(run && !run.ended)} onClick={startRun}>
+          <Button size="sm" busy={Boolean(run && !run.ended)} onClick={startRun}>
             {run && !run.ended ? "確かめています…" : "この子たちで確かめる"}
           </Button>
         )}

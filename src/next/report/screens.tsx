@@ -88,7 +88,7 @@ export function FeedbackForm({ about, onClose }: { about: string | null; onClose
             閉じる
           </Button>
         )}
-        <Button type="submit" disabled={!text.trim() || busy}>
+        <Button type="submit" busy={busy} disabled={!text.trim()}>
           {busy ? "送っています…" : "送る"}
         </Button>
       </div>
@@ -214,7 +214,7 @@ export function FeedbackDialog({ open, onOpenChange }: { open: boolean; onOpenCh
             <Button type="button" variant="ghost" onClick={() => onOpenChange(false)}>
               やめる
             </Button>
-            <Button type="submit" disabled={!text.trim() || busy}>
+            <Button type="submit" busy={busy} disabled={!text.trim()}>
               {busy ? "送っています…" : "送る"}
             </Button>
           </DialogFooter>

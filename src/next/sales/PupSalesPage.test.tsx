@@ -6,6 +6,7 @@ import { customer, deal, dog, kennel, litter, pup, soldPup } from "../../sales/k
 import { bindTestStore } from "../kit/store/testStore.js";
 import { readFolds } from "../../store/index.js";
 import { FOLDS_KEY, PupSalesPage, QuickSale } from "./index.js";
+import { waiting } from "../../../test/busy.js";
 
 beforeEach(() => {
   (Element.prototype as unknown as { animate: unknown }).animate = () => ({ cancel() {}, finished: Promise.resolve() });
@@ -154,7 +155,7 @@ describe("the quick sale panel", () => {
     const save = screen.getByRole("button", { name: "予約にする" }) as HTMLButtonElement;
     fireEvent.click(save);
     fireEvent.click(save);
-    await waitFor(() => expect(save.disabled).toBe(true));
+    await waitFor(() => expect(waiting(save)).toBe(true));
     fireEvent.click(save);
     await act(async () => release());
     await waitFor(() => expect(closed).toHaveBeenCalled());

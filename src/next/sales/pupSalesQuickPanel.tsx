@@ -4,13 +4,16 @@ import { useState } from "react";
 import { longNameOf, md, today as todayOf, yenText } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
 import {
+  DEPOSIT_UNREAD,
   PAY_METHODS,
+  PRICE_UNREAD,
   parseYen,
   type QuickSaleForm,
   quickSale,
   quickSaleButton,
   quickSaleMatches,
   quickSaleStart,
+  unreadYen,
 } from "../../store/index.js";
 import { useOnce, DayInput } from "../../common/index.js";
 import { INPUT } from "../deals/talks.js";
@@ -22,15 +25,11 @@ export function QuickSale({ dogId, onClose }: { dogId: string | null | undefined
   return <PuppyDealPanel key={dogId} dogId={dogId} onClose={onClose} />;
 }
 
-/** The amount read from the field, or the warning when it cannot be read. */
+/** The amount read from the field; what cannot be read is the field's error instead. */
 function Note({ text }: { text: string }) {
   const n = parseYen(text);
-  if (n === undefined) return null;
-  return Number.isNaN(n) ? (
-    <span className="text-amber-700 text-xs">数字で入れてください</span>
-  ) : (
-    <span className="text-muted-foreground text-xs">{yenText(n)}</span>
-  );
+  if (n === undefined || Number.isNaN(n)) return null;
+  return <span className="text-muted-foreground text-xs">{yenText(n)}</span>;
 }
 
 export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () => unknown }) {
@@ -48,6 +47,9 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
   const m = quickSaleMatches(ledger, form.name, hasDeal);
   // A new customer's name is held to the ledger's bound as it is typed; a known customer's stays as it is.
   const longName = hasDeal || m.exact ? null : longNameOf("顧客", form.name.trim());
+  // An amount that is no number is said under its field as it is typed, and the save waits for it.
+  const badPrice = unreadYen(form.price, PRICE_UNREAD);
+  const badDeposit = unreadYen(form.deposit, DEPOSIT_UNREAD);
   const set = (change: Partial<QuickSaleForm>) => setForm({ ...form, ...change });
   const save = () =>
     once.run(async () => {
@@ -69,7 +71,8 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
       }`}
       ok={quickSaleButton(form, hasDeal)}
       onOk={() => void save()}
-      disabled={once.busy || !!longName || !!early}
+      busy={once.busy}
+      disabled={!!longName || !!early || !!badPrice || !!badDeposit}
     >
       <div className="flex flex-col gap-1 text-sm">
         <label className="flex flex-col gap-1">
@@ -138,10 +141,13 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
             inputMode="numeric"
             placeholder="350000 または 35万"
             value={form.price}
+            aria-invalid={badPrice ? true : undefined}
+            aria-describedby={badPrice ? "mv-qs-price-error" : undefined}
             onChange={(e) => set({ price: e.target.value })}
           />
         </label>
         <Note text={form.price} />
+        <FieldError id="mv-qs-price-error" text={badPrice} />
       </div>
       <div className="flex flex-col gap-1 text-sm">
         <label className="flex flex-col gap-1">
@@ -151,6 +157,8 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
             inputMode="numeric"
             placeholder="なければ空欄"
             value={form.deposit}
+            aria-invalid={badDeposit ? true : undefined}
+            aria-describedby={badDeposit ? "mv-qs-deposit-error" : undefined}
             onChange={(e) => set({ deposit: e.target.value })}
           />
         </label>
@@ -162,6 +170,7 @@ export function PuppyDealPanel({ dogId, onClose }: { dogId: string; onClose: () 
           </div>
         )}
         <Note text={form.deposit} />
+        <FieldError id="mv-qs-deposit-error" text={badDeposit} />
       </div>
       <label className="flex flex-col gap-1 text-sm">
         受け取り方

@@ -1,6 +1,7 @@
 // The new design's button: seven looks over one face layer, eight sizes; the caller's class wins.
 import { cva, type VariantProps } from "class-variance-authority";
 import { type ButtonHTMLAttributes, forwardRef, type ReactElement, cloneElement, isValidElement } from "react";
+import { useKeptFocus } from "../../common/index.js";
 import { cn } from "./cn.js";
 
 // The face is a ::before layer behind the content, so pressing shrinks the face and not the text. A button
@@ -9,7 +10,7 @@ const FACE =
   "before:absolute before:inset-0 before:-z-10 before:rounded-[inherit] before:transition-[scale,background-color,box-shadow] before:duration-150 not-aria-[haspopup]:active:before:scale-[0.985] [&.w-full]:not-aria-[haspopup]:active:before:scale-x-[0.997] motion-reduce:active:before:scale-100";
 
 export const buttonVariants = cva(
-  "group/button relative isolate inline-flex shrink-0 cursor-pointer items-center justify-center gap-2 whitespace-nowrap rounded-lg font-medium text-sm outline-none transition-[color,opacity,box-shadow] select-none focus-visible:ring-2 focus-visible:ring-ring/60 disabled:pointer-events-none disabled:opacity-50 aria-disabled:cursor-default aria-invalid:ring-2 aria-invalid:ring-destructive/50 [&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4",
+  "group/button relative isolate inline-flex shrink-0 cursor-pointer items-center justify-center gap-2 whitespace-nowrap rounded-lg font-medium text-sm outline-none transition-[color,opacity,box-shadow] select-none focus-visible:ring-2 focus-visible:ring-ring/60 disabled:pointer-events-none disabled:opacity-50 aria-disabled:cursor-default aria-busy:cursor-progress aria-busy:opacity-50 data-off:opacity-50 aria-invalid:ring-2 aria-invalid:ring-destructive/50 [&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4",
   {
     variants: {
       variant: {
@@ -41,20 +42,25 @@ export type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> &
   VariantProps<typeof buttonVariants> & {
     /** Draws the button's look on this element instead (a file picker's label, a link). */
     render?: ReactElement<{ className?: string }>;
+    /** Its work runs: it keeps the focus and refuses presses, where `disabled` would let the focus fall. A
+     *  focused button turned off keeps the focus too, until it leaves. */
+    busy?: boolean;
   };
 
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button(
-  { variant, size, flat, className, type = "button", render, ...rest },
+  { variant, size, flat, className, type = "button", render, busy, disabled, onFocus, onBlur, ...rest },
   ref,
 ) {
   const classes = cn(buttonVariants({ variant, size, flat }), className);
+  const state = useKeptFocus(disabled, busy, { onFocus, onBlur });
   const marks = { "data-slot": "button", "data-variant": variant ?? "default" };
   if (render && isValidElement(render)) {
     return cloneElement(render, {
       ...(rest as object),
       ...marks,
+      ...state,
       className: cn(classes, render.props.className),
     } as never);
   }
-  return <button ref={ref} type={type} {...marks} className={classes} {...rest} />;
+  return <button ref={ref} type={type} {...marks} className={classes} {...rest} {...state} />;
 });

@@ -14,6 +14,7 @@ import { PasskeyList } from "./passkeys.js";
 import { RecentActivity, SignInMethods, TwoStepBlock } from "./security.js";
 import { SettingsRow } from "./settingsRow.js";
 import { dayTime } from "./when.js";
+import { KeptButton } from "../../common/index.js";
 
 export function DisplayNameRow() {
   const store = useStore();
@@ -79,9 +80,9 @@ export function PasswordForm({ first, done }: { first: boolean; done: () => void
   return (
     <form className="inline-form" onSubmit={submit} noValidate>
       <PasswordPair label="新しいパスワード" value={next} confirm={again} onValue={setNext} onConfirm={setAgain} />
-      <button type="submit" className="btn primary" disabled={busy || next.length < 10 || next !== again}>
+      <KeptButton type="submit" className="btn primary" busy={busy} disabled={next.length < 10 || next !== again}>
         {busy ? "保存しています…" : first ? "パスワードを決める" : "パスワードを変える"}
-      </button>
+      </KeptButton>
     </form>
   );
 }
@@ -180,29 +181,29 @@ function DevicesBlock() {
             description={"最後に使用 " + dayTime(r.lastSeen ?? r.createdAt) + (r.ip ? " ・ " + r.ip : "")}
           >
             {!r.current && (
-              <button
+              <KeptButton
                 type="button"
                 className="btn small"
-                disabled={busy}
+                busy={busy}
                 onClick={() => void act("/api/auth/sessions/revoke", { id: r.id }, () => "ログアウトさせました")}
               >
                 ログアウトさせる
-              </button>
+              </KeptButton>
             )}
           </SettingsRow>
         );
       })}
       {rows && rows.filter((r) => !r.current).length > 1 && (
-        <button
+        <KeptButton
           type="button"
           className="btn small"
-          disabled={busy}
+          busy={busy}
           onClick={() =>
             void act("/api/auth/sessions/revoke-others", {}, (a) => `ほかの${a?.revoked ?? 0}台をログアウトさせました`)
           }
         >
           ほかの端末をすべてログアウトさせる
-        </button>
+        </KeptButton>
       )}
     </section>
   );
@@ -257,9 +258,9 @@ export function DeleteAccountSection() {
                 value={typed}
                 onChange={(e) => setTyped(e.target.value)}
               />
-              <button type="submit" className="btn danger" disabled={busy || typed !== DELETE_WORD}>
+              <KeptButton type="submit" className="btn danger" busy={busy} disabled={typed !== DELETE_WORD}>
                 アカウントを削除する
-              </button>
+              </KeptButton>
             </form>
           </div>
         }

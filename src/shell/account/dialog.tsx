@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { useModal } from "../hooks.js";
 import "./account.css";
+import { KeptButton } from "../../common/index.js";
 
 export function Dialog({
   label,
@@ -66,9 +67,9 @@ export function DialogEnd({
           やめる
         </button>
         {submit && (
-          <button type="submit" className="btn primary" disabled={submit.busy || submit.disabled}>
+          <KeptButton type="submit" className="btn primary" busy={submit.busy} disabled={submit.disabled}>
             {submit.busy ? "確かめています…" : submit.label}
-          </button>
+          </KeptButton>
         )}
       </div>
     </>

@@ -7,6 +7,7 @@ import { Icon } from "../kit.js";
 import { downloadArchive } from "../settings/archive.js";
 import { toastFailure } from "./asks.js";
 import { SettingsRow } from "./settingsRow.js";
+import { KeptButton } from "../../common/index.js";
 
 export function EraseOrganisation() {
   const store = useStore();
@@ -75,16 +76,16 @@ export function EraseOrganisation() {
               </p>
               <div className="srow-ctl" style={{ justifyContent: "flex-start" }}>
                 {kennels.map((k) => (
-                  <button
+                  <KeptButton
                     key={k.id}
                     type="button"
                     className="btn small"
-                    disabled={saving !== null}
+                    busy={saving !== null}
                     onClick={() => void save(k.id)}
                   >
                     <Icon name={saved.has(k.id) ? "check" : "download"} size={16} />
                     {saving === k.id ? "書き出しています…" : k.name + "のまるごと控えを保存"}
-                  </button>
+                  </KeptButton>
                 ))}
               </div>
               <label className="radio-row">
@@ -100,14 +101,14 @@ export function EraseOrganisation() {
                 value={typed}
                 onChange={(e) => setTyped(e.target.value)}
               />
-              <button
+              <KeptButton
                 type="submit"
                 className="btn danger"
                 disabled={!mayErase || typed !== org}
                 title={mayErase ? undefined : "先に、まるごと控えを保存してください"}
               >
                 退会してデータを消す
-              </button>
+              </KeptButton>
             </form>
             {!mayErase && (
               <p className="muted small">

@@ -8,6 +8,7 @@ import { ROLE_LABEL } from "./roles.js";
 import { shownError, toastFailure } from "./asks.js";
 import { inviteCodeValid, normalizeInviteCode } from "./codes.js";
 import { SettingsRow } from "./settingsRow.js";
+import { KeptButton } from "../../common/index.js";
 
 export function JoinKennelScreen() {
   const store = useStore();
@@ -88,13 +89,14 @@ export function JoinKennelScreen() {
             {error}
           </p>
         )}
-        <button
+        <KeptButton
           type="submit"
           className="btn primary"
-          disabled={busy || (joining ? !inviteCodeValid(code) : !name.trim())}
+          busy={busy}
+          disabled={joining ? !inviteCodeValid(code) : !name.trim()}
         >
           {busy ? "少々お待ちください…" : joining ? "参加する" : "犬舎をはじめる"}
-        </button>
+        </KeptButton>
         <div className="auth-links">
           <button type="button" className="link" onClick={() => void store.signOut({ discard: true })}>
             ほかのアカウントでログインする
@@ -157,14 +159,14 @@ export function JoinedKennels() {
             {o.id === account.orgId ? (
               <span className="chip">ひらいている</span>
             ) : (
-              <button type="button" className="btn small" disabled={busy} onClick={() => void open(o.id, name)}>
+              <KeptButton type="button" className="btn small" busy={busy} onClick={() => void open(o.id, name)}>
                 ひらく
-              </button>
+              </KeptButton>
             )}
             {o.role !== "owner" && (
-              <button type="button" className="btn small" disabled={busy} onClick={() => leave(o.id, name)}>
+              <KeptButton type="button" className="btn small" busy={busy} onClick={() => leave(o.id, name)}>
                 抜ける
-              </button>
+              </KeptButton>
             )}
           </SettingsRow>
         );
@@ -178,9 +180,9 @@ export function JoinedKennels() {
             value={code}
             onChange={(e) => setCode(normalizeInviteCode(e.target.value))}
           />
-          <button type="submit" className="btn small" disabled={busy || !inviteCodeValid(code)}>
+          <KeptButton type="submit" className="btn small" busy={busy} disabled={!inviteCodeValid(code)}>
             参加する
-          </button>
+          </KeptButton>
         </form>
       </SettingsRow>
     </section>

@@ -7,6 +7,7 @@ import { AuthField, AuthFrame, PasswordPair } from "../auth/frame.js";
 import { HumanCheck } from "../auth/humanCheck.js";
 import { passwordError } from "../auth/password.js";
 import { digitsOnly } from "./codes.js";
+import { KeptButton } from "../../common/index.js";
 
 interface LinkInfo {
   kind: "join" | "reset";
@@ -230,9 +231,9 @@ export function LinkScreen({ token }: { token: string }) {
             {error}
           </p>
         )}
-        <button type="submit" className="btn primary" disabled={busy || waiting || (sent && f.code.length !== 6)}>
+        <KeptButton type="submit" className="btn primary" busy={busy || waiting} disabled={sent && f.code.length !== 6}>
           {label}
-        </button>
+        </KeptButton>
         {sent && (
           <button
             type="button"

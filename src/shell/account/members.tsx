@@ -8,7 +8,7 @@ import { PermsCard, SafetyCodeCard, TwoStepPolicyCard } from "./rights.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
 import { onInvitation, takeInvitation } from "./invitationSlot.js";
 import { cutChars } from "../../ledger/index.js";
-import { RESET_WITHOUT_MAIL } from "../../common/index.js";
+import { KeptButton, RESET_WITHOUT_MAIL } from "../../common/index.js";
 
 interface Kennel {
   id: string;
@@ -37,9 +37,9 @@ export function KennelPicker(p: {
         {p.value === null && "（すべて）"}
       </span>
       {p.kennels.map((k) => (
-        <button key={k.id} type="button" aria-pressed={has(k.id)} disabled={p.disabled} onClick={() => flip(k.id)}>
+        <KeptButton key={k.id} type="button" aria-pressed={has(k.id)} disabled={p.disabled} onClick={() => flip(k.id)}>
           {has(k.id) && <Icon name="check" size={14} />} {k.name}
-        </button>
+        </KeptButton>
       ))}
     </div>
   );

@@ -6,6 +6,7 @@ import { useAuthApi } from "../auth/context.js";
 import { enterApp, ONBOARDED, setFlag } from "../auth/flags.js";
 import { Icon } from "../kit.js";
 import { shownError } from "./asks.js";
+import { KeptButton } from "../../common/index.js";
 
 export function PasskeySignInButton({
   onError,
@@ -45,9 +46,9 @@ export function PasskeySignInButton({
   }
 
   return (
-    <button type="button" className="btn passkey-btn" disabled={busy} onClick={() => void press()}>
+    <KeptButton type="button" className="btn passkey-btn" busy={busy} onClick={() => void press()}>
       <Icon name="lock" /> {busy ? "端末で確かめています…" : label}
-    </button>
+    </KeptButton>
   );
 }
 

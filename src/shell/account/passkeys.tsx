@@ -19,6 +19,7 @@ import { Icon } from "../kit.js";
 import { shownError, toastFailure } from "./asks.js";
 import { SettingsRow } from "./settingsRow.js";
 import { day, dayTime } from "./when.js";
+import { KeptButton } from "../../common/index.js";
 
 const UNSUPPORTED = "このブラウザはパスキーに対応していません。Safari・Chrome・Edge の新しい版で開いてください。";
 const NOT_FROM_APP = "アプリから開いていないときは、このページを閉じてください。";
@@ -112,14 +113,14 @@ export function PasskeyList() {
         </SettingsRow>
       ))}
       {passkeyUsable() ? (
-        <button type="button" className="btn" disabled={busy} onClick={() => void add()}>
+        <KeptButton type="button" className="btn" busy={busy} onClick={() => void add()}>
           <Icon name="plus" /> {busy ? "端末で確かめています…" : "この端末でパスキーを作る"}
-        </button>
+        </KeptButton>
       ) : inDesktopApp() ? (
         <>
-          <button type="button" className="btn" disabled={busy} onClick={() => void inBrowser()}>
+          <KeptButton type="button" className="btn" busy={busy} onClick={() => void inBrowser()}>
             {busy ? "ブラウザを開いています…" : "ブラウザでパスキーを作る"}
-          </button>
+          </KeptButton>
           <p className="muted small">
             {waiting
               ? "ブラウザで指紋・顔認証・PIN を確かめると、パスキーができます。終わったらこの画面に戻ってください（5分以内）。"
@@ -152,9 +153,9 @@ function KeyPage(p: {
         {p.children}
         {press &&
           (passkeyUsable() ? (
-            <button type="button" className="btn primary" disabled={press.busy} onClick={press.run}>
+            <KeptButton type="button" className="btn primary" busy={press.busy} onClick={press.run}>
               {press.busy ? "端末で確かめています…" : press.label}
-            </button>
+            </KeptButton>
           ) : (
             <p className="alert" role="alert">
               {UNSUPPORTED}

@@ -7,6 +7,7 @@ import { Switch } from "../kit.js";
 import { toastFailure } from "./asks.js";
 import { digitsOnly } from "./codes.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
+import { KeptButton } from "../../common/index.js";
 
 type Table = Record<"manager" | "staff", Record<string, boolean>>;
 
@@ -59,7 +60,7 @@ export function PermsCard() {
                   <Switch
                     on={!!perms[role]?.[key]}
                     label={ROLE_LABEL[role] + "：" + label}
-                    disabled={busy !== null}
+                    busy={busy !== null}
                     onChange={(on) => void flip(role, key, label, on)}
                   />
                 </td>
@@ -147,7 +148,7 @@ export function SafetyCodeCard() {
           <Switch
             on={admins}
             label="オーナーと管理者も安全コードを入れる"
-            disabled={busy}
+            busy={busy}
             onChange={() => setMode("admins")}
           />
         </div>
@@ -223,13 +224,14 @@ export function SafetyCodeCard() {
             </p>
           )}
           <div className="srow-ctl" style={{ justifyContent: "flex-start" }}>
-            <button
+            <KeptButton
               type="submit"
               className={"btn " + (mode === "remove" ? "danger" : "primary")}
-              disabled={busy || (mode === "code" && code.length < 6)}
+              busy={busy}
+              disabled={mode === "code" && code.length < 6}
             >
               {submitLabel}
-            </button>
+            </KeptButton>
             <button type="button" className="btn" onClick={close}>
               やめる
             </button>
@@ -253,7 +255,8 @@ export function TwoStepPolicyCard() {
   const [busy, setBusy] = useState(false);
 
   async function choose(value: "none" | "admins" | "all", title: string) {
-    if (value === current) return;
+    // While a policy is sent the radios keep the focus and take no other.
+    if (value === current || busy) return;
     setBusy(true);
     try {
       await store.setMfaPolicy(value);
@@ -279,7 +282,7 @@ export function TwoStepPolicyCard() {
               type="radio"
               name="mfa-policy"
               checked={current === value}
-              disabled={busy}
+              aria-busy={busy || undefined}
               onChange={() => void choose(value, title)}
             />
             <span>

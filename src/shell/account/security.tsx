@@ -7,6 +7,7 @@ import { toastFailure, useBusyRun } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { SettingsRow } from "./settingsRow.js";
 import { dayTime } from "./when.js";
+import { KeptButton } from "../../common/index.js";
 
 interface Security {
   mfa: string;
@@ -100,31 +101,31 @@ export function TwoStepBlock() {
         }
       >
         {current !== "totp" && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void start()}>
+          <KeptButton type="button" className="btn small" busy={busy} onClick={() => void start()}>
             認証アプリを設定する
-          </button>
+          </KeptButton>
         )}
         {current !== "email" && s.mail && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("email")}>
+          <KeptButton type="button" className="btn small" busy={busy} onClick={() => void mode("email")}>
             メールにする
-          </button>
+          </KeptButton>
         )}
         {current !== "sms" && s.sms && s.phone && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("sms")}>
+          <KeptButton type="button" className="btn small" busy={busy} onClick={() => void mode("sms")}>
             SMS にする
-          </button>
+          </KeptButton>
         )}
         {current !== "off" && !s.required && (
-          <button type="button" className="btn small" disabled={busy} onClick={() => void mode("off")}>
+          <KeptButton type="button" className="btn small" busy={busy} onClick={() => void mode("off")}>
             やめる
-          </button>
+          </KeptButton>
         )}
       </SettingsRow>
       {current === "totp" && (
         <SettingsRow compact title="回復コード" description={"残り " + s.recoveryLeft + " 個"}>
-          <button type="button" className="btn small" disabled={busy} onClick={() => void newRecovery()}>
+          <KeptButton type="button" className="btn small" busy={busy} onClick={() => void newRecovery()}>
             作り直す
-          </button>
+          </KeptButton>
         </SettingsRow>
       )}
       {s.sms && <PhoneRow phone={s.phone} onChange={load} />}
@@ -187,9 +188,9 @@ function PhoneRow({ phone, onChange }: { phone: string; onChange: () => void }) 
       }
     >
       {phone ? (
-        <button type="button" className="btn small" disabled={busy} onClick={() => void remove()}>
+        <KeptButton type="button" className="btn small" busy={busy} onClick={() => void remove()}>
           外す
-        </button>
+        </KeptButton>
       ) : (
         <>
           <input
@@ -201,9 +202,15 @@ function PhoneRow({ phone, onChange }: { phone: string; onChange: () => void }) 
             value={typed}
             onChange={(e) => setTyped(e.target.value)}
           />
-          <button type="button" className="btn small" disabled={busy || !typed.trim()} onClick={() => void send()}>
+          <KeptButton
+            type="button"
+            className="btn small"
+            busy={busy}
+            disabled={!typed.trim()}
+            onClick={() => void send()}
+          >
             コードを送る
-          </button>
+          </KeptButton>
         </>
       )}
     </SettingsRow>

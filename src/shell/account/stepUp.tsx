@@ -15,6 +15,7 @@ import { Icon } from "../kit.js";
 import { askKey, shownError, useAnswerOnce, useFading, useSudoAsk } from "./asks.js";
 import { CodeBoxes } from "./codeBoxes.js";
 import { Dialog, DialogEnd } from "./dialog.js";
+import { KeptButton } from "../../common/index.js";
 
 type Method = "passkey" | "password" | "totp" | "sms" | "email";
 export const SUDO_METHOD_LABELS: Record<Method, string> = {
@@ -164,9 +165,9 @@ export function StepUpDialog({
           </p>
         )}
         {methods && method === "passkey" && (
-          <button type="button" className="btn primary" disabled={busy} onClick={() => void withPasskey()}>
+          <KeptButton type="button" className="btn primary" busy={busy} onClick={() => void withPasskey()}>
             <Icon name="lock" /> {busy ? "端末で確かめています…" : "パスキーで確かめる"}
-          </button>
+          </KeptButton>
         )}
         {methods && method === "password" && offered.includes("password") && (
           <label className="field">
@@ -192,9 +193,9 @@ export function StepUpDialog({
           </>
         )}
         {methods && sent && !sentTo && (
-          <button type="button" className="btn" disabled={busy} onClick={() => void sendCode(sent.path)}>
+          <KeptButton type="button" className="btn" busy={busy} onClick={() => void sendCode(sent.path)}>
             <Icon name="chat" /> {sent.label}
-          </button>
+          </KeptButton>
         )}
         {methods && sent && sentTo && (
           <>

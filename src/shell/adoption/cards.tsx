@@ -2,7 +2,7 @@
 // plug-in page's summary and talk examples.
 import { useRef, useState } from "react";
 import { dogById, type ReplyCard, today } from "../../ledger/index.js";
-import { useOnce } from "../../common/index.js";
+import { KeptButton, useOnce } from "../../common/index.js";
 import { blockers, retiredCandidates, STATUS_LABEL, unknownStatusWords } from "../../sales/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useFields, useStore } from "../hooks.js";
@@ -53,9 +53,15 @@ export function AdoptionLinkPanel({ bare = false }: { bare?: boolean }) {
           <p className="muted">いまはテスト用の模擬サイトにつないでいます（本物には公開されません）</p>
         )}
         {st?.connected ? (
-          <button type="button" className="btn" disabled={!owner || once.busy} onClick={() => void disconnect()}>
+          <KeptButton
+            type="button"
+            className="btn"
+            busy={once.busy}
+            disabled={!owner}
+            onClick={() => void disconnect()}
+          >
             連携を解除
-          </button>
+          </KeptButton>
         ) : (
           <a className="btn primary" href={canConnect ? connectUrl(store) : undefined} aria-disabled={!canConnect}>
             つなぐ
@@ -146,10 +152,10 @@ export function AdoptionListingCard({ dogId }: { dogId: string }) {
         )}
         {asking && (
           <>
-            <button
+            <KeptButton
               type="button"
               className="btn primary"
-              disabled={busy}
+              busy={busy}
               onClick={() => {
                 setBusy(true);
                 void publishListing(store, dog).finally(() => {
@@ -159,7 +165,7 @@ export function AdoptionListingCard({ dogId }: { dogId: string }) {
               }}
             >
               {busy ? "公開しています…" : "Lumihoに公開する"}
-            </button>
+            </KeptButton>
             <button type="button" className="btn" onClick={() => setAsking(false)}>
               やめる
             </button>
@@ -225,14 +231,15 @@ export function AdoptionReplyCard({ msgId, card }: { msgId: string; card: ReplyC
           />
           <span className="muted">{text.length}/2000</span>
           {owner ? (
-            <button
+            <KeptButton
               type="button"
               className="btn primary"
-              disabled={sending || !text.trim()}
+              busy={sending}
+              disabled={!text.trim()}
               onClick={() => void send()}
             >
               {sending ? "送っています…" : "この返事を送る"}
-            </button>
+            </KeptButton>
           ) : (
             <p className="muted">送るのはオーナーです。この下書きはオーナーにも見えます。</p>
           )}

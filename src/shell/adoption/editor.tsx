@@ -31,6 +31,7 @@ import { listingStatus, type SiteListing } from "./rules.js";
 import { ListingScores } from "./scores.js";
 import { adoptionApi, useAdoptionStatus } from "./status.js";
 import { pickedFiles } from "../../store/index.js";
+import { KeptButton } from "../../common/index.js";
 
 const WRITE_AFTER_MS = 600;
 
@@ -54,9 +55,9 @@ export function AdoptionPublishConfirm(p: {
           <button type="button" className="btn" onClick={p.onCancel}>
             やめる
           </button>
-          <button type="button" className="btn danger" disabled={p.busy} onClick={p.onGo}>
+          <KeptButton type="button" className="btn danger" busy={p.busy} onClick={p.onGo}>
             取り下げる
-          </button>
+          </KeptButton>
         </div>
       </section>
     );
@@ -100,9 +101,9 @@ export function AdoptionPublishConfirm(p: {
         <button type="button" className="btn" onClick={p.onCancel}>
           やめる
         </button>
-        <button type="button" className="btn primary" disabled={!ticked || p.busy} onClick={p.onGo}>
+        <KeptButton type="button" className="btn primary" busy={p.busy} disabled={!ticked} onClick={p.onGo}>
           {p.busy ? "公開しています…" : "公開する"}
-        </button>
+        </KeptButton>
       </div>
     </section>
   );
@@ -300,18 +301,18 @@ export function ListingEditor({ dog }: { dog: Dog }) {
               />
             </label>
             {ledgerPhotosOf(dog).length > 0 && (
-              <button type="button" className="btn" disabled={busy} onClick={() => void fromLedger()}>
+              <KeptButton type="button" className="btn" busy={busy} onClick={() => void fromLedger()}>
                 台帳の写真を送る
-              </button>
+              </KeptButton>
             )}
-            <button
+            <KeptButton
               type="button"
               className="btn"
-              disabled={busy}
+              busy={busy}
               onClick={() => void run(() => sendDraft(store, current()).catch((e) => store.toast(failText(e))))}
             >
               下書きを送る
-            </button>
+            </KeptButton>
           </div>
         )}
       </section>
@@ -330,14 +331,14 @@ export function ListingEditor({ dog }: { dog: Dog }) {
       {owner && connected && (
         <div className="row-end">
           {!locked && (
-            <button type="button" className="btn primary" disabled={busy} onClick={() => setAsking("publish")}>
+            <KeptButton type="button" className="btn primary" busy={busy} onClick={() => setAsking("publish")}>
               公開する
-            </button>
+            </KeptButton>
           )}
           {(LIVE.includes(status) || status === "in_review") && (
-            <button type="button" className="btn" disabled={busy} onClick={() => setAsking("withdraw")}>
+            <KeptButton type="button" className="btn" busy={busy} onClick={() => setAsking("withdraw")}>
               取り下げる
-            </button>
+            </KeptButton>
           )}
         </div>
       )}

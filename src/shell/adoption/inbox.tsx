@@ -15,6 +15,7 @@ import {
 } from "./rules.js";
 import { failText } from "../plugins/status.js";
 import { adoptionApi, adoptionPost, useAdoptionStatus } from "./status.js";
+import { KeptButton } from "../../common/index.js";
 
 export const INBOX_EVERY_MS = 60_000;
 
@@ -276,9 +277,15 @@ export function AdoptionThread({ id, site, onSent }: { id: string; site: string;
             {contact ? "" : "見学が決まるまで、電話番号・メール・LINE・URL は送れません（Lumihoが止めます）。"}
             送ると相手に届き、取り消せません。見学の日程・お断りは、Lumihoの画面で行います。
           </p>
-          <button type="button" className="btn primary" disabled={!text.trim() || sending} onClick={() => void send()}>
+          <KeptButton
+            type="button"
+            className="btn primary"
+            busy={sending}
+            disabled={!text.trim()}
+            onClick={() => void send()}
+          >
             {sending ? "送っています…" : "送る"}
-          </button>
+          </KeptButton>
         </div>
       ) : open ? (
         <p className="muted">返事はオーナーが送ります（犬舎の名前で相手に届くため）。</p>

@@ -8,6 +8,7 @@ import { AdoptionPublishConfirm } from "./editor.js";
 import { AdoptionInbox, AdoptionThread } from "./inbox.js";
 import { AdoptionPage } from "./page.js";
 import { loadAdoptionStatus, resetAdoptionStatus } from "./status.js";
+import { waiting } from "../../../test/busy.js";
 
 type Call = { path: string; body: unknown; headers: Record<string, string> };
 const json = (data: unknown, status = 200) => new Response(JSON.stringify(data), { status });
@@ -121,7 +122,7 @@ describe("the connection card", () => {
     const ui = drawn(store, <AdoptionLinkPanel />);
     const off = (await ui.findByRole("button", { name: "連携を解除" })) as HTMLButtonElement;
     await click(off);
-    await waitFor(() => expect(off.disabled).toBe(true));
+    await waitFor(() => expect(waiting(off)).toBe(true));
     await click(off);
     answer();
     await ui.findByRole("link", { name: "つなぐ" });

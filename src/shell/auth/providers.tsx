@@ -5,6 +5,7 @@ import { useAuthApi } from "./context.js";
 import { type AppleWeb, signInWithApple } from "./apple.js";
 import { enterApp, ONBOARDED, SETUP, SITE, setFlag } from "./flags.js";
 import { AuthField, AuthFrame } from "./frame.js";
+import { KeptButton } from "../../common/index.js";
 
 export const oauthStartUrl = (provider: string): string => "/api/auth/oauth/start?p=" + provider;
 const WORDS: Record<string, string> = { google: "Google", line: "LINE", apple: "Apple ID" };
@@ -128,10 +129,10 @@ export function ProviderButtons({
   return (
     <div className="providers">
       {apple && (
-        <button type="button" className="prov apple" disabled={busy} onClick={pressApple}>
+        <KeptButton type="button" className="prov apple" busy={busy} onClick={pressApple}>
           <BrandIcon id="apple" size={20} />
           {"Apple で" + label}
-        </button>
+        </KeptButton>
       )}
       {error && (
         <p className="alert" role="alert">
@@ -234,9 +235,9 @@ export function SignupTicketScreen({ ticket }: { ticket: string }) {
               {error}
             </p>
           )}
-          <button type="submit" className="btn primary" disabled={busy || !kennel.trim()}>
+          <KeptButton type="submit" className="btn primary" busy={busy} disabled={!kennel.trim()}>
             {busy ? "少々お待ちください…" : "アカウントをつくる"}
-          </button>
+          </KeptButton>
           <p className="fine">
             「アカウントをつくる」を押すと、
             <a href={SITE + "/legal/terms/"} target="_blank" rel="noreferrer noopener">

@@ -1,7 +1,7 @@
 // The sign-in and sign-up screen: mail address and password, the mailed sign-up code, the second factor,
 // and the forgotten password. Every refusal shows the server's own words and keeps the form.
 import { type FormEvent, lazy, Suspense, useEffect, useState } from "react";
-import { dropSignInStep, FORGOT_WITHOUT_MAIL, signInStepOf } from "../../common/index.js";
+import { dropSignInStep, FORGOT_WITHOUT_MAIL, KeptButton, signInStepOf } from "../../common/index.js";
 import { useAuthApi } from "./context.js";
 import { enterApp, ONBOARDED, SETUP, setFlag } from "./flags.js";
 import { AuthField, AuthFrame, PasswordPair } from "./frame.js";
@@ -400,7 +400,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
             {error}
           </p>
         )}
-        <button type="submit" className="btn primary" disabled={busy}>
+        <KeptButton type="submit" className="btn primary" busy={busy}>
           {busy
             ? "少々お待ちください…"
             : mode === "signup"
@@ -412,7 +412,7 @@ export function SignInScreen({ initial }: { initial?: "login" | "signup" }) {
                 : mode === "login"
                   ? "ログイン"
                   : "確かめる"}
-        </button>
+        </KeptButton>
         <div className="auth-links">
           {mode === "login" && (
             <>

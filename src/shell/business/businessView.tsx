@@ -23,6 +23,7 @@ import {
 } from "./businessCards.js";
 import { askFold, monthDelta, noticeFold, periodOptions, yenText } from "./rules.js";
 import "./business.css";
+import { KeptButton } from "../../common/index.js";
 
 const go = (view: string, id?: string, tab?: string) => router().navigate(view, id, tab);
 
@@ -306,15 +307,15 @@ function BusinessAskCard({ state }: { state: State }) {
       {fold.examples.length > 0 && (
         <div className="biz-examples">
           {fold.examples.map((q) => (
-            <button
+            <KeptButton
               key={q}
               type="button"
               className="chip"
-              disabled={waiting}
+              busy={waiting}
               onClick={() => void store.send(q, { thread: BIZ_THREAD })}
             >
               {q}
-            </button>
+            </KeptButton>
           ))}
         </div>
       )}

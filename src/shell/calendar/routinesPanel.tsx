@@ -6,6 +6,7 @@ import { FormDialog } from "../frame/formDialog.js";
 import { monthsText, readMonths } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
+import { KeptButton } from "../../common/index.js";
 
 const NEW_RULE: Omit<Routine, "id"> = {
   title: "",
@@ -73,7 +74,7 @@ export function RoutinesPanel() {
                 aria-label={r.title + " を使う"}
                 onChange={(e) => save(rules.map((x) => (x.id === r.id ? { ...x, on: e.target.checked } : x)))}
               />
-              <button
+              <KeptButton
                 type="button"
                 className="routine-name"
                 disabled={r.mode !== "monthly" && r.mode !== "interval"}
@@ -83,7 +84,7 @@ export function RoutinesPanel() {
                 <span className="small muted">
                   {scheduleText(r) + " · " + (TARGET_LABEL[r.target ?? "all"] ?? r.target)}
                 </span>
-              </button>
+              </KeptButton>
               <button
                 type="button"
                 className="icon-btn"

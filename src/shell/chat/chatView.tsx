@@ -35,6 +35,7 @@ import { ChatSidePanel, usePanelKey } from "./sidePanel.js";
 import { AnswerDocument, RichText } from "./richText.js";
 import { ViewCard } from "./viewCard.js";
 import { pickedFiles } from "../../store/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export const FIRST_SHOWN = 40;
 export const STEP = 40;
@@ -165,7 +166,7 @@ export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: 
         {choices.length > 0 && !choicesFromAsk(m) && (
           <div className="msg-choices">
             {choices.map((c, i) => (
-              <button
+              <KeptButton
                 // biome-ignore lint/suspicious/noArrayIndexKey: choices are positional
                 key={i}
                 type="button"
@@ -174,7 +175,7 @@ export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: 
                 onClick={() => store.pick(m.id, i)}
               >
                 {c.label ?? ""}
-              </button>
+              </KeptButton>
             ))}
           </div>
         )}

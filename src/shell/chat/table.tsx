@@ -3,6 +3,7 @@
 import { useMemo, useState } from "react";
 import { csvName, filterSortRows, numericColumn, type Sort, type Tone, tableCsv } from "./tableRows.js";
 import { saveCsvText } from "../download.js";
+import { KeptButton } from "../../common/index.js";
 
 const PAGE = 10;
 const n = (v: number) => v.toLocaleString("ja-JP");
@@ -97,12 +98,12 @@ export function AnswerTable(p: {
         </span>
         {pages > 1 && (
           <span>
-            <button type="button" disabled={at === 0} onClick={() => setPage(at - 1)}>
+            <KeptButton type="button" disabled={at === 0} onClick={() => setPage(at - 1)}>
               前へ
-            </button>
-            <button type="button" disabled={at >= pages - 1} onClick={() => setPage(at + 1)}>
+            </KeptButton>
+            <KeptButton type="button" disabled={at >= pages - 1} onClick={() => setPage(at + 1)}>
               次へ
-            </button>
+            </KeptButton>
           </span>
         )}
       </div>

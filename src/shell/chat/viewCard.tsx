@@ -10,6 +10,7 @@ import { BarChart, HeatTable, LineChart, RingChart, ScatterPlot } from "./charts
 import { grouped, two, yenForm } from "./chartMath.js";
 import { type Period, PERIODS, periodQuery, readDated } from "./period.js";
 import { AnswerTable } from "./table.js";
+import { KeptButton } from "../../common/index.js";
 
 const CHART_TYPES = new Set(["bars", "line", "scatter", "heatmap"]);
 const OPEN_VIEW: Record<string, string> = {
@@ -197,9 +198,9 @@ export function ViewCard({
     return (
       <div className="view-card gone" role="status">
         図表を読み込めませんでした。
-        <button type="button" disabled={busy} onClick={() => refresh("original")}>
+        <KeptButton type="button" busy={busy} onClick={() => refresh("original")}>
           再試行
-        </button>
+        </KeptButton>
       </div>
     );
   if (snap === "loading")
@@ -240,7 +241,7 @@ export function ViewCard({
             <select
               aria-label={snap.title + "の期間"}
               value={period}
-              disabled={busy}
+              aria-busy={busy || undefined}
               onChange={(e) => refresh(e.target.value as Period)}
             >
               {PERIODS.map(([v, label]) => (
@@ -250,15 +251,15 @@ export function ViewCard({
               ))}
             </select>
           )}
-          <button
+          <KeptButton
             type="button"
-            disabled={busy}
+            busy={busy}
             aria-label="最新の台帳で見る"
             title="最新の台帳で見る"
             onClick={() => refresh(period)}
           >
             {busy ? "更新中…" : "更新"}
-          </button>
+          </KeptButton>
         </div>
       )}
       {failed && <p role="status">更新できませんでした。前の表示を残しています。</p>}

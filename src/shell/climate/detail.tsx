@@ -28,6 +28,7 @@ import {
   withKind,
 } from "./rules.js";
 import { useClimateTick } from "./status.js";
+import { KeptButton } from "../../common/index.js";
 
 interface Readings {
   points: ChartPoint[];
@@ -192,9 +193,9 @@ export function RoomNotes({ room, notes }: { room: ClimateRoom; notes: readonly 
             if (e.key === "Enter" && !e.nativeEvent.isComposing) add();
           }}
         />
-        <button type="button" className="btn" disabled={!text.trim()} onClick={add}>
+        <KeptButton type="button" className="btn" disabled={!text.trim()} onClick={add}>
           メモを残す
-        </button>
+        </KeptButton>
       </div>
       <ul className="note-list">
         {notes.slice(0, 8).map((n) => (
@@ -321,9 +322,9 @@ export function RoomSettings({ room }: { room: ClimateRoom }) {
           <button type="button" className="btn" onClick={() => setCopy(roomCopy(room))}>
             もとにもどす
           </button>
-          <button type="button" className="btn primary" disabled={!!wrong} onClick={save}>
+          <KeptButton type="button" className="btn primary" disabled={!!wrong} onClick={save}>
             この設定で保存
-          </button>
+          </KeptButton>
         </div>
       )}
     </section>

@@ -14,6 +14,7 @@ import { AnimatedValue } from "./value.js";
 import { bannerRooms, type ClimateStatus, gaugeScale, limitsOf, type SparkPoint, sparkScale } from "./rules.js";
 import { setClimateStatus, useClimateStatus, useClimateTick } from "./status.js";
 import "./climate.css";
+import { KeptButton } from "../../common/index.js";
 
 export function RangeGauge({ room, temperature }: { room: ClimateRoom; temperature: number }) {
   const g = gaugeScale(room, temperature);
@@ -166,9 +167,9 @@ export function SwitchBotConnect({ onDone }: { onDone?: () => void }) {
         />
       </label>
       <div className="row">
-        <button type="button" className="btn primary" disabled={!ready} onClick={() => void connect()}>
+        <KeptButton type="button" className="btn primary" disabled={!ready} onClick={() => void connect()}>
           {busy ? "温度計を探しています…" : "つないで温度計を探す"}
-        </button>
+        </KeptButton>
         <button
           type="button"
           className="btn"
@@ -305,9 +306,9 @@ export function ClimateSettings({ status, rooms }: { status: ClimateStatus; room
         {status.error ? "・" + status.error : ""}
       </p>
       {manage && (
-        <button type="button" className="btn" disabled={busy} onClick={() => void refresh()}>
+        <KeptButton type="button" className="btn" busy={busy} onClick={() => void refresh()}>
           {busy ? "探しています…" : "温度計を探し直す"}
-        </button>
+        </KeptButton>
       )}
     </section>
   );

@@ -8,6 +8,7 @@ import { Switch } from "../kit.js";
 import { router } from "../router.js";
 import { downloadExport } from "../settings/archive.js";
 import { ARCHIVE_NOTE, FORMAT_CHOICES, noCopyYet } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 type Status = { available?: boolean; connected?: boolean; spreadsheetUrl?: string | null };
 type Copies = {
@@ -97,18 +98,18 @@ export function ExportPanel() {
         ))}
       </fieldset>
       <div className="row">
-        <button type="button" className="btn primary" disabled={!!busy} onClick={here}>
+        <KeptButton type="button" className="btn primary" busy={!!busy} onClick={here}>
           {busy === "here" ? "書き出しています…" : "この端末に保存"}
-        </button>
+        </KeptButton>
         {status?.available &&
           (status.connected ? (
             <>
-              <button type="button" className="btn" disabled={!!busy} onClick={drive}>
+              <KeptButton type="button" className="btn" busy={!!busy} onClick={drive}>
                 {busy === "drive" ? "Google ドライブに保存しています…" : "Google ドライブに保存"}
-              </button>
-              <button type="button" className="btn" disabled={!!busy} onClick={sheet}>
+              </KeptButton>
+              <KeptButton type="button" className="btn" busy={!!busy} onClick={sheet}>
                 {busy === "sheet" ? "書き出しています…" : "Google スプレッドシートに書き出す"}
-              </button>
+              </KeptButton>
             </>
           ) : (
             <a className="link" href={CONNECT}>
@@ -208,9 +209,9 @@ export function DriveCopiesCard({ compact, onConnect }: { compact?: boolean; onC
             「Mirevoの書き出し」フォルダに、年ごとに保存します（帳簿は Excel と
             PDF。4月には写真・証明書もまとめた控えも）。
           </p>
-          <button type="button" className="btn" disabled={busy} onClick={now}>
+          <KeptButton type="button" className="btn" busy={busy} onClick={now}>
             {busy ? "保存しています…" : "いま保存する"}
-          </button>
+          </KeptButton>
           <p className="small">
             {view.lastAt ? (
               <>
@@ -377,9 +378,9 @@ export function DesktopBackupCard() {
             ))}
           </select>
         </label>
-        <button type="button" className="btn small" disabled={busy} onClick={run}>
+        <KeptButton type="button" className="btn small" busy={busy} onClick={run}>
           {busy ? "保存しています…" : "今すぐ保存"}
-        </button>
+        </KeptButton>
       </div>
       <p className="small">
         {s.lastError

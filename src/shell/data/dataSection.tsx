@@ -8,6 +8,7 @@ import { useAccount, useFields, useStore, useSyncStatus } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { DesktopBackupCard, DriveCopiesCard, ExportPanel } from "./cards.js";
 import { auditHasMore, auditText, SAFETY_POINTS } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 type Version = { rev: number; at: string; by: string };
 type AuditItem = { id: number; at: string; action: string; detail?: unknown; ip?: string; who?: string };
@@ -231,10 +232,10 @@ export function DeviceSyncCard() {
       ) : (
         <>
           <p className="small">この端末で書いた内容はここに保存されています。つながると自動で送ります。</p>
-          <button
+          <KeptButton
             type="button"
             className="btn small"
-            disabled={busy}
+            busy={busy}
             onClick={async () => {
               setBusy(true);
               const ok = await store.sendAllNow(8_000).catch(() => false);
@@ -247,7 +248,7 @@ export function DeviceSyncCard() {
             }}
           >
             {busy ? "送っています…" : "今すぐ送る"}
-          </button>
+          </KeptButton>
         </>
       )}
     </section>

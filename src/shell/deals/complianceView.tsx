@@ -19,7 +19,7 @@ import {
 } from "../../actions/index.js";
 import { chipWrite } from "./rules.js";
 import "./deals.css";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 const LEVEL: Readonly<Record<string, [string, string]>> = Object.freeze({
   ok: ["問題なし", "ok"],
@@ -172,7 +172,7 @@ export function DailyInspectionCard() {
         value={form.note}
         onChange={(e) => setForm((f) => ({ ...f, note: e.target.value }))}
       />
-      <button
+      <KeptButton
         type="button"
         className="btn primary"
         disabled={!action}
@@ -182,7 +182,7 @@ export function DailyInspectionCard() {
         }}
       >
         今日の点検を記録
-      </button>
+      </KeptButton>
       {entry && (
         <p className="small muted">
           {"記録済み：" +
@@ -248,7 +248,7 @@ export function UnitSizeInput({ unitId }: { unitId: string }) {
         <option value="separate">分離型</option>
         <option value="integrated">一体型</option>
       </select>
-      <button
+      <KeptButton
         type="button"
         className="btn small"
         disabled={!ok}
@@ -271,7 +271,7 @@ export function UnitSizeInput({ unitId }: { unitId: string }) {
         }
       >
         保存
-      </button>
+      </KeptButton>
     </span>
   );
 }
@@ -299,7 +299,7 @@ export function BodySizeInput({ dogId }: { dogId: string }) {
         onChange={(e) => setH(clean(e.target.value))}
       />
       cm
-      <button
+      <KeptButton
         type="button"
         className="btn small"
         disabled={!ok}
@@ -311,7 +311,7 @@ export function BodySizeInput({ dogId }: { dogId: string }) {
         }}
       >
         保存
-      </button>
+      </KeptButton>
     </span>
   );
 }

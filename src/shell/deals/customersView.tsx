@@ -9,6 +9,7 @@ import { EmptyNote } from "../kit.js";
 import { router, useRoute } from "../router.js";
 import { CUSTOMER_TEXTS, WISH_TEXTS, type CustomerForm, customerDelete, customerKey, customerSave } from "./rules.js";
 import "./deals.css";
+import { KeptButton } from "../../common/index.js";
 
 const LABELS: Readonly<Record<string, string>> = Object.freeze({
   name: "お名前",
@@ -229,9 +230,9 @@ function CustomerEditor({
             削除
           </button>
         )}
-        <button type="submit" className="btn primary" disabled={!form.name.trim() || !!longName}>
+        <KeptButton type="submit" className="btn primary" disabled={!form.name.trim() || !!longName}>
           保存する
-        </button>
+        </KeptButton>
       </div>
       {customer && (
         <section aria-label="お迎えの話">

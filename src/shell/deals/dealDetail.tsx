@@ -23,14 +23,14 @@ import {
   nextStep,
   warrantyOf,
 } from "../../sales/index.js";
-import { parseYen } from "../../store/index.js";
+import { DEPOSIT_UNREAD, PRICE_UNREAD, parseYen, unreadYen } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import { FollowUpDialog, FollowUpList } from "./followUp.js";
 import { ReturnDialog } from "./lifeDialogs.js";
 import { HAND_METHODS, handConfirmText, handWrite, wentHome } from "./rules.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 type Store = ReturnType<typeof useStore>;
 const act = (a: Record<string, unknown>) => a as unknown as Action;
@@ -138,7 +138,6 @@ type Write = (a: Record<string, unknown>, label: string, toast?: string) => stri
 
 /** The price, the visit, a deposit and the cancel of a talk still open. */
 function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
-  const store = useStore();
   const [price, setPrice] = useState("");
   const [visit, setVisit] = useState("");
   const [handAt, setHandAt] = useState("");
@@ -147,13 +146,12 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
   const [reason, setReason] = useState("");
   const [refund, setRefund] = useState("");
   const held = numOr0(deal.deposit) - numOr0(deal.refunded);
+  // An amount that is no number is said under its field as it is typed, and its button waits for it.
+  const badPrice = unreadYen(price, PRICE_UNREAD);
+  const badDeposit = unreadYen(deposit, DEPOSIT_UNREAD);
   const yen = (t: string): number | undefined => {
     const n = parseYen(t);
-    if (n === undefined || Number.isNaN(n)) {
-      store.toast("金額は「350000」か「35万」のように入れてください");
-      return undefined;
-    }
-    return n;
+    return n === undefined || Number.isNaN(n) ? undefined : n;
   };
   return (
     <div className="dl-forms">
@@ -162,12 +160,14 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           aria-label="代金"
           placeholder="代金（例：35万）"
           value={price}
+          aria-invalid={badPrice ? true : undefined}
+          aria-describedby={badPrice ? "dl-price-refused" : undefined}
           onChange={(e) => setPrice(e.target.value)}
         />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
-          disabled={!price.trim()}
+          disabled={!price.trim() || !!badPrice}
           onClick={() => {
             const n = yen(price);
             if (
@@ -178,11 +178,16 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           代金を保存
-        </button>
+        </KeptButton>
       </div>
+      {badPrice && (
+        <span id="dl-price-refused" role="alert" className="warn small">
+          {badPrice}
+        </span>
+      )}
       <div className="row">
         <DayInput kind="moment" aria-label="見学の日時" value={visit} onDay={setVisit} />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!visit}
@@ -192,11 +197,11 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           見学を記録
-        </button>
+        </KeptButton>
       </div>
       <div className="row">
         <DayInput aria-label="お迎えの予定日" value={handAt} onDay={setHandAt} />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!handAt}
@@ -209,13 +214,15 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           お迎えの予定を記録
-        </button>
+        </KeptButton>
       </div>
       <div className="row">
         <input
           aria-label="手付金"
           placeholder="手付金（例：5万）"
           value={deposit}
+          aria-invalid={badDeposit ? true : undefined}
+          aria-describedby={badDeposit ? "dl-deposit-refused" : undefined}
           onChange={(e) => setDeposit(e.target.value)}
         />
         <select aria-label="手付金の受け取り方" value={method} onChange={(e) => setMethod(e.target.value)}>
@@ -223,10 +230,10 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
             <option key={m}>{m}</option>
           ))}
         </select>
-        <button
+        <KeptButton
           type="button"
           className="btn small"
-          disabled={!deposit.trim()}
+          disabled={!deposit.trim() || !!badDeposit}
           onClick={() => {
             const n = yen(deposit);
             if (
@@ -241,8 +248,13 @@ function OpenDealForms({ deal, write }: { deal: Deal; write: Write }) {
           }}
         >
           手付金を記録
-        </button>
+        </KeptButton>
       </div>
+      {badDeposit && (
+        <span id="dl-deposit-refused" role="alert" className="warn small">
+          {badDeposit}
+        </span>
+      )}
       <details>
         <summary className="small">この話を取り消す…</summary>
         <div className="row">
@@ -317,9 +329,9 @@ function HandOver({
       {blocked.length > 0 && (
         <p className="small dl-bad">{"まだそろっていません：" + blocked.map((i) => i.label).join("・")}</p>
       )}
-      <button type="button" className="btn primary" disabled={blocked.length > 0 || !day} onClick={hand}>
+      <KeptButton type="button" className="btn primary" disabled={blocked.length > 0 || !day} onClick={hand}>
         お渡しを記録
-      </button>
+      </KeptButton>
     </div>
   );
 }
@@ -467,7 +479,7 @@ export function AfterHandover({ deal }: { deal: Deal }) {
           value={claim}
           onChange={(e) => setClaim(e.target.value)}
         />
-        <button
+        <KeptButton
           type="button"
           className="btn small"
           disabled={!claim.trim()}
@@ -478,7 +490,7 @@ export function AfterHandover({ deal }: { deal: Deal }) {
           }}
         >
           記録
-        </button>
+        </KeptButton>
       </div>
       <h4>
         お便り（卒業後のようす）{" "}

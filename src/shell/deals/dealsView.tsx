@@ -1,13 +1,13 @@
 // お迎え: every sales talk from the first inquiry to the day the puppy goes home, on a board by stage with
 // the detail of one beside it, the talks that ended and the after-care cards.
 import { useEffect, useRef, useState } from "react";
-import { type Opener, openerNow } from "../../common/index.js";
+import { KeptButton, type Opener, openerNow } from "../../common/index.js";
 import { pupName } from "../../breeding/index.js";
 import { type Deal, customerById, dogById, longNewCustomer, today, yenText } from "../../ledger/index.js";
 import { CHANNELS, channelStats, checklist, nextStep, pedigreeToSend } from "../../sales/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useNarrowScreen } from "../env.js";
-import { HIDDEN_FORM } from "../../store/index.js";
+import { HIDDEN_FORM, PRICE_UNREAD, unreadYen } from "../../store/index.js";
 import { useFields, useModal, useStore } from "../hooks.js";
 import { SideScroll } from "../kit.js";
 import { DogFace } from "../kitFields.js";
@@ -322,9 +322,11 @@ export function NewInquiryDialog({
   const set = (k: keyof typeof form) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
   const longName = longNewCustomer(state, form.customer);
+  // A price that is no number is said under its field as it is typed, and 記録する waits for it.
+  const badPrice = unreadYen(form.price, PRICE_UNREAD);
   function submit(e: React.FormEvent) {
     e.preventDefault();
-    if (longName) return;
+    if (longName || badPrice) return;
     const out = newInquiryWrite(state, form);
     if ("error" in out) {
       store.toast(out.error);
@@ -384,10 +386,23 @@ export function NewInquiryDialog({
             ))}
           </select>
         </label>
-        <label className="dl-field">
-          <span>代金（税込・未定なら空欄）</span>
-          <input inputMode="decimal" placeholder="例：280000" value={form.price} onChange={set("price")} />
-        </label>
+        <div className="dl-field">
+          <label htmlFor="dl-price">代金（税込・未定なら空欄）</label>
+          <input
+            id="dl-price"
+            inputMode="decimal"
+            placeholder="例：280000"
+            value={form.price}
+            aria-invalid={badPrice ? true : undefined}
+            aria-describedby={badPrice ? "dl-price-note" : undefined}
+            onChange={set("price")}
+          />
+          {badPrice && (
+            <span id="dl-price-note" role="alert" className="warn small">
+              {badPrice}
+            </span>
+          )}
+        </div>
         <label className="dl-field">
           <span>見学の日時（決まっていれば）</span>
           <DayInput kind="moment" value={form.visitAt} onDay={(at) => set("visitAt")({ target: { value: at } })} />
@@ -400,9 +415,13 @@ export function NewInquiryDialog({
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={!form.dogId || !form.customer.trim() || !!longName}>
+          <KeptButton
+            type="submit"
+            className="btn primary"
+            disabled={!form.dogId || !form.customer.trim() || !!longName || !!badPrice}
+          >
             記録する
-          </button>
+          </KeptButton>
         </div>
       </form>
     </Dialog>

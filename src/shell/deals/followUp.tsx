@@ -8,7 +8,7 @@ import { useFields, useStore } from "../hooks.js";
 import { followUpCall, followUpWrite, lastBuyer, photosToTake, shortCallTitle, wentHome } from "./rules.js";
 import "./deals.css";
 import { pickedFiles } from "../../store/index.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 export const FOLLOW_TONE: Readonly<Record<string, string>> = Object.freeze({
   ok: "ok",
@@ -132,9 +132,9 @@ export function FollowUpDialog({ dog, taskId, onClose }: { dog: Dog; taskId?: st
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={uploading > 0}>
+          <KeptButton type="submit" className="btn primary" busy={uploading > 0}>
             記録する
-          </button>
+          </KeptButton>
         </div>
       </form>
     </Dialog>

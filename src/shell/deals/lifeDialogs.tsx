@@ -20,7 +20,7 @@ import {
   wentHome,
 } from "./rules.js";
 import "./deals.css";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 type Store = ReturnType<typeof useStore>;
 
@@ -254,9 +254,9 @@ export function FarewellDialog({ dog, onClose }: { dog: Dog; onClose: () => void
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={!form.date}>
+          <KeptButton type="submit" className="btn primary" disabled={!form.date}>
             記録する
-          </button>
+          </KeptButton>
         </div>
       </form>
     </Dialog>

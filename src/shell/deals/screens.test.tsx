@@ -209,6 +209,29 @@ describe("the deals page", () => {
   });
 });
 
+describe("an open talk's amounts", () => {
+  it.each([
+    ["代金", "代金を保存", "代金は「350000」か「35万」のように入れてください"],
+    ["手付金", "手付金を記録", "手付金は「50000」か「5万」のように入れてください"],
+  ])("says a %s that is no number under its field, with its button off until it reads", async (label, save, words) => {
+    const store = await kennel({ dogs: [pup], deals: [deal("r", "reserved")] });
+    const { router } = await import("../router.js");
+    router().navigate("deals");
+    const page = drawn(store, <DealsView />);
+    await click(document.querySelector('[data-deal="r"]') as HTMLElement);
+    const button = page.getByRole("button", { name: save }) as HTMLButtonElement;
+    fireEvent.change(page.getByRole("textbox", { name: label }), { target: { value: "五万" } });
+    const field = page.getByRole("textbox", { name: label, description: words });
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(page.getByRole("alert").textContent).toBe(words);
+    expect(button.disabled).toBe(true);
+    fireEvent.change(field, { target: { value: "5万" } });
+    expect([field.hasAttribute("aria-invalid"), button.disabled]).toEqual([false, false]);
+    await click(button);
+    expect(toasts(store)).not.toContain(words);
+  });
+});
+
 describe("customers", () => {
   it("refuses to delete a customer with a talk, deletes one without after asking", async () => {
     const store = await kennel({ dogs: [pup], deals: [deal("x", "cancel")] });

@@ -11,6 +11,7 @@ import {
 } from "../../store/index.js";
 import { useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
+import { KeptButton } from "../../common/index.js";
 
 export { kbText };
 
@@ -70,9 +71,9 @@ export function CertificatesCard({ dog }: { dog: Dog }) {
             ))}
           </select>
         </label>
-        <button type="button" disabled={busy} onClick={() => file.current?.click()}>
+        <KeptButton type="button" busy={busy} onClick={() => file.current?.click()}>
           {busy ? "保存しています…" : "写真・PDF を追加"}
-        </button>
+        </KeptButton>
         <input
           ref={file}
           type="file"

@@ -7,6 +7,7 @@ import { geneticsView } from "../../mobile/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { Segmented, SkeletonPage } from "../kit.js";
 import { useDeferred } from "../kitFields.js";
+import { KeptButton } from "../../common/index.js";
 
 type Obj = Record<string, any>;
 type Copies = readonly [number, number, number];
@@ -130,7 +131,7 @@ export function LocusRow(p: { dog: Dog; l: Obj; i: number; open: boolean; onTogg
             </option>
           ))}
         </select>
-        <button
+        <KeptButton
           type="button"
           disabled={!pick}
           onClick={() => {
@@ -144,7 +145,7 @@ export function LocusRow(p: { dog: Dog; l: Obj; i: number; open: boolean; onTogg
           }}
         >
           記録
-        </button>
+        </KeptButton>
       </div>
     </li>
   );

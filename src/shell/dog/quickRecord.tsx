@@ -5,6 +5,7 @@ import { type Action, type Dog, fmtWeight } from "../../ledger/index.js";
 import { QUICK_KINDS, quickHeatDay } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { Segmented } from "../kit.js";
+import { KeptButton } from "../../common/index.js";
 
 type Unit = "g" | "kg";
 
@@ -115,9 +116,9 @@ export function QuickRecord({ dog, onClose }: { dog: Dog; onClose: () => void })
             <option value="kg">kg</option>
           </select>
         )}
-        <button type="submit" className="primary" disabled={!ready}>
+        <KeptButton type="submit" className="primary" disabled={!ready}>
           記録する
-        </button>
+        </KeptButton>
         <button type="button" onClick={onClose}>
           閉じる
         </button>

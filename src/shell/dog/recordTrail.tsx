@@ -6,7 +6,7 @@ import { type Action, KIND_LABEL, type Rec, fmtWeight, md, timeText, cutText } f
 import { RECORD_SOURCE_LABEL } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { EmptyNote } from "../kit.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 const KIND_KEYS = Object.keys(KIND_LABEL);
 const CLAMP = 80;
@@ -91,9 +91,9 @@ function FixForm({ rec, onClose }: { rec: Rec; onClose: () => void }) {
           <input value={label} maxLength={40} placeholder="散歩・投薬など" onChange={(e) => setLabel(e.target.value)} />
         </label>
       )}
-      <button type="submit" className="primary" disabled={blocked}>
+      <KeptButton type="submit" className="primary" disabled={blocked}>
         保存
-      </button>
+      </KeptButton>
       <button type="button" onClick={onClose}>
         やめる
       </button>

@@ -19,7 +19,7 @@ import { GENE_TEST_NAMES, GENE_TONE } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import "./dog.css";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 export { fyOf };
 
@@ -326,9 +326,9 @@ export function GeneTestsCard({ dog }: { dog: Dog }) {
           onChange={(e) => setForm({ ...form, lab: e.target.value })}
         />
         <DayInput aria-label="検査した日" value={form.at} onDay={(day) => setForm({ ...form, at: day })} />
-        <button type="submit" className="btn" disabled={!form.name.trim()}>
+        <KeptButton type="submit" className="btn" disabled={!form.name.trim()}>
           記録
-        </button>
+        </KeptButton>
       </form>
       {parents.length > 0 && (
         <div className="small">

@@ -28,6 +28,7 @@ import { AddDogDialog } from "../puppies/addDogDialog.js";
 import { router } from "../router.js";
 import { birthRecordWrite, birthWeightOf, newAreaUnits, nextUnitName } from "./rules.js";
 import { Sheet } from "./sheet.js";
+import { KeptButton } from "../../common/index.js";
 
 export interface Layout {
   size: "s" | "m" | "l";
@@ -562,7 +563,7 @@ export function AreaEditor({ onClose }: { onClose: () => void }) {
               >
                 {(a.kind === "cage" ? "ケージ" : "部屋") + "を追加"}
               </button>
-              <button
+              <KeptButton
                 type="button"
                 className="btn"
                 disabled={full}
@@ -573,7 +574,7 @@ export function AreaEditor({ onClose }: { onClose: () => void }) {
                 }}
               >
                 削除
-              </button>
+              </KeptButton>
             </div>
             <div className="fp-units">
               {mine.map((u) => {

@@ -6,7 +6,7 @@ import { today } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { type LitterForm, type PupRow, defaultSire, litterWrite } from "./rules.js";
 import { Sheet } from "./sheet.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 const MAX_ROWS = 30;
 const emptyRow = (): PupRow => ({ name: "", sex: "未確認", ribbon: "", grams: "", note: "" });
@@ -237,14 +237,14 @@ export function LitterDialog({
             </button>
           </fieldset>
         ))}
-        <button
+        <KeptButton
           type="button"
           className="btn"
           disabled={form.rows.length >= MAX_ROWS}
           onClick={() => setForm((f) => ({ ...f, rows: [...f.rows, emptyRow()] }))}
         >
           子犬を一頭追加
-        </button>
+        </KeptButton>
         <p className="muted small">
           性別・毛色を推測で埋めません。写真は登録後に追加できます。死産は頭数として別に残し、在舎犬を作りません。
         </p>
@@ -257,9 +257,9 @@ export function LitterDialog({
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={disabled}>
+          <KeptButton type="submit" className="btn primary" disabled={disabled}>
             {"この内容で " + form.rows.length + "頭を登録"}
-          </button>
+          </KeptButton>
         </div>
       </form>
     </Sheet>

@@ -8,7 +8,7 @@ import { DogFace } from "../kitFields.js";
 import { AncestorPicker } from "./outsideDogs.js";
 import { type MatingForm, matingFacts, matingWrite } from "./rules.js";
 import { LetterFace, Sheet } from "./sheet.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 // Older records carry the stored-semen word; new ones choose among the six.
 const METHODS = Object.keys(METHOD_LABEL).filter((m) => m !== "ai_stored");
@@ -186,9 +186,9 @@ export function MatingDialog({ dog, partner, onClose }: { dog: Dog; partner?: st
             <button type="button" className="btn" onClick={onClose}>
               やめる
             </button>
-            <button type="submit" className="btn primary" disabled={blank}>
+            <KeptButton type="submit" className="btn primary" disabled={blank}>
               記録する
-            </button>
+            </KeptButton>
           </div>
         </form>
       </Sheet>

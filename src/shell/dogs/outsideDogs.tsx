@@ -8,7 +8,7 @@ import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { outsideUsage, ownRef } from "./rules.js";
 import { LetterFace, Sheet } from "./sheet.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 // The editor keeps every text field of the record; the ancestors come from the pedigree card.
 type Key = Exclude<(typeof OUTSIDE_FIELDS)[number], "ancestors">;
@@ -173,9 +173,9 @@ export function OutsideDogDialog(p: {
           <button type="button" className="btn" onClick={p.onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={!name}>
+          <KeptButton type="submit" className="btn primary" disabled={!name}>
             {old ? "保存する" : "登録する"}
-          </button>
+          </KeptButton>
         </div>
       </form>
     </Sheet>

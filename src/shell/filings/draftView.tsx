@@ -20,7 +20,7 @@ import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
 import { ChipFormField, FilingSteps } from "./parts.js";
 import { JKC_CHECKS, JKC_INPUTS, KENNEL_MOVED, KIND_NAMES, REISSUED, filingStage } from "./rules.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 const STATUS: readonly (readonly [string, string])[] = [
   ["submitted", "提出済み"],
@@ -173,9 +173,9 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
 
       {draft.kind === "chip" && (
         <div className="row">
-          <button type="button" className="btn" disabled={busy} onClick={autofill}>
+          <KeptButton type="button" className="btn" busy={busy} onClick={autofill}>
             記録から埋める
-          </button>
+          </KeptButton>
           {filled && (
             <span className="small">
               {filled.n + "か所を記録から埋めました"}
@@ -309,10 +309,10 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
         原本の書類と照らし合わせました
       </label>
       <div className="row">
-        <button
+        <KeptButton
           type="button"
           className="btn"
-          disabled={busy}
+          busy={busy}
           onClick={() =>
             act(() => {
               store.saveFiling(working);
@@ -321,10 +321,10 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
           }
         >
           保存
-        </button>
-        <button type="button" className="btn primary" disabled={busy} onClick={giveFile}>
+        </KeptButton>
+        <KeptButton type="button" className="btn primary" busy={busy} onClick={giveFile}>
           ファイルを出力
-        </button>
+        </KeptButton>
       </div>
       {wantForm && (
         <section className="card" aria-label="申請書の PDF">
@@ -357,9 +357,9 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
                 <code className="small" title="SHA-256">
                   {String(e.hash ?? "").slice(0, 12)}
                 </code>{" "}
-                <button type="button" className="btn small" disabled={busy} onClick={() => again(e)}>
+                <KeptButton type="button" className="btn small" busy={busy} onClick={() => again(e)}>
                   もう一度保存
-                </button>
+                </KeptButton>
               </li>
             ))}
           </ul>
@@ -445,9 +445,9 @@ export function DraftView({ stored, onClose }: { stored: Filing; onClose: () => 
             onChange={(e) => setProof(pickedFiles(e.target.files)[0])}
           />
         </label>
-        <button type="button" className="btn primary" disabled={busy} onClick={record}>
+        <KeptButton type="button" className="btn primary" busy={busy} onClick={record}>
           結果を記録する
-        </button>
+        </KeptButton>
       </section>
     </div>
   );

@@ -19,7 +19,7 @@ import {
 import { chipWrites, pickedFiles } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveData } from "../settings/archive.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 export function ChipResultImport() {
   const store = useStore();
@@ -90,9 +90,9 @@ export function ChipResultImport() {
         ファイル」を選んでください。15桁の番号で台帳の犬と合わせます。この端末の中で読み、サイトには何も送りません。
       </p>
       <div className="row">
-        <button type="button" className="btn" disabled={running} onClick={() => chooser.current?.click()}>
+        <KeptButton type="button" className="btn" busy={running} onClick={() => chooser.current?.click()}>
           CSV を選ぶ
-        </button>
+        </KeptButton>
         <input
           ref={chooser}
           type="file"
@@ -141,14 +141,15 @@ export function ChipResultImport() {
                 "）。この犬の暗証記号は保存しません。サイトからダウンロードし直してください。"}
             </p>
           )}
-          <button
+          <KeptButton
             type="button"
             className="btn primary"
-            disabled={!m.found.length || running}
+            busy={running}
+            disabled={!m.found.length}
             onClick={() => write(read)}
           >
             {m.found.length + "頭を台帳に書く（登録日と暗証記号）"}
-          </button>
+          </KeptButton>
           {store.can("customers") && m.found.length > 0 && (
             <details>
               <summary>この中の子を業者（ペットショップなど）に譲った → 所有者の変更登録 CSV を作る</summary>
@@ -200,14 +201,14 @@ export function ChipResultImport() {
                   </li>
                 ))}
               </ul>
-              <button
+              <KeptButton
                 type="button"
                 className="btn"
                 disabled={!customer || !chosen.length || problems.length > 0}
                 onClick={makeFile}
               >
                 {chosen.length + "頭の CSV を作る"}
-              </button>
+              </KeptButton>
               <p className="muted small">
                 一般の飼い主さんに譲るときは、飼い主さんが自分で変更登録をします（登録証明書と暗証記号をお渡しします）。
               </p>

@@ -4,6 +4,7 @@ import { router } from "../router.js";
 import { pageDeps, watchesCrashes } from "../../reporting/index.js";
 import { makeCrashWatch, makeReporter, type ReportResult, type Reporter } from "./reports.js";
 import { cutText } from "../../ledger/index.js";
+import { KeptButton } from "../../common/index.js";
 
 let reporter: Reporter | null = null;
 /** The page's one reporter. */
@@ -150,9 +151,9 @@ export function NoteForm({ about, onClose }: { about?: string; onClose?: () => v
             閉じる
           </button>
         )}
-        <button type="submit" className="btn primary" disabled={!text.trim() || busy}>
+        <KeptButton type="submit" className="btn primary" busy={busy} disabled={!text.trim()}>
           {busy ? "送っています…" : "送る"}
-        </button>
+        </KeptButton>
       </div>
     </form>
   );

@@ -2,7 +2,7 @@
 import { type ReactNode, useState } from "react";
 import { useModal } from "../hooks.js";
 import "./frame.css";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 export interface FormField {
   key: string;
@@ -79,9 +79,9 @@ export function FormDialog({
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={missing}>
+          <KeptButton type="submit" className="btn primary" disabled={missing}>
             {submitLabel}
-          </button>
+          </KeptButton>
         </div>
       </form>
     </div>

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from "react";
 import { bannerOf, closeUpdatePanel, startUpdate, toggleUpdatePanel, updateStore } from "../../store/index.js";
 import { useEscape } from "../hooks.js";
 import { Icon } from "../kit.js";
+import { KeptButton } from "../../common/index.js";
 
 export function useUpdateBanner() {
   const u = updateStore();
@@ -49,7 +50,7 @@ export function UpdateButton({ mini = false }: { mini?: boolean }) {
   if (!b.show) return null;
   if (!mini) return <UpdateBar />;
   return (
-    <button
+    <KeptButton
       type="button"
       className="icon-btn update-mini"
       aria-label={b.label}
@@ -59,7 +60,7 @@ export function UpdateButton({ mini = false }: { mini?: boolean }) {
     >
       <Icon name="download" size={18} />
       <span className="update-dot" aria-hidden="true" />
-    </button>
+    </KeptButton>
   );
 }
 

@@ -23,6 +23,7 @@ import {
 import { HealthRecordDialog, stateChip } from "./recordDialog.js";
 import { HealthRulesEditor } from "./rulesEditor.js";
 import "./health.css";
+import { KeptButton } from "../../common/index.js";
 
 const openDog = (id: string) => router().navigate("dog", id, "健康・予防");
 
@@ -132,7 +133,7 @@ export default function HealthView() {
                 const word = HEALTH_STATE_LABEL[c.state];
                 return (
                   <td key={c.rule.id} className={"hv-cell st-" + c.state}>
-                    <button
+                    <KeptButton
                       type="button"
                       disabled={c.state === "na"}
                       aria-label={cellLabel(dog, c, word)}
@@ -141,7 +142,7 @@ export default function HealthView() {
                       <span className="hv-cell-title small">{c.rule.title}</span>
                       {stateChip(c.state)}
                       <span className="small">{c.note}</span>
-                    </button>
+                    </KeptButton>
                   </td>
                 );
               })}

@@ -16,6 +16,7 @@ import { Dialog } from "../account/dialog.js";
 import { useFields, useStore } from "../hooks.js";
 import { saveFile } from "../settings/index.js";
 import { closeBulkDogs, openBulkDogs, useBulkOpen } from "./pageFlags.js";
+import { KeptButton } from "../../common/index.js";
 
 type Col = keyof BulkRow;
 
@@ -111,9 +112,9 @@ export function BulkDogsTable() {
         <button type="button" onClick={closeBulkDogs}>
           やめる
         </button>
-        <button type="button" className="primary" disabled={!n || plan.bad} onClick={register}>
+        <KeptButton type="button" className="primary" disabled={!n || plan.bad} onClick={register}>
           {n ? `${n}頭を登録する` : "登録する"}
-        </button>
+        </KeptButton>
       </div>
       <p className="small muted">{`${BREED_HINT} 生年月日は 2024/5/1・R6.5.1・令和6年5月1日 のどれでも。`}</p>
     </Dialog>

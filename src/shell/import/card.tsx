@@ -22,6 +22,7 @@ import { SheetHelp } from "./bulk.js";
 import { writtenCountText } from "./progress.js";
 import { AfterQuestions, CheckLog, ImportQuestion } from "./questions.js";
 import { ScanRows } from "./scanRow.js";
+import { KeptButton } from "../../common/index.js";
 
 /** The page's chat import, its tables watched. */
 export function useChatImport(): ChatImport {
@@ -181,9 +182,9 @@ function LinkForm(p: { placeholder: string; label: string; button: string; onSen
       }}
     >
       <input value={url} placeholder={p.placeholder} aria-label={p.label} onChange={(e) => setUrl(e.target.value)} />
-      <button type="submit" disabled={!url.trim()}>
+      <KeptButton type="submit" disabled={!url.trim()}>
         {p.button}
-      </button>
+      </KeptButton>
     </form>
   );
 }
@@ -581,14 +582,15 @@ export function ReadyCard({ id, h }: { id: string; h: HeldReading }) {
       )}
       <div className="row import-actions">
         {!q.blocked && (
-          <button
+          <KeptButton
             type="button"
             className="primary"
-            disabled={!!h.more || busy}
+            busy={busy}
+            disabled={!!h.more}
             onClick={() => void e.writeFromCard(id)}
           >
             {h.more ? "ほかの台帳を読んでいます…" : "台帳に入れる"}
-          </button>
+          </KeptButton>
         )}
         {q.blocked && pagesLeft(h.sheets).length > 0 && (
           <span className="small muted">紙と見比べたページに ✓ を入れると、台帳に入れられます</span>

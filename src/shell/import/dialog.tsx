@@ -12,6 +12,7 @@ import { chatImportOf } from "./engine.js";
 import { closeImportDialog, type DialogInput, useImportDialog } from "./pageFlags.js";
 import { ReadProgressBar } from "./ReadProgressBar.js";
 import { ScanRows } from "./scanRow.js";
+import { KeptButton } from "../../common/index.js";
 
 export const NO_MODEL = "モデルにつながっていません。種類と列を手で選んでください";
 export const RESTORING = "移行用 zip を取り込んでいます…";
@@ -162,9 +163,9 @@ export function ImportDialog(
         </p>
       )}
       {isZip(p.file) && (
-        <button type="button" className="primary" disabled={!!busy} onClick={() => void restoreMigrationZip(p.file)}>
+        <KeptButton type="button" className="primary" busy={!!busy} onClick={() => void restoreMigrationZip(p.file)}>
           移行用 zip を取り込む
-        </button>
+        </KeptButton>
       )}
       {backup && (
         <div>
@@ -193,9 +194,9 @@ export function ImportDialog(
                   </option>
                 ))}
               </select>
-              <button type="button" disabled={!!busy} onClick={() => void mapSheetByManager(i)}>
+              <KeptButton type="button" busy={!!busy} onClick={() => void mapSheetByManager(i)}>
                 マネージャーに読んでもらう
-              </button>
+              </KeptButton>
             </li>
           ))}
         </ul>
@@ -216,9 +217,15 @@ export function ImportDialog(
           やめる
         </button>
         {sheets.length > 0 && (
-          <button type="button" className="primary" disabled={!!busy || left.length > 0} onClick={writeFromDialog}>
+          <KeptButton
+            type="button"
+            className="primary"
+            busy={!!busy}
+            disabled={left.length > 0}
+            onClick={writeFromDialog}
+          >
             取り込む
-          </button>
+          </KeptButton>
         )}
       </div>
     </Dialog>

@@ -5,6 +5,7 @@ import { dogIndex } from "../../sheets/index.js";
 import { useStore } from "../hooks.js";
 import type { ImportAsk, Listed } from "./check.js";
 import type { CheckPass } from "./engine.js";
+import { KeptButton } from "../../common/index.js";
 
 export interface QuestionOption {
   label: string;
@@ -123,13 +124,13 @@ export function ImportQuestion(p: {
           value={own}
           placeholder="その他"
           aria-label="その他（自分で書く）"
-          disabled={busy}
+          readOnly={busy}
           onChange={(e) => setOwn(e.target.value)}
         />
         {own.trim() && (
-          <button type="submit" disabled={busy}>
+          <KeptButton type="submit" busy={busy}>
             {busy ? "読んでいます…" : "答える"}
-          </button>
+          </KeptButton>
         )}
       </form>
       {status && (
@@ -258,9 +259,9 @@ export function AfterQuestions(p: {
       {a && (
         <div className="import-after-ctl">
           {p.skip ? (
-            <button type="button" disabled={p.busy} onClick={p.skip.go}>
+            <KeptButton type="button" busy={p.busy} onClick={p.skip.go}>
               {p.skip.label}
-            </button>
+            </KeptButton>
           ) : (
             <button type="button" onClick={() => setHidden((h) => !h)}>
               {hidden ? `質問に答える（あと ${open.length}問）` : "あとで答える"}

@@ -8,7 +8,7 @@ import { useStore } from "../hooks.js";
 import { InvoiceDoc, yenOf } from "../../papers/index.js";
 import { parseYen, retentionRulesTemplate } from "./rules.js";
 import { saveBlob } from "../download.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 export const SHOWN_COPIES = 300;
 const RULES_NAME = "電子取引データの訂正及び削除の防止に関する事務処理規程（ひな形）.txt";
@@ -142,9 +142,9 @@ export function IssuedCopies({ state }: { state: State }) {
         </div>
         <p>
           <span>{list.length + " 件" + (filtered ? "（全 " + all + " 件）" : "")}</span>{" "}
-          <button type="button" className="btn" disabled={!list.length} onClick={saveCsv}>
+          <KeptButton type="button" className="btn" disabled={!list.length} onClick={saveCsv}>
             CSV
-          </button>
+          </KeptButton>
         </p>
         {all > 0 && (
           <ul className="issued-list" aria-label="発行済みの控え">

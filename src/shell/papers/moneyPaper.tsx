@@ -18,6 +18,7 @@ import {
 import { useStore } from "../hooks.js";
 import { InvoiceDoc, yenOf } from "../../papers/index.js";
 import { nextDocNo } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 interface Choice {
   key: string;
@@ -160,9 +161,9 @@ export function MoneyPaper({
             </select>
           </label>
         )}
-        <button type="button" className="btn primary" disabled={busy} onClick={() => void issue()}>
+        <KeptButton type="button" className="btn primary" busy={busy} onClick={() => void issue()}>
           番号をつけて印刷
-        </button>
+        </KeptButton>
       </div>
       <InvoiceDoc paper={paper} />
     </>

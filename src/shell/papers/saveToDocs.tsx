@@ -3,6 +3,7 @@
 import { type RefObject, useEffect, useState } from "react";
 import { useStore } from "../hooks.js";
 import { paperHtml } from "./paperHtml.js";
+import { KeptButton } from "../../common/index.js";
 
 interface Status {
   available?: boolean;
@@ -52,8 +53,8 @@ export function SaveToGoogleDocs({ paper, title }: { paper: RefObject<HTMLElemen
     }
   };
   return (
-    <button type="button" className="btn" data-noprint disabled={saving} onClick={() => void save()}>
+    <KeptButton type="button" className="btn" data-noprint busy={saving} onClick={() => void save()}>
       {saving ? "保存しています…" : "Google ドキュメントに保存"}
-    </button>
+    </KeptButton>
   );
 }

@@ -1,6 +1,6 @@
 // A member's private calendar address: made, shown once (the server keeps only its hash) and stopped.
 import { useEffect, useRef, useState } from "react";
-import { useOnce } from "../../common/index.js";
+import { KeptButton, useOnce } from "../../common/index.js";
 import { useStore } from "../hooks.js";
 import { PluginIcon } from "./icon.js";
 import { failText, firePlugins } from "./status.js";
@@ -112,23 +112,24 @@ export function CalendarFeedPanel({ bare = false, start = false }: { bare?: bool
         {on ? (
           <>
             {!fresh && (
-              <button type="button" className="btn" disabled={once.busy} onClick={() => void create(true)}>
+              <KeptButton type="button" className="btn" busy={once.busy} onClick={() => void create(true)}>
                 もう一度入れる
-              </button>
+              </KeptButton>
             )}
-            <button type="button" className="btn" disabled={once.busy} onClick={() => void stop()}>
+            <KeptButton type="button" className="btn" busy={once.busy} onClick={() => void stop()}>
               止める
-            </button>
+            </KeptButton>
           </>
         ) : (
-          <button
+          <KeptButton
             type="button"
             className="btn primary"
-            disabled={once.busy || on === undefined}
+            busy={once.busy}
+            disabled={on === undefined}
             onClick={() => void create(false)}
           >
             カレンダーに出す
-          </button>
+          </KeptButton>
         )}
       </div>
     </section>

@@ -79,7 +79,7 @@ export function PluginCatalogue({ heading = true }: { heading?: boolean }) {
                     <strong>{e.name}</strong>
                     <span className="muted">{e.line}</span>
                   </div>
-                  <button
+                  <KeptButton
                     type="button"
                     className={"btn small" + (added ? "" : " primary")}
                     disabled={e.soon && !e.open}
@@ -90,7 +90,7 @@ export function PluginCatalogue({ heading = true }: { heading?: boolean }) {
                     }}
                   >
                     {e.open ? "開く" : e.soon ? "準備中" : added ? "追加済み" : "追加"}
-                  </button>
+                  </KeptButton>
                 </li>
               );
             })}
@@ -264,3 +264,4 @@ export default function PluginsView() {
 }
 
 import { CalendarFeedPanel } from "./calendarPanel.js";
+import { KeptButton } from "../../common/index.js";

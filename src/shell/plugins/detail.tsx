@@ -23,6 +23,7 @@ import {
   freeeConnectAddress,
 } from "./rules.js";
 import { failText, firePlugins } from "./status.js";
+import { KeptButton } from "../../common/index.js";
 
 /** Takes a plug-in off after asking; true when it went through. */
 export async function removePlugin(store: ReturnType<typeof useStore>, id: PluginEntry["id"]): Promise<boolean> {
@@ -169,9 +170,9 @@ export function PluginDetailDialog({
           </button>
         )}
         {foot.kind === "add" && (
-          <button type="button" className="btn primary" disabled={busy} onClick={() => void add()}>
+          <KeptButton type="button" className="btn primary" busy={busy} onClick={() => void add()}>
             {foot.text}
-          </button>
+          </KeptButton>
         )}
       </div>
     </Dialog>

@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { useStore } from "../hooks.js";
 import { cutText } from "../../ledger/index.js";
+import { KeptButton } from "../../common/index.js";
 
 export function ListField(p: {
   label: string;
@@ -62,9 +63,9 @@ export function ListField(p: {
             }
           }}
         />
-        <button type="button" className="btn small" disabled={!text.trim() || full} onClick={add}>
+        <KeptButton type="button" className="btn small" disabled={!text.trim() || full} onClick={add}>
           追加
-        </button>
+        </KeptButton>
       </div>
     </fieldset>
   );

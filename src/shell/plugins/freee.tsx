@@ -1,6 +1,6 @@
 // The freee accounting link: read only, made in freee's own sign-in, taken off here.
 import { useCallback, useEffect, useState } from "react";
-import { useOnce } from "../../common/index.js";
+import { KeptButton, useOnce } from "../../common/index.js";
 import { askInChat } from "../chat/composer.js";
 import { useStore } from "../hooks.js";
 import { freeeConnectAddress, freeeEntryOf, type McpEntry } from "../../store/index.js";
@@ -66,9 +66,9 @@ export function FreeeLinkPanel({ entry, onChanged }: { entry: FreeeEntry; onChan
           </a>
         )}
         {may && (
-          <button type="button" className="btn" disabled={once.busy} onClick={() => void off()}>
+          <KeptButton type="button" className="btn" busy={once.busy} onClick={() => void off()}>
             連携を解除
-          </button>
+          </KeptButton>
         )}
       </div>
     </section>

@@ -2,7 +2,7 @@
 // import plan card), the Drive files card and the Drive panel's switches, and taking a sheet into the import.
 import { useCallback, useEffect, useState } from "react";
 import { type SheetPlan, whenLabel } from "../../ledger/index.js";
-import { localMinute } from "../../common/index.js";
+import { KeptButton, localMinute } from "../../common/index.js";
 import type { Store } from "../../store/index.js";
 import { askInChat } from "../chat/composer.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
@@ -148,27 +148,27 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
           {files.map((f) => (
             <li key={f.id}>
               <PluginIcon id="sheets" /> <span>{f.name}</span>
-              <button
+              <KeptButton
                 type="button"
                 className="btn small"
-                disabled={busy}
+                busy={busy}
                 onClick={() => {
                   onClose();
                   void importKeptSheet(store, f.id);
                 }}
               >
                 取り込む
-              </button>
-              <button
+              </KeptButton>
+              <KeptButton
                 type="button"
                 className="icon-btn"
-                disabled={busy}
+                busy={busy}
                 aria-label={`${f.name}を外す`}
                 title="この表を外す"
                 onClick={() => void run(() => store.api(store.withKennel(`/api/gsheets/forget?id=${enc(f.id)}`), {}))}
               >
                 ×
-              </button>
+              </KeptButton>
             </li>
           ))}
         </ul>
@@ -177,10 +177,10 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
         <button type="button" className="btn" onClick={() => void pickToConnect(store)}>
           表を追加
         </button>
-        <button
+        <KeptButton
           type="button"
           className="btn"
-          disabled={busy}
+          busy={busy}
           onClick={async () => {
             if (!(await store.deps.confirm(SHEETS_OFF_ASK))) return;
             await run(async () => {
@@ -190,7 +190,7 @@ export function SheetsLinkPanel({ onClose }: { onClose: () => void }) {
           }}
         >
           つながりを外す
-        </button>
+        </KeptButton>
       </div>
     </div>
   );
@@ -276,9 +276,9 @@ export function KeptSheetsCard() {
           <li key={f.id}>
             <PluginIcon id="sheets" /> <span>{f.name}</span>
             {reading === f.id && <span className="muted">読み込んでいます…</span>}
-            <button type="button" className="btn small" disabled={!!reading} onClick={() => void take(f.id)}>
+            <KeptButton type="button" className="btn small" disabled={!!reading} onClick={() => void take(f.id)}>
               取り込む
-            </button>
+            </KeptButton>
             <button
               type="button"
               className="btn small"
@@ -296,7 +296,7 @@ export function KeptSheetsCard() {
             >
               <Icon name="external" size={16} />
             </a>
-            <button
+            <KeptButton
               type="button"
               className="icon-btn"
               disabled={!!reading}
@@ -305,7 +305,7 @@ export function KeptSheetsCard() {
               onClick={() => void forget(f)}
             >
               ×
-            </button>
+            </KeptButton>
           </li>
         ))}
       </ul>
@@ -542,9 +542,9 @@ export function DrivePanel({ bare = false }: { bare?: boolean }) {
           スプレッドシートのプレビュー
         </button>
         {may && (
-          <button type="button" className="btn" disabled={busy} onClick={() => void fresh()}>
+          <KeptButton type="button" className="btn" busy={busy} onClick={() => void fresh()}>
             新しいスプレッドシートにする
-          </button>
+          </KeptButton>
         )}
       </div>
       {preview && <SpreadsheetPreview onClose={() => setPreview(false)} />}
@@ -579,10 +579,10 @@ export function SheetPlanCard({ card, thread }: { card: SheetPlan; thread: strin
       {chips("使わない列", card.skip)}
       {card.why && <p>{card.why}</p>}
       <div className="row">
-        <button
+        <KeptButton
           type="button"
           className="btn primary"
-          disabled={busy}
+          busy={busy}
           onClick={async () => {
             setBusy(true);
             try {
@@ -593,7 +593,7 @@ export function SheetPlanCard({ card, thread }: { card: SheetPlan; thread: strin
           }}
         >
           {busy ? "読み込んでいます…" : "取り込みを確かめる"}
-        </button>
+        </KeptButton>
         <span className="muted">確かめるまで、台帳には何も書きません</span>
       </div>
     </section>

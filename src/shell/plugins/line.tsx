@@ -18,7 +18,7 @@ import {
   replySendable,
   webhookWorking,
 } from "../../store/index.js";
-import { localMinute, sendOnModEnter } from "../../common/index.js";
+import { KeptButton, localMinute, sendOnModEnter } from "../../common/index.js";
 import { useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { quotaText } from "./rules.js";
@@ -117,14 +117,15 @@ export function LineConnect({ onDone }: { onDone: () => void }) {
               {error}
             </p>
           )}
-          <button
+          <KeptButton
             type="button"
             className="btn primary"
-            disabled={busy || !id.trim() || !secret.trim()}
+            busy={busy}
+            disabled={!id.trim() || !secret.trim()}
             onClick={() => void connect()}
           >
             {busy ? "LINE に確かめています…" : "つなぐ"}
-          </button>
+          </KeptButton>
         </li>
         <li className="later">
           <strong>Webhook をオンにする</strong>
@@ -200,10 +201,10 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
             にしてください（オンのままだと、お客さまに自動の返事も届きます）。
           </p>
           {may && (
-            <button
+            <KeptButton
               type="button"
               className="btn"
-              disabled={!!running}
+              busy={!!running}
               onClick={() =>
                 void run("check", async () => {
                   const out = (await post("/api/lineoa/check")) as { ok?: boolean };
@@ -214,7 +215,7 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
               }
             >
               {running === "check" ? "確かめています…" : "オンにしたので確かめる"}
-            </button>
+            </KeptButton>
           )}
         </div>
       )}
@@ -226,8 +227,10 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
               <input
                 type="checkbox"
                 checked={morningOn}
-                disabled={!may || running === "settings"}
-                onChange={(e) => void settings({ morning: { on: e.target.checked, hour } })}
+                disabled={!may}
+                aria-busy={running === "settings" || undefined}
+                // While the setting is sent the box keeps the focus and takes no other change.
+                onChange={(e) => running !== "settings" && void settings({ morning: { on: e.target.checked, hour } })}
               />
               送る
             </label>
@@ -272,14 +275,14 @@ export function LineSettingsPanel({ status, reload }: { status: LineStatus; relo
         )}
         {may && status.staffGroup && (
           <div className="row">
-            <button
+            <KeptButton
               type="button"
               className="btn"
-              disabled={!!running}
+              busy={!!running}
               onClick={say("morning", "/api/lineoa/morning", "今日の予定を送りました")}
             >
               {running === "morning" ? "送っています…" : "今日の分を今すぐ送ってみる"}
-            </button>
+            </KeptButton>
             {status.lastMorning && <span className="muted">{`最後に送った日 ${whenLabel(status.lastMorning)}`}</span>}
           </div>
         )}
@@ -349,22 +352,22 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
             でなければ「止める」を。お迎え・子犬の販売・繁殖・申請で急ぐことがある朝と、毎週月曜に、今月の入金と一緒に届きます（スタッフのグループには送りません）。
           </p>
           <div className="row">
-            <button
+            <KeptButton
               type="button"
               className="btn"
-              disabled={!!running}
+              busy={!!running}
               onClick={say("test", "/api/lineoa/owner-test", "経営のお知らせを送りました")}
             >
               {running === "test" ? "送っています…" : "今すぐ送ってみる"}
-            </button>
-            <button
+            </KeptButton>
+            <KeptButton
               type="button"
               className="btn"
-              disabled={!!running}
+              busy={!!running}
               onClick={say("unlink", "/api/lineoa/owner-unlink", "経営のお知らせを止めました")}
             >
               止める
-            </button>
+            </KeptButton>
           </div>
         </>
       ) : code ? (
@@ -398,10 +401,10 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
             LINE（1対1のトーク）に、毎朝の「マネージャーからのお知らせ」と今月の入金を送ります。急ぐことがある朝と毎週月曜だけ送るので、LINE
             の通数はひと月におよそ10〜30通です。
           </p>
-          <button
+          <KeptButton
             type="button"
             className="btn"
-            disabled={!!running}
+            busy={!!running}
             onClick={() =>
               void run("code", async () => {
                 setCode(await post("/api/lineoa/owner-code"));
@@ -410,7 +413,7 @@ export function LineOwnerPanel({ status, reload }: { status: LineStatus; reload:
             }
           >
             {running === "code" ? "…" : "つなぐ番号を出す"}
-          </button>
+          </KeptButton>
         </>
       )}
       {others.length > 0 && (
@@ -622,14 +625,15 @@ export function LineThread({
           onKeyDown={sendOnModEnter(send)}
         />
       </label>
-      <button
+      <KeptButton
         type="button"
         className="btn primary"
-        disabled={!replySendable(text) || sending}
+        busy={sending}
+        disabled={!replySendable(text)}
         onClick={() => void send()}
       >
         {sending ? "送っています…" : "LINE で送る"}
-      </button>
+      </KeptButton>
       <p className="hint">送った返事は、LINE の月の送信数に数えられます（無料プランは月200通）。</p>
     </section>
   );

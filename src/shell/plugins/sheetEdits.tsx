@@ -25,6 +25,7 @@ import { Icon } from "../kit.js";
 import { editsSummary } from "./rules.js";
 import { failText } from "./status.js";
 import "./plugins.css";
+import { KeptButton } from "../../common/index.js";
 
 export type { EditCell, EditRow, EditsList, Decision } from "../../store/index.js";
 
@@ -185,22 +186,24 @@ export function SheetEditsReview() {
         </button>
         {rows.length > 0 && (
           <>
-            <button
+            <KeptButton
               type="button"
               className="btn"
-              disabled={!!running || !chosen.length}
+              busy={!!running}
+              disabled={!chosen.length}
               onClick={() => void decide("discard")}
             >
               {running === "discard" ? "戻しています…" : "表を元に戻す"}
-            </button>
-            <button
+            </KeptButton>
+            <KeptButton
               type="button"
               className="btn primary"
-              disabled={!!running || !chosen.length}
+              busy={!!running}
+              disabled={!chosen.length}
               onClick={() => void decide("apply")}
             >
               {running === "apply" ? "取り込んでいます…" : `${chosen.length}件を取り込む`}
-            </button>
+            </KeptButton>
           </>
         )}
       </div>
@@ -294,41 +297,42 @@ export function SheetEditsCard({ msg }: { msg: { id: string; card?: unknown } })
             {r.gone && <p className="warn">この行はもう台帳にないので、取り込めません。</p>}
             {errors[r.key] && <p className="alert" role="alert">{`取り込めませんでした：${errors[r.key]}`}</p>}
             <div className="row">
-              <button
+              <KeptButton
                 type="button"
                 className="btn small"
                 aria-label={`${r.label} を取り込まない`}
-                disabled={!!running}
+                busy={!!running}
                 onClick={() => void decide("discard", [r.key])}
               >
                 {busy("discard", r.key) ? "戻しています…" : "取り込まない"}
-              </button>
-              <button
+              </KeptButton>
+              <KeptButton
                 type="button"
                 className="btn small primary"
                 aria-label={`${r.label} を取り込む`}
-                disabled={!!running || !!r.gone}
+                busy={!!running}
+                disabled={!!r.gone}
                 onClick={() => void decide("apply", [r.key])}
               >
                 {busy("apply", r.key) ? "取り込んでいます…" : "取り込む"}
-              </button>
+              </KeptButton>
             </div>
           </li>
         ))}
       </ul>
       {rows.length > 1 && (
         <div className="row">
-          <button type="button" className="btn" disabled={!!running} onClick={() => void decide("discard", all)}>
+          <KeptButton type="button" className="btn" busy={!!running} onClick={() => void decide("discard", all)}>
             まとめて取り込まない
-          </button>
-          <button
+          </KeptButton>
+          <KeptButton
             type="button"
             className="btn primary"
-            disabled={!!running}
+            busy={!!running}
             onClick={() => void decide("apply", takeable)}
           >
             {busy("apply") ? "取り込んでいます…" : `${takeable.length}件をまとめて取り込む`}
-          </button>
+          </KeptButton>
         </div>
       )}
     </section>

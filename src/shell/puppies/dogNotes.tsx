@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from "react";
 import { md } from "../../ledger/index.js";
 import { useStore } from "../hooks.js";
 import { type DogNote, AUDIENCE, japanDay } from "../today/notes.js";
+import { KeptButton } from "../../common/index.js";
 
 /** The notes the person may read (of one dog, or of all); null while loading, "offline" when the load failed. */
 export function useDogNotes(dogId?: string): { notes: DogNote[] | null | "offline"; reload: () => void } {
@@ -131,9 +132,9 @@ export function DogNotesPanel({ dog, onChange }: { dog: { id: string; name: stri
           <option value="me">{AUDIENCE.me}</option>
           <option value="people">{AUDIENCE.people}</option>
         </select>
-        <button type="button" className="btn primary small" disabled={!ready} onClick={() => void send()}>
+        <KeptButton type="button" className="btn primary small" disabled={!ready} onClick={() => void send()}>
           {to === "me" ? "自分用に残す" : "メモを残す"}
-        </button>
+        </KeptButton>
       </div>
       {to === "people" &&
         (people === null ? (

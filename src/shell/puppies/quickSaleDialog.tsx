@@ -2,7 +2,7 @@
 import { useMemo, useState } from "react";
 import { longNameOf, md, today, yenText } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
-import { parseYen } from "../../store/index.js";
+import { DEPOSIT_UNREAD, PRICE_UNREAD, parseYen, unreadYen } from "../../store/index.js";
 import { DialogEnd } from "../account/dialog.js";
 import { useFields, useStore } from "../hooks.js";
 import {
@@ -16,13 +16,20 @@ import {
 import { DialogForm } from "./sheet.js";
 import { DayInput } from "../../common/index.js";
 
+/** The amount read from the field; what cannot be read is the field's error instead. */
 function YenNote({ text }: { text: string }) {
   const v = parseYen(text);
-  if (v === undefined) return null;
-  return Number.isNaN(v) ? (
-    <small className="warn">数字で入れてください</small>
-  ) : (
-    <small className="muted">{yenText(v)}</small>
+  if (v === undefined || Number.isNaN(v)) return null;
+  return <small className="muted">{yenText(v)}</small>;
+}
+
+/** Why the field's value cannot be saved, under it: the field's description, said as it appears. */
+function Refused({ id, text }: { id: string; text: string | null }) {
+  if (!text) return null;
+  return (
+    <small id={id} role="alert" className="warn">
+      {text}
+    </small>
   );
 }
 
@@ -44,9 +51,12 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
   // A new customer's name is held to the ledger's bound as it is typed; a known customer's stays as it is.
   const longName = hasDeal || exact ? null : longNameOf("顧客", form.name.trim());
   const title = hasDeal ? "ご予約を続ける" : "予約・売れた";
+  // An amount that is no number is said under its field as it is typed, and the save waits for it.
+  const badPrice = unreadYen(form.price, PRICE_UNREAD);
+  const badDeposit = unreadYen(form.deposit, DEPOSIT_UNREAD);
 
   function submit() {
-    if (!form || early) return;
+    if (!form || early || badPrice || badDeposit) return;
     const out = quickSale(state, dogId, form, today());
     if ("error" in out) return setError(out.error);
     const refused = store.runActions(out.actions, "manual", out.label);
@@ -83,11 +93,7 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
               <option key={c.id} value={c.name} />
             ))}
           </datalist>
-          {longName && (
-            <small id="qs-name-refused" role="alert" className="warn">
-              {longName}
-            </small>
-          )}
+          <Refused id="qs-name-refused" text={longName} />
           {exact && !hasDeal && <small className="muted">登録済みのお客様です</small>}
         </div>
         {similar.length > 0 && (
@@ -121,13 +127,27 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
         </label>
         <label className="fd-field">
           <span>代金（税込）</span>
-          <input value={form.price} inputMode="decimal" onChange={(e) => set({ price: e.target.value })} />
+          <input
+            value={form.price}
+            inputMode="decimal"
+            aria-invalid={badPrice ? true : undefined}
+            aria-describedby={badPrice ? "qs-price-refused" : undefined}
+            onChange={(e) => set({ price: e.target.value })}
+          />
           <YenNote text={form.price} />
+          <Refused id="qs-price-refused" text={badPrice} />
         </label>
         <label className="fd-field">
           <span>今日もらった手付金</span>
-          <input value={form.deposit} inputMode="decimal" onChange={(e) => set({ deposit: e.target.value })} />
+          <input
+            value={form.deposit}
+            inputMode="decimal"
+            aria-invalid={badDeposit ? true : undefined}
+            aria-describedby={badDeposit ? "qs-deposit-refused" : undefined}
+            onChange={(e) => set({ deposit: e.target.value })}
+          />
           <YenNote text={form.deposit} />
+          <Refused id="qs-deposit-refused" text={badDeposit} />
           {start.usual !== undefined && !form.deposit && (
             <button type="button" className="btn small" onClick={() => set({ deposit: String(start.usual) })}>
               {"いつもの " + yenText(start.usual)}
@@ -175,7 +195,11 @@ export function QuickSaleDialog({ dogId, onClose }: { dogId: string; onClose: ()
       <DialogEnd
         error={error}
         onCancel={onClose}
-        submit={{ label: quickSaleButton(form, hasDeal), busy: false, disabled: !!longName || !!early }}
+        submit={{
+          label: quickSaleButton(form, hasDeal),
+          busy: false,
+          disabled: !!longName || !!early || !!badPrice || !!badDeposit,
+        }}
       />
     </DialogForm>
   );

@@ -128,10 +128,17 @@ describe("the puppy sales page", () => {
     fireEvent.change(q.getByLabelText(/お客様のお名前/), { target: { value: "山田" } });
     fireEvent.change(q.getByLabelText(/代金（税込）/), { target: { value: "35万" } });
     fireEvent.change(q.getByLabelText(/今日もらった手付金/), { target: { value: "五万" } });
-    expect(q.getByText("数字で入れてください")).toBeTruthy();
-    const receipts = store.getState().receipts?.length ?? 0;
-    await act(async () => void fireEvent.click(q.getByRole("button", { name: "相談として記録" })));
+    // The deposit that is no number is said under its field as it is typed, and the save waits for it.
+    const deposit = q.getByRole("textbox", {
+      name: /今日もらった手付金/,
+      description: "手付金は「50000」か「5万」のように入れてください",
+    });
+    expect(deposit.getAttribute("aria-invalid")).toBe("true");
     expect(q.getByRole("alert").textContent).toBe("手付金は「50000」か「5万」のように入れてください");
+    const save = q.getByRole("button", { name: "相談として記録" }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    const receipts = store.getState().receipts?.length ?? 0;
+    await act(async () => void fireEvent.submit(save.closest("form") as HTMLFormElement));
     expect(store.getState().receipts?.length ?? 0).toBe(receipts);
     fireEvent.change(q.getByLabelText(/今日もらった手付金/), { target: { value: "5万" } });
     await act(async () => void fireEvent.click(q.getByRole("button", { name: "予約にする" })));

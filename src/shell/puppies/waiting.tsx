@@ -7,6 +7,7 @@ import { useFields, useStore } from "../hooks.js";
 import { router } from "../router.js";
 import { DialogForm } from "./sheet.js";
 import { inquiryFromWaiting, litterPlanView } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 const SHOWN = 4;
 
@@ -148,7 +149,7 @@ export function LitterPlanDialog({ litter, onClose }: { litter: Litter; onClose:
         })}
       </ul>
       <div className="row-end">
-        <button
+        <KeptButton
           type="button"
           className="btn"
           title="この一胎の予定（日付や名前を直したものも）を、次の一胎のひな形にします"
@@ -156,13 +157,13 @@ export function LitterPlanDialog({ litter, onClose }: { litter: Litter; onClose:
           onClick={save}
         >
           今の予定をプリセットに保存
-        </button>
+        </KeptButton>
         <button type="button" className="btn" onClick={onClose}>
           閉じる
         </button>
-        <button type="button" className="btn primary" disabled={!adding.length} onClick={add}>
+        <KeptButton type="button" className="btn primary" disabled={!adding.length} onClick={add}>
           {adding.length ? adding.length + "件を予定に入れる" : "入れるものはありません"}
-        </button>
+        </KeptButton>
       </div>
     </DialogForm>
   );

@@ -1,6 +1,6 @@
 // Which app and version runs, the desktop app's updates and data place, help and legal links, and feedback.
 import { useEffect, useState } from "react";
-import { APP_VERSION } from "../../common/index.js";
+import { APP_VERSION, KeptButton } from "../../common/index.js";
 import { Dialog, SettingsRow } from "../account/index.js";
 import { SITE } from "../auth/flags.js";
 import { reports } from "../frame/crash.js";
@@ -98,9 +98,9 @@ export function AboutSection() {
             />
           ) : (
             <SettingsRow title="アプリのアップデート" description={updateNote(updates.app)}>
-              <button type="button" className="btn small" disabled={checking} onClick={() => void check()}>
+              <KeptButton type="button" className="btn small" busy={checking} onClick={() => void check()}>
                 {checking ? "確認しています…" : "今すぐ確認"}
-              </button>
+              </KeptButton>
             </SettingsRow>
           )}
         </section>
@@ -203,9 +203,9 @@ export function FeedbackDialog({ onClose }: { onClose: () => void }) {
           <button type="button" className="btn" onClick={onClose}>
             やめる
           </button>
-          <button type="submit" className="btn primary" disabled={!text.trim() || busy}>
+          <KeptButton type="submit" className="btn primary" busy={busy} disabled={!text.trim()}>
             {busy ? "送っています…" : "送る"}
-          </button>
+          </KeptButton>
         </div>
       </form>
     </Dialog>

@@ -5,6 +5,7 @@ import { SettingsRow } from "../account/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon, Segmented } from "../kit.js";
 import { addWord, breedOfWord } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 type Agent = { tone?: string; rules?: string; words?: KennelWord[] };
 
@@ -139,9 +140,9 @@ export function AgentSection() {
             value={means}
             onChange={(e) => setMeans(e.target.value)}
           />
-          <button type="submit" className="btn small" disabled={!word.trim() || !means.trim()}>
+          <KeptButton type="submit" className="btn small" disabled={!word.trim() || !means.trim()}>
             覚える
-          </button>
+          </KeptButton>
         </form>
         {typedBreed && (
           <p className="muted small">

@@ -1,6 +1,6 @@
 // Outside AI apps connected to the kennel: how to connect them, and the connections with a way to revoke each.
 import { useCallback, useEffect, useState } from "react";
-import { useOnce } from "../../common/index.js";
+import { KeptButton, useOnce } from "../../common/index.js";
 import { SITE } from "../auth/flags.js";
 import { SettingsRow } from "../account/index.js";
 import { useStore } from "../hooks.js";
@@ -116,9 +116,9 @@ export function AiAppsSection() {
                       (c.lastUsed ? " · 最後に使った日 " + day(c.lastUsed) : " · まだ使われていません")}
                   </div>
                 </div>
-                <button type="button" className="btn small" disabled={once.busy} onClick={() => void revoke(c)}>
+                <KeptButton type="button" className="btn small" busy={once.busy} onClick={() => void revoke(c)}>
                   連携を解除
-                </button>
+                </KeptButton>
               </li>
             ))}
           </ul>

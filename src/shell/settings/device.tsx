@@ -22,6 +22,7 @@ import { SWIPE_KEY, SWIPE_REVERSED_KEY } from "../swipeNav.js";
 import { setTheme, THEME_CHOICES, useTheme } from "../theme.js";
 import { deviceLook, type LookKey, setLook } from "./look.js";
 import { REMINDER_KINDS, SHORTCUTS } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 interface DesktopApp {
   platform?: string;
@@ -268,9 +269,9 @@ export function NotifySection() {
           </SettingsRow>
         ))}
         <SettingsRow title="届くかどうか、いま試せます。">
-          <button type="button" className="btn small" disabled={!on || !granted} onClick={() => void test()}>
+          <KeptButton type="button" className="btn small" disabled={!on || !granted} onClick={() => void test()}>
             試しに通知する
-          </button>
+          </KeptButton>
         </SettingsRow>
       </section>
       {desktop() && <DesktopCard />}

@@ -6,6 +6,7 @@ import { AreaEditor } from "../dogs/floorPlan.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
+import { KeptButton } from "../../common/index.js";
 
 const TYPES = [
   ["text", "文字"],
@@ -99,9 +100,9 @@ function AddedFields() {
           value={label}
           onChange={(e) => setLabel(e.target.value)}
         />
-        <button type="submit" className="btn small" disabled={!label.trim()}>
+        <KeptButton type="submit" className="btn small" disabled={!label.trim()}>
           足す
-        </button>
+        </KeptButton>
       </form>
     </section>
   );

@@ -8,6 +8,7 @@ import { useAccount, useFields, useStore } from "../hooks.js";
 import { Icon, Segmented } from "../kit.js";
 import { router } from "../router.js";
 import { arrangeMenu, moveItem } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 const PLACE_TEXT: Record<Place, { title: string; note: string }> = {
   main: { title: "出す", note: "いつも左のメニューに並べるページ。" },
@@ -90,14 +91,14 @@ export function MenuSection() {
           title={"左のメニュー" + (biz ? "（経営ホームのとき）" : "")}
           description="ここで決めた並びは、Mac・Windows・ブラウザのどれで開いても同じです（iPhone のメニューは別の作りです）。左のメニューの項目を右クリックしても変えられます。"
         >
-          <button
+          <KeptButton
             type="button"
             className="btn small"
             disabled={!saved}
             onClick={() => void save(null, "標準の並びに戻しました")}
           >
             標準に戻す
-          </button>
+          </KeptButton>
         </SettingsRow>
       </section>
       {GROUPS.map((g) => (
@@ -115,22 +116,22 @@ export function MenuSection() {
                   <Icon name={p.icon} size={18} /> <span className="grow">{p.label}</span>
                   {g !== "hidden" && (
                     <>
-                      <button
+                      <KeptButton
                         type="button"
                         className="btn small"
                         disabled={i === 0}
                         onClick={() => void save(moveItem(lists, p.v, "up"))}
                       >
                         上へ
-                      </button>
-                      <button
+                      </KeptButton>
+                      <KeptButton
                         type="button"
                         className="btn small"
                         disabled={i === split[g].length - 1}
                         onClick={() => void save(moveItem(lists, p.v, "down"))}
                       >
                         下へ
-                      </button>
+                      </KeptButton>
                     </>
                   )}
                   <select

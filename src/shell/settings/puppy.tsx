@@ -14,6 +14,7 @@ import { SettingsRow } from "../account/index.js";
 import { useAccount, useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { ledgerBreed, priceRows, puppyChange } from "./rules.js";
+import { KeptButton } from "../../common/index.js";
 
 const yen = (n: number) => "¥" + n.toLocaleString("ja-JP");
 const TOY = "トイ・プードル";
@@ -120,9 +121,9 @@ export function PuppySection() {
             value={dock}
             onChange={(e) => setDock(e.target.value)}
           />
-          <button type="submit" className="btn small" disabled={!dock.trim()}>
+          <KeptButton type="submit" className="btn small" disabled={!dock.trim()}>
             入れる
-          </button>
+          </KeptButton>
           {!docking.breeds.includes(TOY) && (
             <button type="button" className="btn small" onClick={() => addDock(TOY)}>
               トイ・プードルを入れる

@@ -15,6 +15,7 @@ import { KennelSection } from "./kennel.js";
 import { MenuSection } from "./menuSection.js";
 import { NoticesSection, PuppySection } from "./puppy.js";
 import SettingsView from "./settingsView.js";
+import { waiting } from "../../../test/busy.js";
 
 const json = (data: unknown, status = 200) => new Response(JSON.stringify(data), { status });
 const click = async (el: HTMLElement) => act(async () => void fireEvent.click(el));
@@ -383,7 +384,7 @@ describe("the manager and outside AI apps", () => {
     const ui = drawn(store, <AiAppsSection />);
     const revoke = (await ui.findByRole("button", { name: "連携を解除" })) as HTMLButtonElement;
     await click(revoke);
-    expect(revoke.disabled).toBe(true);
+    expect(waiting(revoke)).toBe(true);
     await click(revoke);
     answer();
     await ui.findByText("まだつないでいる AI アプリはありません。");

@@ -9,6 +9,7 @@ import { router } from "../router.js";
 import { FilingChatCard, MessageFiles, SaveCard } from "./files.js";
 import { AskedLine, QuestionDockHost } from "./questions.js";
 import { holdFileClearOfMidnight } from "../../../test/clock.js";
+import { waiting } from "../../../test/busy.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
 holdFileClearOfMidnight();
@@ -179,11 +180,13 @@ describe("files and the save card", () => {
     const rows = () => screen.getAllByRole("listitem");
     fireEvent.click(within(rows()[1]).getByRole("button", { name: "カルテに保存" }));
     expect(within(rows()[1]).getByRole("button").textContent).toBe("保存しています…");
-    expect(screen.getAllByRole("button").every((b) => b.hasAttribute("disabled"))).toBe(true);
+    expect(screen.getAllByRole("button").every(waiting)).toBe(true);
     await act(async () => answer(new Response(JSON.stringify({ ok: true }))));
     await waitFor(() => expect(rows()[1].textContent).toContain("保存しました"));
     expect(toast).toHaveBeenCalledWith("タロウのカルテに保存しました（ワクチンの証明書）");
-    expect(screen.getAllByRole("button").some((b) => b.hasAttribute("disabled"))).toBe(false);
+    expect(screen.getAllByRole("button").some((b) => b.hasAttribute("disabled") || b.hasAttribute("aria-busy"))).toBe(
+      false,
+    );
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { saveBlob } from "../download.js";
+import { KeptButton } from "../../common/index.js";
 
 export interface ChatFile {
   id?: string;
@@ -82,7 +83,7 @@ export function MessageFiles({ files }: { files: readonly ChatFile[] }) {
             </button>
           )
         ) : (
-          <button
+          <KeptButton
             key={f.id ?? `${f.name}-${i}`}
             type="button"
             className="chip file-chip"
@@ -91,7 +92,7 @@ export function MessageFiles({ files }: { files: readonly ChatFile[] }) {
             onClick={() => void download(f)}
           >
             <Icon name={KIND_ICON[f.kind ?? ""] ?? "upload"} size={12} /> {f.name}
-          </button>
+          </KeptButton>
         ),
       )}
       {large?.id && <Lightbox file={large} src={at(large.id)} onClose={() => setLarge(null)} />}
@@ -123,9 +124,9 @@ export function SaveCard({ messageId, card }: { messageId: string; card: SaveCar
           {it.saved ? (
             <span className="small">保存しました</span>
           ) : (
-            <button type="button" disabled={saving !== null} onClick={() => void save(i)}>
+            <KeptButton type="button" busy={saving !== null} onClick={() => void save(i)}>
               {saving === i ? "保存しています…" : "カルテに保存"}
-            </button>
+            </KeptButton>
           )}
         </li>
       ))}

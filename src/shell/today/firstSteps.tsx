@@ -5,6 +5,7 @@ import { useAccount, useFields, useModal, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { cageCountActions, firstCageArea, notifyOn, notifySupported, PREFECTURES } from "../../store/index.js";
+import { KeptButton } from "../../common/index.js";
 
 const DEFAULT_NAME = "マイ犬舎";
 type Obj = Record<string, unknown>;
@@ -117,7 +118,7 @@ export function FirstSteps({ onPick }: { onPick: (text: string) => void }) {
               </div>
               {!s.done && (
                 <span className="step-btns">
-                  <button
+                  <KeptButton
                     type="button"
                     className={s.id === firstOpen ? "btn" : undefined}
                     disabled={!s.press}
@@ -125,7 +126,7 @@ export function FirstSteps({ onPick }: { onPick: (text: string) => void }) {
                     onClick={() => s.press?.()}
                   >
                     {s.button}
-                  </button>
+                  </KeptButton>
                   {s.id === "staff" && (
                     <button type="button" className="link small" onClick={() => setGuide({ solo: true })}>
                       ひとりで使う

@@ -6,6 +6,7 @@ import type { Store } from "../../store/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useAccount, useStore } from "../hooks.js";
 import { router } from "../router.js";
+import { KeptButton } from "../../common/index.js";
 
 export interface HeatDay {
   at: string;
@@ -282,9 +283,9 @@ export function HeatPointPicker({ start = false }: { start?: boolean }) {
           <button type="button" onClick={() => setChoosing(true)}>
             地点を変える
           </button>
-          <button type="button" disabled={saving} onClick={() => void save(null)}>
+          <KeptButton type="button" busy={saving} onClick={() => void save(null)}>
             外す
-          </button>
+          </KeptButton>
         </div>
       </div>
     );
@@ -316,9 +317,9 @@ export function HeatPointPicker({ start = false }: { start?: boolean }) {
           ))}
         </select>
       </label>
-      <button type="button" className="btn" disabled={!chosen || saving} onClick={() => void save(chosen)}>
+      <KeptButton type="button" className="btn" busy={saving} disabled={!chosen} onClick={() => void save(chosen)}>
         {saving ? "保存しています…" : "この地点にする"}
-      </button>
+      </KeptButton>
       {pref && list.points.length > 0 && (
         <p className="small muted">{`環境省が暑さ指数を予測している地点は全国で841か所、${pref}では${list.points.length}か所です。いちばん近い地点を選んでください。`}</p>
       )}

@@ -5,7 +5,7 @@ import type { Msg } from "../../ledger/index.js";
 import { type AgentAsk, type AskQuestion, askAnswer } from "../../manager/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { useFields, useStore } from "../hooks.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, KeptButton } from "../../common/index.js";
 
 const askOf = (m: Msg): AgentAsk | undefined => {
   const a = m.ask as AgentAsk | undefined;
@@ -203,9 +203,9 @@ export function QuestionDock({ message }: { message: Msg }) {
           </button>
         )}
         {showMain && (
-          <button type="button" className="btn" disabled={!mayGo} onClick={() => goOn()}>
+          <KeptButton type="button" className="btn" disabled={!mayGo} onClick={() => goOn()}>
             {!last ? "次の質問へ" : q.multi ? `選んだ ${plan}件で進める` : "答える"}
-          </button>
+          </KeptButton>
         )}
       </footer>
     </section>

@@ -8,6 +8,7 @@ import { HeatBanner } from "./heat.js";
 import { InstallHint } from "./installHint.js";
 import { RollCall } from "./rollcall.js";
 import { WhelpAlerts } from "./whelp.js";
+import { KeptButton } from "../../common/index.js";
 
 type Pick = (text: string) => void;
 interface Start {
@@ -42,7 +43,7 @@ function StartCards({ cards }: { cards: Start[] }) {
   return (
     <div className="start-cards">
       {cards.map((c) => (
-        <button
+        <KeptButton
           key={c.title}
           type="button"
           className="card start-card"
@@ -52,7 +53,7 @@ function StartCards({ cards }: { cards: Start[] }) {
         >
           <strong>{c.title}</strong>
           <span className="small muted">{c.note}</span>
-        </button>
+        </KeptButton>
       ))}
     </div>
   );

@@ -17,6 +17,7 @@ import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import { Thermometer } from "./heat.js";
+import { KeptButton } from "../../common/index.js";
 
 const hm = (at: string) => at.slice(11, 16);
 const CHART_H = 170;
@@ -166,9 +167,9 @@ export function TempInput({ dog }: { dog: Dog }) {
         onChange={(e) => setText(e.target.value)}
       />
       <span>℃</span>
-      <button type="submit" disabled={!ok}>
+      <KeptButton type="submit" disabled={!ok}>
         記録する
-      </button>
+      </KeptButton>
     </form>
   );
 }

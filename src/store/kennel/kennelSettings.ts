@@ -8,7 +8,7 @@ import {
   type ExplainKey,
   type ListPriceRow,
 } from "../../sales/index.js";
-import { parseYen } from "../money/yen.js";
+import { PRICE_UNREAD, parseYen } from "../money/yen.js";
 import { cutText } from "../../ledger/index.js";
 
 type Obj = Record<string, unknown>;
@@ -32,7 +32,7 @@ export const ledgerBreed = (typed: string): string => {
   return (t && breedName(t)) || t;
 };
 
-export const PRICE_BAD = "代金は「350000」か「35万」のように入れてください";
+export const PRICE_BAD = PRICE_UNREAD;
 
 /** The price rows after saving one typed row: the same breed replaced and moved to the end. */
 export function priceRows(

@@ -3,7 +3,7 @@
 import type { Action, Deal, State } from "../../ledger/index.js";
 import { dogById } from "../../ledger/index.js";
 import { pupName } from "../../breeding/index.js";
-import { parseYen } from "./yen.js";
+import { PRICE_UNREAD, parseYen } from "./yen.js";
 
 const act = (a: Record<string, unknown>) => a as unknown as Action;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -26,7 +26,7 @@ export function newInquiryWrite(
   const customer = form.customer.trim();
   if (!dog || !customer) return { error: "子犬とお客様のお名前を入れてください" };
   const price = parseYen(form.price);
-  if (Number.isNaN(price)) return { error: "代金は「350000」か「35万」のように入れてください" };
+  if (Number.isNaN(price)) return { error: PRICE_UNREAD };
   const note = form.note.trim();
   const actions = [
     act({

@@ -12,7 +12,7 @@ import {
   openDealOf,
   usualDeposit,
 } from "../../sales/index.js";
-import { parseYen } from "./yen.js";
+import { DEPOSIT_UNREAD, PRICE_UNREAD, parseYen } from "./yen.js";
 
 export const PAY_METHODS: readonly string[] = Object.freeze(["振込", "現金", "カード", "その他"]);
 
@@ -122,9 +122,9 @@ export function quickSale(
       error: "同じ方なら下の名前を押してください。新しいお客様なら「新しいお客様として登録」にチェックを",
     };
   const price = parseYen(form.price);
-  if (Number.isNaN(price)) return { error: "代金は「350000」か「35万」のように入れてください" };
+  if (Number.isNaN(price)) return { error: PRICE_UNREAD };
   const deposit = parseYen(form.deposit);
-  if (Number.isNaN(deposit)) return { error: "手付金は「50000」か「5万」のように入れてください" };
+  if (Number.isNaN(deposit)) return { error: DEPOSIT_UNREAD };
   const handAt = form.handAt.trim();
   if (handAt && handAt !== day10(deal?.handAt) && handAt < handFrom) return { error: start.handEarly };
   const paid = held + (deposit ?? 0);

@@ -11,3 +11,9 @@ export function parseYen(text: string): number | undefined {
 
 /** A typed amount in yen; a blank or unreadable text is not a number. */
 export const readAmountText = (text: string): number => parseYen(text) ?? Number.NaN;
+
+export const PRICE_UNREAD = "代金は「350000」か「35万」のように入れてください";
+export const DEPOSIT_UNREAD = "手付金は「50000」か「5万」のように入れてください";
+
+/** Why a typed amount cannot be saved, in `words`, said under its field; nothing for a blank or readable one. */
+export const unreadYen = (text: string, words: string): string | null => (Number.isNaN(parseYen(text)) ? words : null);

@@ -85,7 +85,7 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
       w.sawBusy = false;
       new MutationObserver(() => {
         for (const b of document.querySelectorAll("button"))
-          if (b.textContent === "確かめています…" && b.disabled) w.sawBusy = true;
+          if (b.textContent === "確かめています…" && b.getAttribute("aria-busy") === "true") w.sawBusy = true;
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await page.getByRole("button", { name: "この子たちで確かめる" }).click();

@@ -1,6 +1,7 @@
 // A value past its bound, told under its field in both designs in headless Chromium over the built page and the
 // real server: a new customer's name past 200 characters in 新しい相談を記録 and the money form is the field's
-// description, marks it invalid and keeps the save off, with the focus left in the dialog and no notice; a
+// description, marks it invalid and keeps the save off, with the focus left in the dialog and no notice, as does a
+// price or deposit that is no number in the sale panels and new talks; a
 // 取得日 before the birth and a hand-over day before the puppy may go keep 登録する and the sale's button off
 // until put right; and 顧客を登録 takes the focus to the new form's first field.
 import type { Locator, Page } from "playwright-core";
@@ -42,6 +43,26 @@ async function mended(field: Locator, save: Locator) {
   await expect.poll(() => save.isEnabled()).toBe(true);
   expect(await field.getAttribute("aria-invalid")).toBeNull();
   expect(await field.getAttribute("aria-describedby")).toBeNull();
+}
+
+const PRICE_UNREAD = "代金は「350000」か「35万」のように入れてください";
+const DEPOSIT_UNREAD = "手付金は「50000」か「5万」のように入れてください";
+
+/** An amount that is no number is said under its field as it is typed, marks it invalid and keeps `save` off;
+ *  put right, it may be saved. */
+async function saysUnreadAmount(dialog: Locator, label: string, words: string) {
+  const field = dialog.getByRole("textbox", { name: label });
+  // The save is the form's submit, whose words follow what is typed.
+  const button = dialog.locator("button[type=submit]");
+  await field.fill("三十五万");
+  await expect.poll(() => described(field)).toBe(words);
+  await dialog.getByRole("alert").filter({ hasText: words }).waitFor();
+  expect(await field.getAttribute("aria-invalid")).toBe("true");
+  expect(await button.isDisabled()).toBe(true);
+  await field.fill("35万");
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  expect(await field.getAttribute("aria-invalid")).toBeNull();
+  expect(await described(field)).toBe("");
 }
 
 /** In a sale panel, a hand-over day before the puppy may go is said under the field and keeps `save` off until
@@ -262,4 +283,48 @@ describe.skipIf(!hasChromium)("bounds told under their fields in Chromium", () =
     expect(problems).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it.each([
+    { design: "new", path: "/next.html#/pupsales", view: "" },
+    { design: "current", path: "/", view: "puppies" },
+  ])(
+    "the $design design's sale panel says a price or deposit that is no number under its field, with the save off",
+    async ({ path, view }) => {
+      const { page, context, problems } = await opened(path, sales(born), undefined, !!view);
+      if (view) {
+        await go(page, view);
+        await page.getByRole("heading", { name: "子犬の販売", level: 1 }).waitFor({ timeout: 30_000 });
+      }
+      await page.getByRole("button", { name: "予約・売れた" }).first().click();
+      const dialog = page.getByRole("dialog", { name: "予約・売れた" });
+      await saysUnreadAmount(dialog, "代金（税込）", PRICE_UNREAD);
+      await saysUnreadAmount(dialog, "今日もらった手付金", DEPOSIT_UNREAD);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
+
+  it.each([
+    {
+      design: "new",
+      path: "/next.html#/deals",
+      dialog: "新しい相談を記録",
+      price: "代金（未定なら空のまま）",
+    },
+    { design: "current", path: "/", dialog: "新しい相談", price: "代金（税込・未定なら空欄）" },
+  ])(
+    "the $design design's new talk says a price that is no number under its field, with the save off",
+    async (c) => {
+      const { page, context, problems } = await opened(c.path, sales(born));
+      if (c.design === "current") await go(page, "deals");
+      await page.getByRole("button", { name: "新しい相談を記録", exact: true }).first().click();
+      const dialog = page.getByRole("dialog", { name: c.dialog });
+      await dialog.getByRole("combobox", { name: "お客様のお名前" }).fill("佐藤");
+      await saysUnreadAmount(dialog, c.price, PRICE_UNREAD);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
 });

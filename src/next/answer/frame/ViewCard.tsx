@@ -18,6 +18,7 @@ import { Button, Card, EASE_OUT, navigate, Skeleton } from "../../ui/index.js";
 import type { Block } from "../views/ViewBlock.js";
 import { ChartFrame, type Display } from "./ChartFrame.js";
 import { footWords, openTarget, PERIOD_LABELS, viewAddress } from "./rules.js";
+import { KeptButton } from "../../../common/index.js";
 
 /** The view as the server draws it now; nothing for a refusal or an answer that is no view. */
 export async function fetchView(v: AnswerView, q: string | undefined): Promise<ViewSnapshot | undefined> {
@@ -125,7 +126,7 @@ export function ViewCard({
       <Alert variant="warning" data-slot="view-card" data-state="gone">
         <AlertDescription className="flex flex-wrap items-center gap-2">
           図表を読み込めませんでした
-          <Button variant="outline" size="sm" disabled={busy} onClick={() => void refresh("original")}>
+          <Button variant="outline" size="sm" busy={busy} onClick={() => void refresh("original")}>
             もう一度読み込む
           </Button>
         </AlertDescription>
@@ -149,16 +150,16 @@ export function ViewCard({
   const tools = (
     <>
       {movable && <PeriodPicker value={period} items={PERIOD_LABELS} onChange={(p) => void refresh(p)} />}
-      <button
+      <KeptButton
         type="button"
         aria-label="最新の台帳で見る"
         title="最新の台帳で見る"
-        disabled={busy}
+        busy={busy}
         onClick={() => void refresh(period)}
         className="rounded-md p-1 text-muted-foreground hover:bg-muted disabled:opacity-50"
       >
         <RefreshCw aria-hidden className={busy ? "size-4 animate-spin" : "size-4"} />
-      </button>
+      </KeptButton>
     </>
   );
   const target = openTarget(spec.open);

@@ -106,7 +106,7 @@ export function SendButton({
           <AlertDescription>{st.reason}</AlertDescription>
         </Alert>
       )}
-      <Button size="sm" disabled={disabled || st.state === "sending"} onClick={onPress}>
+      <Button size="sm" busy={st.state === "sending"} disabled={disabled} onClick={onPress}>
         {st.state === "sending" ? "送っています…" : label}
       </Button>
     </div>

@@ -5,6 +5,7 @@ import { useState } from "react";
 import type { BriefItem } from "../../../manager/index.js";
 import { Button, cn, navigate, Sheet, SheetContent, SheetDescription, SheetTitle, type View } from "../../ui/index.js";
 import { bellCount, isLimitNotice, noticeLink } from "./notices.js";
+import { KeptButton } from "../../../common/index.js";
 
 const HIDDEN_SHOWN = 30;
 
@@ -93,7 +94,7 @@ export function BusinessNotices({ open, onClose, list, hidden, onHide, onRestore
             const link = noticeLink(n);
             return (
               <li key={n.id} className="flex items-start gap-1">
-                <button
+                <KeptButton
                   type="button"
                   disabled={!link}
                   className="flex flex-1 flex-col items-start rounded-lg p-2 text-start enabled:hover:bg-muted"
@@ -110,7 +111,7 @@ export function BusinessNotices({ open, onClose, list, hidden, onHide, onRestore
                       <ArrowRight className="size-3" aria-hidden />
                     </span>
                   )}
-                </button>
+                </KeptButton>
                 {hideButton(n)}
               </li>
             );

@@ -175,7 +175,13 @@ export function MoneyEntryForm({ onWritten }: { onWritten?: (date: string, id: s
           />
           <span id="money-repeat-label">毎月くり返す</span>
         </span>
-        <Button type="submit" size="default" disabled={!readable || busy || !!longName} aria-busy={busy || undefined}>
+        <Button
+          type="submit"
+          size="default"
+          busy={busy}
+          disabled={!readable || !!longName}
+          aria-busy={busy || undefined}
+        >
           {f.repeat ? "固定費にする" : "台帳に書く"}
         </Button>
         {f.repeat && (

@@ -28,6 +28,7 @@ import {
   tickDetune,
 } from "./numberText.js";
 import { shakeField } from "./shake.js";
+import { KeptButton } from "../../../common/index.js";
 
 export interface NumberStepperProps {
   value?: number | null;
@@ -299,7 +300,7 @@ export function NumberStepper(p: NumberStepperProps) {
   const atMax = value !== null && value >= max;
   const overlay = edit === null && shown !== "";
   const button = (sign: 1 | -1, label: string, bound: boolean) => (
-    <button
+    <KeptButton
       type="button"
       tabIndex={-1}
       aria-label={label}
@@ -314,7 +315,7 @@ export function NumberStepper(p: NumberStepperProps) {
       onContextMenu={(e) => e.preventDefault()}
     >
       {sign < 0 ? <MinusIcon aria-hidden className="size-4" /> : <PlusIcon aria-hidden className="size-4" />}
-    </button>
+    </KeptButton>
   );
 
   return (

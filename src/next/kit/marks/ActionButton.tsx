@@ -1,6 +1,7 @@
 // A button that runs a task and shows its progress in its own face: busy with a spinner, done with a check.
 import { AnimatePresence, motion } from "motion/react";
 import { type ButtonHTMLAttributes, type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { useKeptFocus } from "../../../common/index.js";
 import { type ButtonProps, buttonVariants, cn } from "../../ui/index.js";
 import { KIT_LAYOUT_SPRING, useReducedMotion } from "../motion/index.js";
 import { Spinner } from "./Spinner.js";
@@ -40,11 +41,15 @@ export function ActionButton({
   type = "button",
   disabled,
   className,
+  onFocus,
+  onBlur,
   ...rest
 }: ActionButtonProps) {
   const reduce = useReducedMotion();
   const [phase, setPhaseState] = useState<ButtonPhase>("idle");
   const phaseNow = useRef<ButtonPhase>("idle");
+  // Turned off while it holds the focus (its press's answer), it keeps the focus until it leaves.
+  const kept = useKeptFocus(!!disabled && phase === "idle", false, { onFocus, onBlur });
   const alive = useRef(true);
   const whenDone = useRef(onDone);
   whenDone.current = onDone;
@@ -112,8 +117,8 @@ export function ActionButton({
         data-slot="button"
         data-variant="default"
         data-phase={phase}
-        disabled={!!disabled && phase === "idle"}
-        aria-disabled={phase !== "idle" ? true : undefined}
+        {...kept}
+        aria-disabled={phase !== "idle" || kept["aria-disabled"] ? true : undefined}
         onClick={press}
         layout={reduce ? false : "size"}
         transition={{ layout: KIT_LAYOUT_SPRING }}

@@ -62,6 +62,8 @@ export interface FormDialogProps {
   ok: ReactNode;
   onOk: () => unknown;
   disabled?: boolean;
+  /** Its work runs: the ok button keeps the focus and refuses presses and Enter. */
+  busy?: boolean;
   danger?: boolean;
   wide?: boolean;
   okDone?: ReactNode;
@@ -76,6 +78,7 @@ export function FormDialog({
   ok,
   onOk,
   disabled,
+  busy,
   danger,
   wide,
   okDone,
@@ -91,7 +94,7 @@ export function FormDialog({
       return unread.focus();
     }
     // With the action button, its own press runs the task once; the submit itself does nothing.
-    if (!action && !disabled) onOk();
+    if (!action && !disabled && !busy) onOk();
   };
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
@@ -109,7 +112,13 @@ export function FormDialog({
                 {ok}
               </ActionButton>
             ) : (
-              <Button type="submit" size="default" variant={danger ? "destructive" : "default"} disabled={disabled}>
+              <Button
+                type="submit"
+                size="default"
+                variant={danger ? "destructive" : "default"}
+                disabled={disabled}
+                busy={busy}
+              >
                 {ok}
               </Button>
             )}

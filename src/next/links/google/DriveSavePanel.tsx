@@ -147,7 +147,7 @@ export function DriveSavePanel() {
           stack
         >
           <OpenLink url={s.spreadsheetUrl} />
-          <Button variant="outline" size="sm" disabled={!!busy} onClick={() => void saveNow()}>
+          <Button variant="outline" size="sm" busy={!!busy} onClick={() => void saveNow()}>
             {busy === "sync" ? "保存しています…" : "今すぐ保存"}
           </Button>
         </SettingsRow>
@@ -240,7 +240,7 @@ export function DriveSavePanel() {
             note="いまの表は残し、これからは新しい表に保存します。"
             stack
           >
-            <Button variant="outline" size="sm" disabled={!!busy} onClick={() => void fresh()}>
+            <Button variant="outline" size="sm" busy={!!busy} onClick={() => void fresh()}>
               {busy === "new" ? "作っています…" : "作り直す"}
             </Button>
           </SettingsRow>

@@ -63,13 +63,13 @@ export function GoogleLinkPanel() {
       <>
         {files.map((f) => (
           <SettingsRow key={f.id} title={f.name} stack>
-            <Button variant="outline" size="sm" disabled={busy} onClick={() => void takeSheet(f.id)}>
+            <Button variant="outline" size="sm" busy={busy} onClick={() => void takeSheet(f.id)}>
               取り込む
             </Button>
             <Button
               variant="ghost"
               size="sm"
-              disabled={busy}
+              busy={busy}
               aria-label={`${f.name}を外す`}
               onClick={() => void post(`/api/gsheets/forget?id=${encodeURIComponent(f.id)}`)}
             >
@@ -82,7 +82,7 @@ export function GoogleLinkPanel() {
           <Button variant="outline" size="sm" onClick={() => void openSheetPicker()}>
             表を追加
           </Button>
-          <Button variant="ghost" size="sm" disabled={busy} onClick={() => void disconnect()}>
+          <Button variant="ghost" size="sm" busy={busy} onClick={() => void disconnect()}>
             つながりを外す
           </Button>
         </SettingsRow>

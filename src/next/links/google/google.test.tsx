@@ -14,6 +14,7 @@ import { DriveSavePanel } from "./DriveSavePanel.js";
 import { GoogleLinkPanel } from "./GoogleLinkPanel.js";
 import { importKeptSheet } from "./picker.js";
 import { saveTimeText } from "./texts.js";
+import { waiting } from "../../../../test/busy.js";
 
 afterEach(() => {
   cleanup();
@@ -86,7 +87,7 @@ describe("the sheet import section", () => {
     render(<GoogleLinkPanel />);
     fireEvent.click(await screen.findByRole("button", { name: "名簿を外す" }));
     expect(p.calls.at(-1)).toEqual({ path: "/api/gsheets/forget?id=s1&k=k1", body: {} });
-    expect([button("取り込む").disabled, button("名簿を外す").disabled, button("つながりを外す").disabled]).toEqual([
+    expect([waiting(button("取り込む")), waiting(button("名簿を外す")), waiting(button("つながりを外す"))]).toEqual([
       true,
       true,
       true,
@@ -268,7 +269,7 @@ describe("the spreadsheet saving section", () => {
     });
     fireEvent.click(await screen.findByRole("button", { name: "作り直す" }));
     expect((await answerConfirm(true))?.ok).toBe("作り直す");
-    expect(((await screen.findByRole("button", { name: "作っています…" })) as HTMLButtonElement).disabled).toBe(true);
+    expect(waiting(await screen.findByRole("button", { name: "作っています…" }))).toBe(true);
     await act(async () => gate.open({ ok: true }));
     await waitFor(() => expect(d.toasts()).toEqual(["新しいスプレッドシートを作りました"]));
     await waitFor(() => expect(d.statusReads()).toBe(2));

@@ -91,7 +91,7 @@ export function LineThread({ person, onBack, onSeen }: { person: LinePerson; onB
       />
       <div className="flex items-center justify-between gap-3">
         <p className="text-muted-foreground text-xs">{REPLY_COUNT_NOTE}</p>
-        <Button size="sm" disabled={sending || !replySendable(text)} onClick={() => void send()}>
+        <Button size="sm" busy={sending} disabled={!replySendable(text)} onClick={() => void send()}>
           {sending ? "送っています…" : "LINE で送る"}
         </Button>
       </div>

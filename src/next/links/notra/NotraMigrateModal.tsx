@@ -63,10 +63,10 @@ export function NotraMigrateModal({ open, onClose }: { open: boolean; onClose: (
           </Alert>
         )}
         <DialogFooter>
-          <Button variant="ghost" disabled={busy} onClick={onClose}>
+          <Button variant="ghost" busy={busy} onClick={onClose}>
             閉じる
           </Button>
-          <Button disabled={busy} onClick={() => picker.current?.click()}>
+          <Button busy={busy} onClick={() => picker.current?.click()}>
             <IconUpload />
             zip を選ぶ
           </Button>

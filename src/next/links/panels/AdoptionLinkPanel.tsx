@@ -67,7 +67,7 @@ export function AdoptionLinkPanel() {
       {connected && owner && (
         <SettingsSection danger>
           <SettingsRow title="Lumihoとの連携を解除" note="公開中の募集はそのまま残ります。">
-            <Button variant="destructive" size="sm" disabled={once.busy} onClick={() => void off()}>
+            <Button variant="destructive" size="sm" busy={once.busy} onClick={() => void off()}>
               連携を解除
             </Button>
           </SettingsRow>

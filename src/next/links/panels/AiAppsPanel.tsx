@@ -129,7 +129,7 @@ export function AiAppsPanel() {
               }
               stack
             >
-              <Button variant="outline" size="sm" disabled={once.busy} onClick={() => void revoke(c)}>
+              <Button variant="outline" size="sm" busy={once.busy} onClick={() => void revoke(c)}>
                 連携を解除
               </Button>
             </SettingsRow>

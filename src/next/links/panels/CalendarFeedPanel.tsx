@@ -78,12 +78,12 @@ export function CalendarFeedPanel() {
       <SettingsSection title="カレンダーに出す" note={CALENDAR_NOTE}>
         <SettingsRow title={row.title} note={row.note} stack>
           {row.button === "again" && (
-            <Button variant="outline" size="sm" disabled={once.busy} onClick={() => void make()}>
+            <Button variant="outline" size="sm" busy={once.busy} onClick={() => void make()}>
               もう一度入れる
             </Button>
           )}
           {row.button === "make" && (
-            <Button size="sm" disabled={once.busy || on === undefined} onClick={() => void make()}>
+            <Button size="sm" busy={once.busy} disabled={on === undefined} onClick={() => void make()}>
               カレンダーに出す
             </Button>
           )}
@@ -121,7 +121,7 @@ export function CalendarFeedPanel() {
       {on === true && (
         <SettingsSection danger>
           <SettingsRow title="カレンダーへの書き出しを止める" note={CALENDAR_STOP_NOTE}>
-            <Button variant="destructive" size="sm" disabled={once.busy} onClick={() => void stop()}>
+            <Button variant="destructive" size="sm" busy={once.busy} onClick={() => void stop()}>
               止める
             </Button>
           </SettingsRow>

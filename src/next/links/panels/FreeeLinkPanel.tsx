@@ -103,7 +103,7 @@ export function FreeeLinkPanel() {
       {connected && plugins && (
         <SettingsSection danger>
           <SettingsRow title="freee 会計との連携を解除" note="freee の帳簿はそのままです。">
-            <Button variant="destructive" size="sm" disabled={once.busy} onClick={() => void off()}>
+            <Button variant="destructive" size="sm" busy={once.busy} onClick={() => void off()}>
               連携を解除
             </Button>
           </SettingsRow>

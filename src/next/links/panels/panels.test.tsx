@@ -8,6 +8,7 @@ import { takePendingSay } from "../../ui/index.js";
 import { ALL_ON, canOf, linksPage } from "../testPage.js";
 import { AdoptionLinkPanel, AiAppsPanel, BreedNamesPanel, CalendarFeedPanel, FreeeLinkPanel } from "./index.js";
 import { adoptionRow } from "./texts.js";
+import { waiting } from "../../../../test/busy.js";
 
 afterEach(() => {
   cleanup();
@@ -408,7 +409,7 @@ describe("a withdrawal while its call is out", () => {
     await answerConfirm();
     await waitFor(() => {
       expect(sent()).toBe(1);
-      for (const b of screen.getAllByRole("button", { name })) expect((b as HTMLButtonElement).disabled).toBe(true);
+      for (const b of screen.getAllByRole("button", { name })) expect(waiting(b)).toBe(true);
     });
     fireEvent.click(screen.getAllByRole("button", { name })[0]);
     await act(async () => {});

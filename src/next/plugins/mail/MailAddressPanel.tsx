@@ -127,17 +127,17 @@ export function MailAddressPanel() {
         {mayChange && (
           <div className="flex flex-wrap gap-2">
             {st.state !== "active" && (
-              <Button disabled={busy || !st.enabled} onClick={make}>
+              <Button busy={busy} disabled={!st.enabled} onClick={make}>
                 アドレスをつくる
               </Button>
             )}
             {st.state !== "none" && (
-              <Button variant="outline" disabled={busy || !st.enabled} onClick={renew}>
+              <Button variant="outline" busy={busy} disabled={!st.enabled} onClick={renew}>
                 新しいアドレスにする
               </Button>
             )}
             {st.state === "active" && (
-              <Button variant="outline" disabled={busy} onClick={stop}>
+              <Button variant="outline" busy={busy} onClick={stop}>
                 受け取りを止める
               </Button>
             )}

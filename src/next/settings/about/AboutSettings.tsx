@@ -84,7 +84,7 @@ export function AboutSettings() {
                 </Button>
               )}
               {check && (
-                <Button variant="outline" size="sm" disabled={checking} onClick={runCheck}>
+                <Button variant="outline" size="sm" busy={!!checking} onClick={runCheck}>
                   {checking ? "確認しています…" : "今すぐ確認"}
                 </Button>
               )}

@@ -89,12 +89,12 @@ export function JoinedKennels() {
             {open ? (
               <Badge variant="neutral">ひらいている</Badge>
             ) : (
-              <Button size="sm" variant="outline" disabled={busy} onClick={switchTo}>
+              <Button size="sm" variant="outline" busy={busy} onClick={switchTo}>
                 ひらく
               </Button>
             )}
             {o.role !== "owner" && (
-              <Button size="sm" variant="ghost" disabled={busy} onClick={() => leave(o.id, name)}>
+              <Button size="sm" variant="ghost" busy={busy} onClick={() => leave(o.id, name)}>
                 抜ける
               </Button>
             )}
@@ -110,7 +110,7 @@ export function JoinedKennels() {
             value={code}
             onChange={(e) => setCode(normalizeInviteCode(e.target.value))}
           />
-          <Button type="submit" size="sm" disabled={busy || !inviteCodeValid(code)}>
+          <Button type="submit" size="sm" busy={busy} disabled={!inviteCodeValid(code)}>
             参加する
           </Button>
         </form>
@@ -179,7 +179,7 @@ export function PasswordForm({ first, onDone }: { first: boolean; onDone: () => 
   return (
     <form className="flex flex-col gap-2 rounded-lg bg-muted/50 p-3" onSubmit={submit}>
       <PasswordPair label="新しいパスワード" value={next} confirm={again} onValue={setNext} onConfirm={setAgain} />
-      <Button type="submit" size="sm" disabled={saving || next.length < 10 || next !== again}>
+      <Button type="submit" size="sm" busy={saving} disabled={next.length < 10 || next !== again}>
         {saving ? "保存しています…" : first ? "パスワードを決める" : "パスワードを変える"}
       </Button>
     </form>

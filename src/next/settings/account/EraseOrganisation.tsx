@@ -82,7 +82,7 @@ export function EraseOrganisation() {
           Excel・JSON、発行した書類の控え、写真・証明書・PDF をまとめた zip）を保存して、手元で保管してください。
         </p>
         {kennels.map((k) => (
-          <Button key={k.id} size="sm" variant="outline" disabled={!!exporting} onClick={() => save(k.id)}>
+          <Button key={k.id} size="sm" variant="outline" busy={!!exporting} onClick={() => save(k.id)}>
             {exporting === k.id
               ? "書き出しています…"
               : saved[k.id]

@@ -101,12 +101,12 @@ export function PasskeyList({ list, onChange }: { list: readonly PasskeyRow[]; o
         </SettingsRow>
       ))}
       {here ? (
-        <Button size="sm" disabled={busy} onClick={add}>
+        <Button size="sm" busy={busy} onClick={add}>
           {busy ? "端末で確かめています…" : "この端末でパスキーを作る"}
         </Button>
       ) : desktop ? (
         <>
-          <Button size="sm" disabled={busy} onClick={addInBrowser}>
+          <Button size="sm" busy={busy} onClick={addInBrowser}>
             {busy ? "ブラウザを開いています…" : "ブラウザでパスキーを作る"}
           </Button>
           <p className="text-muted-foreground">

@@ -217,7 +217,7 @@ export function MemoryEditForm({ entry, done }: { entry: MemoryEntry; done: (sav
         <Button type="button" size="sm" variant="ghost" onClick={() => done(false)}>
           やめる
         </Button>
-        <Button type="submit" size="sm" disabled={busy || unchanged || !text.trim()}>
+        <Button type="submit" size="sm" busy={busy} disabled={unchanged || !text.trim()}>
           保存する
         </Button>
       </div>

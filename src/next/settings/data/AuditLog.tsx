@@ -61,7 +61,7 @@ export function AuditLog() {
       )}
       {list && auditHasMore(list.length) && (
         <div className="px-4 py-2">
-          <Button variant="ghost" size="sm" disabled={loading} onClick={() => void more()}>
+          <Button variant="ghost" size="sm" busy={!!loading} onClick={() => void more()}>
             もっと見る
           </Button>
         </div>

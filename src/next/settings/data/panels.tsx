@@ -73,7 +73,7 @@ export function SyncStatePanel() {
         title={"この端末の同期：" + words}
         note="この端末で書いた内容はここに保存されています。つながると自動で送ります。"
       >
-        <Button size="sm" variant="outline" disabled={sending} onClick={() => void send()}>
+        <Button size="sm" variant="outline" busy={sending} onClick={() => void send()}>
           {sending ? "送っています…" : "今すぐ送る"}
         </Button>
       </SettingsRow>
@@ -180,7 +180,7 @@ export function DriveCopies({ drive }: { drive: DriveStatus | null }) {
               フォルダを開く
             </Button>
           )}
-          <Button size="sm" variant="outline" disabled={saving} onClick={() => void now()}>
+          <Button size="sm" variant="outline" busy={saving} onClick={() => void now()}>
             {saving ? "保存しています…" : "いま保存する"}
           </Button>
         </SettingsRow>
@@ -286,7 +286,7 @@ export function DesktopBackup() {
               : "まだ保存していません"
         }
       >
-        <Button size="sm" variant="outline" disabled={running} onClick={() => void run()}>
+        <Button size="sm" variant="outline" busy={running} onClick={() => void run()}>
           {running ? "保存しています…" : "今すぐ保存"}
         </Button>
       </SettingsRow>
@@ -411,21 +411,21 @@ export function LedgerExportPanel({
         ))}
       </RadioGroup>
       <div className="flex flex-wrap gap-2 px-4 py-3">
-        <Button disabled={busy} onClick={() => void toDevice()}>
+        <Button busy={busy} onClick={() => void toDevice()}>
           {running === "device" ? "書き出しています…" : "この端末に保存"}
         </Button>
         {drive?.available &&
           (drive.connected ? (
-            <Button variant="outline" disabled={busy} onClick={() => void toDrive()}>
+            <Button variant="outline" busy={busy} onClick={() => void toDrive()}>
               {running === "drive" ? "保存しています…" : "Google ドライブに保存"}
             </Button>
           ) : (
-            <Button variant="outline" disabled={busy} onClick={connect}>
+            <Button variant="outline" busy={busy} onClick={connect}>
               Google とつないでドライブにも保存する
             </Button>
           ))}
         {drive?.connected && (
-          <Button variant="outline" disabled={busy} onClick={() => void toSheet()}>
+          <Button variant="outline" busy={busy} onClick={() => void toSheet()}>
             {running === "sheet" ? "書き出しています…" : "スプレッドシートに書き出す"}
           </Button>
         )}
@@ -448,7 +448,7 @@ export function LedgerExportPanel({
               void restoreFromZip(f, kennel).finally(() => setRestoring(false));
             }}
           />
-          <Button size="sm" variant="outline" disabled={restoring} onClick={() => file.current?.click()}>
+          <Button size="sm" variant="outline" busy={!!restoring} onClick={() => file.current?.click()}>
             ファイルを選ぶ
           </Button>
         </SettingsRow>
@@ -549,7 +549,7 @@ export function RestorePoints() {
             {i === 0 ? (
               <Badge variant="blue">いまの版</Badge>
             ) : (
-              <Button size="sm" variant="outline" disabled={restoring} onClick={() => void restore(v)}>
+              <Button size="sm" variant="outline" busy={!!restoring} onClick={() => void restore(v)}>
                 この時点に戻す
               </Button>
             )}

@@ -97,7 +97,7 @@ export function NotifySettings() {
           </SettingsRow>
         ))}
         <SettingsRow title="届くかどうか、いま試せます">
-          <Button variant="outline" size="sm" disabled={!on || !granted || busy} onClick={() => void test()}>
+          <Button variant="outline" size="sm" busy={busy} disabled={!on || !granted} onClick={() => void test()}>
             試しに通知する
           </Button>
         </SettingsRow>

@@ -71,7 +71,7 @@ export function InviteForm({ onMade }: { onMade: (shared: SharedInvite) => void 
               />
             )}
           </Field>
-          <Button disabled={sending} aria-busy={sending} onClick={() => void send()}>
+          <Button busy={sending} aria-busy={sending} onClick={() => void send()}>
             招待をつくる
           </Button>
         </div>

@@ -103,7 +103,8 @@ function MemberRow({
         ? "記録・予定・点呼"
         : "メンバー以外";
   const changeRole = async (role: string) => {
-    if (role === m.role) return;
+    // While a change is sent the select keeps the focus and takes no other.
+    if (role === m.role || busy) return;
     const label = roleLabel(role);
     if (m.own != null) {
       const yes = await askConfirm({
@@ -242,7 +243,8 @@ function MemberRow({
         className="h-7 rounded-lg border border-border bg-background px-2 text-sm"
         value={String(m.role)}
         onChange={(e) => void changeRole(e.target.value)}
-        disabled={!ownerView || isOwnerRow || invited || busy}
+        disabled={!ownerView || isOwnerRow || invited}
+        aria-busy={busy || undefined}
       >
         <option value="owner" disabled>
           オーナー
@@ -251,12 +253,12 @@ function MemberRow({
         <option value="staff">スタッフ</option>
       </select>
       {ownerView && person && !mine && mails && (
-        <Button size="sm" variant="ghost" disabled={busy} onClick={() => void reset()}>
+        <Button size="sm" variant="ghost" busy={busy} onClick={() => void reset()}>
           再設定のメールを送る
         </Button>
       )}
       {ownerView && !isOwnerRow && (
-        <Button size="sm" variant="ghost" disabled={busy} onClick={() => void remove()}>
+        <Button size="sm" variant="ghost" busy={busy} onClick={() => void remove()}>
           {invited ? "招待を取り消す" : "外す"}
         </Button>
       )}

@@ -71,7 +71,8 @@ export function RoleRightsPanel() {
                 roleLabel(r) + "：" + RIGHT_LABELS[key].label + (forced ? "（金額がオンなので見えます）" : "")
               }
               checked={rightOn(table[r], key)}
-              disabled={busy || forced}
+              busy={busy}
+              disabled={forced}
               onCheckedChange={(v) => void flip(r, key, v)}
             />
           </span>
@@ -146,7 +147,8 @@ export function MemberRightsPanel({ account, member, perms }: { account: Account
             <Switch
               aria-label={name + " さん：" + RIGHT_LABELS[k].label}
               checked={full[k]}
-              disabled={busy || !own || forced}
+              busy={busy}
+              disabled={!own || forced}
               onCheckedChange={(v) =>
                 void send(
                   { ...full, [k]: v },
@@ -173,7 +175,7 @@ export function MemberRightsPanel({ account, member, perms }: { account: Account
         <Switch
           aria-label={name + " さんだけ別に決める"}
           checked={own}
-          disabled={busy}
+          busy={busy}
           onCheckedChange={(v) =>
             void (v
               ? send(
@@ -194,7 +196,8 @@ export function MemberRightsPanel({ account, member, perms }: { account: Account
             <Button
               size="sm"
               variant="outline"
-              disabled={busy || allOn}
+              busy={busy}
+              disabled={allOn}
               onClick={() =>
                 void send(Object.fromEntries(ALL_RIGHTS.map((k) => [k, true])), name + " さんにすべて許可しました")
               }
@@ -204,14 +207,14 @@ export function MemberRightsPanel({ account, member, perms }: { account: Account
             <Button
               size="sm"
               variant="outline"
-              disabled={busy}
+              busy={busy}
               onClick={() => void send(null, name + " さんは" + role + "のできることに戻りました")}
             >
               {role}どおりに戻す
             </Button>
           </>
         )}
-        <Button size="sm" variant="ghost" disabled={busy} onClick={() => startPreview(name + " さん", full)}>
+        <Button size="sm" variant="ghost" busy={busy} onClick={() => startPreview(name + " さん", full)}>
           {name} さんの見え方を確かめる
         </Button>
       </div>

@@ -127,7 +127,8 @@ function SafetyCodeForm() {
       <div className="flex gap-2">
         <Button
           variant={mode === "remove" ? "destructive" : "default"}
-          disabled={saving || (mode === "code" && code.length < 6)}
+          busy={saving}
+          disabled={mode === "code" && code.length < 6}
           onClick={() => void confirm()}
         >
           {saving
@@ -167,7 +168,7 @@ function SafetyCodeForm() {
               {set ? "変える" : "決める"}
             </Button>
             {set && (
-              <Button size="sm" variant="ghost" disabled={saving} onClick={() => setMode("remove")}>
+              <Button size="sm" variant="ghost" busy={saving} onClick={() => setMode("remove")}>
                 なくす
               </Button>
             )}
@@ -183,7 +184,7 @@ function SafetyCodeForm() {
           <Switch
             aria-label="オーナーと管理者も入れる"
             checked={admins}
-            disabled={saving}
+            busy={saving}
             onCheckedChange={() => (mode === "admins" ? reset() : setMode("admins"))}
           />
         </SettingsRow>
@@ -224,7 +225,7 @@ export function MfaPolicyPanel() {
         aria-label="2段階認証を必須にする"
         value={current}
         onValueChange={(v: unknown) => void choose(String(v))}
-        disabled={busy}
+        aria-busy={busy || undefined}
         className="flex flex-col gap-1 p-4"
       >
         {POLICIES.map((p) => (

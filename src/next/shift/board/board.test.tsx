@@ -9,6 +9,7 @@ import { fakeShift } from "../fixtures.js";
 import { makeShiftStore } from "../store.js";
 import { handOverKeptShift, keptShiftOffered, LocalShiftHandover } from "./handover.js";
 import { ShiftScreen } from "./ShiftScreen.js";
+import { waiting } from "../../../../test/busy.js";
 
 const TODAY = "2026-11-16";
 const MEMBERS = [
@@ -150,11 +151,12 @@ describe("the hand-over of a browser-kept shift", () => {
       />,
     );
     fireEvent.click(screen.getByRole("button", { name: "みんなに見えるようにする" }));
-    expect(screen.getByRole("button", { name: "使わない" }).hasAttribute("disabled")).toBe(true);
+    expect(waiting(screen.getByRole("button", { name: "使わない" }))).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "使わない" }));
     expect(calls).toEqual([true]);
     await act(async () => fail(new Error("つながりません")));
-    expect(screen.getByRole("button", { name: "みんなに見えるようにする" }).hasAttribute("disabled")).toBe(false);
+    const freed = screen.getByRole("button", { name: "みんなに見えるようにする" });
+    expect(freed.hasAttribute("disabled") || freed.hasAttribute("aria-busy")).toBe(false);
   });
 
   it("shares the kept days as the editor's change and stops offering; set aside leaves the shared shift alone", async () => {

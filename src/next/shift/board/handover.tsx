@@ -98,12 +98,12 @@ export function LocalShiftHandover({ members, handOver = handOverKeptShift }: Lo
       <Button
         size="xs"
         variant="ghost"
-        disabled={busy}
+        busy={busy}
         onClick={() => void Promise.resolve(handOver(false, members)).catch(() => {})}
       >
         使わない
       </Button>
-      <Button size="xs" disabled={busy} onClick={() => void share()}>
+      <Button size="xs" busy={busy} onClick={() => void share()}>
         みんなに見えるようにする
       </Button>
     </div>

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { clock, clockWords, type DayHours, timeMinutes } from "../../../shift/index.js";
 import { Button, cn } from "../../ui/index.js";
 import { TimeField } from "../controls.js";
+import { KeptButton } from "../../../common/index.js";
 
 export interface HoursEditorProps {
   hours: DayHours;
@@ -113,7 +114,7 @@ export function HoursEditor({ hours, onSet }: HoursEditorProps) {
 /** A pressed-or-not chip of the editor's choices. */
 export function Chip(props: { on: boolean; onClick: () => void; disabled?: boolean; children: ReactNode }) {
   return (
-    <button
+    <KeptButton
       type="button"
       aria-pressed={props.on}
       disabled={props.disabled}
@@ -124,6 +125,6 @@ export function Chip(props: { on: boolean; onClick: () => void; disabled?: boole
       )}
     >
       {props.children}
-    </button>
+    </KeptButton>
   );
 }

@@ -139,7 +139,7 @@ export function FillByWishesDialog({ store, members, span, onClose, onOpen }: Fi
             <Button variant="ghost" onClick={onClose}>
               やめる
             </Button>
-            <Button disabled={!preview?.cells.length || s.sending} onClick={() => void write()}>
+            <Button busy={!!s.sending} disabled={!preview?.cells.length} onClick={() => void write()}>
               入れる
             </Button>
           </DialogFooter>

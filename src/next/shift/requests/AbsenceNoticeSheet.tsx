@@ -81,7 +81,7 @@ export function AbsenceNoticeSheet({ store, date, today, onClose }: AbsenceNotic
             <Button variant="ghost" onClick={onClose}>
               やめる
             </Button>
-            <Button disabled={s.sending} onClick={() => void send()}>
+            <Button busy={!!s.sending} onClick={() => void send()}>
               送る
             </Button>
           </div>

@@ -132,7 +132,7 @@ export function DayOffRequestPanel({ store, today }: DayOffRequestPanelProps) {
         value={note}
         onText={setNote}
       />
-      <Button disabled={chosen.length === 0 || s.sending} onClick={() => void send()}>
+      <Button busy={!!s.sending} disabled={chosen.length === 0} onClick={() => void send()}>
         希望を送る
       </Button>
       {mine.length ? (
@@ -150,7 +150,7 @@ export function DayOffRequestPanel({ store, today }: DayOffRequestPanelProps) {
                   <Button
                     variant="outline"
                     size="xs"
-                    disabled={s.sending}
+                    busy={!!s.sending}
                     onClick={() =>
                       void store.sendShiftOps([{ t: "withdraw", id: r.id }], {
                         said: `${datesWords(r.dates)} の希望を取り下げました`,

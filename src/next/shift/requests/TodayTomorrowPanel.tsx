@@ -26,7 +26,7 @@ export function TodayTomorrowPanel({ store, today, onOpen }: TodayTomorrowPanelP
               {`${todayWord(date, today)}は${KIND_LABEL[notice.part ?? "off"]}（連絡ずみ）`}
               {notice.reason ? ` ${REASON_WORDS[notice.reason]}` : ""}
             </span>
-            <Button variant="outline" size="sm" disabled={s.sending} onClick={() => withdraw(notice.id, date)}>
+            <Button variant="outline" size="sm" busy={!!s.sending} onClick={() => withdraw(notice.id, date)}>
               取り消す
             </Button>
           </div>

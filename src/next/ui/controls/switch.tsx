@@ -1,11 +1,14 @@
 // An on/off switch: controlled through `checked`, or keeping its own state from `defaultChecked`.
 import { type ButtonHTMLAttributes, type MouseEvent, useState } from "react";
+import { busyProps } from "../../../common/index.js";
 import { cn } from "../cn.js";
 
 export type SwitchProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, "onChange"> & {
   checked?: boolean;
   defaultChecked?: boolean;
   onCheckedChange?: (checked: boolean) => void;
+  /** Its change is being saved: it keeps the focus and refuses presses. */
+  busy?: boolean;
 };
 
 export function Switch({
@@ -15,6 +18,7 @@ export function Switch({
   onClick,
   className,
   type = "button",
+  busy,
   ...rest
 }: SwitchProps) {
   const [own, setOwn] = useState(defaultChecked);
@@ -34,10 +38,11 @@ export function Switch({
       data-on={on}
       onClick={press}
       className={cn(
-        "peer relative inline-flex h-[18.4px] w-[32.66px] shrink-0 cursor-pointer items-center rounded-full border border-transparent bg-muted-foreground/30 outline-none transition-colors after:absolute after:-inset-x-3 after:-inset-y-2 focus-visible:ring-2 focus-visible:ring-ring/60 disabled:pointer-events-none disabled:opacity-50 data-[on=true]:bg-primary",
+        "peer relative inline-flex h-[18.4px] w-[32.66px] shrink-0 cursor-pointer items-center rounded-full border border-transparent bg-muted-foreground/30 outline-none transition-colors after:absolute after:-inset-x-3 after:-inset-y-2 focus-visible:ring-2 focus-visible:ring-ring/60 disabled:pointer-events-none disabled:opacity-50 aria-busy:cursor-progress aria-busy:opacity-50 data-[on=true]:bg-primary",
         className,
       )}
       {...rest}
+      {...busyProps(busy)}
     >
       <span
         data-slot="switch-thumb"
