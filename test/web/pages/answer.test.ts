@@ -86,7 +86,8 @@ describe.skipIf(!hasChromium)("answers in Chromium", () => {
     await expect.poll(() => edges(page, "fits")).toMatchObject({ start: false, end: false });
   });
 
-  it("keeps figures on one line and lets words wrap, at least 6 em wide, in a narrow table", async () => {
+  // a cell of a few words (a name, a colour, a vaccine) stands whole like a figure; only a sentence wraps
+  it("keeps figures and short words on one line and lets a sentence wrap, at least 6 em wide, in a narrow table", async () => {
     const { page } = await open();
     const cells = await page.$$eval("#narrow tbody tr:first-child td", (tds) =>
       tds.map((td) => {
@@ -95,13 +96,13 @@ describe.skipIf(!hasChromium)("answers in Chromium", () => {
       }),
     );
     expect(cells.map(([space]) => space)).toEqual([
-      "normal",
       "nowrap",
       "nowrap",
       "nowrap",
-      "normal",
       "nowrap",
-      "normal",
+      "nowrap",
+      "nowrap",
+      "nowrap",
       "normal",
     ]);
     expect(cells.filter(([space]) => space === "normal").every(([, wide]) => wide)).toBe(true);
