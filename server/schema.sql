@@ -498,6 +498,16 @@ do $$ begin
     create index media_kennel on media (kennel_id, kind, created_at);
     create index media_attach_at on media (created_at) where kind = 'attach';
   end if;
+  -- A file a restore stored stays that restore's (`restore_id`) until its ledger lands, or another restore
+  -- keeps the file or stores it again: a restore stopped before its end takes out only what is still its own,
+  -- whichever server of the database it ran on. `digest`: the file's SHA-256 keyed under the organisation's
+  -- data key, by which a restore knows the files a kennel holds already.
+  if pg_has_role((select relowner from pg_class where oid = 'public.media'::regclass), 'usage') then
+    alter table media add column if not exists restore_id uuid;
+    alter table media add column if not exists digest text;
+    create index if not exists media_restore on media (restore_id) where restore_id is not null;
+    create index if not exists media_digest on media (kennel_id, digest) where digest is not null;
+  end if;
 end $$;
 
 -- What an organisation's restores stored beyond what their zips could hold packed, on one Japan day: the
