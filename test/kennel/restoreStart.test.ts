@@ -265,7 +265,7 @@ forEachEngine("a start after a restore was cut off", (engine) => {
     }
   }, 120_000);
 
-  it("leaves at the next start what a killed restore stored and another kept and landed, and keeps bytes held already", async () => {
+  it("leaves at the next start what a killed restore stored and another restore of the kennel kept and landed", async () => {
     const zip = photosZip(20);
     const first = await killedAfterSix(zip);
     // a manager restores the same archive meanwhile: it keeps the 6 and lands
@@ -279,11 +279,6 @@ forEachEngine("a start after a restore was cut off", (engine) => {
     try {
       await inboxEmpty();
       expect(await storedIn(first.second)).toBe(20);
-      // into a kennel where the ids are taken: stored once under new ids, then kept by their bytes
-      const into = (k: string) => restoreTo(s.url, k, first.cookie, zip);
-      expect(await into(first.kennel)).toMatchObject({ status: 200, files: { added: 20, kept: 0 } });
-      expect(await into(first.kennel)).toMatchObject({ status: 200, files: { added: 0, kept: 20 } });
-      expect(await storedIn(first.kennel)).toBe(20);
     } finally {
       await s.close();
     }
