@@ -170,30 +170,31 @@ export function keptFiles(store: MediaStore) {
     const whereIs = async (id: string) =>
       (
         await db.query<{ kennel_id: string; org_id: string; restore_id: string | null }>(
-          "select kennel_id, org_id, restore_id from media where id = $1",
+          `select m.kennel_id, m.org_id, c.restore_id from media m left join restore_files c on c.media_id = m.id
+           where m.id = $1`,
           [id],
         )
       ).rows[0];
     const here = (r: { kennel_id: string; org_id: string } | undefined) =>
       !!r && String(r.org_id) === org.id && String(r.kennel_id) === kennelId;
     // A file of this kennel another restore stored becomes the kennel's own once this one keeps it: that
-    // restore's clean-up leaves it. False when it was taken out meanwhile.
-    const keepHeld = async (id: string, claim: string | null) =>
-      claim === null ||
-      claim === restore ||
-      (
-        await db.tenant(org.id, (q) =>
-          q.query("update media set restore_id = null where id = $1 and kennel_id = $2 returning id", [id, kennelId]),
-        )
-      ).rows.length > 0;
+    // restore's clean-up leaves it. False when it was taken out meanwhile (the claim, taken first, waits for
+    // a clean-up that holds it).
+    const keepHeld = async (id: string, claim: string | null) => {
+      if (claim === null || claim === restore) return true;
+      return db.tenant(org.id, async (q) => {
+        await q.query("delete from restore_files where media_id = $1", [id]);
+        return (await q.query("select 1 from media where id = $1 and kennel_id = $2", [id, kennelId])).rows.length > 0;
+      });
+    };
     // The kennel's file with the same bytes, kind and dog; this restore's own files are each the archive's.
     const sameBytes = async (item: KennelFile, digest: string) =>
       (
         await db.tenant(org.id, (q) =>
           q.query<{ id: string; restore_id: string | null }>(
-            `select id, restore_id from media
-             where kennel_id = $1 and digest = $2 and type = $3 and kind is not distinct from $4
-               and dog_id is not distinct from $5 and restore_id is distinct from $6
+            `select m.id, c.restore_id from media m left join restore_files c on c.media_id = m.id
+             where m.kennel_id = $1 and m.digest = $2 and m.type = $3 and m.kind is not distinct from $4
+               and m.dog_id is not distinct from $5 and c.restore_id is distinct from $6
              limit 1`,
             [kennelId, digest, item.type, item.kind ?? null, item.dogId ?? null, restore],
           ),
@@ -262,7 +263,7 @@ export function keptFiles(store: MediaStore) {
     if (!UUID_ANY.test(restore)) return [];
     // asked across organisations: a server's clean-up at its start knows the restore by its id alone
     const { rows } = await db.query<{ org_id: string; kennel_id: string }>(
-      "select distinct org_id, kennel_id from media where restore_id = $1",
+      "select distinct org_id, kennel_id from restore_files where restore_id = $1",
       [restore],
     );
     return rows.map((r) => ({ org: String(r.org_id), kennel: String(r.kennel_id) }));
@@ -270,12 +271,12 @@ export function keptFiles(store: MediaStore) {
 
   /** The restore's files become the kennel's own: run in the transaction that lands its ledger. */
   async function ownClaimed(q: Queryable, restore: string): Promise<void> {
-    await q.query("update media set restore_id = null where restore_id = $1", [restore]);
+    await q.query("delete from restore_files where restore_id = $1", [restore]);
   }
 
   /**
    * Takes out of the kennel, with their objects, the files still the restore's own, but those of the `spared`
-   * ids (the ones its ledger names); answers how many.
+   * ids (the ones its ledger names), which become the kennel's own; answers how many it took out.
    */
   async function dropClaimed(
     org: { id: string },
@@ -286,22 +287,27 @@ export function keptFiles(store: MediaStore) {
     const keep = [...new Set([...spared].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()))];
     let taken = 0;
     for (;;) {
-      // the claim asked again of each row deleted: one kept meanwhile by another restore stays
+      // Each claim is taken with its file in one statement, asked again as it is taken: one another restore
+      // took meanwhile (keeping the file) is passed over.
       const { rows } = await db.tenant(org.id, (q) =>
         q.query<{ id: string; store: string }>(
-          `delete from media
-           where restore_id = $2 and id in (
-             select id from media
-             where kennel_id = $1 and restore_id = $2 and not (id = any($3::uuid[]))
-             limit ${ASKED_IN_ONE})
-           returning id, store`,
+          `with gone as (
+             delete from restore_files
+             where restore_id = $2 and media_id in (
+               select media_id from restore_files
+               where restore_id = $2 and kennel_id = $1 and not (media_id = any($3::uuid[]))
+               limit ${ASKED_IN_ONE})
+             returning media_id)
+           delete from media where id in (select media_id from gone) returning id, store`,
           [kennelId, restore, keep],
         ),
       );
       for (const r of rows) await store.dropObject(org.id, r);
       taken += rows.length;
-      if (rows.length < ASKED_IN_ONE) return taken;
+      if (rows.length < ASKED_IN_ONE) break;
     }
+    await db.tenant(org.id, (q) => ownClaimed(q, restore));
+    return taken;
   }
 
   /** Which of the ids name files this kennel holds. */

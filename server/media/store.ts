@@ -78,9 +78,8 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
     const insert = (t: Queryable) =>
       t.query(
         `insert into media (id, org_id, kennel_id, type, size, body_enc, store, created_by, kind, dog_id, thread, name,
-                            attach_kind, pages, created_at, restore_id, digest)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, coalesce($15::timestamptz, now()),
-                 $16, $17)
+                            attach_kind, pages, created_at, digest)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, coalesce($15::timestamptz, now()), $16)
          ${skipTaken ? "on conflict (id) do nothing" : ""}`,
         [
           id,
@@ -98,12 +97,22 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
           row.attachKind ?? null,
           row.pages ?? null,
           row.createdAt ?? null,
-          row.restore ?? null,
           digest,
         ],
       );
-    const { rowCount } = await db.tenant(orgId, insert);
-    return rowCount;
+    // the restore's claim comes with the row: no moment holds the file without it
+    const claim = (t: Queryable) =>
+      t.query("insert into restore_files (media_id, restore_id, org_id, kennel_id) values ($1, $2, $3, $4)", [
+        id,
+        row.restore,
+        orgId,
+        row.kennelId,
+      ]);
+    return db.tenant(orgId, async (t) => {
+      const { rowCount } = await insert(t);
+      if (rowCount && row.restore) await claim(t);
+      return rowCount;
+    });
   }
 
   /**

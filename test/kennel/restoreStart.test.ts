@@ -48,7 +48,7 @@ const zip = Buffer.from(
 );
 
 /** An archive's zip of `n` photos, each of bytes of its own, under ids no server holds. */
-function photosZip(n: number): Buffer {
+function photosZip(n: number): BodyInit {
   const lines = Array.from({ length: n }, (_, i) => ({
     path: `写真/${i}.jpg`,
     id: crypto.randomUUID(),
@@ -67,7 +67,7 @@ function photosZip(n: number): Buffer {
 }
 
 /** A restore of `body` into the kennel `k` through `base`: its status and file counts. */
-async function restoreTo(base: string, k: string, cookie: string, body: Buffer) {
+async function restoreTo(base: string, k: string, cookie: string, body: BodyInit) {
   const r = await fetch(`${base}/api/archive/restore?k=${k}`, {
     method: "POST",
     headers: { cookie, "content-type": "application/zip" },
@@ -172,7 +172,7 @@ forEachEngine("a start after a restore was cut off", (engine) => {
   const inboxEmpty = (dir = data) =>
     vi.waitFor(async () => expect(await readdir(join(dir, "incoming"))).toEqual([]), { timeout: 30_000 });
   /** A server over `data` whose first restore, of 20 photos into its second kennel, is killed after 6. */
-  async function killedAfterSix(zip: Buffer) {
+  async function killedAfterSix(zip: BodyInit) {
     const first = await serverApart("0", "1", data, "6");
     restoreTo(first.base, first.second, first.cookie, zip).catch(() => {});
     expect(await first.next()).toEqual({ stored: 6 });
