@@ -1,7 +1,8 @@
 // Request bodies too large to hold, written to files of one folder inside the data folder while a request
-// reads them, each removed by the request that wrote it, and the notes of work under way; the server that
-// holds the data folder removes at its start the bodies a stopped one left, and is told of its notes. And the room of a disk: what writes may take of it while leaving it its
-// reserve, for the database and everything else.
+// reads them, each removed by the request that wrote it, and the notes that work is under way (what it did is
+// in the database); the server that holds the data folder removes at its start the bodies a stopped one left,
+// and is told of its notes. And the room of a disk: what writes may take of it while leaving it its reserve,
+// for the database and everything else.
 import { randomUUID } from "node:crypto";
 import { mkdir, readdir, rm, stat, statfs, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
