@@ -153,7 +153,7 @@ export function keptFiles(store: MediaStore) {
   /**
    * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. A
    * file the kennel holds already, under the item's id or with its bytes, is kept. With `restore`, each file
-   * stored stays that restore's (its rows say so) until `ownClaimed`, so a restore stopped before its end can
+   * stored stays that restore's (a claim beside its row) until `ownClaimed`, so a restore stopped before its end can
    * take out what is still its own and nothing another restore kept meanwhile.
    */
   async function importKennel(
@@ -194,7 +194,7 @@ export function keptFiles(store: MediaStore) {
           q.query<{ id: string; restore_id: string | null }>(
             `select m.id, c.restore_id from media m left join restore_files c on c.media_id = m.id
              where m.kennel_id = $1 and m.digest = $2 and m.type = $3 and m.kind is not distinct from $4
-               and m.dog_id is not distinct from $5 and c.restore_id is distinct from $6
+               and m.dog_id is not distinct from $5 and ($6::uuid is null or c.restore_id is distinct from $6)
              limit 1`,
             [kennelId, digest, item.type, item.kind ?? null, item.dogId ?? null, restore],
           ),
