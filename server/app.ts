@@ -103,8 +103,8 @@ export interface AppOptions {
   /** The data folder the server was started with; MV_DATA (or ./data) unless given. */
   dataDir?: string;
   /**
-   * The restores a server that stopped first left unfinished in the data folder, whose files are taken out
-   * before any restore runs; given only by the start that holds the folder.
+   * The restores a server that stopped first left unfinished in the data folder, whose files still their own
+   * are taken out before any restore runs; given only by the start that holds the folder.
    */
   unfinished?: readonly string[];
   /** The bytes free on a folder's disk; the system's count unless given (tests stand in for a small disk). */

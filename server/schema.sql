@@ -498,6 +498,27 @@ do $$ begin
     create index media_kennel on media (kennel_id, kind, created_at);
     create index media_attach_at on media (created_at) where kind = 'attach';
   end if;
+  -- `digest`: the file's SHA-256 keyed under the organisation's data key, by which a restore knows the
+  -- files a kennel holds already.
+  if pg_has_role((select relowner from pg_class where oid = 'public.media'::regclass), 'usage') then
+    alter table media add column if not exists digest text;
+    create index if not exists media_digest on media (kennel_id, digest) where digest is not null;
+  end if;
+end $$;
+
+-- The files a restore stored that are still its own: each until its ledger lands (in that version's
+-- transaction) or another restore keeps it. A restore stopped before its end takes out only these, whichever
+-- server of the database it ran on.
+do $$ begin
+  if to_regclass('public.restore_files') is null then
+    create table restore_files (
+      media_id uuid primary key references media (id) on delete cascade,
+      restore_id uuid not null,
+      org_id uuid not null references orgs (id) on delete cascade,
+      kennel_id uuid not null
+    );
+    create index restore_files_restore on restore_files (restore_id);
+  end if;
 end $$;
 
 -- What an organisation's restores stored beyond what their zips could hold packed, on one Japan day: the
@@ -721,7 +742,8 @@ begin
                            'shift_docs', 'welcome_pages', 'kennel_lessons', 'inbound_addresses',
                            'inbound_items', 'inbound_receipts',
                            'kennels', 'memberships', 'invites', 'integrations', 'media',
-                           'line_messages', 'line_events', 'climate_readings', 'dog_notes', 'restore_spares'] loop
+                           'line_messages', 'line_events', 'climate_readings', 'dog_notes', 'restore_spares',
+                           'restore_files'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then
       execute format('grant select, insert, update, delete on %I to mv_tenant', t);
       execute format('alter table %I enable row level security', t);

@@ -1,10 +1,11 @@
 // Request bodies too large to hold, written to files of one folder inside the data folder while a request
-// reads them, each removed by the request that wrote it, and the notes of work under way; the server that
-// holds the data folder removes at its start the bodies a stopped one left, and is told of its notes. And the room of a disk: what writes may take of it while leaving it its
-// reserve, for the database and everything else.
+// reads them, each removed by the request that wrote it, and the notes that work is under way (what it did is
+// in the database); the server that holds the data folder removes at its start the bodies a stopped one left,
+// and is told of its notes. And the room of a disk: what writes may take of it while leaving it its reserve,
+// for the database and everything else.
 import { randomUUID } from "node:crypto";
-import { appendFile, mkdir, readdir, readFile, rm, stat, statfs } from "node:fs/promises";
-import { join } from "node:path";
+import { mkdir, readdir, rm, stat, statfs, writeFile } from "node:fs/promises";
+import { basename, join } from "node:path";
 import { lockFolder } from "./lock.js";
 import { SettingError } from "./settings.js";
 
@@ -58,18 +59,17 @@ export interface Inbox {
   /** A new file's path in the folder, which the caller writes and removes. */
   place(): Promise<string>;
   /**
-   * Begins the notes of work that leaves rows behind unless it ends (a restore), `first` its first line:
-   * they stay in the folder until it ends, so the next server on the folder finds the work unfinished.
+   * Begins the notes of work that leaves rows behind unless it ends (a restore), `first` their line: they
+   * stay in the folder until it ends, so the next server on the folder finds the work unfinished by its id.
    */
   begin(first: unknown): Promise<Journal>;
-  /** The notes of work a server that stopped first left, by id: the lines that were written whole. */
-  reopen(id: string): Promise<{ lines: unknown[]; end(): Promise<void> }>;
+  /** Removes the notes of work a server that stopped first left, whatever they came to hold. */
+  drop(id: string): Promise<void>;
 }
 
-/** The notes of work under way, a line of JSON each, written before the step each tells of. */
+/** The notes of work under way: its id, what it is, and its end. */
 export interface Journal {
   id: string;
-  note(line: unknown): Promise<void>;
   end(): Promise<void>;
 }
 
@@ -78,6 +78,7 @@ const OPEN = ".open";
 export const inboxDir = (dataDir: string): string => join(dataDir, "incoming");
 
 export function makeInbox(dir: string): Inbox {
+  const drop = (id: string) => rm(join(dir, basename(id) + OPEN), { force: true, recursive: true });
   return {
     dir,
     async place() {
@@ -87,25 +88,10 @@ export function makeInbox(dir: string): Inbox {
     async begin(first) {
       await mkdir(dir, { recursive: true, mode: 0o700 });
       const id = randomUUID();
-      const file = join(dir, id + OPEN);
-      const note = (line: unknown) => appendFile(file, `${JSON.stringify(line)}\n`, { mode: 0o600 });
-      await note(first);
-      return { id, note, end: () => rm(file, { force: true }) };
+      await writeFile(join(dir, id + OPEN), `${JSON.stringify(first)}\n`, { mode: 0o600 });
+      return { id, end: () => drop(id) };
     },
-    async reopen(id) {
-      const file = join(dir, id + OPEN);
-      const text = await readFile(file, "utf8").catch(() => "");
-      const lines: unknown[] = [];
-      // the last line may have been cut off mid-write
-      for (const l of text.split("\n")) {
-        try {
-          if (l) lines.push(JSON.parse(l));
-        } catch {
-          break;
-        }
-      }
-      return { lines, end: () => rm(file, { force: true }) };
-    },
+    drop,
   };
 }
 

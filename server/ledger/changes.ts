@@ -232,8 +232,8 @@ export function makeChanges(deps: ChangeDeps) {
     kennelId: string,
     userId: string | null,
     docOrFn: State | ((doc: State | null, rev: number) => State | Promise<State>),
-    /** Told the new version's number before it is committed. */
-    landing?: (rev: number) => Promise<void>,
+    /** Told the new version's number before it is committed, with its transaction. */
+    landing?: (rev: number, q: Queryable) => Promise<void>,
   ): Promise<Changed> {
     // A whole ledger from outside (a migration, an archive) is read in the ledger's shape before anything reads it.
     const given = typeof docOrFn === "function" ? undefined : careChecked(ledgerShape(docOrFn));
@@ -273,7 +273,7 @@ export function makeChanges(deps: ChangeDeps) {
         force: true,
         expectedRev: cur?.rev ?? 0,
       });
-      await landing?.(stored.rev);
+      await landing?.(stored.rev, q);
       return stored;
     });
     announce(kennelId, s);

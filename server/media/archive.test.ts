@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { zipReader } from "../reading/index.js";
 import { makeZipOf, pathOf, photoDogs, readMe } from "./archive.js";
-import { moveIds } from "./archiveRoutes.js";
+import { makeArchive, moveIds } from "./archiveRoutes.js";
 import { exportSafe, safe } from "./names.js";
 import { lockedUntil } from "./kinds.js";
 
@@ -128,5 +128,30 @@ describe("moving a restored ledger's file ids", () => {
     });
     const out = moveIds(many, moved).then((t) => [turned, t]);
     expect(await out).toEqual([true, Array.from({ length: 60_000 }, (_, i) => id(i + 1_000_000)).join(",")]);
+  });
+});
+
+describe("the clean-up of restores a stopped server left", () => {
+  it("tells of one it cannot undo, keeping its notes for the next start, and goes on with the others", async () => {
+    const said = vi.spyOn(console, "error").mockImplementation(() => {});
+    const dropped: string[] = [];
+    const archive = makeArchive({
+      db: {} as never,
+      org: {} as never,
+      ledger: {} as never,
+      media: {
+        claimedBy: async (id: string) => (id === "away" ? Promise.reject(new Error("database away")) : []),
+      } as never,
+      inbox: { drop: async (id: string) => void dropped.push(id) } as never,
+      disks: {} as never,
+      unfinished: ["away", "done"],
+    });
+    try {
+      await archive.swept();
+      expect(dropped).toEqual(["done"]);
+      expect(said).toHaveBeenCalledWith(expect.stringContaining("(away) could not be undone"), "database away");
+    } finally {
+      said.mockRestore();
+    }
   });
 });

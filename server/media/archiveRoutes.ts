@@ -2,14 +2,13 @@
 // entry by entry; the restore writes the body to a file of the data folder, reads the zip from it through the
 // zip guard, checks every file against the manifest before it writes anything, then stores the files (one
 // unpacked at a time) and the archived ledger as a new version.
-import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import { open, rm } from "node:fs/promises";
 import { setImmediate as turn } from "node:timers/promises";
 import { may, type PermsSource } from "../../src/permissions/index.js";
 import { longNameIn, type State, today } from "../../src/ledger/index.js";
 import { readBackupJSON } from "../../src/sheets/index.js";
-import type { Db } from "../core/db.js";
+import type { Db, Queryable } from "../core/db.js";
 import type { Disks, Inbox, Want } from "../core/inbox.js";
 import { bodyToFile, fail, HttpError, sendStream } from "../core/http.js";
 import { makePace } from "../core/pace.js";
@@ -32,6 +31,7 @@ import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
 import { disposition, exportSafe } from "./names.js";
 import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
+import { sha256Of } from "./store.js";
 
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
 const NOT_A_ZIP = "書き出した zip ファイルを選んでください";
@@ -59,7 +59,7 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       doc: State,
-      landing?: (rev: number) => Promise<void>,
+      landing?: (rev: number, q: Queryable) => Promise<void>,
     ): Promise<{ rev: number; doc: State }>;
   };
   media: Pick<ArchiveSources, "eachKept" | "photoCount"> & {
@@ -71,10 +71,12 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
-      o: { added: string[]; adding: (id: string) => Promise<void> },
+      o: { restore: string },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
-    dropAdded(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<void>;
+    claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
+    ownClaimed(q: Queryable, restore: string): Promise<void>;
+    dropClaimed(org: { id: string }, kennelId: string, restore: string, spared: Iterable<string>): Promise<number>;
     storeWant(bytes: number): Want | null;
   };
   dogNotes?: ArchiveSources["notes"];
@@ -84,26 +86,15 @@ export interface ArchiveDeps extends HeavyLine {
   inbox: Inbox;
   /** The room of this machine's disks, for the body and the files a restore stores. */
   disks: Disks;
-  /** Restores a server that stopped first left unfinished: their files are taken out before any restore. */
+  /** Restores a server that stopped first left unfinished: what is still their own is taken out. */
   unfinished?: readonly string[];
 }
 
-const HASH_PIECE = 4 << 20;
 /**
  * What the restore holds of one entry of the zip: its place and name, its manifest line as read (measured
  * some 1.2 KB for a photo of an archive of 65,600) and its check.
  */
 const HELD_PER_ENTRY = 1536;
-
-/** A file's SHA-256 in pieces, the event loop turning between them so a big file holds up no request. */
-async function sha256Of(bytes: Uint8Array): Promise<string> {
-  const hash = createHash("sha256");
-  for (let at = 0; at < bytes.length; at += HASH_PIECE) {
-    if (at > 0) await turn();
-    hash.update(bytes.subarray(at, at + HASH_PIECE));
-  }
-  return hash.digest("hex");
-}
 
 // The ids the ledger can name files by; only such text can be a moved id.
 const ID_TEXT = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
@@ -165,39 +156,34 @@ export function makeArchive(deps: ArchiveDeps) {
   const room = makeRestoreRoom(deps.disks, inbox, (bytes) => media.storeWant(bytes));
   const limits = RESTORE_LIMITS;
 
-  // A restore notes in the data folder each file before it stores it, and the ledger's version it writes
-  // before that is committed. A server stopped before its end leaves the notes: the next one takes out the
-  // files of a restore whose version never came, before it lets any restore store.
-  const left = [...(deps.unfinished ?? [])];
+  // A restore notes in the data folder that it runs, and each file it stores is its own in the database
+  // until its ledger's version lands (in that version's transaction) or another restore keeps the file. A
+  // server stopped before the end leaves the notes: the next one on the folder takes out what is still that
+  // restore's own and no ledger of the kennel names. One it cannot undo is told and tried at the next start.
   let sweeping: Promise<void> | null = null;
+  async function takeOut(org: { id: string }, kennelId: string, restore: string): Promise<number> {
+    const current = await ledger.load(org.id, kennelId);
+    const named = current ? (JSON.stringify(current.doc).match(ID_TEXT) ?? []) : [];
+    return media.dropClaimed(org, kennelId, restore, named);
+  }
   async function undoLeft(id: string): Promise<void> {
-    const { lines, end } = await inbox.reopen(id);
-    const [first, ...notes] = lines as { org?: unknown; kennel?: unknown; id?: unknown; landing?: unknown }[];
-    if (typeof first?.org === "string" && typeof first.kennel === "string") {
-      const org = { id: first.org };
-      const landing = notes.find((n) => typeof n?.landing === "number")?.landing as number | undefined;
-      const rev = landing === undefined ? 0 : ((await ledger.load(org.id, first.kennel))?.rev ?? 0);
-      if (landing === undefined || rev < landing) {
-        const ids = notes.flatMap((n) => (typeof n?.id === "string" ? [n.id] : []));
-        await media.dropAdded(org, first.kennel, ids);
-        if (ids.length) console.log(`[archive] took out ${ids.length} files of a restore left unfinished`);
-      }
+    for (const { org, kennel } of await media.claimedBy(id)) {
+      const taken = await takeOut({ id: org }, kennel, id);
+      if (taken) console.log(`[archive] took out ${taken} files of a restore left unfinished`);
     }
-    await end();
+    await inbox.drop(id);
   }
   function swept(): Promise<void> {
-    if (!left.length) return Promise.resolve();
     sweeping ??= (async () => {
-      while (left.length) {
-        await undoLeft(left[0]);
-        left.shift();
+      for (const id of deps.unfinished ?? []) {
+        await undoLeft(id).catch((e) =>
+          console.error(`[archive] a restore left unfinished (${id}) could not be undone:`, (e as Error).message),
+        );
       }
-    })().finally(() => {
-      sweeping = null;
-    });
+    })();
     return sweeping;
   }
-  swept().catch((e) => console.error("[archive] unfinished restores", (e as Error).message));
+  void swept();
 
   /**
    * The archive answered as a download, streamed entry by entry as the monthly copy is: never held whole.
@@ -457,33 +443,35 @@ export function makeArchive(deps: ArchiveDeps) {
               dogId: line.dogId ?? null,
               createdAt: line.createdAt,
               bytes: await read(line.path),
+              // checked against the bytes above
+              sha256: line.sha256?.toLowerCase(),
             };
             if (fresh(line)) stored += size;
           }
         }
-        // A disk that fills all the same ends the restore with the kennel as it was: the files this restore
-        // added are taken out again, and the ledger is left as it was.
+        // A disk that fills all the same ends the restore with the kennel as it was: the files still this
+        // restore's own are taken out again, and the ledger is left as it was.
         // Any other failure keeps the files stored so far, as the kennel's own.
-        const added: string[] = [];
         let done: Awaited<ReturnType<typeof media.importKennel>>;
         let saved: { rev: number; doc: State };
         const notes = await inbox.begin({ org: org.id, kennel: kennel.id });
+        const restore = notes.id;
         try {
-          done = await media.importKennel(org, kennel.id, user!.id, items(), {
-            added,
-            adding: (id) => notes.note({ id }),
-          });
+          done = await media.importKennel(org, kennel.id, user!.id, items(), { restore });
           const moves = new Map(Object.entries(done.moved));
           if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
           // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
           doc = { ...doc, kennel: kennel.name };
-          saved = await ledger.replace(org, kennel.id, user!.id, doc, (rev) => notes.note({ landing: rev }));
+          saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) => media.ownClaimed(q, restore));
         } catch (e) {
           if (!outOfRoom(e)) {
+            await db
+              .tenant(org.id, (q) => media.ownClaimed(q, restore))
+              .catch((u) => console.warn("[archive] restore kept", (u as Error).message));
             await notes.end();
             throw e;
           }
-          const undone = await media.dropAdded(org, kennel.id, added).then(
+          const undone = await takeOut(org, kennel.id, restore).then(
             () => true,
             (u) => {
               console.warn("[archive] restore undo", (u as Error).message);

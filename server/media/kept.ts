@@ -3,9 +3,10 @@
 // their rows alone. Conversation attachments are never among them.
 import { randomUUID } from "node:crypto";
 import { today } from "../../src/ledger/index.js";
+import type { Queryable } from "../core/db.js";
 import { makePace } from "../core/pace.js";
 import { CERT_MAX, certKind, certType, DOG, ID } from "./kinds.js";
-import type { MediaStore, SealedAt } from "./store.js";
+import { keptDigest, type MediaStore, type SealedAt, sha256Of } from "./store.js";
 
 /** A kennel file as the archive carries it. */
 export interface KennelFile {
@@ -15,6 +16,8 @@ export interface KennelFile {
   dogId: string | null;
   createdAt: string;
   bytes: Uint8Array;
+  /** The bytes' SHA-256, given only when the caller has checked it against them. */
+  sha256?: string;
 }
 
 /** What the archive knows of a file before its bytes are read. */
@@ -41,6 +44,7 @@ const ASKED_IN_ONE = 1000;
 
 // A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
 const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const SHA256_HEX = /^[0-9a-f]{64}$/;
 
 export function keptFiles(store: MediaStore) {
   const { db } = store;
@@ -147,18 +151,56 @@ export function keptFiles(store: MediaStore) {
   };
 
   /**
-   * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. The
-   * id of each file it adds goes into `added` as it is stored, so a caller can take them out again, and is
-   * told to `adding` before (a caller stopped meanwhile still knows it).
+   * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. A
+   * file the kennel holds already, under the item's id or with its bytes, is kept. With `restore`, each file
+   * stored stays that restore's (a claim beside its row) until `ownClaimed`, so a restore stopped before its end can
+   * take out what is still its own and nothing another restore kept meanwhile.
    */
   async function importKennel(
     org: { id: string },
     kennelId: string,
     userId: string | null,
     items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
-    { added = [], adding }: { added?: string[]; adding?: (id: string) => Promise<void> } = {},
+    { restore = null }: { restore?: string | null } = {},
   ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }> {
     const out = { added: 0, kept: 0, skipped: 0, moved: {} as Record<string, string> };
+    const dek = await db.dekOf(org.id);
+    // Asked across organisations: an insert refused for another's id would leave its sealed text behind as
+    // dead rows, and their reclaiming holds the embedded engine, and with it every request, for seconds.
+    const whereIs = async (id: string) =>
+      (
+        await db.query<{ kennel_id: string; org_id: string; restore_id: string | null }>(
+          `select m.kennel_id, m.org_id, c.restore_id from media m left join restore_files c on c.media_id = m.id
+           where m.id = $1`,
+          [id],
+        )
+      ).rows[0];
+    const here = (r: { kennel_id: string; org_id: string } | undefined) =>
+      !!r && String(r.org_id) === org.id && String(r.kennel_id) === kennelId;
+    // A file of this kennel another restore stored becomes the kennel's own once this one keeps it: that
+    // restore's clean-up leaves it. False when it was taken out meanwhile (the claim, taken first, waits for
+    // a clean-up that holds it).
+    const keepHeld = async (id: string, claim: string | null) => {
+      if (claim === null || claim === restore) return true;
+      return db.tenant(org.id, async (q) => {
+        await q.query("delete from restore_files where media_id = $1", [id]);
+        return (await q.query("select 1 from media where id = $1 and kennel_id = $2", [id, kennelId])).rows.length > 0;
+      });
+    };
+    // The kennel's file with the same bytes, kind and dog; this restore's own files are each the archive's.
+    const sameBytes = async (item: KennelFile, digest: string) =>
+      (
+        await db.tenant(org.id, (q) =>
+          q.query<{ id: string; restore_id: string | null }>(
+            `select m.id, c.restore_id from media m left join restore_files c on c.media_id = m.id
+             where m.kennel_id = $1 and m.digest = $2 and m.type = $3 and m.kind is not distinct from $4
+               and m.dog_id is not distinct from $5 and ($6::uuid is null or c.restore_id is distinct from $6)
+             limit 1`,
+            [kennelId, digest, item.type, item.kind ?? null, item.dogId ?? null, restore],
+          ),
+        )
+      ).rows[0];
+
     // The embedded engine's statements never wait on the outside: thousands of files stored one after
     // another would hold every other request until the last, so others are let in between files.
     const pace = makePace();
@@ -169,13 +211,16 @@ export function keptFiles(store: MediaStore) {
         continue;
       }
       const item = it as KennelFile;
-      // Asked across organisations: an insert refused for another's id would leave its sealed text behind as
-      // dead rows, and their reclaiming holds the embedded engine, and with it every request, for seconds.
-      const { rows } = await db.query<{ kennel_id: string; org_id: string }>(
-        "select kennel_id, org_id from media where id = $1",
-        [item.id],
-      );
-      if (rows[0] && String(rows[0].org_id) === org.id && String(rows[0].kennel_id) === kennelId) {
+      const sha256 = item.sha256 && SHA256_HEX.test(item.sha256) ? item.sha256 : await sha256Of(item.bytes);
+      let found: Awaited<ReturnType<typeof whereIs>> | undefined = await whereIs(item.id);
+      let held: string | null = here(found) && (await keepHeld(item.id, found!.restore_id ?? null)) ? item.id : null;
+      if (!held) {
+        if (here(found)) found = undefined;
+        const same = await sameBytes(item, keptDigest(dek, sha256));
+        if (same && (await keepHeld(String(same.id), same.restore_id ?? null))) held = String(same.id);
+      }
+      if (held) {
+        if (held !== item.id) out.moved[item.id] = held;
         out.kept++;
         continue;
       }
@@ -188,23 +233,81 @@ export function keptFiles(store: MediaStore) {
         kind: item.kind ?? null,
         dogId: item.dogId ?? null,
         createdAt: at,
+        restore,
+        sha256,
       };
-      let id = rows[0] ? randomUUID() : item.id;
+      let id = found ? randomUUID() : item.id;
       try {
-        await adding?.(id);
         await store.keep(org.id, id, item.bytes, row);
       } catch (e) {
-        // the id belongs to another organisation: once under a fresh one
         if ((e as { code?: string }).code !== "23505") throw e;
+        // Taken meanwhile: by a restore into this kennel at the same time, whose file is kept, or by another
+        // organisation, the file then stored once under a fresh id.
+        found = await whereIs(id);
+        if (here(found) && (await keepHeld(id, found!.restore_id ?? null))) {
+          if (id !== item.id) out.moved[item.id] = id;
+          out.kept++;
+          continue;
+        }
         id = randomUUID();
-        await adding?.(id);
         await store.keep(org.id, id, item.bytes, row);
       }
-      added.push(id);
       if (id !== item.id) out.moved[item.id] = id;
       out.added++;
     }
     return out;
+  }
+
+  /** The kennels, with their organisations, holding files still the restore's own. */
+  async function claimedBy(restore: string): Promise<{ org: string; kennel: string }[]> {
+    if (!UUID_ANY.test(restore)) return [];
+    // asked across organisations: a server's clean-up at its start knows the restore by its id alone
+    const { rows } = await db.query<{ org_id: string; kennel_id: string }>(
+      "select distinct org_id, kennel_id from restore_files where restore_id = $1",
+      [restore],
+    );
+    return rows.map((r) => ({ org: String(r.org_id), kennel: String(r.kennel_id) }));
+  }
+
+  /** The restore's files become the kennel's own: run in the transaction that lands its ledger. */
+  async function ownClaimed(q: Queryable, restore: string): Promise<void> {
+    await q.query("delete from restore_files where restore_id = $1", [restore]);
+  }
+
+  /**
+   * Takes out of the kennel, with their objects, the files still the restore's own, but those of the `spared`
+   * ids (the ones its ledger names), which become the kennel's own; answers how many it took out.
+   */
+  async function dropClaimed(
+    org: { id: string },
+    kennelId: string,
+    restore: string,
+    spared: Iterable<string> = [],
+  ): Promise<number> {
+    const keep = [...new Set([...spared].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()))];
+    let taken = 0;
+    for (;;) {
+      // Each claim is taken with its file in one statement, asked again as it is taken: one another restore
+      // took meanwhile (keeping the file) is passed over.
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<{ id: string; store: string }>(
+          `with gone as (
+             delete from restore_files
+             where restore_id = $2 and media_id in (
+               select media_id from restore_files
+               where restore_id = $2 and kennel_id = $1 and not (media_id = any($3::uuid[]))
+               limit ${ASKED_IN_ONE})
+             returning media_id)
+           delete from media where id in (select media_id from gone) returning id, store`,
+          [kennelId, restore, keep],
+        ),
+      );
+      for (const r of rows) await store.dropObject(org.id, r);
+      taken += rows.length;
+      if (rows.length < ASKED_IN_ONE) break;
+    }
+    await db.tenant(org.id, (q) => ownClaimed(q, restore));
+    return taken;
   }
 
   /** Which of the ids name files this kennel holds. */
@@ -221,19 +324,6 @@ export function keptFiles(store: MediaStore) {
       for (const r of rows) held.add(String(r.id));
     }
     return held;
-  }
-
-  /** Takes the files of these ids out of the kennel again, with their objects. */
-  async function dropAdded(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<void> {
-    for (let i = 0; i < ids.length; i += ASKED_IN_ONE) {
-      const { rows } = await db.tenant(org.id, (q) =>
-        q.query<{ id: string; store: string }>(
-          "delete from media where kennel_id = $1 and id = any($2::uuid[]) returning id, store",
-          [kennelId, ids.slice(i, i + ASKED_IN_ONE)],
-        ),
-      );
-      for (const r of rows) await store.dropObject(org.id, r);
-    }
   }
 
   /** What storing files of `bytes` in all takes of this machine's disk, where the files are kept on it. */
@@ -283,7 +373,9 @@ export function keptFiles(store: MediaStore) {
     exportKennel,
     importKennel,
     heldIn,
-    dropAdded,
+    claimedBy,
+    ownClaimed,
+    dropClaimed,
     storeWant,
     archiveSizes,
     photoCount,

@@ -1,5 +1,7 @@
 // The sealing and storage rule every reader and writer of kept files shares: the bytes sealed under the
 // organisation's key with "media:<id>", the box put into the object store when there is one, else in the row.
+import { createHash, createHmac } from "node:crypto";
+import { setImmediate as turn } from "node:timers/promises";
 import type { PermsSource } from "../../src/permissions/index.js";
 import { open, seal } from "../core/crypto.js";
 import type { Db, Queryable } from "../core/db.js";
@@ -7,6 +9,22 @@ import type { Blob } from "./blob.js";
 
 export const mediaAad = (id: string): string => "media:" + id.toLowerCase();
 export const objKey = (orgId: string, id: string): string => `media/${orgId}/${id}`;
+
+const HASH_PIECE = 4 << 20;
+
+/** A file's SHA-256 in pieces, the event loop turning between them so a big file holds up no request. */
+export async function sha256Of(bytes: Uint8Array): Promise<string> {
+  const hash = createHash("sha256");
+  for (let at = 0; at < bytes.length; at += HASH_PIECE) {
+    if (at > 0) await turn();
+    hash.update(bytes.subarray(at, at + HASH_PIECE));
+  }
+  return hash.digest("hex");
+}
+
+/** A file's SHA-256 as its row keeps it: keyed under the organisation's key, so the row tells no one the file. */
+export const keptDigest = (dek: Uint8Array, sha256: string): string =>
+  createHmac("sha256", dek).update(`media-digest:${sha256.toLowerCase()}`).digest("base64url");
 
 /** Of an organisation record only its id is read, and its role table where a right is checked. */
 export type MediaOrg = { id: string; role?: string | null } & PermsSource;
@@ -38,6 +56,10 @@ export interface NewRow {
   attachKind?: string | null;
   pages?: number | null;
   createdAt?: string | null;
+  /** The restore that stores the file, whose own it stays until that restore ends. */
+  restore?: string | null;
+  /** The file's SHA-256 when the caller knows it already. */
+  sha256?: string | null;
 }
 
 /** The sealing and storage every reader and writer of kept files shares. */
@@ -48,13 +70,16 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
    * database's unique violation.
    */
   async function keep(orgId: string, id: string, body: Uint8Array, row: NewRow, skipTaken = false): Promise<number> {
-    const box = seal(await db.dekOf(orgId), body, mediaAad(id));
+    const dek = await db.dekOf(orgId);
+    const box = seal(dek, body, mediaAad(id));
+    // conversation files are never restored, so never looked up by their bytes
+    const digest = row.kind === "attach" ? null : keptDigest(dek, row.sha256 ?? (await sha256Of(body)));
     if (blob) await blob.put(objKey(orgId, id), box);
     const insert = (t: Queryable) =>
       t.query(
         `insert into media (id, org_id, kennel_id, type, size, body_enc, store, created_by, kind, dog_id, thread, name,
-                            attach_kind, pages, created_at)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, coalesce($15::timestamptz, now()))
+                            attach_kind, pages, created_at, digest)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, coalesce($15::timestamptz, now()), $16)
          ${skipTaken ? "on conflict (id) do nothing" : ""}`,
         [
           id,
@@ -72,10 +97,22 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
           row.attachKind ?? null,
           row.pages ?? null,
           row.createdAt ?? null,
+          digest,
         ],
       );
-    const { rowCount } = await db.tenant(orgId, insert);
-    return rowCount;
+    // the restore's claim comes with the row: no moment holds the file without it
+    const claim = (t: Queryable) =>
+      t.query("insert into restore_files (media_id, restore_id, org_id, kennel_id) values ($1, $2, $3, $4)", [
+        id,
+        row.restore,
+        orgId,
+        row.kennelId,
+      ]);
+    return db.tenant(orgId, async (t) => {
+      const { rowCount } = await insert(t);
+      if (rowCount && row.restore) await claim(t);
+      return rowCount;
+    });
   }
 
   /**

@@ -1,16 +1,16 @@
 // A server in a process of its own over the embedded engine in a data folder, as the local start runs it, for
 // the tests that measure it from outside: a kennel of `photos` random-byte photos of `bytes` bytes each, a
 // second kennel with nothing in it, and a third with a few such photos, to warm up every path before anything
-// is measured. Prints one line of JSON (its address, the owner's cookie, the kennels) once it is ready. With
-// <stop>, a restore stores that many files and then waits for good, saying so in a line {"stored": <stop>},
-// to be killed there. DATABASE_URL, when set, is the database in place of the embedded engine in the folder.
+// is measured. Prints one line of JSON (its address, the owner's and a manager's cookies, the kennels) once it
+// is ready. With <stop>, its first restore stores that many files and then waits for good, saying so in a line
+// {"stored": <stop>}, to be killed there; any later one goes through. DATABASE_URL, when set, is the database in place of the embedded engine in the folder.
 // Run: node --expose-gc --import tsx test/kennel/bigKennel.ts <photos> <bytes> <data folder> [<stop>]
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { blankState } from "../../src/ledger/index.js";
 import { openDb } from "../../server/core/db.js";
 import { TEST_ENV } from "../db.js";
-import { addKennel, ownedOrg, person } from "../orgFixture.js";
+import { addKennel, addMember, ownedOrg, person } from "../orgFixture.js";
 import { startTestServer } from "../server.js";
 
 const [photos, bytes, data, stop] = process.argv.slice(2);
@@ -18,7 +18,10 @@ const db = await openDb({ dir: join(data, "pgdata"), env: { ...TEST_ENV, DATABAS
 const w = await startTestServer({ db, env: { MV_DATA: data } });
 if (stop) {
   const { importKennel } = w.app.media;
+  let stopping = true;
   w.app.media.importKennel = (org, kennelId, userId, items, o) => {
+    if (!stopping) return importKennel(org, kennelId, userId, items, o);
+    stopping = false;
     async function* until() {
       let given = 0;
       for await (const it of items) {
@@ -37,6 +40,7 @@ if (stop) {
 const owner = await person(w.db, "オーナー");
 const { org, kennel } = await ownedOrg(w.db, owner.id, "大きな犬舎");
 const second = await addKennel(w.db, org, "第二犬舎");
+const manager = await addMember(w.db, org, "manager");
 const warm = await addKennel(w.db, org, "小さな犬舎");
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 for (const [k, n] of [
@@ -52,4 +56,4 @@ for (const [k, n] of [
 for (const k of [kennel, second, warm]) await w.app.ledger.replace({ id: org }, k, owner.id, blankState("大きな犬舎"));
 // what the seeding left behind is collected before anything is measured
 (globalThis as { gc?: () => void }).gc?.();
-console.log(JSON.stringify({ base: w.url, cookie: owner.cookie, kennel, second, warm }));
+console.log(JSON.stringify({ base: w.url, cookie: owner.cookie, manager: manager.cookie, kennel, second, warm }));

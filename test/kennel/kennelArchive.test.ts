@@ -242,6 +242,10 @@ forEachEngine("the complete archive", (engine) => {
       added: 3,
       partial: false,
     });
+    // again: the files it holds now under new ids are known by their bytes, and the ledger names them
+    expect((await restore(buf, other)).files).toEqual({ added: 0, kept: 3, skipped: 0, absent: 0, damaged: 0 });
+    expect((await w.db.query("select id from media where kennel_id = $1", [other])).rows.length).toBe(3);
+    expect((await w.app.ledger.load(org, other))!.doc.dogs[0].photo).toBe(photo);
   });
 
   it("counts changed bytes as damaged and restores the rest when asked to", async () => {

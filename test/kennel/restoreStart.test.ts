@@ -1,10 +1,11 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { zipSync } from "fflate";
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
 import { startServer } from "../../server/index.js";
 import { forEachEngine, PG_URL, TEST_ENV } from "../db.js";
@@ -14,7 +15,8 @@ import { ownedOrg, person } from "../orgFixture.js";
 // server on that folder holds it alone, so it removes what it finds there at its start, and the restore
 // tried again goes through; the body goes to the inbox of the data folder the server was started with. One
 // killed while a restore stores its files leaves them marked: the next start takes them out, so the restore
-// tried again stores each file once.
+// tried again stores each file once, but never one another restore of the kennel kept meanwhile, on this
+// server or another over the same database.
 
 const started = vi.hoisted(() => ({ db: null as import("../../server/core/db.js").Db | null }));
 vi.mock("../../server/app.js", async (real) => {
@@ -44,6 +46,35 @@ const zip = Buffer.from(
     { level: 0 },
   ),
 );
+
+/** An archive's zip of `n` photos, each of bytes of its own, under ids no server holds. */
+function photosZip(n: number): BodyInit {
+  const lines = Array.from({ length: n }, (_, i) => ({
+    path: `写真/${i}.jpg`,
+    id: crypto.randomUUID(),
+    type: "image/jpeg",
+  }));
+  return Buffer.from(
+    zipSync(
+      {
+        "manifest.json": new TextEncoder().encode(JSON.stringify({ format: "mirevo-archive", files: lines })),
+        "台帳.json": new TextEncoder().encode(JSON.stringify(blankState("戻す犬舎"))),
+        ...Object.fromEntries(lines.map((f) => [f.path, Buffer.concat([JPEG, randomBytes(2000)])])),
+      },
+      { level: 0 },
+    ),
+  );
+}
+
+/** A restore of `body` into the kennel `k` through `base`: its status and file counts. */
+async function restoreTo(base: string, k: string, cookie: string, body: BodyInit) {
+  const r = await fetch(`${base}/api/archive/restore?k=${k}`, {
+    method: "POST",
+    headers: { cookie, "content-type": "application/zip" },
+    body,
+  });
+  return { status: r.status, files: ((await r.json()) as { files?: unknown }).files };
+}
 
 /** A restore's upload of `zip` to `base`, its first half sent; `rest` sends the other and answers. */
 function upload(base: string, k: string, cookie: string) {
@@ -84,6 +115,12 @@ forEachEngine("a start after a restore was cut off", (engine) => {
     if (engine === "pg") process.env.DATABASE_URL = PG_URL;
     else delete process.env.DATABASE_URL;
   });
+  // a server a failed test left running is ended with it
+  const running = new Set<import("node:child_process").ChildProcess>();
+  afterEach(() => {
+    for (const c of running) c.kill("SIGKILL");
+    running.clear();
+  });
   afterAll(async () => {
     process.env = saved;
     if (data) await rm(data, { recursive: true, force: true });
@@ -98,6 +135,7 @@ forEachEngine("a start after a restore was cut off", (engine) => {
     const child = spawn(process.execPath, ["--import", "tsx", "test/kennel/bigKennel.ts", ...args], {
       stdio: ["ignore", "pipe", "inherit"],
     });
+    running.add(child);
     const gone = new Promise((ok) => child.once("exit", ok));
     const lines: Record<string, unknown>[] = [];
     const wanted: (() => void)[] = [];
@@ -115,7 +153,13 @@ forEachEngine("a start after a restore was cut off", (engine) => {
       for (const l of ends) if (l.startsWith("{")) lines.push(JSON.parse(l));
       for (const w of wanted.splice(0)) w();
     });
-    const ready = (await lineAt(0)) as { base: string; cookie: string; kennel: string; second: string };
+    const ready = (await lineAt(0)) as {
+      base: string;
+      cookie: string;
+      manager: string;
+      kennel: string;
+      second: string;
+    };
     return {
       ...ready,
       next: () => lineAt(1),
@@ -124,6 +168,15 @@ forEachEngine("a start after a restore was cut off", (engine) => {
         await gone;
       },
     };
+  }
+  const inboxEmpty = (dir = data) =>
+    vi.waitFor(async () => expect(await readdir(join(dir, "incoming"))).toEqual([]), { timeout: 30_000 });
+  /** A server over `data` whose first restore, of 20 photos into its second kennel, is killed after 6. */
+  async function killedAfterSix(zip: BodyInit) {
+    const first = await serverApart("0", "1", data, "6");
+    restoreTo(first.base, first.second, first.cookie, zip).catch(() => {});
+    expect(await first.next()).toEqual({ stored: 6 });
+    return first;
   }
   const storedIn = async (k: string) =>
     Number(
@@ -207,6 +260,78 @@ forEachEngine("a start after a restore was cut off", (engine) => {
       });
       expect(await rev()).toBe(before + 1);
       expect(await inbox()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  }, 120_000);
+
+  it("leaves at the next start what a killed restore stored and another restore of the kennel kept and landed", async () => {
+    const zip = photosZip(20);
+    const first = await killedAfterSix(zip);
+    // a manager restores the same archive meanwhile: it keeps the 6 and lands
+    expect(await restoreTo(first.base, first.second, first.manager, zip)).toMatchObject({
+      status: 200,
+      files: { added: 14, kept: 6, absent: 0, damaged: 0 },
+    });
+    await first.kill();
+
+    const s = await startServer({ dataDir: data, port: 0 });
+    try {
+      await inboxEmpty();
+      expect(await storedIn(first.second)).toBe(20);
+    } finally {
+      await s.close();
+    }
+  }, 120_000);
+
+  it.skipIf(engine !== "pg")(
+    "leaves what a restore on another data folder over the database kept when the first folder's server comes back",
+    async () => {
+      const zip = photosZip(20);
+      const first = await killedAfterSix(zip);
+      await first.kill();
+      const elsewhere = await mkdtemp(join(tmpdir(), "mv-start-"));
+      try {
+        const s = await startServer({ dataDir: elsewhere, port: 0 });
+        try {
+          expect(await restoreTo(s.url, first.second, first.cookie, zip)).toMatchObject({
+            status: 200,
+            files: { added: 14, kept: 6 },
+          });
+        } finally {
+          await s.close();
+        }
+        const back = await startServer({ dataDir: data, port: 0 });
+        try {
+          await inboxEmpty();
+          expect(await storedIn(first.second)).toBe(20);
+        } finally {
+          await back.close();
+        }
+      } finally {
+        await rm(elsewhere, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
+
+  it("undoes a killed restore whatever its notes came to hold, and notes that are a folder stop no restore", async () => {
+    const zip = photosZip(20);
+    const first = await killedAfterSix(zip);
+    await first.kill();
+    const notes = (await inbox()).find((n) => n.endsWith(".open"))!;
+    // cut mid-line and garbled
+    await writeFile(join(data, "incoming", notes), '{"org":"\u0000\n\xff\xfe{"id":');
+    await mkdir(join(data, "incoming", `${crypto.randomUUID()}.open`, "inside"), { recursive: true });
+
+    const s = await startServer({ dataDir: data, port: 0 });
+    try {
+      await inboxEmpty();
+      expect(await storedIn(first.second)).toBe(0);
+      expect(await restoreTo(s.url, first.second, first.cookie, zip)).toMatchObject({
+        status: 200,
+        files: { added: 20, kept: 0 },
+      });
     } finally {
       await s.close();
     }
