@@ -17,7 +17,9 @@ forEachEngine("file routes given a value of the wrong kind", (engine) => {
     w = await startWorld({ engine, mail: false });
     const p = await person(w.db, "山田");
     o = { ...p, ...(await ownedOrg(w.db, p.id)) };
-    await w.app.ledger.mutate(o.org, o.kennel, p.id, (d) => d, { initialDoc: kennelDoc() as State });
+    // Its conversations already claimed: a server starting on a shared database gives it no version of its own.
+    const initialDoc = { ...kennelDoc(), talksClaimed: true } as State;
+    await w.app.ledger.mutate(o.org, o.kennel, p.id, (d) => d, { initialDoc });
   }, 60_000);
   afterAll(() => w?.close());
 
