@@ -9,6 +9,7 @@ import type { FileHandle } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import { createInflateRaw, inflateRawSync } from "node:zlib";
 import { fail, HttpError } from "../core/http.js";
+import { NAME_MOST } from "../../src/sheets/index.js";
 
 export const ZIP_TOO_BIG = "ファイルの中身が大きすぎて読めません（展開すると上限を超えます）";
 export const ZIP_BROKEN = "ファイルが壊れているか、対応していない形式です";
@@ -197,12 +198,11 @@ function fieldsOf(wide: DataView) {
 const DIR_LINE = 46;
 const NAMES = new TextDecoder();
 /**
- * The longest entry name read, in bytes: our archive's longest path (two name parts of 40 characters, a
- * whole id) takes some 300, a workbook's or a document's parts far less. Past some 16,000 characters a
- * string's hash no longer reads its characters, so an index of many such names would compare them one by
- * one against each other; a name this long is refused before it is decoded.
+ * The longest entry name read, in bytes, the page's reader's bound: our archive's longest path (two name
+ * parts of 40 characters, a whole id) takes some 300, a workbook's or a document's parts far less. A name
+ * longer is refused before it is decoded.
  */
-export const ZIP_NAME_MOST = 1024;
+export const ZIP_NAME_MOST = NAME_MOST;
 
 /** The bytes the directory's line at `p` takes: its fixed part and the name, extra records and comment it announces. */
 const lineLength = (view: DataView, p: number) =>

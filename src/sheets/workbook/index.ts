@@ -1,7 +1,15 @@
 // Reading a kennel's file: the checked ZIP directory, the copy without pictures, the small XML reader,
 // the spreadsheet reader and `readWorkbook`; the pictures of a workbook, their plans per sheet and the
 // capture that gives them to the dogs an import wrote.
-export { BAD_ZIP, badZip, photoZipDirectory, SHEET_PHOTO_LIMITS, TOO_MANY_ENTRIES, type ZipEntry } from "./zip.js";
+export {
+  BAD_ZIP,
+  badZip,
+  NAME_MOST,
+  photoZipDirectory,
+  SHEET_PHOTO_LIMITS,
+  TOO_MANY_ENTRIES,
+  type ZipEntry,
+} from "./zip.js";
 export { inflatePart, type RawInflate } from "./inflate.js";
 export { XML_ALL_TOO_BIG, XML_SIZE_WRONG, XML_TOO_BIG, workbookWithoutMedia } from "./copy.js";
 export { unescapeXml, xml, type XmlNode } from "./xml.js";
