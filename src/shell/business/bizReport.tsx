@@ -5,9 +5,10 @@ import { today } from "../../ledger/index.js";
 import { printAs, sheetProps } from "../../papers/index.js";
 import { PUP_STATE_LABEL, bizReportRows, bizStats, csv, periodLabel } from "../../sales/index.js";
 import { useFields } from "../hooks.js";
-import { Icon, Segmented, SideScroll } from "../kit.js";
+import { Icon, Segmented } from "../kit.js";
 import { router, useRoute } from "../router.js";
 import {
+  BizTable,
   BreedResultsTable,
   BreedingResultsCard,
   DamResultsTable,
@@ -100,57 +101,53 @@ export default function BizReport() {
       {stats.puppies.list.length > 0 && (
         <section className="card" aria-label="いまいる子犬">
           <h2>{"いまいる子犬 " + stats.puppies.here + "頭"}</h2>
-          <SideScroll className="biz-wide" label="いまいる子犬の一覧">
-            <table className="biz-table biz-words">
-              <thead>
-                <tr>
-                  {["子犬", "犬種", "性別", "生後日数", "お渡しできる日", "状態", "代金"].map((h) => (
-                    <th key={h}>{h}</th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {stats.puppies.list.map((u) => (
-                  <tr key={u.id}>
-                    <td>{u.label}</td>
-                    <td>{u.breed}</td>
-                    <td>{u.sex}</td>
-                    <td>{u.days + "日"}</td>
-                    <td>{u.handFrom.replaceAll("-", "/")}</td>
-                    <td>{PUP_STATE_LABEL[u.state]}</td>
-                    <td className="num">{yenText(u.price)}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </SideScroll>
-        </section>
-      )}
-      <LossesCard stats={stats} caption={caption} />
-      <section className="card" aria-label="月ごと">
-        <h2>{"月ごと " + (stats.period === "all" ? "直近12か月" : caption)}</h2>
-        <SideScroll className="biz-wide" label="月ごとの入金と支出">
-          <table className="biz-table biz-words">
+          <BizTable label="いまいる子犬の一覧">
             <thead>
               <tr>
-                {["月", "入金", "支出", "巣立ち", "子犬の売上"].map((h) => (
+                {["子犬", "犬種", "性別", "生後日数", "お渡しできる日", "状態", "代金"].map((h) => (
                   <th key={h}>{h}</th>
                 ))}
               </tr>
             </thead>
             <tbody>
-              {stats.byMonth.map((r) => (
-                <tr key={r.month}>
-                  <td>{r.month.replace("-", "/")}</td>
-                  <td className="num">{yenText(r.in)}</td>
-                  <td className="num">{yenText(r.out)}</td>
-                  <td className="num">{r.sold + "頭"}</td>
-                  <td className="num">{yenText(r.sales)}</td>
+              {stats.puppies.list.map((u) => (
+                <tr key={u.id}>
+                  <td>{u.label}</td>
+                  <td>{u.breed}</td>
+                  <td>{u.sex}</td>
+                  <td>{u.days + "日"}</td>
+                  <td>{u.handFrom.replaceAll("-", "/")}</td>
+                  <td>{PUP_STATE_LABEL[u.state]}</td>
+                  <td className="num">{yenText(u.price)}</td>
                 </tr>
               ))}
             </tbody>
-          </table>
-        </SideScroll>
+          </BizTable>
+        </section>
+      )}
+      <LossesCard stats={stats} caption={caption} />
+      <section className="card" aria-label="月ごと">
+        <h2>{"月ごと " + (stats.period === "all" ? "直近12か月" : caption)}</h2>
+        <BizTable label="月ごとの入金と支出">
+          <thead>
+            <tr>
+              {["月", "入金", "支出", "巣立ち", "子犬の売上"].map((h) => (
+                <th key={h}>{h}</th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {stats.byMonth.map((r) => (
+              <tr key={r.month}>
+                <td>{r.month.replace("-", "/")}</td>
+                <td className="num">{yenText(r.in)}</td>
+                <td className="num">{yenText(r.out)}</td>
+                <td className="num">{r.sold + "頭"}</td>
+                <td className="num">{yenText(r.sales)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </BizTable>
       </section>
     </div>
   );

@@ -3,10 +3,20 @@
 // keep the records.
 import { dogById, type State } from "../../ledger/index.js";
 import { type BizStats, type ParentStats, puppyLitters } from "../../sales/index.js";
+import type { ReactNode } from "react";
 import { Icon, SideScroll } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import { headsText, pctText, yenText } from "./rules.js";
+
+/** A report's table in its named box, scrolling sideways where its words are wider than the card. */
+export function BizTable({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <SideScroll className="biz-wide" label={label}>
+      <table className="biz-table biz-words">{children}</table>
+    </SideScroll>
+  );
+}
 
 const go = (view: string, id?: string, tab?: string) => router().navigate(view, id, tab);
 const mdOf = (day: string) => Number(day.slice(5, 7)) + "/" + Number(day.slice(8, 10));
@@ -107,34 +117,32 @@ export function HerdCard({ stats }: { stats: BizStats }) {
         <Count label="引退など" value={h.retired} />
       </div>
       {rows.length > 0 && (
-        <SideScroll className="biz-wide" label="犬種ごとの頭数">
-          <table className="biz-table biz-words">
-            <thead>
-              <tr>
-                <th>犬種</th>
-                <th>合計</th>
-                <th>母犬</th>
-                <th>父犬</th>
-                <th>子犬</th>
-                <th>引退など</th>
+        <BizTable label="犬種ごとの頭数">
+          <thead>
+            <tr>
+              <th>犬種</th>
+              <th>合計</th>
+              <th>母犬</th>
+              <th>父犬</th>
+              <th>子犬</th>
+              <th>引退など</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((b) => (
+              <tr key={b.breed}>
+                <td>{b.breed}</td>
+                <td>
+                  <b>{b.total}</b>
+                </td>
+                <td>{zeroDash(b.female)}</td>
+                <td>{zeroDash(b.male)}</td>
+                <td>{zeroDash(b.puppies)}</td>
+                <td>{zeroDash(b.retired)}</td>
               </tr>
-            </thead>
-            <tbody>
-              {rows.map((b) => (
-                <tr key={b.breed}>
-                  <td>{b.breed}</td>
-                  <td>
-                    <b>{b.total}</b>
-                  </td>
-                  <td>{zeroDash(b.female)}</td>
-                  <td>{zeroDash(b.male)}</td>
-                  <td>{zeroDash(b.puppies)}</td>
-                  <td>{zeroDash(b.retired)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </SideScroll>
+            ))}
+          </tbody>
+        </BizTable>
       )}
     </section>
   );
@@ -256,47 +264,45 @@ export function DamResultsTable({ stats }: { stats: BizStats }) {
       <h2>
         母犬の成績表 <small className="muted">これまで · 1胎あたりの売上が多い順</small>
       </h2>
-      <SideScroll className="biz-wide" label="母犬ごとの成績">
-        <table className="biz-table biz-words">
-          <thead>
-            <tr>
-              {["母犬", "年齢", "出産", "1胎平均", "受胎率", "生存率", "巣立ち", "平均の代金", "1胎あたり売上"].map(
-                (h) => (
-                  <th key={h}>{h}</th>
-                ),
-              )}
+      <BizTable label="母犬ごとの成績">
+        <thead>
+          <tr>
+            {["母犬", "年齢", "出産", "1胎平均", "受胎率", "生存率", "巣立ち", "平均の代金", "1胎あたり売上"].map(
+              (h) => (
+                <th key={h}>{h}</th>
+              ),
+            )}
+          </tr>
+        </thead>
+        <tbody>
+          {stats.dams.map((d) => (
+            <tr key={d.id} className={d.retired ? "muted" : undefined}>
+              <td>
+                <button type="button" className="link" data-print-text onClick={() => go("dog", d.id)}>
+                  {d.name}
+                </button>
+                <div className="small muted">{d.breed + (d.retired ? " · 引退" : "")}</div>
+                {!d.retired && d.limit && <div className="small tone-bad">{d.limit}</div>}
+              </td>
+              <td>{d.age === undefined ? "—" : d.age + "歳"}</td>
+              <td>
+                {d.litters + "回"}
+                {d.lastLitter && (
+                  <div className="small muted">{"最後 " + d.lastLitter.slice(0, 7).replace("-", "/")}</div>
+                )}
+              </td>
+              <td>{tenth(d.perLitter)}</td>
+              <td>{pctText(d.conception)}</td>
+              <td>{pctText(d.birthSurvival)}</td>
+              <td>{headsText(d.sold)}</td>
+              <td>{yenText(d.avgPrice)}</td>
+              <td>
+                <b>{yenText(d.perLitterSales)}</b>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {stats.dams.map((d) => (
-              <tr key={d.id} className={d.retired ? "muted" : undefined}>
-                <td>
-                  <button type="button" className="link" data-print-text onClick={() => go("dog", d.id)}>
-                    {d.name}
-                  </button>
-                  <div className="small muted">{d.breed + (d.retired ? " · 引退" : "")}</div>
-                  {!d.retired && d.limit && <div className="small tone-bad">{d.limit}</div>}
-                </td>
-                <td>{d.age === undefined ? "—" : d.age + "歳"}</td>
-                <td>
-                  {d.litters + "回"}
-                  {d.lastLitter && (
-                    <div className="small muted">{"最後 " + d.lastLitter.slice(0, 7).replace("-", "/")}</div>
-                  )}
-                </td>
-                <td>{tenth(d.perLitter)}</td>
-                <td>{pctText(d.conception)}</td>
-                <td>{pctText(d.birthSurvival)}</td>
-                <td>{headsText(d.sold)}</td>
-                <td>{yenText(d.avgPrice)}</td>
-                <td>
-                  <b>{yenText(d.perLitterSales)}</b>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </SideScroll>
+          ))}
+        </tbody>
+      </BizTable>
     </section>
   );
 }
@@ -307,30 +313,28 @@ export function BreedResultsTable({ stats, caption }: { stats: BizStats; caption
   return (
     <section className="card" aria-label="犬種ごとの成績">
       <h2>{"犬種ごとの成績 " + caption}</h2>
-      <SideScroll className="biz-wide" label="犬種ごとの出産と巣立ち">
-        <table className="biz-table biz-words">
-          <thead>
-            <tr>
-              <th>犬種</th>
-              <th>出産</th>
-              <th>1胎平均</th>
-              <th>巣立ち</th>
-              <th>平均の代金</th>
+      <BizTable label="犬種ごとの出産と巣立ち">
+        <thead>
+          <tr>
+            <th>犬種</th>
+            <th>出産</th>
+            <th>1胎平均</th>
+            <th>巣立ち</th>
+            <th>平均の代金</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((b) => (
+            <tr key={b.breed}>
+              <td>{b.breed}</td>
+              <td>{b.litters + "回"}</td>
+              <td>{tenth(b.perLitter)}</td>
+              <td>{b.sold + "頭"}</td>
+              <td>{yenText(b.avgPrice)}</td>
             </tr>
-          </thead>
-          <tbody>
-            {rows.map((b) => (
-              <tr key={b.breed}>
-                <td>{b.breed}</td>
-                <td>{b.litters + "回"}</td>
-                <td>{tenth(b.perLitter)}</td>
-                <td>{b.sold + "頭"}</td>
-                <td>{yenText(b.avgPrice)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </SideScroll>
+          ))}
+        </tbody>
+      </BizTable>
     </section>
   );
 }
@@ -340,30 +344,28 @@ export function SireResultsTable({ stats, caption }: { stats: BizStats; caption:
   return (
     <section className="card" aria-label="父犬ごと">
       <h2>{"父犬ごと " + caption + "に生まれた胎"}</h2>
-      <SideScroll className="biz-wide" label="父犬ごとの胎と巣立ち">
-        <table className="biz-table biz-words">
-          <thead>
-            <tr>
-              <th>父犬</th>
-              <th>胎</th>
-              <th>1胎平均</th>
-              <th>巣立ち</th>
-              <th>平均の代金</th>
+      <BizTable label="父犬ごとの胎と巣立ち">
+        <thead>
+          <tr>
+            <th>父犬</th>
+            <th>胎</th>
+            <th>1胎平均</th>
+            <th>巣立ち</th>
+            <th>平均の代金</th>
+          </tr>
+        </thead>
+        <tbody>
+          {stats.sires.map((s) => (
+            <tr key={s.key}>
+              <td>{s.name}</td>
+              <td>{s.litters}</td>
+              <td>{tenth(s.perLitter)}</td>
+              <td>{s.sold + "頭"}</td>
+              <td>{yenText(s.avgPrice)}</td>
             </tr>
-          </thead>
-          <tbody>
-            {stats.sires.map((s) => (
-              <tr key={s.key}>
-                <td>{s.name}</td>
-                <td>{s.litters}</td>
-                <td>{tenth(s.perLitter)}</td>
-                <td>{s.sold + "頭"}</td>
-                <td>{yenText(s.avgPrice)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </SideScroll>
+          ))}
+        </tbody>
+      </BizTable>
     </section>
   );
 }
@@ -373,28 +375,26 @@ export function ChannelTable({ stats, caption }: { stats: BizStats; caption: str
   return (
     <section className="card" aria-label="どこから売れたか">
       <h2>{"どこから売れたか " + caption}</h2>
-      <SideScroll className="biz-wide" label="きっかけごとの譲渡">
-        <table className="biz-table biz-words">
-          <thead>
-            <tr>
-              <th>きっかけ</th>
-              <th>譲渡</th>
-              <th>平均の代金</th>
-              <th>合計</th>
+      <BizTable label="きっかけごとの譲渡">
+        <thead>
+          <tr>
+            <th>きっかけ</th>
+            <th>譲渡</th>
+            <th>平均の代金</th>
+            <th>合計</th>
+          </tr>
+        </thead>
+        <tbody>
+          {stats.byChannel.map((c) => (
+            <tr key={c.key}>
+              <td>{c.label}</td>
+              <td>{c.sold + "頭"}</td>
+              <td>{yenText(c.avg)}</td>
+              <td>{c.priced ? yenText(c.total) : "—"}</td>
             </tr>
-          </thead>
-          <tbody>
-            {stats.byChannel.map((c) => (
-              <tr key={c.key}>
-                <td>{c.label}</td>
-                <td>{c.sold + "頭"}</td>
-                <td>{yenText(c.avg)}</td>
-                <td>{c.priced ? yenText(c.total) : "—"}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </SideScroll>
+          ))}
+        </tbody>
+      </BizTable>
     </section>
   );
 }
