@@ -242,6 +242,7 @@ export function createApp(opts: AppOptions): App {
     onRightsChanged: (orgId, userId) => lineoa.forgetMembers(userId ? [userId] : null, orgId),
     onErased: (orgId) => live.publishErased(orgId),
     endSessionCookie: auth.endSessionCookie,
+    held: () => [remote.codes],
   });
   const live = makeLive({ org, may, db });
   const ledger = makeLedger({ db, org, may, onChange: live.publish, env });

@@ -749,6 +749,8 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     issueNotraGrant,
     verifyNotraToken,
     clientOf,
+    /** Consents' codes not yet exchanged: they end with a change that takes their kennel away. */
+    codes: stores.codes,
     NOTRA_RESOURCE,
     mcpResource,
   };

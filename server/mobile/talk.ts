@@ -33,7 +33,7 @@ import { fail, HttpError } from "../core/http.js";
 import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
-import { clipped, numberLike, route } from "../core/shape.js";
+import { asText, numberLike, route } from "../core/shape.js";
 import { bodyId, kennelQuery, queryOne, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps, programFault } from "./frame.js";
 
@@ -79,7 +79,7 @@ const THREAD_OP = z.object({
   thread: z.string().max(1000).default(""),
   title: z.string().max(1000).optional(),
   on: onlyTrue,
-  msg: clipped(120).default(""),
+  msg: asText(120),
 });
 const WRITE = z.object({ receiptId: bodyId });
 const SAY = z.object({

@@ -1,6 +1,7 @@
 // What a person opened for one kennel outside the app (an AI app's connection, a migration hand-off, a
-// calendar feed address) ends as soon as a change takes that kennel from them: were it only refused while
-// they lack the kennel, giving the kennel back would bring it back without their consent.
+// calendar feed address, a consent's code not yet exchanged) ends as soon as a change takes that kennel from
+// them: were it only refused while they lack the kennel, giving the kennel back would bring it back without
+// their consent.
 import type { Db } from "../core/db.js";
 
 export const NO_KENNEL = "no access to the kennel";
@@ -24,11 +25,49 @@ async function unlessAbsent<T>(work: () => Promise<T>, none: T): Promise<T> {
   }
 }
 
+/** What a service keeps in memory for one person and kennel until it is used (a consent's code), by its key. */
+export interface HeldOpening {
+  orgId: string;
+  userId: string;
+  kennelId: string;
+}
+export interface HeldOpenings {
+  entries(): Iterable<[string, HeldOpening]>;
+  delete(key: string): unknown;
+}
+
+/** Takes out the held openings of the organisation's people (one, or all when null) who lost their kennel. */
+async function endHeld(db: Db, orgId: string, userId: string | null, held: readonly HeldOpenings[]) {
+  const asked = held.flatMap((store) =>
+    [...store.entries()]
+      .filter(([, h]) => h.orgId === orgId && (userId === null || h.userId === userId))
+      .map(([key, h]) => ({ store, key, h })),
+  );
+  if (!asked.length) return;
+  const { rows } = await db.query<{ i: string }>(
+    `select c.i from (select $1::uuid as org_id, u.user_id, u.kennel_id, u.i
+                      from unnest($2::uuid[], $3::uuid[]) with ordinality as u(user_id, kennel_id, i)) c
+     where not ${enters("c")}`,
+    [orgId, asked.map((a) => a.h.userId), asked.map((a) => a.h.kennelId)],
+  );
+  for (const r of rows) {
+    const a = asked[Number(r.i) - 1];
+    a.store.delete(a.key);
+  }
+}
+
 /**
  * Ends what the organisation's people (one person, or all when null) opened for a kennel they can no longer
  * open; each person whose AI connections end gets one "ai.revoked" line with the count.
  */
-export async function endLostConnections(db: Db, orgId: string, userId: string | null): Promise<void> {
+export async function endLostConnections(
+  db: Db,
+  orgId: string,
+  userId: string | null,
+  held: readonly HeldOpenings[] = [],
+): Promise<void> {
+  // Codes first: one exchanged while this runs opens a connection that the steps below can still end.
+  await endHeld(db, orgId, userId, held);
   const ended = await unlessAbsent(
     async () =>
       (

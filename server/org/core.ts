@@ -4,7 +4,7 @@ import type { ServerResponse } from "node:http";
 import type { GuardMember, PermValues, Role, RoleTable } from "../../src/permissions/index.js";
 import { type Db, frozen, makeReadMemo, type Queryable } from "../core/db.js";
 import type { Grants } from "./grants.js";
-import { endLostConnections } from "./connections.js";
+import { endLostConnections, type HeldOpenings } from "./connections.js";
 import { fail } from "../core/http.js";
 import { LOGIN, reqCtx } from "../core/road.js";
 
@@ -71,6 +71,8 @@ export interface OrgDeps {
    */
   onRightsChanged?: (orgId: string, userId: string | null) => unknown;
   grants?: Grants;
+  /** What later services keep in memory for a person and kennel (consents' codes): it ends with the rest. */
+  held?: () => readonly HeldOpenings[];
 }
 
 export const KENNEL_GONE = "この犬舎は見つかりません";
@@ -236,7 +238,7 @@ export function makeOrgCore(deps: OrgDeps) {
 
   async function accessChanged(orgId: string, userId: string | null): Promise<void> {
     // Before anyone is told: an outside connection to a kennel taken away must not outlive the change.
-    await endLostConnections(deps.db, orgId, userId);
+    await endLostConnections(deps.db, orgId, userId, deps.held?.());
     ignore(() => deps.onAccess?.(orgId));
     ignore(() => deps.onMemberAccess?.(orgId, userId));
     await Promise.resolve()

@@ -472,6 +472,9 @@ forEachEngine("outside apps' sign-in", (engine) => {
     const staff = await addMember(w.db, o.org, "staff");
     const lost = await connected(w, staff.cookie, app, { fields: { kennel: o.kennel } });
     const kept = await connected(w, staff.cookie, app, { fields: { kennel: second } });
+    // Consents given and their codes not yet exchanged.
+    const lostCode = await consent(w, staff.cookie, app, { fields: { kennel: o.kennel } });
+    const keptCode = await consent(w, staff.cookie, app, { fields: { kennel: second } });
     const feed = await (await w.post(`/api/calendar/feed?k=${o.kennel}`, staff.cookie, {}, { origin: w.base })).json();
     const ics = () => fetch(w.base + "/api/calendar.ics" + new URL(feed.url).search).then((r) => r.status);
     expect(await ics()).toBe(200);
@@ -488,6 +491,24 @@ forEachEngine("outside apps' sign-in", (engine) => {
     expect(await ping(kept.access_token)).toBe(true);
     expect((await refresh(app, kept.refresh_token ?? "")).status).toBe(200);
     expect(await whyOf(staff.id)).toEqual([{ why: "no access to the kennel", count: 1 }]);
+    const exchange = (c: Awaited<ReturnType<typeof consent>>) =>
+      token({
+        grant_type: "authorization_code",
+        client_id: app.info.client_id,
+        code: c.code ?? "",
+        code_verifier: c.codeVerifier,
+        redirect_uri: APP_REDIRECT,
+        resource: w.base + "/mcp",
+      });
+    const dead = await exchange(lostCode);
+    expect([dead.status, await dead.json()]).toEqual([
+      400,
+      { error: "invalid_grant", error_description: "the code is unknown, used or expired" },
+    ]);
+    expect((await exchange(keptCode)).status).toBe(200);
+    // A consent given once the kennel is back opens it as ever.
+    const fresh = await (await exchange(await consent(w, staff.cookie, app, { fields: { kennel: o.kennel } }))).json();
+    expect(await ping(fresh.access_token)).toBe(true);
   });
 
   it("ends a removed member's connection with the removal, and gives none back when they join again", async () => {

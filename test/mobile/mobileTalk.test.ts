@@ -338,6 +338,11 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
           owner: owner.id,
         },
       ],
+      msgs: [
+        ...(doc.msgs ?? []),
+        { id: "7", thread: "owners", role: "user", by: "オーナー", at: "2026-11-06T10:00", text: "朝の分" },
+        { id: "7a", thread: "owners", role: "agent", by: "マネージャー", at: "2026-11-06T10:00", text: "はい。" },
+      ],
     }));
     const list = await (await phone(owner, `/api/mobile/threads?k=${kennel}`)).json();
     expect(list.groups.flatMap((g: { threads: { id: string }[] }) => g.threads.map((t) => t.id))).toContain("owners");
@@ -348,6 +353,14 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     expect([theirs.status, (await theirs.json()).error]).toEqual([404, "会話が見つかりません"]);
     const shared = await op(owner, { op: "delete", thread: "main" });
     expect([shared.status, (await shared.json()).error]).toEqual([422, "できない操作です"]);
+    // A message id is taken as text: a number names the message of those digits, or none.
+    for (const msg of [5, "5", {}]) {
+      const missing = await op(owner, { op: "deletePair", thread: "owners", msg });
+      expect([msg, missing.status, (await missing.json()).error]).toEqual([msg, 404, "そのやりとりが見つかりません"]);
+    }
+    expect((await op(owner, { op: "deletePair", thread: "owners", msg: 7 })).status).toBe(200);
+    const kept = (await w.app.ledger.load(owner.org, kennel))!.doc.msgs.map((m) => m.id);
+    expect([kept.includes("7"), kept.includes("7a"), kept.includes("m2")]).toEqual([false, false, true]);
     const renamed = await op(owner, { op: "rename", thread: "owners", title: "朝" });
     expect([renamed.status, await renamed.json()]).toEqual([200, { ok: true }]);
     const stored = (await w.app.ledger.load(owner.org, kennel))!.doc;

@@ -104,8 +104,11 @@ export function goTarget(detail: unknown): { view: View; id?: string } | null {
   const d = detail as { view?: unknown; id?: unknown } | null;
   if (!d || typeof d.view !== "string") return null;
   const id = typeof d.id === "string" && d.id ? d.id : undefined;
-  const alias = VIEW_ALIASES[d.view];
-  if (alias) return { view: alias.view, id: alias.id ?? id };
+  // Own keys only: a name every object inherits ("constructor") is no old name.
+  if (Object.hasOwn(VIEW_ALIASES, d.view)) {
+    const alias = VIEW_ALIASES[d.view];
+    return { view: alias.view, id: alias.id ?? id };
+  }
   return (VIEWS as readonly string[]).includes(d.view) ? { view: d.view as View, id } : null;
 }
 

@@ -1,6 +1,6 @@
 // "スタッフと権限": who uses the organisation, and for the owner the roles, reset codes, removals, kennel
 // choices and invitations by link and code; the owner's rights cards follow the list.
-import { type FormEvent, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useAccount, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { toastFailure } from "./asks.js";
@@ -8,7 +8,7 @@ import { PermsCard, SafetyCodeCard, TwoStepPolicyCard } from "./rights.js";
 import { PERM_ROWS, ROLE_LABEL } from "./roles.js";
 import { onInvitation, takeInvitation } from "./invitationSlot.js";
 import { cutChars } from "../../ledger/index.js";
-import { KeptButton, RESET_WITHOUT_MAIL } from "../../common/index.js";
+import { KeptButton, RESET_WITHOUT_MAIL, useOnce } from "../../common/index.js";
 
 interface Kennel {
   id: string;
@@ -102,8 +102,9 @@ export function MembersPanel() {
     }
   };
 
-  async function invite(e: FormEvent) {
-    e.preventDefault();
+  // One invitation per press: a press while it waits would make another live link.
+  const inviting = useOnce();
+  const invite = inviting.submit(async () => {
     const picked = many ? chosen : null;
     try {
       const a = await store.invite(role, email.trim(), picked);
@@ -127,7 +128,7 @@ export function MembersPanel() {
     } catch (err) {
       toastFailure(store, err);
     }
-  }
+  });
 
   const copy = async (text: string, ok: string) => {
     try {
@@ -286,9 +287,9 @@ export function MembersPanel() {
               value={email}
               onChange={(e) => setEmail(e.target.value)}
             />
-            <button type="submit" className="btn primary small">
+            <KeptButton type="submit" className="btn primary small" busy={inviting.busy}>
               招待リンクをつくる
-            </button>
+            </KeptButton>
           </form>
           {many && (
             <KennelPicker label="入れる犬舎" kennels={kennels} value={chosen} onChange={setChosen} onEmpty={empty} />

@@ -4,6 +4,7 @@
 import type { ElementHandle, Locator, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../../../server/core/crypto.js";
+import type { Db } from "../../../server/core/db.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { sessionCookies } from "../kennel.js";
@@ -47,6 +48,8 @@ interface Walk {
   again?: (page: Page) => Promise<void>;
   /** What the page shows once the answer has come. */
   answered: (page: Page) => Promise<void>;
+  /** What the organisation holds of the button's work, to be one per request sent. */
+  made?: (db: Db, orgId: string) => Promise<number>;
 }
 
 const failed = (r: Route) => r.fulfill({ status: 500, json: { error: "いまは保存できません" } });
@@ -116,6 +119,31 @@ WALKS.push({
       .waitFor(),
 });
 
+// An invitation link is made once per request: a second press while it waits makes no second live one.
+WALKS.push({
+  what: "招待リンクをつくる",
+  design: "shell",
+  proved: true,
+  held: /\/api\/org\/invites$/,
+  answer: passed,
+  reach: async (page) => {
+    await page.locator("main.view").waitFor({ timeout: 30_000 });
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "settings", id: "members" } })));
+    await page.getByRole("heading", { name: "スタッフと権限", level: 2 }).waitFor();
+    return {
+      button: page.getByRole("button", { name: "招待リンクをつくる" }),
+      field: page.getByLabel("メールアドレス"),
+    };
+  },
+  answered: async (page) => {
+    await page.locator(".invite-box").waitFor();
+    const button = page.getByRole("button", { name: "招待リンクをつくる" });
+    await expect.poll(() => button.getAttribute("aria-busy")).toBeNull();
+  },
+  made: async (db, orgId) =>
+    (await db.query<{ n: number }>("select count(*)::int as n from invites where org_id = $1", [orgId])).rows[0].n,
+});
+
 describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", () => {
   // A sign-in is no proof of its own: the proof is asked unless a test gives it.
   const run = usePageRun(async () => ({ MV_SUDO_FRESH_MINUTES: "0" }));
@@ -126,7 +154,7 @@ describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", ()
       const db = run.server.db;
       const me = await person(db, "オーナー");
       await db.query("update users set pw_hash = $2 where id = $1", [me.id, await hashPassword(PASSWORD)]);
-      await ownedOrg(db, me.id, "待つ犬舎");
+      const { org } = await ownedOrg(db, me.id, "待つ犬舎");
       if (walk.proved)
         await db.query("update sessions set sudo_until = now() + interval '10 minutes' where user_id = $1", [me.id]);
       const held: Route[] = [];
@@ -170,6 +198,7 @@ describe.skipIf(!hasChromium)("a waiting button keeps the focus in Chromium", ()
         await walk.answer(held[1]);
         await walk.answered(page);
       }
+      if (walk.made) expect(await walk.made(db, org)).toBe(held.length);
       expect(problems).toEqual([]);
       await context.close();
     },
