@@ -121,6 +121,29 @@ describe("the paper model", () => {
     expect([none.rPart, none.paper]).toEqual(["balance", undefined]);
   });
 
+  it("speaks of the family a handed puppy went home with, not one that asked about it later", () => {
+    const s = ledger({
+      customers: [customer("sato", "佐藤 美咲"), customer("yama", "山本 花子")],
+      deals: [
+        deal("d1", "nagi", "handed", {
+          customerId: "sato",
+          price: 350000,
+          handedAt: "2026-12-10",
+          updatedAt: "2026-12-10T10:00",
+        }),
+        deal("d2", "nagi", "inquiry", { customerId: "yama", price: 380000, updatedAt: "2026-12-20T10:00" }),
+      ],
+    });
+    for (const doc of ["contract", "growth", "invoice", "receipt"]) {
+      const m = paperModel(s, { doc, id: "nagi" }, ON);
+      expect([doc, m.deal?.id, m.buyer?.name]).toEqual([doc, "d1", "佐藤 美咲"]);
+    }
+    for (const doc of ["invoice", "receipt"]) {
+      const paper = paperModel(s, { doc, id: "nagi" }, ON).paper;
+      expect([doc, paper?.to, paper?.amount, paper?.price]).toEqual([doc, "佐藤 美咲", 350000, 350000]);
+    }
+  });
+
   it("refunds this dog's refundable deal updated last, never another dog's named deal", () => {
     const paid = {
       docs: [{ id: "p", no: "2026-0001", kind: "receipt", part: "deposit", amount: 50000, date: "2026-11-01" }],

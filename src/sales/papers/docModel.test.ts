@@ -131,6 +131,31 @@ describe("papers about one dog", () => {
     expect(kv(m.blocks)["譲渡価格"]).toBe("350,000円（税込）\u3000うち手付金 50,000円");
     expect(kv(m.blocks)["譲渡日"]).toBe("2027/02/28");
   });
+
+  it("names the family a handed puppy went home with, not one that asked about it later", () => {
+    const s = kennel({
+      dogs: [dog("a", { alive: false, status: "sold", soldAt: "2027-01-10", soldTo: "sato" })],
+      customers: [customer("sato", "佐藤 美咲"), customer("yama", "山本 花子")],
+      deals: [
+        deal("d1", "a", "handed", {
+          customerId: "sato",
+          price: 350000,
+          handedAt: "2027-01-10",
+          updatedAt: "2027-01-10T10:00",
+        }),
+        deal("d2", "a", "inquiry", { customerId: "yama", price: 380000, updatedAt: "2027-01-20T10:00" }),
+      ],
+    });
+    const contract = docModel(s, "contract", { dogId: "a" }, "2027-01-21");
+    const texts = contract.blocks.flatMap((b) => (b.t === "p" ? [b.text] : []));
+    expect(texts.find((t) => t.includes("\n乙"))?.split("\n")[1]).toContain("佐藤 美咲");
+    expect(JSON.stringify(contract.blocks)).not.toContain("山本");
+    expect(kv(contract.blocks)["譲渡価格"]).toBe("350,000円（税込）");
+    expect(kv(contract.blocks)["譲渡日"]).toBe("2027/01/10");
+    const growth = docModel(s, "growth", { dogId: "a" }, "2027-01-21");
+    expect((growth.blocks[0] as { text: string }).text).toMatch(/^佐藤 美咲 様/);
+    expect(JSON.stringify(growth.blocks)).not.toContain("山本");
+  });
 });
 
 describe("growth record", () => {

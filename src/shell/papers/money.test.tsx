@@ -149,6 +149,44 @@ describe("numbering and keeping copies", () => {
   });
 });
 
+describe("the papers of a puppy that went home", () => {
+  it.each(["contract", "growth", "invoice", "receipt"])(
+    "%s names the family it went home with and their price, not one that asked about it later",
+    async (tab) => {
+      const day = today();
+      const store = await chatStore();
+      store.patch(
+        () =>
+          ({
+            dogs: [{ ...dogs[0], alive: false, status: "sold", soldAt: day, soldTo: "sato" }],
+            customers: [
+              { id: "sato", name: "佐藤 美咲" },
+              { id: "yama", name: "山本 花子" },
+            ],
+            deals: [
+              {
+                id: "D1",
+                dogId: "p1",
+                customerId: "sato",
+                stage: "handed",
+                price: 350_000,
+                handedAt: day,
+                updatedAt: day + "T10:00",
+              },
+              { id: "D2", dogId: "p1", customerId: "yama", stage: "inquiry", price: 380_000, updatedAt: day + "T11:00" },
+            ],
+          }) as never,
+      );
+      const page = drawn(store, <DocsView id="p1" tab={tab} />);
+      const text = page.container.querySelector(".paper")?.textContent ?? "";
+      expect(text).toContain("佐藤 美咲");
+      expect(text).not.toContain("山本");
+      if (tab !== "growth") expect(text).toContain("350,000");
+      expect(text).not.toContain("380,000");
+    },
+  );
+});
+
 describe("the issued copies", () => {
   const copy = (i: number): IssuedDoc =>
     ({
