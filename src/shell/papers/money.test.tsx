@@ -173,7 +173,14 @@ describe("the papers of a puppy that went home", () => {
                 handedAt: day,
                 updatedAt: day + "T10:00",
               },
-              { id: "D2", dogId: "p1", customerId: "yama", stage: "inquiry", price: 380_000, updatedAt: day + "T11:00" },
+              {
+                id: "D2",
+                dogId: "p1",
+                customerId: "yama",
+                stage: "inquiry",
+                price: 380_000,
+                updatedAt: day + "T11:00",
+              },
             ],
           }) as never,
       );
