@@ -45,3 +45,14 @@ export function dealOfDog(s: { deals?: readonly Deal[] }, dogId: string, dealId?
   }
   return best;
 }
+
+/** The dog's deal when it is a standing hand-over; none while the puppy has not gone home or came back. */
+export function handedDealOf(s: { deals?: readonly Deal[] }, dogId: string): Deal | undefined {
+  const deal = dealOfDog(s, dogId);
+  return deal && handedNotReturned(deal) ? deal : undefined;
+}
+
+/** Of the dog's hand-overs, chosen as `dealOfDog` chooses: the standing one, else the latest it came back from. */
+export function lastHandOverOf(s: { deals?: readonly Deal[] }, dogId: string): Deal | undefined {
+  return dealOfDog({ deals: dealsOfDog(s, dogId).filter((d) => d.stage === "handed") }, dogId);
+}
