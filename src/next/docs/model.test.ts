@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Action, applyAll } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
+import { handedThenAsked } from "../../sales/kennelFixture.js";
 import { customer, deal, dog, kennel, litter } from "./testKennel.js";
 import { issueOnPrint, paperModel } from "./index.js";
 
@@ -122,18 +123,7 @@ describe("the paper model", () => {
   });
 
   it("speaks of the family a handed puppy went home with, not one that asked about it later", () => {
-    const s = ledger({
-      customers: [customer("sato", "佐藤 美咲"), customer("yama", "山本 花子")],
-      deals: [
-        deal("d1", "nagi", "handed", {
-          customerId: "sato",
-          price: 350000,
-          handedAt: "2026-12-10",
-          updatedAt: "2026-12-10T10:00",
-        }),
-        deal("d2", "nagi", "inquiry", { customerId: "yama", price: 380000, updatedAt: "2026-12-20T10:00" }),
-      ],
-    });
+    const s = ledger(handedThenAsked("nagi", "2026-12-10"));
     for (const doc of ["contract", "growth", "invoice", "receipt"]) {
       const m = paperModel(s, { doc, id: "nagi" }, ON);
       expect([doc, m.deal?.id, m.buyer?.name]).toEqual([doc, "d1", "佐藤 美咲"]);

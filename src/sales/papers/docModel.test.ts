@@ -1,6 +1,6 @@
 import type { Litter } from "../../ledger/index.js";
 import { describe, expect, it } from "vitest";
-import { customer, deal, dog, kennel, litter, pup, rec } from "../kennelFixture.js";
+import { customer, deal, dog, handedThenAsked, kennel, litter, pup, rec } from "../kennelFixture.js";
 import type { DocBlock } from "./docBlock.js";
 import { breedCell } from "./docBooks.js";
 import { docList, docModel, fyOf } from "./docModel.js";
@@ -135,16 +135,7 @@ describe("papers about one dog", () => {
   it("names the family a handed puppy went home with, not one that asked about it later", () => {
     const s = kennel({
       dogs: [dog("a", { alive: false, status: "sold", soldAt: "2027-01-10", soldTo: "sato" })],
-      customers: [customer("sato", "佐藤 美咲"), customer("yama", "山本 花子")],
-      deals: [
-        deal("d1", "a", "handed", {
-          customerId: "sato",
-          price: 350000,
-          handedAt: "2027-01-10",
-          updatedAt: "2027-01-10T10:00",
-        }),
-        deal("d2", "a", "inquiry", { customerId: "yama", price: 380000, updatedAt: "2027-01-20T10:00" }),
-      ],
+      ...handedThenAsked("a", "2027-01-10"),
     });
     const contract = docModel(s, "contract", { dogId: "a" }, "2027-01-21");
     const texts = contract.blocks.flatMap((b) => (b.t === "p" ? [b.text] : []));

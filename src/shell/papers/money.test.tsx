@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { State } from "../../ledger/index.js";
 import { blankState, today } from "../../ledger/index.js";
 import { type IssuedDoc, build } from "../../sales/index.js";
+import { handedThenAsked } from "../../sales/kennelFixture.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { DocsView } from "./docsView.js";
 import { InvoiceDoc } from "../../papers/index.js";
@@ -155,35 +156,8 @@ describe("the papers of a puppy that went home", () => {
     async (tab) => {
       const day = today();
       const store = await chatStore();
-      store.patch(
-        () =>
-          ({
-            dogs: [{ ...dogs[0], alive: false, status: "sold", soldAt: day, soldTo: "sato" }],
-            customers: [
-              { id: "sato", name: "佐藤 美咲" },
-              { id: "yama", name: "山本 花子" },
-            ],
-            deals: [
-              {
-                id: "D1",
-                dogId: "p1",
-                customerId: "sato",
-                stage: "handed",
-                price: 350_000,
-                handedAt: day,
-                updatedAt: day + "T10:00",
-              },
-              {
-                id: "D2",
-                dogId: "p1",
-                customerId: "yama",
-                stage: "inquiry",
-                price: 380_000,
-                updatedAt: day + "T11:00",
-              },
-            ],
-          }) as never,
-      );
+      const dog = { ...dogs[0], alive: false, status: "sold", soldAt: day, soldTo: "sato" };
+      store.patch(() => ({ dogs: [dog], ...handedThenAsked("p1", day) }) as never);
       const page = drawn(store, <DocsView id="p1" tab={tab} />);
       const text = page.container.querySelector(".paper")?.textContent ?? "";
       expect(text).toContain("佐藤 美咲");
