@@ -7,6 +7,7 @@ export * from "./ids.js";
 export * from "./customers.js";
 export * from "./mask.js";
 export * from "./lookups.js";
+export * from "./dealOfDog.js";
 export * from "./dogs.js";
 export * from "./dogFields.js";
 export * from "./merge.js";

@@ -71,6 +71,21 @@ describe("the puppy ledger", () => {
     expect(l).not.toHaveProperty("waiting");
     for (const c of l.puppies as object[]) expect(c).not.toHaveProperty("deal");
   });
+
+  it("shows the deal of the family that reserved a puppy, not an earlier question of another", () => {
+    const asked = {
+      id: "k0",
+      dogId: "p2",
+      customerId: "c2",
+      stage: "inquiry",
+      price: 280000,
+      createdAt: "",
+      updatedAt: "",
+    };
+    const v = puppiesView({ ...state, deals: [asked, ...(state.deals ?? [])] }, ON, chipOf, { customers: true });
+    const cards = (v.litters[0] as Record<string, unknown>).puppies as Record<string, unknown>[];
+    expect(cards[1].deal).toMatchObject({ id: "k1", balance: 250000 });
+  });
 });
 
 describe("the litter form", () => {

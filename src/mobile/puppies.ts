@@ -16,7 +16,7 @@ import {
   waitSince,
   wishText,
 } from "../breeding/index.js";
-import { type Dog, type State, daysBetween, litterById } from "../ledger/index.js";
+import { type Dog, type State, daysBetween, dealOfDog, litterById } from "../ledger/index.js";
 import { checklist, netDeposit } from "../sales/index.js";
 import { type DogChip, text } from "./chip.js";
 
@@ -59,7 +59,7 @@ function pupCard(state: State, dog: Dog, on: string, chip: Chip, limited: boolea
   if (dog.diedAt) card.left = `お別れ ${mmdd(dog.diedAt)}`;
   else if (dog.alive !== true && dog.soldAt) card.left = `お迎え済み ${mmdd(dog.soldAt)}`;
   if (!limited) {
-    const deal = (state.deals ?? []).find((d) => d.dogId === dog.id && d.stage !== "cancel");
+    const deal = dealOfDog(state, dog.id);
     if (deal) {
       const items = checklist(state, deal, on);
       const out: Obj = { id: deal.id, done: items.filter((i) => i.ok).length, total: items.length };

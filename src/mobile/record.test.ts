@@ -194,6 +194,12 @@ describe("the dog record", () => {
       ],
     });
     expect(dogView(back, "o", "2025-06-01", { money: true })!.returnable).toMatchObject({ price: 250000 });
+    // The ledger keeps the buyer as a customer id.
+    const byId = { ...back, dogs: back.dogs.map((d) => (d.id === "o" ? { ...d, soldTo: "c1" } : d)) };
+    expect(dogView(byId, "o", "2025-06-01", { money: true, customers: true })!.returnable).toMatchObject({
+      price: 250000,
+      who: "田中花子",
+    });
   });
 
   it("gives the weight tile and the weights oldest first, and the life words", () => {

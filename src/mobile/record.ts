@@ -27,6 +27,7 @@ import {
   customerById,
   daysBetween,
   fmtWeight,
+  handedDealOf,
   isPuppy,
   isRetired,
   KIND_LABEL,
@@ -238,9 +239,8 @@ function dealsOf(state: State, dogId: string): Deal[] {
 }
 
 function returnableView(state: State, dog: Dog, opt: DogViewOptions) {
-  const handed = dealsOf(state, dog.id).filter((d) => d.stage === "handed" && !d.returnedAt);
   const buyer = text(dog.soldTo);
-  const last = (buyer ? handed.filter((d) => nameOf(state, d.customerId) === buyer) : handed).at(-1);
+  const last = handedDealOf(state, dog.id);
   const occupied = new Set(state.dogs.filter((d) => d.alive === true && d.unitId).map((d) => d.unitId));
   const units = (state.units ?? [])
     .filter((u) => {
@@ -250,7 +250,7 @@ function returnableView(state: State, dog: Dog, opt: DogViewOptions) {
     .map((u) => ({ id: u.id, label: unitLabel(state, u.id) }));
   const out: Obj = { soldAt: text(dog.soldAt) };
   if (typeof last?.price === "number") out.price = last.price;
-  if (opt.customers) out.who = buyer;
+  if (opt.customers) out.who = nameOf(state, buyer) || buyer;
   out.units = units;
   return out;
 }

@@ -66,3 +66,15 @@ export const rec = (dogId: string, day: string, kind: string, more: Partial<Rec>
 });
 
 export const customer = (id: string, name: string, more: Partial<Customer> = {}): Customer => ({ id, name, ...more });
+
+/**
+ * A puppy handed over to 佐藤 美咲 for ¥350,000 on `day` and asked about later by 山本 花子 at another price:
+ * the customers and the two deals, the question updated last.
+ */
+export const handedThenAsked = (dogId: string, day: string): Pick<State, "customers" | "deals"> => ({
+  customers: [customer("sato", "佐藤 美咲"), customer("yama", "山本 花子")],
+  deals: [
+    deal("d1", dogId, "handed", { customerId: "sato", price: 350000, handedAt: day, updatedAt: day + "T10:00" }),
+    deal("d2", dogId, "inquiry", { customerId: "yama", price: 380000, updatedAt: day + "T11:00" }),
+  ],
+});

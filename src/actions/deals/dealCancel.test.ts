@@ -226,7 +226,7 @@ describe("refundBook", () => {
 });
 
 describe("deal.claim", () => {
-  it("notes a consultation on the first handed deal the name finds", () => {
+  it("notes a consultation on the first handed deal the name finds, else on the hand-over that stands", () => {
     const s = kennel({
       deals: [
         deal("k1", { stage: "handed", returnedAt: "2025-02-20" }),
@@ -236,7 +236,11 @@ describe("deal.claim", () => {
     const mine = write(s, { type: "deal.claim", dogId: "d1", customer: "鈴木 一郎", note: " 咳が出る " });
     expect(dealOf(mine, "k2").claims).toEqual([{ id: "rR1-1", at: "2025-03-10", note: "咳が出る" }]);
     const anyone = write(s, { type: "deal.claim", dogId: "d1", customer: "知らない人", note: "下痢" });
-    expect(dealOf(anyone, "k1").claims).toHaveLength(1);
+    // The family the puppy came back from is no longer the one its pages and papers speak of.
+    expect([dealOf(anyone, "k1").claims, dealOf(anyone, "k2").claims]).toEqual([
+      undefined,
+      [{ id: "rR1-1", at: "2025-03-10", note: "下痢" }],
+    ]);
     expect(() => write(s, { type: "deal.claim", dogId: "d1", customer: "鈴木 一郎", note: "  " })).toThrow(
       "内容を入れてください",
     );

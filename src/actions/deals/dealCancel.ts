@@ -9,6 +9,7 @@ import {
   numOr0,
   dealsOfDog,
   dogWithId,
+  lastHandOverOf,
   str,
   refundOwed,
   kinds as k,
@@ -151,7 +152,7 @@ function refundDescribe(s: State, a: Action) {
 function claimApply(s: State, a: Action, ctx: ApplyContext): State {
   const handed = dealsOfDog(s, onlyText(a.dogId)).filter((d) => d.stage === "handed");
   const c = findCustomer(s, a.customer);
-  const deal = c ? handed.find((d) => d.customerId === c.id) : handed[0];
+  const deal = c ? handed.find((d) => d.customerId === c.id) : lastHandOverOf(s, onlyText(a.dogId));
   need(deal, "お迎え済みの記録が見つかりません");
   const note = onlyText(a.note).trim();
   need(note, "内容を入れてください");

@@ -142,7 +142,7 @@ describe("followup", () => {
     tasks: [{ id: "call", date: "2026-05-08", title: "ハナ 1週間後の連絡", done: false }],
   });
 
-  it("writes a letter on the chart of a dog handed over, linked to its last handed deal", () => {
+  it("writes a letter on the chart of a dog handed over, linked to its hand-over as its pages choose it", () => {
     const out = write(s, { type: "followup", dogId: "d1", tag: "consult", note: "  夜鳴きが続く ", taskId: "call" });
     expect(out.recs).toEqual([
       {
@@ -154,7 +154,8 @@ describe("followup", () => {
         by: "山田",
         src: "manual",
         receiptId: "R1",
-        meta: { tag: "consult", dealId: "k3" },
+        // Two hand-overs that stand, written at one moment: the earlier written, as every page takes it.
+        meta: { tag: "consult", dealId: "k1" },
       },
     ]);
     expect(out.tasks[0].done).toBe(true);

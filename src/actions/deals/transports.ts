@@ -9,7 +9,7 @@ import {
   type State,
   type Task,
   uid,
-  dealsOfDog,
+  lastHandOverOf,
   dogWithId,
   cutText,
   kinds as k,
@@ -107,7 +107,7 @@ function applyFollowup(s: State, a: Action, ctx: ApplyContext): State {
   const photos = newPhotos(a.photos);
   const at = a.at !== undefined ? (japanTime(a.at) ?? onlyText(a.at)) : ctx.at;
   need(pastDay(at.slice(0, 10), ctx), "お便りの日を確かめてください");
-  const deal = dealsOfDog(s, dog.id).findLast((d) => d.stage === "handed");
+  const deal = lastHandOverOf(s, dog.id);
   const meta: RecMeta = { tag };
   if (photos.length) meta.photos = photos.join(" ");
   if (deal) meta.dealId = deal.id;

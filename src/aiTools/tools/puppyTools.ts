@@ -3,18 +3,9 @@
 import { waitSince, waitingList, wishText } from "../../breeding/index.js";
 import { fmtWeight } from "../../actions/index.js";
 import type { Deal, Dog, State } from "../../ledger/index.js";
-import {
-  addDays,
-  daysBetween,
-  dealsOfDog,
-  dogById,
-  dogsOfLitter,
-  isPuppy,
-  litterById,
-  recsOf,
-} from "../../ledger/index.js";
+import { addDays, daysBetween, dogById, dogsOfLitter, isPuppy, litterById, recsOf } from "../../ledger/index.js";
 import { handOverFacts } from "../../manager/index.js";
-import { STAGE_LABEL } from "../../sales/index.js";
+import { STAGE_LABEL, openDealOf } from "../../sales/index.js";
 import { type Args, numArg } from "./args.js";
 import type { Answer } from "./bounds.js";
 import type { ToolContext } from "./catalogue.js";
@@ -25,7 +16,7 @@ const FOUND_HOME = "お迎え先決定";
 
 function adoptionWord(ledger: State, dog: Dog, money: boolean): string | undefined {
   if (dog.notForSale) return "販売しない子";
-  const deal: Deal | undefined = dealsOfDog(ledger, dog.id).find((d) => d.stage !== "cancel" && d.stage !== "handed");
+  const deal: Deal | undefined = openDealOf(ledger, dog.id);
   if (deal?.stage === "reserved" || dog.status === "ship") return FOUND_HOME;
   if (!money) return undefined;
   return deal ? "商談中（" + (STAGE_LABEL[deal.stage] ?? deal.stage) + "）" : "お迎え先を募集中";

@@ -6,9 +6,9 @@ import {
   readText,
   ageText,
   customerById,
-  dealsOfDog,
   dogById,
   endOf,
+  handedDealOf,
   LIFE_LABEL,
   type Life,
   lifeOf,
@@ -382,7 +382,7 @@ export function lifeStoryOf(
     };
     if (dog.deathNote) story.departure.note = dog.deathNote;
   } else if (card.life === "sold") {
-    const deal = [...dealsOfDog(ledger, dog.id)].reverse().find((d) => d.stage === "handed" && !d.returnedAt);
+    const deal = handedDealOf(ledger, dog.id);
     const lumiho = recsOf(ledger, dog.id, "observe").some((r) => String(r.value ?? "").includes("Lumihoで譲渡"));
     const way = lumiho
       ? "里親さまへの譲渡（Lumiho）"

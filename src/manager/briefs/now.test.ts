@@ -69,6 +69,24 @@ describe("a dog's now", () => {
     expect(item.rows).toContainEqual(["お客様", "山田 様"]);
     expect(item.rows).toContainEqual(["代金", "¥300,000（手付金 ¥50,000・残り ¥250,000）"]);
     expect(only(nowOf(s, p, "2025-06-12"), "deal").lead).toBe("今日がお迎えの日です");
+    const asked: Deal = {
+      id: "k2",
+      dogId: p.id,
+      customerId: "c2",
+      stage: "inquiry",
+      createdAt: "",
+      updatedAt: "2025-06-05",
+    };
+    const later = kennel([p], {
+      deals: [deal, asked],
+      customers: [
+        { id: "c1", name: "山田" },
+        { id: "c2", name: "山本" },
+      ],
+    });
+    // A question after the reservation does not take the family's pick-up over.
+    expect(only(nowOf(later, p, ON), "deal")).toMatchObject({ label: "お迎え", big: "2", unit: "日後" });
+    expect(only(nowOf(later, p, ON), "deal").rows).toContainEqual(["お客様", "山田 様"]);
   });
 
   it("says a watched dog has no notes yet, tells a female how to start, and calls a quiet male calm", () => {

@@ -20,7 +20,6 @@ import {
   addDays,
   breeds,
   daysBetween,
-  dealsOfDog,
   isPuppy,
   md,
   recsOf,
@@ -28,7 +27,7 @@ import {
   whenLabel,
   ymd,
 } from "../../ledger/index.js";
-import { STAGE_LABEL as DEAL_LABEL, balanceOf, checklist, nextStep } from "../../sales/index.js";
+import { STAGE_LABEL as DEAL_LABEL, balanceOf, checklist, nextStep, openDealOf } from "../../sales/index.js";
 
 export type NowTone = "heat" | "mated" | "pregnant" | "puppy" | "ship" | "watch" | "brand" | "muted";
 
@@ -215,7 +214,7 @@ function pup(s: State, dog: Dog, on: string): NowItem {
 }
 
 function pendingDeal(s: State, dog: Dog, on: string): NowItem | undefined {
-  const deal = [...dealsOfDog(s, dog.id)].reverse().find((d) => d.stage !== "handed" && d.stage !== "cancel");
+  const deal = openDealOf(s, dog.id);
   if (!deal) return undefined;
   const hand = typeof deal.handAt === "string" && deal.handAt ? deal.handAt.slice(0, 10) : "";
   const items = checklist(s, deal, on);

@@ -3,7 +3,7 @@
 import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { FOLLOW_TAG, FOLLOW_TAGS, isAfterCall, lettersOf } from "../../breeding/index.js";
-import { type Dog, type State, addDays, customerById, md, today } from "../../ledger/index.js";
+import { type Dog, type State, addDays, customerById, lastHandOverOf, md, today } from "../../ledger/index.js";
 import { useBizView } from "../biz/index.js";
 import { PillTabs } from "../ui/index.js";
 import { can, Field, FormDialog, isSafePhotoUrl, runActions, toast, uploadPhoto } from "../kit/index.js";
@@ -87,7 +87,7 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
     setPhotos([]);
   }, [open]);
 
-  const handed = (data.deals ?? []).filter((d) => d.dogId === dog.id && d.stage === "handed").at(-1);
+  const handed = lastHandOverOf(data, dog.id);
   const customer = can("customers") && handed ? customerById(data, handed.customerId) : undefined;
   const call = (data.tasks ?? [])
     .filter((t) => t.dogId === dog.id && !t.done && isAfterCall(t) && typeof t.date === "string")

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Action, applyAll } from "../../actions/index.js";
 import type { State } from "../../ledger/index.js";
+import { handedThenAsked } from "../../sales/kennelFixture.js";
 import { customer, deal, dog, kennel, litter } from "./testKennel.js";
 import { issueOnPrint, paperModel } from "./index.js";
 
@@ -119,6 +120,18 @@ describe("the paper model", () => {
       ON,
     );
     expect([none.rPart, none.paper]).toEqual(["balance", undefined]);
+  });
+
+  it("speaks of the family a handed puppy went home with, not one that asked about it later", () => {
+    const s = ledger(handedThenAsked("nagi", "2026-12-10"));
+    for (const doc of ["contract", "growth", "invoice", "receipt"]) {
+      const m = paperModel(s, { doc, id: "nagi" }, ON);
+      expect([doc, m.deal?.id, m.buyer?.name]).toEqual([doc, "d1", "佐藤 美咲"]);
+    }
+    for (const doc of ["invoice", "receipt"]) {
+      const paper = paperModel(s, { doc, id: "nagi" }, ON).paper;
+      expect([doc, paper?.to, paper?.amount, paper?.price]).toEqual([doc, "佐藤 美咲", 350000, 350000]);
+    }
   });
 
   it("refunds this dog's refundable deal updated last, never another dog's named deal", () => {

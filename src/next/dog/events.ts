@@ -6,8 +6,10 @@ import {
   type Deal,
   type Dog,
   dealsOfDog,
+  handedDealOf,
   isPuppy,
   isRetired,
+  lastHandOverOf,
   md,
   refundOwed,
   type State,
@@ -252,9 +254,7 @@ export function dogEventNotes(state: State, dog: Dog, money: boolean): EventNote
 function soldTo(state: State, dog: Dog): string {
   const buyer = typeof dog.soldTo === "string" ? customerById(state, dog.soldTo)?.name : undefined;
   if (buyer) return buyer;
-  const handed = dealsOfDog(state, dog.id)
-    .filter((d) => d.stage === "handed")
-    .at(-1);
+  const handed = lastHandOverOf(state, dog.id);
   return handed ? customerName(state, handed) : "";
 }
 
@@ -268,9 +268,8 @@ export interface ReturnFacts {
 /** What the return form offers: the sale day, the buyer, the price, and every empty cage or room unit. */
 export function returnFacts(state: State, dog: Dog): ReturnFacts {
   const soldTo = typeof dog.soldTo === "string" ? dog.soldTo : "";
-  const deal = dealsOfDog(state, dog.id)
-    .filter((d) => d.stage === "handed" && !d.returnedAt && (!soldTo || d.customerId === soldTo))
-    .at(-1);
+  const held = handedDealOf(state, dog.id);
+  const deal = held && (!soldTo || held.customerId === soldTo) ? held : undefined;
   const taken = new Set(state.dogs.filter((d) => d.alive && d.unitId).map((d) => d.unitId));
   const rooms = new Set((state.areas ?? []).filter((a) => a.kind === "room").map((a) => a.id));
   const units = (state.units ?? [])

@@ -2,7 +2,7 @@
 // identification note), how it grows, and how far it is from going home, with its menu.
 import { useRef, useState } from "react";
 import { pupName, puppyGrowth, RIBBONS, ribbonColor } from "../../breeding/index.js";
-import { type Dog, fmtWeight, KEEP_LABEL, md } from "../../ledger/index.js";
+import { type Dog, dealOfDog, fmtWeight, KEEP_LABEL, md } from "../../ledger/index.js";
 import { balanceOf, checklist } from "../../sales/index.js";
 import { dogMenuFlags, toggleRetired, undoDeath } from "../dog/index.js";
 import { docsRouteId } from "../docs/index.js";
@@ -61,7 +61,7 @@ function withLifeItems(items: MenuItem[], life: MenuItem[]): MenuItem[] {
 export function PuppyRow({ dog, siblings, onFacts, onPhotos, onKeep, onDialog }: PuppyRowProps) {
   const state = useKennel();
   const growth = puppyGrowth(state, dog);
-  const deal = (state.deals ?? []).find((d) => d.dogId === dog.id && d.stage !== "cancel");
+  const deal = dealOfDog(state, dog.id);
   const open = dog.alive === true && !dog.soldAt;
   const customers = can("customers");
   const kept = (dog.notForSale as { reason?: string } | undefined)?.reason;

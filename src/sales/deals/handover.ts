@@ -13,8 +13,7 @@ export const CHECK_LABEL: Readonly<Record<string, string>> = Object.freeze({
   law: "相手方の法令遵守の確認",
 });
 
-/** A deal still under way: neither handed over nor cancelled. */
-export const dealOpen = (deal: Deal): boolean => deal.stage !== "handed" && deal.stage !== "cancel";
+export { dealOpen } from "../../ledger/index.js";
 
 export const STAGE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   inquiry: "問い合わせ",

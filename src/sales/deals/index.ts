@@ -3,7 +3,8 @@ export * from "./customers.js";
 export * from "./customerKeys.js";
 export * from "./fixed.js";
 export * from "./handover.js";
-export * from "./dealOfDog.js";
+// Chosen at the ground so the layers below the sales choose a dog's deal by the same rule.
+export { dealOfDog } from "../../ledger/index.js";
 export * from "./fixedNext.js";
 export * from "./moneyLists.js";
 export * from "./adoption.js";

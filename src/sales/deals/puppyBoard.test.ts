@@ -9,7 +9,7 @@ const L1 = litter("L1", "hana", "2025-03-01");
 const board = (dogs: ReturnType<typeof dog>[], more = {}) => kennel({ dogs: [hana, ...dogs], litters: [L1], ...more });
 
 describe("one puppy's selling position", () => {
-  it("takes the furthest open deal, the earliest written among equals, with its net deposit and balance", () => {
+  it("takes the dog's open deal, the earliest written among equals, with its net deposit and balance", () => {
     const p = pup("P", L1);
     const s = board([p], {
       deals: [

@@ -6,11 +6,11 @@ import {
   addDays,
   customerById,
   daysBetween,
-  dealsOfDog,
+  dealOfDog,
   dogRecs,
   isPuppy,
   litterById,
-  numOr0,
+  netDeposit,
   presentDogs,
   today,
 } from "../../ledger/index.js";
@@ -23,15 +23,10 @@ export function openDeals(state: Pick<State, "deals">): Deal[] {
   return (state.deals ?? []).filter(dealOpen);
 }
 
-/** How far an open deal has come. */
-export const RANK: Readonly<Record<string, number>> = Object.freeze({ reserved: 3, visit: 2, inquiry: 1 });
-const rankOf = (d: Deal) => RANK[d.stage] ?? 0;
-
-/** The dog's open deal that has come furthest; the earliest written among equals. */
+/** The dog's deal while it is still open; none once the puppy went home with a family. */
 export function openDealOf(state: Pick<State, "deals">, dogId: string): Deal | undefined {
-  let best: Deal | undefined;
-  for (const d of dealsOfDog(state, dogId)) if (dealOpen(d) && (!best || rankOf(d) > rankOf(best))) best = d;
-  return best;
+  const deal = dealOfDog(state, dogId);
+  return deal && dealOpen(deal) ? deal : undefined;
 }
 
 export type PupState = "ready" | "soon" | "young" | "talking" | "reserved";
@@ -56,8 +51,7 @@ export interface PupSale {
   balance?: number;
 }
 
-/** What the deal's customer paid and kept paid: the deposit less refunds, never below 0. */
-export const netDeposit = (deal: Deal): number => Math.max(0, numOr0(deal.deposit) - numOr0(deal.refunded));
+export { netDeposit };
 
 const priceOf = (deal: Deal | undefined): number | undefined =>
   typeof deal?.price === "number" && Number.isFinite(deal.price) ? deal.price : undefined;

@@ -1,19 +1,14 @@
 // What each puppy that went home went for and when, whose puppy it is, and a parent's offspring with their
 // prices. The price comes from the hand-over deal, else from the puppy-sale money linked to the dog.
 import { resolveRef } from "../../breeding/index.js";
-import type { Deal, Dog, State } from "../../ledger/index.js";
-import { customerById, day10, dealsOfDog, dogById, litterById, moneyOfDog, numOr0 } from "../../ledger/index.js";
+import type { Dog, State } from "../../ledger/index.js";
+import { customerById, day10, dogById, handedDealOf, litterById, moneyOfDog, numOr0 } from "../../ledger/index.js";
 import { mean } from "./figureKit.js";
 
 type Ledger = Pick<State, "dogs" | "litters" | "deals" | "money">;
 
-/** The dog's first deal in ledger order that was handed over and not returned. */
-export function handedDeal(state: Pick<State, "deals">, dogId: string): Deal | undefined {
-  return dealsOfDog(state, dogId).find((d) => d.stage === "handed" && !d.returnedAt);
-}
-
 function priceOfDog(state: Ledger, dog: Dog): number | undefined {
-  const deal = handedDeal(state, dog.id);
+  const deal = handedDealOf(state, dog.id);
   const agreed = Number(deal?.price);
   if (deal && Number.isFinite(agreed) && agreed > 0) return agreed;
   if (!deal && dog.status !== "sold") return undefined;
@@ -30,7 +25,7 @@ export function salePrice(state: Ledger, puppyId: string): number | undefined {
 
 /** The day the dog went home: its sold day, else the hand-over day of its deal. */
 export function soldDay(state: Pick<State, "deals">, dog: Dog): string | undefined {
-  return day10(dog.soldAt) || day10(handedDeal(state, dog.id)?.handedAt) || undefined;
+  return day10(dog.soldAt) || day10(handedDealOf(state, dog.id)?.handedAt) || undefined;
 }
 
 /** The dog's dam: the dam of its litter when both are in the ledger, else the dog its written dam names. */
@@ -63,14 +58,14 @@ export interface Sale {
 /** The sale of a dog marked sold; nothing for any other dog. */
 export function saleOf(state: State, dog: Dog): Sale | undefined {
   if (dog.status !== "sold") return undefined;
-  const deal = handedDeal(state, dog.id);
+  const deal = handedDealOf(state, dog.id);
   const channel = typeof deal?.channel === "string" ? deal.channel.trim() : "";
   return { dog, day: soldDay(state, dog) ?? "", price: priceOfDog(state, dog), channel, customer: buyerOf(state, dog) };
 }
 
 /** The buyer's name of a dog that went home: the customer of its hand-over deal, else the one it was sold to. */
 export function buyerOf(state: State, dog: Dog): string | undefined {
-  const deal = handedDeal(state, dog.id);
+  const deal = handedDealOf(state, dog.id);
   return customerById(state, deal?.customerId)?.name ?? customerById(state, dog.soldTo)?.name;
 }
 

@@ -1,7 +1,7 @@
 // The puppies that went home in a period, shared by the phone's business home and the new design's figure details.
 import { pupName } from "../../breeding/index.js";
-import { customerById, type State } from "../../ledger/index.js";
-import { buyerOf, handedDeal, salePrice, soldDay } from "./offspring.js";
+import { customerById, handedDealOf, type State } from "../../ledger/index.js";
+import { buyerOf, salePrice, soldDay } from "./offspring.js";
 
 type Obj = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ export function soldPuppies(state: State, period: string, rights: NameRights): O
     const price = salePrice(state, dog.id);
     if (price !== undefined) row.price = price;
     if (rights.customers) {
-      const deal = handedDeal(state, dog.id);
+      const deal = handedDealOf(state, dog.id);
       const name = customerById(state, deal?.customerId)?.name ?? buyerOf(state, dog);
       if (name) row.customer = name;
     }

@@ -117,6 +117,16 @@ describe("microchip duties", () => {
     expect(mcDue(pup(100), undefined, DAY)).toEqual({ need: "implant", by: addDays("2025-01-01", 130) });
   });
 
+  it("takes the hand-over day agreed with the family that reserved the puppy, not a later question's", () => {
+    const p = dog("p", { birth: "2025-05-01", mc: "", mcRegisteredAt: undefined });
+    const talk = { dogId: "p", createdAt: "", customerId: "" };
+    const deals = [
+      { ...talk, id: "r", stage: "reserved", deposit: 50000, handAt: "2025-07-10", updatedAt: "2025-05-20" },
+      { ...talk, id: "q", stage: "inquiry", handAt: "2025-06-20", updatedAt: "2025-05-25" },
+    ];
+    expect(checkOf(kennel([p], { deals }), "mc").dogs).toEqual([{ dog: p, note: "未装着 · 期限 07/10" }]);
+  });
+
   it("sets a dog with only the registration day missing apart", () => {
     const d = dog("x", { mcRegisteredAt: undefined });
     expect(mcDue(d, undefined, DAY)).toEqual({ need: "register" });

@@ -18,7 +18,7 @@ import {
   chip15,
   daysBetween,
   day10,
-  dealsOfDog,
+  dealOfDog,
   isRetired,
   litterById,
   md,
@@ -226,11 +226,8 @@ function microchips(s: State, on: string): ComplianceCheck {
   let dateOnly = 0;
   let late = false;
   for (const dog of living(s)) {
-    const hands = dealsOfDog(s, dog.id)
-      .filter((d) => dealOpen(d) && typeof d.handAt === "string" && d.handAt)
-      .map((d) => day10(d.handAt as string))
-      .sort();
-    const due = mcDue(dog, hands[0], on);
+    const deal = dealOfDog(s, dog.id);
+    const due = mcDue(dog, deal && dealOpen(deal) && typeof deal.handAt === "string" ? deal.handAt : undefined, on);
     if (!due.need) continue;
     if (due.need === "register" && !due.by && (ageDays(dog, on) ?? 0) > 180) {
       dateOnly++;

@@ -1,6 +1,6 @@
 import type { Litter } from "../../ledger/index.js";
 import { describe, expect, it } from "vitest";
-import { customer, deal, dog, kennel, litter, pup, rec } from "../kennelFixture.js";
+import { customer, deal, dog, handedThenAsked, kennel, litter, pup, rec } from "../kennelFixture.js";
 import type { DocBlock } from "./docBlock.js";
 import { breedCell } from "./docBooks.js";
 import { docList, docModel, fyOf } from "./docModel.js";
@@ -130,6 +130,22 @@ describe("papers about one dog", () => {
     expect(otsu).not.toContain("山本");
     expect(kv(m.blocks)["譲渡価格"]).toBe("350,000円（税込）\u3000うち手付金 50,000円");
     expect(kv(m.blocks)["譲渡日"]).toBe("2027/02/28");
+  });
+
+  it("names the family a handed puppy went home with, not one that asked about it later", () => {
+    const s = kennel({
+      dogs: [dog("a", { alive: false, status: "sold", soldAt: "2027-01-10", soldTo: "sato" })],
+      ...handedThenAsked("a", "2027-01-10"),
+    });
+    const contract = docModel(s, "contract", { dogId: "a" }, "2027-01-21");
+    const texts = contract.blocks.flatMap((b) => (b.t === "p" ? [b.text] : []));
+    expect(texts.find((t) => t.includes("\n乙"))?.split("\n")[1]).toContain("佐藤 美咲");
+    expect(JSON.stringify(contract.blocks)).not.toContain("山本");
+    expect(kv(contract.blocks)["譲渡価格"]).toBe("350,000円（税込）");
+    expect(kv(contract.blocks)["譲渡日"]).toBe("2027/01/10");
+    const growth = docModel(s, "growth", { dogId: "a" }, "2027-01-21");
+    expect((growth.blocks[0] as { text: string }).text).toMatch(/^佐藤 美咲 様/);
+    expect(JSON.stringify(growth.blocks)).not.toContain("山本");
   });
 });
 

@@ -6,6 +6,7 @@ import {
   addDays,
   age,
   daysBetween,
+  dealOfDog,
   fmtWeight,
   md,
   num as numOf,
@@ -21,7 +22,6 @@ import { BLANK2, explainItems } from "./explain.js";
 import { type DocBlock, para } from "./docBlock.js";
 import { bookBlocks } from "./docBooks.js";
 import { usesTransportBook } from "./transport.js";
-import { dealOfDog } from "../deals/dealOfDog.js";
 import { sexWord } from "./ledgerRows.js";
 
 /** The dog's name with its number after it; no number part for a dog without one. */

@@ -1,6 +1,6 @@
 // The deal a welcome page belongs to, whether the puppy has gone home, and the photos a page numbers.
 import { resolveKin } from "../../breeding/index.js";
-import type { Deal, Dog, State } from "../../ledger/index.js";
+import { type Deal, type Dog, type State, dealOfDog } from "../../ledger/index.js";
 import type { WelcomeOptions } from "./options.js";
 import { isKeptPhoto, photoKey, photosOfDog, selectedPhotos } from "./photos.js";
 import { WELCOME_LIMITS, displayText, isDay, isRealDay, validMoment } from "./text.js";
@@ -13,21 +13,11 @@ export interface PhotoTimes {
 }
 
 const dealsOf = (ledger: Ledger, dogId: string): Deal[] => (ledger.deals ?? []).filter((d) => d.dogId === dogId);
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const OPEN_RANK: Record<string, number> = { reserved: 3, visit: 2, inquiry: 1 };
 
+/** The deal a new link binds its page to: the dog's deal, unless the puppy came back from it. */
 export function welcomeTalkOf(ledger: Ledger, dogId: string): Deal | undefined {
-  let best: Deal | undefined;
-  let bestRank = 0;
-  for (const d of dealsOf(ledger, dogId)) {
-    const rank = d.stage === "handed" && !d.returnedAt ? 4 : (OPEN_RANK[d.stage] ?? 0);
-    if (rank === 0) continue;
-    if (rank > bestRank || (rank === bestRank && text(d.updatedAt) > text(best?.updatedAt))) {
-      best = d;
-      bestRank = rank;
-    }
-  }
-  return best;
+  const deal = dealOfDog(ledger, dogId);
+  return deal && !deal.returnedAt ? deal : undefined;
 }
 
 export function welcomeTalkHolds(ledger: Ledger, dogId: string, talkId: string | undefined | null): boolean {

@@ -320,6 +320,18 @@ describe("the view", () => {
     expect(welcomeBuild(kennel(), "p", base)).toBeUndefined();
   });
 
+  it("counts down to the day agreed with the family that reserved it, not a later question's", () => {
+    const pup = dog("p", { birth: "2027-01-01" });
+    const deals = [
+      deal("sato", "佐藤", "reserved", { deposit: 50000, handAt: "2027-02-28", updatedAt: "2027-01-20T10:00" }),
+      deal("yama", "山本", "inquiry", { updatedAt: "2027-01-25T10:00" }),
+    ];
+    const wait = welcomeBuild(kennel({ dogs: [pup], deals }), "p", base, "2027-02-01")?.view.wait;
+    expect(wait).toMatchObject({ day: "2027-02-28", agreed: true, left: 27 });
+    const asked = welcomeBuild(kennel({ dogs: [pup], deals: [deals[1]] }), "p", base, "2027-02-01")?.view.wait;
+    expect(asked).toMatchObject({ day: "2027-02-27", agreed: false });
+  });
+
   it("shows the chip in groups and the kennel's lines only when chosen", () => {
     const state = { dogs: [dog("p", { mc: "392１４１０００１２３４５６", mcRegisteredAt: "2024-03-01" })] };
     const view = build(state, { phone: true });

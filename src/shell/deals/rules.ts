@@ -10,6 +10,8 @@ import {
   daysBetween,
   dogById,
   dogsIn,
+  handedDealOf,
+  lastHandOverOf,
   md,
   numOr0,
   refundOwed,
@@ -162,8 +164,7 @@ export function shortCallTitle(title: string): string {
 
 /** The customer of the dog's last handed deal. */
 export function lastBuyer(state: State, dog: Dog): Customer | undefined {
-  const handed = (state.deals ?? []).filter((d) => d.dogId === dog.id && d.stage === "handed");
-  return customerById(state, handed.at(-1)?.customerId);
+  return customerById(state, lastHandOverOf(state, dog.id)?.customerId);
 }
 
 export interface LetterForm {
@@ -317,7 +318,7 @@ export function refundsOwed(state: State, dog: Dog): RefundLine[] {
 /** The return dialog's facts: the buyer, the handed deal with its price and the units a dog may go to. */
 export function returnStart(state: State, dog: Dog) {
   const buyer = customerById(state, text(dog.soldTo));
-  const deal = (state.deals ?? []).filter((d) => d.dogId === dog.id && d.stage === "handed" && !d.returnedAt).at(-1);
+  const deal = handedDealOf(state, dog.id);
   const rooms = new Set((state.areas ?? []).filter((a) => a.kind !== "cage").map((a) => a.id));
   const units = (state.units ?? [])
     .filter((u) => rooms.has(u.areaId) || dogsIn(state, u.id).length === 0)

@@ -2,7 +2,17 @@
 // state of its hand-over; and the puppies view, which shows the sales desk instead in the business home.
 import { useMemo, useState } from "react";
 import { damChoices, puppyGrowth, pupName, ribbonColor } from "../../breeding/index.js";
-import { type Deal, type Dog, type Litter, daysBetween, fmtWeight, md, today, yenText } from "../../ledger/index.js";
+import {
+  type Deal,
+  type Dog,
+  type Litter,
+  daysBetween,
+  dealOfDog,
+  fmtWeight,
+  md,
+  today,
+  yenText,
+} from "../../ledger/index.js";
 import { balanceOf, checklist } from "../../sales/index.js";
 import { DogInfoDialog } from "../dog/dogInfoDialog.js";
 import { useAccount, useFields, useStore } from "../hooks.js";
@@ -46,7 +56,11 @@ export function PuppyLedgerView({ litter }: { litter?: string }) {
   const can = { customers: store.can("customers"), filings: store.can("filings") };
   const dealsOf = useMemo(() => {
     const m = new Map<string, Deal>();
-    for (const d of state.deals ?? []) if (d.stage !== "cancel" && !m.has(d.dogId)) m.set(d.dogId, d);
+    const deals = state.deals ?? [];
+    for (const d of deals) {
+      const chosen = m.has(d.dogId) ? undefined : dealOfDog({ deals }, d.dogId);
+      if (chosen) m.set(d.dogId, chosen);
+    }
     return m;
   }, [state.deals]);
   const damOf = (l: Litter) => state.dogs.find((d) => d.id === l.damId);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { State } from "../../ledger/index.js";
 import { blankState, today } from "../../ledger/index.js";
 import { type IssuedDoc, build } from "../../sales/index.js";
+import { handedThenAsked } from "../../sales/kennelFixture.js";
 import { chatStore, drawn } from "../chat/testStore.js";
 import { DocsView } from "./docsView.js";
 import { InvoiceDoc } from "../../papers/index.js";
@@ -147,6 +148,24 @@ describe("numbering and keeping copies", () => {
     ]);
     expect(store.toasts().map((t) => t.text)).toContain("領収書 No." + no + " を再発行しました（控えを残しました）");
   });
+});
+
+describe("the papers of a puppy that went home", () => {
+  it.each(["contract", "growth", "invoice", "receipt"])(
+    "%s names the family it went home with and their price, not one that asked about it later",
+    async (tab) => {
+      const day = today();
+      const store = await chatStore();
+      const dog = { ...dogs[0], alive: false, status: "sold", soldAt: day, soldTo: "sato" };
+      store.patch(() => ({ dogs: [dog], ...handedThenAsked("p1", day) }) as never);
+      const page = drawn(store, <DocsView id="p1" tab={tab} />);
+      const text = page.container.querySelector(".paper")?.textContent ?? "";
+      expect(text).toContain("佐藤 美咲");
+      expect(text).not.toContain("山本");
+      if (tab !== "growth") expect(text).toContain("350,000");
+      expect(text).not.toContain("380,000");
+    },
+  );
 });
 
 describe("the issued copies", () => {
