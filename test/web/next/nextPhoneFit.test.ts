@@ -94,7 +94,9 @@ describe.skipIf(!hasChromium)("the new design on a phone, in Chromium", () => {
       await walk.waitFor();
       const notes = await linesAndSplits(page, "[data-slot=entry-table] thead th small", WALK_WORDS);
       const heads = await linesAndSplits(page, "[data-slot=entry-table] thead th > span", []);
-      const row = await page.locator("[data-slot=entry-table] thead tr").evaluate((tr) => tr.offsetHeight);
+      const row = await page
+        .locator("[data-slot=entry-table] thead tr")
+        .evaluate((tr) => tr.getBoundingClientRect().height);
       // a line for the heading and a few for the longest note
       const line = await walk.locator("small").evaluate((s) => Number.parseFloat(getComputedStyle(s).lineHeight));
       expect({
