@@ -101,7 +101,7 @@ describe.skipIf(!hasChromium)("the new design on a phone, in Chromium", () => {
       const line = await walk.locator("small").evaluate((s) => Number.parseFloat(getComputedStyle(s).lineHeight));
       expect({
         split: notes.split,
-        walk: (notes.lines[WALK_WORDS.join("")] ?? 0) <= 4 || notes.lines,
+        walk: [1, 2, 3, 4].includes(notes.lines[WALK_WORDS.join("")] ?? 0) || notes.lines,
         heads: Object.entries(heads.lines).filter(([, n]) => n !== 1),
         row: row <= 7 * line || `${row} px`,
       }).toEqual({ split: [], walk: true, heads: [], row: true });
