@@ -115,3 +115,44 @@ export async function splitCells(page: Page, selector: string): Promise<string[]
   );
   return cells.filter((c) => c.lines > 1 && isShortCell(c.text)).map((c) => `${c.text} over ${c.lines} lines`);
 }
+
+/**
+ * The lines the text of each element `selector` finds is drawn over, by its text, and those of `words` in it that
+ * stand over more than one, the element's text nodes read as one text.
+ */
+export const linesAndSplits = (
+  page: Page,
+  selector: string,
+  words: readonly string[],
+): Promise<{ lines: Record<string, number>; split: string[] }> =>
+  page.evaluate(
+    ([sel, words]) => {
+      const lines: Record<string, number> = {};
+      const split: string[] = [];
+      for (const el of document.querySelectorAll(sel)) {
+        let text = "";
+        const tops: (number | undefined)[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const t = n.textContent ?? "";
+          for (let i = 0; i < t.length; i++) {
+            const range = document.createRange();
+            range.setStart(n, i);
+            range.setEnd(n, i + 1);
+            const at = range.getClientRects()[0];
+            tops.push(at?.width ? Math.round(at.top) : undefined);
+          }
+          text += t;
+        }
+        lines[text] = new Set(tops.filter((t) => t !== undefined)).size;
+        for (const w of words) {
+          const from = text.indexOf(w);
+          if (from < 0) continue;
+          const on = new Set(tops.slice(from, from + w.length).filter((t) => t !== undefined));
+          if (on.size > 1) split.push(`${w} over ${on.size} lines`);
+        }
+      }
+      return { lines, split };
+    },
+    [selector, words] as const,
+  );

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { APPETITE, entryRows, rowActive, rowLines, STOOL } from "../../breeding/index.js";
 import { type Action, type Dog, md, now, today } from "../../ledger/index.js";
 import { weightHint } from "../../manager/index.js";
+import { Words } from "../../papers/index.js";
 import { ReceiptCard } from "../chat/index.js";
 import {
   ActionButton,
@@ -36,6 +37,11 @@ import {
   saveEntryDraft,
   tableReceipts,
 } from "./entry.js";
+
+/** A column's note under its heading breaks between its words only, a few of them a line: a column as narrow as
+ *  a checkbox would otherwise stand it one character a line. */
+const NOTE =
+  "block min-w-[7em] font-normal text-muted-foreground [&_[data-print-word]]:whitespace-nowrap print:min-w-0";
 
 // On paper a field is as small as what it holds, with no arrow to press.
 const CELL =
@@ -180,8 +186,12 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
                   <th className="text-start font-medium">犬</th>
                   {ENTRY_COLUMNS.filter((c) => shown(c.key)).map((c) => (
                     <th key={c.key} className="px-1 text-start font-medium print:min-w-14">
-                      {c.label}
-                      {"note" in c && <small className="block font-normal text-muted-foreground">{c.note}</small>}
+                      <span className="whitespace-nowrap">{c.label}</span>
+                      {"note" in c && (
+                        <small className={NOTE}>
+                          <Words text={c.note} heading />
+                        </small>
+                      )}
                     </th>
                   ))}
                 </tr>
@@ -272,7 +282,7 @@ function EntryTable({ draftKey, kennel, room }: { draftKey: string; kennel: stri
                                     type="button"
                                     aria-pressed={on_}
                                     className={cn(
-                                      "me-1 rounded-md border border-border px-2 py-0.5 text-xs",
+                                      "me-1 break-keep rounded-md border border-border px-2 py-0.5 text-xs wrap-break-word",
                                       on_ && "bg-muted",
                                     )}
                                     onClick={() =>

@@ -87,9 +87,10 @@ export function ReceiptCard({ r, s }: { r: Receipt; s: State }) {
       </header>
       {lines.length > 0 && (
         <div data-inked={justWritten || undefined}>
-          {/* a dog's name and the headings stay whole, the lines scrolling sideways where the note is long */}
+          {/* a dog's name and the headings stay whole, the lines scrolling sideways where the note is long; the
+              cells keep a gap between them and start on their row's first line */}
           <ScrollBox label="記入票の行">
-            <table className="w-full text-sm">
+            <table className="w-full text-sm [&_td]:px-1.5 [&_td]:py-1 [&_td]:align-top [&_th]:px-1.5 [&_th]:pb-1 [&_tr>*:first-child]:ps-0 [&_tr>*:last-child]:pe-0">
               <thead>
                 <tr className="text-muted-foreground text-xs">
                   <th className="whitespace-nowrap text-center">No.</th>

@@ -179,7 +179,7 @@ export function ToastItem(props: ToastItemProps) {
       >
         <motion.div
           ref={grid}
-          className="grid w-max grid-cols-[auto_minmax(0,1fr)_auto] items-center"
+          className="grid w-max max-w-full grid-cols-[auto_minmax(0,1fr)_auto] items-center"
           animate={{ opacity: tucked ? 0 : 1 }}
           transition={M.leave}
         >
@@ -189,7 +189,7 @@ export function ToastItem(props: ToastItemProps) {
           <ToastDetail text={note.description ?? ""} padEnd={hasAction} />
           <motion.div
             aria-hidden
-            className="col-span-3 col-start-1 row-start-3 h-0"
+            className="col-span-3 col-start-1 row-start-3 h-0 max-w-full"
             initial={false}
             animate={{ width: hasDetail ? M.detailWidth : 0 }}
             transition={M.layout}

@@ -52,6 +52,8 @@ function Leaving({ className, onGone, children }: { className: string; onGone: (
   );
 }
 
+/** A text's box growing from the old text's width to the new one's; the text wraps within the screen once grown,
+ *  on one line while it grows. */
 export function WidthMorph({ from, children }: { from: number | null; children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -59,23 +61,32 @@ export function WidthMorph({ from, children }: { from: number | null; children: 
     if (!el || from === null) return;
     const natural = el.offsetWidth;
     el.style.width = `${from}px`;
-    const run = animate(el, { width: [`${from}px`, `${natural}px`] }, layout);
-    run.then(() => {
+    el.style.whiteSpace = "nowrap";
+    const settle = () => {
       el.style.width = "";
-    });
-    return () => run.stop();
+      el.style.whiteSpace = "";
+    };
+    const run = animate(el, { width: [`${from}px`, `${natural}px`] }, layout);
+    run.then(settle);
+    return () => {
+      run.stop();
+      settle();
+    };
   }, [from]);
   return (
-    <span ref={box} className="inline-block min-w-0 overflow-hidden whitespace-nowrap align-middle">
+    <span ref={box} className="inline-block min-w-0 max-w-full overflow-hidden align-middle">
       {children}
     </span>
   );
 }
 
+/** A title's lines: as wide as the pill lets them be, a long word breaking only where it must. */
+const LINES = "block max-w-[512px] wrap-break-word";
+
 export function ToastLetters({ text, animated }: { text: string; animated: boolean }) {
-  if (!animated) return <span className="block max-w-[512px] truncate">{text}</span>;
+  if (!animated) return <span className={LINES}>{text}</span>;
   return (
-    <span className="block max-w-[512px] truncate">
+    <span className={LINES}>
       <span className="sr-only">{text}</span>
       <span aria-hidden>
         {[...text].map((ch, n) => (
@@ -99,7 +110,9 @@ export function ToastTitle({ text, bold }: { text: string; bold: boolean }) {
   const box = useRef<HTMLSpanElement>(null);
   const [entries, remove] = useTextQueue(text, () => box.current?.offsetWidth ?? null);
   return (
-    <span className={cn("relative col-start-2 row-start-1 flex h-9 min-w-0 items-center", bold && "font-semibold")}>
+    <span
+      className={cn("relative col-start-2 row-start-1 flex min-h-9 min-w-0 items-center py-2", bold && "font-semibold")}
+    >
       {entries.map((e) =>
         e.leaving ? (
           <Leaving

@@ -22,8 +22,9 @@ export function Table({ className, ...rest }: HTMLAttributes<HTMLTableElement>) 
 
 /**
  * A box that scrolls sideways when what it holds is wider: while it is, it is a tab stop (arrow keys then
- * scroll it) and a region named by `label`, or like the table it holds, or by the heading of its section.
- * Every sideways scroller of the design is one, so a keyboard reaches what stands past its edge.
+ * scroll it) and a region named by `label`, or like the table it holds, or by the heading of its section, or
+ * by the table's column headings (a table in a message has no heading of its own). Every sideways scroller of
+ * the design is one, so a keyboard reaches what stands past its edge and a screen reader says what it holds.
  */
 export function ScrollBox({
   label,
@@ -73,23 +74,40 @@ function useScroller(box: RefObject<HTMLDivElement | null>, label?: string): Scr
   return state;
 }
 
-function nameOf(box: HTMLElement, label?: string): Pick<Scroller, "role" | "aria-label"> {
+/** How many column headings name a table that has nothing else to name it by. */
+const NAMING_HEADS = 4;
+
+function nameOf(box: HTMLElement, label?: string): Required<Pick<Scroller, "role" | "aria-label">> {
   const table = box.querySelector("table");
   const byIds = table
     ?.getAttribute("aria-labelledby")
     ?.split(/\s+/)
     .map((id) => document.getElementById(id)?.textContent ?? "")
     .join(" ");
-  const heading = box.closest("section, [role=region], article")?.querySelector("h1, h2, h3, h4, h5, h6");
+  // From the box's parent up: the box, once a region itself, would otherwise be its own section and lose the name.
+  const heading = box.parentElement
+    ?.closest("section, [role=region], article")
+    ?.querySelector("h1, h2, h3, h4, h5, h6");
   const name = (
     label ||
     table?.getAttribute("aria-label") ||
     byIds ||
     table?.caption?.textContent ||
     heading?.textContent ||
-    ""
+    (table ? headsOf(table) : "")
   ).trim();
-  return name ? { role: "region", "aria-label": name } : {};
+  // a stop is never left unnamed, though every box of the design finds a better name above
+  return { role: "region", "aria-label": name || (table ? "表" : "横に続く内容") };
+}
+
+/** A table named by its first column headings: 犬・犬種・性別・体重などの表. */
+function headsOf(table: HTMLTableElement): string {
+  const heads = [...(table.tHead?.rows[0]?.cells ?? [])]
+    .map((c) => (c.textContent ?? "").replace(/\s+/g, " ").trim())
+    .filter(Boolean);
+  if (!heads.length) return "";
+  const shown = heads.slice(0, NAMING_HEADS).join("・");
+  return shown + (heads.length > NAMING_HEADS ? "などの表" : "の表");
 }
 
 export function TableHeader({ className, ...rest }: HTMLAttributes<HTMLTableSectionElement>) {
