@@ -2,6 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
+import { foldedRewrites, type Rewrite, rewrite } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -229,6 +230,10 @@ function nameVariants(names: readonly string[]): string[] {
   return [...out].sort(byLength);
 }
 
+/** Each word as written and folded, longest first: a text is also looked at folded. */
+const withFolded = (words: readonly string[]) =>
+  [...new Set(words.flatMap((w) => [w, w.normalize("NFKC")]))].sort(byLength);
+
 const union = (sources: string[]): RegExp | undefined =>
   sources.length ? new RegExp(sources.join("|"), "gu") : undefined;
 
@@ -241,7 +246,7 @@ const squeeze = (s: string) => s.replace(/[ \t\u3000]/gu, "");
 /** The masker of one set of words; `legacy` gives the visual masks of older copies. */
 export function masker(words: MaskWords, legacy = false): (text: unknown) => string {
   const m = legacy ? LEGACY_MASKS : TOKEN_MASKS;
-  const contacts = union(sized(words.contacts).sort(byLength).map(escapeRegExp));
+  const contacts = union(withFolded(sized(words.contacts)).map(escapeRegExp));
   const names = union(nameVariants(sized(words.names)).map((v) => `${loose(v)}(?:様|さん)?`));
   const surnames = union(
     sized(words.surnames)
@@ -263,16 +268,24 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     return writers.some((w) => person.endsWith(w)) ? hit : m.name;
   };
 
-  const once = (text: string): string => {
+  // `text` is the text as it came (or its folded view); `re` the rewrite that applies each step to it.
+  const once = (text: string, re: Rewrite): string => {
     let t = text;
-    if (contacts) t = t.replace(contacts, m.contact);
-    if (names) t = t.replace(names, m.name);
-    if (surnames) t = t.replace(surnames, m.name);
-    if (t.includes("様") || t.includes("さま")) t = t.replace(SAMA, sama);
-    if (/さん|氏|殿|御中/u.test(t)) t = t.replace(SAN, san);
-    t = t.replace(MAIL, m.mail).replace(PHONE, m.phone).replace(YEN_SIGN, m.yen).replace(EN, m.en).replace(MAN, m.man);
-    if (KANJI_HINT.test(t)) t = t.replace(KANJI_EN, m.en).replace(KANJI_MAN, m.man);
-    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = t.replace(BARE, m.bare);
+    if (contacts) t = re(t, contacts, m.contact);
+    if (names) t = re(t, names, m.name);
+    if (surnames) t = re(t, surnames, m.name);
+    if (t.includes("様") || t.includes("さま")) t = re(t, SAMA, sama);
+    if (/さん|氏|殿|御中/u.test(t)) t = re(t, SAN, san);
+    for (const [p, by] of [
+      [MAIL, m.mail],
+      [PHONE, m.phone],
+      [YEN_SIGN, m.yen],
+      [EN, m.en],
+      [MAN, m.man],
+    ] as const)
+      t = re(t, p, by);
+    if (KANJI_HINT.test(t)) t = re(re(t, KANJI_EN, m.en), KANJI_MAN, m.man);
+    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = re(t, BARE, m.bare);
     return t;
   };
 
@@ -280,9 +293,15 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     const t = typeof text === "string" ? text : "";
     if (WIDE.test(t)) {
       const nf = t.normalize("NFKC");
-      const masked = once(nf);
-      if (masked !== nf) return masked;
+      const masked = once(nf, rewrite);
+      if (masked !== nf) {
+        // Older copies showed such a text folded whole; their projection is recognised as it was.
+        if (legacy) return masked;
+        // The spans are cut from the text as stored, so no character the mask does not hide is rewritten.
+        const folded = foldedRewrites(t);
+        if (once(folded.view, folded.rewrite) !== folded.view) return folded.cut();
+      }
     }
-    return once(t);
+    return once(t, rewrite);
   };
 }
