@@ -4,13 +4,14 @@
 
 /** Replaces each match of a global pattern; a replacer that gives back the match keeps it. */
 export type By = string | ((hit: string, at: number, all: string) => string);
-export type Rewrite = (t: string, re: RegExp, by: By) => string;
+export interface Rewriter {
+  replace(t: string, re: RegExp, by: By): string;
+}
 
-/** Rewrites a text as it stands. */
-export const rewrite: Rewrite = (t, re, by) =>
-  typeof by === "string"
-    ? t.replace(re, () => by)
-    : t.replace(re, (hit: string, at: number, all: string) => by(hit, at, all));
+/** Rewrites a text as it stands. The replacements are masks, which hold no "$". */
+export const asWritten: Rewriter = {
+  replace: (t, re, by) => (typeof by === "string" ? t.replace(re, by) : t.replace(re, by)),
+};
 
 // A mark (or a half-width voiced mark, which folds to one) composes with the character before it, and so do
 // the conjoining vowels and finals of Hangul: such characters fold together with the one before.
@@ -21,139 +22,149 @@ const asIs = (c: number) =>
 
 // Each other character's folded form, worked out once: texts repeat the same few hundred characters.
 const single = new Map<number, { nf: string; joins: boolean }>();
-function folding(c: number, ch: string) {
-  if (asIs(c)) return { nf: ch, joins: false };
+function folding(c: number) {
   let f = single.get(c);
   if (!f) {
-    const nf = ch.normalize("NFKC");
+    const nf = String.fromCodePoint(c).normalize("NFKC");
     f = { nf, joins: JOINS.test(nf) };
     if (single.size < 65_536) single.set(c, f);
   }
   return f;
 }
 
-interface View {
-  text: string;
-  /** For each unit of the folded text, the range of the stored text it came from. */
-  from: number[];
-  to: number[];
-}
+const width = (c: number) => (c > 0xffff ? 2 : 1);
 
-/** The text folded piece by piece, each piece a character with the marks that compose with it. */
-function fold(stored: string): View {
-  const parts: string[] = [];
-  const from: number[] = [];
-  const to: number[] = [];
-  // The piece being built: where it starts in the stored text and in the folded one.
-  let start = 0;
-  let foldedAt = 0;
-  for (let i = 0; i < stored.length; ) {
-    const c = stored.codePointAt(i) ?? 0;
-    const w = c > 0xffff ? 2 : 1;
-    const f = folding(c, w === 1 ? stored[i] : stored.slice(i, i + 2));
-    if (f.joins && i > 0) {
-      // Fold the piece again with the mark that composes with it.
-      const nf = stored.slice(start, i + w).normalize("NFKC");
-      parts.length = parts.length - 1;
-      from.length = to.length = foldedAt;
-      parts.push(nf);
-      for (let k = 0; k < nf.length; k++) {
-        from.push(start);
-        to.push(i + w);
-      }
-    } else {
-      start = i;
-      foldedAt = from.length;
-      parts.push(f.nf);
-      for (let k = 0; k < f.nf.length; k++) {
-        from.push(i);
-        to.push(i + w);
-      }
-    }
-    i += w;
+/** A stored text walked piece by piece, each piece a character with the marks that compose with it. */
+class Pieces {
+  /** The piece in the stored text. */
+  start = 0;
+  end = 0;
+  /** Where it starts in the folded text, and its folded form ("" when it folds to itself). */
+  at = 0;
+  len = 0;
+  folded = "";
+
+  constructor(private readonly s: string) {}
+
+  /** Moves to the next piece; false past the last. */
+  next(): boolean {
+    const s = this.s;
+    if (this.end >= s.length) return false;
+    this.at += this.len;
+    const i = this.end;
+    const c = s.codePointAt(i) ?? 0;
+    let j = i + width(c);
+    for (let d = s.codePointAt(j) ?? 0; j < s.length && !asIs(d) && folding(d).joins; d = s.codePointAt(j) ?? 0)
+      j += width(d);
+    this.start = i;
+    this.end = j;
+    this.folded = j === i + 1 && asIs(c) ? "" : j === i + width(c) ? folding(c).nf : s.slice(i, j).normalize("NFKC");
+    this.len = this.folded ? this.folded.length : 1;
+    return true;
   }
-  return { text: parts.join(""), from, to };
+
+  /** Whether the piece reads so at its place in `view`. */
+  fits(view: string): boolean {
+    return this.folded
+      ? view.startsWith(this.folded, this.at)
+      : view.charCodeAt(this.at) === this.s.charCodeAt(this.start);
+  }
 }
 
-/** Each unit of a text: the folded range it stands for, and the replacement it belongs to (0: none). */
-interface Units {
-  lo: number[];
-  hi: number[];
-  made: number[];
+/** The text folded piece by piece. */
+function fold(stored: string): string {
+  const p = new Pieces(stored);
+  let out = "";
+  while (p.next()) out += p.folded || stored[p.start];
+  return out;
 }
 
-/** The units of the folded view itself, before any rewrite. */
-function plainUnits(n: number): Units {
-  const lo = Array.from({ length: n }, (_, i) => i);
-  return { lo, hi: lo.map((i) => i + 1), made: new Array<number>(n).fill(0) };
+/** A replacement in the text as rewritten so far: where it stands, and the range of the view it took. */
+interface Made {
+  at: number;
+  len: number;
+  lo: number;
+  hi: number;
+  put: string;
 }
 
 /**
- * The folded view of a stored text, rewrites on it that remember which folded range each replacement took,
- * and `cut`: the stored text with those ranges, widened to whole stored characters, replaced.
+ * The folded view of a stored text, rewrites on it that remember which range of the view each replacement
+ * took, and `cut`: the stored text with those ranges, widened to whole pieces, replaced.
  */
-export function foldedRewrites(stored: string): { view: string; rewrite: Rewrite; cut: () => string } {
-  const { text, from, to } = fold(stored);
-  let units: Units | undefined;
-  const puts: string[] = [""];
+export class FoldedText implements Rewriter {
+  readonly view: string;
+  // In order and disjoint; the characters between them are the view's own, shifted by the ones before.
+  private readonly made: Made[] = [];
 
-  const tracked: Rewrite = (t, re, by) => {
-    let out = "";
-    let last = 0;
-    let next: Units | undefined;
-    for (const m of t.matchAll(re)) {
-      const hit = m[0];
-      const at = m.index ?? 0;
+  /**
+   * `view`: the text's NFKC form, which the caller has; it differs from the pieces folded one by one only
+   * where characters of rarer scripts compose across pieces, and `cut` then gives nothing. Without it the
+   * view is the pieces folded one by one, which always cuts.
+   */
+  constructor(
+    private readonly stored: string,
+    view?: string,
+  ) {
+    this.view = view ?? fold(stored);
+  }
+
+  replace(t: string, re: RegExp, by: By): string {
+    // Most steps find nothing: only a text they change is rewritten with its replacements noted.
+    re.lastIndex = 0;
+    const found = re.test(t);
+    re.lastIndex = 0;
+    if (!found) return t;
+    // How far the text as rewritten in this step has moved from `t`.
+    let moved = 0;
+    return t.replace(re, (hit: string, at: number) => {
       const put = typeof by === "string" ? by : by(hit, at, t);
-      if (!hit || put === hit) continue;
-      units ??= plainUnits(t.length);
-      next ??= { lo: [], hi: [], made: [] };
-      const { lo, hi, made } = units;
-      for (let i = last; i < at; i++) {
-        next.lo.push(lo[i]);
-        next.hi.push(hi[i]);
-        next.made.push(made[i]);
-      }
-      let a = lo[at];
-      let b = hi[at];
-      for (let i = at + 1; i < at + hit.length; i++) {
-        a = Math.min(a, lo[i]);
-        b = Math.max(b, hi[i]);
-      }
-      const id = puts.push(put) - 1;
-      for (let i = 0; i < put.length; i++) {
-        next.lo.push(a);
-        next.hi.push(b);
-        next.made.push(id);
-      }
-      out += t.slice(last, at) + put;
-      last = at + hit.length;
-    }
-    if (!next || !units) return t;
-    for (let i = last; i < t.length; i++) {
-      next.lo.push(units.lo[i]);
-      next.hi.push(units.hi[i]);
-      next.made.push(units.made[i]);
-    }
-    units = next;
-    return out + t.slice(last);
-  };
+      if (put === hit) return hit;
+      this.take(at + moved, hit.length, put);
+      moved += put.length - hit.length;
+      return put;
+    });
+  }
 
-  const cut = () => {
-    if (!units) return stored;
-    const { lo, hi, made } = units;
+  /** Notes the replacement of `len` characters at `at` of the text as rewritten so far. */
+  private take(at: number, len: number, put: string): void {
+    const made = this.made;
+    const end = at + len;
+    // The view lies ahead of the rewritten text by what the replacements before took beyond their length.
+    let ahead = 0;
+    let i = 0;
+    for (; i < made.length && made[i].at + made[i].len <= at; i++) ahead += made[i].hi - made[i].lo - made[i].len;
+    const first = i;
+    const lo = i < made.length && made[i].at <= at ? made[i].lo : at + ahead;
+    let hi = end + ahead;
+    for (; i < made.length && made[i].at < end; i++) {
+      ahead += made[i].hi - made[i].lo - made[i].len;
+      hi = made[i].at + made[i].len >= end ? made[i].hi : end + ahead;
+    }
+    const shift = put.length - len;
+    for (let k = i; k < made.length; k++) made[k].at += shift;
+    made.splice(first, i - first, { at, len: put.length, lo, hi, put });
+  }
+
+  /** The stored text with every replacement made; nothing when the view cannot be mapped back to it. */
+  cut(): string | undefined {
+    if (!this.made.length) return this.stored;
+    const p = new Pieces(this.stored);
+    // Moves to the piece that folded index `k` came from; false when the pieces up to it do not read as the view.
+    const reach = (k: number) => {
+      while (p.at + p.len <= k) if (!p.next() || !p.fits(this.view)) return false;
+      return true;
+    };
     let out = "";
     let kept = 0;
-    for (let i = 0; i < made.length; i++) {
-      if (!made[i] || made[i] === made[i - 1]) continue;
-      const start = from[lo[i]];
-      const end = to[hi[i] - 1];
+    for (const m of this.made) {
+      if (!reach(m.lo)) return undefined;
+      const start = p.start;
+      if (!reach(m.hi - 1)) return undefined;
       // A replacement whose stored characters the one before already took joins it.
-      if (start >= kept) out += stored.slice(kept, start) + puts[made[i]];
-      kept = Math.max(kept, end);
+      if (start >= kept) out += this.stored.slice(kept, start) + m.put;
+      kept = Math.max(kept, p.end);
     }
-    return out + stored.slice(kept);
-  };
-
-  return { view: text, rewrite: tracked, cut };
+    return out + this.stored.slice(kept);
+  }
 }

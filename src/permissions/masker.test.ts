@@ -80,7 +80,9 @@ describe("a text with full-width or half-width forms", () => {
     " ",
     "\u3000",
   );
-  const text = fc.array(fc.oneof(piece, fc.string({ maxLength: 3 })), { maxLength: 10 }).map((a) => a.join(""));
+  const text = fc
+    .array(fc.oneof(piece, fc.string({ maxLength: 3, unit: "binary" })), { maxLength: 10 })
+    .map((a) => a.join(""));
   test.prop([text])("shows every character it does not hide as stored", (stored) => {
     const copy = mask(stored);
     expect(onlySpansHidden(copy, stored)).toBe(true);

@@ -2,7 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
-import { foldedRewrites, type Rewrite, rewrite } from "./folded.js";
+import { asWritten, FoldedText, type Rewriter } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -268,24 +268,21 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     return writers.some((w) => person.endsWith(w)) ? hit : m.name;
   };
 
-  // `text` is the text as it came (or its folded view); `re` the rewrite that applies each step to it.
-  const once = (text: string, re: Rewrite): string => {
+  // `text` is the text as it came or its folded view, and `w` what makes each step's replacements in it.
+  const once = (text: string, w: Rewriter): string => {
     let t = text;
-    if (contacts) t = re(t, contacts, m.contact);
-    if (names) t = re(t, names, m.name);
-    if (surnames) t = re(t, surnames, m.name);
-    if (t.includes("様") || t.includes("さま")) t = re(t, SAMA, sama);
-    if (/さん|氏|殿|御中/u.test(t)) t = re(t, SAN, san);
-    for (const [p, by] of [
-      [MAIL, m.mail],
-      [PHONE, m.phone],
-      [YEN_SIGN, m.yen],
-      [EN, m.en],
-      [MAN, m.man],
-    ] as const)
-      t = re(t, p, by);
-    if (KANJI_HINT.test(t)) t = re(re(t, KANJI_EN, m.en), KANJI_MAN, m.man);
-    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = re(t, BARE, m.bare);
+    if (contacts) t = w.replace(t, contacts, m.contact);
+    if (names) t = w.replace(t, names, m.name);
+    if (surnames) t = w.replace(t, surnames, m.name);
+    if (t.includes("様") || t.includes("さま")) t = w.replace(t, SAMA, sama);
+    if (/さん|氏|殿|御中/u.test(t)) t = w.replace(t, SAN, san);
+    t = w.replace(t, MAIL, m.mail);
+    t = w.replace(t, PHONE, m.phone);
+    t = w.replace(t, YEN_SIGN, m.yen);
+    t = w.replace(t, EN, m.en);
+    t = w.replace(t, MAN, m.man);
+    if (KANJI_HINT.test(t)) t = w.replace(w.replace(t, KANJI_EN, m.en), KANJI_MAN, m.man);
+    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = w.replace(t, BARE, m.bare);
     return t;
   };
 
@@ -293,15 +290,18 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     const t = typeof text === "string" ? text : "";
     if (WIDE.test(t)) {
       const nf = t.normalize("NFKC");
-      const masked = once(nf, rewrite);
+      const folded = new FoldedText(t, nf);
+      const masked = once(nf, folded);
       if (masked !== nf) {
         // Older copies showed such a text folded whole; their projection is recognised as it was.
         if (legacy) return masked;
         // The spans are cut from the text as stored, so no character the mask does not hide is rewritten.
-        const folded = foldedRewrites(t);
-        if (once(folded.view, folded.rewrite) !== folded.view) return folded.cut();
+        const cut = folded.cut();
+        if (cut !== undefined) return cut;
+        const exact = new FoldedText(t);
+        if (once(exact.view, exact) !== exact.view) return exact.cut() ?? MASK_TOKEN;
       }
     }
-    return once(t, rewrite);
+    return once(t, asWritten);
   };
 }
