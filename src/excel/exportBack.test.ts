@@ -91,13 +91,22 @@ describe("the export workbook given back to the import", () => {
 
 describe("what the export writes of a kennel", () => {
   const made = { by: "オーナー", at: "2026-05-01T09:00", src: "app" } as never;
-  // A kennel of two dogs with a record of every kind that carries a number, a record with a note, a
-  // customer with everything the customer tab shows that a line can take, and a payment for a dog.
+  // A kennel of two dogs with a record of every kind that carries a number, records with notes and words in
+  // full-width forms, records of its own kind named like standard kinds, records it deleted, a customer with
+  // everything the customer tab shows that a line can take, and a payment for a dog.
   function kennel(): State {
     const s = applyAll(
       blankState("犬舎"),
       [
-        { type: "dog.add", name: "ハナ", sex: "♀", breed: "柴", birth: "2024-01-02", source: "あおば犬舎" },
+        {
+          type: "dog.add",
+          name: "ハナ",
+          sex: "♀",
+          breed: "柴",
+          birth: "2024-01-02",
+          source: "あおば犬舎（千葉）",
+          sire: "リク（ＪＫＣ－１２）",
+        },
         { type: "dog.add", name: "ソラ", sex: "♂", breed: "柴", birth: "2023-03-04" },
         {
           type: "customer",
@@ -112,13 +121,23 @@ describe("what the export writes of a kennel", () => {
     );
     const [hana, sora] = s.dogs;
     const at = (day: number) => `2026-04-0${day}T08:30`;
-    return applyAll(
+    const withRecs = applyAll(
       s,
       [
         { type: "record", dogId: hana.id, kind: "temp", value: "38.5", num: 38.5, at: at(1) },
-        { type: "record", dogId: hana.id, kind: "weight", value: "", num: 8.25, at: at(2) },
+        { type: "record", dogId: hana.id, kind: "weight", value: "", num: 8.25, note: "食後（夕方）", at: at(2) },
+        // The kennel's own records named like standard kinds.
+        { type: "record", dogId: sora.id, kind: "custom", label: "健康診断", value: "異常なし", at: at(7) },
+        { type: "record", dogId: sora.id, kind: "custom", label: "体温", value: "平熱", at: at(7) },
+        { type: "record", dogId: hana.id, kind: "checkup", value: "異常なし", at: at(7) },
+        // Written and then deleted: the kennel holds them deleted.
+        { type: "record", dogId: hana.id, kind: "vaccine", value: "5種混合", at: at(8) },
+        { type: "record", dogId: hana.id, kind: "temp", value: "39.0", num: 39, at: at(8) },
+        { type: "record", dogId: sora.id, kind: "note", value: "怖がり", at: at(8) },
+        { type: "record", dogId: sora.id, kind: "med", value: "駆虫薬", at: at(8) },
+        { type: "record", dogId: sora.id, kind: "weight", value: "", num: 9.5, at: at(8) },
         { type: "record", dogId: hana.id, kind: "p4", value: "5.2 ng/ml", num: 5.2, at: at(3) },
-        { type: "record", dogId: sora.id, kind: "care", value: "爪切り", note: "右前足は短め", at: at(4) },
+        { type: "record", dogId: sora.id, kind: "care", value: "爪切り（２回目）", note: "右前足は短め", at: at(4) },
         { type: "record", dogId: sora.id, kind: "custom", label: "トリミング", value: "シャンプー", at: at(5) },
         {
           type: "money",
@@ -134,11 +153,17 @@ describe("what the export writes of a kennel", () => {
       ] as never,
       made,
     );
+    const gone = withRecs.recs
+      .filter((r) => r.at === at(8))
+      .map((r) => ({ type: "record.fix", recId: r.id, remove: true }));
+    return applyAll(withRecs, gone as never, made);
   }
   const dogName = (s: State, id: unknown) => s.dogs.find((d) => d.id === id)?.name;
   const kept = (s: State) => ({
-    dogs: s.dogs.map((d) => [d.no, d.name, d.sex, d.breed, d.birth, d.source]),
-    recs: s.recs.map((r) => [dogName(s, r.dogId), r.at, r.kind, r.label, r.value, r.num, r.note]),
+    dogs: s.dogs.map((d) => [d.no, d.name, d.sex, d.breed, d.birth, d.source, d.sire]),
+    recs: s.recs
+      .filter((r) => !r.deleted)
+      .map((r) => [dogName(s, r.dogId), r.at, r.kind, r.label, r.value, r.num, r.note]),
     money: s.money.map((m) => [m.date, m.dir, m.amount, m.cat, m.memo, dogName(s, m.dogId), m.method]),
     customers: (s.customers ?? []).map((c) => [c.name, c.kana, c.phone, c.channel, c.note]),
   });

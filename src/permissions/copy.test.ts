@@ -70,7 +70,7 @@ describe("text masker", () => {
     expect(show(mask(`電話は${phone}です`))).toBe(`電話は${T}です`);
   });
 
-  it("masks a text in full-width digits in its normalised form", () => {
+  it("masks a phone written in full-width digits", () => {
     expect(show(mask("０９０－１１１１－２２２２に電話"))).toBe(`${T}に電話`);
   });
 

@@ -2,6 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
+import { asWritten, FoldedText, type Rewriter } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -229,6 +230,10 @@ function nameVariants(names: readonly string[]): string[] {
   return [...out].sort(byLength);
 }
 
+/** Each word as written and folded, longest first: a text is also looked at folded. */
+const withFolded = (words: readonly string[]) =>
+  [...new Set(words.flatMap((w) => [w, w.normalize("NFKC")]))].sort(byLength);
+
 const union = (sources: string[]): RegExp | undefined =>
   sources.length ? new RegExp(sources.join("|"), "gu") : undefined;
 
@@ -241,7 +246,7 @@ const squeeze = (s: string) => s.replace(/[ \t\u3000]/gu, "");
 /** The masker of one set of words; `legacy` gives the visual masks of older copies. */
 export function masker(words: MaskWords, legacy = false): (text: unknown) => string {
   const m = legacy ? LEGACY_MASKS : TOKEN_MASKS;
-  const contacts = union(sized(words.contacts).sort(byLength).map(escapeRegExp));
+  const contacts = union(withFolded(sized(words.contacts)).map(escapeRegExp));
   const names = union(nameVariants(sized(words.names)).map((v) => `${loose(v)}(?:様|さん)?`));
   const surnames = union(
     sized(words.surnames)
@@ -263,16 +268,21 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     return writers.some((w) => person.endsWith(w)) ? hit : m.name;
   };
 
-  const once = (text: string): string => {
+  // `text` is the text as it came or its folded view, and `w` what makes each step's replacements in it.
+  const once = (text: string, w: Rewriter): string => {
     let t = text;
-    if (contacts) t = t.replace(contacts, m.contact);
-    if (names) t = t.replace(names, m.name);
-    if (surnames) t = t.replace(surnames, m.name);
-    if (t.includes("様") || t.includes("さま")) t = t.replace(SAMA, sama);
-    if (/さん|氏|殿|御中/u.test(t)) t = t.replace(SAN, san);
-    t = t.replace(MAIL, m.mail).replace(PHONE, m.phone).replace(YEN_SIGN, m.yen).replace(EN, m.en).replace(MAN, m.man);
-    if (KANJI_HINT.test(t)) t = t.replace(KANJI_EN, m.en).replace(KANJI_MAN, m.man);
-    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = t.replace(BARE, m.bare);
+    if (contacts) t = w.replace(t, contacts, m.contact);
+    if (names) t = w.replace(t, names, m.name);
+    if (surnames) t = w.replace(t, surnames, m.name);
+    if (t.includes("様") || t.includes("さま")) t = w.replace(t, SAMA, sama);
+    if (/さん|氏|殿|御中/u.test(t)) t = w.replace(t, SAN, san);
+    t = w.replace(t, MAIL, m.mail);
+    t = w.replace(t, PHONE, m.phone);
+    t = w.replace(t, YEN_SIGN, m.yen);
+    t = w.replace(t, EN, m.en);
+    t = w.replace(t, MAN, m.man);
+    if (KANJI_HINT.test(t)) t = w.replace(w.replace(t, KANJI_EN, m.en), KANJI_MAN, m.man);
+    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = w.replace(t, BARE, m.bare);
     return t;
   };
 
@@ -280,9 +290,18 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     const t = typeof text === "string" ? text : "";
     if (WIDE.test(t)) {
       const nf = t.normalize("NFKC");
-      const masked = once(nf);
-      if (masked !== nf) return masked;
+      const folded = new FoldedText(t, nf);
+      const masked = once(nf, folded);
+      if (masked !== nf) {
+        // Older copies showed such a text folded whole; their projection is recognised as it was.
+        if (legacy) return masked;
+        // The spans are cut from the text as stored, so no character the mask does not hide is rewritten.
+        const cut = folded.cut();
+        if (cut !== undefined) return cut;
+        const exact = new FoldedText(t);
+        if (once(exact.view, exact) !== exact.view) return exact.cut() ?? MASK_TOKEN;
+      }
     }
-    return once(t);
+    return once(t, asWritten);
   };
 }

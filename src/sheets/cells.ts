@@ -15,6 +15,9 @@ export function textOf(raw: unknown): string {
   }
 }
 
+/** A cell as written: only the blanks around it taken off, for texts the ledger keeps as written. */
+export const written = (raw: unknown): string => textOf(raw).trim();
+
 // Most cells are plain ASCII or kana: one test spares them the folding.
 const WIDE = /[\u3000０-９Ａ-Ｚａ-ｚ．，／－：]/;
 

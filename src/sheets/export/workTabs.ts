@@ -1,5 +1,6 @@
 // The tabs of the daily work: the calendar, each year's records and the daily inspections.
 import { KIND_LABEL, type Rec, type Row, TASK_KINDS, type Task, addDays } from "../../ledger/index.js";
+import { ownKindWord } from "../recordKind.js";
 import { dayOf } from "./dogTabs.js";
 import { yearsOf } from "./dealTabs.js";
 import type { TabContext } from "./tabContext.js";
@@ -69,7 +70,7 @@ function recordRows(c: TabContext, recs: readonly Rec[]): [Cell[][], string[]] {
       spacedTime(r.at),
       dog ? asCell(dog.no) : "",
       dog ? asCell(dog.name) : "",
-      asCell(kind === "custom" && r.label ? r.label : KIND_WORDS.get(kind) || kind),
+      asCell(kind === "custom" && r.label ? ownKindWord(String(r.label)) : KIND_WORDS.get(kind) || kind),
       asCell(kind === "weight" ? sheetWeight(r.num) : r.value),
       asCell(r.num),
       asCell(r.note),

@@ -12,7 +12,7 @@ import {
   type Unit,
   unitLabel,
 } from "../../ledger/index.js";
-import { clean, flag, mcDigits, mcTailOf, refOf, textOf } from "../cells.js";
+import { clean, flag, mcDigits, mcTailOf, refOf, textOf, written } from "../cells.js";
 import { toDate } from "../dates.js";
 import type { DogIndex } from "../dogIndex.js";
 import { cellOf, type SheetRow } from "../reading.js";
@@ -27,6 +27,8 @@ import type { PlanFrame } from "./frame.js";
 import { cleanDogName } from "./names.js";
 
 const CANCELLED = /^(?:入力ミス|取消|取り消し|削除|重複|ダブり)/;
+// Words the ledger keeps as written: read without folding, so a book given back keeps their brackets and digits.
+const AS_WRITTEN = new Set(["source", "sire"]);
 const FACTS = ["birth", "sex", "breed", "color", "acquired", "sire", "dam", "status", "died", "category"];
 const SHARED_CHIP = "マイクロチップ（重複）";
 const UNSURE_VACCINE =
@@ -131,7 +133,11 @@ export function dogRow(
 ): void {
   const { sheet } = f;
   const m = sheet.mapping;
-  const cell = (field: string) => clean(cellOf(row, m[field]));
+  const cell = (field: string) => {
+    const raw = cellOf(row, m[field]);
+    const v = clean(raw);
+    return v && AS_WRITTEN.has(field) ? written(raw) : v;
+  };
   if (f.leftAsHeader(row)) return;
   const scope = texts(sheet.scope);
   const shopCol = sheet.scope !== undefined ? shopColOf(sheet) : undefined;

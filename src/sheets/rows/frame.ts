@@ -1,9 +1,10 @@
 // What one sheet's plan keeps while its rows are read: the counters, notices, problems and reviews by
 // sheet row, the tallies of what the ledger holds, and the repeated-lines check.
 import { DEATH_UNDONE } from "../../actions/index.js";
-import { type Action, KIND_LABEL, type State } from "../../ledger/index.js";
+import type { Action, State } from "../../ledger/index.js";
 import { clean, textOf } from "../cells.js";
 import { cellOf, type SheetReading, type SheetRow } from "../reading.js";
+import { metAs } from "../recordKind.js";
 import { type Tally, tally } from "../targets.js";
 import type { DogRef, PhotoRow } from "../workbook/plan.js";
 
@@ -11,16 +12,6 @@ export interface RowNote {
   row: number;
   reason: string;
 }
-
-let labels: Map<string, string> | undefined;
-/** The record kind a sheet's kind word names: the first kind whose label it is. */
-export const kindOfLabel = (): Map<string, string> => {
-  if (!labels) {
-    labels = new Map();
-    for (const [k, label] of Object.entries(KIND_LABEL)) if (!labels.has(label)) labels.set(label, k);
-  }
-  return labels;
-};
 
 const NON_DATA = new Set(["小計", "合計", "総計", "記入例", "入力例", "例"]);
 
@@ -183,8 +174,7 @@ export class PlanFrame {
           minuteW.push([r.dogId, at.slice(0, 16), numKey(r.num)].join("|"));
         }
         // A record of the kennel's own kind is read back by its label, which may be the label of a standard kind.
-        const kind = r.kind === "custom" ? (kindOfLabel().get(textOf(r.label)) ?? r.kind) : r.kind;
-        recs.push([r.dogId, kind, at.slice(0, 16), textOf(r.value)].join("|"));
+        recs.push([r.dogId, metAs(r.kind, textOf(r.label)), at.slice(0, 16), textOf(r.value)].join("|"));
       }
       this.tallies = { money, dayW: tally(dayW), minuteW: tally(minuteW), recs: tally(recs) };
     }

@@ -2,13 +2,14 @@
 // laid out sideways with one column per date.
 import { measureFits, temperatureText, temperatureValue } from "../../actions/index.js";
 import { type Action, fmtWeight, resolveDog } from "../../ledger/index.js";
-import { clean, keyKind, refOf, z2h } from "../cells.js";
+import { clean, keyKind, refOf, written, z2h } from "../cells.js";
 import type { DogIndex } from "../dogIndex.js";
 import { cellOf, type SheetRow } from "../reading.js";
 import { uuidCol } from "../targets.js";
 import { gramHeader, toKg, toKgIn } from "../values.js";
 import { headerDate, headerDay, type sheetDays } from "./days.js";
-import { kindOfLabel, type PlanFrame } from "./frame.js";
+import { kindOfLabel, metAs, ownKindOf } from "../recordKind.js";
+import type { PlanFrame } from "./frame.js";
 
 /** Headers whose columns are worked out from others (ages, elapsed times, month tallies). */
 export const DERIVED = /月齢|年齢|からの経過|^経過|^(?:取得|誕生|死亡|出荷|入棚)月$/;
@@ -107,32 +108,27 @@ function dogOf(f: PlanFrame, idx: DogIndex, row: SheetRow, cols: RecordColumns, 
   return undefined;
 }
 
-const weightLine = (dogId: string, kg: number, at: string): Action =>
-  ({ type: "record", dogId, kind: "weight", value: fmtWeight(kg), num: kg, at }) as Action;
+const weightLine = (dogId: string, kg: number, at: string, note = ""): Action =>
+  ({ type: "record", dogId, kind: "weight", value: fmtWeight(kg), num: kg, ...(note ? { note } : {}), at }) as Action;
 
 const SHOWN_IN_GRAMS = /\d\s*(?:(?<!k)g|グラム)$/i;
 
 // A weighing of the app's own 記録 tab: its number column in kilograms as the export writes it (0.85 beside
-// "850 g"), a whole number beside grams read as grams, else the weight its 内容 shows; a record the tab
-// marks deleted is no weighing.
+// "850 g"), a whole number beside grams read as grams, else the weight its 内容 shows; its note as written.
 function ownWeighing(f: PlanFrame, dogId: string, at: string, timed: boolean, row: SheetRow, i: number): void {
-  if (clean(cellOf(row, OWN_FIX)) === OWN_DELETED) {
-    f.voided++;
-    return;
-  }
-  const written = clean(cellOf(row, OWN_NUMBER));
+  const number = clean(cellOf(row, OWN_NUMBER));
   const shown = clean(cellOf(row, f.sheet.mapping.value));
-  const inKg = written ? toKg(written) : undefined;
+  const inKg = number ? toKg(number) : undefined;
   const grams = !(inKg !== undefined && inKg < 1) && SHOWN_IN_GRAMS.test(z2h(shown).normalize("NFKC"));
-  const kg = !written ? toKg(shown) : grams ? toKgIn(written, "g") : inKg;
+  const kg = !number ? toKg(shown) : grams ? toKgIn(number, "g") : inKg;
   if (kg === undefined) {
-    f.problem(i, "体重が読めません（" + (written || shown || "空欄") + "）");
+    f.problem(i, "体重が読めません（" + (number || shown || "空欄") + "）");
     return;
   }
   if (f.takeWeight(dogId, at, kg, timed)) f.duplicates++;
   else {
     f.repeated(i, "w|" + [dogId, at, String(kg)].join("|"));
-    f.actions.push(weightLine(dogId, kg, at));
+    f.actions.push(weightLine(dogId, kg, at, written(cellOf(row, OWN_NOTE))));
   }
 }
 
@@ -151,6 +147,11 @@ export function recordRow(
   if (f.leftAsHeader(row)) return;
   if (!sheet.headers.some((h) => clean(cellOf(row, h)))) {
     f.blank++;
+    return;
+  }
+  // A record the kennel deleted stays deleted: the own tab lists it, marked, and it is not written again.
+  if (cols.own && clean(cellOf(row, OWN_FIX)) === OWN_DELETED) {
+    f.voided++;
     return;
   }
   const dogId = dogOf(f, idx, row, cols, i);
@@ -181,8 +182,11 @@ export function recordRow(
   const timed = t !== null;
   let at = day + "T09:00";
   if (t && Number(t[1]) < 24 && Number(t[2]) < 60) at = day + "T" + t[1]!.padStart(2, "0") + ":" + t[2];
-  const kindText = z2h(cellOf(row, m.kind));
-  const kind = kindOfLabel().get(kindText) ?? (kindText ? "custom" : "observe");
+  // The own tab gives back the words the ledger holds, as written; another sheet's are folded to be read.
+  const kindText = cols.own ? written(cellOf(row, m.kind)) : z2h(cellOf(row, m.kind));
+  const { kind, label } = cols.own
+    ? ownKindOf(kindText)
+    : { kind: kindOfLabel().get(kindText) ?? (kindText ? "custom" : "observe"), label: kindText };
   if (cols.own && kind === "weight") {
     ownWeighing(f, dogId, at, timed, row, i);
     return;
@@ -195,7 +199,7 @@ export function recordRow(
       f.actions.push(weightLine(dogId, kg, at));
     }
   }
-  const value = z2h(cellOf(row, m.value));
+  const value = cols.own ? written(cellOf(row, m.value)) : z2h(cellOf(row, m.value));
   const parts = cols.notes.map((h) => [h, clean(cellOf(row, h))] as const).filter(([, v]) => v);
   const said = parts.map(([h, v]) => h + " " + v);
   if (value && !ORIGIN.test(value)) said.push(value);
@@ -213,17 +217,17 @@ export function recordRow(
   }
   // a temperature is kept in the words the ledger gives it, so a book read again finds it there
   if (kind === "temp") words = temperatureText(num as number);
-  if (f.tally.recs.take([dogId, kind, at.slice(0, 16), words].join("|"))) {
+  if (f.tally.recs.take([dogId, metAs(kind, label), at.slice(0, 16), words].join("|"))) {
     f.duplicates++;
     return;
   }
-  const note = cols.own ? clean(cellOf(row, OWN_NOTE)) : "";
+  const note = cols.own ? written(cellOf(row, OWN_NOTE)) : "";
   f.actions.push({
     type: "record",
     dogId,
     kind,
     value: words,
-    ...(kind === "custom" ? { label: kindText } : {}),
+    ...(kind === "custom" ? { label } : {}),
     ...(num !== undefined ? { num } : {}),
     ...(note ? { note } : {}),
     at,

@@ -1,0 +1,93 @@
+import { fc, test } from "@fast-check/vitest";
+import { describe, expect, it } from "vitest";
+import { MASK_TOKEN, spliceMask } from "../ledger/index.js";
+import { masker } from "./masker.js";
+
+const T = "█";
+const show = (s: string) => s.replaceAll(MASK_TOKEN, T);
+
+const words = {
+  names: ["井上 真由", "いのうえ まゆ", "山田花子"],
+  contacts: ["090-1234-5678", "東京都渋谷区９－８－７"],
+  surnames: ["井上"],
+  writers: ["高野"],
+};
+const mask = masker(words);
+
+/** Whether `copy` is `stored` with some spans, each of at least one character, replaced by one mark each. */
+function onlySpansHidden(copy: string, stored: string): boolean {
+  const [first, ...rest] = copy.split(MASK_TOKEN);
+  if (!stored.startsWith(first)) return false;
+  if (!rest.length) return copy === stored;
+  const last = rest.pop() ?? "";
+  let at = first.length;
+  for (const lit of rest) {
+    const p = stored.indexOf(lit, at + 1);
+    if (p < 0) return false;
+    at = p + lit.length;
+  }
+  return stored.length - last.length > at && stored.endsWith(last);
+}
+
+describe("a text with full-width or half-width forms", () => {
+  it.each([
+    ["山田花子様に電話（090-1234-5678）", `${T}に電話（${T}）`],
+    ["スバロウ お迎え（井上 真由様 11:00）", `スバロウ お迎え（${T} 11:00）`],
+    ["井上 真由様に電話（０９０－１２３４－５６７８）：折り返し", `${T}に電話（${T}）：折り返し`],
+    ["ｲﾉｳｴ ﾏﾕ様より！", `${T}より！`],
+    ["連絡はｉｎｏｕｅ＠ｅｘ．ｊｐへ（至急）", `連絡は${T}へ（至急）`],
+    // A character that folds to several (⑫ reads 12) is hidden whole when a mask takes part of it.
+    ["代金 ⑫3456 （ﾚｼｰﾄ）", `代金 ${T} （ﾚｼｰﾄ）`],
+    // A contact written full-width in the customer list is found in a text that also names the customer.
+    ["東京都渋谷区９－８－７ 山田花子様（訪問）", `${T} ${T}（訪問）`],
+    ["２頭とも元気（ﾌｰﾄﾞ完食）", "２頭とも元気（ﾌｰﾄﾞ完食）"],
+  ])("%s → %s", (text, want) => {
+    expect(show(mask(text))).toBe(want);
+  });
+
+  it("places a member's edit between the marks again", () => {
+    const stored = "山田花子様に電話（０９０－１２３４－５６７８）";
+    const copy = mask(stored);
+    const sent = copy.replace("に電話", "へ折り返し");
+    expect(spliceMask(sent, stored, copy)).toBe("山田花子様へ折り返し（０９０－１２３４－５６７８）");
+  });
+
+  it("keeps the folded form for the visual masks of older copies", () => {
+    expect(masker(words, true)("山田花子様に電話（０９０）")).toBe("お客様に電話(090)");
+  });
+
+  const piece = fc.constantFrom(
+    "井上 真由",
+    "ｲﾉｳｴ ﾏﾕ",
+    "山田花子",
+    "様",
+    "さん",
+    "（",
+    "）",
+    "：",
+    "０９０－１２３４－５６７８",
+    "090-1234-5678",
+    "ｋｇ",
+    "代金",
+    "１２３４５",
+    "⑫",
+    "㈱",
+    "ｶﾞ",
+    "か\u3099",
+    "ﾞ",
+    "ｉｎｏｕｅ＠ｅｘ．ｊｐ",
+    "円",
+    " ",
+    "\u3000",
+  );
+  const text = fc
+    .array(fc.oneof(piece, fc.string({ maxLength: 3, unit: "binary" })), { maxLength: 10 })
+    .map((a) => a.join(""));
+  test.prop([text])("shows every character it does not hide as stored", (stored) => {
+    const copy = mask(stored);
+    expect(onlySpansHidden(copy, stored)).toBe(true);
+    // An edit at either end of such a copy is placed again, or, when the marks can be placed two ways, refused.
+    const back = spliceMask(`追記${copy}追記`, stored, copy);
+    if (copy.includes(MASK_TOKEN) && back !== undefined) expect(back).toBe(`追記${stored}追記`);
+  });
+});
