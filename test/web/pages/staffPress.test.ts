@@ -96,7 +96,7 @@ describe.skipIf(!hasChromium)("a staff member's presses", () => {
           "ソラは出産の記録があるため「子犬」にはできません",
         ],
         // pressed on the server, as its texts are hidden on the copy
-        [LABEL, { action: "task", payload: { title: TITLE } }, "1件目：「date」がありません"],
+        [LABEL, { action: "task", payload: { date: "2027-01-09" } }, "1件目：「title」がありません"],
       ];
       const msgs = refused.map(([label, c], i) =>
         message(`m${i}`, [
