@@ -10,7 +10,9 @@ import {
   BUSY_WORDS,
   FAILED_WORDS,
   phoneCardKinds,
+  type PickArgs,
   pickChoice,
+  pickStored,
   say,
   decide,
   forgetMemory,
@@ -156,6 +158,30 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
     return view(o.org, me, changed.doc, thread);
   }
 
+  /** A press of a button of the person's own conversations, judged on the stored ledger. */
+  function press(
+    o: Awaited<ReturnType<Frame["open"]>>,
+    me: SessionUser,
+    body: { msgId: string; index: number },
+    fn: (doc: State, args: PickArgs) => State,
+  ) {
+    return f.change(o.org, o.kennel, me, (doc) => {
+      seenMsg(doc, me, body.msgId);
+      try {
+        return fn(doc, {
+          msgId: body.msgId,
+          index: body.index,
+          by: who(me),
+          at: jstNow(),
+          mayReplace: may(o.org, o.org.role, "settings"),
+          ...(o.limited ? { allowed: visibleActionFor(doc.recs) } : {}),
+        });
+      } catch (e) {
+        domainFail(e);
+      }
+    });
+  }
+
   const routes: Routes = {
     "POST /api/mobile/reply-sent": route(
       { query: kennelQuery, body: REPLY_SENT, limit: REPLY_BODY },
@@ -183,28 +209,21 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
     "POST /api/mobile/pick": route({ query: kennelQuery, body: PICK }, async ({ query, body, user }) => {
       const o = await f.open(user, query.k);
       const me = user!;
-      const msgId = body.msgId;
       let thread = "main";
       let asked: Obj = {};
-      const changed = await f.change(o.org, o.kennel, me, (doc) => {
-        seenMsg(doc, me, msgId);
-        thread = (doc.msgs ?? []).find((m) => m.id === msgId)?.thread ?? "main";
-        try {
-          const { doc: next, ...rest } = pickChoice(doc, {
-            msgId,
-            index: body.index,
-            by: who(me),
-            at: jstNow(),
-            mayReplace: may(o.org, o.org.role, "settings"),
-            ...(o.limited ? { allowed: visibleActionFor(doc.recs) } : {}),
-          });
-          asked = rest;
-          return next;
-        } catch (e) {
-          domainFail(e);
-        }
+      const changed = await press(o, me, body, (doc, args) => {
+        thread = (doc.msgs ?? []).find((m) => m.id === body.msgId)?.thread ?? "main";
+        const { doc: next, ...rest } = pickChoice(doc, args);
+        asked = rest;
+        return next;
       });
       return { ...view(o.org, me, changed.doc, thread), rev: changed.rev, ...asked };
+    }),
+    // The page's press of a button whose texts its staff copy hides: written from the stored button.
+    "POST /api/talk/pick": route({ query: kennelQuery, body: PICK }, async ({ query, body, user }) => {
+      const o = await f.open(user, query.k);
+      const changed = await press(o, user!, body, pickStored);
+      return { ok: true, rev: changed.rev };
     }),
     "POST /api/mobile/receipt-line": route(
       { query: kennelQuery, body: RECEIPT_LINE },

@@ -134,7 +134,8 @@ export {
 } from "./talk/threads.js";
 export { matingActions, matingCheck, MatingRefusal, type Partner, partnerOf } from "./mating.js";
 export { healthView, litterForm, puppiesView } from "./puppies.js";
-export { type PickArgs, type Picked, PickRefusal, pickChoice } from "./talk/pick.js";
+export { type PickArgs, type Picked, pickChoice, pickStored } from "./talk/pick.js";
+export { type ButtonAsk, type ButtonLines, buttonLines, LINE_BUTTONS, PickRefusal } from "./talk/buttons.js";
 export { geneticsView, pairColorsView } from "./genetics.js";
 export { DEMO_OVER, holdsRecords, phoneRun, type PhoneRun, withDemo } from "./talk/run.js";
 export { sideMessages } from "./talk/sideCards.js";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { refusal } from "../fixtures.js";
 import { addDays, blankState, type State, today } from "../../ledger/index.js";
-import { pickChoice } from "./pick.js";
+import { pickChoice, pickStored } from "./pick.js";
 import { holdFileClearOfMidnight } from "../../../test/clock.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
@@ -168,5 +168,25 @@ describe("pressing a manager's button on the phone", () => {
     expect(refusal(() => press({ ...empty, climate: { inspect: { room: "" } } } as State, 0))?.[0]).toBe(
       "台帳にもう記録があるので、デモの犬舎には入れ替えません",
     );
+  });
+
+  it("writes a page's press of a line button from the stored button with the page's source, and only such a press", () => {
+    const s = kennel([
+      { label: "山田様の見学を入れる", action: "task", payload: { date: "2025-04-09", title: "山田様 見学" } },
+      button("status", { dogId: "d2", status: "watch" }),
+      button("task", {}),
+    ]);
+    const stored = (doc: State, index: number) =>
+      pickStored(doc, { msgId: "m1", index, by: "鈴木", at: AT, mayReplace: false });
+    const doc = stored(s, 0);
+    expect([doc.tasks!.map((t) => t.title), doc.msgs![0].picked, said(doc)]).toEqual([
+      ["山田様 見学"],
+      0,
+      "カレンダーに入れました：04/09 山田様 見学",
+    ]);
+    expect(doc.receipts!.at(-1)).toMatchObject({ raw: "山田様の見学を入れる", src: "chat", status: "written" });
+    expect(refusal(() => stored(doc, 0))).toEqual(["もう選んであります", "picked"]);
+    expect(refusal(() => stored(s, 1))).toEqual(["そのボタンは見つかりません", undefined]);
+    expect(refusal(() => stored(s, 2))).toEqual(["1件目：「date」がありません", undefined]);
   });
 });

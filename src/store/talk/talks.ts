@@ -2,8 +2,7 @@
 // reply drafts, answer views, the adoption site's hand-over, and new, renamed, pinned, archived and deleted
 // conversations.
 import type { Action } from "../../actions/index.js";
-import { courseTasks } from "../../breeding/index.js";
-import { type Msg, readPayload, type State, type Thread, uid } from "../../ledger/index.js";
+import { hasMaskToken, type Msg, readPayload, type State, type Thread, uid } from "../../ledger/index.js";
 import {
   askAnswerText,
   deleteExchange as withoutExchange,
@@ -11,13 +10,15 @@ import {
   setupOpening,
   setupThread,
 } from "../../manager/index.js";
-import { NOTHING_TO_WRITE } from "../../mobile/index.js";
+import { type ButtonLines, buttonLines, LINE_BUTTONS, PickRefusal } from "../../mobile/index.js";
 import { proposesAdoptionDone } from "../../sales/index.js";
 import type { SendOptions } from "./chat.js";
 import type { makeCore } from "../core.js";
 import type { Links } from "../links.js";
 import { talkOf } from "../writes/undo.js";
 import { japanMinute } from "../upgrade.js";
+import { ApiError } from "../types.js";
+import { NO_SERVER } from "../writes/photos.js";
 
 export const SAY_AFTER_MS = 300;
 export const NEW_TITLE = "新しい会話";
@@ -42,7 +43,6 @@ interface Choice {
 }
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
-const num = (v: unknown) => Number(v);
 
 export function makeTalks(L: Deps, core: Core) {
   const { F } = core.inner;
@@ -59,41 +59,6 @@ export function makeTalks(L: Deps, core: Core) {
 
   function putThreads(fn: (list: Thread[]) => Thread[]) {
     L.patch((s) => ({ threads: fn(s.threads ?? []) }));
-  }
-
-  function registerLitter(m: Msg, c: Choice, p: Obj) {
-    const weights = text(p.w)
-      .split("・")
-      .map(Number)
-      .filter((x) => x > 0);
-    const n = num(p.n);
-    const male = num(p.male) || 0;
-    const female = num(p.female) || 0;
-    const puppies =
-      weights.length === n
-        ? weights.map((g, k) => ({ sex: k < male ? "♂" : k < male + female ? "♀" : "未確認", weightGrams: g }))
-        : undefined;
-    const line: Obj = {
-      type: "litter",
-      damId: p.damId,
-      total: n,
-      ...(p.male !== undefined ? { male } : {}),
-      ...(p.female !== undefined ? { female } : {}),
-      ...(p.still !== undefined ? { stillborn: num(p.still) } : {}),
-      method: p.method === "cesarean" ? "cesarean" : "natural",
-      ...(p.bornAt ? { bornAt: p.bornAt } : {}),
-      ...(puppies ? { puppies } : {}),
-    };
-    if (L.runActions([line as Action], "chat", c.label ?? "") !== null) return;
-    clock.setTimeout(() => {
-      const dogs = F.state.dogs ?? [];
-      const no = dogs.slice(-Math.max(1, n))[0]?.no ?? "P01";
-      const cesarean = p.method === "cesarean" ? "獣医師の出生証明書と母犬の診断書を保管してください。" : "";
-      L.agentSay(
-        m.thread,
-        `${p.n}頭を登録しました。子犬の台帳でリボン・写真・特徴を記入できます。体重は「${no} 120g」のように番号で指定してください。${cesarean}`,
-      );
-    }, SAY_AFTER_MS);
   }
 
   function retry(m: Msg, c: Choice, p: Obj) {
@@ -121,58 +86,62 @@ export function makeTalks(L: Deps, core: Core) {
     );
   }
 
+  const unpick = (msgId: string) =>
+    L.patch((s) => ({
+      msgs: (s.msgs ?? []).map((x) => (x.id === msgId ? (({ picked: _p, ...rest }) => rest as Msg)(x) : x)),
+    }));
+
+  /** A task, course or litter button's lines written; refused, its buttons stay open and the reason is told. */
+  function writeLines(m: Msg, i: number, c: Choice): void {
+    let asked: ButtonLines;
+    try {
+      asked = buttonLines(F.state, { action: text(c.action), payload: readPayload(c.payload), at: nowText() });
+    } catch (e) {
+      if (!(e instanceof PickRefusal)) throw e;
+      L.toast(e.message);
+      return;
+    }
+    L.setMsg(m.id, { picked: i });
+    if (L.runActions(asked.lines, "chat", c.label ?? "") !== null) return void unpick(m.id);
+    later(m.thread, asked.said(F.state));
+  }
+
+  // A button whose texts the staff copy hides is pressed on the server, which writes it from the stored one.
+  const hidesTexts = (c: Choice) =>
+    LINE_BUTTONS.has(text(c.action)) &&
+    (hasMaskToken(c.label) || Object.values(readPayload(c.payload)).some(hasMaskToken));
+  const pressing = new Set<string>();
+
+  async function pickStored(m: Msg, i: number): Promise<void> {
+    if (pressing.has(m.id)) return;
+    pressing.add(m.id);
+    try {
+      await L.api(L.withKennel("/api/talk/pick"), { msgId: m.id, index: i });
+    } catch (e) {
+      if (!(e instanceof ApiError)) return void L.toast(NO_SERVER);
+      // a refusal is told, and the copy takes what the server holds (a press made meanwhile elsewhere)
+      L.toast(e.message);
+    } finally {
+      pressing.delete(m.id);
+    }
+    await L.syncFromServer();
+  }
+
   function pick(msgId: string, i: number): void {
     const m = msgOf(msgId);
     const choices = m?.choices as Choice[] | undefined;
     if (!m || !Array.isArray(choices) || !choices.length || m.picked !== undefined) return;
     const c = choices[i];
     if (!c) return;
+    if (hidesTexts(c)) return void pickStored(m, i);
+    if (LINE_BUTTONS.has(text(c.action))) return void writeLines(m, i, c);
     L.setMsg(msgId, { picked: i });
     const p = readPayload(c.payload);
-    const unpick = () => {
-      const { picked: _p, ...rest } = msgOf(msgId) ?? ({} as Msg);
-      L.patch((s) => ({ msgs: (s.msgs ?? []).map((x) => (x.id === msgId ? (rest as Msg) : x)) }));
-    };
     switch (c.action) {
-      case "task": {
-        const line = {
-          type: "task",
-          date: p.date,
-          title: p.title,
-          dogId: p.dogId,
-          kind: p.kind,
-          ...(typeof p.why === "string" ? { why: p.why } : {}),
-        };
-        if (L.runActions([line as Action], "chat", c.label ?? "") === null) {
-          const d = text(p.date);
-          later(m.thread, `カレンダーに入れました：${d.slice(5, 7)}/${d.slice(8, 10)} ${text(p.title)}`);
-        }
-        return;
-      }
-      case "course": {
-        const from = nowText().slice(0, 10);
-        const lines = courseTasks(
-          { dogId: text(p.dogId), title: text(p.title), value: text(p.value), days: p.days },
-          from,
-        );
-        // A course with no day to write leaves the choices open, as the phone's refusal does.
-        if (!lines.length) {
-          unpick();
-          L.toast(NOTHING_TO_WRITE);
-          return;
-        }
-        if (L.runActions(lines as Action[], "chat", c.label ?? "") === null)
-          later(
-            m.thread,
-            `明日から${lines.length}日分、予定に入れました。予定の「済にして記録」で、その日の投薬が記録されます。`,
-          );
-        return;
-      }
       case "status": {
-        if (L.setStatus(text(p.dogId), text(p.status), "chat") === null) {
-          const name = (F.state.dogs ?? []).find((d) => d.id === p.dogId)?.name ?? "";
-          later(m.thread, `${name}を「要観察」にしました。見取り図で黄色の輪になります。`);
-        }
+        if (L.setStatus(text(p.dogId), text(p.status), "chat") !== null) return void unpick(msgId);
+        const name = (F.state.dogs ?? []).find((d) => d.id === p.dogId)?.name ?? "";
+        later(m.thread, `${name}を「要観察」にしました。見取り図で黄色の輪になります。`);
         return;
       }
       case "retry":
@@ -185,18 +154,15 @@ export function makeTalks(L: Deps, core: Core) {
         const url = text(p.url);
         if (!url.startsWith("https://")) return;
         (ui()?.open as ((u: string, t?: string, f?: string) => unknown) | undefined)?.(url, "_blank", "noopener");
-        unpick();
+        unpick(msgId);
         return;
       }
       case "copy":
-        unpick();
+        unpick(msgId);
         copy(p);
         return;
       case "run":
         raise("mv:run", { ...p, thread: m.thread });
-        return;
-      case "litter":
-        registerLitter(m, c, p);
         return;
       default:
         return;

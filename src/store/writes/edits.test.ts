@@ -1,8 +1,10 @@
-import type { MsgChoice } from "../../ledger/index.js";
+import { MASK_TOKEN, type MsgChoice } from "../../ledger/index.js";
 import { describe, expect, it } from "vitest";
 import { BIRTH_HERE, FILING_MOVED, SOLD_HERE } from "./edits.js";
 import { offlineStore, testAccount, testClock } from "../testKit.js";
 import { EXCHANGE_BUSY } from "../../manager/index.js";
+import { until } from "../../../test/clock.js";
+import { NO_SERVER } from "./photos.js";
 
 // Direct edits and the conversations, on a store whose server is away.
 
@@ -162,6 +164,42 @@ describe("choices and conversations", () => {
     const birthWeight = (id: string) =>
       store.getState().recs.find((r) => r.dogId === id && r.kind === "weight" && r.label === "出生体重")?.num;
     expect(born.map((d) => birthWeight(d.id))).toEqual([0.12, 0.098, 0.11]);
+  });
+
+  it("leaves a button whose write is refused open, writing nothing, in the phone's words", async () => {
+    const { store } = await kennel();
+    store.patch((s) => ({ dogs: [...s.dogs, { ...hana, id: "d2", name: "ソラ", sex: "♂", litters: 1 } as never] }));
+    const refused: [MsgChoice, string][] = [
+      [{ label: "入れる", action: "task" }, "1件目：「date」がありません"],
+      [{ label: "入れる", action: "task", payload: { date: "2026-03-06" } }, "1件目：「title」がありません"],
+      [{ label: "入れる", action: "task", payload: { date: "2026-03-06", title: 7 } }, "1件目：「title」がありません"],
+      [{ label: "登録", action: "litter", payload: { damId: "d2", n: 2 } }, "在舎中の母犬を選んでください"],
+      [
+        { label: "子犬に", action: "status", payload: { dogId: "d2", status: "puppy" } },
+        "ソラは出産の記録があるため「子犬」にはできません",
+      ],
+    ];
+    const before = store.getState();
+    for (const [choice, words] of refused) {
+      const id = withChoice(store, [choice, { label: "やめる", action: "noop" }]);
+      store.pick(id, 0);
+      expect([store.getState().msgs.find((m) => m.id === id)?.picked, store.toasts().at(-1)?.text]).toEqual([
+        undefined,
+        words,
+      ]);
+    }
+    const after = store.getState();
+    expect([after.tasks, after.dogs.length, after.litters ?? []]).toEqual([before.tasks, 2, before.litters ?? []]);
+    expect(after.receipts.filter((r) => r.status === "written")).toEqual([]);
+  });
+
+  it("presses a button whose texts the copy hides on the server, and leaves it open while there is none", async () => {
+    const { store } = await kennel({ money: false });
+    const hidden = `${MASK_TOKEN} 見学`;
+    const id = withChoice(store, [{ label: "入れる", action: "task", payload: { date: "2026-03-06", title: hidden } }]);
+    store.pick(id, 0);
+    await until(() => store.toasts().some((t) => t.text === NO_SERVER));
+    expect([store.getState().tasks, store.getState().msgs.find((m) => m.id === id)?.picked]).toEqual([[], undefined]);
   });
 
   it("opens only https links and leaves the button usable", async () => {

@@ -1,7 +1,7 @@
 // The receipt desk: drafts filed with their day numbers, edited or given up, and written all or nothing;
 // lines this person may not see held for the owner, and deletions held until the safety code is given.
 import { type Action, applyAll, describe, receiptLines, receiptNo } from "../../actions/index.js";
-import { type Receipt, type State, uid } from "../../ledger/index.js";
+import { hasMaskToken, type Receipt, type State, uid } from "../../ledger/index.js";
 import { guardDeletes, HELD_NOTICE, heldReceiptId, seenActions, visibleActionFor } from "../../permissions/index.js";
 import { type makeCore, refusedContent } from "../core.js";
 import type { Links } from "../links.js";
@@ -68,7 +68,7 @@ export function makeReceipts(L: Links, core: Core) {
       no: receiptNo(receipts(), at.slice(0, 10)),
       at,
       by: F.state.me,
-      raw,
+      raw: hasMaskToken(raw) ? "" : raw,
       src,
       status: "draft",
       actions: receiptLines(actions) as Receipt["actions"],
