@@ -1,7 +1,8 @@
 // The stored row a receipt line changes, read as a line: where the words of a line shown masked come from when
 // no stored line holds them, as in a line new in this save that moves a task or corrects a record.
 import { dogFieldKey, isRecord, type State } from "../ledger/index.js";
-import { isText, type Obj } from "./unmaskCommon.js";
+import type { TextMask } from "./tree.js";
+import { isText, masked, type Obj } from "./unmaskCommon.js";
 
 /** Line types that change one stored row, with the field that names the row and the list it stands in. */
 const NAMED: Readonly<Record<string, readonly [string, string]>> = {
@@ -40,4 +41,19 @@ export function namedRow(doc: State, line: unknown): Obj | undefined {
   if (line.type !== "dog.update") return row;
   const key = dogFieldKey(line.field);
   return key ? { ...row, value: row[key] } : undefined;
+}
+
+/** The texts of the rows these lines change, each as `mask` shows it beside the stored words. */
+export function namedQuotes(doc: State, lines: readonly unknown[], mask: TextMask): [string, string][] {
+  const out: [string, string][] = [];
+  for (const l of lines) {
+    const row = namedRow(doc, l);
+    if (!row) continue;
+    for (const v of Object.values(row)) {
+      if (!isText(v)) continue;
+      const shown = mask(v);
+      if (shown !== v && masked(shown)) out.push([shown, v]);
+    }
+  }
+  return out;
 }

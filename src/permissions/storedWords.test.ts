@@ -77,6 +77,13 @@ describe("a masked copy's texts read against the stored version", () => {
     });
   });
 
+  it("gives a new receipt named by a stored row's text as shown that row's words", () => {
+    const line = { type: "task.update", taskId: "tz8", date: "2027-01-04", lineId: "l1" };
+    const receipt = { id: "rc", at: "2027-01-02T09:00", status: "written", raw: shown, actions: [line] };
+    const next = { ...withTask("tz8", { date: "2027-01-04" }), receipts: [receipt] } as State;
+    expect(storedWords(prev, next, copy as State).doc.receipts[0]).toMatchObject({ raw: TITLE });
+  });
+
   it("reads only the entries a save changed: the stored one holding the mark is not one", () => {
     expect(marksSince(withTask("tz8", { date: "2027-01-04" }), prev)).toBe(false);
     expect(marksSince(withTask("tz8", { title: shown }), prev)).toBe(true);

@@ -3,10 +3,21 @@
 import { isRecord, type State, cutText } from "../ledger/index.js";
 import { maskerOf, type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask } from "./copy.js";
 import { stintKey } from "./lists.js";
-import { namedRow } from "./namedRows.js";
+import { namedQuotes, namedRow } from "./namedRows.js";
 import { visibleAction } from "./hidden.js";
 import { maskTree, type TextMask } from "./tree.js";
-import { holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
+import {
+  holdsMask,
+  isText,
+  masked,
+  notice,
+  type Obj,
+  quotedBack,
+  RECEIPT_WORDS,
+  rows,
+  type SaveNotes,
+  sorted,
+} from "./unmaskCommon.js";
 
 export interface LeftInput {
   notes: SaveNotes;
@@ -317,25 +328,14 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
 
   // A receipt new in this save: its lines first, then its words, which may quote its lines as they were sent.
   function newReceipt(r: Obj): Obj {
-    if (!Array.isArray(r.actions) || !holdsMask(r.actions)) return r;
-    const actions = list(r.actions, undefined, undefined, undefined, undefined, "actions");
-    const quoted: [string, string][] = [];
-    const pair = (sent: unknown, got: unknown): void => {
-      if (masked(sent) && isText(got) && !holdsMask(got)) quoted.push([sent, got]);
-      else if (isRecord(sent) && isRecord(got)) for (const k of Object.keys(sent)) pair(sent[k], got[k]);
-      else if (Array.isArray(sent) && Array.isArray(got)) for (let n = 0; n < sent.length; n++) pair(sent[n], got[n]);
-    };
-    // Line by line only while none was dropped.
-    if (actions.length === r.actions.length) pair(r.actions, actions);
-    quoted.sort((a, b) => b[0].length - a[0].length);
+    if (!Array.isArray(r.actions)) return r;
+    const actions = holdsMask(r.actions)
+      ? list(r.actions, undefined, undefined, undefined, undefined, "actions")
+      : r.actions;
     const out: Obj = { ...r, actions };
-    for (const k of ["raw", "summary"]) {
-      let t = r[k];
-      for (const [sent, got] of quoted) {
-        const at = isText(t) ? t.indexOf(sent) : -1;
-        if (at >= 0) t = t.slice(0, at) + got + t.slice(at + sent.length);
-      }
-      if (t !== r[k] && !holdsMask(t)) out[k] = t;
+    for (const k of RECEIPT_WORDS) {
+      const back = quotedBack(r[k], r.actions, actions, namedQuotes(full, r.actions, cm));
+      if (back !== undefined) out[k] = back;
     }
     return out;
   }

@@ -113,22 +113,16 @@ interface Walk {
 
 const row = (doc: Obj, list: string, id: string): Obj => (doc[list] as Obj[]).find((r) => r.id === id) ?? {};
 
-/** The page's own write of a receipt on the copy: its lines applied with their journal, and the receipt. */
-function pageReceipt(copy: Obj, actions: unknown[]): State {
+/**
+ * The page's own write of a receipt on the copy: its lines applied with their journal, and the receipt in the
+ * words of the form, which quote the title as sent.
+ */
+function pageReceipt(copy: Obj, actions: Obj[], raw = `予定を直す ${actions[0].title}`): State {
   const lines = receiptLines(actions as Action[]);
   const at = "2027-01-02T09:30";
   const id = "pg1";
-  const applied = applyAll(copy as State, lines, { by: "鈴木", at, src: "form", receiptId: id });
-  const receipt = {
-    id,
-    at,
-    writtenAt: at,
-    by: "鈴木",
-    raw: "予定を直す",
-    src: "form",
-    status: "written",
-    actions: lines,
-  };
+  const applied = applyAll(copy as State, lines, { by: "鈴木", at, src: "manual", receiptId: id });
+  const receipt = { id, at, writtenAt: at, by: "鈴木", raw, src: "manual", status: "written", actions: lines };
   return { ...applied, receipts: [...(applied.receipts ?? []), receipt] } as State;
 }
 
@@ -198,7 +192,10 @@ const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
       const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
       expect(r.status).toBe(200);
       await movedAndFixed(w, " 追記");
-      expect(row(await w.stored(), "receipts", "pg1")).toMatchObject({ status: "written" });
+      expect(row(await w.stored(), "receipts", "pg1")).toMatchObject({
+        status: "written",
+        raw: `予定を直す ${TITLE} 追記`,
+      });
     },
   ],
   [
@@ -208,6 +205,18 @@ const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
       const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
       expect((await w.send("PUT", `/api/state?k=${w.kennel}`, { doc: edited, baseRev: w.rev })).status).toBe(200);
       await movedAndFixed(w, " 追記");
+    },
+  ],
+  [
+    "PUT /api/state",
+    "moves a task on the page, the receipt named by the title as shown",
+    async (w) => {
+      const edited = pageReceipt(w.copy, [{ type: "task.update", taskId: "tz8", date: "2027-01-04" }], w.shown.title);
+      const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
+      expect(r.status).toBe(200);
+      const doc = await w.stored();
+      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+      expect(row(doc, "receipts", "pg1")).toMatchObject({ status: "written", raw: TITLE });
     },
   ],
   [
