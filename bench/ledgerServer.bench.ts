@@ -2,11 +2,13 @@
 // when MV_TEST_DATABASE_URL is set: a whole save, a patch save of five changed records, a first read and an
 // unchanged read (304). Each is printed beside JSON.stringify plus gzip of the same ledger in the same run.
 // The ledger carries 25,000 receipts, most made from other members' words, as a kennel of several people has.
+// First the save guard alone, at that size and at a tenth of its records and receipts: an owner's save, and a
+// staff member's with and without a title sent as their masked copy shows it.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import { makeSaveGuards, may } from "../src/permissions/index.js";
-import { makePatch } from "../src/ledger/index.js";
+import { makeSaveGuards, may, redact } from "../src/permissions/index.js";
+import { MASK_TOKEN, makePatch, type State } from "../src/ledger/index.js";
 import type { Db, Queryable } from "../server/core/db.js";
 import { makeLedger } from "../server/ledger/ledger.js";
 import { makeRoad } from "../server/core/road.js";
@@ -16,10 +18,12 @@ import { openDb } from "../server/core/db.js";
 import { makeOrg, openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
 import { scratchPg } from "./scratchPg.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
-import { bigLedger, changeRecords, type Row, withReceipts } from "./bigLedger.js";
+import { bigLedger, changeRecords, type Json, type Row, withReceipts } from "./bigLedger.js";
 import { median } from "./timing.js";
 
 const RUNS = 3;
+// A guard takes milliseconds: enough runs that a collection of garbage in one of them does not move the median.
+const GUARD_RUNS = 15;
 // PostgreSQL at MV_TEST_DATABASE_URL, else a scratch cluster when this machine can start one.
 let pgUrl = PG_URL;
 
@@ -218,6 +222,65 @@ async function unchangedRate(name: "pglite" | "pg", doc: Row): Promise<void> {
   }
 }
 
+/** The ledger with a task whose title names a customer, and a tenth of its records and receipts when small. */
+function sized(doc: Row, small: boolean): Row {
+  const cut = (key: string, n: number) => (small ? (doc[key] as Json[]).slice(0, n) : (doc[key] as Json[]));
+  const visit: Row = { id: "tv", date: "2026-01-02", title: "お客12 様 見学 15:00", kind: "other" };
+  return {
+    ...doc,
+    recs: cut("recs", 10_000),
+    receipts: cut("receipts", 2_500),
+    tasks: [visit, ...(doc.tasks as Json[])],
+  };
+}
+
+/**
+ * The save guard alone, on a version with five records changed: an owner's save, a staff member's with nothing
+ * masked in it, and a staff member's that also moved the task with its title as their copy shows it.
+ */
+async function guardCost(label: string, doc: Row): Promise<void> {
+  const prev = doc as unknown as State;
+  const shown = redact(prev);
+  const title = (shown.tasks[0] as { title: string }).title;
+  if (!title.includes(MASK_TOKEN)) throw new Error("[bench] the task's title is not masked in the copy");
+  const reference = await timed(async () => gzipSync(JSON.stringify(doc)));
+  const people = { owner: "owner", staff: "staff" } as const;
+  let n = 0;
+  const next = (moved: boolean): State => {
+    const changed = changeRecords(doc, 5, n++ * 7, `bench ${n}`);
+    if (!moved) return changed as unknown as State;
+    const tasks = (changed.tasks as Row[]).slice();
+    tasks[0] = { ...tasks[0], date: "2026-01-03", title: `${title} 確認` };
+    return { ...changed, tasks } as unknown as State;
+  };
+  const cases: [string, keyof typeof people, boolean][] = [
+    ["owner's save", "owner", false],
+    ["staff save, nothing masked", "staff", false],
+    ["staff save, a masked title moved", "staff", true],
+  ];
+  for (const [what, role, moved] of cases) {
+    const member = { orgId: "o1", userId: BENCH_USER, role: people[role], perms: {}, own_perms: null, name: "山田" };
+    const guards = makeSaveGuards<string>({
+      member: () => member,
+      grant: () => null,
+      grantOk: () => false,
+      audit: async () => {},
+      refuse: (_s, message) => {
+        throw new Error(`[bench] refused: ${message}`);
+      },
+    });
+    // once before the clock, as the server has met the stored version before
+    await guards.guardSave("q", "o1", BENCH_USER, prev, next(moved), { shown: () => shown });
+    const ms = await timed(
+      () => guards.guardSave("q", "o1", BENCH_USER, prev, next(moved), { shown: () => shown }),
+      GUARD_RUNS,
+    );
+    console.log(
+      `${label.padEnd(7)} guard: ${what.padEnd(34)} ${ms.toFixed(2).padStart(8)} ms ${(ms / reference).toFixed(4).padStart(8)}x`,
+    );
+  }
+}
+
 export default async function bench(): Promise<void> {
   const others = [crypto.randomUUID(), crypto.randomUUID()];
   const doc = withReceipts(bigLedger(), 25_000, [BENCH_USER, ...others]);
@@ -231,6 +294,9 @@ export default async function bench(): Promise<void> {
     console.log("[bench] PostgreSQL: a scratch cluster, dropped at the end");
   }
   try {
+    console.log("[bench] the save guard at two sizes, as a share of that ledger's JSON.stringify + gzip");
+    await guardCost("small", sized(doc, true));
+    await guardCost("large", sized(doc, false));
     await engine("pglite", doc, reference);
     if (pgUrl) await engine("pg", doc, reference);
     console.log("[bench] unchanged reads per second as a share of the health check's; target at least 0.3x (embedded)");

@@ -71,7 +71,8 @@ export type GuardSave = (
   userId: string,
   prev: Doc,
   next: Doc,
-) => Promise<{ doc: Doc; blocked: string[] }>;
+  copy: { masked?: boolean; shown: () => Doc },
+) => Promise<{ doc: Doc; blocked: string[]; ignored?: string[] }>;
 
 export interface StoreOptions {
   org: string;
@@ -84,6 +85,8 @@ export interface StoreOptions {
   prev?: Doc | null;
   asIs?: boolean;
   expectedRev?: number;
+  /** The version came from a masked copy, whoever sent it. */
+  masked?: boolean;
 }
 
 export interface Stored {
@@ -91,6 +94,8 @@ export interface Stored {
   v: string;
   doc: Doc;
   blocked: string[];
+  /** The notice words of what the guards did not take as sent. */
+  ignored: string[];
   renumbered: number;
   issued: boolean;
 }
@@ -521,10 +526,15 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     if (!sameNumber && doc.projectionVersion !== PROJECTION_VERSION)
       doc = { ...doc, projectionVersion: PROJECTION_VERSION };
     let blocked: string[] = [];
+    let ignored: string[] = [];
     if (prev && userId && deps.guardSave) {
-      const g = await deps.guardSave(q, o.org, userId, prev, doc);
+      const g = await deps.guardSave(q, o.org, userId, prev, doc, {
+        masked: o.masked,
+        shown: () => copies.redact(prev),
+      });
       doc = g.doc;
       blocked = g.blocked;
+      ignored = g.ignored ?? [];
     }
     let renumbered = 0;
     let issued = false;
@@ -611,7 +621,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       [o.kennelId, userId, o.force === true || every === 0, every],
     );
     remember(o.kennelId, o.rev, row.v, doc, chars, texts);
-    return { rev: o.rev, v: row.v, doc, blocked, renumbered, issued };
+    return { rev: o.rev, v: row.v, doc, blocked, ignored, renumbered, issued };
   }
 
   /** After the caller's commit: the entry stays newest when it still holds exactly this version. */

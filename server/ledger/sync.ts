@@ -26,7 +26,6 @@ import {
   unredact,
   windowOnly,
   withMaskEdits,
-  withNoMark,
 } from "../../src/permissions/index.js";
 import { withDocIds } from "../../src/sales/index.js";
 import { makeHeadSteps } from "./heads.js";
@@ -358,10 +357,20 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           doc = ledgerShape(doc);
         } else doc = body.doc as unknown as State;
 
-        const save = (o: { rev: number; doc: State; prev?: State | null; force?: boolean; expectedRev?: number }) =>
-          store.store(q, key, { org: org.id, kennelId, userId: u.id, device, ...o });
-
         const notTaken: string[] = [];
+        // Set once the copy is known to be a masked one.
+        let masked = false;
+        const save = async (o: {
+          rev: number;
+          doc: State;
+          prev?: State | null;
+          force?: boolean;
+          expectedRev?: number;
+        }) => {
+          const s = await store.store(q, key, { org: org.id, kennelId, userId: u.id, device, masked, ...o });
+          for (const w of s.ignored) if (!notTaken.includes(w)) notTaken.push(w);
+          return s;
+        };
         const talker = { id: u.id, name: who(u as { name?: unknown }) };
         if (!cur) {
           if (limited || body.limited === true || thinned(doc, null, false, org.role)) {
@@ -400,6 +409,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
         const trusted = exact?.projectionVersion === PROJECTION_VERSION && body.keep !== true;
         const staff = limited || thinned(doc, cur.doc, body.limited, org.role);
+        masked = staff;
         let maskedBase: State | undefined;
         if (!exact && isObj(body.base) && body.base.schema === 2) {
           let sentBase = body.base as State;
@@ -450,7 +460,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
 
         if (baseRev === cur.rev) {
           const s = await save({ rev: cur.rev + 1, doc, prev: cur.doc });
-          const changed = tell || s.blocked.length > 0 || s.renumbered > 0 || s.issued;
+          const changed = tell || s.blocked.length > 0 || s.ignored.length > 0 || s.renumbered > 0 || s.issued;
           if (!changed) return { stored: s, answer: { rev: s.rev, ignored: notTaken } };
           return { stored: s, answer: changedAnswer(s, notTaken, false, u, copyOf) };
         }
@@ -466,8 +476,6 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         }
         merged = keepMyEdits(merged, doc);
         if (!exact) merged = dropTombstoned(merged, cur.doc, lost);
-        // What the merge took from a rebuilt base holds no mark the stored version lacks.
-        if (staff) merged = withNoMark(merged, cur.doc, notTaken);
         const fromOther = wroteAfter(head?.origins ?? {}, baseRev ?? 0, u.id, device);
         const s = await save({ rev: cur.rev + 1, doc: merged, prev: cur.doc, force: true });
         if (lost.n > 0) {

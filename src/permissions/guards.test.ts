@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { State } from "../ledger/index.js";
 import { HOUR, ME, NOW, OTHER, receipt, storedLedger, without } from "./guardFixture.js";
-import { type GuardMember, type GuardOrg, makeSaveGuards, scopeOf } from "./index.js";
+import { type GuardMember, type GuardOrg, MARKED_TEXT, makeSaveGuards, redact, scopeOf } from "./index.js";
 
 class Refusal extends Error {
   constructor(
@@ -142,6 +142,38 @@ describe("guardSave", () => {
     const { doc, blocked } = await guards.guardSave("tx", "o1", ME.uid, stored, forged);
     expect(doc.recs.map((r) => r.id)).toEqual(["w1", "w2", "w3", "n1"]);
     expect(blocked).toEqual(["記録 4件"]);
+  });
+});
+
+describe("guardSave on what a masked copy sent", () => {
+  const prev: State = {
+    ...storedLedger(),
+    customers: [{ id: "c1", name: "井上 真由" }],
+    tasks: [{ id: "t1", date: "2025-06-02", title: "井上 真由様 見学", kind: "other" }],
+  } as State;
+  const shown = (redact(prev).tasks[0] as { title: string }).title;
+  const moved = { ...prev, tasks: [{ ...prev.tasks[0], date: "2025-06-03", title: `${shown} 15:00` }] } as State;
+  const added = { ...prev, tasks: [...prev.tasks, { id: "t2", date: "2025-06-03", title: shown, kind: "other" }] };
+
+  it("gives a member without the money right the stored words around their edit", async () => {
+    const { guards } = setup({ member: staff() });
+    const { doc, ignored } = await guards.guardSave("tx", "o1", ME.uid, prev, moved);
+    expect(doc.tasks[0]).toMatchObject({ date: "2025-06-03", title: "井上 真由様 見学 15:00" });
+    expect(ignored).toEqual([]);
+  });
+
+  it("refuses in words a new text holding the mark", async () => {
+    const { guards } = setup({ member: staff() });
+    const r = await guards.guardSave("tx", "o1", ME.uid, prev, added as State).catch((e) => e);
+    expect(r).toBeInstanceOf(Refusal);
+    expect([r.status, r.message, r.extra]).toEqual([422, MARKED_TEXT, { code: "masked_text" }]);
+  });
+
+  it("reads an owner's save only when it came from a masked copy", async () => {
+    const { guards } = setup({ member: staff({ role: "owner" }) });
+    expect((await guards.guardSave("tx", "o1", ME.uid, prev, moved)).doc.tasks).toBe(moved.tasks);
+    const asked = await guards.guardSave("tx", "o1", ME.uid, prev, moved, { masked: true });
+    expect(asked.doc.tasks[0].title).toBe("井上 真由様 見学 15:00");
   });
 });
 

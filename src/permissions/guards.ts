@@ -3,6 +3,11 @@
 import { stampAuthorship } from "./authorship.js";
 import { type DeleteScope, type GuardResult, guardDeletes } from "./deletes.js";
 import { type PermsSource, permsFor } from "./roles.js";
+import { storedWords } from "./storedWords.js";
+
+/** A new text that still holds the mark of a masked copy is refused in these words. */
+export const MARKED_TEXT =
+  "伏せ字「⟦非公開⟧」が入ったままの言葉は、新しく書き込めません。伏せ字を消して書き直してください";
 
 /** What the delete scope is worked out from: an organisation record or the request's member record. */
 export interface ScopeSource extends PermsSource {
@@ -72,16 +77,32 @@ export interface SaveGuardDeps<Q> {
   clock?: () => number;
 }
 
+/** What the store knows of a save that the guards read: whether it came from a masked copy, and that copy. */
+export interface SaveCopy<T> {
+  masked?: boolean;
+  /** The masked copy of the stored version, as its member was shown it. */
+  shown?: () => T;
+}
+
+export interface SaveResult<T> extends GuardResult<T> {
+  /** The notice words of texts whose stored words stayed. */
+  ignored: string[];
+}
+
 export interface SaveGuards<Q> {
   deleteScope(org: ScopeSource, role: string | null | undefined, userId: string, orgId: string): DeleteScope;
-  /** For every stored version: stamps, puts back forbidden deletions and audits what was held. Never refuses. */
+  /**
+   * For every stored version: stamps, gives a masked copy's texts their stored words, puts back forbidden
+   * deletions and audits what was held. Refuses only a new text that holds the mark.
+   */
   guardSave<T extends object>(
     q: Q,
     orgId: string,
     userId: string | null | undefined,
     prev: T | null | undefined,
     next: T,
-  ): Promise<GuardResult<T>>;
+    copy?: SaveCopy<T>,
+  ): Promise<SaveResult<T>>;
   /** Ahead of a write that must not half-happen: refuses the whole write with 403 when anything would be held. */
   deletionCheck(
     org: GuardOrg,
@@ -103,16 +124,25 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
     userId: string | null | undefined,
     prev: T | null | undefined,
     next: T,
-  ): Promise<GuardResult<T>> {
-    if (!prev || !userId) return { doc: next, blocked: [] };
+    copy: SaveCopy<T> = {},
+  ): Promise<SaveResult<T>> {
+    if (!prev || !userId) return { doc: next, blocked: [], ignored: [] };
     const at = clock();
-    const stamped = stampAuthorship(prev, next, userId, new Date(at).toISOString());
+    let doc = stampAuthorship(prev, next, userId, new Date(at).toISOString());
     // Writes that no person's request started (integrations, timers) are stamped and not guarded.
     const m = deps.member();
-    if (!m || m.orgId !== orgId || m.userId !== userId) return { doc: stamped, blocked: [] };
+    if (!m || m.orgId !== orgId || m.userId !== userId) return { doc, blocked: [], ignored: [] };
+    let ignored: string[] = [];
+    // Whatever road it took, what a member shown a masked copy writes never stores the mark.
+    if (copy.masked === true || !permsFor(m, m.role).money) {
+      const words = storedWords(prev, doc, copy.shown?.());
+      if (words.fresh) deps.refuse(422, MARKED_TEXT, { code: "masked_text" });
+      doc = words.doc;
+      ignored = words.ignored;
+    }
     const scope = deleteScope(m, m.role, userId, orgId);
-    if (scope === "none") return { doc: stamped, blocked: [] };
-    const result = guardDeletes(prev, stamped, { scope, uid: userId, me: m.name ?? undefined, now: at });
+    if (scope === "none") return { doc, blocked: [], ignored };
+    const result = guardDeletes(prev, doc, { scope, uid: userId, me: m.name ?? undefined, now: at });
     if (result.blocked.length > 0) {
       await deps.audit(q, {
         orgId,
@@ -121,7 +151,7 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
         detail: { items: result.blocked.slice(0, 20), scope },
       });
     }
-    return result;
+    return { ...result, ignored };
   }
 
   function deletionCheck(

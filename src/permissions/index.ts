@@ -19,7 +19,6 @@ export {
   restoreProjectionLoss,
   unredact,
   type UnredactOptions,
-  withNoMark,
 } from "./unredact.js";
 export { unmaskAll } from "./unmask.js";
 export { ACTION_TEXT, receiptLineKey } from "./receiptWords.js";

@@ -4,6 +4,7 @@
 import { legacyTargetKey } from "../actions/index.js";
 import { isRecord, merge, type State } from "../ledger/index.js";
 import { type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask } from "./copy.js";
+import { namedRow } from "./namedRows.js";
 import { maskTree, type TextMask } from "./tree.js";
 import { DOG_TEXT } from "./unmask.js";
 import { byId, holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
@@ -275,7 +276,7 @@ export function restoreLines(c: WordsContext, sent: Obj[], old: Obj[], now: Obj[
       !before.length &&
       !current.length &&
       sensitive &&
-      group.some((l) => legacy(l) || (hasLineId(l) && holdsMask(l)))
+      group.some((l) => (legacy(l) || (hasLineId(l) && holdsMask(l))) && !namedRow(c.full, l))
     ) {
       unsure([]);
       continue;
@@ -323,9 +324,10 @@ export function restoreLines(c: WordsContext, sent: Obj[], old: Obj[], now: Obj[
       unsure(current);
       continue;
     }
+    // A line no stored line shows takes its words from the stored row it changes.
     const fix = (list: Obj[], doc: State, l: Obj) => {
-      if (list.length || l.type !== "record.fix") return list;
-      const r = recordOf(doc, l.recId);
+      if (list.length) return list;
+      const r = namedRow(doc, l);
       return r ? [r] : [];
     };
     const out = group.map((l) =>
@@ -334,7 +336,7 @@ export function restoreLines(c: WordsContext, sent: Obj[], old: Obj[], now: Obj[
         l,
         fix(before, c.start, l),
         fix(current, c.full, l),
-        current.length === 1 ? current[0] : undefined,
+        current.length === 1 ? current[0] : current.length ? undefined : namedRow(c.full, l),
       ),
     );
     if (severalKnown && group.some((l) => unsureWord(c, l, before, current))) {

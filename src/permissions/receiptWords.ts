@@ -4,9 +4,22 @@
 import { isRecord, merge, type State } from "../ledger/index.js";
 import { type MaskEdits, maskerOf } from "./copy.js";
 import { heldReceiptId, visibleActionFor } from "./hidden.js";
+import { namedQuotes } from "./namedRows.js";
 import { col, field, restoreLines, settle, shownBefore, type WordsContext, words } from "./lineWords.js";
 import { DOG_TEXT } from "./unmask.js";
-import { byId, holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
+import {
+  byId,
+  holdsMask,
+  isText,
+  masked,
+  notice,
+  type Obj,
+  quotedBack,
+  RECEIPT_WORDS,
+  rows,
+  type SaveNotes,
+  sorted,
+} from "./unmaskCommon.js";
 
 export { ACTION_TEXT, receiptLineKey } from "./lineWords.js";
 
@@ -147,7 +160,12 @@ export function receiptWords(i: ReceiptWordsInput): State {
         : [...restoreLines(c, mineVis, vis(b), vis(f)), ...proposed];
     }
     let rec: Obj = { ...r, actions: lines };
-    rec = words(c, rec, b ? [b] : [], f ? [f] : [], f, ["raw", "summary"]);
+    if (!b && !f)
+      for (const k of RECEIPT_WORDS) {
+        const back = quotedBack(r[k], mineVis, vis(rec), namedQuotes(full, mineVis, c.fm));
+        if (back !== undefined) rec[k] = back;
+      }
+    rec = words(c, rec, b ? [b] : [], f ? [f] : [], f, RECEIPT_WORDS);
     // The copy left out the words of a receipt it held lines back from, whoever wrote it: an empty `raw` sent
     // for it is no edit. A masked base shows that only by its mark; its words are then the current ones.
     if (b && r.raw === "" && (hid(b).length || b.held === true)) {

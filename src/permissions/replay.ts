@@ -214,12 +214,13 @@ export function restoreReceiptWrites(
       got = new Map();
       replays.set(id, got);
       const receipt = byId(version.receipts).get(w.receiptId);
+      const mineR = restored.get(w.receiptId);
       const sources = new Map<string, Obj | null>();
-      for (const l of rows(receipt?.actions).filter(visible)) {
+      // A receipt new in this save is replayed with its own lines, once their words are put back.
+      for (const l of rows((receipt ?? mineR)?.actions).filter(visible)) {
         const k = lineKeyOf(l);
         if (k) sources.set(k, sources.has(k) ? null : l);
       }
-      const mineR = restored.get(w.receiptId);
       const lines = (mineR ? rows(mineR.actions) : [...sources.values()].filter(isRecord)).filter((l) => {
         const k = lineKeyOf(l);
         return k !== undefined && sources.get(k);

@@ -90,3 +90,39 @@ export const DOG_TEXT = [
   "deathAftercare",
   "identificationNote",
 ] as const;
+
+/** The receipt texts that may quote its lines' words as the member was shown them. */
+export const RECEIPT_WORDS = ["raw", "summary"] as const;
+
+/**
+ * A new receipt's own words, which quote its lines as they were sent, with each quote given the words those
+ * lines got back (lines matched by line id, else by place), and the `stored` texts as shown beside their words;
+ * undefined while any mark stays.
+ */
+export function quotedBack(
+  text: unknown,
+  sent: readonly unknown[],
+  got: readonly unknown[],
+  stored: readonly [string, string][] = [],
+): string | undefined {
+  if (!masked(text)) return undefined;
+  const quotes: [string, string][] = [...stored];
+  const pair = (s: unknown, g: unknown): void => {
+    if (masked(s) && isText(g) && !holdsMask(g)) quotes.push([s, g]);
+    else if (Array.isArray(s) && Array.isArray(g)) for (let n = 0; n < s.length; n++) pair(s[n], g[n]);
+    else if (isRecord(s) && isRecord(g)) for (const k of Object.keys(s)) pair(s[k], g[k]);
+  };
+  const byLine = new Map<unknown, unknown>();
+  for (const l of got) if (isRecord(l) && isText(l.lineId)) byLine.set(l.lineId, l);
+  sent.forEach((l, n) => {
+    const id = isRecord(l) && isText(l.lineId) ? l.lineId : undefined;
+    pair(l, id !== undefined ? byLine.get(id) : sent.length === got.length ? got[n] : undefined);
+  });
+  quotes.sort((a, b) => b[0].length - a[0].length);
+  let out = text;
+  for (const [s, g] of quotes) {
+    const at = out.indexOf(s);
+    if (at >= 0) out = out.slice(0, at) + g + out.slice(at + s.length);
+  }
+  return holdsMask(out) ? undefined : out;
+}

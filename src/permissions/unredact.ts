@@ -252,11 +252,3 @@ export function unredact(
   const { thinned: _t, ...whole } = deaths(doc, full) as Obj;
   return whole as State;
 }
-
-/**
- * The last look at what a staff save stores: a mark still left where the stored version holds none is put back
- * from that version, or the field takes its value, with the notice.
- */
-export function withNoMark(doc: State, stored: State, ignored: string[]): State {
-  return withoutMasks(doc, stored, { notes: notesOf(ignored), failedWrite: () => {} });
-}

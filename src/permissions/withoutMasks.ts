@@ -3,9 +3,21 @@
 import { isRecord, type State, cutText } from "../ledger/index.js";
 import { maskerOf, type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask } from "./copy.js";
 import { stintKey } from "./lists.js";
+import { namedQuotes, namedRow } from "./namedRows.js";
 import { visibleAction } from "./hidden.js";
 import { maskTree, type TextMask } from "./tree.js";
-import { holdsMask, isText, masked, notice, type Obj, rows, type SaveNotes, sorted } from "./unmaskCommon.js";
+import {
+  holdsMask,
+  isText,
+  masked,
+  notice,
+  type Obj,
+  quotedBack,
+  RECEIPT_WORDS,
+  rows,
+  type SaveNotes,
+  sorted,
+} from "./unmaskCommon.js";
 
 export interface LeftInput {
   notes: SaveNotes;
@@ -15,6 +27,8 @@ export interface LeftInput {
   shown?: State;
   currentEdits?: MaskEdits;
   failedWrite(row: unknown, path: string): void;
+  /** Told of a text holding the mark where no stored words stand: a new row's, or a new field's. */
+  fresh?(): void;
 }
 
 const GONE = Symbol("gone");
@@ -114,8 +128,16 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
     caused = true;
     notice(i.notes);
   };
+  const fresh = () => {
+    unresolved();
+    i.fresh?.();
+  };
 
   function text(sent: string, cur: unknown, st: unknown, cp: unknown, sp: unknown): unknown {
+    if (!isText(cur) && !isText(st)) {
+      fresh();
+      return undefined;
+    }
     if (st !== cur && masked(sp) && sent !== sp) {
       if (sorted(sp) === sorted(cp) && isText(cur)) {
         const r = restoreMask(sent, cur, cp, exact);
@@ -224,8 +246,12 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       if (Array.isArray(cur) && s === sorted(cur)) return cur;
       if (s === sorted(sp) && Array.isArray(st) && !holdsMask(st)) return st;
       if (s === sorted(cp) && Array.isArray(cur) && !holdsMask(cur)) return cur;
+      if (!Array.isArray(cur)) {
+        fresh();
+        return [];
+      }
       unresolved();
-      return Array.isArray(cur) ? cur : [];
+      return cur;
     }
     const ic = indexOf(cur, ident);
     const is = indexOf(st, ident);
@@ -252,8 +278,15 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         }
         if (rebuilt) entry = rebuilt;
       }
-      const fresh = c === undefined && s === undefined;
-      if (fresh && holdsMask(entry) && isRecord(entry)) {
+      const isNew = c === undefined && s === undefined;
+      // A line new in this save that changes a stored row reads that row's words.
+      const named = isNew && key === "actions" && isRecord(entry) ? namedRow(full, entry) : undefined;
+      if (named && isRecord(entry)) {
+        s = namedRow(start, entry);
+        c = named;
+        spr = s && maskTree(s, om, { privateIds: privateCustomIds(start) });
+        cpr = maskTree(named, cm, { privateIds: privateCustomIds(full) });
+      } else if (isNew && holdsMask(entry) && isRecord(entry)) {
         // A new row is compared with the receipt line that made it, in each version.
         const ls = counterpart(lines.s(entry), entry, key);
         const lf = counterpart(lines.f(entry), entry, key);
@@ -269,12 +302,13 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       }
       const before = caused;
       caused = false;
+      if (isNew && key === "receipts" && isRecord(entry)) entry = newReceipt(entry);
       const v = walk(entry, c, s, cpr, spr, key);
       const failed = caused;
       caused = before || failed;
       if (failed) {
         failRow(entry, key);
-        if (fresh) continue;
+        if (isNew && !named) continue;
       }
       if (v === undefined) continue;
       const odd =
@@ -284,10 +318,24 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       if (odd) {
         unresolved();
         failRow(entry, key);
-        if (!fresh && c !== undefined) out.push(ic.get(k));
+        if (!isNew && c !== undefined) out.push(ic.get(k));
         continue;
       }
       out.push(v);
+    }
+    return out;
+  }
+
+  // A receipt new in this save: its lines first, then its words, which may quote its lines as they were sent.
+  function newReceipt(r: Obj): Obj {
+    if (!Array.isArray(r.actions)) return r;
+    const actions = holdsMask(r.actions)
+      ? list(r.actions, undefined, undefined, undefined, undefined, "actions")
+      : r.actions;
+    const out: Obj = { ...r, actions };
+    for (const k of RECEIPT_WORDS) {
+      const back = quotedBack(r[k], r.actions, actions, namedQuotes(full, r.actions, cm));
+      if (back !== undefined) out[k] = back;
     }
     return out;
   }

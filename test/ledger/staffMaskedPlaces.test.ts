@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { BASES } from "../../server/ledger/store.js";
-import { blankState, ledgerShape, makePatch, MASK_TOKEN, type State } from "../../src/ledger/index.js";
-import { type Step, withValues } from "../../src/ledger/testKit.js";
+import { makePatch, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
-import { groupsFor } from "../ledgerWalk.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { MARK, maskedLedger, texts, valueAt } from "./maskedLedger.js";
 
 // Every text place the ledger declares holds a customer's name and phone number; the places the staff copy
 // shows masked are the masker's own list, read off the copy itself. Whichever road a member's save takes, each
@@ -13,34 +12,6 @@ import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFi
 type Obj = Record<string, any>;
 
 const SAID = "山田花子様 見学（090-1234-5678）";
-const MARK = MASK_TOKEN.trim();
-/** A list's items before the one a place names hold the text too, so the list reads as texts. */
-const filled = (v: unknown): unknown =>
-  Array.isArray(v)
-    ? Array.from(v, (x) => (x === undefined ? SAID : filled(x)))
-    : v && typeof v === "object"
-      ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, filled(x)]))
-      : v;
-
-/** The owner's ledger: the text at every declared place that reads it as a text, the customer it names. */
-function ledger(): State {
-  const places = groupsFor(SAID).groups[0].filter((d) => d.kind.read(SAID) === SAID);
-  const doc = filled(withValues({ ...blankState("森の犬舎"), talksClaimed: true }, places, SAID)) as Obj;
-  // An import's question is read by its kind, a word no text stands for.
-  for (const m of doc.msgs) for (const ask of m.card?.asks ?? []) ask.kind = "dam";
-  doc.customers = [{ id: "c1", name: "山田花子", phone: "090-1234-5678" }];
-  doc.tasks = [...(doc.tasks ?? []), { id: "t1", date: "2027-01-09", title: SAID, kind: "other" }];
-  return ledgerShape(doc as State);
-}
-
-/** Every text of a document by its path. */
-function texts(v: unknown, at: Step[] = [], out: [Step[], string][] = []): [Step[], string][] {
-  if (typeof v === "string") out.push([at, v]);
-  else if (Array.isArray(v)) v.forEach((x, i) => void texts(x, [...at, i], out));
-  else if (v && typeof v === "object") for (const [k, x] of Object.entries(v)) texts(x, [...at, k], out);
-  return out;
-}
-const at = (doc: unknown, path: Step[]): unknown => path.reduce((v: any, k) => (v == null ? undefined : v[k]), doc);
 
 forEachEngine("the places a staff copy masks, through every road of a member's save", (engine) => {
   let w: OrgWorld;
@@ -75,7 +46,7 @@ forEachEngine("the places a staff copy masks, through every road of a member's s
     const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
     const staff = await addMember(w.db, org, "staff");
     // Stored as the kennel's own lines, which every member of the kennel reads.
-    await w.app.ledger.replace({ id: org }, kennel, owner.id, ledger());
+    await w.app.ledger.replace({ id: org }, kennel, owner.id, maskedLedger(SAID));
     const stored = (await state(kennel, owner.cookie)).doc as Obj;
     expect(JSON.stringify(stored)).not.toContain(MARK);
 
@@ -83,7 +54,7 @@ forEachEngine("the places a staff copy masks, through every road of a member's s
     expect(got.limited).toBe(true);
     const copy = got.doc as State;
     const masked = texts(copy)
-      .filter(([path, shown]) => shown.includes(MARK) && at(stored, path) !== shown)
+      .filter(([path, shown]) => shown.includes(MARK) && valueAt(stored, path) !== shown)
       .map(([path]) => path);
     const named = new Set(masked.map((p) => p.filter((s) => typeof s === "string").join(".")));
     // The places a member meets on the manager's messages and cards are among them.
@@ -132,7 +103,9 @@ forEachEngine("the places a staff copy masks, through every road of a member's s
     const back = (await state(kennel, owner.cookie)).doc as Obj;
     expect(back.recs.map((r: Obj) => r.id)).toContain("n1");
     expect(back.tasks.find((t: Obj) => t.id === "t1").title).toBe("見学の準備");
-    const lost = masked.filter((p) => p[0] !== "tasks" && at(back, p) !== at(stored, p)).map((p) => p.join("."));
+    const lost = masked
+      .filter((p) => p[0] !== "tasks" && valueAt(back, p) !== valueAt(stored, p))
+      .map((p) => p.join("."));
     expect(lost).toEqual([]);
     expect(back.msgs).toEqual(stored.msgs);
     expect(JSON.stringify(back)).not.toContain(MARK);

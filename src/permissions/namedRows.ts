@@ -1,0 +1,59 @@
+// The stored row a receipt line changes, read as a line: where the words of a line shown masked come from when
+// no stored line holds them, as in a line new in this save that moves a task or corrects a record.
+import { dogFieldKey, isRecord, type State } from "../ledger/index.js";
+import type { TextMask } from "./tree.js";
+import { isText, masked, type Obj } from "./unmaskCommon.js";
+
+/** Line types that change one stored row, with the field that names the row and the list it stands in. */
+const NAMED: Readonly<Record<string, readonly [string, string]>> = {
+  "task.update": ["taskId", "tasks"],
+  "task.remove": ["taskId", "tasks"],
+  "record.fix": ["recId", "recs"],
+  "dog.update": ["dogId", "dogs"],
+  "transport.update": ["transportId", "transports"],
+  "litter.update": ["litterId", "litters"],
+};
+
+const indexes = new WeakMap<readonly unknown[], Map<string, Obj | null>>();
+
+/** A list's rows by id; an id found twice names no row. */
+function byIdOnce(list: readonly unknown[]): Map<string, Obj | null> {
+  let m = indexes.get(list);
+  if (m) return m;
+  m = new Map();
+  for (const r of list) if (isRecord(r) && isText(r.id)) m.set(r.id, m.has(r.id) ? null : r);
+  indexes.set(list, m);
+  return m;
+}
+
+/**
+ * The row of `doc` that the line changes, with its texts under the line's own keys: a dog's fact the line's
+ * `value` writes stands under `value`. Nothing for a line of another type, or one naming no single row.
+ */
+export function namedRow(doc: State, line: unknown): Obj | undefined {
+  if (!isRecord(line) || !isText(line.type) || !Object.hasOwn(NAMED, line.type)) return undefined;
+  const [idKey, listKey] = NAMED[line.type];
+  const id = line[idKey];
+  const list = (doc as Obj)[listKey];
+  if (!isText(id) || !Array.isArray(list)) return undefined;
+  const row = byIdOnce(list).get(id);
+  if (!row) return undefined;
+  if (line.type !== "dog.update") return row;
+  const key = dogFieldKey(line.field);
+  return key ? { ...row, value: row[key] } : undefined;
+}
+
+/** The texts of the rows these lines change, each as `mask` shows it beside the stored words. */
+export function namedQuotes(doc: State, lines: readonly unknown[], mask: TextMask): [string, string][] {
+  const out: [string, string][] = [];
+  for (const l of lines) {
+    const row = namedRow(doc, l);
+    if (!row) continue;
+    for (const v of Object.values(row)) {
+      if (!isText(v)) continue;
+      const shown = mask(v);
+      if (shown !== v && masked(shown)) out.push([shown, v]);
+    }
+  }
+  return out;
+}

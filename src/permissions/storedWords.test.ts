@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { blankState, MASK_TOKEN as T, type State } from "../ledger/index.js";
+import { redact } from "./index.js";
+import { MASK_NOTICE } from "./unmaskCommon.js";
+import { marksSince, storedWords } from "./storedWords.js";
+
+type Obj = Record<string, any>;
+
+const TITLE = "スバロウ 見学 井上 真由様 15:00";
+const prev = {
+  ...blankState("森の犬舎"),
+  customers: [{ id: "c1", name: "井上 真由", phone: "090-3141-5926" }],
+  dogs: [{ id: "d1", no: "1", name: "スバロウ", sex: "♀", alive: true }],
+  tasks: [
+    { id: "tz8", date: "2027-01-02", title: TITLE, kind: "other" },
+    { id: "tz9", date: "2027-01-03", title: `井上 真由様と井上 真由様の家族 ${T}`, kind: "other" },
+  ],
+  recs: [{ id: "r1", dogId: "d1", kind: "note", at: "2027-01-01T09:00", value: "井上 真由様がお迎え希望" }],
+} as unknown as State;
+const copy = redact(prev) as Obj;
+const shown = copy.tasks[0].title as string;
+
+const withTask = (id: string, over: Obj): State =>
+  ({ ...prev, tasks: prev.tasks.map((t) => (t.id === id ? { ...t, ...over } : t)) }) as State;
+
+describe("a masked copy's texts read against the stored version", () => {
+  it("shows the task's customer masked, the rest as stored", () => {
+    expect(shown).toBe(`スバロウ 見学 ${T} 15:00`);
+  });
+
+  it.each([
+    ["a day moved, the title as shown", { date: "2027-01-04", title: shown }, { date: "2027-01-04", title: TITLE }],
+    ["words added around the mark", { title: `${shown} 確認済み` }, { title: `${TITLE} 確認済み` }],
+    [
+      "the mark moved with its words",
+      { title: `${T} スバロウ 見学 15:00` },
+      { title: "井上 真由様 スバロウ 見学 15:00" },
+    ],
+  ])("keeps the member's edit: %s", (_what, sent, stored) => {
+    const out = storedWords(prev, withTask("tz8", sent), copy as State);
+    expect(out.doc.tasks[0]).toMatchObject(stored);
+    expect([out.ignored, out.fresh]).toEqual([[], false]);
+  });
+
+  it("keeps the stored text, with the notice, where the edit cannot be placed", () => {
+    const out = storedWords(prev, withTask("tz8", { date: "2027-01-04", title: `${T} ${T}` }), copy as State);
+    expect(out.doc.tasks[0]).toMatchObject({ date: "2027-01-04", title: TITLE });
+    expect([out.ignored, out.fresh]).toEqual([[MASK_NOTICE], false]);
+  });
+
+  it("leaves a text that an older server stored with the mark as it is, without the notice", () => {
+    const out = storedWords(prev, withTask("tz9", { date: "2027-01-05" }), copy as State);
+    expect(out.doc.tasks[1]).toMatchObject({ date: "2027-01-05", title: prev.tasks[1].title });
+    expect(out.ignored).toEqual([]);
+  });
+
+  it.each([
+    ["a new task", { ...prev, tasks: [...prev.tasks, { id: "tn", date: "2027-01-05", title: shown, kind: "other" }] }],
+    ["a new field of a stored task", withTask("tz8", { why: shown })],
+  ])("tells of a text holding the mark where nothing was stored: %s", (_what, next) => {
+    expect(storedWords(prev, next as State, copy as State).fresh).toBe(true);
+  });
+
+  it("gives a new receipt the real words of the lines it quotes", () => {
+    const lines = [
+      { type: "task.update", taskId: "tz8", date: "2027-01-04", title: shown, lineId: "l1" },
+      { type: "record.fix", recId: "r1", value: `${copy.recs[0].value} 追記`, lineId: "l2" },
+    ];
+    const raw = `予定を直す ${shown}・訂正 ${copy.recs[0].value} 追記`;
+    const receipt = { id: "rc", at: "2027-01-02T09:00", status: "written", raw, actions: lines };
+    const next = { ...withTask("tz8", { date: "2027-01-04", title: shown }), receipts: [receipt] } as State;
+    const out = storedWords(prev, next, copy as State);
+    expect(out.fresh).toBe(false);
+    expect(out.doc.receipts[0]).toMatchObject({
+      raw: `予定を直す ${TITLE}・訂正 井上 真由様がお迎え希望 追記`,
+      actions: [{ title: TITLE }, { value: "井上 真由様がお迎え希望 追記" }],
+    });
+  });
+
+  it("gives a new receipt named by a stored row's text as shown that row's words", () => {
+    const line = { type: "task.update", taskId: "tz8", date: "2027-01-04", lineId: "l1" };
+    const receipt = { id: "rc", at: "2027-01-02T09:00", status: "written", raw: shown, actions: [line] };
+    const next = { ...withTask("tz8", { date: "2027-01-04" }), receipts: [receipt] } as State;
+    expect(storedWords(prev, next, copy as State).doc.receipts[0]).toMatchObject({ raw: TITLE });
+  });
+
+  it("reads only the entries a save changed: the stored one holding the mark is not one", () => {
+    expect(marksSince(withTask("tz8", { date: "2027-01-04" }), prev)).toBe(false);
+    expect(marksSince(withTask("tz8", { title: shown }), prev)).toBe(true);
+  });
+});

@@ -1,0 +1,392 @@
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { issueApiKey } from "../../server/integrations/apiV1.js";
+import { type Action, applyAll, receiptLines } from "../../src/actions/index.js";
+import { makePatch, MASK_TOKEN, type State } from "../../src/ledger/index.js";
+import { MARKED_TEXT } from "../../src/permissions/index.js";
+import { forEachEngine } from "../db.js";
+import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { MARK, maskedLedger } from "./maskedLedger.js";
+
+// A member without the money right writes back texts as their copy shows them, masked, on every route that
+// stores a ledger from what they send: the page's saves and the phone's writes. The stored ledger never holds
+// the mark, their own words (a day moved, words added) are kept around the hidden ones, and a new text that
+// still holds the mark is refused in words.
+//
+// Routes that store a ledger and are not walked here, and why:
+// - they need the money right, so their person is never shown a masked copy: "POST /api/history/restore",
+//   "POST /api/archive/restore", "POST /api/migrate/notra/commit", "POST /api/gdrive/edits",
+//   "POST /api/mobile/mail/register", "POST /api/mobile/decide";
+// - they need the settings right and take no text: "POST /api/heat";
+// - no person's request writes them, in words of their own: "POST /api/lineoa/webhook",
+//   "POST /api/v1/kennels/:kennel/receipts" (the walk drafts with it), "POST /api/v1/kennels/:kennel/adoption/prepare";
+// - a filing is shown to a member unmasked: "POST /api/mobile/filing/create", "POST /api/mobile/filing/save",
+//   "POST /api/mobile/filing/event", "POST /api/mobile/filing/profile", "POST /api/mobile/filing/delete",
+//   "POST /api/mobile/filing/autofill";
+// - their words come from a paper's reading, not from the copy: "POST /api/mobile/scan/commit";
+// - the member sends no text: "POST /api/mobile/place", "POST /api/mobile/forget", "POST /api/agent/files/save";
+// - the manager's memory refuses a customer's name and a masked line by its own rule, so none is shown
+//   masked: "POST /api/manager-memory", "PATCH /api/manager-memory";
+// - the manager's answer needs a model: "POST /api/agent".
+const LEFT_OUT = [
+  "POST /api/history/restore",
+  "POST /api/archive/restore",
+  "POST /api/migrate/notra/commit",
+  "POST /api/gdrive/edits",
+  "POST /api/mobile/mail/register",
+  "POST /api/mobile/decide",
+  "POST /api/heat",
+  "POST /api/lineoa/webhook",
+  "POST /api/v1/kennels/:kennel/receipts",
+  "POST /api/v1/kennels/:kennel/adoption/prepare",
+  "POST /api/mobile/filing/create",
+  "POST /api/mobile/filing/save",
+  "POST /api/mobile/filing/event",
+  "POST /api/mobile/filing/profile",
+  "POST /api/mobile/filing/delete",
+  "POST /api/mobile/filing/autofill",
+  "POST /api/mobile/scan/commit",
+  "POST /api/mobile/place",
+  "POST /api/mobile/forget",
+  "POST /api/agent/files/save",
+  "POST /api/manager-memory",
+  "PATCH /api/manager-memory",
+  "POST /api/agent",
+];
+
+type Obj = Record<string, any>;
+
+const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
+// Without full-width characters: a copy rewrites those today, which is another fault than this walk's.
+const SAID = "山田花子様 見学 090-1234-5678";
+const TITLE = "スバロウ 見学 井上 真由様 15:00";
+const NOTE = "井上 真由様がお迎え希望";
+const TALK = "井上 真由様の見学";
+const REPLY = "井上 真由様、見学は15時です";
+const CALL = "井上 真由様に電話";
+
+/** The owner's ledger: a text at every declared place, and the rows the member's writes are about. */
+function ledger(staffId: string): State {
+  const doc = maskedLedger(SAID) as Obj;
+  doc.customers.push({ id: "c2", name: "井上 真由", phone: "090-3141-5926" });
+  doc.dogs.push({ id: "d1", no: "1", name: "スバロウ", sex: "♀", alive: true });
+  doc.tasks.push({ id: "tz8", date: "2027-01-02", title: TITLE, kind: "other" });
+  doc.recs.push({ id: "r1", dogId: "d1", kind: "note", at: "2027-01-01T09:00", value: NOTE });
+  doc.threads.push({ id: "th1", title: TALK, owner: staffId, createdAt: "2027-01-01T10:00" });
+  doc.msgs.push(
+    {
+      id: "mr1",
+      thread: "th1",
+      role: "agent",
+      at: "2027-01-01T10:00",
+      text: "返事の案です",
+      card: { kind: "reply", text: REPLY },
+    },
+    {
+      id: "mc1",
+      thread: "th1",
+      role: "agent",
+      at: "2027-01-01T10:01",
+      text: "予定に入れますか",
+      choices: [
+        { label: "井上 真由様の見学を予定に入れる", action: "task", payload: { date: "2027-01-09", title: TITLE } },
+      ],
+    },
+  );
+  return doc as State;
+}
+
+interface Walk {
+  kennel: string;
+  cookie: string;
+  rev: number;
+  /** The member's copy, as their device holds it. */
+  copy: Obj;
+  shown: { title: string; note: string; talk: string; reply: string };
+  send(method: string, path: string, body: unknown): Promise<Response>;
+  stored(): Promise<Obj>;
+  /** A draft from a program, in the conversation from outside. */
+  propose(actions: unknown[]): Promise<string>;
+  /** The confirmation id and lines of that draft as the member's phone shows it. */
+  shownDraft(receiptId: string): Promise<Obj>;
+}
+
+const row = (doc: Obj, list: string, id: string): Obj => (doc[list] as Obj[]).find((r) => r.id === id) ?? {};
+
+/**
+ * The page's own write of a receipt on the copy: its lines applied with their journal, and the receipt in the
+ * words of the form, which quote the title as sent.
+ */
+function pageReceipt(copy: Obj, actions: Obj[], raw = `予定を直す ${actions[0].title}`): State {
+  const lines = receiptLines(actions as Action[]);
+  const at = "2027-01-02T09:30";
+  const id = "pg1";
+  const applied = applyAll(copy as State, lines, { by: "鈴木", at, src: "manual", receiptId: id });
+  const receipt = { id, at, writtenAt: at, by: "鈴木", raw, src: "manual", status: "written", actions: lines };
+  return { ...applied, receipts: [...(applied.receipts ?? []), receipt] } as State;
+}
+
+const moved = (w: Walk, more = "") => ({
+  type: "task.update",
+  taskId: "tz8",
+  date: "2027-01-04",
+  title: w.shown.title + more,
+  kind: "other",
+});
+const fixed = (w: Walk) => ({ type: "record.fix", recId: "r1", value: `${w.shown.note} 追記` });
+
+/** The move and the correction as the owner reads them afterwards. */
+async function movedAndFixed(w: Walk, more: string) {
+  const doc = await w.stored();
+  expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE + more });
+  expect(row(doc, "recs", "r1")).toMatchObject({ value: `${NOTE} 追記` });
+}
+
+const act = (w: Walk, actions: unknown[], raw = "") =>
+  w.send("POST", `/api/mobile/act?k=${w.kennel}`, { actions, raw, opId: randomUUID() });
+
+/** Each road: the route it takes, what the member does there, and what the owner finds. */
+const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
+  [
+    "POST /api/mobile/act",
+    "moves a task with its title as shown, in no words of its own",
+    async (w) => {
+      expect((await act(w, [moved(w)])).status).toBe(200);
+      const doc = await w.stored();
+      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+      const receipt = doc.receipts.at(-1);
+      expect(receipt.actions).toMatchObject([{ type: "task.update", title: TITLE }]);
+      expect(receipt.raw).toContain("井上 真由様");
+    },
+  ],
+  [
+    "POST /api/mobile/act",
+    "adds words to a note shown masked",
+    async (w) => {
+      expect((await act(w, [fixed(w)], "記録を直す")).status).toBe(200);
+      const doc = await w.stored();
+      expect(row(doc, "recs", "r1")).toMatchObject({ value: `${NOTE} 追記`, edits: [{ before: { value: NOTE } }] });
+      expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: `${NOTE} 追記` }]);
+    },
+  ],
+  [
+    "POST /api/mobile/act",
+    "writes a new task and a new note in the copy's words",
+    async (w) => {
+      const lines = [
+        [{ type: "task", date: "2027-01-05", title: w.shown.title, kind: "other" }],
+        [{ type: "record", dogId: "d1", kind: "note", value: w.shown.note }],
+      ];
+      for (const actions of lines) {
+        const r = await act(w, actions, "書く");
+        expect([r.status, (await r.json()).error]).toEqual([422, MARKED_TEXT]);
+      }
+      expect((await w.stored()).rev).toBe(w.rev);
+    },
+  ],
+  [
+    "PUT /api/state",
+    "writes a receipt on the page, sent as a patch",
+    async (w) => {
+      const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
+      const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
+      expect(r.status).toBe(200);
+      await movedAndFixed(w, " 追記");
+      expect(row(await w.stored(), "receipts", "pg1")).toMatchObject({
+        status: "written",
+        raw: `予定を直す ${TITLE} 追記`,
+      });
+    },
+  ],
+  [
+    "PUT /api/state",
+    "writes a receipt on the page, sent whole with its version",
+    async (w) => {
+      const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
+      expect((await w.send("PUT", `/api/state?k=${w.kennel}`, { doc: edited, baseRev: w.rev })).status).toBe(200);
+      await movedAndFixed(w, " 追記");
+    },
+  ],
+  [
+    "PUT /api/state",
+    "moves a task on the page, the receipt named by the title as shown",
+    async (w) => {
+      const edited = pageReceipt(w.copy, [{ type: "task.update", taskId: "tz8", date: "2027-01-04" }], w.shown.title);
+      const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
+      expect(r.status).toBe(200);
+      const doc = await w.stored();
+      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+      expect(row(doc, "receipts", "pg1")).toMatchObject({ status: "written", raw: TITLE });
+    },
+  ],
+  [
+    "PUT /api/state",
+    "edits a task on the page's own list",
+    async (w) => {
+      const edited = {
+        ...w.copy,
+        tasks: w.copy.tasks.map((t: Obj) => (t.id === "tz8" ? { ...t, ...moved(w, " 追記"), type: undefined } : t)),
+      };
+      const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
+      expect(r.status).toBe(200);
+      expect(row(await w.stored(), "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: `${TITLE} 追記` });
+    },
+  ],
+  [
+    "PUT /api/state",
+    "adds a task in the copy's words on the page",
+    async (w) => {
+      const task = { id: "tn1", date: "2027-01-05", title: w.shown.title, kind: "other" };
+      const edited = { ...w.copy, tasks: [...w.copy.tasks, task] };
+      const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
+      expect(r.status).toBe(200);
+      expect((await r.json()).ignored).toContain("記入票の伏せ字");
+      expect((await w.stored()).tasks.some((t: Obj) => t.id === "tn1")).toBe(false);
+    },
+  ],
+  [
+    "POST /api/mobile/receipt-line",
+    "adds words to a program's draft line shown masked",
+    async (w) => {
+      const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+      const shown = await w.shownDraft(id);
+      const value = `${shown.lines[0].value} 済`;
+      expect(value).toContain(MARK);
+      const r = await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, {
+        receiptId: shown.id,
+        index: 0,
+        value,
+      });
+      expect(r.status).toBe(200);
+      expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: `${CALL} 済` }]);
+    },
+  ],
+  [
+    "POST /api/mobile/write",
+    "writes that draft after adding words to its line",
+    async (w) => {
+      const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+      const first = await w.shownDraft(id);
+      const line = { receiptId: first.id, index: 0, value: `${first.lines[0].value} 済` };
+      expect((await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, line)).status).toBe(200);
+      const shown = await w.shownDraft(id);
+      expect((await w.send("POST", `/api/mobile/write?k=${w.kennel}`, { receiptId: shown.id })).status).toBe(200);
+      const doc = await w.stored();
+      expect(doc.recs.filter((x: Obj) => x.receiptId === id)).toMatchObject([{ value: `${CALL} 済` }]);
+      expect(row(doc, "receipts", id)).toMatchObject({ status: "written" });
+    },
+  ],
+  [
+    "POST /api/mobile/thread-op",
+    "renames the member's conversation, its name as shown with words added",
+    async (w) => {
+      const body = { op: "rename", thread: "th1", title: `${w.shown.talk} 日程` };
+      expect((await w.send("POST", `/api/mobile/thread-op?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "threads", "th1")).toMatchObject({ title: `${TALK} 日程` });
+    },
+  ],
+  [
+    "POST /api/mobile/reply-sent",
+    "tells the reply went out in the words shown",
+    async (w) => {
+      const body = { msgId: "mr1", text: w.shown.reply };
+      expect((await w.send("POST", `/api/mobile/reply-sent?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "msgs", "mr1").card).toMatchObject({ text: REPLY, sent: true });
+    },
+  ],
+  [
+    "POST /api/mobile/say",
+    "says the copy's words to the manager",
+    async (w) => {
+      const r = await w.send("POST", `/api/mobile/say?k=${w.kennel}`, { text: w.shown.title, thread: "th1" });
+      expect([r.status, (await r.json()).error]).toEqual([422, MARKED_TEXT]);
+      expect((await w.stored()).rev).toBe(w.rev);
+    },
+  ],
+  [
+    "POST /api/mobile/pick",
+    "presses the manager's choice that names a customer",
+    async (w) => {
+      expect((await w.send("POST", `/api/mobile/pick?k=${w.kennel}`, { msgId: "mc1", index: 0 })).status).toBe(200);
+      expect((await w.stored()).tasks.filter((t: Obj) => t.date === "2027-01-09" && t.title === TITLE)).toHaveLength(1);
+    },
+  ],
+  [
+    "POST /api/mobile/task",
+    "ticks the task shown masked",
+    async (w) => {
+      expect((await w.send("POST", `/api/mobile/task?k=${w.kennel}`, { taskId: "tz8" })).status).toBe(200);
+      expect(row(await w.stored(), "tasks", "tz8")).toMatchObject({ title: TITLE, done: true });
+    },
+  ],
+  [
+    "POST /api/mobile/undo",
+    "takes back the move of a task written in the copy's words",
+    async (w) => {
+      const r = await act(w, [moved(w)]);
+      const { rev } = await r.json();
+      expect((await w.send("POST", `/api/mobile/undo?k=${w.kennel}`, { rev })).status).toBe(200);
+      expect(row(await w.stored(), "tasks", "tz8")).toMatchObject({ date: "2027-01-02", title: TITLE });
+    },
+  ],
+];
+
+forEachEngine("a staff member's texts as the copy shows them, on every route that stores a ledger", (engine) => {
+  let w: OrgWorld;
+  beforeAll(async () => {
+    w = await startWorld({ mail: false, engine });
+  }, 60_000);
+  afterAll(() => w?.close());
+
+  it("names routes the server answers", () => {
+    for (const key of [...ROADS.map(([route]) => route), ...LEFT_OUT])
+      expect(w.app.routes.has(key) || w.app.outside.has(key), key).toBe(true);
+  });
+
+  it.each(ROADS)("%s: a member who %s", async (_route, _what, road) => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
+    const staff = await addMember(w.db, org, "staff");
+    await w.app.ledger.replace({ id: org }, kennel, owner.id, ledger(staff.id));
+    const key = await issueApiKey(w.db, org);
+    const send = (method: string, path: string, body: unknown) =>
+      w.send(method, path, staff.cookie, body, { origin: w.base, ...PHONE });
+    const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
+    expect(got.limited).toBe(true);
+    const copy = got.doc as Obj;
+    const shown = {
+      title: row(copy, "tasks", "tz8").title,
+      note: row(copy, "recs", "r1").value,
+      talk: row(copy, "threads", "th1").title,
+      reply: row(copy, "msgs", "mr1").card.text,
+    };
+    for (const t of Object.values(shown)) expect(t).toContain(MASK_TOKEN);
+    const walk: Walk = {
+      kennel,
+      cookie: staff.cookie,
+      rev: got.rev,
+      copy,
+      shown,
+      send,
+      stored: async () => {
+        const loaded = (await w.app.ledger.load(org, kennel))!;
+        return { ...loaded.doc, rev: loaded.rev };
+      },
+      async propose(actions) {
+        const r = await fetch(`${w.base}/api/v1/kennels/${kennel}/receipts`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${key}`, "content-type": "application/json" },
+          body: JSON.stringify({ actions, from: "在庫アプリ" }),
+        });
+        expect(r.status).toBe(202);
+        return (await walk.stored()).receipts.at(-1).id;
+      },
+      async shownDraft(receiptId) {
+        const c = await (await w.get(`/api/mobile/thread?k=${kennel}&thread=ext`, staff.cookie, PHONE)).json();
+        return c.messages.find((m: Obj) => m.receipt && String(m.receipt.id).split("~")[0] === receiptId).receipt;
+      },
+    };
+    await road(walk);
+    expect(JSON.stringify(await walk.stored())).not.toContain(MARK);
+  });
+});
