@@ -312,6 +312,14 @@ const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
     },
   ],
   [
+    "POST /api/talk/pick",
+    "presses, on the page, the manager's choice that names a customer",
+    async (w) => {
+      expect((await w.send("POST", `/api/talk/pick?k=${w.kennel}`, { msgId: "mc1", index: 0 })).status).toBe(200);
+      expect((await w.stored()).tasks.filter((t: Obj) => t.date === "2027-01-09" && t.title === TITLE)).toHaveLength(1);
+    },
+  ],
+  [
     "POST /api/mobile/task",
     "ticks the task shown masked",
     async (w) => {
