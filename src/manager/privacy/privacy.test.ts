@@ -1,6 +1,6 @@
 import { fc, test as prop } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
-import type { State } from "../../ledger/index.js";
+import { hasMaskToken, MASK_TOKEN, type State } from "../../ledger/index.js";
 import { agentPrivacy, HIDDEN, masker, nameSuffix, setIdsAside } from "./privacy.js";
 
 describe("hide without names", () => {
@@ -98,6 +98,13 @@ describe("customer names", () => {
     expect(staff.show(`${hidden}に連絡`)).toBe(`${HIDDEN}様に連絡`);
     expect(owner.show("〔顧客9〕と〔電話1〕")).toBe("〔顧客9〕と〔電話1〕");
     expect(staff.show("〔顧客9〕")).toBe(HIDDEN);
+  });
+
+  it("shows a staff copy's mark written back by the model as the plain placeholder", () => {
+    const staff = masker(["山田 太郎"], [], { restore: false });
+    const said = staff.show(`スバロウ 見学 ${MASK_TOKEN} 15:00 と〔顧客1〕様`);
+    expect(said).toBe(`スバロウ 見学 ${HIDDEN} 15:00 と${HIDDEN}様`);
+    expect(hasMaskToken(said)).toBe(false);
   });
 });
 

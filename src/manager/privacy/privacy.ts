@@ -1,7 +1,7 @@
 // The masker of one model request: customers' names and contacts become numbered tokens on the way to the
 // model and come back as the real words only for a member with the money right. Customer text never becomes
 // part of a pattern: names are found by a word scan.
-import type { State } from "../../ledger/index.js";
+import { MASK_TOKEN, type State } from "../../ledger/index.js";
 import { ADDRESS_WORDS, MAIL_PATTERN, may, type PermsSource } from "../../permissions/index.js";
 import { nameSuffix, PHONE, POST_CODE, setIdsAside } from "./privacyPatterns.js";
 import { nameBook, squeeze } from "./privacyNames.js";
@@ -85,7 +85,10 @@ export function masker(names: readonly string[], keep: readonly string[] = [], o
   }
 
   function show(value: unknown): string {
-    const text = value == null ? "" : typeof value === "string" ? value : String(value);
+    let text = value == null ? "" : typeof value === "string" ? value : String(value);
+    // A staff copy's mark the model read (a redacted memory) and wrote back reads as the plain placeholder:
+    // an answer holding the mark itself could never be stored.
+    if (text.includes(MASK_TOKEN)) text = text.replaceAll(MASK_TOKEN, HIDDEN);
     if (!text.includes("〔")) return text;
     return text.replace(TOKEN, (t) => (restore ? (book.real.get(t) ?? real.get(t) ?? t) : HIDDEN));
   }
