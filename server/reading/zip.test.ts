@@ -1,5 +1,5 @@
 import { strToU8, zipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { infoZip64, pythonZip64, withAliases } from "../../test/files.js";
 import { lazyZip } from "../media/index.js";
 import { ZIP_BROKEN, ZIP_NAME_MOST, ZIP_TOO_BIG, type ZipOptions, zipEntry, zipGuard, zipReader } from "./zip.js";
@@ -173,12 +173,17 @@ describe("a directory of many entries", () => {
     };
   };
 
-  it("reads 70,000 entries of our writer in pieces, each with what its headers took", async () => {
-    const n = 70_000;
+  const n = 70_000;
+  let many: Uint8Array;
+  // written before the test's clock starts: on a busy machine the writing alone takes most of it
+  beforeAll(async () => {
     const at = new Date("2026-05-01T00:00:00Z");
-    const many = await lazyZip(async function* () {
+    many = await lazyZip(async function* () {
       for (let i = 0; i < n; i++) yield { name: `写真/${i}.jpg`, bytes: new Uint8Array([0xff, 0xd8, i & 255]), at };
     }).whole();
+  }, 300_000);
+
+  it("reads 70,000 entries of our writer in pieces, each with what its headers took", async () => {
     const { src, seen } = counted(many);
     const { entries } = await zipReader(src, { zip64: true, entries: n });
     expect(entries.size).toBe(n);
