@@ -226,7 +226,7 @@ export function makeImport(store: MediaStore) {
         boxes.set(p.under, await store.boxOf(org.id, p.under, p.item.bytes, rowOf(p)));
       }
       const { plans, written } = await db.tenant(org.id, async (q) => {
-        await q.query("select pg_advisory_xact_lock(hashtextextended($1, 0))", [`kept-files:${kennelId}`]);
+        await q.query("select pg_advisory_xact_lock(hashtext($1))", [`kept-files:${kennelId}`]);
         const planned = await claimed(q, todo, await look(q, todo));
         const writing = planned.flatMap((plan) =>
           "store" in plan && boxes.has(plan.store) ? [boxes.get(plan.store)!] : [],
