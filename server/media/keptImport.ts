@@ -151,6 +151,9 @@ export function makeImport(store: MediaStore) {
         const { item } = p;
         const held = byId.get(item.id);
         if (held) return { keep: held.id };
+        // an id the import placed elsewhere before names that file again
+        const placed = out.moved[item.id];
+        if (placed && !gone.has(placed)) return { keep: placed };
         const alike = (byDigest.get(p.digest) ?? []).filter(
           (r) =>
             r.type === item.type &&
