@@ -76,7 +76,7 @@ export interface ArchiveDeps extends HeavyLine {
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
-    ownClaimed(q: Queryable, restore: string): Promise<void>;
+    ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
     dropClaimed(org: { id: string }, kennelId: string, restore: string, spared: Iterable<string>): Promise<number>;
     storeWant(bytes: number): Want | null;
   };
@@ -465,11 +465,13 @@ export function makeArchive(deps: ArchiveDeps) {
           if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
           // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
           doc = { ...doc, kennel: kennel.name };
-          saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) => media.ownClaimed(q, restore));
+          saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) =>
+            media.ownClaimed(q, kennel.id, restore),
+          );
         } catch (e) {
           if (!outOfRoom(e)) {
             await db
-              .tenant(org.id, (q) => media.ownClaimed(q, restore))
+              .tenant(org.id, (q) => media.ownClaimed(q, kennel.id, restore))
               .catch((u) => console.warn("[archive] restore kept", (u as Error).message));
             await notes.end();
             throw e;

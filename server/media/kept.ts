@@ -3,7 +3,7 @@
 // their rows alone. Conversation attachments are never among them.
 import { today } from "../../src/ledger/index.js";
 import type { Queryable } from "../core/db.js";
-import { type KennelFile, makeImport } from "./keptImport.js";
+import { type KennelFile, lockKept, makeImport } from "./keptImport.js";
 import type { MediaStore, SealedAt } from "./store.js";
 
 /** What the archive knows of a file before its bytes are read. */
@@ -139,7 +139,8 @@ export function keptFiles(store: MediaStore) {
   }
 
   /** The restore's files become the kennel's own: run in the transaction that lands its ledger. */
-  async function ownClaimed(q: Queryable, restore: string): Promise<void> {
+  async function ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void> {
+    await lockKept(q, kennelId);
     await q.query("delete from restore_files where restore_id = $1", [restore]);
   }
 
@@ -158,8 +159,9 @@ export function keptFiles(store: MediaStore) {
     for (;;) {
       // Each claim is taken with its file in one statement, asked again as it is taken: one another restore
       // took meanwhile (keeping the file) is passed over.
-      const { rows } = await db.tenant(org.id, (q) =>
-        q.query<{ id: string; store: string }>(
+      const { rows } = await db.tenant(org.id, async (q) => {
+        await lockKept(q, kennelId);
+        return q.query<{ id: string; store: string }>(
           `with gone as (
              delete from restore_files
              where restore_id = $2 and media_id in (
@@ -169,13 +171,13 @@ export function keptFiles(store: MediaStore) {
              returning media_id)
            delete from media where id in (select media_id from gone) returning id, store`,
           [kennelId, restore, keep],
-        ),
-      );
+        );
+      });
       for (const r of rows) await store.dropObject(org.id, r);
       taken += rows.length;
       if (rows.length < ASKED_IN_ONE) break;
     }
-    await db.tenant(org.id, (q) => ownClaimed(q, restore));
+    await db.tenant(org.id, (q) => ownClaimed(q, kennelId, restore));
     return taken;
   }
 

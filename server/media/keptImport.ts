@@ -60,6 +60,14 @@ interface Seen {
 /** A file's end: kept as a row the kennel holds, or stored under an id. */
 type Plan = { keep: string } | { store: string };
 
+/**
+ * The kennel's files held for the rest of the transaction: every writer of a restore's files and claims takes
+ * it first, so two never wait on each other's rows.
+ */
+export async function lockKept(q: Queryable, kennelId: string): Promise<void> {
+  await q.query("select pg_advisory_xact_lock(hashtext($1))", [`kept-files:${kennelId}`]);
+}
+
 const fitFor = (it: Partial<KennelFile>): boolean => {
   if (typeof it.id !== "string" || !ID.test(it.id)) return false;
   const bytes = it.bytes;
@@ -229,7 +237,7 @@ export function makeImport(store: MediaStore) {
         boxes.set(p.under, await store.boxOf(org.id, p.under, p.item.bytes, rowOf(p)));
       }
       const { plans, written } = await db.tenant(org.id, async (q) => {
-        await q.query("select pg_advisory_xact_lock(hashtext($1))", [`kept-files:${kennelId}`]);
+        await lockKept(q, kennelId);
         const planned = await claimed(q, todo, await look(q, todo));
         const writing = planned.flatMap((plan) =>
           "store" in plan && boxes.has(plan.store) ? [boxes.get(plan.store)!] : [],

@@ -170,7 +170,7 @@ forEachEngine("kennel file operations", (engine) => {
     });
     expect(beside).toMatchObject({ added: 3, kept: 1 });
     expect(new Set(Object.values(beside.moved)).size).toBe(3);
-    await w.db.tenant(org, (q) => m.ownClaimed(q, restore));
+    await w.db.tenant(org, (q) => m.ownClaimed(q, kennel, restore));
 
     store.objects.delete(`/kennel-files/media/${org}/${photo.id}`);
     expect(await m.photoOf(org, kennel, photo.id, { headOnly: true })).toBeNull();
