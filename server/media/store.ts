@@ -70,15 +70,17 @@ export interface Boxed {
   row: NewRow;
 }
 
-// Many rows in one statement, each column an array; the organisation and the store are the same for all.
-const INSERT_ROWS = `insert into media (id, org_id, kennel_id, type, size, body_enc, store, created_by, kind, dog_id, thread,
-                                       name, attach_kind, pages, created_at, digest)
-  select f.id, $1::uuid, f.kennel_id, f.type, f.size, f.body_enc, $2, f.created_by, f.kind, f.dog_id, f.thread, f.name,
-         f.attach_kind, f.pages, coalesce(f.created_at, now()), f.digest
-  from unnest($3::uuid[], $4::uuid[], $5::text[], $6::bigint[], $7::text[], $8::uuid[], $9::text[], $10::text[],
-              $11::text[], $12::text[], $13::text[], $14::int[], $15::timestamptz[], $16::text[])
-    as f(id, kennel_id, type, size, body_enc, created_by, kind, dog_id, thread, name, attach_kind, pages, created_at,
-         digest)`;
+const COLUMNS = `id, org_id, kennel_id, type, size, body_enc, store, created_by, kind, dog_id, thread, name, attach_kind,
+                 pages, created_at, digest`;
+const PER_ROW = 16;
+/** Many rows in one statement, each with placeholders of its own: unnested arrays cost a lone file more. */
+const valuesOf = (rows: number) =>
+  Array.from({ length: rows }, (_, r) => {
+    const at = (c: number) => `$${r * PER_ROW + c}`;
+    const all = Array.from({ length: PER_ROW }, (_, c) => at(c + 1));
+    all[14] = `coalesce(${at(15)}::timestamptz, now())`;
+    return `(${all.join(", ")})`;
+  }).join(",\n");
 
 /** The sealing and storage every reader and writer of kept files shares. */
 export function makeMediaStore(db: Db, blob: Blob | null) {
@@ -99,27 +101,27 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
    */
   async function insertBoxed(t: Queryable, orgId: string, files: readonly Boxed[], skipTaken = false) {
     if (!files.length) return new Set<string>();
-    const col = (f: (b: Boxed) => unknown) => files.map(f);
     const { rows } = await t.query<{ id: string }>(
-      `${INSERT_ROWS} ${skipTaken ? "on conflict (id) do nothing" : ""} returning id`,
-      [
+      `insert into media (${COLUMNS}) values ${valuesOf(files.length)}
+       ${skipTaken ? "on conflict (id) do nothing" : ""} returning id`,
+      files.flatMap((b) => [
+        b.id,
         orgId,
+        b.row.kennelId,
+        b.row.type,
+        b.row.size,
+        blob ? null : b.box,
         blob ? "r2" : "db",
-        col((b) => b.id),
-        col((b) => b.row.kennelId),
-        col((b) => b.row.type),
-        col((b) => b.row.size),
-        col((b) => (blob ? null : b.box)),
-        col((b) => b.row.createdBy),
-        col((b) => b.row.kind ?? null),
-        col((b) => b.row.dogId ?? null),
-        col((b) => b.row.thread ?? null),
-        col((b) => b.row.name ?? null),
-        col((b) => b.row.attachKind ?? null),
-        col((b) => b.row.pages ?? null),
-        col((b) => b.row.createdAt ?? null),
-        col((b) => b.digest),
-      ],
+        b.row.createdBy,
+        b.row.kind ?? null,
+        b.row.dogId ?? null,
+        b.row.thread ?? null,
+        b.row.name ?? null,
+        b.row.attachKind ?? null,
+        b.row.pages ?? null,
+        b.row.createdAt ?? null,
+        b.digest,
+      ]),
     );
     const written = new Set(rows.map((r) => String(r.id)));
     const claims = files.filter((b) => b.row.restore && written.has(b.id));
