@@ -1,7 +1,7 @@
 // The archive's download and its restore, neither ever holding the archive whole. The download is streamed
 // entry by entry; the restore writes the body to a file of the data folder, reads the zip from it through the
-// zip guard, checks every file against the manifest before it writes anything, then stores the files (one
-// unpacked at a time) and the archived ledger as a new version.
+// zip guard, checks every file against the manifest before it writes anything, then stores the files (each
+// unpacked in turn, stored a batch at a time) and the archived ledger as a new version.
 import type { ServerResponse } from "node:http";
 import { open, rm } from "node:fs/promises";
 import { setImmediate as turn } from "node:timers/promises";
@@ -29,6 +29,7 @@ import {
 } from "./archiveLimits.js";
 import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
 import type { KennelFile } from "./kept.js";
+import { BATCH_BYTES } from "./keptImport.js";
 import { disposition, exportSafe } from "./names.js";
 import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
 import { sha256Of } from "./store.js";
@@ -75,7 +76,7 @@ export interface ArchiveDeps extends HeavyLine {
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
-    ownClaimed(q: Queryable, restore: string): Promise<void>;
+    ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
     dropClaimed(org: { id: string }, kennelId: string, restore: string, spared: Iterable<string>): Promise<number>;
     storeWant(bytes: number): Want | null;
   };
@@ -346,9 +347,11 @@ export function makeArchive(deps: ArchiveDeps) {
         const unpacked = await guarded(() => zip.measure());
         if (!entries.size) fail(400, NOT_A_ZIP);
         for (const e of entries.values()) if (e.size > limits.ledgerMax) fail(413, ZIP_TOO_BIG);
-        // What is held at once: the entries made from the ledger, as measured, one kept file, and for each entry
-        // its place, its manifest line and its check.
-        await weigh(Math.min(unpacked, 2 * limits.ledgerMax) + limits.fileMax + entries.size * HELD_PER_ENTRY);
+        // What is held at once: the entries made from the ledger, as measured, one kept file and the batch stored
+        // with it, and for each entry its place, its manifest line and its check.
+        await weigh(
+          Math.min(unpacked, 2 * limits.ledgerMax) + limits.fileMax + BATCH_BYTES + entries.size * HELD_PER_ENTRY,
+        );
         const read = (name: string) => guarded(() => entries.get(name)?.open());
         const text = async (name: string) => {
           const b = await read(name);
@@ -462,11 +465,13 @@ export function makeArchive(deps: ArchiveDeps) {
           if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
           // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
           doc = { ...doc, kennel: kennel.name };
-          saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) => media.ownClaimed(q, restore));
+          saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) =>
+            media.ownClaimed(q, kennel.id, restore),
+          );
         } catch (e) {
           if (!outOfRoom(e)) {
             await db
-              .tenant(org.id, (q) => media.ownClaimed(q, restore))
+              .tenant(org.id, (q) => media.ownClaimed(q, kennel.id, restore))
               .catch((u) => console.warn("[archive] restore kept", (u as Error).message));
             await notes.end();
             throw e;

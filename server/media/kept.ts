@@ -1,27 +1,14 @@
 // The kennel's kept files as a whole, for the exports and the archive: read out opened with their facts (one
 // after another, so a large kennel is never held at once), stored back with their ids, and weighed from
 // their rows alone. Conversation attachments are never among them.
-import { randomUUID } from "node:crypto";
 import { today } from "../../src/ledger/index.js";
 import type { Queryable } from "../core/db.js";
-import { makePace } from "../core/pace.js";
-import { CERT_MAX, certKind, certType, DOG, ID } from "./kinds.js";
-import { keptDigest, type MediaStore, type SealedAt, sha256Of } from "./store.js";
-
-/** A kennel file as the archive carries it. */
-export interface KennelFile {
-  id: string;
-  type: string;
-  kind: string | null;
-  dogId: string | null;
-  createdAt: string;
-  bytes: Uint8Array;
-  /** The bytes' SHA-256, given only when the caller has checked it against them. */
-  sha256?: string;
-}
+import { type KennelFile, lockKept, makeImport } from "./keptImport.js";
+import type { MediaStore, SealedAt } from "./store.js";
 
 /** What the archive knows of a file before its bytes are read. */
 export type KeptFact = Omit<KennelFile, "bytes">;
+export type { KennelFile };
 
 interface KeptRow extends SealedAt {
   type: string;
@@ -44,7 +31,6 @@ const ASKED_IN_ONE = 1000;
 
 // A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
 const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const SHA256_HEX = /^[0-9a-f]{64}$/;
 
 export function keptFiles(store: MediaStore) {
   const { db } = store;
@@ -141,123 +127,6 @@ export function keptFiles(store: MediaStore) {
     return { files, missing };
   }
 
-  const fitFor = (it: Partial<KennelFile>): boolean => {
-    if (typeof it.id !== "string" || !ID.test(it.id)) return false;
-    const bytes = it.bytes;
-    if (!(bytes instanceof Uint8Array) || bytes.byteLength > CERT_MAX) return false;
-    if (!certType(String(it.type ?? ""), bytes)) return false;
-    if (it.kind != null && !certKind(it.kind)) return false;
-    return it.dogId == null || (typeof it.dogId === "string" && DOG.test(it.dogId));
-  };
-
-  /**
-   * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. A
-   * file the kennel holds already, under the item's id or with its bytes, is kept. With `restore`, each file
-   * stored stays that restore's (a claim beside its row) until `ownClaimed`, so a restore stopped before its end can
-   * take out what is still its own and nothing another restore kept meanwhile.
-   */
-  async function importKennel(
-    org: { id: string },
-    kennelId: string,
-    userId: string | null,
-    items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
-    { restore = null }: { restore?: string | null } = {},
-  ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }> {
-    const out = { added: 0, kept: 0, skipped: 0, moved: {} as Record<string, string> };
-    const dek = await db.dekOf(org.id);
-    // Asked across organisations: an insert refused for another's id would leave its sealed text behind as
-    // dead rows, and their reclaiming holds the embedded engine, and with it every request, for seconds.
-    const whereIs = async (id: string) =>
-      (
-        await db.query<{ kennel_id: string; org_id: string; restore_id: string | null }>(
-          `select m.kennel_id, m.org_id, c.restore_id from media m left join restore_files c on c.media_id = m.id
-           where m.id = $1`,
-          [id],
-        )
-      ).rows[0];
-    const here = (r: { kennel_id: string; org_id: string } | undefined) =>
-      !!r && String(r.org_id) === org.id && String(r.kennel_id) === kennelId;
-    // A file of this kennel another restore stored becomes the kennel's own once this one keeps it: that
-    // restore's clean-up leaves it. False when it was taken out meanwhile (the claim, taken first, waits for
-    // a clean-up that holds it).
-    const keepHeld = async (id: string, claim: string | null) => {
-      if (claim === null || claim === restore) return true;
-      return db.tenant(org.id, async (q) => {
-        await q.query("delete from restore_files where media_id = $1", [id]);
-        return (await q.query("select 1 from media where id = $1 and kennel_id = $2", [id, kennelId])).rows.length > 0;
-      });
-    };
-    // The kennel's file with the same bytes, kind and dog; this restore's own files are each the archive's.
-    const sameBytes = async (item: KennelFile, digest: string) =>
-      (
-        await db.tenant(org.id, (q) =>
-          q.query<{ id: string; restore_id: string | null }>(
-            `select m.id, c.restore_id from media m left join restore_files c on c.media_id = m.id
-             where m.kennel_id = $1 and m.digest = $2 and m.type = $3 and m.kind is not distinct from $4
-               and m.dog_id is not distinct from $5 and ($6::uuid is null or c.restore_id is distinct from $6)
-             limit 1`,
-            [kennelId, digest, item.type, item.kind ?? null, item.dogId ?? null, restore],
-          ),
-        )
-      ).rows[0];
-
-    // The embedded engine's statements never wait on the outside: thousands of files stored one after
-    // another would hold every other request until the last, so others are let in between files.
-    const pace = makePace();
-    for await (const it of items) {
-      await pace();
-      if (!fitFor(it)) {
-        out.skipped++;
-        continue;
-      }
-      const item = it as KennelFile;
-      const sha256 = item.sha256 && SHA256_HEX.test(item.sha256) ? item.sha256 : await sha256Of(item.bytes);
-      let found: Awaited<ReturnType<typeof whereIs>> | undefined = await whereIs(item.id);
-      let held: string | null = here(found) && (await keepHeld(item.id, found!.restore_id ?? null)) ? item.id : null;
-      if (!held) {
-        if (here(found)) found = undefined;
-        const same = await sameBytes(item, keptDigest(dek, sha256));
-        if (same && (await keepHeld(String(same.id), same.restore_id ?? null))) held = String(same.id);
-      }
-      if (held) {
-        if (held !== item.id) out.moved[item.id] = held;
-        out.kept++;
-        continue;
-      }
-      const at = item.createdAt && Number.isFinite(Date.parse(item.createdAt)) ? item.createdAt : null;
-      const row = {
-        kennelId,
-        type: item.type,
-        size: item.bytes.byteLength,
-        createdBy: userId,
-        kind: item.kind ?? null,
-        dogId: item.dogId ?? null,
-        createdAt: at,
-        restore,
-        sha256,
-      };
-      let id = found ? randomUUID() : item.id;
-      try {
-        await store.keep(org.id, id, item.bytes, row);
-      } catch (e) {
-        if ((e as { code?: string }).code !== "23505") throw e;
-        // Taken meanwhile: by a restore into this kennel at the same time, whose file is kept, or by another
-        // organisation, the file then stored once under a fresh id.
-        found = await whereIs(id);
-        if (here(found) && (await keepHeld(id, found!.restore_id ?? null))) {
-          if (id !== item.id) out.moved[item.id] = id;
-          out.kept++;
-          continue;
-        }
-        id = randomUUID();
-        await store.keep(org.id, id, item.bytes, row);
-      }
-      if (id !== item.id) out.moved[item.id] = id;
-      out.added++;
-    }
-    return out;
-  }
-
   /** The kennels, with their organisations, holding files still the restore's own. */
   async function claimedBy(restore: string): Promise<{ org: string; kennel: string }[]> {
     if (!UUID_ANY.test(restore)) return [];
@@ -270,7 +139,8 @@ export function keptFiles(store: MediaStore) {
   }
 
   /** The restore's files become the kennel's own: run in the transaction that lands its ledger. */
-  async function ownClaimed(q: Queryable, restore: string): Promise<void> {
+  async function ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void> {
+    await lockKept(q, kennelId);
     await q.query("delete from restore_files where restore_id = $1", [restore]);
   }
 
@@ -289,8 +159,9 @@ export function keptFiles(store: MediaStore) {
     for (;;) {
       // Each claim is taken with its file in one statement, asked again as it is taken: one another restore
       // took meanwhile (keeping the file) is passed over.
-      const { rows } = await db.tenant(org.id, (q) =>
-        q.query<{ id: string; store: string }>(
+      const { rows } = await db.tenant(org.id, async (q) => {
+        await lockKept(q, kennelId);
+        return q.query<{ id: string; store: string }>(
           `with gone as (
              delete from restore_files
              where restore_id = $2 and media_id in (
@@ -300,13 +171,13 @@ export function keptFiles(store: MediaStore) {
              returning media_id)
            delete from media where id in (select media_id from gone) returning id, store`,
           [kennelId, restore, keep],
-        ),
-      );
+        );
+      });
       for (const r of rows) await store.dropObject(org.id, r);
       taken += rows.length;
       if (rows.length < ASKED_IN_ONE) break;
     }
-    await db.tenant(org.id, (q) => ownClaimed(q, restore));
+    await db.tenant(org.id, (q) => ownClaimed(q, kennelId, restore));
     return taken;
   }
 
@@ -371,7 +242,7 @@ export function keptFiles(store: MediaStore) {
     eachKept,
     unreadable,
     exportKennel,
-    importKennel,
+    ...makeImport(store),
     heldIn,
     claimedBy,
     ownClaimed,

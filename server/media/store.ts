@@ -62,57 +62,87 @@ export interface NewRow {
   sha256?: string | null;
 }
 
+/** A file sealed for its row under `id`: with an object store, its box is there already. */
+export interface Boxed {
+  id: string;
+  box: string;
+  digest: string | null;
+  row: NewRow;
+}
+
+const COLUMNS = `id, org_id, kennel_id, type, size, body_enc, store, created_by, kind, dog_id, thread, name, attach_kind,
+                 pages, created_at, digest`;
+const PER_ROW = 16;
+/** Many rows in one statement, each with placeholders of its own: unnested arrays cost a lone file more. */
+const valuesOf = (rows: number) =>
+  Array.from({ length: rows }, (_, r) => {
+    const at = (c: number) => `$${r * PER_ROW + c}`;
+    const all = Array.from({ length: PER_ROW }, (_, c) => at(c + 1));
+    all[14] = `coalesce(${at(15)}::timestamptz, now())`;
+    return `(${all.join(", ")})`;
+  }).join(",\n");
+
 /** The sealing and storage every reader and writer of kept files shares. */
 export function makeMediaStore(db: Db, blob: Blob | null) {
+  /** Seals one file under `id`, into the object store when there is one (a failed put writes nothing). */
+  async function boxOf(orgId: string, id: string, body: Uint8Array, row: NewRow): Promise<Boxed> {
+    const dek = await db.dekOf(orgId);
+    const box = seal(dek, body, mediaAad(id));
+    // conversation files are never restored, so never looked up by their bytes
+    const digest = row.kind === "attach" ? null : keptDigest(dek, row.sha256 ?? (await sha256Of(body)));
+    if (blob) await blob.put(objKey(orgId, id), box);
+    return { id, box, digest, row };
+  }
+
+  /**
+   * The rows of sealed files, in the caller's transaction, each with its restore's claim: no moment holds the
+   * file without it. Answers the ids written. With `skipTaken` a row already under an id is left as it is;
+   * else a taken id fails with the database's unique violation.
+   */
+  async function insertBoxed(t: Queryable, orgId: string, files: readonly Boxed[], skipTaken = false) {
+    if (!files.length) return new Set<string>();
+    const { rows } = await t.query<{ id: string }>(
+      `insert into media (${COLUMNS}) values ${valuesOf(files.length)}
+       ${skipTaken ? "on conflict (id) do nothing" : ""} returning id`,
+      files.flatMap((b) => [
+        b.id,
+        orgId,
+        b.row.kennelId,
+        b.row.type,
+        b.row.size,
+        blob ? null : b.box,
+        blob ? "r2" : "db",
+        b.row.createdBy,
+        b.row.kind ?? null,
+        b.row.dogId ?? null,
+        b.row.thread ?? null,
+        b.row.name ?? null,
+        b.row.attachKind ?? null,
+        b.row.pages ?? null,
+        b.row.createdAt ?? null,
+        b.digest,
+      ]),
+    );
+    const written = new Set(rows.map((r) => String(r.id)));
+    const claims = files.filter((b) => b.row.restore && written.has(b.id));
+    if (claims.length) {
+      await t.query(
+        `insert into restore_files (media_id, restore_id, org_id, kennel_id)
+         select f.id, f.restore, $1::uuid, f.kennel from unnest($2::uuid[], $3::uuid[], $4::uuid[]) as f(id, restore, kennel)`,
+        [orgId, claims.map((b) => b.id), claims.map((b) => b.row.restore), claims.map((b) => b.row.kennelId)],
+      );
+    }
+    return written;
+  }
+
   /**
    * Seals and keeps one file: into the object store first when there is one (a failed put writes no row),
    * then the row. With `skipTaken` a row already under the id is left as it is; else a taken id fails with the
    * database's unique violation.
    */
   async function keep(orgId: string, id: string, body: Uint8Array, row: NewRow, skipTaken = false): Promise<number> {
-    const dek = await db.dekOf(orgId);
-    const box = seal(dek, body, mediaAad(id));
-    // conversation files are never restored, so never looked up by their bytes
-    const digest = row.kind === "attach" ? null : keptDigest(dek, row.sha256 ?? (await sha256Of(body)));
-    if (blob) await blob.put(objKey(orgId, id), box);
-    const insert = (t: Queryable) =>
-      t.query(
-        `insert into media (id, org_id, kennel_id, type, size, body_enc, store, created_by, kind, dog_id, thread, name,
-                            attach_kind, pages, created_at, digest)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, coalesce($15::timestamptz, now()), $16)
-         ${skipTaken ? "on conflict (id) do nothing" : ""}`,
-        [
-          id,
-          orgId,
-          row.kennelId,
-          row.type,
-          row.size,
-          blob ? null : box,
-          blob ? "r2" : "db",
-          row.createdBy,
-          row.kind ?? null,
-          row.dogId ?? null,
-          row.thread ?? null,
-          row.name ?? null,
-          row.attachKind ?? null,
-          row.pages ?? null,
-          row.createdAt ?? null,
-          digest,
-        ],
-      );
-    // the restore's claim comes with the row: no moment holds the file without it
-    const claim = (t: Queryable) =>
-      t.query("insert into restore_files (media_id, restore_id, org_id, kennel_id) values ($1, $2, $3, $4)", [
-        id,
-        row.restore,
-        orgId,
-        row.kennelId,
-      ]);
-    return db.tenant(orgId, async (t) => {
-      const { rowCount } = await insert(t);
-      if (rowCount && row.restore) await claim(t);
-      return rowCount;
-    });
+    const boxed = await boxOf(orgId, id, body, row);
+    return (await db.tenant(orgId, (t) => insertBoxed(t, orgId, [boxed], skipTaken))).size;
   }
 
   /**
@@ -152,7 +182,7 @@ export function makeMediaStore(db: Db, blob: Blob | null) {
     await blob.del(objKey(orgId, row.id)).catch((e) => console.warn("[media] del", (e as Error).message));
   }
 
-  return { db, blob, keep, sealedOf, present, openBox, bytesOf, dropObject };
+  return { db, blob, keep, boxOf, insertBoxed, sealedOf, present, openBox, bytesOf, dropObject };
 }
 
 export type MediaStore = ReturnType<typeof makeMediaStore>;

@@ -19,22 +19,20 @@ const w = await startTestServer({ db, env: { MV_DATA: data } });
 if (stop) {
   const { importKennel } = w.app.media;
   let stopping = true;
-  w.app.media.importKennel = (org, kennelId, userId, items, o) => {
+  w.app.media.importKennel = async (org, kennelId, userId, items, o) => {
     if (!stopping) return importKennel(org, kennelId, userId, items, o);
     stopping = false;
-    async function* until() {
+    // the first <stop> files stored, then the restore waits for good before its ledger lands
+    async function* first() {
       let given = 0;
       for await (const it of items) {
-        // the file given before is stored once the next is asked for
-        if (given === Number(stop)) {
-          console.log(JSON.stringify({ stored: given }));
-          await new Promise(() => {});
-        }
-        given++;
+        if (given++ === Number(stop)) return;
         yield it;
       }
     }
-    return importKennel(org, kennelId, userId, until(), o);
+    const { added } = await importKennel(org, kennelId, userId, first(), o);
+    console.log(JSON.stringify({ stored: added }));
+    return new Promise(() => {});
   };
 }
 const owner = await person(w.db, "オーナー");

@@ -12,7 +12,7 @@ import { lazyZip } from "../../server/media/zipOut.js";
 import { makeZipOf } from "../../server/media/archive.js";
 import { forEachEngine } from "../db.js";
 import { makeZip } from "../files.js";
-import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // A restore of thousands of small files: the server keeps answering everyone else while it stores them, and
 // files far smaller than any photo or paper are counted against the organisation as swollen bytes are. The
@@ -138,6 +138,22 @@ forEachEngine("a restore of many files", (engine) => {
     ]);
     expect(await restored).toMatchObject({ status: 200, files: { added: n, skipped: 0, absent: 0, damaged: 0 } });
     expect(await storedIn(mine.kennel)).toBe(n);
+  }, 120_000);
+
+  it("stores each file once when two people restore one archive into one kennel at once", async () => {
+    const mine = await newOwner("ふたりの犬舎");
+    const manager = await addMember(w.db, mine.org, "manager");
+    const second = await addKennel(w.db, mine.org, "第二犬舎");
+    // the archive's ids are the first kennel's, so the second knows its files by their bytes alone
+    const zip = archiveOf(600, 1100 - JPEG.length);
+    expect(await restore(zip, mine.kennel, mine.who)).toMatchObject({ status: 200, files: { added: 600 } });
+    const both = await Promise.all([restore(zip, second, mine.who), restore(zip, second, manager)]);
+    expect(both.map((r) => [r.status, r.files.added + r.files.kept])).toEqual([
+      [200, 600],
+      [200, 600],
+    ]);
+    expect(both[0].files.added + both[1].files.added).toBe(600);
+    expect(await storedIn(second)).toBe(600);
   }, 120_000);
 
   it("counts each tiny file a zip spends less on than an archive does against the organisation's day", async () => {

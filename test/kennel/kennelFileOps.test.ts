@@ -144,6 +144,34 @@ forEachEngine("kennel file operations", (engine) => {
     expect(store.objects.has(`/kennel-files/media/${other.org}/${photo.id}`)).toBe(false);
     expect(Buffer.from((await m.photoOf(org, kennel, photo.id))!.body!)).toEqual(Buffer.from(JPEG));
 
+    // the same bytes under other ids: a direct import keeps them as the one it holds; a restore stores each
+    // file of its archive, and one named again by its id once, wherever the first went
+    const alike = (ids: string[]) => ids.map((id) => ({ id, type: "image/png", kind: null, dogId: null, bytes: PNG }));
+    const same = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    expect(await m.importKennel({ id: org }, await addKennel(w.db, org), owner.id, alike([...same, same[0]]))).toEqual({
+      added: 1,
+      kept: 3,
+      skipped: 0,
+      moved: { [same[1]]: same[0], [same[2]]: same[0] },
+    });
+    const restore = crypto.randomUUID();
+    const mine = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    const restored = await m.importKennel(
+      { id: org },
+      await addKennel(w.db, org),
+      owner.id,
+      alike([...mine, mine[0]]),
+      { restore },
+    );
+    expect(restored).toEqual({ added: 3, kept: 1, skipped: 0, moved: {} });
+    // into a kennel beside it, every id taken: stored under new ones, the one named again as the first
+    const beside = await m.importKennel({ id: org }, await addKennel(w.db, org), owner.id, alike([...mine, mine[0]]), {
+      restore,
+    });
+    expect(beside).toMatchObject({ added: 3, kept: 1 });
+    expect(new Set(Object.values(beside.moved)).size).toBe(3);
+    await w.db.tenant(org, (q) => m.ownClaimed(q, kennel, restore));
+
     store.objects.delete(`/kennel-files/media/${org}/${photo.id}`);
     expect(await m.photoOf(org, kennel, photo.id, { headOnly: true })).toBeNull();
     expect((await m.exportKennel({ id: org }, kennel)).missing).toBe(1);
