@@ -1,5 +1,4 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer, type Server } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { integrationRows } from "../../server/integrations/rows.js";
 import { blankState, type State, today } from "../../src/ledger/index.js";
@@ -347,18 +346,22 @@ describe("the limit and the deadline", () => {
 
 describe("with a provider that cannot be reached", () => {
   let down: OrgWorld;
+  let gone: Server;
   beforeAll(async () => {
-    // A port that was just given back: nothing listens there.
-    const gone = createServer();
+    // A port held for the whole test that drops every connection: a port given back could be taken by another
+    // test's server running beside this one, which would then answer.
+    gone = createServer((socket) => socket.destroy());
     await new Promise<void>((ok) => gone.listen(0, "127.0.0.1", ok));
     const url = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
-    await new Promise<void>((ok) => gone.close(() => ok()));
     down = await startWorld({
       mail: false,
       env: { MV_PROVIDER: "anthropic", ANTHROPIC_API_KEY: "sk-ant-test-key", ANTHROPIC_BASE_URL: url },
     });
   }, 60_000);
-  afterAll(() => down?.close());
+  afterAll(async () => {
+    await down?.close();
+    await new Promise<void>((ok) => gone.close(() => ok()));
+  });
 
   it("answers the message as a failed turn and the summary as a failed outside service, in words", async () => {
     const p = await person(down.db, "山田");
