@@ -1,8 +1,8 @@
 // Every view of both designs printed as it stands, by the browser's own print, over a kennel long enough to
 // fill several sheets, and the business report by its own button too, read back from the PDF: none prints on
 // more sheets than it did before any card was kept whole on paper, no sheet but the last holds only a line or
-// two (a heading left in an empty frame, what follows it pushed onto the next sheet whole), and no box kept
-// from breaking is taller than a sheet.
+// two (a heading left in an empty frame, what follows it pushed onto the next sheet whole), the last holds
+// some words, and no box kept from breaking is taller than a sheet.
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
@@ -134,9 +134,11 @@ async function faultsOf(page: Page, what: string, bound: number | undefined): Pr
   return [
     ...(bound === undefined ? [`${what}: no count of sheets from before`] : []),
     ...(sheets.length > (bound ?? 0) ? [`${what}: prints on ${sheets.length} sheets, ${bound} before`] : []),
-    ...sheets
-      .slice(0, -1)
-      .flatMap((lines, i) => (lines.length < 3 ? [`${what}: sheet ${i + 1} holds only ${lines.join(" / ")}`] : [])),
+    ...sheets.flatMap((lines, i) =>
+      lines.length >= 3 || (i === sheets.length - 1 && lines.length)
+        ? []
+        : [`${what}: sheet ${i + 1} holds only ${lines.join(" / ") || "no words"}`],
+    ),
     ...kept.map((box) => `${what}: keeps ${box} whole, taller than a sheet`),
   ];
 }
