@@ -7,10 +7,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, type State, today } from "../../src/ledger/index.js";
-import { ENTRY_VIEWS, VIEWS } from "../../src/next/ui/router.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "./kennel.js";
 import { pageLines, printed, printedSheets } from "./printed.js";
+import { openView, SCREENS, settled, shown } from "./views.js";
 
 const RADICALS = /[\u2e80-\u2fdf]/u;
 const A4 = [595.28, 841.89];
@@ -166,15 +166,7 @@ async function crampedCards(page: Page, what: string): Promise<string[]> {
 /** A screen printed by the browser's own print, nothing pressed: whatever it prints reads back as drawn, and
  *  no sheet of it is blank (the room a screen keeps below its content falling onto a sheet of its own). */
 async function ownPrintFaults(page: Page, what: string): Promise<string[]> {
-  // The screen as a person prints it: drawn in full, its view faded in (a sheet printed mid-fade is blank).
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-    undefined,
-    { timeout: 10_000 },
-  );
+  await settled(page);
   const cramped = await crampedCards(page, what);
   const { pages } = await printout(page);
   const radicals = pages
@@ -246,34 +238,6 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
       });
     });
     await page.locator(design === "next" ? ".qv-frame" : ".sidebar").waitFor();
-    // The next view is up once its heading has replaced the one before (or, for a view drawn without one, a
-    // while after).
-    const go = async (view: string) => {
-      await page.evaluate(() => {
-        (window as unknown as { lastHeading: unknown }).lastHeading = document.querySelector("h1");
-      });
-      await page.evaluate(
-        ([d, v, id]) => {
-          if (d === "next") location.hash = `#/${v}${id ? `/${id}` : ""}`;
-          else window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: v, id } }));
-        },
-        [design, view, IDS[view] ?? ""],
-      );
-      await page
-        .waitForFunction(
-          () => {
-            const h = document.querySelector("h1");
-            return !!h && h !== (window as unknown as { lastHeading: unknown }).lastHeading;
-          },
-          undefined,
-          { timeout: 4_000 },
-        )
-        .catch(() => {});
-    };
-    const shown = () =>
-      page.waitForFunction(() => !document.querySelector(".qv-skeleton, .skeleton, [aria-busy=true]"), undefined, {
-        timeout: 30_000,
-      });
     // A press that prints calls the browser's print (at once, or once what it prints is drawn); one that
     // does not print opens the page to print from. Either comes, however busy the machine.
     const prints = () => page.evaluate(() => (window as unknown as Counted).prints);
@@ -311,10 +275,10 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
         if (result === "nothing") faults.push(`${design} ${where} ${name}: the press neither prints nor opens a page`);
         if (result !== "printed") {
           if (follow && result === "moved") {
-            await shown();
+            await shown(page);
             await pressEach(`${where} ${name} →`, false);
             await page.goBack();
-            await shown();
+            await shown(page);
           }
           continue;
         }
@@ -324,9 +288,8 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
         await done();
       }
     }
-    for (const view of VIEWS.filter((v) => !(ENTRY_VIEWS as readonly string[]).includes(v))) {
-      await go(view);
-      await shown();
+    for (const view of SCREENS) {
+      await openView(page, design, view, IDS[view]);
       faults.push(...(await ownPrintFaults(page, `${design} ${view}`)));
       if (view === "docs") {
         // Each kind of paper the page offers, in turn.
@@ -344,7 +307,7 @@ describe.skipIf(!hasChromium)("every printable page prints through the one print
               .getByRole("group", { name: "書類の種類" })
               .getByRole("button", { name: kind, exact: true })
               .click();
-          await shown();
+          await shown(page);
           await pressEach(`docs ${kind}`);
         }
         continue;

@@ -1,13 +1,15 @@
 // The documents page in headless Chromium over the built page and the real server: the sidebar opens it on
 // the dog's sheet, a receipt numbered and printed is kept by the server with its copy after a reload, each
 // book prints in its orientation inside the paper's margins in both designs, and a papers view that shows
-// only a message prints that message, and a staff member's contract reports missing only what is missing.
+// only a message prints that message, and a staff member's contract reports missing only what is missing; a
+// shipment's bundle prints each puppy's papers on the sheets each takes printed alone.
+import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
-import type { State } from "../../../src/ledger/index.js";
+import { addDays, type State, today } from "../../../src/ledger/index.js";
 import { addMember } from "../../orgFixture.js";
 import { ownerKennel, reservedPuppy, sessionCookies } from "../kennel.js";
-import { printed, printedSheets } from "../printed.js";
+import { pageLines, printed, printedSheets } from "../printed.js";
 
 const MM = 72 / 25.4;
 
@@ -221,4 +223,70 @@ describe.skipIf(!hasChromium)("the documents page in Chromium", () => {
     }
     expect(faults).toEqual([]);
   }, 180_000);
+
+  it("prints each puppy's papers in a shipment's bundle on the sheets, line for line, that each takes printed alone", async () => {
+    // A growth record of three vaccinations fills its one sheet nearly to the foot.
+    const born = addDays(today(), -58);
+    const { me } = await ownerKennel(
+      run,
+      "さくら犬舎",
+      (doc) =>
+        ({
+          ...doc,
+          dogs: [
+            { id: "p1", no: "P-1", name: "小雪", breed: "柴", sex: "♀", birth: born, alive: true, status: "puppy" },
+          ],
+          customers: [{ id: "shop", name: "ペットショップにゃん", kind: "business", contact: "田中" }],
+          deals: [
+            {
+              id: "D1",
+              dogId: "p1",
+              customerId: "shop",
+              stage: "reserved",
+              handAt: addDays(today(), 3),
+              createdAt: born,
+              updatedAt: born,
+            },
+          ],
+          recs: [14, 28, 42].map((n) => ({
+            id: `v${n}`,
+            dogId: "p1",
+            at: `${addDays(born, n)}T10:00`,
+            kind: "vaccine",
+            value: "混合ワクチン（6種）動物病院で接種",
+          })),
+        }) as State,
+    );
+    const { page, context, problems } = await run.open("/next.html#/shipment/shop", async (c) => {
+      await c.addCookies(sessionCookies(me.cookie, run.server.url));
+      await c.addInitScript(() => {
+        const w = window as unknown as { prints: number };
+        w.prints = 0;
+        window.print = () => {
+          w.prints++;
+        };
+      });
+    });
+    const sheets = async (p: Page) => (await printedSheets(await printed(p))).map((s) => pageLines(s.pieces));
+    await page.getByRole("table", { name: "出荷リスト" }).getByText("小雪").waitFor();
+    const alone = [await sheets(page)];
+    for (const kind of ["card", "growth", "breeding"]) {
+      await page.evaluate((k) => void (location.hash = `#/docs/p1~${k}`), kind);
+      await page.locator(`.paper[data-kind="${kind}"]`).getByText("小雪").first().waitFor();
+      alone.push(await sheets(page));
+    }
+    expect(alone[2]).toHaveLength(1);
+    await page.evaluate(() => void (location.hash = "#/shipment/shop"));
+    await page.getByRole("table", { name: "出荷リスト" }).getByText("小雪").waitFor();
+    await page.getByRole("button", { name: "まとめて印刷" }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { prints: number }).prints)).toBe(1);
+    // The list, the card and the growth record print as alone; the breeding copy, last, on the list's closer
+    // margins, runs its lines longer on as many sheets.
+    const bundle = await sheets(page);
+    const asAlone = alone.slice(0, 3).flat();
+    expect(bundle.slice(0, asAlone.length)).toEqual(asAlone);
+    expect(bundle.slice(asAlone.length)).toHaveLength(alone[3]?.length ?? 0);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -48,10 +48,10 @@ describe.skipIf(!hasChromium)("shipment papers in Chromium", () => {
     expect(bundle.length).toBeGreaterThanOrEqual(7);
     expect(bundle[0]).toEqual([842, 595]);
     expect(bundle).toContainEqual([595, 842]);
-    // The sheets on their side keep the list's 10 mm margins (with a wide paper's 8 mm inside), the upright
-    // ones a paper's 14 mm (with its 12 mm inside).
+    // The sheets on their side keep the list's 10 mm margins, the upright ones a paper's 14 mm; the list keeps
+    // its own 8 mm inside, and each puppy's paper lies flat within its margins, as it prints alone.
     const lefts = bundleSheets.map(leftMargin);
-    expect(lefts).toEqual(bundle.map(([w]) => (w === 842 ? 10 + 8 : 14 + 12)));
+    expect(lefts).toEqual(bundle.map(([w], i) => (i === 0 ? 10 + 8 : w === 842 ? 10 : 14)));
     // The end of printing switches the bundle off again.
     await page.evaluate(() => window.dispatchEvent(new Event("afterprint")));
     await expect.poll(() => page.locator("[data-ship-print] [data-ship-sheet]").count()).toBe(1);
