@@ -32,6 +32,36 @@ export function withWideTable(state: State, as: "card" | "words"): State["msgs"]
 }
 
 /**
+ * The kennel with its dog named `renamed` (the first by default) called さくら, and the manager's 記入票 of one
+ * long note on her, asked in the talk after `msgs` (the kennel's own by default).
+ */
+export function withReceipt(state: State, msgs: State["msgs"] = state.msgs, renamed = state.dogs[0]?.name): State {
+  const dogs = state.dogs.map((d) => (d.name === renamed ? { ...d, name: "さくら" } : d));
+  const sakura = dogs.find((d) => d.name === "さくら");
+  const receipt = {
+    id: "rc1",
+    no: "No.0101-01",
+    at: state.msgs?.[1]?.at,
+    status: "draft",
+    actions: [
+      {
+        type: "record",
+        dogId: sakura?.id,
+        kind: "observe",
+        value: "ごはんを半分残したので、夕方にもう一度ようすを見ます",
+      },
+    ],
+  };
+  const asked = { id: "m10", thread: "main", role: "agent", by: "マネージャー", at: receipt.at, receiptId: "rc1" };
+  return {
+    ...state,
+    dogs,
+    receipts: [receipt],
+    msgs: [...(msgs ?? []), { ...asked, text: "記入票を作りました。" }],
+  } as State;
+}
+
+/**
  * The texts inside what `selector` finds that the screen breaks inside a word: a line may end only after a space,
  * "・" or "、", or before an opening bracket unless `bracketsApart` is false (a day with its weekday, 2/28（日）).
  */

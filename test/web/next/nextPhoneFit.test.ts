@@ -5,12 +5,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
-import type { Dog, State } from "../../../src/ledger/index.js";
+import type { State } from "../../../src/ledger/index.js";
 import { addMember } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 import { chooseAt, pressAt } from "../press.js";
-import { linesAndSplits, withWideTable } from "../words.js";
+import { linesAndSplits, withReceipt, withWideTable } from "../words.js";
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -113,33 +113,7 @@ describe.skipIf(!hasChromium)("the new design on a phone, in Chromium", () => {
 
   it("keeps room between the cells of the manager's 記入票", async () => {
     const demo = seedState();
-    const sakura = { ...(demo.dogs[0] as Dog), name: "さくら" };
-    const receipt = {
-      id: "rc1",
-      no: "No.0101-01",
-      at: demo.msgs?.[1]?.at,
-      status: "draft",
-      actions: [
-        {
-          type: "record",
-          dogId: sakura.id,
-          kind: "observe",
-          value: "ごはんを半分残したので、夕方にもう一度ようすを見ます",
-        },
-      ],
-    };
-    const asked = { id: "m10", thread: "main", role: "agent", by: "マネージャー", at: receipt.at, receiptId: "rc1" };
-    const { me } = await ownerKennel(
-      run,
-      demo.kennel,
-      (): State =>
-        ({
-          ...demo,
-          dogs: [sakura, ...demo.dogs.slice(1)],
-          receipts: [receipt],
-          msgs: [...(demo.msgs ?? []), { ...asked, text: "記入票を作りました。" }],
-        }) as State,
-    );
+    const { me } = await ownerKennel(run, demo.kennel, () => withReceipt(demo));
     const { page, context, problems } = await run.open(
       "/next.html#/chat",
       (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),

@@ -6,45 +6,17 @@
 // screen, and the manager's 記入票 reads its dogs' names and headings whole.
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
-import type { Dog, State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { brokenWords, linesOfText, splitCells, withWideTable } from "../words.js";
+import { brokenWords, linesOfText, splitCells, withReceipt, withWideTable } from "../words.js";
 
 describe.skipIf(!hasChromium)("the new design's words on a phone, in Chromium", () => {
   const run = usePageRun();
 
   it("keeps dogs' names, short cells, a zoom choice and a fold button's word whole at 390 px", async () => {
     const demo = seedState();
-    const dogs = demo.dogs.map((d) => (d.name === "ナギ" ? { ...d, name: "さくら" } : d));
-    const sakura = dogs.find((d) => d.name === "さくら") as Dog;
     // The manager's 記入票 with a long note beside the dog's name.
-    const receipt = {
-      id: "rc1",
-      no: "No.0101-01",
-      at: demo.msgs?.[1]?.at,
-      status: "draft",
-      actions: [
-        {
-          type: "record",
-          dogId: sakura.id,
-          kind: "observe",
-          value: "ごはんを半分残したので、夕方にもう一度ようすを見ます",
-        },
-      ],
-    };
-    const asked = { id: "m10", thread: "main", role: "agent", by: "マネージャー", at: receipt.at, receiptId: "rc1" };
-    const { me } = await ownerKennel(
-      run,
-      demo.kennel,
-      (): State =>
-        ({
-          ...demo,
-          dogs,
-          receipts: [receipt],
-          msgs: [...(withWideTable(demo, "card") ?? []), { ...asked, text: "記入票を作りました。" }],
-        }) as State,
-    );
+    const { me } = await ownerKennel(run, demo.kennel, () => withReceipt(demo, withWideTable(demo, "card"), "ナギ"));
     const { page, context, problems } = await run.open(
       "/next.html#/customer/c1",
       (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
