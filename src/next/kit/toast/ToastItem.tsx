@@ -69,6 +69,7 @@ export function ToastItem(props: ToastItemProps) {
   useToastClock(note, !paused && !swiped);
 
   // Measured size, reported with the pill's paddings added.
+  const padding = (mark ? 12 : 16) + (hasAction ? 8 : 16);
   const grid = useRef<HTMLDivElement>(null);
   const report = useRef(props.onMeasured);
   report.current = props.onMeasured;
@@ -77,7 +78,7 @@ export function ToastItem(props: ToastItemProps) {
     if (!el) return;
     const send = () =>
       report.current(note.id, {
-        width: el.offsetWidth + (mark ? 12 : 16) + (hasAction ? 8 : 16),
+        width: el.offsetWidth + padding,
         height: el.offsetHeight + (hasDetail ? 2 : 0),
       });
     send();
@@ -85,7 +86,7 @@ export function ToastItem(props: ToastItemProps) {
     const watch = new ResizeObserver(send);
     watch.observe(el);
     return () => watch.disconnect();
-  }, [note.id, mark, hasAction, hasDetail]);
+  }, [note.id, padding, hasDetail]);
 
   // In the pile every toast wears the front toast's outline.
   const maxWidth = useMotionValue<number | "none">("none");
@@ -143,7 +144,7 @@ export function ToastItem(props: ToastItemProps) {
       data-state={note.state}
       data-index={index}
       className={cn(
-        "pointer-events-none absolute inset-x-0 flex px-4",
+        "@container pointer-events-none absolute inset-x-0 flex px-4",
         side === "top" ? "top-0" : "bottom-0",
         JUSTIFY[align],
       )}
@@ -179,7 +180,10 @@ export function ToastItem(props: ToastItemProps) {
       >
         <motion.div
           ref={grid}
-          className="grid w-max max-w-full grid-cols-[auto_minmax(0,1fr)_auto] items-center"
+          className="grid w-max grid-cols-[auto_minmax(0,1fr)_auto] items-center"
+          // Its words wrap within the room the row leaves the pill, never within the pill's outline as it tucks or
+          // grows: the text keeps its lines and its height while the outline moves.
+          style={{ maxWidth: `calc(min(512px, 100cqw) - ${padding}px)` }}
           animate={{ opacity: tucked ? 0 : 1 }}
           transition={M.leave}
         >
