@@ -40,7 +40,9 @@ function ledger(doc: Row, seed: number): Row {
 const answer = JSON.stringify({ reply: "今年の売上は台帳のとおりです。お客さまの状況もまとめました。" });
 
 async function serve(db: Db, env: Record<string, string>) {
-  const server = createServer();
+  // The embedded engine can take longer than node's five idle seconds between two saves (a checkpoint); a
+  // connection closed just as fetch reuses it would end the bench with "fetch failed".
+  const server = createServer({ keepAliveTimeout: 60_000 });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   server.on("request", createApp({ db, publicUrl: base, env: { ...TEST_ENV, ...env } }));
