@@ -46,7 +46,9 @@ async function used(dir: string): Promise<number> {
   return n;
 }
 
-const withDog = (name: string): State => ({ ...blankState(name), dogs: [{ id: "d1", name: "元の犬" }] }) as State;
+// Its conversations already claimed: a server starting on a shared database gives it no version of its own.
+const withDog = (name: string): State =>
+  ({ ...blankState(name), dogs: [{ id: "d1", name: "元の犬" }], talksClaimed: true }) as State;
 
 forEachEngine("a restore on a small disk", (engine) => {
   // the embedded engine keeps the files it stores in the data folder, on the disk the body is written to
