@@ -73,7 +73,8 @@ describe.skipIf(!PG_URL)("two servers on one database", () => {
     const owner = await person(a.db, "オーナー");
     const { org, kennel } = await ownedOrg(a.db, owner.id);
     expect((await held(b, kennel, owner.cookie)).rev).toBe(0);
-    const doc = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら", alive: true }] };
+    // Its conversations already claimed: a server starting on a shared database gives it no version of its own.
+    const doc = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら", alive: true }], talksClaimed: true };
     const saved = await a.app.ledger.mutate(org, kennel, owner.id, () => doc as never, { initialDoc: doc as never });
     await vi.waitFor(async () => {
       const view = await (await dogs(b, kennel, owner.cookie)).json();

@@ -72,7 +72,9 @@ forEachEngine("requests read as their routes read them", (engine) => {
     const other = await person(w.db, "佐藤");
     ids.other = other.id;
     cookies.other = other.cookie;
-    await w.app.ledger.mutate(org, kennel, owner.id, (d) => d, { initialDoc: kennelDoc() as State });
+    // Its conversations already claimed: a server starting on a shared database gives it no version of its own.
+    const initialDoc = { ...kennelDoc(), talksClaimed: true } as State;
+    await w.app.ledger.mutate(org, kennel, owner.id, (d) => d, { initialDoc });
     await w.db.query("update orgs set safety_hash = $2 where id = $1", [org, await hashPassword("4321")]);
   }, 60_000);
   afterAll(async () => {

@@ -16,7 +16,8 @@ forEachEngine("unchanged reads", (engine: Engine) => {
   afterAll(() => w?.close());
   afterEach(() => vi.restoreAllMocks());
 
-  const v1 = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら" }] } as State;
+  // Its conversations already claimed: a server starting on a shared database gives it no version of its own.
+  const v1 = { ...blankState("テスト犬舎"), dogs: [{ id: "d1", name: "さくら" }], talksClaimed: true } as State;
   const put = (k: string, cookie: string, body: unknown) =>
     w.send("PUT", `/api/state?k=${k}`, cookie, body, { origin: w.base });
   const read = (k: string, cookie: string, rev?: number) =>

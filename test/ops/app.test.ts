@@ -63,7 +63,8 @@ describe("fixed costs", () => {
   it("moves a kennel's index on without a change when nothing is due in its ledger", async () => {
     const owner = await person(w.db, "オーナー");
     const { kennel } = await ownedOrg(w.db, owner.id);
-    await put(kennel, owner.cookie, { doc: blankState("テスト犬舎") });
+    // Its conversations already claimed: a server starting on a shared database gives it no version of its own.
+    await put(kennel, owner.cookie, { doc: { ...blankState("テスト犬舎"), talksClaimed: true } });
     await w.db.query("update kennel_totals set fixed_next = '2000-01-01' where kennel_id = $1", [kennel]);
     await w.app.fixedCosts();
     const t = await w.db.query("select fixed_next from kennel_totals where kennel_id = $1", [kennel]);
