@@ -46,6 +46,12 @@ export function dealOfDog(s: { deals?: readonly Deal[] }, dogId: string, dealId?
   return best;
 }
 
+/** The dog's deal while it is still open; none once the puppy went home with a family. */
+export function openDealOf(s: { deals?: readonly Deal[] }, dogId: string): Deal | undefined {
+  const deal = dealOfDog(s, dogId);
+  return deal && dealOpen(deal) ? deal : undefined;
+}
+
 /** The dog's deal when it is a standing hand-over; none while the puppy has not gone home or came back. */
 export function handedDealOf(s: { deals?: readonly Deal[] }, dogId: string): Deal | undefined {
   const deal = dealOfDog(s, dogId);

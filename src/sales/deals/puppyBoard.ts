@@ -6,11 +6,11 @@ import {
   addDays,
   customerById,
   daysBetween,
-  dealOfDog,
   dogRecs,
   isPuppy,
   litterById,
   netDeposit,
+  openDealOf,
   presentDogs,
   today,
 } from "../../ledger/index.js";
@@ -23,11 +23,7 @@ export function openDeals(state: Pick<State, "deals">): Deal[] {
   return (state.deals ?? []).filter(dealOpen);
 }
 
-/** The dog's deal while it is still open; none once the puppy went home with a family. */
-export function openDealOf(state: Pick<State, "deals">, dogId: string): Deal | undefined {
-  const deal = dealOfDog(state, dogId);
-  return deal && dealOpen(deal) ? deal : undefined;
-}
+export { openDealOf };
 
 export type PupState = "ready" | "soon" | "young" | "talking" | "reserved";
 

@@ -18,15 +18,14 @@ import {
   chip15,
   daysBetween,
   day10,
-  dealOfDog,
   isRetired,
   litterById,
   md,
+  openDealOf,
   today,
 } from "../../ledger/index.js";
 import { ledgerCheck, transportCheck } from "./bookChecks.js";
 import { cageCheck } from "./cage.js";
-import { dealOpen } from "../deals/handover.js";
 import { usesTransportBook } from "./transport.js";
 
 export type CheckLevel = "ok" | "warn" | "bad";
@@ -226,8 +225,8 @@ function microchips(s: State, on: string): ComplianceCheck {
   let dateOnly = 0;
   let late = false;
   for (const dog of living(s)) {
-    const deal = dealOfDog(s, dog.id);
-    const due = mcDue(dog, deal && dealOpen(deal) && typeof deal.handAt === "string" ? deal.handAt : undefined, on);
+    const handAt = openDealOf(s, dog.id)?.handAt;
+    const due = mcDue(dog, typeof handAt === "string" ? handAt : undefined, on);
     if (!due.need) continue;
     if (due.need === "register" && !due.by && (ageDays(dog, on) ?? 0) > 180) {
       dateOnly++;

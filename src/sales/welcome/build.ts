@@ -1,6 +1,6 @@
 // The welcome page's view, worked out afresh from the ledger for one day.
 import type { Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, chip15, daysBetween, dealOfDog, dealOpen, today } from "../../ledger/index.js";
+import { addDays, chip15, daysBetween, openDealOf, today } from "../../ledger/index.js";
 import { handDayOf } from "../deals/index.js";
 import { type PagePhotos, type PhotoTimes, type WelcomeParent, pagePhotos, wentHome } from "./home.js";
 import type { WelcomeOptions } from "./options.js";
@@ -113,8 +113,8 @@ function chipOf(dog: Dog): WelcomeView["chip"] {
 function waitOf(state: State, dog: Dog, on: string): WelcomeWait | undefined {
   if (!isDay(dog.birth)) return undefined;
   const birth = dog.birth.slice(0, 10);
-  const deal = dealOfDog(state, dog.id);
-  const agreedDay = deal && dealOpen(deal) && isRealDay(deal.handAt) ? deal.handAt.slice(0, 10) : undefined;
+  const deal = openDealOf(state, dog.id);
+  const agreedDay = isRealDay(deal?.handAt) ? deal.handAt.slice(0, 10) : undefined;
   const rule = handDayOf(state);
   const day = agreedDay ?? addDays(birth, rule);
   const left = daysBetween(on, day);
