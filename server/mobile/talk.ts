@@ -213,7 +213,8 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
       let asked: Obj = {};
       const changed = await press(o, me, body, (doc, args) => {
         thread = (doc.msgs ?? []).find((m) => m.id === body.msgId)?.thread ?? "main";
-        const { doc: next, ...rest } = pickChoice(doc, args);
+        // A member shown a staff copy gets back the button's words as that copy shows them.
+        const { doc: next, ...rest } = pickChoice(doc, o.limited ? { ...args, shown: f.seenBy(o.org, me, doc) } : args);
         asked = rest;
         return next;
       });

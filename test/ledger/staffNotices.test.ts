@@ -7,7 +7,8 @@ import { type OrgWorld, startWorld } from "../orgFixture.js";
 import { type Obj, row, startWalk, TITLE, type Walk } from "./staffWalk.js";
 
 // What a staff member's phone is told of a write: where the save guard keeps the stored words of a text
-// because the member's edit around its marks can't be placed, the answer says so in the page's notice words.
+// because the member's edit around its marks can't be placed, the answer says so in the page's notice words,
+// and what a press of a manager's button gives back is the words their copy shows.
 
 /** Two hidden names side by side: the copy shows two marks with a blank between, which can't be told apart. */
 const BOTH = "見学 山田様 佐藤様";
@@ -153,5 +154,21 @@ forEachEngine("what a staff member's phone is told of the words it sent", (engin
     const first = await (await walk.send("POST", `/api/mobile/act?k=${walk.kennel}`, body)).json();
     const again = await (await walk.send("POST", `/api/mobile/act?k=${walk.kennel}`, body)).json();
     expect([first.ignored, again.ignored, again.again, again.rev]).toEqual([NOTICE, NOTICE, true, first.rev]);
+  });
+
+  it("gives back from a press of the manager's buttons the words the member's copy shows", async () => {
+    const walk = await startWalk(w, more);
+    const [ask, page] = shownIn(walk, "msgs", "mq1").choices.map((c: Obj) => c.payload);
+    expect(ask.text).toContain(MASK_TOKEN);
+    expect(page.url).toContain(MASK_TOKEN);
+    const press = async (index: number) => {
+      const r = await walk.send("POST", `/api/mobile/pick?k=${walk.kennel}`, { msgId: "mq1", index });
+      expect(r.status).toBe(200);
+      return r.json();
+    };
+    expect((await press(1)).open).toEqual({ url: page.url });
+    expect((await press(0)).retry).toBe(ask.text);
+    const stored = row(await walk.stored(), "msgs", "mq1");
+    expect([stored.picked, ...stored.choices.map((c: Obj) => c.payload)]).toEqual([0, { text: ASK }, { url: PAGE }]);
   });
 });
