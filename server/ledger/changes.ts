@@ -26,13 +26,15 @@ export interface Operation {
   id: string;
   legacyId?: string;
   fingerprint: string;
-  response(saved: { rev: number; doc: State; blocked: string[] }): unknown;
+  response(saved: { rev: number; doc: State; blocked: string[]; ignored?: string[] }): unknown;
 }
 
 export interface Changed {
   rev: number;
   doc: State;
   blocked: string[];
+  /** The save guards' notice words of what they did not take as written; none when all was taken. */
+  ignored?: string[];
   operationResult?: unknown;
 }
 
@@ -166,9 +168,9 @@ export function makeChanges(deps: ChangeDeps) {
         userId,
         expectedRev: rev,
       });
-      const answer: Changed = { rev: s.rev, doc: s.doc, blocked: s.blocked };
+      const answer: Changed = { rev: s.rev, doc: s.doc, blocked: s.blocked, ignored: s.ignored };
       if (op) {
-        const response = op.response({ rev: s.rev, doc: s.doc, blocked: s.blocked });
+        const response = op.response(answer);
         await q.query("insert into mobile_ops (id, org_id, result) values ($1, $2, $3::jsonb)", [
           op.id,
           orgId,
@@ -224,7 +226,7 @@ export function makeChanges(deps: ChangeDeps) {
       });
     });
     announce(kennelId, s);
-    return { rev: s.rev, doc: s.doc, blocked: s.blocked };
+    return { rev: s.rev, doc: s.doc, blocked: s.blocked, ignored: s.ignored };
   }
 
   async function replace(

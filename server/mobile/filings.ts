@@ -25,7 +25,7 @@ import type { Routes, SessionUser } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { askedKennel, route } from "../core/shape.js";
 import { bodyId, idText, kennelQuery, withKennel, z } from "./fields.js";
-import { domainFail, type Frame, type Kennel, type MobileDeps, programFault } from "./frame.js";
+import { domainFail, type Frame, type Kennel, type MobileDeps, notTaken, programFault } from "./frame.js";
 import { signedIn } from "./writes.js";
 
 type Obj = Record<string, unknown>;
@@ -115,7 +115,7 @@ export function makeFilingChange(f: Frame, deps: Pick<MobileDeps, "org">) {
       result = rest;
       return state;
     });
-    return { rev: saved.rev, ...result };
+    return { rev: saved.rev, ...result, ...notTaken(saved) };
   }
 
   /** A write in the kennel `k`, the person's right in it checked by `check` first. */

@@ -126,6 +126,13 @@ export function operationFor(
   };
 }
 
+/**
+ * What a write's answer says of the person's words the save guards kept the stored ones for: the notice words
+ * the page's save answers in `ignored`, when there are any.
+ */
+export const notTaken = (saved: { ignored?: readonly string[] }): { ignored?: string[] } =>
+  saved.ignored?.length ? { ignored: [...saved.ignored] } : {};
+
 /** Japan's clock `ahead` hours from now, "YYYY-MM-DDTHH:mm". */
 export function jstNow(ahead = 0): string {
   return japanTimeAt(Date.now() + ahead * 3_600_000);

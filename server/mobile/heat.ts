@@ -20,7 +20,7 @@ import type { HandlerContext } from "../core/handler.js";
 import { LOGIN, type Routes } from "../core/road.js";
 import { askedKennel, route } from "../core/shape.js";
 import { kennelQuery, queryText, withKennel, z } from "./fields.js";
-import { type Frame, jstNow, type MobileDeps } from "./frame.js";
+import { type Frame, jstNow, type MobileDeps, notTaken } from "./frame.js";
 
 export const HEAT_KEEP_MS = 1_800_000;
 const FETCH_MS = 10_000;
@@ -147,7 +147,7 @@ export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; pub
             const settings = point ? { ...rest, heat: { point: point.id, name: choiceName(point) } } : rest;
             return { ...doc, settings } as State;
           });
-          return { point: point ?? null, rev: changed.rev };
+          return { point: point ?? null, rev: changed.rev, ...notTaken(changed) };
         },
       ),
     };

@@ -22,7 +22,7 @@ import { type ProgressRun, startProgress } from "../reading/index.js";
 import type { HandlerContext } from "../core/handler.js";
 import { askedKennel, ignored, route } from "../core/shape.js";
 import { kennelQuery, withKennel, z } from "./fields.js";
-import { domainFail, type Frame, jstNow, type MobileDeps } from "./frame.js";
+import { domainFail, type Frame, jstNow, type MobileDeps, notTaken } from "./frame.js";
 import { signedIn } from "./writes.js";
 
 type Obj = Record<string, unknown>;
@@ -118,7 +118,7 @@ export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSh
         const { confirmed, pageStarts } = body;
         let done: Obj = {};
         try {
-          await f.change(o.org, o.kennel, me, (doc) => {
+          const saved = await f.change(o.org, o.kennel, me, (doc) => {
             const made = importScan(doc, {
               ...table,
               by: who(me),
@@ -135,6 +135,7 @@ export function scanRoutes(f: Frame, deps: Pick<MobileDeps, "scanPages" | "mapSh
             };
             return made.doc;
           });
+          done = { ...done, ...notTaken(saved) };
         } catch (e) {
           if (e instanceof ScanRefusal && e.code !== "invalid")
             fail(e.code === "overlap" ? 409 : 422, e.message, { code: e.code });

@@ -37,7 +37,7 @@ import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { asText, numberLike, route } from "../core/shape.js";
 import { bodyId, kennelQuery, queryOne, withKennel, z } from "./fields.js";
-import { domainFail, type Frame, jstNow, type MobileDeps, programFault } from "./frame.js";
+import { domainFail, type Frame, jstNow, type MobileDeps, notTaken, programFault } from "./frame.js";
 
 export const NO_RECEIPT = "この記入票は見つかりません";
 export const GONE_RECEIPT = "この記入票は見つからないか、取り消されています。最新の会話を確認してください。";
@@ -144,7 +144,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
     me: SessionUser,
     value: unknown,
     fn: (doc: State, id: string) => State,
-  ): Promise<PhoneConversation> {
+  ): Promise<PhoneConversation & { ignored?: string[] }> {
     let thread = "main";
     const changed = await f.change(o.org, o.kennel, me, (doc) => {
       const id = confirmedReceipt(o.org, me, doc, value);
@@ -155,7 +155,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
         domainFail(e);
       }
     });
-    return view(o.org, me, changed.doc, thread);
+    return { ...view(o.org, me, changed.doc, thread), ...notTaken(changed) };
   }
 
   /** A press of a button of the person's own conversations, judged on the stored ledger. */
@@ -192,19 +192,19 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
           seenMsg(doc, me, body.msgId);
           return replySent(doc, body);
         });
-        return { ok: true, rev: changed.rev };
+        return { ok: true, rev: changed.rev, ...notTaken(changed) };
       },
     ),
     "POST /api/mobile/forget": route({ query: kennelQuery, body: FORGET }, async ({ query, body, user }) => {
       const o = await f.open(user, query.k);
-      await f.change(o.org, o.kennel, user!, (doc) => {
+      const changed = await f.change(o.org, o.kennel, user!, (doc) => {
         try {
           return forgetMemory(doc, body.dogId, body.memId);
         } catch (e) {
           domainFail(e);
         }
       });
-      return { ok: true };
+      return { ok: true, ...notTaken(changed) };
     }),
     "POST /api/mobile/pick": route({ query: kennelQuery, body: PICK }, async ({ query, body, user }) => {
       const o = await f.open(user, query.k);
@@ -213,17 +213,18 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
       let asked: Obj = {};
       const changed = await press(o, me, body, (doc, args) => {
         thread = (doc.msgs ?? []).find((m) => m.id === body.msgId)?.thread ?? "main";
-        const { doc: next, ...rest } = pickChoice(doc, args);
+        // A member shown a staff copy gets back the button's words as that copy shows them.
+        const { doc: next, ...rest } = pickChoice(doc, o.limited ? { ...args, shown: f.seenBy(o.org, me, doc) } : args);
         asked = rest;
         return next;
       });
-      return { ...view(o.org, me, changed.doc, thread), rev: changed.rev, ...asked };
+      return { ...view(o.org, me, changed.doc, thread), rev: changed.rev, ...asked, ...notTaken(changed) };
     }),
     // The page's press of a button whose texts its staff copy hides: written from the stored button.
     "POST /api/talk/pick": route({ query: kennelQuery, body: PICK }, async ({ query, body, user }) => {
       const o = await f.open(user, query.k);
       const changed = await press(o, user!, body, pickStored);
-      return { ok: true, rev: changed.rev };
+      return { ok: true, rev: changed.rev, ...notTaken(changed) };
     }),
     "POST /api/mobile/receipt-line": route(
       { query: kennelQuery, body: RECEIPT_LINE },
@@ -259,7 +260,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
     "POST /api/mobile/thread-op": route({ query: kennelQuery, body: THREAD_OP }, async ({ query, body, user }) => {
       const o = await f.open(user, query.k);
       const me = user!;
-      await f.change(o.org, o.kennel, me, (doc) => {
+      const changed = await f.change(o.org, o.kennel, me, (doc) => {
         try {
           const next = threadOp(ownTalks(doc, me.id), { ...body, at: jstNow(), me: me.id, now: Date.now() });
           return putBackTalks(next, doc, me.id);
@@ -267,7 +268,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
           domainFail(e);
         }
       });
-      return { ok: true };
+      return { ok: true, ...notTaken(changed) };
     }),
     "POST /api/mobile/write": route({ query: kennelQuery, body: WRITE }, async ({ query, body, user }) => {
       const o = await f.open(user, query.k);
@@ -290,7 +291,7 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
           fail(asked ? 409 : 422, e.message);
         }
       });
-      return { ...view(o.org, me, changed.doc, thread), rev: changed.rev };
+      return { ...view(o.org, me, changed.doc, thread), rev: changed.rev, ...notTaken(changed) };
     }),
     "POST /api/mobile/say": route({ query: threadQuery, body: SAY, limit: SAY_BODY }, async (ctx) => {
       const { req, query, body, user } = ctx;
@@ -378,7 +379,10 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
         throw e;
       }
       const notices = readNotices(r.memoryNotices).map((n) => ({ ...n, msgId }));
-      const out: Obj = { ...view(o.org, me, second.doc, thread) };
+      const out: Obj = {
+        ...view(o.org, me, second.doc, thread),
+        ...notTaken({ ignored: [...new Set([...(first.ignored ?? []), ...(second.ignored ?? [])])] }),
+      };
       if (notices.length) out.memoryNotices = notices;
       return out;
     }),

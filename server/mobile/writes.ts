@@ -7,11 +7,20 @@ import { act, type ActResult, PhoneRefusal, placeForm, placePlan, placeWrite, wh
 import { maskFor, may, visibleActionFor } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
-import { sweepOperations } from "../ledger/changes.js";
+import { type Changed, sweepOperations } from "../ledger/changes.js";
 import type { OrgRecord } from "../org/org.js";
 import { route } from "../core/shape.js";
 import { bodyId, kennelQuery, opId, z } from "./fields.js";
-import { type Frame, domainFail, jstNow, type MobileDeps, type Opened, operationFor, opIdOf } from "./frame.js";
+import {
+  type Frame,
+  domainFail,
+  jstNow,
+  type MobileDeps,
+  notTaken,
+  type Opened,
+  operationFor,
+  opIdOf,
+} from "./frame.js";
 
 type Obj = Record<string, unknown>;
 
@@ -136,13 +145,12 @@ export function makeWriteOnce(f: Frame, deps: Pick<MobileDeps, "db">, dice: Swee
     fn: (doc: State) => State,
     answer: (rev: number, doc: State) => Obj,
   ): Promise<Obj> {
+    const answered = (s: Changed): Obj => ({ ...answer(s.rev, s.doc), ...notTaken(s) });
     const operation = opId
-      ? operationFor(route, { org: o.org.id, kennel: o.kennel.id, user: me.id, opId }, inputs, (s) =>
-          answer(s.rev, s.doc),
-        )
+      ? operationFor(route, { org: o.org.id, kennel: o.kennel.id, user: me.id, opId }, inputs, answered)
       : undefined;
     const saved = await refusing(() => f.change(o.org, o.kennel, me, fn, operation));
-    const result = (saved.operationResult as Obj | undefined) ?? answer(saved.rev, saved.doc);
+    const result = (saved.operationResult as Obj | undefined) ?? answered(saved);
     if (opId) await sweepSometimes();
     return result;
   };
@@ -197,10 +205,10 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
       const me = signedIn(user);
       const o = await f.openFast(me, query.k);
       const line = { type: "task.done", taskId: body.taskId, done: body.done };
-      await refusing(() =>
+      const saved = await refusing(() =>
         f.change(o.org, o.kennel, me, (doc) => applyAll(doc, [line], { by: who(me), at: jstNow(), src: "phone" })),
       );
-      return { ok: true };
+      return { ok: true, ...notTaken(saved) };
     }),
 
     "POST /api/mobile/undo": route({ query: kennelQuery, body: UNDO }, async ({ req, query, body, user }) => {
@@ -220,7 +228,7 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
         device,
         limited: f.staffOnly(o.org),
       });
-      return { rev: back.rev };
+      return { rev: back.rev, ...notTaken(back) };
     }),
 
     "GET /api/mobile/place": route({ query: kennelQuery }, async ({ query, user }) => {

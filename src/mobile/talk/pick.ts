@@ -27,6 +27,8 @@ export interface PickArgs {
   at: string;
   mayReplace: boolean;
   allowed?: (action: unknown) => boolean;
+  /** The person's copy when it hides words: what a press gives back is read from its button there. */
+  shown?: State;
 }
 
 export interface Picked {
@@ -83,13 +85,23 @@ function writeLines(doc: State, m: Msg, choice: Obj, a: PickArgs, src: string): 
   return said(out, m, a.at, asked.said(out));
 }
 
+/** The payload of the pressed button as the person sees it: the copy's, when they are shown one. */
+function seenPayload(choice: Obj, a: PickArgs): Obj {
+  if (!a.shown) return readPayload(choice.payload);
+  const m = (a.shown.msgs ?? []).find((x) => x.id === a.msgId);
+  const seen = Array.isArray(m?.choices) ? (m.choices as unknown[])[a.index] : undefined;
+  return readPayload(isObj(seen) ? seen.payload : undefined);
+}
+
 export function pickChoice(s: State, a: PickArgs): Picked {
   const { m, choice } = pressed(s, a);
   const action = str(choice.action);
   const payload = readPayload(choice.payload);
+  // What a press writes is the stored button's; the words it gives back are those the person was shown.
+  const seen = seenPayload(choice, a);
   if (OPEN_ONLY.has(action)) {
-    if (action === "open") return { doc: s, open: { view: payload.view, id: payload.id } };
-    const url = str(payload.url);
+    if (action === "open") return { doc: s, open: { view: seen.view, id: seen.id } };
+    const url = str(seen.url);
     return action === "link" && /^https:\/\//i.test(url) ? { doc: s, open: { url } } : { doc: s };
   }
   let doc = marked(s, m, a.index);
@@ -105,7 +117,7 @@ export function pickChoice(s: State, a: PickArgs): Picked {
       return { doc: said(doc, m, a.at, `${dog.name}を「${STATUS_JA[status as keyof typeof STATUS_JA]}」にしました。`) };
     }
     case "retry":
-      return { doc, ...(str(payload.text) ? { retry: str(payload.text) } : {}) };
+      return { doc, ...(str(seen.text) ? { retry: str(seen.text) } : {}) };
     case "run": {
       const run = phoneRun(payload, { mayReplace: a.mayReplace });
       if (!run) throw new PickRefusal(payload.run === "demo" ? DEMO_REFUSED : NOT_ON_PHONE);
