@@ -1,6 +1,7 @@
 // The new design's puppy ledger in headless Chromium over the built page and the real server: a litter's
 // schedule flow is drawn with its columns, edges and labels, and the check run walks it to today, once with
-// motion and once under reduced motion; on a phone the nodes of one day share their row, each pressable.
+// motion and once under reduced motion; on a phone the nodes of one day share their row, each pressable, and
+// a puppy's welcome page previews within the phone's width with the papers' font.
 import type { BrowserContextOptions } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";

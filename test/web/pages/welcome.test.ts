@@ -1,5 +1,6 @@
 // The welcome pages' one style block must pass their policy in a real browser, with no violation, and a
-// printed page reads back as drawn: 犬, not the radical ⽝ that shares its glyph in IPAex Gothic.
+// printed page reads back as drawn: 犬, not the radical ⽝ that shares its glyph in IPAex Gothic. On a phone
+// a long address keeps within the page's width; printed, the footer never takes a sheet of its own.
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addDays, blankState, today } from "../../../src/ledger/index.js";
