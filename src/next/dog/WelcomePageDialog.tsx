@@ -54,7 +54,11 @@ function LinkQr({ url }: { url: string }) {
   return src ? <img src={src} alt="お迎えページのQRコード" className="size-32" data-slot="welcome-qr" /> : null;
 }
 
-/** The page as the family will see it, in a frame that runs no script. */
+/**
+ * The page as the family will see it, in a frame that runs no script. The frame keeps the app's origin, so the
+ * papers' font loads as on the served page (a frame of no origin asks for it across origins and is refused);
+ * with no script in it, that origin gives the page's own text no way to reach the app.
+ */
 function Preview({ dog, options, state }: { dog: Dog; options: WelcomeOptions; state: WelcomeState }) {
   const ledger = useKennel();
   const [inlined, setInlined] = useState<string[]>([]);
@@ -77,7 +81,7 @@ function Preview({ dog, options, state }: { dog: Dog; options: WelcomeOptions; s
   return (
     <iframe
       title="お迎えページの見本"
-      sandbox=""
+      sandbox="allow-same-origin"
       srcDoc={html}
       className="h-[28rem] w-full rounded-lg border bg-white"
       data-slot="welcome-preview"

@@ -150,7 +150,8 @@ describe("welcome page dialog", () => {
     fireEvent.change(screen.getByLabelText("ひとこと"), { target: { value: "よく\n食べます" } });
     fireEvent.click(screen.getByRole("button", { name: "足す" }));
     const frame = document.querySelector("iframe") as HTMLIFrameElement;
-    expect(frame.getAttribute("sandbox")).toBe("");
+    // The frame's own origin, but never a script.
+    expect(frame.getAttribute("sandbox")).toBe("allow-same-origin");
     expect(frame.srcdoc).toContain("&lt;b&gt;モモ&lt;/b&gt;");
     expect(frame.srcdoc).not.toContain("<b>モモ</b>");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "公開する" })));

@@ -1,11 +1,12 @@
 import { PAPER_FONT, PAPER_FONT_FACE } from "../papers/paperFont.js";
 
 // The welcome page's one style block; the server allows exactly this text by its hash. It is a paper for the
-// buyer, on screen and printed, in the papers' fonts.
+// buyer, on screen and printed, in the papers' fonts. A word or an address longer than the column breaks
+// anywhere, rather than widening a phone's page.
 export const WELCOME_CSS = `${PAPER_FONT_FACE}
 :root{--bg:#f3f3f1;--card:#fff;--ink:#1b1b1b;--sub:#6b6b6b;--line:#e4e4e0;--ok:#2e9b55;--todo:#d08a12}
 *{box-sizing:border-box}
-body{margin:0;background:var(--bg);color:var(--ink);font:16px/1.7 ${PAPER_FONT}}
+body{margin:0;background:var(--bg);color:var(--ink);font:16px/1.7 ${PAPER_FONT};overflow-wrap:anywhere}
 main{max-width:600px;margin:0 auto;padding:16px 12px 32px}
 .kennel-line{color:var(--sub);font-size:13px;margin:4px 4px 12px}
 .card{background:var(--card);border-radius:16px;padding:18px;margin:0 0 14px}
@@ -51,5 +52,5 @@ a{color:inherit}
 @media (prefers-color-scheme:dark){:root{--bg:#121212;--card:#1e1e1e;--ink:#ececec;--sub:#a4a4a4;--line:#333;--ok:#4cc277;--todo:#eaa73a}}
 @media print{@page{size:A4;margin:14mm}body{background:#fff;font-size:10.5pt}main{max-width:none;padding:0}
 .card{padding:0;border-radius:0;margin:0 0 7mm;break-inside:avoid}.card h2{break-after:avoid}
-.hero{width:92mm}.strip{grid-template-columns:repeat(8,1fr)}.chart{max-width:130mm}a{text-decoration:none;border:0;outline:0}}
+.made{break-before:avoid}.hero{width:92mm}.strip{grid-template-columns:repeat(8,1fr)}.chart{max-width:130mm}a{text-decoration:none;border:0;outline:0}}
 `;

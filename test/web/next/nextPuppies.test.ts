@@ -1,6 +1,7 @@
 // The new design's puppy ledger in headless Chromium over the built page and the real server: a litter's
 // schedule flow is drawn with its columns, edges and labels, and the check run walks it to today, once with
-// motion and once under reduced motion; on a phone the nodes of one day share their row, each pressable.
+// motion and once under reduced motion; on a phone the nodes of one day share their row, each pressable, and
+// a puppy's welcome page previews within the phone's width with the papers' font.
 import type { BrowserContextOptions } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { addDays, blankState, type State, today } from "../../../src/ledger/index.js";
@@ -245,4 +246,43 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
     await page.getByRole("dialog", { name: "ハナの子 P01のお別れ" }).waitFor();
     expect(problems).toEqual([]);
   });
+
+  it("previews a puppy's welcome page on a phone within its width, with the papers' font and no error", async () => {
+    const { page, problems } = await opened(false, {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      reducedMotion: "reduce",
+    });
+    const errors: string[] = [];
+    page.on("console", (m) => void (m.type() === "error" && errors.push(m.text())));
+    await page.getByRole("button", { name: "ハナの子 P01の操作" }).click();
+    await page.getByRole("menu").getByRole("menuitem", { name: "お迎えページ…" }).click();
+    const dialog = page.getByRole("dialog", { name: "ハナの子 P01のお迎えページ" });
+    // An address with no place to break, as a kennel pastes one.
+    const address = "https://example.jp/puppies/" + "a1b2c3d4e5".repeat(20);
+    await dialog.getByLabel("ご家族へのひとこと").fill("くわしくは " + address);
+    const preview = page.frameLocator("[data-slot=welcome-preview]");
+    await preview.locator("p", { hasText: address }).waitFor();
+    const frame = page.frames().find((f) => f.url() === "about:srcdoc");
+    const seen = await frame!.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        width: document.documentElement.clientWidth,
+        wide: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        faces: [...document.fonts].map((f) => f.status),
+        // the font file as the frame received it, not refused
+        font: performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.endsWith("/paper/mv-paper-gothic.woff"))
+          .map((e) => (e as PerformanceResourceTiming).responseStatus),
+      };
+    });
+    expect(seen.width).toBeGreaterThan(200);
+    expect(seen.wide).toBe(0);
+    expect(seen.font).toEqual([200]);
+    expect(seen.faces).toContain("loaded");
+    expect(errors).toEqual([]);
+    expect(problems).toEqual([]);
+  }, 90_000);
 });

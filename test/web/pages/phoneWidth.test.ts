@@ -256,4 +256,52 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it("opens the menu drawer at 390 px with a long kennel name wrapped and every item on the screen", async () => {
+    // Forty characters, as a kennel may name itself.
+    const name = "北海道札幌市中央区の小さな家族経営のブリーダー犬舎と猫舎とうさぎの家ひまわりの森";
+    const { me } = await ownerKennel(run, name);
+    const { page, context, problems } = await run.open(
+      "/",
+      (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" },
+    );
+    page.setDefaultTimeout(30_000);
+    await page.locator(".topbar").getByRole("button", { name: "メニュー" }).click();
+    const drawer = page.getByRole("dialog", { name: "メニュー" });
+    await drawer.locator(".kennel-btn").waitFor();
+    // Each control, its box within the screen and the point at its middle its own, so a press reaches it.
+    const outside = await drawer.evaluate((box) => {
+      const W = document.documentElement.clientWidth;
+      return [...box.querySelectorAll<HTMLElement>("button, a, [role=radio]")]
+        .filter((el) => el.getClientRects().length > 0)
+        .flatMap((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          const words = (el.textContent || el.getAttribute("aria-label") || "").trim().slice(0, 12);
+          if (r.left < 0 || r.right > W + 0.5)
+            return [`「${words}」 from ${Math.round(r.left)} to ${Math.round(r.right)}`];
+          return hit && el.contains(hit) ? [] : [`「${words}」 covered`];
+        });
+    });
+    expect(outside).toEqual([]);
+    // The name is there whole, over more than one line.
+    const kennel = drawer.locator(".kennel-name");
+    expect(await kennel.textContent()).toBe(name);
+    expect(await kennel.evaluate((el) => el.getClientRects().length > 0 && el.scrollWidth <= el.clientWidth)).toBe(
+      true,
+    );
+    expect(
+      await kennel.evaluate(
+        (el) => el.getBoundingClientRect().height > 2 * parseFloat(getComputedStyle(el).lineHeight) - 1,
+      ),
+    ).toBe(true);
+    await drawer.getByRole("radio", { name: "経営" }).click();
+    await drawer.waitFor({ state: "detached" });
+    // The press took: the drawer opened again stands in the business mode.
+    await page.locator(".topbar").getByRole("button", { name: "メニュー" }).click();
+    await expect.poll(() => drawer.getByRole("radio", { name: "経営" }).getAttribute("aria-checked")).toBe("true");
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
