@@ -207,7 +207,10 @@ const BARE = new RegExp(
   `(?<![0-9０-９,，.．/／:：\\-－#＃])(?:${DIG}{1,3}(?:[,，]${DIG}{3})+|${DIG}{5,9})(?![0-9０-９,，.．/／:：\\-－])(?!${BLANK}(?:${UNITS}))`,
   "gu",
 );
+// Older copies looked at a text folded only when it held a full-width or half-width form.
 const WIDE = /[\uFF00-\uFFEF]/u;
+// A mark that composes with the character before it: a text holding one is cut in whole characters.
+const MARK = /[\p{M}\u1160-\u11ff\ud7b0-\ud7ff]/u;
 
 const hiraToKata = (s: string) => s.replace(/[ぁ-ゖ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60));
 const kataToHira = (s: string) => s.replace(/[ァ-ヶ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
@@ -288,10 +291,13 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
 
   return (text: unknown): string => {
     const t = typeof text === "string" ? text : "";
-    if (WIDE.test(t)) {
-      const nf = t.normalize("NFKC");
+    // A text is looked at in its compatibility form wherever that differs (㍿, ㈱, a kana and its voiced mark
+    // apart, full-width digits), so a name is found however it was written.
+    const nf = legacy && !WIDE.test(t) ? t : t.normalize("NFKC");
+    if (nf !== t || (!legacy && MARK.test(t))) {
       const folded = new FoldedText(t, nf);
       const masked = once(nf, folded);
+      if (masked === nf && nf === t) return t;
       if (masked !== nf) {
         // Older copies showed such a text folded whole; their projection is recognised as it was.
         if (legacy) return masked;
