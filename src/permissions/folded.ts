@@ -141,7 +141,8 @@ export class FoldedText implements Rewriter {
       const end = r.at + r.len;
       for (; i < made.length && made[i].at + made[i].len <= r.at; i++) {
         ahead += made[i].hi - made[i].lo - made[i].len;
-        out.push({ ...made[i], at: made[i].at + moved });
+        made[i].at += moved;
+        out.push(made[i]);
       }
       r.lo = i < made.length && made[i].at <= r.at ? made[i].lo : r.at + ahead;
       r.hi = end + ahead;
@@ -149,11 +150,16 @@ export class FoldedText implements Rewriter {
         ahead += made[i].hi - made[i].lo - made[i].len;
         r.hi = made[i].at + made[i].len >= end ? made[i].hi : end + ahead;
       }
-      const len = r.put.length;
-      out.push({ ...r, at: r.at + moved, len });
-      moved += len - r.len;
+      const len = r.len;
+      r.at += moved;
+      r.len = r.put.length;
+      moved += r.len - len;
+      out.push(r);
     }
-    for (; i < made.length; i++) out.push({ ...made[i], at: made[i].at + moved });
+    for (; i < made.length; i++) {
+      made[i].at += moved;
+      out.push(made[i]);
+    }
     this.made = out;
   }
 
