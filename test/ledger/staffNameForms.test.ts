@@ -1,49 +1,20 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { blankState, MASK_TOKEN, makePatch, type State, today } from "../../src/ledger/index.js";
+import { makePatch, type State, today } from "../../src/ledger/index.js";
 import { connected, mcpCall, registeredApp } from "../aiApps.js";
 import { holdFileClearOfMidnight } from "../clock.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { PHONE } from "../phone.js";
 import { MARK } from "./maskedLedger.js";
+import { FORMS, nameForms, seen } from "./nameForms.js";
 
-// A customer's name written in another form than the customer list holds (a squared sign, a bracketed sign,
-// a kana with its voiced mark apart, as text pasted from a file name) is hidden on every read a member
-// without the money right has of the owner's texts, whole stored characters at a time, and put back as it
-// was stored when the member edits around it.
+// A customer's name written in another form than the customer list holds is hidden on every read a member
+// without the money right has of the owner's texts, whole stored characters at a time, and put back as it was
+// stored when the member edits around it.
 
 holdFileClearOfMidnight();
 
 type Obj = Record<string, any>;
-
-// [customer as listed, the owner's text, what the copy shows]
-const FORMS: [string, string, string][] = [
-  ["株式会社ミライ", "㍿ミライに電話", `${MASK_TOKEN}に電話`],
-  ["(株)ミライ", "㈱ミライ 見学", `${MASK_TOKEN} 見学`],
-  ["がんばり 太郎", "か\u3099んばり 太郎に電話", `${MASK_TOKEN}に電話`],
-];
-// No part of a name may show: not its words, its signs, nor a kana before the mark.
-const PARTS = ["ミライ", "株", "㍿", "㈱", "んばり", "太郎", "\u3099", `か${MARK}`];
-
-function ledger(staffId: string): State {
-  const day = today();
-  return {
-    ...blankState("森の犬舎"),
-    talksClaimed: true,
-    customers: FORMS.map(([name], i) => ({ id: `c${i}`, name })),
-    dogs: [{ id: "d1", no: "1", name: "スバロウ", sex: "♀", alive: true }],
-    tasks: FORMS.map(([, said], i) => ({ id: `t${i}`, date: day, title: said, kind: "other", dogId: "d1" })),
-    recs: FORMS.map(([, said], i) => ({ id: `r${i}`, dogId: "d1", kind: "note", at: `${day}T09:0${i}`, value: said })),
-    threads: [{ id: "th1", title: "連絡", owner: staffId, createdAt: `${day}T10:00` }],
-    msgs: FORMS.map(([, said], i) => ({
-      id: `m${i}`,
-      thread: "th1",
-      role: "agent",
-      at: `${day}T10:0${i}`,
-      text: said,
-    })),
-  } as unknown as State;
-}
 
 forEachEngine("a customer's name in another written form, on a member's reads", (engine) => {
   let w: OrgWorld;
@@ -56,7 +27,7 @@ forEachEngine("a customer's name in another written form, on a member's reads", 
     const owner = await person(w.db, "オーナー");
     const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
     const staff = await addMember(w.db, org, "staff");
-    await w.app.ledger.replace({ id: org }, kennel, owner.id, ledger(staff.id));
+    await w.app.ledger.replace({ id: org }, kennel, owner.id, nameForms({ id: "th1", owner: staff.id }));
 
     const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
     expect(got.limited).toBe(true);
@@ -79,20 +50,10 @@ forEachEngine("a customer's name in another written form, on a member's reads", 
       ["get_dog", await tool("get_dog", { dog: "1" })],
       ["list_schedule", await tool("list_schedule", { range: "今日" })],
     ];
-    for (const [read, text] of reads) {
-      for (const [said, times] of [
-        [`${MARK}に電話`, 2],
-        [`${MARK} 見学`, 1],
-      ] as const)
-        expect(text.split(said).length - 1, `${read}: ${said}`).toBeGreaterThanOrEqual(times);
-      for (const part of PARTS) expect(text.includes(part), `${read}: ${part}`).toBe(false);
-    }
+    for (const [read, text] of reads) expect(seen(text), read).toEqual([]);
 
     // The member adds words after each mark; the owner finds the names as they were stored.
-    const edited = {
-      ...copy,
-      tasks: copy.tasks.map((t: Obj) => ({ ...t, title: `${t.title} 済` })),
-    };
+    const edited = { ...copy, tasks: copy.tasks.map((t: Obj) => ({ ...t, title: `${t.title} 済` })) };
     const saved = await w.send(
       "PUT",
       `/api/state?k=${kennel}`,
