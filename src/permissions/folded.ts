@@ -15,7 +15,12 @@ export const asWritten: Rewriter = {
 
 // A mark (or a half-width voiced mark, which folds to one) composes with the character before it, and so do
 // the conjoining vowels and finals of Hangul: such characters fold together with the one before.
-const JOINS = /^[\p{M}\u1160-\u11ff\ud7b0-\ud7ff]/u;
+const JOINING = "[\\p{M}\\u1160-\\u11ff\\ud7b0-\\ud7ff]";
+const JOINS = new RegExp(`^${JOINING}`, "u");
+const HOLDS_JOINING = new RegExp(JOINING, "u");
+
+/** Whether a text holds a character that folds together with the one before it. */
+export const holdsJoining = (t: string): boolean => HOLDS_JOINING.test(t);
 
 const asIs = (c: number) =>
   c < 0x80 || (c >= 0x3041 && c <= 0x3096) || (c >= 0x30a1 && c <= 0x30fa) || (c >= 0x4e00 && c <= 0x9fff);

@@ -2,7 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
-import { asWritten, FoldedText, type Rewriter } from "./folded.js";
+import { asWritten, FoldedText, holdsJoining, type Rewriter } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -209,8 +209,6 @@ const BARE = new RegExp(
 );
 // Older copies looked at a text folded only when it held a full-width or half-width form.
 const WIDE = /[\uFF00-\uFFEF]/u;
-// A mark that composes with the character before it: a text holding one is cut in whole characters.
-const MARK = /[\p{M}\u1160-\u11ff\ud7b0-\ud7ff]/u;
 
 const hiraToKata = (s: string) => s.replace(/[ぁ-ゖ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60));
 const kataToHira = (s: string) => s.replace(/[ァ-ヶ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
@@ -293,11 +291,13 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     const t = typeof text === "string" ? text : "";
     // A text is looked at in its compatibility form wherever that differs (㍿, ㈱, a kana and its voiced mark
     // apart, full-width digits), so a name is found however it was written.
+    // A text holding a mark that composes with the character before is cut in whole characters too.
     const nf = legacy && !WIDE.test(t) ? t : t.normalize("NFKC");
-    if (nf !== t || (!legacy && MARK.test(t))) {
+    if (nf !== t || (!legacy && holdsJoining(t))) {
       const folded = new FoldedText(t, nf);
       const masked = once(nf, folded);
-      if (masked === nf && nf === t) return t;
+      // Nothing found in a text that is its own folded form: read as written, it finds nothing either.
+      if (nf === t && masked === t) return t;
       if (masked !== nf) {
         // Older copies showed such a text folded whole; their projection is recognised as it was.
         if (legacy) return masked;
