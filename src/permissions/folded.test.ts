@@ -10,6 +10,15 @@ describe("a folded view", () => {
     expect(f.cut()).toBe("Xﾙﾑ（Y）");
   });
 
+  it("joins a later step's replacements across earlier ones, keeping the characters between them in place", () => {
+    const f = new FoldedText("㍿ｱｲｳｴｵ㍿ｶ");
+    expect(f.view).toBe("株式会社アイウエオ株式会社カ");
+    const once = f.replace(f.view, /株式会社|イ|エ/gu, "X");
+    expect(once).toBe("XアXウXオXカ");
+    expect(f.replace(once, /X.X/gu, "Y")).toBe("YウYカ");
+    expect(f.cut()).toBe("YｳYｶ");
+  });
+
   it("gives nothing when the view it was handed does not fold from the stored text", () => {
     const f = new FoldedText("ａｂｃ", "xbc");
     f.replace(f.view, /c/gu, "X");

@@ -15,7 +15,12 @@ export const asWritten: Rewriter = {
 
 // A mark (or a half-width voiced mark, which folds to one) composes with the character before it, and so do
 // the conjoining vowels and finals of Hangul: such characters fold together with the one before.
-const JOINS = /^[\p{M}\u1160-\u11ff\ud7b0-\ud7ff]/u;
+const JOINING = "[\\p{M}\\u1160-\\u11ff\\ud7b0-\\ud7ff]";
+const JOINS = new RegExp(`^${JOINING}`, "u");
+const HOLDS_JOINING = new RegExp(JOINING, "u");
+
+/** Whether a text holds a character that folds together with the one before it. */
+export const holdsJoining = (t: string): boolean => HOLDS_JOINING.test(t);
 
 const asIs = (c: number) =>
   c < 0x80 || (c >= 0x3041 && c <= 0x3096) || (c >= 0x30a1 && c <= 0x30fa) || (c >= 0x4e00 && c <= 0x9fff);
@@ -95,7 +100,7 @@ interface Made {
 export class FoldedText implements Rewriter {
   readonly view: string;
   // In order and disjoint; the characters between them are the view's own, shifted by the ones before.
-  private readonly made: Made[] = [];
+  private made: Made[] = [];
 
   /**
    * `view`: the text's NFKC form, which the caller has; it differs from the pieces folded one by one only
@@ -115,35 +120,52 @@ export class FoldedText implements Rewriter {
     const found = re.test(t);
     re.lastIndex = 0;
     if (!found) return t;
-    // How far the text as rewritten in this step has moved from `t`.
-    let moved = 0;
-    return t.replace(re, (hit: string, at: number) => {
+    const step: Made[] = [];
+    const out = t.replace(re, (hit: string, at: number) => {
       const put = typeof by === "string" ? by : by(hit, at, t);
-      if (put === hit) return hit;
-      this.take(at + moved, hit.length, put);
-      moved += put.length - hit.length;
+      if (put !== hit) step.push({ at, len: hit.length, lo: 0, hi: 0, put });
       return put;
     });
+    if (step.length) this.take(step);
+    return out;
   }
 
-  /** Notes the replacement of `len` characters at `at` of the text as rewritten so far. */
-  private take(at: number, len: number, put: string): void {
+  /**
+   * Notes one step's replacements, in order, each at its place in the text before the step, merged with the
+   * ones before in a single walk, so a text holding many hidden words costs no more than its length.
+   */
+  private take(step: Made[]): void {
     const made = this.made;
-    const end = at + len;
-    // The view lies ahead of the rewritten text by what the replacements before took beyond their length.
+    const out: Made[] = [];
+    // The view lies ahead of the text before the step by what the replacements before took beyond their
+    // length; the text after the step has moved from that text by what this step's replacements changed.
     let ahead = 0;
+    let moved = 0;
     let i = 0;
-    for (; i < made.length && made[i].at + made[i].len <= at; i++) ahead += made[i].hi - made[i].lo - made[i].len;
-    const first = i;
-    const lo = i < made.length && made[i].at <= at ? made[i].lo : at + ahead;
-    let hi = end + ahead;
-    for (; i < made.length && made[i].at < end; i++) {
-      ahead += made[i].hi - made[i].lo - made[i].len;
-      hi = made[i].at + made[i].len >= end ? made[i].hi : end + ahead;
+    for (const r of step) {
+      const end = r.at + r.len;
+      for (; i < made.length && made[i].at + made[i].len <= r.at; i++) {
+        ahead += made[i].hi - made[i].lo - made[i].len;
+        made[i].at += moved;
+        out.push(made[i]);
+      }
+      r.lo = i < made.length && made[i].at <= r.at ? made[i].lo : r.at + ahead;
+      r.hi = end + ahead;
+      for (; i < made.length && made[i].at < end; i++) {
+        ahead += made[i].hi - made[i].lo - made[i].len;
+        r.hi = made[i].at + made[i].len >= end ? made[i].hi : end + ahead;
+      }
+      const len = r.len;
+      r.at += moved;
+      r.len = r.put.length;
+      moved += r.len - len;
+      out.push(r);
     }
-    const shift = put.length - len;
-    for (let k = i; k < made.length; k++) made[k].at += shift;
-    made.splice(first, i - first, { at, len: put.length, lo, hi, put });
+    for (; i < made.length; i++) {
+      made[i].at += moved;
+      out.push(made[i]);
+    }
+    this.made = out;
   }
 
   /** The stored text with every replacement made; nothing when the view cannot be mapped back to it. */

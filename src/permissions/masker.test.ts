@@ -7,9 +7,9 @@ const T = "█";
 const show = (s: string) => s.replaceAll(MASK_TOKEN, T);
 
 const words = {
-  names: ["井上 真由", "いのうえ まゆ", "山田花子"],
+  names: ["井上 真由", "いのうえ まゆ", "山田花子", "株式会社ミライ", "(株)ミライ", "がんばり 太郎"],
   contacts: ["090-1234-5678", "東京都渋谷区９－８－７"],
-  surnames: ["井上"],
+  surnames: ["井上", "がんばり"],
   writers: ["高野"],
 };
 const mask = masker(words);
@@ -45,6 +45,29 @@ describe("a text with full-width or half-width forms", () => {
     expect(show(mask(text))).toBe(want);
   });
 
+  // Names written in a compatibility form: a squared or bracketed sign, a kana with its voiced mark apart.
+  it.each([
+    ["㍿ミライに電話", `${T}に電話`],
+    ["㈱ミライ 見学", `${T} 見学`],
+    ["か\u3099んばり 太郎に電話", `${T}に電話`],
+    ["か\u3099んばりさんへ", `${T}へ`],
+    ["ｶﾞﾝﾊﾞﾘ様より", `${T}より`],
+    // A mark that composes with nothing still belongs to the character before it, and goes with it.
+    ["山田花子\u0301\u0323です", `${T}です`],
+    ["㍿ミライ\u3000見学", `${T}\u3000見学`],
+    ["㍿は略号", "㍿は略号"],
+  ])("%s → %s", (text, want) => {
+    expect(show(mask(text))).toBe(want);
+  });
+
+  it.each(["㍿ミライに電話", "㈱ミライ 見学", "か\u3099んばり 太郎に電話"])(
+    "gives %s back as stored around a member's edit",
+    (stored) => {
+      const copy = mask(stored);
+      expect(spliceMask(`${copy} 済`, stored, copy)).toBe(`${stored} 済`);
+    },
+  );
+
   it("places a member's edit between the marks again", () => {
     const stored = "山田花子様に電話（０９０－１２３４－５６７８）";
     const copy = mask(stored);
@@ -60,6 +83,10 @@ describe("a text with full-width or half-width forms", () => {
     "井上 真由",
     "ｲﾉｳｴ ﾏﾕ",
     "山田花子",
+    "㍿ミライ",
+    "か\u3099んばり",
+    " 太郎",
+    "\u0301",
     "様",
     "さん",
     "（",

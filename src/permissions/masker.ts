@@ -2,7 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
-import { asWritten, FoldedText, type Rewriter } from "./folded.js";
+import { asWritten, FoldedText, holdsJoining, type Rewriter } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -207,6 +207,7 @@ const BARE = new RegExp(
   `(?<![0-9０-９,，.．/／:：\\-－#＃])(?:${DIG}{1,3}(?:[,，]${DIG}{3})+|${DIG}{5,9})(?![0-9０-９,，.．/／:：\\-－])(?!${BLANK}(?:${UNITS}))`,
   "gu",
 );
+// Older copies looked at a text folded only when it held a full-width or half-width form.
 const WIDE = /[\uFF00-\uFFEF]/u;
 
 const hiraToKata = (s: string) => s.replace(/[ぁ-ゖ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60));
@@ -288,10 +289,15 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
 
   return (text: unknown): string => {
     const t = typeof text === "string" ? text : "";
-    if (WIDE.test(t)) {
-      const nf = t.normalize("NFKC");
+    // A text is looked at in its compatibility form wherever that differs (㍿, ㈱, a kana and its voiced mark
+    // apart, full-width digits), so a name is found however it was written.
+    // A text holding a mark that composes with the character before is cut in whole characters too.
+    const nf = legacy && !WIDE.test(t) ? t : t.normalize("NFKC");
+    if (nf !== t || (!legacy && holdsJoining(t))) {
       const folded = new FoldedText(t, nf);
       const masked = once(nf, folded);
+      // Nothing found in a text that is its own folded form: read as written, it finds nothing either.
+      if (nf === t && masked === t) return t;
       if (masked !== nf) {
         // Older copies showed such a text folded whole; their projection is recognised as it was.
         if (legacy) return masked;
