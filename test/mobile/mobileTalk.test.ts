@@ -393,7 +393,15 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
       ...doc,
       msgs: [
         ...(doc.msgs ?? []),
-        { id: "9", thread: "main", role: "agent", by: "マネージャー", at: "2026-11-06T10:00", card: { kind: "reply" } },
+        {
+          id: "9",
+          thread: "main",
+          role: "agent",
+          by: "マネージャー",
+          at: "2026-11-06T10:00",
+          text: "",
+          card: { kind: "reply" },
+        },
       ],
     }));
     for (const path of ["/api/mobile/pick", "/api/mobile/reply-sent", "/api/talk/pick"]) {
