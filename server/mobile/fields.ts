@@ -42,3 +42,6 @@ export const opId = z.unknown().optional();
 
 /** A message, receipt or dog named in a body. */
 export const bodyId = text(200);
+
+/** An id that may come as a number: read as its digits, so it names what that text names and nothing else. */
+export const bodyIdText = z.union([bodyId, z.number().transform(String)]);

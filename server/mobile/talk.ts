@@ -36,7 +36,7 @@ import type { SessionUser } from "../core/road.js";
 import type { Routes } from "../core/road.js";
 import type { OrgRecord } from "../org/org.js";
 import { asText, numberLike, route } from "../core/shape.js";
-import { bodyId, kennelQuery, queryOne, withKennel, z } from "./fields.js";
+import { bodyId, bodyIdText, kennelQuery, queryOne, withKennel, z } from "./fields.js";
 import { domainFail, type Frame, jstNow, type MobileDeps, notTaken, programFault } from "./frame.js";
 
 export const NO_RECEIPT = "この記入票は見つかりません";
@@ -56,9 +56,9 @@ const threadQuery = withKennel({ thread: z.string().optional() });
 /** A value typed into a draft's line: a weight, an amount or words. */
 const typed = z.union([z.string().max(1000), z.number()]);
 
-const REPLY_SENT = z.object({ msgId: bodyId, text: z.string().max(REPLY_BODY).default("") });
+const REPLY_SENT = z.object({ msgId: bodyIdText, text: z.string().max(REPLY_BODY).default("") });
 const FORGET = z.object({ dogId: bodyId, memId: bodyId });
-const PICK = z.object({ msgId: bodyId, index: z.number().int() });
+const PICK = z.object({ msgId: bodyIdText, index: z.number().int() });
 /** A switch that is on only when it is exactly true. */
 const onlyTrue = z
   .unknown()

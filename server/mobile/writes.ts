@@ -10,7 +10,7 @@ import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
 import { type Changed, sweepOperations } from "../ledger/changes.js";
 import type { OrgRecord } from "../org/org.js";
 import { route } from "../core/shape.js";
-import { bodyId, kennelQuery, opId, z } from "./fields.js";
+import { bodyId, bodyIdText, kennelQuery, opId, z } from "./fields.js";
 import {
   type Frame,
   domainFail,
@@ -61,7 +61,7 @@ const ACT = z.object({
 });
 const TASK = z.object({
   // the entry's id as text; one of another kind than a number or a text names no entry a phone could send
-  taskId: z.union([bodyId, z.number().transform(String)]),
+  taskId: bodyIdText,
   done: z
     .unknown()
     .optional()

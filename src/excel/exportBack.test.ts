@@ -106,6 +106,9 @@ describe("what the export writes of a kennel", () => {
           birth: "2024-01-02",
           source: "あおば犬舎（千葉）",
           sire: "リク（ＪＫＣ－１２）",
+          color: "レッド（濃）",
+          ribbon: "赤（細）",
+          identificationNote: "右耳に白（小さめ）",
         },
         { type: "dog.add", name: "ソラ", sex: "♂", breed: "柴", birth: "2023-03-04" },
         {
@@ -114,7 +117,7 @@ describe("what the export writes of a kennel", () => {
           kana: "やまだ はなこ",
           phone: "090-1234-5678",
           channel: "紹介",
-          note: "週末に見学",
+          note: " 週末に見学（２人） ",
         },
       ] as never,
       made,
@@ -139,12 +142,14 @@ describe("what the export writes of a kennel", () => {
         { type: "record", dogId: hana.id, kind: "p4", value: "5.2 ng/ml", num: 5.2, at: at(3) },
         { type: "record", dogId: sora.id, kind: "care", value: "爪切り（２回目）", note: "右前足は短め", at: at(4) },
         { type: "record", dogId: sora.id, kind: "custom", label: "トリミング", value: "シャンプー", at: at(5) },
+        { type: "record", dogId: sora.id, kind: "note", value: " 夜に鳴く ", note: "  様子見 ", at: at(6) },
+        { type: "record", dogId: hana.id, kind: "weight", value: "", num: 8.5, note: " 食前 ", at: at(6) },
         {
           type: "money",
           dir: "in",
           amount: 50_000,
           cat: "売上",
-          memo: "手付金",
+          memo: " 手付金（半額） ",
           date: "2026-04-06",
           customer: "山田 花子",
           dogId: hana.id,
@@ -160,7 +165,18 @@ describe("what the export writes of a kennel", () => {
   }
   const dogName = (s: State, id: unknown) => s.dogs.find((d) => d.id === id)?.name;
   const kept = (s: State) => ({
-    dogs: s.dogs.map((d) => [d.no, d.name, d.sex, d.breed, d.birth, d.source, d.sire]),
+    dogs: s.dogs.map((d) => [
+      d.no,
+      d.name,
+      d.sex,
+      d.breed,
+      d.birth,
+      d.source,
+      d.sire,
+      d.color,
+      d.ribbon,
+      d.identificationNote,
+    ]),
     recs: s.recs
       .filter((r) => !r.deleted)
       .map((r) => [dogName(s, r.dogId), r.at, r.kind, r.label, r.value, r.num, r.note]),

@@ -18,6 +18,15 @@ export function textOf(raw: unknown): string {
 /** A cell as written: only the blanks around it taken off, for texts the ledger keeps as written. */
 export const written = (raw: unknown): string => textOf(raw).trim();
 
+/**
+ * A cell of the app's own export exactly as the ledger holds it, blanks at its ends too, so a book given back
+ * to its kennel finds its entries there; a cell of blanks alone says nothing.
+ */
+export function asHeld(raw: unknown): string {
+  const t = textOf(raw);
+  return t.trim() ? t : "";
+}
+
 // Most cells are plain ASCII or kana: one test spares them the folding.
 const WIDE = /[\u3000０-９Ａ-Ｚａ-ｚ．，／－：]/;
 

@@ -23,6 +23,11 @@ export function useFields(): Readonly<Fields> {
   const s = useStore();
   return useSyncExternalStore(s.subscribe, s.fields, s.fields);
 }
+/** The choice of a manager's message whose press waits on the server's answer. */
+export function usePressedChoice(msgId: string): number | undefined {
+  const s = useStore();
+  return useSyncExternalStore(s.subscribe, () => s.pressedChoice(msgId));
+}
 export const useHydrated = (): boolean => useFields().hydrated;
 export const useOpenedLedger = (): Fields["openedLedger"] => useFields().openedLedger;
 export function useSyncStatus(): string {

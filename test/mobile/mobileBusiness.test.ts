@@ -142,6 +142,13 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
     const deal = await (await get(owner, `/api/mobile/deal?k=${kennel}&id=k1&date=2025-02-10`)).json();
     expect(deal).toMatchObject({ id: "k1", live: true, customer: { id: "c1", name: "田中 花子" } });
     expect(deal.issues).toContain("生後56日を過ぎていること");
+    // a day that is on no calendar is today, as no day is
+    const today = await (await get(owner, `/api/mobile/deal?k=${kennel}&id=k1`)).json();
+    expect(today.checklist.find((c: { key: string }) => c.key === "age").hint).toMatch(/^きょうで生後\d+日$/);
+    for (const day of ["2027-02-30", "2027-02-29", "2027-13-45"]) {
+      const asked = await (await get(owner, `/api/mobile/deal?k=${kennel}&id=k1&date=${day}`)).json();
+      expect([day, asked]).toEqual([day, today]);
+    }
     const miss = await get(owner, `/api/mobile/deal?k=${kennel}&id=nope`);
     expect([miss.status, await miss.json()]).toEqual([404, { error: "お迎えの話が見つかりません" }]);
     const c = await (await get(owner, `/api/mobile/customer?k=${kennel}&id=c1`)).json();

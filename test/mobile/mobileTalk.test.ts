@@ -388,6 +388,29 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
     const seen = await post(owner, "/api/mobile/reply-sent", { msgId: "m2", text: "送りました" });
     expect(seen.status).toBe(200);
     expect(await seen.json()).toEqual({ ok: true, rev: expect.any(Number) });
+    // An id sent as a number is read as its digits: it names the message of those digits, or none.
+    await write((doc) => ({
+      ...doc,
+      msgs: [
+        ...(doc.msgs ?? []),
+        {
+          id: "9",
+          thread: "main",
+          role: "agent",
+          by: "マネージャー",
+          at: "2026-11-06T10:00",
+          text: "",
+          card: { kind: "reply" },
+        },
+      ],
+    }));
+    for (const path of ["/api/mobile/pick", "/api/mobile/reply-sent", "/api/talk/pick"]) {
+      const r = await post(owner, path, { msgId: 5, index: 0, text: "送りました" });
+      expect([path, r.status, (await r.json()).error]).toEqual([path, 404, "このメッセージは見つかりません"]);
+    }
+    expect((await post(owner, "/api/mobile/reply-sent", { msgId: 9, text: "送りました" })).status).toBe(200);
+    const sent = (await w.app.ledger.load(owner.org, kennel))!.doc.msgs.find((m) => m.id === "9");
+    expect(sent?.card).toMatchObject({ kind: "reply", text: "送りました", sent: true });
     const forget = await post(owner, "/api/mobile/forget", { dogId: "d1", memId: "nothing" });
     expect([forget.status, (await forget.json()).error]).toEqual([404, "見つかりません"]);
   });

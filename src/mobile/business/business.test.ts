@@ -98,6 +98,10 @@ describe("the deals board and one deal", () => {
     expect(bad.issues).not.toContain("実際のお渡し日（未来日は記録できません）");
     expect(bad.steps.map((s: { reached: boolean }) => s.reached)).toEqual([true, true, true, false]);
     expect([bad.rest, bad.minHand, bad.after]).toEqual([undefined, "2025-05-28", null]);
+    // a day of the right shape that is on no calendar is no day either
+    for (const day of ["2025-02-30", "2025-02-29", "2025-13-45", "2025-08-01T10:00"]) {
+      expect([day, dealView(state, "kr", ON, chipOf, day)]).toEqual([day, dealView(state, "kr", ON, chipOf)]);
+    }
   });
 });
 

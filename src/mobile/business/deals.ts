@@ -1,6 +1,7 @@
 // The phone's deals: the board of puppies going to new families, one deal with its hand-over checks and the
 // form for a new deal.
 import { METHODS } from "../../actions/index.js";
+import { validDay } from "../../breeding/index.js";
 import type { Customer, Deal, Dog, State } from "../../ledger/index.js";
 import { addDays, day10, dogById, numOr0 } from "../../ledger/index.js";
 import {
@@ -29,7 +30,6 @@ const CHANNELS_MAX = 12;
 const FORM_DOGS_MAX = 300;
 const HANDED_DAYS = 30;
 const FIRST_HOME_DAY = 57;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 export const NO_DEAL = "お迎えの話が見つかりません";
 export const BOARD_STAGES: readonly string[] = Object.freeze(Object.keys(BOARD));
@@ -117,7 +117,7 @@ export function dealView(state: State, id: unknown, on: string, chip: Chip, date
   if (!deal || !dog || !customer) return null;
   const live = dealOpen(deal);
   const cancelled = deal.stage === "cancel";
-  const day = typeof date === "string" && DAY.test(date) ? date : on;
+  const day = validDay(date) ? date : on;
   const asked: Deal = live ? { ...deal, handAt: day } : deal;
   const rank = BOARD[deal.stage] ?? 0;
   const view: Obj = {

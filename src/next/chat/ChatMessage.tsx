@@ -26,7 +26,7 @@ import {
   DropdownMenuTrigger,
 } from "../kit/menu/dropdown.js";
 import { useShiftAccess } from "../shift/index.js";
-import { Button, cn, sayToManager, TextShimmer } from "../ui/index.js";
+import { Button, cn, sayToManager, TextShimmer, usePressedChoice } from "../ui/index.js";
 import { BubbleContent, ConversationBubble } from "./Bubble.js";
 import { chatStore, copyLabelled, pendingIn } from "./chatStore.js";
 import { QuestionSlot } from "./Questions.js";
@@ -311,6 +311,7 @@ function FinishedReply({
   };
   const choices = Array.isArray(m.choices) ? (m.choices as { label: string; action: string; payload?: unknown }[]) : [];
   const picked = typeof m.picked === "number" ? m.picked : undefined;
+  const pressed = usePressedChoice(m.id);
   const next = Array.isArray(m.next) ? (m.next as string[]).filter((x) => typeof x === "string") : [];
   const menu = withContextMenu(menuItems);
   return (
@@ -342,7 +343,8 @@ function FinishedReply({
                 key={c.label}
                 size="sm"
                 variant={picked === i ? "default" : "outline"}
-                disabled={picked !== undefined}
+                disabled={picked !== undefined || (pressed !== undefined && pressed !== i)}
+                busy={pressed === i}
                 onClick={() => store.pick(m.id, i)}
               >
                 {c.label}

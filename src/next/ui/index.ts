@@ -41,6 +41,7 @@ export {
   useHydrated,
   useKennel,
   useOpenedLedger,
+  usePressedChoice,
 } from "./store.js";
 export { Button, buttonVariants, type ButtonProps } from "./button.js";
 export { firstPart, lazyPart, Unloaded } from "./lazyPart.js";

@@ -33,6 +33,12 @@ function useFields() {
 export const useHydrated = (): boolean => useFields().hydrated;
 export const useOpenedLedger = (): "waiting" | "content" | "error" => useFields().openedLedger;
 
+/** The choice of a manager's message whose press waits on the server's answer. */
+export function usePressedChoice(msgId: string): number | undefined {
+  const s = uiStore();
+  return useSyncExternalStore(s.subscribe, () => s.pressedChoice(msgId));
+}
+
 export function useKennel(): State {
   const s = uiStore();
   return useSyncExternalStore(s.subscribe, s.getState, s.getState);

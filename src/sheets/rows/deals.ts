@@ -1,7 +1,7 @@
 // Rows of money sheets (income and expenses, or sales summed by counterparty) and of customer lists.
 import { type Action, resolveDog } from "../../ledger/index.js";
 import { readKind } from "../../sales/index.js";
-import { z2h } from "../cells.js";
+import { asHeld, z2h } from "../cells.js";
 import { cellOf, type SheetRow } from "../reading.js";
 import { type sheetDays, yenNum } from "./days.js";
 import { moneyKey, type PlanFrame } from "./frame.js";
@@ -69,7 +69,7 @@ export function moneyRow(
     f.problem(i, dateCell ? "日付が読めません（" + dateCell + "）" : "日付が空です");
     return;
   }
-  let memo = cell(m.memo);
+  let memo = own ? asHeld(cellOf(row, m.memo)) : cell(m.memo);
   let customer = cell(m.customer);
   if (sum) {
     const own = new Set([sum.date, sum.counterparty, sum.count, sum.amount]);
@@ -110,12 +110,12 @@ export function customerBook(f: PlanFrame) {
   return { byName, seen: new Set<string>() };
 }
 
-/** One row of a customer list. */
-export function customerRow(f: PlanFrame, book: ReturnType<typeof customerBook>, row: SheetRow): void {
+/** One row of a customer list; `own` when it is the app's own 顧客 tab. */
+export function customerRow(f: PlanFrame, book: ReturnType<typeof customerBook>, row: SheetRow, own = false): void {
   const { sheet } = f;
   const m = sheet.mapping;
   if (f.leftAsHeader(row)) return;
-  const cell = (field: string) => z2h(cellOf(row, m[field]));
+  const cell = (field: string) => (own ? asHeld : z2h)(cellOf(row, m[field]));
   const name = cell("name");
   if (!name) {
     f.skipped++;

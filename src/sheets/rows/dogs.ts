@@ -28,7 +28,8 @@ import { cleanDogName } from "./names.js";
 
 const CANCELLED = /^(?:入力ミス|取消|取り消し|削除|重複|ダブり)/;
 // Words the ledger keeps as written: read without folding, so a book given back keeps their brackets and digits.
-const AS_WRITTEN = new Set(["source", "sire"]);
+// A colour the colour table knows is named by it however it is written.
+const AS_WRITTEN = new Set(["source", "sire", "color", "ribbon", "identificationNote"]);
 const FACTS = ["birth", "sex", "breed", "color", "acquired", "sire", "dam", "status", "died", "category"];
 const SHARED_CHIP = "マイクロチップ（重複）";
 const UNSURE_VACCINE =

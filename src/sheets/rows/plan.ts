@@ -27,7 +27,7 @@ import { dogMemory, dogRow } from "./dogs.js";
 import { PlanFrame, type RowNote } from "./frame.js";
 import { outsideKeys, outsideRow } from "./outside.js";
 import { livingDogs, NO_DOG_FOR_PHOTO, PICK_CANDIDATE, photoListMatch, photoListRows } from "./photoList.js";
-import { isOwnMoneyTab, isOwnRecTab } from "./ownTabs.js";
+import { isOwnCustomerTab, isOwnMoneyTab, isOwnRecTab } from "./ownTabs.js";
 import { recordColumns, recordRow } from "./records.js";
 
 export interface ImportPlan {
@@ -170,6 +170,7 @@ function rowPass(f: PlanFrame, passed: SheetReading): Partial<ImportPlan> {
   const cols = sheet.kind === "records" ? recordColumns(f, isOwnRecTab(sheet)) : undefined;
   const book = sheet.kind === "customers" ? customerBook(f) : undefined;
   const ownMoney = sheet.kind === "money" && isOwnMoneyTab(sheet);
+  const ownCustomers = sheet.kind === "customers" && isOwnCustomerTab(sheet);
   const keys = sheet.kind === "outside" ? outsideKeys(f) : undefined;
   const heads = startHeadings(f);
   sheet.rows.forEach((row, i) => {
@@ -178,7 +179,7 @@ function rowPass(f: PlanFrame, passed: SheetReading): Partial<ImportPlan> {
     if (f.leftAsNoData(row)) return;
     if (sheet.kind === "records") recordRow(f, idx!, days, cols!, titleYear, row, i);
     else if (sheet.kind === "money") moneyRow(f, days, row, i, ownMoney);
-    else if (sheet.kind === "customers") customerRow(f, book!, row);
+    else if (sheet.kind === "customers") customerRow(f, book!, row, ownCustomers);
     else if (sheet.kind === "outside") outsideRow(f, idx!, keys!, row, i);
     else if (sheet.kind === "dogs") dogRow(f, idx!, dogCols!, mem, heading, row, i);
   });

@@ -2,7 +2,7 @@
 // laid out sideways with one column per date.
 import { measureFits, temperatureText, temperatureValue } from "../../actions/index.js";
 import { type Action, fmtWeight, resolveDog } from "../../ledger/index.js";
-import { clean, keyKind, refOf, written, z2h } from "../cells.js";
+import { asHeld, clean, keyKind, refOf, written, z2h } from "../cells.js";
 import type { DogIndex } from "../dogIndex.js";
 import { cellOf, type SheetRow } from "../reading.js";
 import { uuidCol } from "../targets.js";
@@ -128,7 +128,7 @@ function ownWeighing(f: PlanFrame, dogId: string, at: string, timed: boolean, ro
   if (f.takeWeight(dogId, at, kg, timed)) f.duplicates++;
   else {
     f.repeated(i, "w|" + [dogId, at, String(kg)].join("|"));
-    f.actions.push(weightLine(dogId, kg, at, written(cellOf(row, OWN_NOTE))));
+    f.actions.push(weightLine(dogId, kg, at, asHeld(cellOf(row, OWN_NOTE))));
   }
 }
 
@@ -199,7 +199,7 @@ export function recordRow(
       f.actions.push(weightLine(dogId, kg, at));
     }
   }
-  const value = cols.own ? written(cellOf(row, m.value)) : z2h(cellOf(row, m.value));
+  const value = cols.own ? asHeld(cellOf(row, m.value)) : z2h(cellOf(row, m.value));
   const parts = cols.notes.map((h) => [h, clean(cellOf(row, h))] as const).filter(([, v]) => v);
   const said = parts.map(([h, v]) => h + " " + v);
   if (value && !ORIGIN.test(value)) said.push(value);
@@ -221,7 +221,7 @@ export function recordRow(
     f.duplicates++;
     return;
   }
-  const note = cols.own ? written(cellOf(row, OWN_NOTE)) : "";
+  const note = cols.own ? asHeld(cellOf(row, OWN_NOTE)) : "";
   f.actions.push({
     type: "record",
     dogId,

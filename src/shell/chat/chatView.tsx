@@ -6,7 +6,7 @@ import type { AnswerView } from "../../aiTools/index.js";
 import { type Msg, type Receipt, type State, whenLabel } from "../../ledger/index.js";
 import { choicesFromAsk, sharedThread } from "../../manager/index.js";
 import { prefersReducedMotion } from "../env.js";
-import { useFields, useStore } from "../hooks.js";
+import { useFields, usePressedChoice, useStore } from "../hooks.js";
 import { ImportCard } from "../import/card.js";
 import { AdoptionListingCard, AdoptionReplyCard } from "../adoption/cards.js";
 import { ClimateAlertChip } from "../climate/chip.js";
@@ -81,6 +81,7 @@ const receiptOf = (state: State, id: unknown): Receipt | undefined =>
 
 export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: State; msgs?: readonly Msg[] }) {
   const store = useStore();
+  const pressed = usePressedChoice(m.id);
   const text = String(m.text ?? "");
   if (m.role === "system") {
     if (text.startsWith("compressed:"))
@@ -170,7 +171,8 @@ export function ChatMessage({ message: m, state, msgs }: { message: Msg; state: 
                 // biome-ignore lint/suspicious/noArrayIndexKey: choices are positional
                 key={i}
                 type="button"
-                disabled={picked !== undefined}
+                disabled={picked !== undefined || (pressed !== undefined && pressed !== i)}
+                busy={pressed === i}
                 className={picked === i ? "picked" : picked !== undefined ? "dim" : undefined}
                 onClick={() => store.pick(m.id, i)}
               >

@@ -45,7 +45,7 @@ interface Choice {
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 export function makeTalks(L: Deps, core: Core) {
-  const { F } = core.inner;
+  const { F, notify } = core.inner;
   const { clock } = L.deps;
   const ui = () => L.deps.window as unknown as Obj | null | undefined;
   const nowText = () => japanMinute(clock.now());
@@ -110,27 +110,35 @@ export function makeTalks(L: Deps, core: Core) {
   const hidesTexts = (c: Choice) =>
     LINE_BUTTONS.has(text(c.action)) &&
     (hasMaskToken(c.label) || Object.values(readPayload(c.payload)).some(hasMaskToken));
-  const pressing = new Set<string>();
+  // The choice pressed on the server, by its message, until the copy holds the answer: the message takes no other.
+  const pressing = new Map<string, number>();
 
   async function pickStored(m: Msg, i: number): Promise<void> {
-    if (pressing.has(m.id)) return;
-    pressing.add(m.id);
+    const release = () => pressing.delete(m.id) && notify();
+    pressing.set(m.id, i);
+    notify();
     try {
-      await L.api(L.withKennel("/api/talk/pick"), { msgId: m.id, index: i });
-    } catch (e) {
-      if (!(e instanceof ApiError)) return void L.toast(NO_SERVER);
-      // a refusal is told, and the copy takes what the server holds (a press made meanwhile elsewhere)
-      L.toast(e.message);
+      let answered = true;
+      try {
+        await L.api(L.withKennel("/api/talk/pick"), { msgId: m.id, index: i });
+      } catch (e) {
+        answered = e instanceof ApiError;
+        // a refused press opens the choices again; the copy then takes what the server holds (a press made
+        // meanwhile elsewhere)
+        release();
+        L.toast(answered ? (e as Error).message : NO_SERVER);
+      }
+      // a written press keeps its buttons closed until the copy holds the server's mark
+      if (answered) await L.syncFromServer();
     } finally {
-      pressing.delete(m.id);
+      release();
     }
-    await L.syncFromServer();
   }
 
   function pick(msgId: string, i: number): void {
     const m = msgOf(msgId);
     const choices = m?.choices as Choice[] | undefined;
-    if (!m || !Array.isArray(choices) || !choices.length || m.picked !== undefined) return;
+    if (!m || !Array.isArray(choices) || !choices.length || m.picked !== undefined || pressing.has(msgId)) return;
     const c = choices[i];
     if (!c) return;
     if (hidesTexts(c)) return void pickStored(m, i);
@@ -304,6 +312,8 @@ export function makeTalks(L: Deps, core: Core) {
 
   return {
     pick,
+    /** The choice of a message whose press waits on the server's answer; none while nothing waits. */
+    pressedChoice: (msgId: string): number | undefined => pressing.get(msgId),
     answerAsk,
     askLater,
     replySent,

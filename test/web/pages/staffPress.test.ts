@@ -86,6 +86,55 @@ describe.skipIf(!hasChromium)("a staff member's presses", () => {
   }
 
   for (const d of DESIGNS) {
+    it(`${d.name}: a press waiting on the server says it is busy, and its message takes no other choice`, async () => {
+      const { page, problems, context, owner } = await staffPage(d.path, [
+        message("m1", [
+          { label: LABEL, action: "task", payload: { date: "2027-01-09", title: TITLE } },
+          { label: "やめる", action: "noop" },
+        ]),
+      ]);
+      await d.ready(page);
+      // The server's answer is held until the page has been pressed at while it waits.
+      let reached!: () => void;
+      let release!: () => void;
+      const asked = new Promise<void>((ok) => (reached = ok));
+      const held = new Promise<void>((ok) => (release = ok));
+      let presses = 0;
+      await page.route("**/api/talk/pick**", async (route) => {
+        presses++;
+        reached();
+        await held;
+        await route.continue();
+      });
+      const row = page.locator('[data-reply-id="m1"], [data-msg="m1"]');
+      const pressed = row.getByRole("button", { name: /の見学を予定に入れる$/ });
+      const stop = row.getByRole("button", { name: "やめる" });
+      await pressed.click();
+      await asked;
+      await expect.poll(() => pressed.getAttribute("aria-busy"), { timeout: 20_000 }).toBe("true");
+      expect(await stop.isDisabled()).toBe(true);
+      await stop.click({ force: true });
+      await pressed.click({ force: true });
+      release();
+      await expect
+        .poll(async () => (await owner()).tasks?.map((t) => [t.date, t.title]), { timeout: 20_000 })
+        .toEqual([["2027-01-09", TITLE]]);
+      // The page takes the spent buttons from the server, the pressed one no longer waiting.
+      const marks = async () => [
+        await pressed.getAttribute("aria-busy"),
+        await pressed.isDisabled(),
+        await stop.isDisabled(),
+      ];
+      await expect.poll(marks, { timeout: 20_000 }).toEqual([null, true, true]);
+      const doc = await owner();
+      expect([presses, doc.msgs?.find((m) => m.id === "m1")?.picked]).toEqual([1, 0]);
+      expect(doc.msgs?.at(-1)?.text).toBe(`カレンダーに入れました：01/09 ${TITLE}`);
+      expect(problems).toEqual([]);
+      await context.close();
+    }, 120_000);
+  }
+
+  for (const d of DESIGNS) {
     it(`${d.name}: a press whose write is refused writes nothing and leaves the buttons open`, async () => {
       const refused: [string, Obj, string][] = [
         ["予定に入れる", { action: "task", payload: {} }, "1件目：「date」がありません"],
