@@ -1,13 +1,15 @@
-// The new design's lists that draw only the rows near their view, printed in Chromium over a kennel of many
-// dogs and customers: the browser's own print (page.pdf under print media) holds every row, with no sheet of
-// empty frame, the health grid's columns side by side within the sheet, and a print begun by window.print(),
-// as the app's own print buttons begin one, finds every row drawn as it starts; on the screen the lists still
-// draw only the rows near their view.
+// Lists that draw only some of their rows on the screen, printed in Chromium over a kennel of many dogs,
+// customers and entries: the browser's own print (page.pdf under print media) holds every row of the new
+// design's health grid and customers' grid and of the current design's entries of a day, with no sheet of
+// empty frame and the health grid's columns side by side within the sheet, and a print begun by
+// window.print(), as the app's own print buttons begin one, finds every row drawn as it starts; on the screen
+// the lists still draw only the rows near their view, or their first rows.
 import { describe, expect, it } from "vitest";
-import { hasChromium, usePageRun } from "../build.js";
-import { ownerKennel, sessionCookies } from "../kennel.js";
-import { longKennel } from "../longKennel.js";
-import { pageLines, printed, printedSheets } from "../printed.js";
+import { type MoneyEntry, today } from "../../src/ledger/index.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
+import { ownerKennel, sessionCookies } from "./kennel.js";
+import { longKennel } from "./longKennel.js";
+import { pageLines, printed, printedSheets } from "./printed.js";
 
 const KENNEL = "さくら犬舎";
 const KANA = "アイウエオカキクケコサシスセソタチツテトナニヌネノ";
@@ -84,6 +86,33 @@ describe.skipIf(!hasChromium)("a list drawn in part prints every row", () => {
     await grid.locator('tbody tr[data-slot="data-grid-row"]').first().waitFor();
     const sheets = await printedSheets(await printed(page));
     expect(missing(sheets, CUSTOMERS)).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("the current design's entries of a day print every entry, past the first rows it draws", async () => {
+    holdClearOfMidnight();
+    const on = today();
+    const money: MoneyEntry[] = Array.from({ length: 120 }, (_, i) => ({
+      id: `m${i}`,
+      date: on,
+      dir: "out",
+      cat: "フード",
+      amount: 100 + i,
+      memo: `記録${String(i + 1).padStart(3, "0")}`,
+    }));
+    const { me } = await ownerKennel(run, KENNEL, (doc) => ({ ...doc, money }));
+    const { page, context, problems } = await run.open("/", (c) =>
+      c.addCookies(sessionCookies(me.cookie, run.server.url)),
+    );
+    await page.locator(".sidebar").waitFor();
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "money" } })));
+    await page.getByRole("button", { name: "日別の取引" }).click();
+    const rows = page.locator(".money-table tbody tr");
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(money.length);
+    const lines = (await printedSheets(await printed(page))).flatMap((s) => pageLines(s.pieces));
+    expect(money.filter((m) => !lines.some((l) => l.includes(m.memo))).map((m) => m.memo)).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
