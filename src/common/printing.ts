@@ -1,7 +1,7 @@
 // Whether the page is being printed: from the browser's "beforeprint" to its "afterprint" (a print begun by
 // an app's own print button and the browser's own print alike), and while the page is laid out for print
-// media. A list that draws only the rows near its view draws every row then: on paper there is nothing to
-// scroll.
+// media. A list that draws only some of its rows on the screen draws every row then: on paper there is
+// nothing to scroll.
 import { useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 
@@ -10,7 +10,10 @@ let printEvent = false;
 const media = (): MediaQueryList | null =>
   typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia("print") : null;
 
-export const printingNow = (): boolean => printEvent || media()?.matches === true;
+// The query watched while a list follows printing, read again on every scroll of it.
+let watched: MediaQueryList | null = null;
+
+export const printingNow = (): boolean => printEvent || (watched ?? media())?.matches === true;
 
 const following = new Set<() => void>();
 let stopWatch: (() => void) | null = null;
@@ -31,11 +34,13 @@ function watch(): () => void {
     tell();
   };
   const m = media();
+  watched = m;
   window.addEventListener("beforeprint", before);
   window.addEventListener("afterprint", after);
   m?.addEventListener("change", tellNow);
   return () => {
     printEvent = false;
+    watched = null;
     window.removeEventListener("beforeprint", before);
     window.removeEventListener("afterprint", after);
     m?.removeEventListener("change", tellNow);
