@@ -67,7 +67,8 @@ const BEFORE: Record<Design, Record<string, number>> = {
     dog: 3,
     calendar: 2,
     breeding: 3,
-    health: 4,
+    // every dog's row of its grid: the 4 sheets before held only the rows drawn on the screen
+    health: 7,
     care: 2,
     business: 3,
     money: 2,

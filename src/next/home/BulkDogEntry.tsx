@@ -1,7 +1,9 @@
 // "まとめて登録": dogs typed or pasted from a spreadsheet, one a row, read as the import reads them and
-// written in one receipt, the first ones into the free cages. Only the rows in view are drawn.
+// written in one receipt, the first ones into the free cages. Only the rows in view are drawn, every row in a
+// print.
 import { type ClipboardEvent, memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { BREED_HINT, breedChoices } from "../../breeding/index.js";
+import { usePrinting } from "../../common/index.js";
 import {
   BULK_COLUMNS,
   type BulkRow,
@@ -125,7 +127,9 @@ export function BulkDogEntry() {
     if (!refused) closeBulkDogEntry();
   }
 
-  const view = rowWindow(top, box.current?.clientHeight || 480, rows.length);
+  // The rows near the view, and every row in a print: there is nothing to scroll on paper.
+  const printing = usePrinting();
+  const view = printing ? { from: 0, to: rows.length } : rowWindow(top, box.current?.clientHeight || 480, rows.length);
   return (
     <div className="flex min-h-0 flex-col gap-3">
       <datalist id="qv-bulk-breeds">
@@ -136,6 +140,7 @@ export function BulkDogEntry() {
       <div
         ref={box}
         data-slot="bulk-table"
+        data-windowed=""
         className="max-h-[50vh] overflow-auto rounded-lg border"
         onScroll={(e) => setTop(e.currentTarget.scrollTop)}
       >
@@ -151,12 +156,14 @@ export function BulkDogEntry() {
             </tr>
           </thead>
           <tbody>
-            {view.from > 0 && <tr aria-hidden style={{ height: view.from * BULK_ROW_PX }} />}
+            {view.from > 0 && <tr aria-hidden data-window-spacer="" style={{ height: view.from * BULK_ROW_PX }} />}
             {rows.slice(view.from, view.to).map((r, k) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
               <BulkLine key={view.from + k} row={r} i={view.from + k} onCell={onCell} onPaste={onPaste} />
             ))}
-            {view.to < rows.length && <tr aria-hidden style={{ height: (rows.length - view.to) * BULK_ROW_PX }} />}
+            {view.to < rows.length && (
+              <tr aria-hidden data-window-spacer="" style={{ height: (rows.length - view.to) * BULK_ROW_PX }} />
+            )}
           </tbody>
         </table>
       </div>

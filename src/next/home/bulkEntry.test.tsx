@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The bulk dog entry against a store that writes through the ledger's own actions: pasted blocks, the
-// readings under the cells, the free cages and the window of drawn rows.
+// readings under the cells, the free cages and the window of drawn rows, every row in a print.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../ledger/index.js";
@@ -104,5 +104,14 @@ describe("the bulk dog entry", () => {
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(40);
     expect(rowWindow(58 * 500, 580, 1_002)).toEqual({ from: 494, to: 516 });
+    // on paper there is nothing to scroll: a print draws every row, and only those in view after
+    act(() => {
+      window.dispatchEvent(new Event("beforeprint"));
+    });
+    expect(document.querySelectorAll("[data-bulk-row]").length).toBe(1_002);
+    act(() => {
+      window.dispatchEvent(new Event("afterprint"));
+    });
+    expect(document.querySelectorAll("[data-bulk-row]").length).toBe(drawn);
   });
 });

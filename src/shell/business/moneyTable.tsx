@@ -1,6 +1,8 @@
 // One table of money entries: a few rows at first, more on scrolling near its end or on the button, so a
-// ledger of tens of thousands of entries opens at once. A row opens the entry's dialog.
+// ledger of tens of thousands of entries opens at once; every row in a print, where there is nothing to scroll.
+// A row opens the entry's dialog.
 import { useEffect, useMemo, useRef, useState } from "react";
+import { usePrinting } from "../../common/index.js";
 import { type MoneyEntry, md, numOr0, yenText } from "../../ledger/index.js";
 import { MoneyEntryDialog } from "../dogs/index.js";
 import { useFields } from "../hooks.js";
@@ -11,6 +13,7 @@ export function MoneyTable({ rows, hideCustomer }: { rows: readonly MoneyEntry[]
   const { state } = useFields();
   const [shown, setShown] = useState(() => tableSteps(0, rows.length, "first"));
   const [open, setOpen] = useState<string | null>(null);
+  const printing = usePrinting();
   const box = useRef<HTMLDivElement>(null);
   const names = useMemo(() => new Map((state.customers ?? []).map((c) => [c.id, c.name])), [state.customers]);
   // Another list starts from its first rows again.
@@ -27,7 +30,7 @@ export function MoneyTable({ rows, hideCustomer }: { rows: readonly MoneyEntry[]
       <div className="money-table" ref={box} onScroll={onScroll}>
         <table>
           <tbody>
-            {rows.slice(0, shown).map((m) => {
+            {rows.slice(0, printing ? rows.length : shown).map((m) => {
               const customer = !hideCustomer && m.customerId ? names.get(m.customerId) : undefined;
               return (
                 <tr

@@ -145,7 +145,7 @@ describe("the money page", () => {
 });
 
 describe("the entry table", () => {
-  it("draws 80 rows, then 320 more on each press", async () => {
+  it("draws 80 rows, then 320 more on each press, and every row in a print", async () => {
     const rows = Array.from({ length: 500 }, (_, i) => ({
       id: "m" + i,
       date: ON,
@@ -161,6 +161,14 @@ describe("the entry table", () => {
     expect(ui.getAllByRole("row")).toHaveLength(400);
     await click(ui.getByRole("button", { name: "続きを見る（あと 100件）" }));
     expect([ui.getAllByRole("row").length, ui.queryByRole("button", { name: /続きを見る/ })]).toEqual([500, null]);
+    // a print holds every row from the first drawing on: on paper there is nothing to scroll or press
+    ui.unmount();
+    const again = drawn(store, <MoneyTable rows={rows} />);
+    expect(again.getAllByRole("row")).toHaveLength(80);
+    act(() => void window.dispatchEvent(new Event("beforeprint")));
+    expect(again.getAllByRole("row")).toHaveLength(500);
+    act(() => void window.dispatchEvent(new Event("afterprint")));
+    expect(again.getAllByRole("row")).toHaveLength(80);
     await act(async () => void fireEvent.keyDown(ui.getAllByRole("row")[3], { key: "Enter" }));
     expect(ui.getByRole("dialog", { name: /取引/ })).toBeTruthy();
   });

@@ -2,6 +2,7 @@
 // in part near the view, and keys like a spreadsheet's. Pages hear only of presses on cells.
 import { motion } from "motion/react";
 import { type KeyboardEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { usePrinting } from "../../../common/index.js";
 import { Empty, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle, MATRIX_MOTION } from "../../kit/index.js";
 import { cn } from "../../ui/index.js";
 import {
@@ -66,6 +67,9 @@ export interface StatusMatrixProps {
 /** Rows are drawn in part from this many on. */
 const PARTIAL_FROM = 60;
 const POP_MS = MATRIX_MOTION.pop.durationMs + 40;
+// A text cut short to its column on the screen; on paper the grid fits the sheet's width, its text smaller and
+// wrapping between words.
+const WHOLE_ON_PAPER = "truncate print:overflow-visible print:whitespace-normal";
 // Below this width the summary column scrolls with the cells and the names narrow, so cells keep room.
 const COMPACT_PX = 560;
 
@@ -149,7 +153,9 @@ export function StatusMatrix({
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLTableElement>(null);
   const [active, setActive] = useState<{ r: number; c: number }>({ r: 1, c: 1 });
-  const partial = shown.length >= PARTIAL_FROM;
+  // A print holds every row: there is nothing to scroll on paper.
+  const printing = usePrinting();
+  const partial = shown.length >= PARTIAL_FROM && !printing;
   const [win, setWin] = useState<RowRange>({ start: 0, end: Math.min(shown.length, 40) });
   const [sideways, setSideways] = useState({ left: false, more: false, compact: false });
   const pendingFocus = useRef<{ r: number; c: number } | null>(null);
@@ -299,6 +305,7 @@ export function StatusMatrix({
           className="relative overflow-auto rounded-lg border"
           style={{ maxHeight }}
           data-slot="status-matrix-scroll"
+          data-windowed=""
         >
           <table
             ref={grid}
@@ -307,7 +314,7 @@ export function StatusMatrix({
             aria-label={ariaLabel}
             aria-rowcount={shown.length + 2}
             onKeyDown={onKeyDown}
-            className="w-max min-w-full border-separate border-spacing-0 text-sm"
+            className="w-max min-w-full border-separate border-spacing-0 text-sm print:w-full print:text-xs print:[word-break:keep-all]"
           >
             <thead>
               <tr aria-rowindex={1} style={{ height: ROW_PX }}>
@@ -325,11 +332,13 @@ export function StatusMatrix({
                     data-r={0}
                     data-c={k + 1}
                     tabIndex={tab(0, k + 1)}
-                    className="sticky top-0 z-20 min-w-28 bg-card px-2 text-start font-medium"
+                    className="sticky top-0 z-20 min-w-28 bg-card px-2 text-start font-medium print:min-w-0"
                   >
-                    <div className="truncate">{c.label}</div>
+                    <div className={WHOLE_ON_PAPER}>{c.label}</div>
                     {c.description && (
-                      <div className="truncate font-normal text-muted-foreground text-xs">{c.description}</div>
+                      <div className={cn(WHOLE_ON_PAPER, "font-normal text-muted-foreground text-xs")}>
+                        {c.description}
+                      </div>
                     )}
                   </th>
                 ))}
@@ -353,7 +362,12 @@ export function StatusMatrix({
               {/* One flat list, so a row keeps its element while the runs around it change. */}
               {placed.flatMap(({ run, at }) =>
                 run.kind === "spacer" ? (
-                  <tr key={`s-${at}`} data-spacer={run.last ? "last" : "gap"} style={{ height: run.rows * ROW_PX }} />
+                  <tr
+                    key={`s-${at}`}
+                    data-spacer={run.last ? "last" : "gap"}
+                    data-window-spacer=""
+                    style={{ height: run.rows * ROW_PX }}
+                  />
                 ) : (
                   shown
                     .slice(run.from, run.to)
@@ -442,7 +456,8 @@ export function MatrixRow({
   const summary = rowSummary(row, columns);
   const last = columns.length + 1;
   return (
-    <tr aria-rowindex={place + 2} style={{ height: ROW_PX }} data-row={row.id}>
+    // on paper a row is as tall as its text
+    <tr aria-rowindex={place + 2} style={{ height: ROW_PX }} className="print:h-auto!" data-row={row.id}>
       <th
         scope="row"
         data-r={r}
@@ -450,13 +465,15 @@ export function MatrixRow({
         tabIndex={tab(r, 0)}
         onFocus={() => onFocusCell(r, 0)}
         className={cn(
-          "sticky start-0 z-10 bg-card px-3 text-start",
+          "sticky start-0 z-10 bg-card px-3 text-start print:py-1",
           compact ? "max-w-32" : "max-w-48",
           shadow && "shadow-[6px_0_8px_-6px_rgb(0_0_0/0.2)]",
         )}
       >
-        <div className="truncate font-medium">{row.label}</div>
-        {row.description && <div className="truncate text-muted-foreground text-xs">{row.description}</div>}
+        <div className={cn(WHOLE_ON_PAPER, "font-medium")}>{row.label}</div>
+        {row.description && (
+          <div className={cn(WHOLE_ON_PAPER, "text-muted-foreground text-xs")}>{row.description}</div>
+        )}
       </th>
       {columns.map((c, k) => {
         const cell = cellOf(row, c.id);
@@ -480,7 +497,7 @@ export function MatrixRow({
               onFocus={() => onFocusCell(r, k + 1)}
               onClick={() => onCellAction?.({ row, column: c, cell })}
               className={cn(
-                "flex h-10 w-full min-w-0 items-center gap-1.5 rounded-md px-2 text-start tabular-nums hover:bg-muted",
+                "flex h-10 w-full min-w-0 items-center gap-1.5 rounded-md px-2 text-start tabular-nums hover:bg-muted print:h-auto print:py-1",
                 // on a narrow grid a long note is cut, so a cell fits beside the sticky names
                 compact && "max-w-56",
                 !onCellAction && "cursor-default",
@@ -488,7 +505,7 @@ export function MatrixRow({
               )}
             >
               <StateIconMark state={cell.state} pop={popping(c.id)} />
-              {cell.text && <span className="truncate">{cell.text}</span>}
+              {cell.text && <span className={WHOLE_ON_PAPER}>{cell.text}</span>}
             </button>
           </td>
         );

@@ -2,6 +2,7 @@
 // sorting, search, aggregates, resizable and frozen columns, keyboard navigation and a windowed body.
 import { Search, X } from "lucide-react";
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { usePrinting } from "../../../common/index.js";
 import { Skeleton, cn } from "../../ui/index.js";
 import { Checkbox, Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../pieces/index.js";
 import { GridContext, type GridContextValue } from "./context.js";
@@ -108,6 +109,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
   const anchor = useRef<string | null>(null);
   const errorId = useId();
   const [finePointer] = useState(finePointerNow);
+  const printing = usePrinting();
 
   const view = useMemo(() => rowsInView(rows, columns, query, sort), [rows, columns, query, sort]);
   const offset = selectable ? 1 : 0;
@@ -364,9 +366,10 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
   const aggregates = columns.filter((c) => c.aggregate);
   const totalWidth = (selectable ? 40 : 0) + columns.reduce((a, c) => a + widthOf(c), 0);
   const headerH = GRID_ROW_PX;
-  const first = Math.max(0, Math.floor((scroll.top - headerH) / GRID_ROW_PX) - OVERSCAN);
+  // The rows near the view, and every row in a print: there is nothing to scroll on paper.
+  const first = printing ? 0 : Math.max(0, Math.floor((scroll.top - headerH) / GRID_ROW_PX) - OVERSCAN);
   const visible = Math.ceil((scroll.height || 600) / GRID_ROW_PX) + 2 * OVERSCAN;
-  const last = Math.min(view.length, first + visible);
+  const last = printing ? view.length : Math.min(view.length, first + visible);
   const colSpan = columns.length + offset + 1;
   const allSelected = view.length > 0 && view.every((x) => selected.has(x.id));
   const someSelected = view.some((x) => selected.has(x.id));
@@ -418,6 +421,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
         <div
           ref={scroller}
           data-slot="data-grid-scroller"
+          data-windowed=""
           data-scrolled={scroll.left !== 0 || undefined}
           className="group/dg relative overflow-auto rounded-lg border border-border [--dg-surface:var(--qv-surface,var(--color-background))] [--dg-row-hover:color-mix(in_oklab,var(--color-foreground)_4%,var(--dg-surface))] [--dg-row-selected:color-mix(in_oklab,var(--primary,#333)_10%,var(--dg-surface))]"
           style={{ maxHeight: maxHeight === "none" ? undefined : maxHeight, ...pins }}
@@ -571,7 +575,12 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
               ) : (
                 <>
                   {first > 0 && (
-                    <tr aria-hidden data-slot="data-grid-spacer" style={{ height: first * GRID_ROW_PX }}>
+                    <tr
+                      aria-hidden
+                      data-slot="data-grid-spacer"
+                      data-window-spacer=""
+                      style={{ height: first * GRID_ROW_PX }}
+                    >
                       <td colSpan={colSpan} />
                     </tr>
                   )}
@@ -593,7 +602,12 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                     );
                   })}
                   {last < view.length && (
-                    <tr aria-hidden data-slot="data-grid-spacer" style={{ height: (view.length - last) * GRID_ROW_PX }}>
+                    <tr
+                      aria-hidden
+                      data-slot="data-grid-spacer"
+                      data-window-spacer=""
+                      style={{ height: (view.length - last) * GRID_ROW_PX }}
+                    >
                       <td colSpan={colSpan} />
                     </tr>
                   )}
