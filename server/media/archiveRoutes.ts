@@ -28,7 +28,7 @@ import {
   unpackBudget,
 } from "./archiveLimits.js";
 import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
-import type { KennelFile } from "./kept.js";
+import { FilesGone, type KennelFile } from "./kept.js";
 import { BATCH_BYTES } from "./keptImport.js";
 import { disposition, exportSafe } from "./names.js";
 import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
@@ -72,11 +72,12 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
-      o: { restore: string },
+      o: { restore: string; placed?: (at: number, id: string, stored: boolean) => void },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
     ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
+    landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void>;
     dropClaimed(org: { id: string }, kennelId: string, restore: string, spared: Iterable<string>): Promise<number>;
     storeWant(bytes: number): Want | null;
   };
@@ -436,8 +437,10 @@ export function makeArchive(deps: ArchiveDeps) {
         if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
         let stored = 0;
-        async function* items(): AsyncGenerator<Partial<KennelFile>> {
-          for (const { line, size } of good) {
+        /** The files of `good` at `which`, in turn. */
+        async function* items(which: readonly number[]): AsyncGenerator<Partial<KennelFile>> {
+          for (const i of which) {
+            const { line, size } = good[i];
             if (fresh(line)) await roomLeft(stored);
             yield {
               id: line.id,
@@ -452,22 +455,64 @@ export function makeArchive(deps: ArchiveDeps) {
             if (fresh(line)) stored += size;
           }
         }
+        // Where each file of `good` went, and whether it was stored; the ledger names each by that id.
+        const placedAs: (string | undefined)[] = new Array(good.length);
+        const storedAs = new Uint8Array(good.length);
+        const done = { added: 0, kept: 0, skipped: 0 };
         // A disk that fills all the same ends the restore with the kennel as it was: the files still this
         // restore's own are taken out again, and the ledger is left as it was.
         // Any other failure keeps the files stored so far, as the kennel's own.
-        let done: Awaited<ReturnType<typeof media.importKennel>>;
         let saved: { rev: number; doc: State };
         const notes = await inbox.begin({ org: org.id, kennel: kennel.id });
         const restore = notes.id;
+        // The archived ledger with the files' ids where they went, read again from the zip after the first time,
+        // so no second ledger is held meanwhile.
+        let archived: State | null = doc;
+        const movedIn = async (moves: ReadonlyMap<string, string>): Promise<State> => {
+          const from = archived ?? readBackupJSON((await text(LEDGER_ENTRY)) ?? "") ?? fail(400, NOT_OURS);
+          archived = null;
+          return moves.size ? (JSON.parse(await moveIds(JSON.stringify(from), moves)) as State) : from;
+        };
         try {
-          done = await media.importKennel(org, kennel.id, user!.id, items(), { restore });
-          const moves = new Map(Object.entries(done.moved));
-          if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
-          // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
-          doc = { ...doc, kennel: kennel.name };
-          saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) =>
-            media.ownClaimed(q, kennel.id, restore),
-          );
+          // A file taken out while the restore stores (a person's delete, another restore's clean-up) is
+          // stored again from the archive before the ledger naming it lands.
+          for (let which = good.map((_, i) => i); ; ) {
+            const got = await media.importKennel(org, kennel.id, user!.id, items(which), {
+              restore,
+              placed: (at, id, added) => {
+                placedAs[which[at]] = id;
+                storedAs[which[at]] = added ? 1 : 0;
+              },
+            });
+            done.added += got.added;
+            done.kept += got.kept;
+            done.skipped += got.skipped;
+            const moves = new Map<string, string>();
+            const named = new Set<string>();
+            for (const [i, { line }] of good.entries()) {
+              const id = placedAs[i];
+              if (id === undefined) continue;
+              named.add(id);
+              if (line.id !== undefined && id !== line.id) moves.set(line.id, id);
+            }
+            doc = await movedIn(moves);
+            // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
+            doc = { ...doc, kennel: kennel.name };
+            try {
+              saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) =>
+                media.landClaimed(q, kennel.id, restore, named),
+              );
+              break;
+            } catch (e) {
+              if (!(e instanceof FilesGone)) throw e;
+              which = good.flatMap((_, i) => (e.ids.has(placedAs[i] ?? "") ? [i] : []));
+              for (const i of which) {
+                if (storedAs[i]) done.added--;
+                else done.kept--;
+                placedAs[i] = undefined;
+              }
+            }
+          }
         } catch (e) {
           if (!outOfRoom(e)) {
             await db

@@ -1,6 +1,7 @@
 // The kennel's kept files as a whole, for the exports and the archive: read out opened with their facts (one
 // after another, so a large kennel is never held at once), stored back with their ids, and weighed from
 // their rows alone. Conversation attachments are never among them.
+import { setImmediate as turn } from "node:timers/promises";
 import { today } from "../../src/ledger/index.js";
 import type { Queryable } from "../core/db.js";
 import { type KennelFile, lockKept, makeImport } from "./keptImport.js";
@@ -26,6 +27,15 @@ const factOf = (r: KeptRow): KeptFact => ({
 });
 
 const ASKED_AT_ONCE = 16;
+// ids a landing asks of the database in one statement
+const LANDING_ASKED = 5000;
+
+/** Files a restore's ledger names that the kennel no longer holds: taken out while the restore stored. */
+export class FilesGone extends Error {
+  constructor(readonly ids: ReadonlySet<string>) {
+    super(`${ids.size} files were taken out while the restore stored`);
+  }
+}
 // ids asked of the database in one statement
 const ASKED_IN_ONE = 1000;
 
@@ -145,6 +155,33 @@ export function keptFiles(store: MediaStore) {
   }
 
   /**
+   * `ownClaimed` once the kennel holds every file of `ids` (those the restore's ledger names): run in the
+   * transaction that lands the ledger, under the kennel's lock, which every delete of a kennel file takes, so
+   * a delete either came before and is seen here or waits for the landing. Throws FilesGone naming those
+   * taken out meanwhile, the landing then undone.
+   */
+  async function landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void> {
+    await lockKept(q, kennelId);
+    const asked = [...new Set(ids)];
+    const gone = new Set<string>();
+    for (let i = 0; i < asked.length; i += LANDING_ASKED) {
+      // the embedded engine lets no other request in while it answers: one turn between pieces
+      if (i > 0) await turn();
+      const some = asked.slice(i, i + LANDING_ASKED);
+      const { rows } = await q.query<{ id: string }>(
+        `select m.id from unnest($2::uuid[]) as i(id)
+         cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
+         where m.kennel_id = $1`,
+        [kennelId, some],
+      );
+      const there = new Set(rows.map((r) => String(r.id)));
+      for (const id of some) if (!there.has(id)) gone.add(id);
+    }
+    if (gone.size) throw new FilesGone(gone);
+    await q.query("delete from restore_files where restore_id = $1", [restore]);
+  }
+
+  /**
    * Takes out of the kennel, with their objects, the files still the restore's own, but those of the `spared`
    * ids (the ones its ledger names), which become the kennel's own; answers how many it took out.
    */
@@ -246,6 +283,7 @@ export function keptFiles(store: MediaStore) {
     heldIn,
     claimedBy,
     ownClaimed,
+    landClaimed,
     dropClaimed,
     storeWant,
     archiveSizes,
