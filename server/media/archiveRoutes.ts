@@ -19,6 +19,7 @@ import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "
 import {
   bodyMax,
   countKept,
+  filesMost,
   KEPT_SPARE,
   keptOver,
   listedWithin,
@@ -332,7 +333,7 @@ export function makeArchive(deps: ArchiveDeps) {
           try {
             return await work();
           } catch (e) {
-            if (e instanceof ZipTooMany) fail(413, tooMany(limits.entries), { code: "too_many_files" });
+            if (e instanceof ZipTooMany) fail(413, tooMany(filesMost(limits)), { code: "too_many_files" });
             if (e instanceof HttpError) fail(e.status === 413 ? 413 : 400, e.status === 413 ? ZIP_TOO_BIG : NOT_A_ZIP);
             throw e;
           }
