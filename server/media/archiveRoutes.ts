@@ -29,7 +29,7 @@ import {
   unpackBudget,
 } from "./archiveLimits.js";
 import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
-import { FilesGone, type KennelFile } from "./kept.js";
+import { FilesGone, type HeldAsk, type KennelFile } from "./kept.js";
 import { BATCH_BYTES } from "./keptImport.js";
 import { disposition, exportSafe } from "./names.js";
 import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
@@ -75,7 +75,7 @@ export interface ArchiveDeps extends HeavyLine {
       items: AsyncIterable<Partial<KennelFile>>,
       o: { restore: string; placed?: (at: number, id: string, stored: boolean) => void },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
-    heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
+    heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
     ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
     landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void>;
@@ -289,9 +289,9 @@ export function makeArchive(deps: ArchiveDeps) {
       });
 
       /**
-       * The body written to `path`. A stated length is weighed before a byte is written: the body, and the
-       * files it would store beyond those the kennel holds already (photos barely pack), must leave the disk
-       * its reserve.
+       * The body written to `path`. A stated length is weighed before a byte is written: the body must leave
+       * the disk its reserve, and where it does not, the room named counts the files it would store beyond
+       * the bytes the kennel holds already (photos barely pack). Which files it stores is known once it is read.
        */
       async function receive(path: string): Promise<number> {
         const cap = bodyMax(limits);
@@ -392,14 +392,11 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         let absent = manifest.missing;
         let damaged = 0;
-        const good: { line: ManifestLine; size: number }[] = [];
+        const good: { line: ManifestLine; size: number; sha256: string }[] = [];
         // What is stored counts against what the guard let the zip unpack to, and against what was sent for
         // it, each tiny file at the least a real one comes to. Others are let in between files.
         const count = noneKept();
         const pace = makePace();
-        const fits = async (line: ManifestLine, bytes: Uint8Array) =>
-          !(line.size !== undefined && line.size !== bytes.byteLength) &&
-          !(line.sha256 !== undefined && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
         for (const line of lines) {
           await pace();
           if (!line) {
@@ -408,12 +405,18 @@ export function makeArchive(deps: ArchiveDeps) {
           }
           const entry = entries.get(line.path);
           const bytes = entry && (await read(line.path));
-          if (!bytes) absent++;
-          else if (!(await fits(line, bytes))) damaged++;
+          if (!bytes) {
+            absent++;
+            continue;
+          }
+          // its digest tells the files the kennel holds by their bytes too
+          const sha256 = await sha256Of(bytes);
+          if (line.size !== undefined && line.size !== bytes.byteLength) damaged++;
+          else if (line.sha256 !== undefined && sha256 !== line.sha256.toLowerCase()) damaged++;
           else {
             countKept(count, bytes.byteLength, entry.packed, entry.headers);
             if (count.stored > unpacked || keptOver(count) > KEPT_SPARE) fail(413, ZIP_TOO_BIG);
-            good.push({ line, size: bytes.byteLength });
+            good.push({ line, size: bytes.byteLength, sha256 });
           }
         }
         const partial = absent > 0 || damaged > 0;
@@ -424,16 +427,22 @@ export function makeArchive(deps: ArchiveDeps) {
             damaged,
           });
         }
-        // The files the kennel does not hold yet are stored: they must leave the disk its reserve, checked again
-        // before each is stored.
+        // The files the kennel holds neither under their ids nor by their bytes are stored: they must leave the
+        // disk its reserve, checked again before each is stored.
         await swept();
         const held = await media.heldIn(
           org,
           kennel.id,
-          good.map((g) => g.line.id ?? ""),
+          good.map(({ line, sha256 }) => ({
+            id: line.id ?? "",
+            sha256,
+            type: line.type ?? "",
+            kind: line.kind ?? null,
+            dogId: line.dogId ?? null,
+          })),
         );
-        const fresh = (line: ManifestLine) => !held.has(line.id?.toLowerCase() ?? "");
-        const roomLeft = await room.files(good.reduce((n, g) => (fresh(g.line) ? n + g.size : n), 0));
+        const fresh = (i: number) => !held.has(i);
+        const roomLeft = await room.files(good.reduce((n, g, i) => (fresh(i) ? n + g.size : n), 0));
         const over = keptOver(count);
         if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
@@ -441,8 +450,8 @@ export function makeArchive(deps: ArchiveDeps) {
         /** The files of `good` at `which`, in turn. */
         async function* items(which: readonly number[]): AsyncGenerator<Partial<KennelFile>> {
           for (const i of which) {
-            const { line, size } = good[i];
-            if (fresh(line)) await roomLeft(stored);
+            const { line, size, sha256 } = good[i];
+            if (fresh(i)) await roomLeft(stored);
             yield {
               id: line.id,
               type: line.type,
@@ -450,10 +459,10 @@ export function makeArchive(deps: ArchiveDeps) {
               dogId: line.dogId ?? null,
               createdAt: line.createdAt,
               bytes: await read(line.path),
-              // checked against the bytes above
-              sha256: line.sha256?.toLowerCase(),
+              // of the bytes above
+              sha256,
             };
-            if (fresh(line)) stored += size;
+            if (fresh(i)) stored += size;
           }
         }
         // Where each file of `good` went, and whether it was stored; the ledger names each by that id.

@@ -65,7 +65,7 @@ type Plan = { keep: string; row?: Held } | { store: string };
  * The most rows with one digest a look-up takes: one of them is kept, or, where another restore's is taken
  * out meanwhile, the next. Copies past them go unseen, and a file is then stored again.
  */
-const SAME_MOST = 32;
+export const SAME_MOST = 32;
 const NONE: readonly Held[] = Object.freeze([]);
 
 /**
