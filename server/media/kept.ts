@@ -237,6 +237,8 @@ export function keptFiles(store: MediaStore) {
       JSON.stringify([digest, f.type, f.kind ?? null, f.dogId ?? null]);
     const held = new Set<number>();
     for (let i = 0; i < files.length; i += ASKED_IN_ONE) {
+      // the embedded engine lets no other request in while it answers: one turn between pieces
+      if (i > 0) await turn();
       const some = files.slice(i, i + ASKED_IN_ONE);
       const digests = some.map((f) => keptDigest(dek, f.sha256));
       const asked = [...new Set(some.map((f) => f.id).filter((id) => UUID_ANY.test(id)))].map((id) => id.toLowerCase());
