@@ -3,7 +3,8 @@
 // larger's time over the smaller's (target at most 10, where 8 is linear). Per file, the restore's storing
 // (its look-ups by id and bytes, its claims and rows, the time it waits for the zip's next file left out)
 // beside the same files stored one after another by the plain store path every saved photo takes, with no
-// look-up and no claim, in the same run (target at most 1).
+// look-up and no claim, in the same run (target at most 1). And 32,000 copies of one photo beside the 32,000
+// different ones: files that share their bytes take no longer (target at most 2).
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { request } from "node:http";
@@ -23,7 +24,10 @@ const BYTES = 1_100;
 const RUNS = 3;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 
-const photos = (n: number) => Array.from({ length: n }, () => Buffer.concat([JPEG, randomBytes(BYTES - JPEG.length)]));
+const photo = () => Buffer.concat([JPEG, randomBytes(BYTES - JPEG.length)]);
+const photos = (n: number) => Array.from({ length: n }, photo);
+/** `n` copies of one photo. */
+const copies = (n: number) => new Array<Buffer>(n).fill(photo());
 
 /** The archive the download writes of a kennel holding `bytes` as photos under ids no server holds. */
 async function archiveOf(bytes: Buffer[]): Promise<Uint8Array> {
@@ -129,6 +133,8 @@ export default async function run(): Promise<void> {
     const times = new Map(
       SIZES.map((n) => [n, { whole: [] as number[], storing: [] as number[], plain: [] as number[] }]),
     );
+    const big = SIZES[SIZES.length - 1];
+    const alike: number[] = [];
     // the restores in turn, each of an archive of its own; the plain store's time per file is steady, so once
     for (let i = 0; i < RUNS; i++) {
       for (const n of SIZES) {
@@ -139,8 +145,9 @@ export default async function run(): Promise<void> {
         got.storing.push(r.storing);
         if (i === 0) got.plain.push(await plainStore(w, bytes));
       }
+      alike.push((await restore(w, await archiveOf(copies(big)), big)).whole);
     }
-    const [small, big] = SIZES.map((n) => {
+    const [small, large] = SIZES.map((n) => {
       const t = times.get(n)!;
       return { n, whole: median(t.whole), storing: median(t.storing), plain: median(t.plain) };
     });
@@ -151,8 +158,10 @@ export default async function run(): Promise<void> {
       `${(s.storing / s.plain).toFixed(2)} (target at most 1)`;
     console.log(
       `[bench] restore of ${BYTES.toLocaleString("en-US")}-byte photos on the embedded engine: ${line(small)}; ` +
-        `${line(big)}; ${big.n.toLocaleString("en-US")} over ${small.n.toLocaleString("en-US")} ` +
-        `${(big.whole / small.whole).toFixed(2)} (target at most 10, ${big.n / small.n} is linear)`,
+        `${line(large)}; ${large.n.toLocaleString("en-US")} over ${small.n.toLocaleString("en-US")} ` +
+        `${(large.whole / small.whole).toFixed(2)} (target at most 10, ${large.n / small.n} is linear); ` +
+        `${big.toLocaleString("en-US")} copies of one photo ${median(alike).toFixed(0)} ms against ` +
+        `${big.toLocaleString("en-US")} different ones, ratio ${(median(alike) / large.whole).toFixed(2)} (target at most 2)`,
     );
   } finally {
     await w.close();

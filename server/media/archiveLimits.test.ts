@@ -6,10 +6,12 @@ import {
   bodyMax,
   ENTRY_OVERHEAD,
   countKept,
+  filesMost,
   KEPT_FLOOR,
   KEPT_PACKING,
   KEPT_SPARE,
   keptOver,
+  listedWithin,
   MANIFEST_LINE_LEAST,
   noneKept,
   RESTORE_LIMITS,
@@ -132,5 +134,15 @@ describe("the manifest's lines", () => {
       }).byteLength;
     expect(written(listed)).toBeLessThanOrEqual(RESTORE_LIMITS.ledgerMax);
     expect(written(listed + 1)).toBeGreaterThan(RESTORE_LIMITS.ledgerMax);
+  });
+
+  it("names one bound of files whether the manifest or the zip's entries go past it", () => {
+    const { first, each } = shortestManifest();
+    const most = filesMost(RESTORE_LIMITS);
+    // one file past the bound in shortest lines, with the archive's own entries: the manifest is too long
+    const files = new Map<string, null>(OWN_ENTRIES.map((name) => [name, null]));
+    for (let i = 0; i <= most; i++) files.set(`p/${i}`, null);
+    // as the restore names it when the zip's entries go past their bound
+    expect(listedWithin(files, first + most * each, RESTORE_LIMITS)).toBe(most);
   });
 });

@@ -26,13 +26,17 @@ export const RESTORE_LIMITS: Readonly<RestoreLimits> = Object.freeze({
   ledgerMax: LEDGER_MAX,
 });
 
+/** The most kept files a restore takes: the entries bound less the archive's own entries. */
+export const filesMost = (l: RestoreLimits): number => Math.max(1, l.entries - OWN_ENTRIES.length);
+
 /**
  * The files a restore takes of an archive like this one, whose manifest (`manifest` bytes) is past what it
- * reads: as many as a manifest it reads lists in lines of this one's length, within the entries bound.
+ * reads: as many as a manifest it reads lists in lines of this one's length, within the files bound.
  */
 export function listedWithin(entries: ReadonlyMap<string, unknown>, manifest: number, l: RestoreLimits): number {
   const listed = entries.size - OWN_ENTRIES.filter((name) => entries.has(name)).length;
-  return Math.min(l.entries, Math.floor((listed * l.ledgerMax) / manifest)) || l.entries;
+  const most = filesMost(l);
+  return Math.min(most, Math.floor((listed * l.ledgerMax) / manifest)) || most;
 }
 
 /**

@@ -19,6 +19,7 @@ import { type ArchiveSources, FORMAT, LEDGER_ENTRY, MANIFEST, makeZipOf } from "
 import {
   bodyMax,
   countKept,
+  filesMost,
   KEPT_SPARE,
   keptOver,
   listedWithin,
@@ -28,7 +29,7 @@ import {
   unpackBudget,
 } from "./archiveLimits.js";
 import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
-import type { KennelFile } from "./kept.js";
+import { FilesGone, type HeldAsk, type KennelFile } from "./kept.js";
 import { BATCH_BYTES } from "./keptImport.js";
 import { disposition, exportSafe } from "./names.js";
 import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
@@ -72,11 +73,12 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
-      o: { restore: string },
+      o: { restore: string; placed?: (at: number, id: string, stored: boolean) => void },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
-    heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>>;
+    heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
     ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
+    landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void>;
     dropClaimed(org: { id: string }, kennelId: string, restore: string, spared: Iterable<string>): Promise<number>;
     storeWant(bytes: number): Want | null;
   };
@@ -287,9 +289,9 @@ export function makeArchive(deps: ArchiveDeps) {
       });
 
       /**
-       * The body written to `path`. A stated length is weighed before a byte is written: the body, and the
-       * files it would store beyond those the kennel holds already (photos barely pack), must leave the disk
-       * its reserve.
+       * The body written to `path`. A stated length is weighed before a byte is written: the body must leave
+       * the disk its reserve, and where it does not, the room named counts the files it would store beyond
+       * the bytes the kennel holds already (photos barely pack). Which files it stores is known once it is read.
        */
       async function receive(path: string): Promise<number> {
         const cap = bodyMax(limits);
@@ -331,7 +333,7 @@ export function makeArchive(deps: ArchiveDeps) {
           try {
             return await work();
           } catch (e) {
-            if (e instanceof ZipTooMany) fail(413, tooMany(limits.entries), { code: "too_many_files" });
+            if (e instanceof ZipTooMany) fail(413, tooMany(filesMost(limits)), { code: "too_many_files" });
             if (e instanceof HttpError) fail(e.status === 413 ? 413 : 400, e.status === 413 ? ZIP_TOO_BIG : NOT_A_ZIP);
             throw e;
           }
@@ -390,14 +392,11 @@ export function makeArchive(deps: ArchiveDeps) {
         }
         let absent = manifest.missing;
         let damaged = 0;
-        const good: { line: ManifestLine; size: number }[] = [];
+        const good: { line: ManifestLine; size: number; sha256: string }[] = [];
         // What is stored counts against what the guard let the zip unpack to, and against what was sent for
         // it, each tiny file at the least a real one comes to. Others are let in between files.
         const count = noneKept();
         const pace = makePace();
-        const fits = async (line: ManifestLine, bytes: Uint8Array) =>
-          !(line.size !== undefined && line.size !== bytes.byteLength) &&
-          !(line.sha256 !== undefined && (await sha256Of(bytes)) !== line.sha256.toLowerCase());
         for (const line of lines) {
           await pace();
           if (!line) {
@@ -406,12 +405,18 @@ export function makeArchive(deps: ArchiveDeps) {
           }
           const entry = entries.get(line.path);
           const bytes = entry && (await read(line.path));
-          if (!bytes) absent++;
-          else if (!(await fits(line, bytes))) damaged++;
+          if (!bytes) {
+            absent++;
+            continue;
+          }
+          // its digest tells the files the kennel holds by their bytes too
+          const sha256 = await sha256Of(bytes);
+          if (line.size !== undefined && line.size !== bytes.byteLength) damaged++;
+          else if (line.sha256 !== undefined && sha256 !== line.sha256.toLowerCase()) damaged++;
           else {
             countKept(count, bytes.byteLength, entry.packed, entry.headers);
             if (count.stored > unpacked || keptOver(count) > KEPT_SPARE) fail(413, ZIP_TOO_BIG);
-            good.push({ line, size: bytes.byteLength });
+            good.push({ line, size: bytes.byteLength, sha256 });
           }
         }
         const partial = absent > 0 || damaged > 0;
@@ -422,23 +427,31 @@ export function makeArchive(deps: ArchiveDeps) {
             damaged,
           });
         }
-        // The files the kennel does not hold yet are stored: they must leave the disk its reserve, checked again
-        // before each is stored.
+        // The files the kennel holds neither under their ids nor by their bytes are stored: they must leave the
+        // disk its reserve, checked again before each is stored.
         await swept();
         const held = await media.heldIn(
           org,
           kennel.id,
-          good.map((g) => g.line.id ?? ""),
+          good.map(({ line, sha256 }) => ({
+            id: line.id ?? "",
+            sha256,
+            type: line.type ?? "",
+            kind: line.kind ?? null,
+            dogId: line.dogId ?? null,
+          })),
         );
-        const fresh = (line: ManifestLine) => !held.has(line.id?.toLowerCase() ?? "");
-        const roomLeft = await room.files(good.reduce((n, g) => (fresh(g.line) ? n + g.size : n), 0));
+        const fresh = (i: number) => !held.has(i);
+        const roomLeft = await room.files(good.reduce((n, g, i) => (fresh(i) ? n + g.size : n), 0));
         const over = keptOver(count);
         if (over > 0 && !(await media.spendSpare(org, over, KEPT_SPARE))) fail(413, ZIP_TOO_BIG);
 
         let stored = 0;
-        async function* items(): AsyncGenerator<Partial<KennelFile>> {
-          for (const { line, size } of good) {
-            if (fresh(line)) await roomLeft(stored);
+        /** The files of `good` at `which`, in turn. */
+        async function* items(which: readonly number[]): AsyncGenerator<Partial<KennelFile>> {
+          for (const i of which) {
+            const { line, size, sha256 } = good[i];
+            if (fresh(i)) await roomLeft(stored);
             yield {
               id: line.id,
               type: line.type,
@@ -446,28 +459,70 @@ export function makeArchive(deps: ArchiveDeps) {
               dogId: line.dogId ?? null,
               createdAt: line.createdAt,
               bytes: await read(line.path),
-              // checked against the bytes above
-              sha256: line.sha256?.toLowerCase(),
+              // of the bytes above
+              sha256,
             };
-            if (fresh(line)) stored += size;
+            if (fresh(i)) stored += size;
           }
         }
+        // Where each file of `good` went, and whether it was stored; the ledger names each by that id.
+        const placedAs: (string | undefined)[] = new Array(good.length);
+        const storedAs = new Uint8Array(good.length);
+        const done = { added: 0, kept: 0, skipped: 0 };
         // A disk that fills all the same ends the restore with the kennel as it was: the files still this
         // restore's own are taken out again, and the ledger is left as it was.
         // Any other failure keeps the files stored so far, as the kennel's own.
-        let done: Awaited<ReturnType<typeof media.importKennel>>;
         let saved: { rev: number; doc: State };
         const notes = await inbox.begin({ org: org.id, kennel: kennel.id });
         const restore = notes.id;
+        // The archived ledger with the files' ids where they went, read again from the zip after the first time,
+        // so no second ledger is held meanwhile.
+        let archived: State | null = doc;
+        const movedIn = async (moves: ReadonlyMap<string, string>): Promise<State> => {
+          const from = archived ?? readBackupJSON((await text(LEDGER_ENTRY)) ?? "") ?? fail(400, NOT_OURS);
+          archived = null;
+          return moves.size ? (JSON.parse(await moveIds(JSON.stringify(from), moves)) as State) : from;
+        };
         try {
-          done = await media.importKennel(org, kennel.id, user!.id, items(), { restore });
-          const moves = new Map(Object.entries(done.moved));
-          if (moves.size) doc = JSON.parse(await moveIds(JSON.stringify(doc), moves)) as State;
-          // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
-          doc = { ...doc, kennel: kennel.name };
-          saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) =>
-            media.ownClaimed(q, kennel.id, restore),
-          );
+          // A file taken out while the restore stores (a person's delete, another restore's clean-up) is
+          // stored again from the archive before the ledger naming it lands.
+          for (let which = good.map((_, i) => i); ; ) {
+            const got = await media.importKennel(org, kennel.id, user!.id, items(which), {
+              restore,
+              placed: (at, id, added) => {
+                placedAs[which[at]] = id;
+                storedAs[which[at]] = added ? 1 : 0;
+              },
+            });
+            done.added += got.added;
+            done.kept += got.kept;
+            done.skipped += got.skipped;
+            const moves = new Map<string, string>();
+            const named = new Set<string>();
+            for (const [i, { line }] of good.entries()) {
+              const id = placedAs[i];
+              if (id === undefined) continue;
+              named.add(id);
+              if (line.id !== undefined && id !== line.id) moves.set(line.id, id);
+            }
+            doc = await movedIn(moves);
+            // Papers print the ledger's own name: it is the kennel restored into, the archived one is in the audit.
+            doc = { ...doc, kennel: kennel.name };
+            try {
+              saved = await ledger.replace(org, kennel.id, user!.id, doc, (_rev, q) =>
+                media.landClaimed(q, kennel.id, restore, named),
+              );
+              break;
+            } catch (e) {
+              if (!(e instanceof FilesGone)) throw e;
+              which = good.flatMap((_, i) => (e.ids.has(placedAs[i] ?? "") ? [i] : []));
+              for (const i of which) {
+                if (storedAs[i]) done.added--;
+                else done.kept--;
+                placedAs[i] = undefined;
+              }
+            }
+          }
         } catch (e) {
           if (!outOfRoom(e)) {
             await db

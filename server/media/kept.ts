@@ -1,10 +1,11 @@
 // The kennel's kept files as a whole, for the exports and the archive: read out opened with their facts (one
 // after another, so a large kennel is never held at once), stored back with their ids, and weighed from
 // their rows alone. Conversation attachments are never among them.
+import { setImmediate as turn } from "node:timers/promises";
 import { today } from "../../src/ledger/index.js";
 import type { Queryable } from "../core/db.js";
-import { type KennelFile, lockKept, makeImport } from "./keptImport.js";
-import type { MediaStore, SealedAt } from "./store.js";
+import { type KennelFile, lockKept, makeImport, SAME_MOST } from "./keptImport.js";
+import { keptDigest, type MediaStore, type SealedAt } from "./store.js";
 
 /** What the archive knows of a file before its bytes are read. */
 export type KeptFact = Omit<KennelFile, "bytes">;
@@ -26,6 +27,24 @@ const factOf = (r: KeptRow): KeptFact => ({
 });
 
 const ASKED_AT_ONCE = 16;
+// ids a landing asks of the database in one statement
+const LANDING_ASKED = 5000;
+
+/** A file a restore would store: its id, the SHA-256 of its bytes, its type, kind and dog. */
+export interface HeldAsk {
+  id: string;
+  sha256: string;
+  type: string;
+  kind: string | null;
+  dogId: string | null;
+}
+
+/** Files a restore's ledger names that the kennel no longer holds: taken out while the restore stored. */
+export class FilesGone extends Error {
+  constructor(readonly ids: ReadonlySet<string>) {
+    super(`${ids.size} files were taken out while the restore stored`);
+  }
+}
 // ids asked of the database in one statement
 const ASKED_IN_ONE = 1000;
 
@@ -145,6 +164,33 @@ export function keptFiles(store: MediaStore) {
   }
 
   /**
+   * `ownClaimed` once the kennel holds every file of `ids` (those the restore's ledger names): run in the
+   * transaction that lands the ledger, under the kennel's lock, which every delete of a kennel file takes, so
+   * a delete either came before and is seen here or waits for the landing. Throws FilesGone naming those
+   * taken out meanwhile, the landing then undone.
+   */
+  async function landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void> {
+    await lockKept(q, kennelId);
+    const asked = [...new Set(ids)];
+    const gone = new Set<string>();
+    for (let i = 0; i < asked.length; i += LANDING_ASKED) {
+      // the embedded engine lets no other request in while it answers: one turn between pieces
+      if (i > 0) await turn();
+      const some = asked.slice(i, i + LANDING_ASKED);
+      const { rows } = await q.query<{ id: string }>(
+        `select m.id from unnest($2::uuid[]) as i(id)
+         cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
+         where m.kennel_id = $1`,
+        [kennelId, some],
+      );
+      const there = new Set(rows.map((r) => String(r.id)));
+      for (const id of some) if (!there.has(id)) gone.add(id);
+    }
+    if (gone.size) throw new FilesGone(gone);
+    await q.query("delete from restore_files where restore_id = $1", [restore]);
+  }
+
+  /**
    * Takes out of the kennel, with their objects, the files still the restore's own, but those of the `spared`
    * ids (the ones its ledger names), which become the kennel's own; answers how many it took out.
    */
@@ -181,18 +227,38 @@ export function keptFiles(store: MediaStore) {
     return taken;
   }
 
-  /** Which of the ids name files this kennel holds. */
-  async function heldIn(org: { id: string }, kennelId: string, ids: readonly string[]): Promise<Set<string>> {
-    const held = new Set<string>();
-    const asked = ids.filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase());
-    for (let i = 0; i < asked.length; i += ASKED_IN_ONE) {
-      const { rows } = await db.tenant(org.id, (q) =>
-        q.query<{ id: string }>("select id from media where kennel_id = $1 and id = any($2::uuid[])", [
+  /**
+   * Which of `files` (by their places) the kennel holds, under their ids or by their bytes, kind and dog:
+   * those a restore keeps rather than stores.
+   */
+  async function heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>> {
+    const dek = await db.dekOf(org.id);
+    const keyOf = (digest: string, f: { type: string; kind: string | null; dogId: string | null }) =>
+      JSON.stringify([digest, f.type, f.kind ?? null, f.dogId ?? null]);
+    const held = new Set<number>();
+    for (let i = 0; i < files.length; i += ASKED_IN_ONE) {
+      // the embedded engine lets no other request in while it answers: one turn between pieces
+      if (i > 0) await turn();
+      const some = files.slice(i, i + ASKED_IN_ONE);
+      const digests = some.map((f) => keptDigest(dek, f.sha256));
+      const asked = [...new Set(some.map((f) => f.id).filter((id) => UUID_ANY.test(id)))].map((id) => id.toLowerCase());
+      const { ids, same } = await db.tenant(org.id, async (q) => ({
+        ids: await q.query<{ id: string }>("select id from media where kennel_id = $1 and id = any($2::uuid[])", [
           kennelId,
-          asked.slice(i, i + ASKED_IN_ONE),
+          asked,
         ]),
-      );
-      for (const r of rows) held.add(String(r.id));
+        same: await q.query<{ digest: string; type: string; kind: string | null; dog_id: string | null }>(
+          `select m.digest, m.type, m.kind, m.dog_id from unnest($2::text[]) as d(digest)
+           cross join lateral (select digest, type, kind, dog_id from media
+                               where kennel_id = $1 and digest = d.digest limit ${SAME_MOST}) m`,
+          [kennelId, [...new Set(digests)]],
+        ),
+      }));
+      const byId = new Set(ids.rows.map((r) => String(r.id)));
+      const bytes = new Set(same.rows.map((r) => keyOf(r.digest, { ...r, dogId: r.dog_id })));
+      for (const [j, f] of some.entries()) {
+        if (byId.has(f.id.toLowerCase()) || bytes.has(keyOf(digests[j], f))) held.add(i + j);
+      }
     }
     return held;
   }
@@ -246,6 +312,7 @@ export function keptFiles(store: MediaStore) {
     heldIn,
     claimedBy,
     ownClaimed,
+    landClaimed,
     dropClaimed,
     storeWant,
     archiveSizes,

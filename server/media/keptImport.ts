@@ -34,8 +34,9 @@ export interface ImportCounts {
   moved: Record<string, string>;
 }
 
-/** A file of the batch: its digest as rows keep it, and the id it would be stored under. */
+/** A file of the batch: its place among the items, its digest as rows keep it, and the id it would be stored under. */
 interface Pending {
+  at: number;
   item: KennelFile;
   sha256: string;
   digest: string;
@@ -51,18 +52,26 @@ interface Held {
   dogId?: string | null;
 }
 
-/** What the kennel holds of a batch: rows by their ids, and by their digests. */
+/** What the kennel holds of a batch: rows by their ids, and by their digests those asked. */
 interface Seen {
   byId: Map<string, Held>;
-  byDigest: Map<string, Held[]>;
+  byDigest: Map<string, readonly Held[]>;
 }
 
-/** A file's end: kept as a row the kennel holds, or stored under an id. */
-type Plan = { keep: string } | { store: string };
+/** A file's end: kept as a row the kennel holds (the row when it was found by its bytes), or stored under an id. */
+type Plan = { keep: string; row?: Held } | { store: string };
 
 /**
- * The kennel's files held for the rest of the transaction: every writer of a restore's files and claims takes
- * it first, so two never wait on each other's rows.
+ * The most rows with one digest a look-up takes: one of them is kept, or, where another restore's is taken
+ * out meanwhile, the next. Copies past them go unseen, and a file is then stored again.
+ */
+export const SAME_MOST = 32;
+const NONE: readonly Held[] = Object.freeze([]);
+
+/**
+ * The kennel's files held for the rest of the transaction: every writer of a restore's files and claims, and
+ * every delete of a kennel file, takes it first, so two never wait on each other's rows and a restore's
+ * landing sees every delete before it or holds it until after.
  */
 export async function lockKept(q: Queryable, kennelId: string): Promise<void> {
   await q.query("select pg_advisory_xact_lock(hashtext($1))", [`kept-files:${kennelId}`]);
@@ -81,18 +90,23 @@ export function makeImport(store: MediaStore) {
   const { db } = store;
 
   /**
-   * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids. A
+   * Stores an archive's files into a kennel, keeping ids where it can; answers the counts and moved ids, and
+   * tells `placed` where each file went (its place among the items, the id, and whether it was stored). A
    * file the kennel holds already, under the item's id or with its bytes, is kept. With `restore`, each file
    * stored stays that restore's (a claim beside its row) until it lands, so a restore stopped before its end
-   * can take out what is still its own and nothing another restore kept meanwhile; and two files of its
-   * archive with the same bytes are each its own.
+   * can take out what is still its own and nothing another restore kept meanwhile; a file it keeps that
+   * another restore still claims becomes its own claim; and two files of its archive with the same bytes are
+   * each its own.
    */
   async function importKennel(
     org: { id: string },
     kennelId: string,
     userId: string | null,
     items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
-    { restore = null }: { restore?: string | null } = {},
+    {
+      restore = null,
+      placed,
+    }: { restore?: string | null; placed?: (at: number, id: string, stored: boolean) => void } = {},
   ): Promise<ImportCounts> {
     const out: ImportCounts = { added: 0, kept: 0, skipped: 0, moved: {} };
     const dek = await db.dekOf(org.id);
@@ -107,14 +121,20 @@ export function makeImport(store: MediaStore) {
       restore,
       sha256: p.sha256,
     });
+    // The kennel's rows by their digests, asked once for each digest as it first comes under the kennel's
+    // lock, never with this restore's own: its copies of one photo are never asked again, so the look-ups
+    // of a restore take time in proportion to its files however many share their bytes. A row found here
+    // is asked again by its id before it is kept.
+    const known = new Map<string, readonly Held[]>();
+    const unknown = (todo: readonly Pending[]) => [...new Set(todo.map((p) => p.digest))].filter((d) => !known.has(d));
+    const ownClaim = (claim: string | null) => restore !== null && claim === restore;
 
-    /** The kennel's rows under the batch's ids and with its digests, with their claims. */
-    async function look(q: Queryable, todo: readonly Pending[]): Promise<Seen> {
+    /** The kennel's rows under the batch's ids, and with the digests asked, with their claims. */
+    async function look(q: Queryable, todo: readonly Pending[], digests: readonly string[]): Promise<Seen> {
       const byId = new Map<string, Held>();
       const byDigest = new Map<string, Held[]>();
       // Each look-up is one index search per id or digest, whatever the planner believes of the table (the
-      // subquery fenced by `offset 0` is run for each): the embedded engine keeps no statistics, and a plan
-      // that scans the kennel's rows for each batch makes a restore's time grow with the square of its files.
+      // subquery fenced by `offset 0` or `limit` is run for each): the embedded engine keeps no statistics.
       const ids = await q.query<{ id: string; restore_id: string | null }>(
         `select m.id, c.restore_id from unnest($2::uuid[]) as i(id)
          cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
@@ -123,6 +143,7 @@ export function makeImport(store: MediaStore) {
         [kennelId, [...new Set(todo.map((p) => p.item.id))]],
       );
       for (const r of ids.rows) byId.set(String(r.id), { id: String(r.id), claim: r.restore_id ?? null });
+      if (!digests.length) return { byId, byDigest };
       const same = await q.query<{
         id: string;
         digest: string;
@@ -134,13 +155,15 @@ export function makeImport(store: MediaStore) {
         `select m.id, m.digest, m.type, m.kind, m.dog_id, c.restore_id
          from unnest($2::text[]) as d(digest)
          cross join lateral (select id, digest, type, kind, dog_id from media
-                             where kennel_id = $1 and digest = d.digest offset 0) m
+                             where kennel_id = $1 and digest = d.digest limit ${SAME_MOST}) m
          left join restore_files c on c.media_id = m.id`,
-        [kennelId, [...new Set(todo.map((p) => p.digest))]],
+        [kennelId, digests],
       );
+      for (const d of digests) byDigest.set(d, []);
       for (const r of same.rows) {
-        const held = { id: String(r.id), claim: r.restore_id ?? null, type: r.type, kind: r.kind, dogId: r.dog_id };
-        byDigest.set(r.digest, [...(byDigest.get(r.digest) ?? []), held]);
+        const claim = r.restore_id ?? null;
+        if (ownClaim(claim)) continue;
+        byDigest.get(r.digest)?.push({ id: String(r.id), claim, type: r.type, kind: r.kind, dogId: r.dog_id });
       }
       return { byId, byDigest };
     }
@@ -148,61 +171,90 @@ export function makeImport(store: MediaStore) {
     /**
      * Each file's plan, in order: one the kennel holds under its id is kept; else one with its bytes, kind
      * and dog (the kennel's own first), never one of this restore's own; else it is stored. A file of the
-     * batch stored before counts as held by this restore. Rows in `gone` were taken out meanwhile.
+     * batch stored before counts as held by this restore (and, for an import of no restore, by its bytes too).
+     * Rows in `gone` were taken out meanwhile.
      */
     function choose(todo: readonly Pending[], seen: Seen, gone: ReadonlySet<string>): Plan[] {
-      const byId = new Map([...seen.byId].filter(([id]) => !gone.has(id)));
-      const byDigest = new Map(
-        [...seen.byDigest].map(([d, rows]) => [d, rows.filter((r) => !gone.has(r.id))] as const),
-      );
-      return todo.map((p) => {
+      const mine = new Map<string, string>();
+      const mineAlike = new Map<string, Held[]>();
+      return todo.map((p): Plan => {
         const { item } = p;
-        const held = byId.get(item.id);
-        if (held) return { keep: held.id };
+        const held = seen.byId.get(item.id);
+        if (held && !gone.has(held.id)) return { keep: held.id };
+        const stored = mine.get(item.id);
+        if (stored) return { keep: stored };
         // an id the import placed elsewhere before names that file again
-        const placed = out.moved[item.id];
-        if (placed && !gone.has(placed)) return { keep: placed };
-        const alike = (byDigest.get(p.digest) ?? []).filter(
+        const placedAt = out.moved[item.id];
+        if (placedAt && !gone.has(placedAt)) return { keep: placedAt };
+        const alike = [
+          ...(seen.byDigest.get(p.digest) ?? known.get(p.digest) ?? NONE),
+          ...(mineAlike.get(p.digest) ?? NONE),
+        ].filter(
           (r) =>
+            !gone.has(r.id) &&
+            !ownClaim(r.claim) &&
             r.type === item.type &&
             (r.kind ?? null) === (item.kind ?? null) &&
-            (r.dogId ?? null) === (item.dogId ?? null) &&
-            !(restore !== null && r.claim === restore),
+            (r.dogId ?? null) === (item.dogId ?? null),
         );
         const same = alike.find((r) => r.claim === null) ?? alike[0];
-        if (same) return { keep: same.id };
-        const mine = { id: p.under, claim: restore, type: item.type, kind: item.kind, dogId: item.dogId };
-        byId.set(item.id, mine);
-        byDigest.set(p.digest, [...(byDigest.get(p.digest) ?? []), mine]);
+        if (same) return { keep: same.id, row: same };
+        mine.set(item.id, p.under);
+        if (restore === null) {
+          const row = { id: p.under, claim: null, type: item.type, kind: item.kind, dogId: item.dogId };
+          mineAlike.set(p.digest, [...(mineAlike.get(p.digest) ?? NONE), row]);
+        }
         return { store: p.under };
       });
     }
 
     /**
-     * The plans once the files kept are the kennel's own: a claim of another restore on one is taken first
-     * (that restore's clean-up then leaves it), and one taken out meanwhile is planned again without it.
+     * The plans once the rows kept are sure: one not seen in this transaction is asked again by its id, and
+     * one taken out meanwhile is planned again without it. Another restore's claim on a row kept becomes
+     * this restore's own, so a clean-up of either leaves it only while the other's ledger names it; an import
+     * of no restore makes the row the kennel's own.
      */
-    async function claimed(q: Queryable, todo: readonly Pending[], seen: Seen): Promise<Plan[]> {
+    async function settled(q: Queryable, todo: readonly Pending[], seen: Seen): Promise<Plan[]> {
       const gone = new Set<string>();
-      const taken = new Set<string>();
+      const claims = new Map<string, string | null>([...seen.byId.values()].map((r) => [r.id, r.claim]));
+      for (const rows of seen.byDigest.values()) for (const r of rows) claims.set(r.id, r.claim);
       for (;;) {
         const plans = choose(todo, seen, gone);
-        const rows = [...seen.byId.values(), ...[...seen.byDigest.values()].flat()];
-        const claimOf = new Map(rows.map((r) => [r.id, r.claim]));
-        const theirs = [
-          ...new Set(
-            plans.flatMap((plan) => {
-              if (!("keep" in plan) || taken.has(plan.keep)) return [];
-              const claim = claimOf.get(plan.keep) ?? null;
-              return claim !== null && claim !== restore ? [plan.keep] : [];
-            }),
-          ),
-        ];
-        if (!theirs.length) return plans;
-        await q.query("delete from restore_files where media_id = any($1::uuid[])", [theirs]);
-        const there = await q.query<{ id: string }>("select id from media where id = any($1::uuid[])", [theirs]);
-        const still = new Set(there.rows.map((r) => String(r.id)));
-        for (const id of theirs) (still.has(id) ? taken : gone).add(id);
+        const stores = new Set(plans.flatMap((plan) => ("store" in plan ? [plan.store] : [])));
+        const kept = new Map<string, Held | undefined>();
+        for (const plan of plans) if ("keep" in plan && !stores.has(plan.keep)) kept.set(plan.keep, plan.row);
+        const unsure = [...kept.keys()].filter((id) => !claims.has(id));
+        if (unsure.length) {
+          const { rows } = await q.query<{ id: string; restore_id: string | null }>(
+            `select m.id, c.restore_id from unnest($2::uuid[]) as i(id)
+             cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
+             left join restore_files c on c.media_id = m.id
+             where m.kennel_id = $1`,
+            [kennelId, unsure],
+          );
+          for (const r of rows) claims.set(String(r.id), r.restore_id ?? null);
+          for (const id of unsure) if (!claims.has(id)) gone.add(id);
+          if (unsure.some((id) => gone.has(id))) continue;
+        }
+        for (const [id, row] of kept) if (row) row.claim = claims.get(id) ?? null;
+        const theirs = [...kept.keys()].filter((id) => {
+          const claim = claims.get(id) ?? null;
+          return claim !== null && claim !== restore;
+        });
+        if (theirs.length) {
+          if (restore === null) await q.query("delete from restore_files where media_id = any($1::uuid[])", [theirs]);
+          else {
+            await q.query("update restore_files set restore_id = $2 where media_id = any($1::uuid[])", [
+              theirs,
+              restore,
+            ]);
+          }
+          for (const id of theirs) {
+            const row = kept.get(id);
+            if (row) row.claim = restore;
+          }
+        }
+        return plans;
       }
     }
 
@@ -229,7 +281,7 @@ export function makeImport(store: MediaStore) {
       // reclaiming holds the embedded engine, and with it every request, for seconds: so the ids are asked first.
       const elsewhere = await heldElsewhere(todo);
       for (const p of todo) if (elsewhere.has(p.under)) p.under = randomUUID();
-      const early = await db.tenant(org.id, (q) => look(q, todo));
+      const early = await db.tenant(org.id, (q) => look(q, todo, unknown(todo)));
       const boxes = new Map<string, Boxed>();
       for (const [i, plan] of choose(todo, early, new Set()).entries()) {
         if (!("store" in plan)) continue;
@@ -238,11 +290,23 @@ export function makeImport(store: MediaStore) {
       }
       const { plans, written } = await db.tenant(org.id, async (q) => {
         await lockKept(q, kennelId);
-        const planned = await claimed(q, todo, await look(q, todo));
+        const seen = await look(q, todo, unknown(todo));
+        const planned = await settled(q, todo, seen);
         const writing = planned.flatMap((plan) =>
           "store" in plan && boxes.has(plan.store) ? [boxes.get(plan.store)!] : [],
         );
-        return { plans: planned, written: await store.insertBoxed(q, org.id, writing, true) };
+        const written = await store.insertBoxed(q, org.id, writing, true);
+        for (const [d, rows] of seen.byDigest) known.set(d, rows.length ? rows : NONE);
+        // an import of no restore keeps its own copies as the first of them
+        if (restore === null) {
+          for (const [i, plan] of planned.entries()) {
+            if (!("store" in plan) || !written.has(plan.store)) continue;
+            const { item, digest } = todo[i];
+            const row = { id: plan.store, claim: null, type: item.type, kind: item.kind, dogId: item.dogId };
+            known.set(digest, [...(known.get(digest) ?? NONE), row]);
+          }
+        }
+        return { plans: planned, written };
       });
       const later: Pending[] = [];
       // the ids of the batch's files left unwritten: a file planned as kept as one of them waits with it
@@ -264,6 +328,7 @@ export function makeImport(store: MediaStore) {
         if (id !== p.item.id) out.moved[p.item.id] = id;
         if ("keep" in plan) out.kept++;
         else out.added++;
+        placed?.(p.at, id, "store" in plan);
       }
       await dropUnwritten([...boxes.keys()].filter((id) => !written.has(id)));
       return later;
@@ -275,6 +340,7 @@ export function makeImport(store: MediaStore) {
     let batch: Pending[] = [];
     let bytes = 0;
     let most = 1;
+    let at = 0;
     const flush = async () => {
       for (let todo = batch; todo.length; ) todo = await round(todo);
       batch = [];
@@ -283,13 +349,14 @@ export function makeImport(store: MediaStore) {
     };
     for await (const it of items) {
       await pace();
+      const place = at++;
       if (!fitFor(it)) {
         out.skipped++;
         continue;
       }
       const item = it as KennelFile;
       const sha256 = item.sha256 && SHA256_HEX.test(item.sha256) ? item.sha256 : await sha256Of(item.bytes);
-      batch.push({ item, sha256, digest: keptDigest(dek, sha256), under: item.id });
+      batch.push({ at: place, item, sha256, digest: keptDigest(dek, sha256), under: item.id });
       bytes += item.bytes.byteLength;
       if (batch.length >= most || bytes >= BATCH_BYTES) await flush();
     }

@@ -21,10 +21,17 @@ export function makeRestoreRoom(disks: Disks, inbox: Inbox, storeWant: (bytes: n
     if (lack > 0) fail(507, noRoom(lack));
   }
   return {
-    /** A body of `stated` bytes that stores about `storing` bytes of files: refused when the disks lack room. */
-    body(stated: number, storing: number): Promise<void> {
+    /**
+     * A body of `stated` bytes, which may store about `storing` bytes of files: refused only when its disk
+     * lacks room for the body itself, naming the room for both. A body that fits is read, and the files it
+     * stores weighed then by what the kennel holds of them: refused here on a guess, a restore that stores
+     * nothing would be asked room it does not need.
+     */
+    async body(stated: number, storing: number): Promise<void> {
+      const body = { dir: inbox.dir, bytes: stated };
+      if ((await disks.lacking([body])) === 0) return;
       const stores = storeWant(storing);
-      return refuseLacking([{ dir: inbox.dir, bytes: stated }, ...(stores ? [stores] : [])]);
+      await refuseLacking([body, ...(stores ? [stores] : [])]);
     },
     /** The most a body of no stated length may take of the inbox's disk. */
     bodyRoom: (): Promise<number> => disks.room(inbox.dir),

@@ -20,6 +20,7 @@ import {
   TYPES,
   visibleKinds,
 } from "./kinds.js";
+import { lockKept } from "./keptImport.js";
 import { plainDisposition } from "./names.js";
 import type { MediaKennel, MediaOrg, MediaStore, MediaUser, SealedAt } from "./store.js";
 
@@ -149,12 +150,16 @@ export function mediaRoutes(deps: RouteDeps): Routes {
           { code: "need_safety" },
         );
       }
-      const gone = await db.tenant(org.id, (q) =>
-        q.query<{ id: string; store: string }>(
-          "delete from media where id = $1 and kind is null and type like 'image/%' returning id, store",
-          [id],
-        ),
-      );
+      if (!rows[0]) return { ok: true };
+      const kennelId = String(rows[0].kennel_id);
+      // under the kennel's lock: a restore of the kennel landing meanwhile sees the delete, or it waits
+      const gone = await db.tenant(org.id, async (q) => {
+        await lockKept(q, kennelId);
+        return q.query<{ id: string; store: string }>(
+          "delete from media where id = $1 and kennel_id = $2 and kind is null and type like 'image/%' returning id, store",
+          [id, kennelId],
+        );
+      });
       for (const r of gone.rows) await store.dropObject(org.id, r);
       return { ok: true };
     }),
@@ -233,12 +238,13 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       const until = lockedUntil(row);
       if (until)
         fail(409, `${CERT_KINDS[row.kind].label}は5年間の保存が決まっています（${until.slice(0, 10)}まで消せません）`);
-      const gone = await db.tenant(org.id, (q) =>
-        q.query<{ id: string; store: string }>(
+      const gone = await db.tenant(org.id, async (q) => {
+        await lockKept(q, kennel.id);
+        return q.query<{ id: string; store: string }>(
           "delete from media where id = $1 and kennel_id = $2 returning id, store",
           [id, kennel.id],
-        ),
-      );
+        );
+      });
       for (const r of gone.rows) await store.dropObject(org.id, r);
       await db.audit({
         orgId: org.id,

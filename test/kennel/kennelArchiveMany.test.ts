@@ -7,7 +7,7 @@ import { setImmediate as turn } from "node:timers/promises";
 import { zipSync } from "fflate";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { blankState } from "../../src/ledger/index.js";
-import { KEPT_FLOOR, KEPT_PACKING, KEPT_SPARE, RESTORE_LIMITS } from "../../server/media/archiveLimits.js";
+import { filesMost, KEPT_FLOOR, KEPT_PACKING, KEPT_SPARE, RESTORE_LIMITS } from "../../server/media/archiveLimits.js";
 import { lazyZip } from "../../server/media/zipOut.js";
 import { makeZipOf } from "../../server/media/archive.js";
 import { forEachEngine } from "../db.js";
@@ -207,7 +207,7 @@ forEachEngine("a restore of many files", (engine) => {
     for (const at of [record + 24, record + 32]) v.setBigUint64(at, BigInt(RESTORE_LIMITS.entries + 1), true);
     expect(await restore(claimed, mine.kennel, mine.who)).toEqual({
       status: 413,
-      error: `この控えはファイルが多すぎて戻せません（${RESTORE_LIMITS.entries.toLocaleString("en-US")} 件まで）。サポートにご連絡ください`,
+      error: `この控えはファイルが多すぎて戻せません（${filesMost(RESTORE_LIMITS).toLocaleString("en-US")} 件まで）。サポートにご連絡ください`,
       code: "too_many_files",
     });
   }, 300_000);

@@ -8,7 +8,7 @@ import { blankState, type State } from "../../src/ledger/index.js";
 import { type Db, openDb, type Queryable } from "../../server/core/db.js";
 import { DISK_RESERVE } from "../../server/core/inbox.js";
 import { forEachEngine, openTestDb, TEST_ENV } from "../db.js";
-import { ownedOrg, person } from "../orgFixture.js";
+import { addKennel, ownedOrg, person } from "../orgFixture.js";
 import { startTestServer, type TestServer } from "../server.js";
 
 // A restore on a disk of its own size (a stand-in for the free-space call, counting what the data folder
@@ -169,6 +169,15 @@ forEachEngine("a restore on a small disk", (engine) => {
       expect(rest).toEqual([]);
     } else expect([first, ...rest]).toEqual([Math.ceil(body)]);
     expect(await storedIn(fresh.kennel)).toBe(10);
+
+    // files the kennel holds by their bytes, under other ids, are stored no more: a disk with room for the
+    // body alone is asked nothing more
+    const again = await addKennel(db, fresh.org, "第二犬舎");
+    room = 500 * MB;
+    await sized();
+    expect(await restore(zip, again, fresh.who.cookie)).toMatchObject({ status: 200, files: { added: 10 } });
+    expect(await roomNamed(zip, again, fresh.who.cookie, Math.ceil(body) * MB)).toEqual([]);
+    expect(await storedIn(again)).toBe(10);
 
     // a kennel that holds more bytes of other files is asked room for the body first; the files it would store
     // are weighed once the body is read, before any is stored

@@ -1,0 +1,199 @@
+import { randomBytes } from "node:crypto";
+import { zipSync } from "fflate";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { blankState, type State } from "../../src/ledger/index.js";
+import type { Db, Queryable } from "../../server/core/db.js";
+import { makeImport } from "../../server/media/keptImport.js";
+import { makeMediaStore } from "../../server/media/store.js";
+import { forEachEngine } from "../db.js";
+import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+// Files of an archive that share their bytes, and the files a restore relies on: the database answers a
+// restore of many copies of one photo in proportion to its files, into a kennel that holds none of them or
+// holds them all already; two restores of a kennel both stopped leave none of the files either stored; and a
+// file deleted while a restore of its kennel stores is there again once its ledger lands.
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+const photo = () => Buffer.concat([JPEG, randomBytes(300)]);
+const copiesOf = (bytes: Buffer, n: number) =>
+  Array.from({ length: n }, () => ({ id: crypto.randomUUID(), type: "image/jpeg", kind: null, dogId: null, bytes }));
+
+/** The database `db` with the rows of its answers counted, in transactions too. */
+function counted(db: Db): { db: Db; rows: () => number } {
+  let rows = 0;
+  const counting = (q: Queryable): Queryable["query"] =>
+    (async (sql: string, params?: unknown[]) => {
+      const r = await q.query(sql, params);
+      rows += r.rows.length;
+      return r;
+    }) as Queryable["query"];
+  const seen: Db = {
+    ...db,
+    query: counting(db),
+    tenant: (orgId, fn) => db.tenant(orgId, (q) => fn({ query: counting(q) })),
+  };
+  return { db: seen, rows: () => rows };
+}
+
+forEachEngine("a restore of files that share their bytes", (engine) => {
+  let w: OrgWorld;
+  beforeAll(async () => {
+    w = await startWorld({ mail: false, engine });
+  }, 60_000);
+  afterAll(async () => {
+    await w?.close();
+  });
+  const owner = async (name: string) => {
+    const who = await person(w.db, name);
+    return { who, ...(await ownedOrg(w.db, who.id, name)) };
+  };
+  const storedIn = async (k: string) =>
+    Number((await w.db.query<{ n: string }>("select count(*) as n from media where kennel_id = $1", [k])).rows[0].n);
+
+  describe("rows the database answers", () => {
+    const N = 2000;
+    it.each([
+      ["into a kennel holding none of them", false, { added: N, kept: 0 }],
+      ["into a kennel holding as many copies already", true, { added: 0, kept: N }],
+    ])(
+      "stay in proportion to the files for %s",
+      async (_, holding, counts) => {
+        const mine = await owner("同じ写真の犬舎");
+        const bytes = photo();
+        const media = w.app.media;
+        if (holding) {
+          const first = crypto.randomUUID();
+          await media.importKennel({ id: mine.org }, mine.kennel, mine.who.id, copiesOf(bytes, N), { restore: first });
+          await w.db.tenant(mine.org, (q) => media.ownClaimed(q, mine.kennel, first));
+        }
+        const { db, rows } = counted(w.db);
+        const done = await makeImport(makeMediaStore(db, null)).importKennel(
+          { id: mine.org },
+          mine.kennel,
+          mine.who.id,
+          copiesOf(bytes, N),
+          { restore: crypto.randomUUID() },
+        );
+        expect(done).toMatchObject(counts);
+        // each stored row is answered once as it is written; what is looked up answers a few rows a batch
+        expect(rows()).toBeLessThan(1.5 * N);
+        expect(await storedIn(mine.kennel)).toBe(N);
+      },
+      120_000,
+    );
+  });
+
+  it("leaves none of the files two stopped restores of a kennel stored, whichever kept the other's", async () => {
+    const mine = await owner("止まった犬舎");
+    const media = w.app.media;
+    const files = copiesOf(photo(), 1).concat(copiesOf(photo(), 5));
+    const [first, second] = [crypto.randomUUID(), crypto.randomUUID()];
+    await media.importKennel({ id: mine.org }, mine.kennel, mine.who.id, files, { restore: first });
+    // the second keeps what the first stored, and stores one more file of its own
+    expect(
+      await media.importKennel({ id: mine.org }, mine.kennel, mine.who.id, [...files, ...copiesOf(photo(), 1)], {
+        restore: second,
+      }),
+    ).toMatchObject({ added: 1, kept: 6 });
+    // neither lands: the next start takes out what is still each one's own and no ledger names
+    for (const restore of [first, second]) {
+      for (const { org, kennel } of await media.claimedBy(restore)) {
+        await media.dropClaimed({ id: org }, kennel, restore);
+      }
+    }
+    expect(await storedIn(mine.kennel)).toBe(0);
+  });
+
+  describe("a file deleted while a restore of its kennel stores", () => {
+    /**
+     * The restore of `zip` into `k`, held before it takes the file at `at` until `meanwhile` has run; its
+     * answer.
+     */
+    async function heldRestore(zip: Uint8Array, k: string, cookie: string, at: number, meanwhile: () => Promise<void>) {
+      const media = w.app.media;
+      const real = media.importKennel;
+      let reached!: () => void;
+      const held = new Promise<void>((ok) => {
+        reached = ok;
+      });
+      let go!: () => void;
+      const gate = new Promise<void>((ok) => {
+        go = ok;
+      });
+      media.importKennel = (org, kennelId, userId, items, o) => {
+        async function* paused() {
+          let i = 0;
+          for await (const it of items) {
+            if (i++ === at) {
+              reached();
+              await gate;
+            }
+            yield it;
+          }
+        }
+        return real(org, kennelId, userId, paused(), o);
+      };
+      try {
+        const answer = fetch(`${w.base}/api/archive/restore?k=${k}`, {
+          method: "POST",
+          headers: { cookie, "content-type": "application/zip" },
+          body: Buffer.from(zip),
+        });
+        await held;
+        await meanwhile();
+        go();
+        const r = await answer;
+        return { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
+      } finally {
+        media.importKennel = real;
+      }
+    }
+
+    /** An archive of the photos `files`, with a ledger whose dog shows each. */
+    function archiveOf(files: { id: string; bytes: Uint8Array }[]): Uint8Array {
+      const lines = files.map((f, i) => ({ path: `写真/${i}.jpg`, id: f.id, type: "image/jpeg" }));
+      const ledger = {
+        ...blankState("戻す犬舎"),
+        dogs: [{ id: "d1", name: "ハナ", photos: files.map((f) => `/api/media?id=${f.id}`) }],
+        talksClaimed: true,
+      } as State;
+      return zipSync(
+        {
+          "manifest.json": new TextEncoder().encode(JSON.stringify({ format: "mirevo-archive", files: lines })),
+          "台帳.json": new TextEncoder().encode(JSON.stringify(ledger)),
+          ...Object.fromEntries(files.map((f, i) => [lines[i].path, f.bytes])),
+        },
+        { level: 0 },
+      );
+    }
+
+    it.each([
+      ["one it kept, the kennel's own", "kept", { added: 8, kept: 0 }],
+      ["one it stored", "stored", { added: 7, kept: 1 }],
+    ] as const)(
+      "is there again once the restore lands: %s",
+      async (_, which, counts) => {
+        const mine = await owner("消した犬舎");
+        const held = await w.app.media.savePhoto({ id: mine.org }, { id: mine.kennel }, mine.who, {
+          type: "image/jpeg",
+          body: photo(),
+        });
+        const heldBytes = Buffer.from((await w.app.media.photoOf(mine.org, mine.kennel, held.id))!.body!);
+        const files = [{ id: held.id, bytes: heldBytes }, ...copiesOf(photo(), 7)];
+        // held once the first three batches are stored: the kennel's own photo kept, the next two stored
+        const gone = which === "kept" ? held.id : files[1].id;
+        const answer = await heldRestore(archiveOf(files), mine.kennel, mine.who.cookie, 3, async () => {
+          const r = await w.post("/api/media/delete", mine.who.cookie, { id: gone });
+          expect(r.status).toBe(200);
+          expect(await storedIn(mine.kennel)).toBe(2);
+        });
+        expect(answer).toMatchObject({ status: 200, files: counts });
+        const landed = await w.app.ledger.load(mine.org, mine.kennel);
+        const named = (landed!.doc.dogs[0] as { photos: string[] }).photos.map((p) => p.slice("/api/media?id=".length));
+        expect(named).toContain(gone);
+        for (const id of named) expect(await w.app.media.photoOf(mine.org, mine.kennel, id), id).not.toBeNull();
+      },
+      60_000,
+    );
+  });
+});
