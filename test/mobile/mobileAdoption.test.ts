@@ -172,6 +172,9 @@ forEachEngine("the phone's adoption listing, welcome facts and listing materials
       expect(since.later).toEqual([photoKey(newer)]);
       const loose = await ok(await get(manager, "/api/mobile/welcome?dog=pup&since=2026/03/05"));
       expect(loose.later).toEqual([]);
+      // a start on a day that is on no calendar is no start (the clock would read it as 2 March)
+      const none = await ok(await get(manager, "/api/mobile/welcome?dog=pup&since=2026-02-30T00:00:00Z"));
+      expect(none.later).toEqual([]);
     });
   });
 
