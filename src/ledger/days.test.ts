@@ -15,6 +15,7 @@ import {
   parseIsoDay,
   timeText,
   today,
+  validDay,
   weekMonday,
   whenLabel,
   yenText,
@@ -91,6 +92,28 @@ describe("strict day reading", () => {
     ["", undefined],
   ])("parseIsoDay(%j) is %j", (text, z) => {
     expect(parseIsoDay(text)).toBe(z);
+  });
+
+  it.each([
+    ["2024-02-29", true],
+    ["2000-02-29", true],
+    ["2027-12-31", true],
+    ["2023-02-29", false],
+    ["1900-02-29", false],
+    ["2027-02-30", false],
+    ["2024-04-31", false],
+    ["2027-13-45", false],
+    ["2027-00-10", false],
+    ["2027-01-00", false],
+    ["2024-05-01T10:00", false],
+    ["2024-5-1", false],
+    ["2024/05/01", false],
+    ["２０２４-05-01", false],
+    ["+024-05-01", false],
+    [20240501, false],
+    [undefined, false],
+  ])("validDay(%j) is %j", (value, out) => {
+    expect(validDay(value)).toBe(out);
   });
 
   it("formats day numbers, including before 1970 and before year 1000", () => {

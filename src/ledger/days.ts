@@ -109,6 +109,11 @@ function readDay(text: unknown): number | undefined {
   return p ? dayNumberOf(p[0], p[1], p[2]) : undefined;
 }
 
+/** True for a text that is exactly "YYYY-MM-DD" of a day on the calendar: 2027-02-30 has the shape and is none. */
+export function validDay(value: unknown): value is string {
+  return typeof value === "string" && value.length === 10 && strictDay(value) >= 0;
+}
+
 /** The day number (days since 1970-01-01) of a strict "YYYY-MM-DD" text; a time text reads as its day. */
 export function parseIsoDay(text: string): number | undefined {
   const ymd = strictDay(text);

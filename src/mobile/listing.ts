@@ -2,7 +2,7 @@
 // photos, deworming records, contacts, the food note, the limits), and the listing materials (rows with
 // where a missing value is entered, the introduction and its draft, lines to copy, photos, other puppies).
 import { pupName } from "../breeding/index.js";
-import { type Dog, japanDayAt, LISTING_INTRO_MAX, type State, today, cutText } from "../ledger/index.js";
+import { type Dog, japanDayAt, LISTING_INTRO_MAX, type State, today, cutText, validDay } from "../ledger/index.js";
 import {
   defaultWelcomeOptions,
   dewormChoices,
@@ -65,7 +65,7 @@ export function photoTimesOf(stored: ReadonlyMap<string, Date>): PhotoTimes {
 export function welcomeFacts(doc: State, dog: Dog, since: string | null, times: PhotoTimes | undefined) {
   const profile = (doc.settings?.profile ?? {}) as Obj;
   const later =
-    since && SINCE.test(since)
+    since && SINCE.test(since) && validDay(since.slice(0, 10))
       ? welcomeLaterKeys(dog, { ...defaultWelcomeOptions(dog), photos: [], later: true, laterSince: since }, times, doc)
       : [];
   return {

@@ -61,6 +61,9 @@ describe("a phone mating", () => {
     [{ dogId: "ハナ", date: "2025-04-01" }, "相手を選んでください"],
     [{ dogId: "ハナ", partnerId: "モモ", date: "2025-04-01" }, "相手は反対の性別の犬を選んでください"],
     [{ dogId: "ハナ", partnerId: "ソラ", date: "2025/4/1" }, "交配した日を入れてください"],
+    [{ dogId: "ハナ", partnerId: "ソラ", date: "2027-02-29" }, "交配した日を入れてください"],
+    [{ dogId: "ハナ", partnerId: "ソラ", date: "2027-02-30" }, "交配した日を入れてください"],
+    [{ dogId: "ハナ", partnerId: "ソラ", date: "2027-13-45" }, "交配した日を入れてください"],
   ])("refuses %o", (m, message) => {
     expect(() => matingActions(state, m)).toThrow(expect.objectContaining({ message, code: "invalid" }));
   });
@@ -74,6 +77,8 @@ describe("a phone mating", () => {
       due: "",
       feeIs: "in",
     });
+    // a day of the right shape that is on no calendar is no day either
+    expect(matingCheck(state, { dogId: "ハナ", partner: "どこかの犬", date: "2027-02-30" })?.due).toBe("");
     expect(matingCheck(state, { dogId: "nope", date: "2025-04-01" })).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // A mating from the phone: the partner as the phone names it, the check shown before writing (never a
 // block), and the ledger actions one mating becomes, its stud fee with it.
 import { closeKin, coiOfMating, level, matingWarnings, METHOD_LABEL, outsideRef, pct } from "../breeding/index.js";
-import { type Dog, type OutsideDog, type State, addDays, cutText } from "../ledger/index.js";
+import { type Dog, type OutsideDog, type State, addDays, cutText, validDay } from "../ledger/index.js";
 import { text } from "./chip.js";
 import { pairColorsView } from "./genetics.js";
 
@@ -14,7 +14,6 @@ export interface Partner {
   ref: string;
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PLACES = ["この犬舎", "相手の犬舎", "その他"] as const;
 const CERTIFICATES = ["none", "requested", "received"] as const;
 const FEE_MAX = 100_000_000;
@@ -61,7 +60,7 @@ export function matingCheck(
   }
   const sireRef = dog.sex === "♂" ? refOfDog(dog) : p.ref;
   out.warnings = dam && sireRef ? matingWarnings(state, dam.id, sireRef, q.date) : [];
-  out.due = DAY.test(q.date) ? addDays(q.date, 63) : "";
+  out.due = validDay(q.date) ? addDays(q.date, 63) : "";
   out.feeIs = dam ? "out" : "in";
   return out;
 }
@@ -77,7 +76,7 @@ export function matingActions(state: State, m: Obj): Obj[] {
   if (!p.ref) return refuse("相手を選んでください");
   if (p.own && p.own.sex === dog.sex) return refuse("相手は反対の性別の犬を選んでください");
   const date = text(m.date);
-  if (!DAY.test(date)) return refuse("交配した日を入れてください");
+  if (!validDay(date)) return refuse("交配した日を入れてください");
   const method = Object.hasOwn(METHOD_LABEL, text(m.method)) ? text(m.method) : "natural";
   const place = (PLACES as readonly string[]).includes(text(m.place)) ? text(m.place) : "この犬舎";
   const certificate = (CERTIFICATES as readonly string[]).includes(text(m.certificate)) ? text(m.certificate) : "none";

@@ -1,6 +1,6 @@
 // Days as kennel books write them: Western dates, era dates, spreadsheet serial numbers and days without
 // a year. Everything is worked in Japan days, so a server on UTC and a page in Japan read a cell alike.
-import { formatIsoDay, JST_MS, parseIsoDay, today } from "../ledger/index.js";
+import { formatIsoDay, JST_MS, parseIsoDay, today, validDay } from "../ledger/index.js";
 import { textOf, z2h } from "./cells.js";
 
 /** The year before each era's first year. */
@@ -28,17 +28,11 @@ function isoOf(y: number, m: number, d: number): string {
   return String(y).padStart(4, "0") + "-" + String(m).padStart(2, "0") + "-" + String(d).padStart(2, "0");
 }
 
-/** Whether a YYYY-MM-DD text is a real calendar day. */
-function realDay(iso: string): boolean {
-  const z = parseIsoDay(iso);
-  return z !== undefined && formatIsoDay(z) === iso;
-}
-
 /** A real calendar day from 1990 to next year, written exactly YYYY-MM-DD. */
 export function plausibleDay(day: unknown): boolean {
   if (typeof day !== "string" || day.length !== 10) return false;
   const y = Number(day.slice(0, 4));
-  return y >= 1990 && y <= nextYear() && realDay(day);
+  return y >= 1990 && y <= nextYear() && validDay(day);
 }
 
 /** The day a cell names, or none when it cannot be read with confidence. */
@@ -67,7 +61,7 @@ function readDay(raw: unknown, likely: boolean): string | undefined {
   if (era) {
     const y = ERA[era[1]] + (era[2] === "元" ? 1 : Number(era[2]));
     const iso = isoOf(y, Number(era[3]), Number(era[4]));
-    return (!likely || y <= nextYear()) && realDay(iso) ? iso : undefined;
+    return (!likely || y <= nextYear()) && validDay(iso) ? iso : undefined;
   }
   const w = v
     .replace(/[年月/.]/g, "-")
@@ -85,7 +79,7 @@ function readDay(raw: unknown, likely: boolean): string | undefined {
   const [y, m, d] = parts;
   if (m < 1 || m > 12 || d < 1 || d > 31) return undefined;
   const iso = isoOf(y, m, d);
-  return (likely ? plausibleDay(iso) : realDay(iso)) ? iso : undefined;
+  return (likely ? plausibleDay(iso) : validDay(iso)) ? iso : undefined;
 }
 
 const YEARLESS = /^(\d{1,2})[/.\-月](\d{1,2})日?$/;

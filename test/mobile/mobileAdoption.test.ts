@@ -118,10 +118,19 @@ forEachEngine("the phone's adoption listing, welcome facts and listing materials
       await ok(
         await post(owner, "/api/mobile/act", { actions: [{ type: "adoption.prepare", dogId: "old" }], raw: "" }),
       );
-      const form = { headline: "見出し", scores: { people: 4.6 }, cageYears: 45, cannotDo: ["  ", "爪切り", 5] };
+      const form = {
+        headline: "見出し",
+        scores: { people: 4.6 },
+        cageYears: 45,
+        cannotDo: ["  ", "爪切り", 5],
+        lastBirthDate: "2024-02-29",
+      };
       await ok(await post(manager, "/api/mobile/adoption/form", { dog: "old", form }));
+      // a last birth day that is on no calendar keeps the stored one
+      await ok(await post(manager, "/api/mobile/adoption/form", { dog: "old", form: { lastBirthDate: "2025-02-29" } }));
       const screen = await ok(await get(manager, "/api/mobile/adoption/dog?dog=old&photos=2"));
       expect(screen.form).toMatchObject({ headline: "見出し", cageYears: 30, cannotDo: ["爪切り"] });
+      expect(screen.form.lastBirthDate).toBe("2024-02-29");
       expect(screen.form.scores.people).toBe(5);
       expect([screen.prepared, screen.listingStatus, screen.photos]).toEqual([true, "local", 2]);
       expect(screen.blockers).toContain("写真があと1枚必要です（3枚以上）");
@@ -163,6 +172,9 @@ forEachEngine("the phone's adoption listing, welcome facts and listing materials
       expect(since.later).toEqual([photoKey(newer)]);
       const loose = await ok(await get(manager, "/api/mobile/welcome?dog=pup&since=2026/03/05"));
       expect(loose.later).toEqual([]);
+      // a start on a day that is on no calendar is no start (the clock would read it as 2 March)
+      const none = await ok(await get(manager, "/api/mobile/welcome?dog=pup&since=2026-02-30T00:00:00Z"));
+      expect(none.later).toEqual([]);
     });
   });
 

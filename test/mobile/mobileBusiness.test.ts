@@ -122,6 +122,18 @@ forEachEngine("the phone's business, papers and settings over HTTP", (engine) =>
     expect(doc.customers![0].kana).toBe("タナカ");
     expect(doc.deals!.find((d) => d.id === "k2")).toMatchObject({ note: "元気です", channel: "紹介" });
     expect(doc.supplies[0].stock).toBe(1003);
+    // a wish's day is kept only when it is on the calendar
+    for (const [at, kept] of [
+      ["2027-02-28", "2027-02-28"],
+      ["2027-02-30", undefined],
+      ["2027-13-45", undefined],
+    ]) {
+      const wish = await act(owner, [
+        { type: "customer.update", customerId: "c1", fields: { wish: { breed: "柴", at } } },
+      ]);
+      expect([at, wish.status]).toEqual([at, 200]);
+      expect([at, (await stored()).customers![0].wish?.at]).toEqual([at, kept]);
+    }
     const after = await get(owner, money, { "if-none-match": etag });
     expect(after.status).toBe(200);
     expect((await after.json()).supplies[0].stock).toBe(1003);

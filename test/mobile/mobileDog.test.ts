@@ -130,8 +130,18 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
       w.post(`/api/mobile/act?k=${kennel}`, owner.cookie, { actions: [{ ...mating, date: "4/1" }], raw: "" }, headers),
     );
     expect([bad.status, await bad.json()]).toEqual([422, { error: "交配した日を入れてください" }]);
+    // a day of the right shape that is on no calendar is refused in the same words, and nothing is written
+    const before = (await w.app.ledger.load(owner.org, kennel))!.rev;
+    for (const date of ["2027-02-29", "2027-02-30", "2027-13-45"]) {
+      const body = { actions: [{ ...mating, date }], raw: "" };
+      const r = await w.post(`/api/mobile/act?k=${kennel}`, owner.cookie, body, headers);
+      expect([date, r.status, await r.json()]).toEqual([date, 422, { error: "交配した日を入れてください" }]);
+    }
+    expect((await w.app.ledger.load(owner.org, kennel))!.rev).toBe(before);
     const check = await get(owner, `/api/mobile/mating-check?k=${kennel}&dog=m1&partner=x&date=2025-04-01`);
     expect(await check.json()).toMatchObject({ due: "2025-06-03", feeIs: "in", coi: null, kin: null });
+    const noDay = await get(owner, `/api/mobile/mating-check?k=${kennel}&dog=m1&partner=x&date=2027-02-30`);
+    expect(await noDay.json()).toMatchObject({ due: "", feeIs: "in" });
   });
 
   it("keeps the puppy ledger and health board per copy, with deals and waiting families for the owner only", async () => {

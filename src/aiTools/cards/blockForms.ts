@@ -1,6 +1,6 @@
 // The value forms every block shape is written in. A test answers only yes or no: a block that fails any
 // test is refused whole, never repaired.
-import { parseIsoDay } from "../../ledger/index.js";
+import { parseIsoDay, validDay } from "../../ledger/index.js";
 import { TONE_WORDS } from "./cardWords.js";
 import { shareOf, writtenAboveZero } from "./figures.js";
 
@@ -43,7 +43,7 @@ export const orNull =
     v === null || t(v);
 
 /** Exactly YYYY-MM-DD naming a real calendar day. */
-export const date: Test = (v) => typeof v === "string" && v.length === 10 && parseIsoDay(v) !== undefined;
+export const date: Test = validDay;
 /** A short text that begins with a date; anything may follow. */
 export const dayStamp: Test = (v) => typeof v === "string" && v.length <= 25 && parseIsoDay(v) !== undefined;
 const DATE_DIGITS = /^\d{4}-\d{2}-\d{2}/;

@@ -1,4 +1,5 @@
 // The fixed words and the day and number forms the words and tables of a card are written with.
+import { validDay } from "../../ledger/index.js";
 import { decimalsFor, figure, isYenUnit, shareOf } from "./figures.js";
 
 export const TONE_WORDS: readonly string[] = Object.freeze(["ok", "warn", "bad"]);
@@ -46,11 +47,7 @@ export function dayJa(d: string): string {
 }
 
 /** Whether a text is exactly YYYY-MM-DD of a day that exists. */
-export function isDay(text: unknown): boolean {
-  if (typeof text !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(text + "T00:00:00Z");
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
+export const isDay: (text: unknown) => text is string = validDay;
 
 /** "2026/1/14" of a text that begins with YYYY-MM-DD; other texts as they are. */
 export function ymdJa(d: string): string {

@@ -107,6 +107,7 @@ const CASES: [string, string, (b: B) => void, boolean][] = [
   ["scatter", "an x as text", (b) => (b.points[0].x = "2"), false],
   ["heatmap", "fifteen series", (b) => (b.series = rowsOf(15, (i) => String(i))), false],
   ["calendar", "a day that is no date", (b) => (b.days[0].date = "昨日"), false],
+  ["calendar", "a day on 29 February of a common year", (b) => (b.days[0].date = "2027-02-29"), false],
   ["funnel", "a negative count", (b) => (b.stages[0].count = -1), false],
   ["hero", "a delta's good as text", (b) => (b.delta.good = "yes"), false],
   ["hero", "a numeric value", (b) => (b.value = 6), false],

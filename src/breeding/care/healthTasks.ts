@@ -1,10 +1,9 @@
 // The calendar entries the health rules owe, and the records an entry writes when it is marked done.
 // An entry's id is its key, so every device computes the same entry and a stored one is never made twice.
 import type { Action, Dog, State, Task } from "../../ledger/index.js";
-import { addDays, daysBetween, dogById, litterById, today } from "../../ledger/index.js";
+import { addDays, daysBetween, dogById, litterById, today, validDay } from "../../ledger/index.js";
 import { ruleStatus } from "./health.js";
 import { type HealthRule, dayPart, healthKey, healthKeyOf, isAlive, rulesOf } from "./rules.js";
-import { validDay } from "../dogs/status.js";
 
 const AHEAD = 30;
 const BEHIND = 14;

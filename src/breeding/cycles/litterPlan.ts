@@ -1,6 +1,5 @@
 // The litter plan: the schedule of care after a birth. A plan entry marked done gives a record for
 // every puppy of the litter still in the kennel at that moment.
-import { validDay } from "../dogs/status.js";
 import {
   today,
   addDays,
@@ -13,6 +12,7 @@ import {
   dogsOfLitter,
   litterById,
   type Action,
+  validDay,
 } from "../../ledger/index.js";
 import type { PlanItem } from "../../ledger/index.js";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Dog, Litter, Rec } from "../../ledger/index.js";
 import { cyclesOf, dueOf, stageOf } from "../cycles/cycles.js";
-import { dogStatus, validDay } from "./status.js";
+import { dogStatus } from "./status.js";
 
 let seq = 0;
 const rec = (day: string, kind: string, more: Partial<Rec> = {}): Rec => ({
@@ -14,21 +14,6 @@ const rec = (day: string, kind: string, more: Partial<Rec> = {}): Rec => ({
 });
 const dam = (more: Partial<Dog> = {}): Dog => ({ id: "dam", no: "1", name: "ハナ", sex: "♀", alive: true, ...more });
 const ledger = (recs: Rec[], litters: Litter[] = [], dogs: Dog[] = [dam()]) => ({ recs, litters, dogs });
-
-describe("validDay", () => {
-  it.each([
-    ["2024-02-29", true],
-    ["2023-02-29", false],
-    ["2024-04-31", false],
-    ["2024-05-01T10:00", false],
-    ["2024-5-1", false],
-    ["２０２４-05-01", false],
-    [20240501, false],
-    [undefined, false],
-  ])("validDay(%j) is %j", (value, out) => {
-    expect(validDay(value)).toBe(out);
-  });
-});
 
 describe("cycles read for the status", () => {
   it("counts a heat written as day 5 back to its start and keeps later observations in one cycle", () => {

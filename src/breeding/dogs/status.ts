@@ -1,14 +1,7 @@
-// The status lists show for a dog, and the day check shared by the ledger's actions.
+// The status lists show for a dog.
 import type { Dog, DogStatusKey, State } from "../../ledger/index.js";
-import { daysBetween, formatIsoDay, parseIsoDay, today } from "../../ledger/index.js";
+import { daysBetween, parseIsoDay, today } from "../../ledger/index.js";
 import { cyclesOf, stageOf } from "../cycles/cycles.js";
-
-/** True for a text "YYYY-MM-DD" that is a real calendar day. */
-export function validDay(value: unknown): value is string {
-  if (typeof value !== "string" || value.length !== 10) return false;
-  const z = parseIsoDay(value);
-  return z !== undefined && formatIsoDay(z) === value;
-}
 
 const KEPT_AS_STORED = new Set(["watch", "ship", "puppy"]);
 const FROM_CYCLES = new Set(["heat", "mated", "pregnant"]);

@@ -4,10 +4,9 @@ import {
   addDays,
   DAYS_IN_MONTH,
   daysBetween,
-  formatIsoDay,
   pad,
-  parseIsoDay,
   today as todayOf,
+  validDay,
   weekMonday,
 } from "../../ledger/index.js";
 import { half } from "./fold.js";
@@ -51,11 +50,7 @@ const WEEKDAYS = "月火水木金土日";
 const ymdText = (y: number, m: number, d: number) => String(y).padStart(4, "0") + "-" + pad(m) + "-" + pad(d);
 const partsOf = (day: string) => [Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10))];
 
-function realDay(day: string | undefined): string | undefined {
-  if (!day) return undefined;
-  const z = parseIsoDay(day);
-  return z !== undefined && formatIsoDay(z) === day ? day : undefined;
-}
+const realDay = (day: string | undefined): string | undefined => (validDay(day) ? day : undefined);
 
 function monthOf(y: number, m: number): [number, number] {
   if (m < 1) return [y - 1, 12];

@@ -2,7 +2,17 @@
 // limits, what the site last said remembered on the dog, and a completed adoption's hand-over proposed once
 // as a draft receipt in the main conversation.
 import { receiptLines, receiptNo } from "../../actions/index.js";
-import { type Dog, japanTimeAt, type Msg, type Receipt, type State, need, uid, cutText } from "../../ledger/index.js";
+import {
+  type Dog,
+  japanTimeAt,
+  type Msg,
+  type Receipt,
+  type State,
+  need,
+  uid,
+  cutText,
+  validDay,
+} from "../../ledger/index.js";
 import { type AdoptionForm, CATEGORY_LABEL, LIMITS, REASON_LABEL, STATUS_LABEL } from "../../sales/index.js";
 
 type Obj = Record<string, unknown>;
@@ -13,7 +23,6 @@ const THUMB_MAX = 40_000;
 const THUMBS_KEPT = 10;
 const BLOCKERS_KEPT = 40;
 const ADOPTER_MAX = 40;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
@@ -54,7 +63,7 @@ export function cleanForm(sent: unknown, stored: AdoptionForm): AdoptionForm {
     if (s[k] === null) out[k] = null;
     else if (finite(s[k])) out[k] = hold(s[k] as number, LIMITS.count);
   }
-  if (s.lastBirthDate === null || (typeof s.lastBirthDate === "string" && DAY.test(s.lastBirthDate))) {
+  if (s.lastBirthDate === null || validDay(s.lastBirthDate)) {
     out.lastBirthDate = s.lastBirthDate as string | null;
   }
   if (s.cageYears === null) out.cageYears = null;

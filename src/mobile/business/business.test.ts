@@ -188,6 +188,18 @@ describe("the business edits", () => {
     expect(refusal(() => customerUpdate(state, { customerId: "c9", fields: {} }))?.[0]).toBe("お客様が見つかりません");
   });
 
+  it.each([
+    ["2027-02-28", "2027-02-28"],
+    ["2028-02-29", "2028-02-29"],
+    ["2027-02-29", undefined],
+    ["2027-02-30", undefined],
+    ["2027-13-45", undefined],
+    ["2027/03/01", undefined],
+  ])("takes a wish's day %s only when it is on the calendar", (at, kept) => {
+    const next = customerUpdate(state, { customerId: "c1", fields: { wish: { breed: "柴", at } } });
+    expect(next.customers![0].wish).toEqual({ breed: "柴", color: "赤", ...(kept ? { at: kept } : {}) });
+  });
+
   it("writes a handed deal's note and channel, dropping an unknown channel", () => {
     const next = dealNote(state, { dealId: "k30", note: "  元気  ", channel: "テレビ" }, "2025-06-30T09:00");
     const d = next.deals!.find((x) => x.id === "k30")!;

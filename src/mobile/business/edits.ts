@@ -1,6 +1,6 @@
 // The business screens' small edits, written beside a receipt: a customer's details, a deal's note and
 // channel, and a supply's stock. Each returns a new ledger or throws with the code "invalid".
-import { type Customer, type State, asPlain } from "../../ledger/index.js";
+import { type Customer, type State, asPlain, validDay } from "../../ledger/index.js";
 import { CHANNELS } from "../../sales/index.js";
 import { NO_DEAL } from "./deals.js";
 import { NO_CUSTOMER } from "./customers.js";
@@ -16,7 +16,6 @@ const refuse = (message: string): never => {
 
 const NO_NAME = "お名前を入れてください";
 const BAD_SUPPLY = "備品の指定が正しくありません";
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const FIELD_MAX: Readonly<Record<string, number>> = Object.freeze({
   name: 40,
@@ -45,7 +44,7 @@ function cleanWish(given: Obj, old: Obj | undefined): Obj {
     if (t) wish.color = t;
   } else if (old?.color !== undefined) wish.color = old.color;
   if (Object.hasOwn(given, "at")) {
-    if (typeof given.at === "string" && DAY.test(given.at)) wish.at = given.at;
+    if (validDay(given.at)) wish.at = given.at;
   } else if (old?.at !== undefined) wish.at = old.at;
   return wish;
 }

@@ -1,7 +1,7 @@
 // "書く" on a manager's draft from the phone: the lines the person may write are written in the receipt's
 // name, the rest held back as a new draft for an owner or manager, and the manager's follow-ups appended.
 import { type Action, applyAll, notACustomer, unknownCustomer } from "../../actions/index.js";
-import { fmtWeight, type Msg, type Receipt, type State, uid, cutText } from "../../ledger/index.js";
+import { fmtWeight, type Msg, type Receipt, type State, uid, cutText, validDay } from "../../ledger/index.js";
 import { followUps } from "../../manager/index.js";
 import { HELD_NOTICE, heldReceiptId } from "../../permissions/index.js";
 import { MANAGER } from "./say.js";
@@ -202,7 +202,7 @@ export function dogPatch(s: State, facts: Record<string, unknown>): Record<strin
   }
   if (has("birth")) {
     out.birth = text("birth");
-    if (out.birth && !/^\d{4}-\d{2}-\d{2}$/.test(out.birth)) throw invalid("生年月日を確かめてください");
+    if (out.birth && !validDay(out.birth)) throw invalid("生年月日を確かめてください");
   }
   if (has("mc")) {
     out.mc = text("mc").normalize("NFKC").replace(/\D/g, "");

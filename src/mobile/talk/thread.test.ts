@@ -169,6 +169,10 @@ describe("the phone's conversation view", () => {
     expect(block.text).toMatch(/\nシフトの画面で入れてください。$/);
     expect(block.words).toBe(block.text);
     expect(block.ops).toBeUndefined();
+    // a day that is on no calendar is no day to open the shift screen on
+    const odd = { ...stored, text: ["2026-02-30 休みの連絡", "2026-03-02 出勤"] };
+    const [oddCard] = phoneCards(kennel(), [{ title: "履歴", blocks: [odd] }], { shift: { me: "m1" } });
+    expect(oddCard.blocks[0].open).toEqual({ ...open, day: "2026-03-02" });
     // another member's live card is not shown at all
     expect(phoneCards(kennel(), cards, { shift: { me: "m2" } }).map((c) => c.title)).toEqual(["履歴"]);
   });

@@ -23,6 +23,7 @@ import {
   type Receipt,
   readText,
   type State,
+  validDay,
 } from "../../ledger/index.js";
 import { farFromLast, receiptWarnings } from "../../manager/index.js";
 import { HELD_NOTICE } from "../../permissions/index.js";
@@ -169,9 +170,10 @@ function receiptOf(s: State, r: Receipt): PhoneReceipt | undefined {
 const SHIFT_OPEN = { view: "shift", label: "シフトを開く" } as const;
 const IN_SHIFT = "シフトの画面で入れてください。";
 
-// The phone never acts on a shift card in the conversation: it opens the shift screen on the card's day.
+// The phone never acts on a shift card in the conversation: it opens the shift screen on the card's day, the
+// first in its words that is on the calendar (the shift screen refuses any other).
 const shiftOpen = (words: string) => {
-  const day = /\d{4}-\d{2}-\d{2}/.exec(words)?.[0];
+  const day = words.match(/\d{4}-\d{2}-\d{2}/g)?.find(validDay);
   return day ? { ...SHIFT_OPEN, day } : { ...SHIFT_OPEN };
 };
 
