@@ -17,6 +17,7 @@ import {
 import { claimOldTalks, handOffHiddenDrafts, putBackTalks, stampTalks } from "../../src/manager/index.js";
 import { who } from "../../src/mobile/index.js";
 import {
+  asShown,
   idIndex,
   MASK_NOTICE,
   type MaskEdits,
@@ -418,6 +419,8 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
             sentBase = unredact(sentBase, cur.doc);
           }
           exact = putBackTalks(sentBase, cur.doc, u.id);
+          // The version the copy was made of is gone: what the member left as shown reads the rebuilt words.
+          if (maskedBase) doc = asShown(doc, maskedBase, exact, notTaken);
         }
 
         const sent = doc;
