@@ -122,7 +122,6 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       : maskTree(full, cm, { privateIds: privateCustomIds(full) });
   const exact = i.base !== undefined;
   const stP = startP ?? curP;
-  const clean = (v: unknown) => (holdsMask(v) ? undefined : v);
   let caused = false;
   const unresolved = () => {
     caused = true;
@@ -144,7 +143,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         if (r !== undefined) return r;
       }
       unresolved();
-      return clean(cur);
+      return cur;
     }
     for (const [v, p] of [
       [st, sp],
@@ -159,7 +158,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       }
     }
     unresolved();
-    return clean(cur);
+    return cur;
   }
 
   function walk(sent: unknown, cur: unknown, st: unknown, cp: unknown, sp: unknown, key: string): unknown {
