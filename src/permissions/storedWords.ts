@@ -3,6 +3,7 @@
 // with the notice; a text holding the mark where no stored words stand is told, so the write can be refused.
 import { MASK_TOKEN, type State } from "../ledger/index.js";
 import { holdsMask, type Obj, type SaveNotes } from "./unmaskCommon.js";
+import { keptMarks } from "./wholeMarks.js";
 import { withoutMasks } from "./withoutMasks.js";
 
 export interface StoredWords<T> {
@@ -91,19 +92,23 @@ export function plainMarks<T extends object>(next: T, prev: T | null | undefined
   return (out ?? next) as T;
 }
 
-/** `next` with no mark where `prev` holds words; `shown` is the copy of `prev` the member was shown. */
+/**
+ * `next` with no mark where `prev` holds words, and the stored text wherever a mark shown came back damaged;
+ * `shown` is the copy of `prev` the member was shown.
+ */
 export function storedWords<T extends object>(prev: T, next: T, shown?: T): StoredWords<T> {
-  if (!marksSince(next, prev)) return { doc: next, ignored: [], fresh: false };
   const notes: SaveNotes = { ignored: [], failed: new Set() };
   let fresh = false;
-  const doc = withoutMasks(next as State, prev as State, {
-    notes,
-    base: prev as State,
-    shown: shown as State | undefined,
-    failedWrite: () => {},
-    fresh: () => {
-      fresh = true;
-    },
-  });
-  return { doc: doc as unknown as T, ignored: notes.ignored, fresh };
+  const doc = !marksSince(next, prev)
+    ? next
+    : (withoutMasks(next as State, prev as State, {
+        notes,
+        base: prev as State,
+        shown: shown as State | undefined,
+        failedWrite: () => {},
+        fresh: () => {
+          fresh = true;
+        },
+      }) as unknown as T);
+  return { doc: keptMarks(prev, doc, notes), ignored: notes.ignored, fresh };
 }

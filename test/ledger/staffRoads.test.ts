@@ -103,6 +103,8 @@ interface Walk {
   /** The member's copy, as their device holds it. */
   copy: Obj;
   shown: { title: string; note: string; talk: string; reply: string };
+  /** What the member's keys did to a mark of a text they were shown: nothing, on the roads as they go. */
+  damage(text: string): string;
   send(method: string, path: string, body: unknown): Promise<Response>;
   stored(): Promise<Obj>;
   /** A draft from a program, in the conversation from outside. */
@@ -339,6 +341,112 @@ const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
   ],
 ];
 
+/** What a member's keys can leave of the mark shown in a text: each makes it no mark at all. */
+const DAMAGES: [string, string][] = [
+  ["one separator gone", MASK_TOKEN.slice(0, -1)],
+  ["both separators gone", MASK_TOKEN.slice(1, -1)],
+  ["the mark cut short", MASK_TOKEN.slice(0, 4)],
+  ["the whole mark deleted", ""],
+];
+
+const noticed = async (r: Response) => {
+  expect(r.status).toBe(200);
+  expect((await r.json()).ignored).toContain("記入票の伏せ字");
+};
+
+/** The roads that store a member's words in a stored text, with that text sent damaged; each keeps the stored text. */
+const DAMAGED: [string, string, (w: Walk) => Promise<void>][] = [
+  [
+    "POST /api/mobile/act",
+    "moves a task",
+    async (w) => {
+      expect((await act(w, [moved(w)])).status).toBe(200);
+      const doc = await w.stored();
+      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+      // The receipt tells what was stored, not the words as sent.
+      const receipt = doc.receipts.at(-1);
+      expect(receipt.actions).toMatchObject([{ type: "task.update", title: TITLE }]);
+      expect(receipt.raw).toContain(TITLE);
+    },
+  ],
+  [
+    "POST /api/mobile/act",
+    "adds words to a note",
+    async (w) => {
+      expect((await act(w, [fixed(w)], "記録を直す")).status).toBe(200);
+      const doc = await w.stored();
+      expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
+      expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
+    },
+  ],
+  [
+    "PUT /api/state",
+    "writes a receipt on the page, sent as a patch",
+    async (w) => {
+      const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
+      await noticed(
+        await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) }),
+      );
+      const doc = await w.stored();
+      expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
+    },
+  ],
+  [
+    "PUT /api/state",
+    "writes a receipt on the page, sent whole with its version",
+    async (w) => {
+      const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
+      await noticed(await w.send("PUT", `/api/state?k=${w.kennel}`, { doc: edited, baseRev: w.rev }));
+      const doc = await w.stored();
+      expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
+    },
+  ],
+  [
+    "PUT /api/state",
+    "edits a task on the page's own list",
+    async (w) => {
+      const edited = {
+        ...w.copy,
+        tasks: w.copy.tasks.map((t: Obj) => (t.id === "tz8" ? { ...t, ...moved(w, " 追記"), type: undefined } : t)),
+      };
+      await noticed(
+        await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) }),
+      );
+      expect(row(await w.stored(), "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+    },
+  ],
+  [
+    "POST /api/mobile/receipt-line",
+    "adds words to a program's draft line",
+    async (w) => {
+      const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+      const shown = await w.shownDraft(id);
+      const value = `${w.damage(shown.lines[0].value)} 済`;
+      const body = { receiptId: shown.id, index: 0, value };
+      expect((await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: CALL }]);
+    },
+  ],
+  [
+    "POST /api/mobile/thread-op",
+    "renames the member's conversation",
+    async (w) => {
+      const body = { op: "rename", thread: "th1", title: `${w.shown.talk} 日程` };
+      expect((await w.send("POST", `/api/mobile/thread-op?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "threads", "th1")).toMatchObject({ title: TALK });
+    },
+  ],
+  [
+    "POST /api/mobile/reply-sent",
+    "tells the reply went out",
+    async (w) => {
+      const body = { msgId: "mr1", text: w.shown.reply };
+      expect((await w.send("POST", `/api/mobile/reply-sent?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "msgs", "mr1").card).toMatchObject({ text: REPLY });
+    },
+  ],
+];
+
 forEachEngine("a staff member's texts as the copy shows them, on every route that stores a ledger", (engine) => {
   let w: OrgWorld;
   beforeAll(async () => {
@@ -351,7 +459,17 @@ forEachEngine("a staff member's texts as the copy shows them, on every route tha
       expect(w.app.routes.has(key) || w.app.outside.has(key), key).toBe(true);
   });
 
-  it.each(ROADS)("%s: a member who %s", async (_route, _what, road) => {
+  it.each(ROADS)("%s: a member who %s", (_route, _what, road) => walkRoad(road));
+
+  it.each(
+    DAMAGES.flatMap(([damage, left]) =>
+      DAMAGED.map(([route, what, road]) => [route, what, damage, left, road] as const),
+    ),
+  )("%s: a member who %s, the mark sent back with %s, keeps the stored text", (_route, _what, _damage, left, road) =>
+    walkRoad(road, (t) => t.replace(MASK_TOKEN, left)),
+  );
+
+  async function walkRoad(road: (w: Walk) => Promise<void>, damage: (t: string) => string = (t) => t) {
     const owner = await person(w.db, "オーナー");
     const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
     const staff = await addMember(w.db, org, "staff");
@@ -369,12 +487,14 @@ forEachEngine("a staff member's texts as the copy shows them, on every route tha
       reply: row(copy, "msgs", "mr1").card.text,
     };
     for (const t of Object.values(shown)) expect(t).toContain(MASK_TOKEN);
+    for (const k of Object.keys(shown) as (keyof typeof shown)[]) shown[k] = damage(shown[k]);
     const walk: Walk = {
       kennel,
       cookie: staff.cookie,
       rev: got.rev,
       copy,
       shown,
+      damage,
       send,
       stored: async () => {
         const loaded = (await w.app.ledger.load(org, kennel))!;
@@ -396,5 +516,5 @@ forEachEngine("a staff member's texts as the copy shows them, on every route tha
     };
     await road(walk);
     expect(JSON.stringify(await walk.stored())).not.toContain(MARK);
-  });
+  }
 });
