@@ -419,15 +419,15 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
             sentBase = unredact(sentBase, cur.doc);
           }
           exact = putBackTalks(sentBase, cur.doc, u.id);
-          // The version the copy was made of is gone: what the member left as shown reads the rebuilt words.
-          if (maskedBase) doc = asShown(doc, maskedBase, exact, notTaken);
         }
 
         const sent = doc;
         const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
         if (staff) {
           if (limited && [sent.money, sent.customers, sent.deals].some(has)) notTaken.push("お金・顧客");
-          doc = unredact(doc, cur.doc, exact, notTaken, {
+          // Where the version the copy was made of is gone, what the member left as shown reads the rebuilt words.
+          const mine = maskedBase && exact ? asShown(doc, maskedBase, exact, notTaken) : doc;
+          doc = unredact(mine, cur.doc, exact, notTaken, {
             maskedBase,
             currentEdits: edits,
             projectionTrusted: trusted,
