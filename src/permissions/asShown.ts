@@ -5,27 +5,7 @@
 import { isRecord, type State } from "../ledger/index.js";
 import { maskerOf } from "./copy.js";
 import { holdsMask, isText, masked, notice, type Obj, type SaveNotes, sorted } from "./unmaskCommon.js";
-
-const identity = (r: unknown): string | undefined => {
-  if (!isRecord(r)) return undefined;
-  if (isText(r.id) && r.id) return `id:${r.id}`;
-  if (isText(r.lineId) && r.lineId) return `line:${r.lineId}`;
-  return undefined;
-};
-
-/** The rows of a list by identity; an identity found twice names nothing. */
-function index(list: unknown): Map<string, unknown> {
-  const out = new Map<string, unknown>();
-  const twice = new Set<string>();
-  for (const r of Array.isArray(list) ? list : []) {
-    const k = identity(r);
-    if (k === undefined) continue;
-    if (out.has(k)) twice.add(k);
-    out.set(k, r);
-  }
-  for (const k of twice) out.delete(k);
-  return out;
-}
+import { identityOf, indexOf } from "./withoutMasks.js";
 
 /** `mine` with each masked text left as `shown` showed it given the words of `real`, the base rebuilt from `shown`. */
 export function asShown(mine: State, shown: State, real: State, ignored: string[]): State {
@@ -44,38 +24,39 @@ export function asShown(mine: State, shown: State, real: State, ignored: string[
     return sent;
   }
 
-  function list(sent: unknown[], s: unknown, r: unknown): unknown[] {
+  function list(sent: unknown[], s: unknown, r: unknown, key: string): unknown[] {
+    const identity = identityOf(key);
     if (sent.some((x) => identity(x) === undefined && holdsMask(x))) {
       // A list of rows without ids, as shown: the rebuilt base's list.
       return Array.isArray(r) && !holdsMask(r) && sorted(sent) === sorted(s) ? r : sent;
     }
-    const is = index(s);
-    const ir = index(r);
+    const is = indexOf(s, identity);
+    const ir = indexOf(r, identity);
     let out: unknown[] | undefined;
     sent.forEach((x, n) => {
       const k = identity(x);
       if (k === undefined || !holdsMask(x)) return;
-      const v = walk(x, is.get(k), ir.get(k));
+      const v = walk(x, is.get(k), ir.get(k), key);
       if (v !== x) (out ??= sent.slice())[n] = v;
     });
     return out ?? sent;
   }
 
-  function walk(sent: unknown, s: unknown, r: unknown): unknown {
+  function walk(sent: unknown, s: unknown, r: unknown, key: string): unknown {
     if (!holdsMask(sent)) return sent;
     if (isText(sent)) return text(sent, s, r);
-    if (Array.isArray(sent)) return list(sent, s, r);
+    if (Array.isArray(sent)) return list(sent, s, r, key);
     if (!isRecord(sent)) return sent;
     const so: Obj = isRecord(s) ? s : {};
     const ro: Obj = isRecord(r) ? r : {};
     let out: Obj | undefined;
     for (const k of Object.keys(sent)) {
       if (k === "__proto__") continue;
-      const v = walk(sent[k], so[k], ro[k]);
+      const v = walk(sent[k], so[k], ro[k], k);
       if (v !== sent[k]) (out ??= { ...sent })[k] = v;
     }
     return out ?? sent;
   }
 
-  return walk(mine, shown, real) as State;
+  return walk(mine, shown, real, "") as State;
 }

@@ -6,18 +6,12 @@ import { maskerOf } from "./copy.js";
 import { namedRow } from "./namedRows.js";
 import type { TextMask } from "./tree.js";
 import { notice, type Obj, RECEIPT_WORDS, type SaveNotes } from "./unmaskCommon.js";
+import { identityOf, indexOf } from "./withoutMasks.js";
 
 const marks = (t: string): number => t.split(MASK_TOKEN).length - 1;
 
 // Past this many entries away from their stored place, the stored ones are looked up in a set.
 const MOVED_BEFORE_SET = 64;
-
-const identity = (r: unknown): string | undefined => {
-  if (!isRecord(r)) return undefined;
-  if (typeof r.id === "string" && r.id) return `id:${r.id}`;
-  if (typeof r.lineId === "string" && r.lineId) return `line:${r.lineId}`;
-  return undefined;
-};
 
 /**
  * `next` with the stored text back wherever a text changed since `prev` reads, masked, with fewer marks than
@@ -61,6 +55,7 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
   }
 
   function list(v: unknown[], was: unknown[], key: string): unknown[] {
+    const identity = identityOf(key);
     let kept: Set<unknown> | undefined;
     let byId: Map<string, unknown> | undefined;
     let moved = 0;
@@ -75,13 +70,7 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
       if (k === undefined) before = v.length === was.length ? was[i] : undefined;
       else if (identity(was[i]) === k) before = was[i];
       else {
-        if (!byId) {
-          byId = new Map();
-          for (const r of was) {
-            const rk = identity(r);
-            if (rk !== undefined) byId.set(rk, r);
-          }
-        }
+        byId ??= indexOf(was, identity);
         before = byId.get(k);
       }
       const y = before !== undefined ? walk(x, before) : key === "receipts" ? newReceipt(x) : x;

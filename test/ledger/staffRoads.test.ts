@@ -147,20 +147,25 @@ async function movedAndFixed(w: Walk, more: string) {
 const act = (w: Walk, actions: unknown[], raw = "") =>
   w.send("POST", `/api/mobile/act?k=${w.kennel}`, { actions, raw, opId: randomUUID() });
 
+type Road = [string, string, (w: Walk) => Promise<void>];
+
+/** The move of a task with its title as sent: the stored title stays, and the receipt tells it. */
+const MOVE: Road = [
+  "POST /api/mobile/act",
+  "moves a task with its title as shown, in no words of its own",
+  async (w) => {
+    expect((await act(w, [moved(w)])).status).toBe(200);
+    const doc = await w.stored();
+    expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+    const receipt = doc.receipts.at(-1);
+    expect(receipt.actions).toMatchObject([{ type: "task.update", title: TITLE }]);
+    expect(receipt.raw).toContain(TITLE);
+  },
+];
+
 /** Each road: the route it takes, what the member does there, and what the owner finds. */
-const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
-  [
-    "POST /api/mobile/act",
-    "moves a task with its title as shown, in no words of its own",
-    async (w) => {
-      expect((await act(w, [moved(w)])).status).toBe(200);
-      const doc = await w.stored();
-      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
-      const receipt = doc.receipts.at(-1);
-      expect(receipt.actions).toMatchObject([{ type: "task.update", title: TITLE }]);
-      expect(receipt.raw).toContain("井上 真由様");
-    },
-  ],
+const ROADS: Road[] = [
+  MOVE,
   [
     "POST /api/mobile/act",
     "adds words to a note shown masked",
@@ -355,20 +360,8 @@ const noticed = async (r: Response) => {
 };
 
 /** The roads that store a member's words in a stored text, with that text sent damaged; each keeps the stored text. */
-const DAMAGED: [string, string, (w: Walk) => Promise<void>][] = [
-  [
-    "POST /api/mobile/act",
-    "moves a task",
-    async (w) => {
-      expect((await act(w, [moved(w)])).status).toBe(200);
-      const doc = await w.stored();
-      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
-      // The receipt tells what was stored, not the words as sent.
-      const receipt = doc.receipts.at(-1);
-      expect(receipt.actions).toMatchObject([{ type: "task.update", title: TITLE }]);
-      expect(receipt.raw).toContain(TITLE);
-    },
-  ],
+const DAMAGED: Road[] = [
+  MOVE,
   [
     "POST /api/mobile/act",
     "adds words to a note",
@@ -379,28 +372,20 @@ const DAMAGED: [string, string, (w: Walk) => Promise<void>][] = [
       expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
     },
   ],
-  [
-    "PUT /api/state",
-    "writes a receipt on the page, sent as a patch",
-    async (w) => {
-      const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
-      await noticed(
-        await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) }),
-      );
-      const doc = await w.stored();
-      expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
-    },
-  ],
-  [
-    "PUT /api/state",
-    "writes a receipt on the page, sent whole with its version",
-    async (w) => {
-      const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
-      await noticed(await w.send("PUT", `/api/state?k=${w.kennel}`, { doc: edited, baseRev: w.rev }));
-      const doc = await w.stored();
-      expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
-    },
-  ],
+  ...(["patch", "whole"] as const).map(
+    (form): Road => [
+      "PUT /api/state",
+      `writes a receipt on the page, sent ${form === "patch" ? "as a patch" : "whole with its version"}`,
+      async (w) => {
+        const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
+        const body =
+          form === "patch" ? { baseRev: w.rev, patch: makePatch(w.copy, edited) } : { doc: edited, baseRev: w.rev };
+        await noticed(await w.send("PUT", `/api/state?k=${w.kennel}`, body));
+        const doc = await w.stored();
+        expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
+      },
+    ],
+  ),
   [
     "PUT /api/state",
     "edits a task on the page's own list",
