@@ -372,14 +372,18 @@ const DAMAGED: Road[] = [
       expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
     },
   ],
-  ...(["patch", "whole"] as const).map(
-    (form): Road => [
+  ...(
+    [
+      ["as a patch", (w: Walk, edited: State) => ({ baseRev: w.rev, patch: makePatch(w.copy, edited) })],
+      ["whole with its version", (w: Walk, edited: State) => ({ doc: edited, baseRev: w.rev })],
+      ["whole with the copy as its base", (w: Walk, edited: State) => ({ doc: edited, base: w.copy })],
+    ] as const
+  ).map(
+    ([form, bodyOf]): Road => [
       "PUT /api/state",
-      `writes a receipt on the page, sent ${form === "patch" ? "as a patch" : "whole with its version"}`,
+      `writes a receipt on the page, sent ${form}`,
       async (w) => {
-        const edited = pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]);
-        const body =
-          form === "patch" ? { baseRev: w.rev, patch: makePatch(w.copy, edited) } : { doc: edited, baseRev: w.rev };
+        const body = bodyOf(w, pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]));
         await noticed(await w.send("PUT", `/api/state?k=${w.kennel}`, body));
         const doc = await w.stored();
         expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
