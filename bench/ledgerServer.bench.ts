@@ -236,29 +236,36 @@ function sized(doc: Row, small: boolean): Row {
 
 /**
  * The save guard alone, on a version with five records changed: an owner's save, a staff member's with nothing
- * masked in it, and a staff member's that also moved the task with its title as their copy shows it.
+ * masked in it, and a staff member's that also moved the task with its title as their copy shows it; then the
+ * worst shape, a staff member's save of one masked title in many tasks (a tenth as many as the records).
  */
 async function guardCost(label: string, doc: Row): Promise<void> {
   const prev = doc as unknown as State;
   const shown = redact(prev);
   const title = (shown.tasks[0] as { title: string }).title;
   if (!title.includes(MASK_TOKEN)) throw new Error("[bench] the task's title is not masked in the copy");
+  const copies = Math.floor((doc.recs as Json[]).length / 10);
+  const visit = (doc.tasks as Row[])[0];
+  const visits = Array.from({ length: copies }, (_, i) => ({ ...visit, id: `tv${i}` }));
+  const many = { ...doc, tasks: [...visits, ...(doc.tasks as Json[])] } as unknown as State;
+  const manyShown = redact(many);
   const reference = await timed(async () => gzipSync(JSON.stringify(doc)));
   const people = { owner: "owner", staff: "staff" } as const;
   let n = 0;
-  const next = (moved: boolean): State => {
-    const changed = changeRecords(doc, 5, n++ * 7, `bench ${n}`);
+  const next = (from: Row, moved: number): State => {
+    const changed = changeRecords(from, 5, n++ * 7, `bench ${n}`);
     if (!moved) return changed as unknown as State;
     const tasks = (changed.tasks as Row[]).slice();
-    tasks[0] = { ...tasks[0], date: "2026-01-03", title: `${title} 確認` };
+    for (let i = 0; i < moved; i++) tasks[i] = { ...tasks[i], date: "2026-01-03", title: `${title} 確認` };
     return { ...changed, tasks } as unknown as State;
   };
-  const cases: [string, keyof typeof people, boolean][] = [
-    ["owner's save", "owner", false],
-    ["staff save, nothing masked", "staff", false],
-    ["staff save, a masked title moved", "staff", true],
+  const cases: [string, keyof typeof people, State, State, number][] = [
+    ["owner's save", "owner", prev, shown, 0],
+    ["staff save, nothing masked", "staff", prev, shown, 0],
+    ["staff save, a masked title moved", "staff", prev, shown, 1],
+    [`staff save, ${copies} titles alike moved`, "staff", many, manyShown, copies],
   ];
-  for (const [what, role, moved] of cases) {
+  for (const [what, role, from, copy, moved] of cases) {
     const member = { orgId: "o1", userId: BENCH_USER, role: people[role], perms: {}, own_perms: null, name: "山田" };
     const guards = makeSaveGuards<string>({
       member: () => member,
@@ -269,12 +276,13 @@ async function guardCost(label: string, doc: Row): Promise<void> {
         throw new Error(`[bench] refused: ${message}`);
       },
     });
+    const save = () =>
+      guards.guardSave("q", "o1", BENCH_USER, from, next(from as unknown as Row, moved), { shown: () => copy });
     // once before the clock, as the server has met the stored version before
-    await guards.guardSave("q", "o1", BENCH_USER, prev, next(moved), { shown: () => shown });
-    const ms = await timed(
-      () => guards.guardSave("q", "o1", BENCH_USER, prev, next(moved), { shown: () => shown }),
-      GUARD_RUNS,
-    );
+    const first = await save();
+    if (moved && (first.doc.tasks[moved - 1] as { title: string }).title.includes(MASK_TOKEN))
+      throw new Error("[bench] a moved title kept its mark");
+    const ms = await timed(save, GUARD_RUNS);
     console.log(
       `${label.padEnd(7)} guard: ${what.padEnd(34)} ${ms.toFixed(2).padStart(8)} ms ${(ms / reference).toFixed(4).padStart(8)}x`,
     );

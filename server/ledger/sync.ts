@@ -17,6 +17,7 @@ import {
 import { claimOldTalks, handOffHiddenDrafts, putBackTalks, stampTalks } from "../../src/manager/index.js";
 import { who } from "../../src/mobile/index.js";
 import {
+  asShown,
   idIndex,
   MASK_NOTICE,
   type MaskEdits,
@@ -424,7 +425,9 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
         if (staff) {
           if (limited && [sent.money, sent.customers, sent.deals].some(has)) notTaken.push("お金・顧客");
-          doc = unredact(doc, cur.doc, exact, notTaken, {
+          // Where the version the copy was made of is gone, what the member left as shown reads the rebuilt words.
+          const mine = maskedBase && exact ? asShown(doc, maskedBase, exact, notTaken) : doc;
+          doc = unredact(mine, cur.doc, exact, notTaken, {
             maskedBase,
             currentEdits: edits,
             projectionTrusted: trusted,

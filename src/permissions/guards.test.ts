@@ -169,9 +169,12 @@ describe("guardSave on what a masked copy sent", () => {
     expect([r.status, r.message, r.extra]).toEqual([422, MARKED_TEXT, { code: "masked_text" }]);
   });
 
-  it("reads an owner's save only when it came from a masked copy", async () => {
+  it("reads an owner's save only when it came from a masked copy, else stores the mark as its visible words", async () => {
     const { guards } = setup({ member: staff({ role: "owner" }) });
-    expect((await guards.guardSave("tx", "o1", ME.uid, prev, moved)).doc.tasks).toBe(moved.tasks);
+    const own = await guards.guardSave("tx", "o1", ME.uid, prev, moved);
+    expect([own.doc.tasks[0].title, own.ignored]).toEqual(["⟦非公開⟧ 見学 15:00", []]);
+    const untouched = { ...prev, tasks: [{ ...prev.tasks[0], done: true }] } as State;
+    expect((await guards.guardSave("tx", "o1", ME.uid, prev, untouched)).doc.tasks).toBe(untouched.tasks);
     const asked = await guards.guardSave("tx", "o1", ME.uid, prev, moved, { masked: true });
     expect(asked.doc.tasks[0].title).toBe("井上 真由様 見学 15:00");
   });

@@ -3,7 +3,7 @@
 import { stampAuthorship } from "./authorship.js";
 import { type DeleteScope, type GuardResult, guardDeletes } from "./deletes.js";
 import { type PermsSource, permsFor } from "./roles.js";
-import { storedWords } from "./storedWords.js";
+import { plainMarks, storedWords } from "./storedWords.js";
 
 /** A new text that still holds the mark of a masked copy is refused in these words. */
 export const MARKED_TEXT =
@@ -126,15 +126,21 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
     next: T,
     copy: SaveCopy<T> = {},
   ): Promise<SaveResult<T>> {
-    if (!prev || !userId) return { doc: next, blocked: [], ignored: [] };
+    if (!userId) return { doc: next, blocked: [], ignored: [] };
+    const m = deps.member();
+    const person = !!m && m.orgId === orgId && m.userId === userId;
+    const shownMasked = copy.masked === true || (person && !permsFor(m, m.role).money);
+    // A text holding the mark from someone shown no masked copy (pasted from a staff screen, say) is stored as
+    // its visible words: the mark would hide nothing, and a later staff save would read it as hidden words.
+    if (!shownMasked) next = plainMarks(next, prev);
+    if (!prev) return { doc: next, blocked: [], ignored: [] };
     const at = clock();
     let doc = stampAuthorship(prev, next, userId, new Date(at).toISOString());
     // Writes that no person's request started (integrations, timers) are stamped and not guarded.
-    const m = deps.member();
-    if (!m || m.orgId !== orgId || m.userId !== userId) return { doc, blocked: [], ignored: [] };
+    if (!m || !person) return { doc, blocked: [], ignored: [] };
     let ignored: string[] = [];
     // Whatever road it took, what a member shown a masked copy writes never stores the mark.
-    if (copy.masked === true || !permsFor(m, m.role).money) {
+    if (shownMasked) {
       const words = storedWords(prev, doc, copy.shown?.());
       if (words.fresh) deps.refuse(422, MARKED_TEXT, { code: "masked_text" });
       doc = words.doc;

@@ -21,4 +21,5 @@ export {
   type UnredactOptions,
 } from "./unredact.js";
 export { unmaskAll } from "./unmask.js";
+export { asShown } from "./asShown.js";
 export { ACTION_TEXT, receiptLineKey } from "./receiptWords.js";

@@ -117,14 +117,15 @@ export function field(
   if (!masked(sent)) return sent;
   const old = certain(before);
   const now = certain(current);
-  const clean = (v: unknown) => (holdsMask(v) ? undefined : v);
+  // As stored, mark and all (a ledger an older server let a mark into): nothing to put back.
+  if (sent === now) return now;
   if (isText(old) && old !== now && masked(c.bm(old)) && sent !== c.bm(old)) {
     if (isText(now) && c.bm(old) === c.fm(now)) {
       const r = restoreMask(sent, now, c.fm(now), c.hasBase);
       if (r !== undefined) return r;
     }
     notice(c.notes);
-    return clean(now === undefined ? fallback : now);
+    return now === undefined ? fallback : now;
   }
   for (const [v, p] of [
     [old, c.bm],
@@ -136,7 +137,7 @@ export function field(
     break;
   }
   notice(c.notes);
-  return clean(fallback);
+  return fallback;
 }
 
 export const col = (lines: Obj[], key: string, sub?: string): unknown[] =>

@@ -48,6 +48,21 @@ describe("a masked copy's texts read against the stored version", () => {
     expect([out.ignored, out.fresh]).toEqual([[MASK_NOTICE], false]);
   });
 
+  it.each([
+    [
+      "restored by an earlier step with its hidden words",
+      TITLE.replace("15:00", "16:00"),
+      TITLE.replace("15:00", "16:00"),
+    ],
+    ["with a customer's name typed beside the one shown", `${TITLE} 井上 真由様に連絡`, `${TITLE} 井上 真由様に連絡`],
+    ["its mark left without a separator", shown.replace(T, T.slice(1)), TITLE],
+    ["its mark deleted", shown.replace(T, ""), TITLE],
+  ])("reads a changed text %s", (_what, sent, stored) => {
+    const out = storedWords(prev, withTask("tz8", { date: "2027-01-04", title: sent }), copy as State);
+    expect(out.doc.tasks[0]).toMatchObject({ date: "2027-01-04", title: stored });
+    expect(out.ignored).toEqual(stored === sent ? [] : [MASK_NOTICE]);
+  });
+
   it("leaves a text that an older server stored with the mark as it is, without the notice", () => {
     const out = storedWords(prev, withTask("tz9", { date: "2027-01-05" }), copy as State);
     expect(out.doc.tasks[1]).toMatchObject({ date: "2027-01-05", title: prev.tasks[1].title });

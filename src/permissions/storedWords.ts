@@ -1,8 +1,9 @@
 // What a member shown a masked copy writes, read against the stored version before it is stored: a text holding
 // the mark where stored words stand gets those words back around the member's edit, or keeps the stored text
 // with the notice; a text holding the mark where no stored words stand is told, so the write can be refused.
-import type { State } from "../ledger/index.js";
+import { MASK_TOKEN, type State } from "../ledger/index.js";
 import { holdsMask, type Obj, type SaveNotes } from "./unmaskCommon.js";
+import { keptMarks } from "./wholeMarks.js";
 import { withoutMasks } from "./withoutMasks.js";
 
 export interface StoredWords<T> {
@@ -39,19 +40,75 @@ export function marksSince(next: object, prev: object): boolean {
   return false;
 }
 
-/** `next` with no mark where `prev` holds words; `shown` is the copy of `prev` the member was shown. */
+/** The visible mark alone: what a text pasted from a staff screen keeps of a mark. */
+const SHOWN_MARK = MASK_TOKEN.slice(1, -1);
+
+function plain(v: unknown): unknown {
+  if (typeof v === "string") return v.includes(MASK_TOKEN) ? v.replaceAll(MASK_TOKEN, SHOWN_MARK) : v;
+  if (!holdsMask(v)) return v;
+  if (Array.isArray(v)) {
+    let out: unknown[] | undefined;
+    v.forEach((x, i) => {
+      const p = plain(x);
+      if (p !== x) (out ??= v.slice())[i] = p;
+    });
+    return out ?? v;
+  }
+  const o = v as Obj;
+  let out: Obj | undefined;
+  for (const k of Object.keys(o)) {
+    const p = plain(o[k]);
+    if (p !== o[k]) (out ??= { ...o })[k] = p;
+  }
+  return out ?? o;
+}
+
+/**
+ * `next` with the mark of every text changed since `prev` written as its visible words only: someone shown no
+ * masked copy hides nothing by it, and the stored ledger holds no mark.
+ */
+export function plainMarks<T extends object>(next: T, prev: T | null | undefined): T {
+  if (!prev) return plain(next) as T;
+  if (!marksSince(next, prev)) return next;
+  const was = prev as Obj;
+  let out: Obj | undefined;
+  for (const k of Object.keys(next)) {
+    const v = (next as Obj)[k];
+    const before = was[k];
+    if (v === before) continue;
+    let p: unknown = v;
+    if (Array.isArray(v) && Array.isArray(before)) {
+      const kept = new Set<unknown>(before);
+      let list: unknown[] | undefined;
+      v.forEach((x, i) => {
+        if (kept.has(x)) return;
+        const c = plain(x);
+        if (c !== x) (list ??= v.slice())[i] = c;
+      });
+      p = list ?? v;
+    } else p = plain(v);
+    if (p !== v) (out ??= { ...(next as Obj) })[k] = p;
+  }
+  return (out ?? next) as T;
+}
+
+/**
+ * `next` with no mark where `prev` holds words, and the stored text wherever a mark shown came back damaged;
+ * `shown` is the copy of `prev` the member was shown.
+ */
 export function storedWords<T extends object>(prev: T, next: T, shown?: T): StoredWords<T> {
-  if (!marksSince(next, prev)) return { doc: next, ignored: [], fresh: false };
   const notes: SaveNotes = { ignored: [], failed: new Set() };
   let fresh = false;
-  const doc = withoutMasks(next as State, prev as State, {
-    notes,
-    base: prev as State,
-    shown: shown as State | undefined,
-    failedWrite: () => {},
-    fresh: () => {
-      fresh = true;
-    },
-  });
-  return { doc: doc as unknown as T, ignored: notes.ignored, fresh };
+  const doc = !marksSince(next, prev)
+    ? next
+    : (withoutMasks(next as State, prev as State, {
+        notes,
+        base: prev as State,
+        shown: shown as State | undefined,
+        failedWrite: () => {},
+        fresh: () => {
+          fresh = true;
+        },
+      }) as unknown as T);
+  return { doc: keptMarks(prev, doc, notes), ignored: notes.ignored, fresh };
 }

@@ -77,7 +77,7 @@ function unmaskRecord(sent: Obj, server: Obj, m: TextMask, notes: SaveNotes | un
         if (note === e.note) {
           notice(notes);
           const fb = same.length === 1 ? same[0].note : undefined;
-          e = put(e, "note", masked(fb) ? undefined : fb);
+          e = put(e, "note", fb);
         } else e = { ...e, note };
       }
       const b = beforeOf(e);
@@ -93,7 +93,7 @@ function unmaskRecord(sent: Obj, server: Obj, m: TextMask, notes: SaveNotes | un
         if (!masked(v) || resolves(v, cands(f))) continue;
         notice(notes);
         const fb = single ? single[f] : server[f];
-        nb = put(nb, f, masked(fb) ? undefined : fb);
+        nb = put(nb, f, fb);
       }
       if (isRecord(b.meta)) {
         let meta: Obj = b.meta;
@@ -102,7 +102,7 @@ function unmaskRecord(sent: Obj, server: Obj, m: TextMask, notes: SaveNotes | un
           if (!masked(v) || resolves(v, cands("meta", k))) continue;
           notice(notes);
           const fb = single ? (isRecord(single.meta) ? single.meta[k] : undefined) : server.meta?.[k];
-          meta = put(meta, k, masked(fb) ? undefined : fb);
+          meta = put(meta, k, fb);
         }
         if (meta !== b.meta) nb = { ...nb, meta };
       }

@@ -85,7 +85,8 @@ function counterpart(line: Obj | undefined, row: Obj, key: string): Obj | undefi
   }
 }
 
-function identityOf(path: string): (row: unknown) => string | undefined {
+/** How a row of the list at `path` is told from the others: id, line id, or what else names it there. */
+export function identityOf(path: string): (row: unknown) => string | undefined {
   return (row) => {
     if (!isRecord(row)) return undefined;
     if (isText(row.id) && row.id) return `id:${row.id}`;
@@ -96,7 +97,8 @@ function identityOf(path: string): (row: unknown) => string | undefined {
   };
 }
 
-function indexOf(list: unknown, ident: (r: unknown) => string | undefined): Map<string, unknown> {
+/** The rows of a list by identity; an identity found twice names nothing. */
+export function indexOf(list: unknown, ident: (r: unknown) => string | undefined): Map<string, unknown> {
   const out = new Map<string, unknown>();
   const twice = new Set<string>();
   for (const r of Array.isArray(list) ? list : []) {
@@ -122,7 +124,6 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       : maskTree(full, cm, { privateIds: privateCustomIds(full) });
   const exact = i.base !== undefined;
   const stP = startP ?? curP;
-  const clean = (v: unknown) => (holdsMask(v) ? undefined : v);
   let caused = false;
   const unresolved = () => {
     caused = true;
@@ -144,7 +145,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         if (r !== undefined) return r;
       }
       unresolved();
-      return clean(cur);
+      return cur;
     }
     for (const [v, p] of [
       [st, sp],
@@ -159,7 +160,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       }
     }
     unresolved();
-    return clean(cur);
+    return cur;
   }
 
   function walk(sent: unknown, cur: unknown, st: unknown, cp: unknown, sp: unknown, key: string): unknown {

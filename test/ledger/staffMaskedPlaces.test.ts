@@ -94,15 +94,15 @@ forEachEngine("the places a staff copy masks, through every road of a member's s
     const edited = {
       ...copy,
       recs: [...copy.recs, { id: "n1", kind: "note", at: "2027-01-01T11:00", value: "よく食べた" }],
-      // A text the member really changed, with no mark left in it, is theirs.
-      tasks: copy.tasks.map((t, i) => (i === task ? { ...t, title: "見学の準備" } : t)),
+      // A text the member really changed, its marks kept whole, is theirs around the hidden words.
+      tasks: copy.tasks.map((t, i) => (i === task ? { ...t, title: `${t.title} の準備` } : t)),
     } as State;
     const saved = await put(kennel, staff.cookie, body(copy, edited, got.rev));
     expect(saved.status).toBe(200);
 
     const back = (await state(kennel, owner.cookie)).doc as Obj;
     expect(back.recs.map((r: Obj) => r.id)).toContain("n1");
-    expect(back.tasks.find((t: Obj) => t.id === "t1").title).toBe("見学の準備");
+    expect(back.tasks.find((t: Obj) => t.id === "t1").title).toBe(`${SAID} の準備`);
     const lost = masked
       .filter((p) => p[0] !== "tasks" && valueAt(back, p) !== valueAt(stored, p))
       .map((p) => p.join("."));

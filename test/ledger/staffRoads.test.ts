@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type Action, applyAll, receiptLines } from "../../src/actions/index.js";
-import { makePatch, type State } from "../../src/ledger/index.js";
+import { MASK_TOKEN, makePatch, type State } from "../../src/ledger/index.js";
 import { MARKED_TEXT } from "../../src/permissions/index.js";
 import { forEachEngine } from "../db.js";
 import { type OrgWorld, startWorld } from "../orgFixture.js";
@@ -86,20 +86,25 @@ async function movedAndFixed(w: Walk, more: string) {
 const act = (w: Walk, actions: unknown[], raw = "") =>
   w.send("POST", `/api/mobile/act?k=${w.kennel}`, { actions, raw, opId: randomUUID() });
 
+type Road = [string, string, (w: Walk) => Promise<void>];
+
+/** The move of a task with its title as sent: the stored title stays, and the receipt tells it. */
+const MOVE: Road = [
+  "POST /api/mobile/act",
+  "moves a task with its title as shown, in no words of its own",
+  async (w) => {
+    expect((await act(w, [moved(w)])).status).toBe(200);
+    const doc = await w.stored();
+    expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+    const receipt = doc.receipts.at(-1);
+    expect(receipt.actions).toMatchObject([{ type: "task.update", title: TITLE }]);
+    expect(receipt.raw).toContain(TITLE);
+  },
+];
+
 /** Each road: the route it takes, what the member does there, and what the owner finds. */
-const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
-  [
-    "POST /api/mobile/act",
-    "moves a task with its title as shown, in no words of its own",
-    async (w) => {
-      expect((await act(w, [moved(w)])).status).toBe(200);
-      const doc = await w.stored();
-      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
-      const receipt = doc.receipts.at(-1);
-      expect(receipt.actions).toMatchObject([{ type: "task.update", title: TITLE }]);
-      expect(receipt.raw).toContain("井上 真由様");
-    },
-  ],
+const ROADS: Road[] = [
+  MOVE,
   [
     "POST /api/mobile/act",
     "adds words to a note shown masked",
@@ -280,6 +285,96 @@ const ROADS: [string, string, (w: Walk) => Promise<void>][] = [
   ],
 ];
 
+/** What a member's keys can leave of the mark shown in a text: each makes it no mark at all. */
+const DAMAGES: [string, string][] = [
+  ["one separator gone", MASK_TOKEN.slice(0, -1)],
+  ["both separators gone", MASK_TOKEN.slice(1, -1)],
+  ["the mark cut short", MASK_TOKEN.slice(0, 4)],
+  ["the whole mark deleted", ""],
+];
+
+const noticed = async (r: Response) => {
+  expect(r.status).toBe(200);
+  expect((await r.json()).ignored).toContain("記入票の伏せ字");
+};
+
+/** The roads that store a member's words in a stored text, with that text sent damaged; each keeps the stored text. */
+const DAMAGED: Road[] = [
+  MOVE,
+  [
+    "POST /api/mobile/act",
+    "adds words to a note",
+    async (w) => {
+      expect((await act(w, [fixed(w)], "記録を直す")).status).toBe(200);
+      const doc = await w.stored();
+      expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
+      expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
+    },
+  ],
+  ...(
+    [
+      ["as a patch", (w: Walk, edited: State) => ({ baseRev: w.rev, patch: makePatch(w.copy, edited) })],
+      ["whole with its version", (w: Walk, edited: State) => ({ doc: edited, baseRev: w.rev })],
+      ["whole with the copy as its base", (w: Walk, edited: State) => ({ doc: edited, base: w.copy })],
+    ] as const
+  ).map(
+    ([form, bodyOf]): Road => [
+      "PUT /api/state",
+      `writes a receipt on the page, sent ${form}`,
+      async (w) => {
+        const body = bodyOf(w, pageReceipt(w.copy, [moved(w, " 追記"), fixed(w)]));
+        await noticed(await w.send("PUT", `/api/state?k=${w.kennel}`, body));
+        const doc = await w.stored();
+        expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
+      },
+    ],
+  ),
+  [
+    "PUT /api/state",
+    "edits a task on the page's own list",
+    async (w) => {
+      const edited = {
+        ...w.copy,
+        tasks: w.copy.tasks.map((t: Obj) => (t.id === "tz8" ? { ...t, ...moved(w, " 追記"), type: undefined } : t)),
+      };
+      await noticed(
+        await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) }),
+      );
+      expect(row(await w.stored(), "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+    },
+  ],
+  [
+    "POST /api/mobile/receipt-line",
+    "adds words to a program's draft line",
+    async (w) => {
+      const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+      const shown = await w.shownDraft(id);
+      const value = `${w.damage(shown.lines[0].value)} 済`;
+      const body = { receiptId: shown.id, index: 0, value };
+      expect((await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: CALL }]);
+    },
+  ],
+  [
+    "POST /api/mobile/thread-op",
+    "renames the member's conversation",
+    async (w) => {
+      const body = { op: "rename", thread: "th1", title: `${w.shown.talk} 日程` };
+      expect((await w.send("POST", `/api/mobile/thread-op?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "threads", "th1")).toMatchObject({ title: TALK });
+    },
+  ],
+  [
+    "POST /api/mobile/reply-sent",
+    "tells the reply went out",
+    async (w) => {
+      const body = { msgId: "mr1", text: w.shown.reply };
+      expect((await w.send("POST", `/api/mobile/reply-sent?k=${w.kennel}`, body)).status).toBe(200);
+      expect(row(await w.stored(), "msgs", "mr1").card).toMatchObject({ text: REPLY });
+    },
+  ],
+];
+
 forEachEngine("a staff member's texts as the copy shows them, on every route that stores a ledger", (engine) => {
   let w: OrgWorld;
   beforeAll(async () => {
@@ -292,9 +387,19 @@ forEachEngine("a staff member's texts as the copy shows them, on every route tha
       expect(w.app.routes.has(key) || w.app.outside.has(key), key).toBe(true);
   });
 
-  it.each(ROADS)("%s: a member who %s", async (_route, _what, road) => {
-    const walk = await startWalk(w);
+  it.each(ROADS)("%s: a member who %s", (_route, _what, road) => walkRoad(road));
+
+  it.each(
+    DAMAGES.flatMap(([damage, left]) =>
+      DAMAGED.map(([route, what, road]) => [route, what, damage, left, road] as const),
+    ),
+  )("%s: a member who %s, the mark sent back with %s, keeps the stored text", (_route, _what, _damage, left, road) =>
+    walkRoad(road, (t) => t.replace(MASK_TOKEN, left)),
+  );
+
+  async function walkRoad(road: (w: Walk) => Promise<void>, damage?: (t: string) => string) {
+    const walk = await startWalk(w, undefined, damage);
     await road(walk);
     expect(JSON.stringify(await walk.stored())).not.toContain(MARK);
-  });
+  }
 });

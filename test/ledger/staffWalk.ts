@@ -56,6 +56,8 @@ export interface Walk {
   /** The member's copy, as their device holds it. */
   copy: Obj;
   shown: { title: string; note: string; talk: string; reply: string };
+  /** What the member's keys did to a mark of a text they were shown: nothing, on the roads as they go. */
+  damage(text: string): string;
   send(method: string, path: string, body: unknown): Promise<Response>;
   /** A phone view, read as the member. */
   view(path: string): Promise<Obj>;
@@ -72,7 +74,11 @@ export const row = (doc: Obj, list: string, id: string): Obj => (doc[list] as Ob
  * A new kennel of the owner's ledger, with `more` laid on it, and its staff member's walk: the copy they are
  * shown is checked masked before anything is sent.
  */
-export async function startWalk(w: OrgWorld, more: (doc: Obj, staffId: string) => void = () => {}): Promise<Walk> {
+export async function startWalk(
+  w: OrgWorld,
+  more: (doc: Obj, staffId: string) => void = () => {},
+  damage: (text: string) => string = (t) => t,
+): Promise<Walk> {
   const owner = await person(w.db, "オーナー");
   const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
   const staff = await addMember(w.db, org, "staff");
@@ -92,12 +98,14 @@ export async function startWalk(w: OrgWorld, more: (doc: Obj, staffId: string) =
     reply: row(copy, "msgs", "mr1").card.text,
   };
   for (const t of Object.values(shown)) expect(t).toContain(MASK_TOKEN);
+  for (const k of Object.keys(shown) as (keyof typeof shown)[]) shown[k] = damage(shown[k]);
   const walk: Walk = {
     kennel,
     cookie: staff.cookie,
     rev: got.rev,
     copy,
     shown,
+    damage,
     send,
     async view(path) {
       const r = await w.get(`${path}${path.includes("?") ? "&" : "?"}k=${kennel}`, staff.cookie, PHONE);
