@@ -93,7 +93,12 @@ const MOVE: Road = [
   "POST /api/mobile/act",
   "moves a task with its title as shown, in no words of its own",
   async (w) => {
-    expect((await act(w, [moved(w)])).status).toBe(200);
+    const r = await act(w, [moved(w)]);
+    expect(r.status).toBe(200);
+    // a title whose mark came back damaged is not taken, and the answer says so
+    const { ignored } = await r.json();
+    if (w.shown.title.includes(MASK_TOKEN)) expect(ignored).toBeUndefined();
+    else expect(ignored).toContain("記入票の伏せ字");
     const doc = await w.stored();
     expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
     const receipt = doc.receipts.at(-1);
@@ -305,7 +310,7 @@ const DAMAGED: Road[] = [
     "POST /api/mobile/act",
     "adds words to a note",
     async (w) => {
-      expect((await act(w, [fixed(w)], "記録を直す")).status).toBe(200);
+      await noticed(await act(w, [fixed(w)], "記録を直す"));
       const doc = await w.stored();
       expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
       expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
@@ -351,7 +356,7 @@ const DAMAGED: Road[] = [
       const shown = await w.shownDraft(id);
       const value = `${w.damage(shown.lines[0].value)} 済`;
       const body = { receiptId: shown.id, index: 0, value };
-      expect((await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, body)).status).toBe(200);
+      await noticed(await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, body));
       expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: CALL }]);
     },
   ],
@@ -360,7 +365,7 @@ const DAMAGED: Road[] = [
     "renames the member's conversation",
     async (w) => {
       const body = { op: "rename", thread: "th1", title: `${w.shown.talk} 日程` };
-      expect((await w.send("POST", `/api/mobile/thread-op?k=${w.kennel}`, body)).status).toBe(200);
+      await noticed(await w.send("POST", `/api/mobile/thread-op?k=${w.kennel}`, body));
       expect(row(await w.stored(), "threads", "th1")).toMatchObject({ title: TALK });
     },
   ],
@@ -369,7 +374,7 @@ const DAMAGED: Road[] = [
     "tells the reply went out",
     async (w) => {
       const body = { msgId: "mr1", text: w.shown.reply };
-      expect((await w.send("POST", `/api/mobile/reply-sent?k=${w.kennel}`, body)).status).toBe(200);
+      await noticed(await w.send("POST", `/api/mobile/reply-sent?k=${w.kennel}`, body));
       expect(row(await w.stored(), "msgs", "mr1").card).toMatchObject({ text: REPLY });
     },
   ],
