@@ -1,8 +1,9 @@
 // Every view of both designs printed as it stands, by the browser's own print, over a kennel long enough to
 // fill several sheets, and the business report by its own button too, read back from the PDF: none prints on
 // more sheets than it did before any card was kept whole on paper, no sheet but the last holds only a line or
-// two (a heading left in an empty frame, what follows it pushed onto the next sheet whole), the last holds
-// some words, and no box kept from breaking is taller than a sheet.
+// two (a heading left in an empty frame, what follows it pushed onto the next sheet whole) or ends on a heading
+// alone, the last holds some words, every heading the screen shows prints (none cut off in a box that scrolls
+// on the screen), and no box kept from breaking is taller than a sheet.
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
@@ -105,33 +106,58 @@ const BEFORE: Record<Design, Record<string, number>> = {
 /** An A4 page's height inside its margins (297 mm less 14 mm and 16 mm), in CSS pixels. */
 const SHEET = (267 / 25.4) * 96;
 
+/** What heads what follows it: a heading, a card's title, an area's or a place's name on 犬たち. */
+const HEADS =
+  "h1, h2, h3, h4, h5, h6, [role=heading], [data-slot=card-title], .fp-area-head, [data-unit][class~=border] > :first-child";
+
 /**
- * The boxes outside tables that the page's print style keeps from breaking and that stand taller than a
- * sheet, laid out for print at the window's width: a sheet, narrower, only makes them taller.
+ * The page laid out for print at the window's width (a sheet, narrower, only makes a box taller): the boxes
+ * outside tables that its print style keeps from breaking and that stand taller than a sheet, and the headings
+ * it shows, each by its text and its first words.
  */
-async function keptTaller(page: Page): Promise<string[]> {
+async function printLayout(page: Page): Promise<{ taller: string[]; heads: { text: string; first: string }[] }> {
   await page.emulateMedia({ media: "print" });
-  const kept = await page.evaluate(
-    (sheet) =>
-      [...document.querySelectorAll("body *")]
-        .filter((el) => !el.closest("table") && getComputedStyle(el).breakInside === "avoid")
-        .filter((el) => el.getBoundingClientRect().height > sheet)
-        .map(
-          (el) =>
-            `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 3).join(".")} 「${(el.textContent ?? "")
-              .replace(/\s/g, "")
-              .slice(0, 16)}」 ${Math.round(el.getBoundingClientRect().height)} px`,
-        ),
-    SHEET,
+  const layout = await page.evaluate(
+    ([sheet, heads]) => {
+      const shown = (el: Element) => el.getClientRects().length > 0;
+      return {
+        taller: [...document.querySelectorAll("body *")]
+          .filter((el) => !el.closest("table") && shown(el) && getComputedStyle(el).breakInside === "avoid")
+          .filter((el) => el.getBoundingClientRect().height > sheet)
+          .map(
+            (el) =>
+              `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 3).join(".")} 「${(el.textContent ?? "")
+                .replace(/\s/g, "")
+                .slice(0, 16)}」 ${Math.round(el.getBoundingClientRect().height)} px`,
+          ),
+        heads: [...document.querySelectorAll(heads)].filter(shown).flatMap((h) => {
+          const flat = (t: string | null) => (t ?? "").replace(/\s/g, "");
+          // its first words, which a line holds whatever its column: a heading's count or note may wrap
+          const walker = document.createTreeWalker(h, NodeFilter.SHOW_TEXT);
+          let first = "";
+          for (let n = walker.nextNode(); n && first.length < 2; n = walker.nextNode()) first = flat(n.textContent);
+          const text = flat(h.textContent);
+          return text.length > 1 ? [{ text, first }] : [];
+        }),
+      };
+    },
+    [SHEET, HEADS] as const,
   );
   await page.emulateMedia({ media: "screen" });
-  return kept;
+  return layout;
 }
 
 /** The faults of the page printed now, by name; an empty list when it prints as it should. */
 async function faultsOf(page: Page, what: string, bound: number | undefined): Promise<string[]> {
-  const kept = await keptTaller(page);
-  const sheets = (await printedSheets(await printed(page))).map((s) => pageLines(s.pieces));
+  const { taller, heads } = await printLayout(page);
+  const printout = await printedSheets(await printed(page));
+  const sheets = printout.map((s) => pageLines(s.pieces));
+  // the text as drawn, piece after piece, and line by line: a heading in two sizes stands on two heights
+  const text = [printout.flatMap((s) => s.pieces.map((p) => p.str)), sheets.flat()].map((t) =>
+    t.join("").replace(/\s/g, ""),
+  );
+  // a sheet's last line that is a heading, or the first line of one that goes on onto the next sheet
+  const heading = (line = "") => heads.some(({ text }) => text === line || (line.length > 1 && text.startsWith(line)));
   return [
     ...(bound === undefined ? [`${what}: no count of sheets from before`] : []),
     ...(sheets.length > (bound ?? 0) ? [`${what}: prints on ${sheets.length} sheets, ${bound} before`] : []),
@@ -140,7 +166,15 @@ async function faultsOf(page: Page, what: string, bound: number | undefined): Pr
         ? []
         : [`${what}: sheet ${i + 1} holds only ${lines.join(" / ") || "no words"}`],
     ),
-    ...kept.map((box) => `${what}: keeps ${box} whole, taller than a sheet`),
+    ...sheets.flatMap((lines, i) =>
+      i < sheets.length - 1 && heading(lines.at(-1))
+        ? [`${what}: sheet ${i + 1} ends on the heading ${lines.at(-1)}`]
+        : [],
+    ),
+    ...[...new Set(heads.map((h) => h.first))]
+      .filter((h) => !text.some((t) => t.includes(h)))
+      .map((h) => `${what}: the heading ${h} does not print`),
+    ...taller.map((box) => `${what}: keeps ${box} whole, taller than a sheet`),
   ];
 }
 

@@ -68,14 +68,15 @@ export async function printedWeights(pdf: Buffer): Promise<{ text: string; outli
 /** Each printed page's text pieces, as a PDF reader gives them back. */
 export const printedPages = async (pdf: Buffer): Promise<Piece[][]> => (await printedSheets(pdf)).map((p) => p.pieces);
 
-/** A printed page's lines, each its pieces left to right with the spaces dropped. */
+/** A printed page's lines from its head to its foot, each its pieces left to right with the spaces dropped. */
 export function pageLines(pieces: Piece[]): string[] {
   const at = new Map<number, string>();
   for (const p of [...pieces].sort((a, b) => a.x - b.x)) {
     const y = Math.round(p.y);
     at.set(y, (at.get(y) ?? "") + p.str.replace(/\s/g, ""));
   }
-  return [...at.values()];
+  // a PDF's heights run up from the sheet's foot
+  return [...at.entries()].sort(([a], [b]) => b - a).map(([, line]) => line);
 }
 
 /** All the printed text, page after page. */

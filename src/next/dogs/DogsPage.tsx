@@ -442,7 +442,7 @@ function AreaCardView({
           {...placeProps(u)}
           className="rounded-lg border p-2 data-[can=true]:border-primary data-[over=true]:bg-primary/10"
         >
-          <div className="text-sm">
+          <div className="text-sm" data-print-head="">
             {u.name} <span className="text-muted-foreground">{all.length}頭</span>
           </div>
           <div className="flex flex-wrap gap-2">{here.map((d) => tile(d, u.name))}</div>
@@ -456,7 +456,9 @@ function AreaCardView({
           {...placeProps(u)}
           className="rounded-lg border border-dashed p-2 data-[can=true]:border-primary data-[over=true]:bg-primary/10"
         >
-          <div className="text-sm">{u.name}</div>
+          <div className="text-sm" data-print-head="">
+            {u.name}
+          </div>
           <EmptyPlace carrying={!!carry} onAdd={() => addDog(u.id)} />
         </Place>
       );

@@ -52,8 +52,8 @@ export function PermsCard() {
           {PERM_ROWS.map(([key, label, note], i) => (
             <tr key={key} className="fade-in" style={{ animationDelay: i * 30 + "ms" }}>
               <td>
-                <b>{label}</b>
-                <div className="muted small">{note}</div>
+                <b className="name-whole">{label}</b>
+                <div className="muted small name-whole">{note}</div>
               </td>
               {(["manager", "staff"] as const).map((role) => (
                 <td key={role}>

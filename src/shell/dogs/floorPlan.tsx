@@ -455,6 +455,7 @@ export function AreaSection({ area, ctx, menus, first }: { area: Area; ctx: Plan
       <button
         type="button"
         className="fp-area-head"
+        data-print-head=""
         aria-pressed={ctx.selected === area.id}
         data-tour={first ? "area-head" : undefined}
         onClick={() => ctx.select(ctx.selected === area.id ? null : area.id)}

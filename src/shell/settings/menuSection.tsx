@@ -113,7 +113,7 @@ export function MenuSection() {
             <ol className="menu-rows">
               {split[g].map((p, i) => (
                 <li key={p.v} data-v={p.v}>
-                  <Icon name={p.icon} size={18} /> <span className="grow">{p.label}</span>
+                  <Icon name={p.icon} size={18} /> <span className="grow name-whole">{p.label}</span>
                   {g !== "hidden" && (
                     <>
                       <KeptButton

@@ -2,9 +2,9 @@
 // the current design's own print of a long list holds every row, a bold heading prints in one weight, and a
 // paper's names and short cells keep their words whole: the demo kennel's breeds, register numbers and tag
 // numbers each on one line of the legal books, in both designs, the books within their sheets and a long
-// heading broken between its words only; and a screen printed by the browser's own print holds the screen
-// alone, its table within the sheet, and ends where its content ends, with no sheet after it of the screen's
-// bottom room alone.
+// heading broken between its words only; the names of the app's pages printed from a phone stay whole; and a
+// screen printed by the browser's own print holds the screen alone, its table within the sheet, and ends where
+// its content ends, with no sheet after it of the screen's bottom room alone.
 import { describe, expect, it } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
 import type { State } from "../../../src/ledger/index.js";
@@ -257,6 +257,40 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
         blank.push(...sheets.flatMap((s, i) => (s.pieces.length ? [] : [`${push} px down: sheet ${i + 1} blank`])));
       }
       expect(blank).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
+  // The names of the app's pages in the staff's rights and the menu's order, where a phone's narrow column
+  // would split one of them (申請セ / ンター, 里 / 親 / 募 / 集).
+  it.each([
+    ["the current design's スタッフと権限", "settings/members", "スタッフと権限", ["申請センター"]],
+    ["the current design's ホーム・メニュー", "settings/menu", "ホーム・メニュー", ["申請センター", "里親募集"]],
+    ["the new design's スタッフと権限", "/next.html#/settings/members", "スタッフと権限", ["申請センター"]],
+  ] as const)(
+    "%s printed from a phone keeps the names of the app's pages whole",
+    async (_, where, heading, words) => {
+      const demo = seedState();
+      const { me } = await ownerKennel(run, demo.kennel, () => demo);
+      const shell = !where.startsWith("/");
+      const { page, context, problems } = await run.open(
+        shell ? "/" : where,
+        (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+        { ...PHONE, reducedMotion: "reduce" },
+      );
+      if (shell) {
+        await page.locator(".layout").waitFor();
+        await page.evaluate(
+          ([view, id]) => dispatchEvent(new CustomEvent("mv:go", { detail: { view, id } })),
+          where.split("/"),
+        );
+      }
+      await page.getByRole("heading", { name: heading, exact: true }).first().waitFor();
+      for (const w of words) await page.getByText(w).first().waitFor();
+      const { lines } = await printedLines(await printed(page));
+      expect(words.filter((w) => !lines.some((l) => l.includes(w)))).toEqual([]);
       expect(problems).toEqual([]);
       await context.close();
     },
