@@ -163,7 +163,8 @@ export class FoldedText implements Rewriter {
    */
   private take(step: Made[]): void {
     const made = this.made;
-    const out: Made[] = [];
+    // With none before, the step's replacements are the whole list, each worked out where it stands.
+    const out: Made[] = made.length ? [] : step;
     // The view lies ahead of the text before the step by what the replacements before took beyond their
     // length; the text after the step has moved from that text by what this step's replacements changed.
     let ahead = 0;
@@ -186,7 +187,7 @@ export class FoldedText implements Rewriter {
       r.at += moved;
       r.len = r.put.length;
       moved += r.len - len;
-      out.push(r);
+      if (out !== step) out.push(r);
     }
     for (; i < made.length; i++) {
       made[i].at += moved;
