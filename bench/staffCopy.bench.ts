@@ -1,11 +1,11 @@
 // The staff copy of a ledger whose notes and titles are written with full-width brackets and digits, as a
 // kennel's own entries are: 5,000 and 50,000 such texts, a third of them naming a customer. The copy looks at
 // each text once, so the larger should cost about ten times the smaller. Then the worst shapes of a name in
-// another written form: every text naming a customer so, and one text naming them so two thousand and twenty
-// thousand times.
+// another written form: every text naming a customer so, and one text naming them so five thousand and fifty
+// thousand times (some 145,000 and 1,450,000 characters).
 import type { State } from "../src/ledger/index.js";
 import { redact } from "../src/permissions/index.js";
-import { timeIt } from "./timing.js";
+import { timeInTurn, timeIt } from "./timing.js";
 
 const SAID = [
   "井上 真由様に電話（０９０－１２３４－５６７８）",
@@ -49,9 +49,62 @@ const oneText = (n: number): State => {
 
 const copyTime = (doc: State) => timeIt(5, () => redact(structuredClone(doc)));
 
-function line(what: string, [small, big]: number[], sizes: [string, string]) {
+function line(what: string, [small, big]: number[], sizes: [string, string], target = " (target ≤ 12×)") {
+  const ms = (t: number) => t.toFixed(t < 10 ? 1 : 0);
   console.log(
-    `${what}  ${sizes[1]} ${big.toFixed(0)} ms  ${sizes[0]} ${small.toFixed(0)} ms  ratio ${(big / small).toFixed(2)}× (target ≤ 12×)`,
+    `${what}  ${sizes[1]} ${ms(big)} ms  ${sizes[0]} ${ms(small)} ms  ratio ${(big / small).toFixed(2)}×${target}`,
+  );
+}
+
+// On texts this long the engine's own passes need not grow as the text does (a replace calling back for each
+// of 150,000 names grows faster): the same texts through Node's normalizer, and one replace of the names in
+// them, with nothing of the copy's around them, show how much of the copy's ratio is the platform's.
+const NAMES = /株式会社ミライ|\(株\)ミライ|がんばり[\s\u3000]*太郎/gu;
+
+/**
+ * The small text's and the large one's times per call, taken in turn; the small one is done ten times a run,
+ * so both runs are of a size and each inherits as much of the collector's work from the one before.
+ */
+function sideBySide(runs: number, [small, big]: (() => unknown)[]): number[] {
+  const [ten, one] = timeInTurn(runs, [
+    () => {
+      for (let i = 0; i < 10; i++) small();
+    },
+    big,
+  ]);
+  return [ten / 10, one];
+}
+
+function oneTextLines() {
+  const sizes: [string, string] = ["5,000 times", "50,000 times"];
+  const docs = [5_000, 50_000].map(oneText);
+  const texts = docs.map((d) => (d as unknown as { recs: { value: string }[] }).recs[0].value);
+  const folded = texts.map((t) => t.normalize("NFKC"));
+  line(
+    "staff copy of one text naming customers in other forms",
+    sideBySide(
+      7,
+      docs.map((doc) => () => redact(structuredClone(doc))),
+    ),
+    sizes,
+  );
+  line(
+    "  the platform alone: NFKC of the same text",
+    sideBySide(
+      15,
+      texts.map((t) => () => t.normalize("NFKC")),
+    ),
+    sizes,
+    "",
+  );
+  line(
+    "  the platform alone: one replace of the names in its folded form",
+    sideBySide(
+      15,
+      folded.map((t) => () => t.replace(NAMES, () => "＊")),
+    ),
+    sizes,
+    "",
   );
 }
 
@@ -66,9 +119,5 @@ export default function run() {
     [5_000, 50_000].map((n) => copyTime(ledger(n, FOLDED))),
     ["5,000", "50,000"],
   );
-  line(
-    "staff copy of one text naming customers in other forms",
-    [2_000, 20_000].map((n) => copyTime(oneText(n))),
-    ["2,000 times", "20,000 times"],
-  );
+  oneTextLines();
 }

@@ -17,6 +17,21 @@ export function timeIt(runs: number, work: () => unknown): number {
   return median(times);
 }
 
+/**
+ * The median milliseconds of each of `works` over `runs` rounds, each round calling every one in turn, so a
+ * spell of load on a busy machine falls on all of them alike and their ratios hold.
+ */
+export function timeInTurn(runs: number, works: readonly (() => unknown)[]): number[] {
+  const times = works.map((): number[] => []);
+  for (let i = 0; i < runs; i++)
+    works.forEach((work, k) => {
+      const t = performance.now();
+      work();
+      times[k].push(performance.now() - t);
+    });
+  return times.map(median);
+}
+
 /** The median milliseconds of `runs` awaited calls of `work`, one after the other. */
 export async function timeAsync(runs: number, work: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];

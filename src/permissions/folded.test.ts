@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FoldedText } from "./folded.js";
+import { FoldedText, foldedForm } from "./folded.js";
 
 describe("a folded view", () => {
   it("cuts from the stored text what was replaced on the view, widened to whole characters", () => {
@@ -23,5 +24,44 @@ describe("a folded view", () => {
     const f = new FoldedText("ａｂｃ", "xbc");
     f.replace(f.view, /c/gu, "X");
     expect(f.cut()).toBeUndefined();
+  });
+});
+
+describe("a long text's folded form", () => {
+  // Characters a span may be cut before, among ones that compose with, move past or fold with their neighbours:
+  // kana and voiced marks written apart or half-width, Hangul jamo, marks of differing classes, vowel signs
+  // that compose with the letter before, ligatures and squared words, a surrogate pair.
+  const CHARS = [
+    ..."aZ0 、あかはカハ株漢ｶﾊｱ가Åﬁ①㍿㈱",
+    "\u3099",
+    "\u309a",
+    "\uff9e",
+    "\uff9f",
+    "\u0301",
+    "\u0323",
+    "\u0316",
+    "\u1100",
+    "\u1161",
+    "\u11a8",
+    "\u0b47",
+    "\u0b3e",
+    "\u212b",
+    "\u{1f415}",
+    "\u{16d63}",
+    "\u{16d67}",
+  ];
+
+  it("is the whole text's NFKC form wherever its spans are cut", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...CHARS), { maxLength: 120 }),
+        fc.integer({ min: 1, max: 10 }),
+        (cs, span) => {
+          const t = cs.join("");
+          expect(foldedForm(t, span)).toBe(t.normalize("NFKC"));
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -22,8 +22,29 @@ const HOLDS_JOINING = new RegExp(JOINING, "u");
 /** Whether a text holds a character that folds together with the one before it. */
 export const holdsJoining = (t: string): boolean => HOLDS_JOINING.test(t);
 
+// Characters that fold to themselves, hold no mark and are never the second of a composed pair.
 const asIs = (c: number) =>
   c < 0x80 || (c >= 0x3041 && c <= 0x3096) || (c >= 0x30a1 && c <= 0x30fa) || (c >= 0x4e00 && c <= 0x9fff);
+
+const SPAN = 8192;
+
+/**
+ * The text's NFKC form. Node's normalizer slows down per character on texts past some tens of thousands of
+ * characters, so a longer one is folded in spans of a few thousand, each cut before a character of `asIs`:
+ * nothing before such a character composes with it or moves past it, so the spans fold to what the whole does.
+ */
+export function foldedForm(t: string, span = SPAN): string {
+  if (t.length <= 2 * span) return t.normalize("NFKC");
+  let out = "";
+  let from = 0;
+  for (let i = span; i < t.length - span; i++) {
+    if (!asIs(t.charCodeAt(i))) continue;
+    out += t.slice(from, i).normalize("NFKC");
+    from = i;
+    i += span - 1;
+  }
+  return out + t.slice(from).normalize("NFKC");
+}
 
 // Each other character's folded form, worked out once: texts repeat the same few hundred characters.
 const single = new Map<number, { nf: string; joins: boolean }>();
@@ -79,9 +100,15 @@ class Pieces {
 /** The text folded piece by piece. */
 function fold(stored: string): string {
   const p = new Pieces(stored);
+  // Runs that fold to themselves are taken whole: a string built a character at a time costs far more.
   let out = "";
-  while (p.next()) out += p.folded || stored[p.start];
-  return out;
+  let kept = 0;
+  while (p.next())
+    if (p.folded) {
+      out += stored.slice(kept, p.start) + p.folded;
+      kept = p.end;
+    }
+  return out + stored.slice(kept);
 }
 
 /** A replacement in the text as rewritten so far: where it stands, and the range of the view it took. */
@@ -136,7 +163,8 @@ export class FoldedText implements Rewriter {
    */
   private take(step: Made[]): void {
     const made = this.made;
-    const out: Made[] = [];
+    // With none before, the step's replacements are the whole list, each worked out where it stands.
+    const out: Made[] = made.length ? [] : step;
     // The view lies ahead of the text before the step by what the replacements before took beyond their
     // length; the text after the step has moved from that text by what this step's replacements changed.
     let ahead = 0;
@@ -159,7 +187,7 @@ export class FoldedText implements Rewriter {
       r.at += moved;
       r.len = r.put.length;
       moved += r.len - len;
-      out.push(r);
+      if (out !== step) out.push(r);
     }
     for (; i < made.length; i++) {
       made[i].at += moved;

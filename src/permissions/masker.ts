@@ -2,7 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
-import { asWritten, FoldedText, holdsJoining, type Rewriter } from "./folded.js";
+import { asWritten, FoldedText, foldedForm, holdsJoining, type Rewriter } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -292,7 +292,7 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     // A text is looked at in its compatibility form wherever that differs (㍿, ㈱, a kana and its voiced mark
     // apart, full-width digits), so a name is found however it was written.
     // A text holding a mark that composes with the character before is cut in whole characters too.
-    const nf = legacy && !WIDE.test(t) ? t : t.normalize("NFKC");
+    const nf = legacy && !WIDE.test(t) ? t : foldedForm(t);
     if (nf !== t || (!legacy && holdsJoining(t))) {
       const folded = new FoldedText(t, nf);
       const masked = once(nf, folded);
