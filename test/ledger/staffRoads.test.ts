@@ -361,6 +361,33 @@ const DAMAGED: Road[] = [
     },
   ],
   [
+    "POST /api/mobile/write",
+    "writes a program's draft after adding words to its line",
+    async (w) => {
+      const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+      const first = await w.shownDraft(id);
+      const line = { receiptId: first.id, index: 0, value: `${w.damage(first.lines[0].value)} 済` };
+      await noticed(await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, line));
+      const shown = await w.shownDraft(id);
+      expect((await w.send("POST", `/api/mobile/write?k=${w.kennel}`, { receiptId: shown.id })).status).toBe(200);
+      const doc = await w.stored();
+      expect(doc.recs.filter((x: Obj) => x.receiptId === id)).toMatchObject([{ value: CALL }]);
+      expect(row(doc, "receipts", id)).toMatchObject({ status: "written" });
+    },
+  ],
+  [
+    "PUT /api/state",
+    "moves a task on the page, the receipt named by the title",
+    async (w) => {
+      const edited = pageReceipt(w.copy, [{ type: "task.update", taskId: "tz8", date: "2027-01-04" }], w.shown.title);
+      const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
+      await noticed(r);
+      const doc = await w.stored();
+      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+      expect(row(doc, "receipts", "pg1")).toMatchObject({ status: "written", raw: TITLE });
+    },
+  ],
+  [
     "POST /api/mobile/thread-op",
     "renames the member's conversation",
     async (w) => {
