@@ -99,6 +99,19 @@ describe("a masked copy's texts read against the stored version", () => {
     expect(storedWords(prev, next, copy as State).doc.receipts[0]).toMatchObject({ raw: TITLE });
   });
 
+  it.each([
+    ["a separator gone", `予定 ${shown.replace(T, T.slice(1))}`, `予定 ${TITLE}`],
+    ["the mark deleted, quoted twice", `${shown.replace(T, "")}・${shown.replace(T, "")}`, `${TITLE}・${TITLE}`],
+    ["other words where the mark stood", "スバロウ 見学 鈴木 15:00", undefined],
+    ["no quote of the row", "予定を直す", undefined],
+  ])("gives a new receipt whose words quote a named row with %s the row's words, with the notice", (_, raw, back) => {
+    const line = { type: "task.update", taskId: "tz8", date: "2027-01-04", lineId: "l1" };
+    const receipt = { id: "rc", at: "2027-01-02T09:00", status: "written", raw, actions: [line] };
+    const next = { ...withTask("tz8", { date: "2027-01-04" }), receipts: [receipt] } as State;
+    const out = storedWords(prev, next, copy as State);
+    expect([out.doc.receipts[0].raw, out.ignored]).toEqual([back ?? raw, back ? [MASK_NOTICE] : []]);
+  });
+
   it("reads only the entries a save changed: the stored one holding the mark is not one", () => {
     expect(marksSince(withTask("tz8", { date: "2027-01-04" }), prev)).toBe(false);
     expect(marksSince(withTask("tz8", { title: shown }), prev)).toBe(true);
