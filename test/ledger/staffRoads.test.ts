@@ -6,6 +6,7 @@ import { HIDDEN } from "../../src/manager/privacy/index.js";
 import { MARKED_TEXT, redact } from "../../src/permissions/index.js";
 import { connected, registeredApp } from "../aiApps.js";
 import { forEachEngine } from "../db.js";
+import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
 import { type OrgWorld, startWorld } from "../orgFixture.js";
 import { MARK } from "./maskedLedger.js";
 import { CALL, NOTE, type Obj, REPLY, row, startWalk, TALK, TITLE, type Walk, WARN } from "./staffWalk.js";
@@ -535,10 +536,15 @@ const DRAFT_WRITES: Road[] = [
 
 forEachEngine("a staff member's texts as the copy shows them, on every route that stores a ledger", (engine) => {
   let w: OrgWorld;
+  let fake: ModelFake;
   beforeAll(async () => {
-    w = await startWorld({ mail: false, engine });
+    fake = await startModelFake();
+    w = await startWorld({ mail: false, engine, env: fakeEnv(fake) });
   }, 60_000);
-  afterAll(() => w?.close());
+  afterAll(async () => {
+    await w?.close();
+    await fake?.close();
+  });
 
   it("names routes the server answers", () => {
     for (const key of [...ROADS.map(([route]) => route), ...LEFT_OUT])
@@ -567,6 +573,26 @@ forEachEngine("a staff member's texts as the copy shows them, on every route tha
       expect(JSON.stringify([doc.tasks, doc.recs])).not.toContain(HIDDEN);
     },
   );
+
+  it("POST /api/mobile/say: a member who writes the manager's draft made from their words keeps the customer's words", async () => {
+    const walk = await startWalk(w);
+    // the manager reads the staff copy and writes its marks back, which its answer gives as the plain placeholder
+    const actions = [
+      { type: "task.update", task: "スバロウ 見学", date: "2027-01-02", to: "2027-01-04", newTitle: walk.shown.title },
+      { type: "record.fix", recId: "r1", value: `${walk.shown.note} 土曜` },
+    ];
+    fake.text(JSON.stringify({ reply: "予定と記録を直します", actions }));
+    const said = await walk.send("POST", `/api/mobile/say?k=${walk.kennel}`, { text: "4日に動かして", thread: "th1" });
+    const answer = await said.json();
+    expect([said.status, answer.ignored]).toEqual([200, ["記入票の伏せ字"]]);
+    const { receipt } = answer.messages.at(-1);
+    const r = await walk.send("POST", `/api/mobile/write?k=${walk.kennel}`, { receiptId: receipt.id });
+    expect(r.status).toBe(200);
+    const doc = await walk.stored();
+    expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+    expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
+    expect(JSON.stringify(doc)).not.toContain(HIDDEN);
+  });
 
   async function walkRoad(road: (w: Walk) => Promise<void>, damage?: (t: string) => string, perms?: Obj) {
     const walk = await startWalk(w, undefined, damage, perms);
