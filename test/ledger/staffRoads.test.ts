@@ -353,6 +353,13 @@ const noticed = async (r: Response) => {
   expect((await r.json()).ignored).toContain("記入票の伏せ字");
 };
 
+/** How the page sends a save: what changed, or the whole copy with its version or with the copy it was made from. */
+const SENT_AS = [
+  ["as a patch", (w: Walk, edited: State) => ({ baseRev: w.rev, patch: makePatch(w.copy, edited) })],
+  ["whole with its version", (w: Walk, edited: State) => ({ doc: edited, baseRev: w.rev })],
+  ["whole with the copy as its base", (w: Walk, edited: State) => ({ doc: edited, base: w.copy })],
+] as const;
+
 /** The roads that store a member's words in a stored text, with that text sent damaged; each keeps the stored text. */
 const DAMAGED: Road[] = [
   MOVE,
@@ -366,14 +373,8 @@ const DAMAGED: Road[] = [
       expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
     },
   ],
-  ...(
+  ...SENT_AS.flatMap(([form, bodyOf]): Road[] => [
     [
-      ["as a patch", (w: Walk, edited: State) => ({ baseRev: w.rev, patch: makePatch(w.copy, edited) })],
-      ["whole with its version", (w: Walk, edited: State) => ({ doc: edited, baseRev: w.rev })],
-      ["whole with the copy as its base", (w: Walk, edited: State) => ({ doc: edited, base: w.copy })],
-    ] as const
-  ).map(
-    ([form, bodyOf]): Road => [
       "PUT /api/state",
       `writes a receipt on the page, sent ${form}`,
       async (w) => {
@@ -383,7 +384,19 @@ const DAMAGED: Road[] = [
         expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
       },
     ],
-  ),
+    [
+      "PUT /api/state",
+      `moves a task on the page, the receipt named by the title, sent ${form}`,
+      async (w) => {
+        const line = { type: "task.update", taskId: "tz8", date: "2027-01-04" };
+        const body = bodyOf(w, pageReceipt(w.copy, [line], w.shown.title));
+        await noticed(await w.send("PUT", `/api/state?k=${w.kennel}`, body));
+        const doc = await w.stored();
+        expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+        expect(row(doc, "receipts", "pg1")).toMatchObject({ status: "written", raw: TITLE });
+      },
+    ],
+  ]),
   [
     "PUT /api/state",
     "edits a task on the page's own list",
@@ -423,18 +436,6 @@ const DAMAGED: Road[] = [
       const doc = await w.stored();
       expect(doc.recs.filter((x: Obj) => x.receiptId === id)).toMatchObject([{ value: CALL }]);
       expect(row(doc, "receipts", id)).toMatchObject({ status: "written" });
-    },
-  ],
-  [
-    "PUT /api/state",
-    "moves a task on the page, the receipt named by the title",
-    async (w) => {
-      const edited = pageReceipt(w.copy, [{ type: "task.update", taskId: "tz8", date: "2027-01-04" }], w.shown.title);
-      const r = await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) });
-      await noticed(r);
-      const doc = await w.stored();
-      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
-      expect(row(doc, "receipts", "pg1")).toMatchObject({ status: "written", raw: TITLE });
     },
   ],
   [
