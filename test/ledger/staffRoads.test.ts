@@ -97,6 +97,18 @@ type Road = [string, string, (w: Walk) => Promise<void>, Record<string, boolean>
 /** A manager's right to the settings, still without the money right: the listing's screens are theirs. */
 const SETTINGS = { settings: true };
 
+/** A program's draft edited on the page: its line's words as the member's copy shows them, with `more` added. */
+async function pageDraftLine(w: Walk, more: string): Promise<[string, Response]> {
+  const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+  const got = await (await w.world.get(`/api/state?k=${w.kennel}`, w.cookie)).json();
+  const copy = got.doc as State;
+  const draft = row(copy, "receipts", id);
+  expect(draft.actions[0].value).toContain(MASK_TOKEN);
+  const line = { ...draft.actions[0], value: `${w.damage(draft.actions[0].value)}${more}` };
+  const edited = { ...copy, receipts: copy.receipts.map((r) => (r.id === id ? { ...r, actions: [line] } : r)) };
+  return [id, await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: got.rev, patch: makePatch(copy, edited) })];
+}
+
 /** The listing's note of the walk's dog, as the member's phone shows it, with `more` added. */
 async function listingNote(w: Walk, more: string) {
   const { form } = await w.view("/api/mobile/adoption/dog?dog=d1");
@@ -242,6 +254,15 @@ const ROADS: Road[] = [
       const doc = await w.stored();
       expect(doc.recs.filter((x: Obj) => x.receiptId === id)).toMatchObject([{ value: `${CALL} 済` }]);
       expect(row(doc, "receipts", id)).toMatchObject({ status: "written" });
+    },
+  ],
+  [
+    "PUT /api/state",
+    "adds words to a program's draft line on the page",
+    async (w) => {
+      const [id, r] = await pageDraftLine(w, " 済");
+      expect(r.status).toBe(200);
+      expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: `${CALL} 済` }]);
     },
   ],
   [
@@ -436,6 +457,15 @@ const DAMAGED: Road[] = [
       const doc = await w.stored();
       expect(doc.recs.filter((x: Obj) => x.receiptId === id)).toMatchObject([{ value: CALL }]);
       expect(row(doc, "receipts", id)).toMatchObject({ status: "written" });
+    },
+  ],
+  [
+    "PUT /api/state",
+    "adds words to a program's draft line on the page",
+    async (w) => {
+      const [id, r] = await pageDraftLine(w, " 済");
+      await noticed(r);
+      expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: CALL }]);
     },
   ],
   [
