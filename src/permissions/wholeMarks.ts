@@ -20,20 +20,26 @@ function partOfMark(s: string): boolean {
   return i === s.length;
 }
 
+/** The mark's characters that are no letters: its separators and brackets, which no word of a member holds. */
+const MARK_SIGNS = [...MASK_TOKEN].filter((c) => !/\p{L}/u.test(c));
+const holdsSign = (s: string): boolean => MARK_SIGNS.some((c) => s.includes(c));
+
 /**
  * Where a quote of a text shown as `pieces` around its marks, starting at `s` of `t`, ends, when some mark in
- * it came back damaged; -1 when there is no such quote. A mark at an edge of the text must leave something,
- * or nothing would tell the quote ends there.
+ * it came back damaged; -1 when there is no such quote. What a mark at an edge of the text left must hold a
+ * sign of it: no words follow it there to tell the quote from the member's own words.
  */
 function damagedQuoteEnd(t: string, pieces: readonly string[], s: number): number {
   let pos = s + pieces[0].length;
   let damaged = false;
   for (let j = 1; j < pieces.length; j++) {
     const next = pieces[j];
-    const least = (j === 1 && !pieces[0]) || (j === pieces.length - 1 && !next) ? 1 : 0;
+    const edge = (j === 1 && !pieces[0]) || (j === pieces.length - 1 && !next);
+    const fits = (left: string) =>
+      t.startsWith(next, pos + left.length) && partOfMark(left) && (!edge || holdsSign(left));
     let m = Math.min(MASK_TOKEN.length, t.length - pos);
-    while (m >= least && !(t.startsWith(next, pos + m) && partOfMark(t.slice(pos, pos + m)))) m--;
-    if (m < least) return -1;
+    while (m >= 0 && !fits(t.slice(pos, pos + m))) m--;
+    if (m < 0) return -1;
     if (m < MASK_TOKEN.length) damaged = true;
     pos += m + next.length;
   }
