@@ -71,7 +71,8 @@ function requoted(t: string, shown: string, stored: string): string {
 
 /**
  * `next` with the stored text back wherever a text changed since `prev` reads, masked, with fewer marks than
- * the stored text showed. Only what changed is read; the masker is made only for a text that changed.
+ * the stored text showed, and a new receipt's words that quote a row its lines change as shown but damaged
+ * given that row's words. Only what changed is read; the masker is made only for a text that changed or such words.
  */
 export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes): T {
   let mask: TextMask | undefined;
