@@ -99,6 +99,36 @@ describe("a masked copy's texts read against the stored version", () => {
     expect(storedWords(prev, next, copy as State).doc.receipts[0]).toMatchObject({ raw: TITLE });
   });
 
+  const moveLine = { type: "task.update", taskId: "tz8", date: "2027-01-04", lineId: "l1" };
+  const fixLine = { type: "record.fix", recId: "r1", value: "井上 真由様がお迎え希望 済", lineId: "l1" };
+  const note = copy.recs[0].value as string;
+  it.each([
+    ["a separator gone", moveLine, `予定 ${shown.replace(T, T.slice(1))}`, `予定 ${TITLE}`],
+    [
+      "the mark deleted, quoted twice",
+      moveLine,
+      `${shown.replace(T, "")}・${shown.replace(T, "")}`,
+      `${TITLE}・${TITLE}`,
+    ],
+    ["other words where the mark stood", moveLine, "スバロウ 見学 鈴木 15:00", undefined],
+    ["no quote of the row", moveLine, "予定を直す", undefined],
+    [
+      "its mark at the edge, its brackets left",
+      fixLine,
+      `訂正 ${note.replace(T, T.slice(1, -1))}`,
+      "訂正 井上 真由様がお迎え希望",
+    ],
+    ["its mark at the edge, only its words left", fixLine, `訂正 ${note.replace(T, T.slice(2, -2))}`, undefined],
+  ])(
+    "a new receipt's words quoting a named row with %s: the row's words where that can be told, with the notice",
+    (...[, line, raw, back]) => {
+      const receipt = { id: "rc", at: "2027-01-02T09:00", status: "written", raw, actions: [line] };
+      const next = { ...prev, receipts: [receipt] } as State;
+      const out = storedWords(prev, next, copy as State);
+      expect([out.doc.receipts[0].raw, out.ignored]).toEqual([back ?? raw, back ? [MASK_NOTICE] : []]);
+    },
+  );
+
   it("reads only the entries a save changed: the stored one holding the mark is not one", () => {
     expect(marksSince(withTask("tz8", { date: "2027-01-04" }), prev)).toBe(false);
     expect(marksSince(withTask("tz8", { title: shown }), prev)).toBe(true);

@@ -3,7 +3,7 @@
 // words and lose the hidden ones for good, so the stored text stays, with the notice.
 import { isRecord, MASK_TOKEN, type State } from "../ledger/index.js";
 import { maskerOf } from "./copy.js";
-import { namedRow } from "./namedRows.js";
+import { namedQuotes, namedRow } from "./namedRows.js";
 import type { TextMask } from "./tree.js";
 import { notice, type Obj, RECEIPT_WORDS, type SaveNotes } from "./unmaskCommon.js";
 import { identityOf, indexOf } from "./withoutMasks.js";
@@ -13,9 +13,66 @@ const marks = (t: string): number => t.split(MASK_TOKEN).length - 1;
 // Past this many entries away from their stored place, the stored ones are looked up in a set.
 const MOVED_BEFORE_SET = 64;
 
+/** Whether `s` is what keys can leave of the mark: its characters in order, some perhaps taken away. */
+function partOfMark(s: string): boolean {
+  let i = 0;
+  for (const c of MASK_TOKEN) if (i < s.length && s[i] === c) i++;
+  return i === s.length;
+}
+
+/** The mark's characters that are no letters: its separators and brackets, which no word of a member holds. */
+const MARK_SIGNS = [...MASK_TOKEN].filter((c) => !/\p{L}/u.test(c));
+const holdsSign = (s: string): boolean => MARK_SIGNS.some((c) => s.includes(c));
+
+/**
+ * Where a quote of a text shown as `pieces` around its marks, starting at `s` of `t`, ends, when some mark in
+ * it came back damaged; -1 when there is no such quote. What a mark at an edge of the text left must hold a
+ * sign of it: no words follow it there to tell the quote from the member's own words.
+ */
+function damagedQuoteEnd(t: string, pieces: readonly string[], s: number): number {
+  let pos = s + pieces[0].length;
+  let damaged = false;
+  for (let j = 1; j < pieces.length; j++) {
+    const next = pieces[j];
+    const edge = (j === 1 && !pieces[0]) || (j === pieces.length - 1 && !next);
+    const fits = (left: string) =>
+      t.startsWith(next, pos + left.length) && partOfMark(left) && (!edge || holdsSign(left));
+    let m = Math.min(MASK_TOKEN.length, t.length - pos);
+    while (m >= 0 && !fits(t.slice(pos, pos + m))) m--;
+    if (m < 0) return -1;
+    if (m < MASK_TOKEN.length) damaged = true;
+    pos += m + next.length;
+  }
+  return damaged ? pos : -1;
+}
+
+/** `t` with each quote of `shown` whose marks came back damaged given the stored words; `t` when none. */
+function requoted(t: string, shown: string, stored: string): string {
+  const pieces = shown.split(MASK_TOKEN);
+  // a text that is marks alone leaves no words to know its quote by
+  if (pieces.every((p) => !p) || !pieces.every((p) => t.includes(p))) return t;
+  let out = "";
+  let from = 0;
+  for (let s = 0; s <= t.length; ) {
+    if (pieces[0]) {
+      s = t.indexOf(pieces[0], s);
+      if (s < 0) break;
+    }
+    const end = damagedQuoteEnd(t, pieces, s);
+    if (end < 0) {
+      s++;
+      continue;
+    }
+    out += t.slice(from, s) + stored;
+    from = s = end;
+  }
+  return from === 0 ? t : out + t.slice(from);
+}
+
 /**
  * `next` with the stored text back wherever a text changed since `prev` reads, masked, with fewer marks than
- * the stored text showed. Only what changed is read; the masker is made only for a text that changed.
+ * the stored text showed, and a new receipt's words that quote a row its lines change as shown but damaged
+ * given that row's words. Only what changed is read; the masker is made only for a text that changed or such words.
  */
 export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes): T {
   let mask: TextMask | undefined;
@@ -43,15 +100,23 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
       const y = row ? walk(line, row) : line;
       if (y !== line) (actions ??= lines.slice())[n] = y;
     });
-    if (!actions) return r;
-    const out: Obj = { ...r, actions };
+    let out: Obj | undefined = actions ? { ...r, actions } : undefined;
+    let quotes: [string, string][] | undefined;
     for (const k of RECEIPT_WORDS) {
-      let t = out[k];
-      if (typeof t !== "string") continue;
+      const was = r[k];
+      if (typeof was !== "string") continue;
+      let t = was;
       for (const [sent, stored] of swapped) if (sent) t = t.replaceAll(sent, stored);
-      out[k] = t;
+      // the words may quote a row a line changes as it was shown, though the line leaves that text as stored
+      quotes ??= namedQuotes(prev as unknown as State, lines, (mask ??= maskerOf(prev as unknown as State)));
+      for (const [shown, stored] of quotes) {
+        const back = requoted(t, shown, stored);
+        if (back !== t) notice(notes);
+        t = back;
+      }
+      if (t !== was) (out ??= { ...r })[k] = t;
     }
-    return out;
+    return out ?? r;
   }
 
   function list(v: unknown[], was: unknown[], key: string): unknown[] {

@@ -2,11 +2,14 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type Action, applyAll, receiptLines } from "../../src/actions/index.js";
 import { MASK_TOKEN, makePatch, type State } from "../../src/ledger/index.js";
-import { MARKED_TEXT } from "../../src/permissions/index.js";
+import { HIDDEN } from "../../src/manager/privacy/index.js";
+import { MARKED_TEXT, redact } from "../../src/permissions/index.js";
+import { connected, registeredApp } from "../aiApps.js";
 import { forEachEngine } from "../db.js";
+import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
 import { type OrgWorld, startWorld } from "../orgFixture.js";
 import { MARK } from "./maskedLedger.js";
-import { CALL, NOTE, type Obj, REPLY, row, startWalk, TALK, TITLE, type Walk } from "./staffWalk.js";
+import { CALL, NOTE, type Obj, REPLY, row, startWalk, TALK, TITLE, type Walk, WARN } from "./staffWalk.js";
 
 // A member without the money right writes back texts as their copy shows them, masked, on every route that
 // stores a ledger from what they send: the page's saves and the phone's writes. The stored ledger never holds
@@ -23,7 +26,8 @@ import { CALL, NOTE, type Obj, REPLY, row, startWalk, TALK, TITLE, type Walk } f
 // - a filing is shown to a member unmasked: "POST /api/mobile/filing/create", "POST /api/mobile/filing/save",
 //   "POST /api/mobile/filing/event", "POST /api/mobile/filing/profile", "POST /api/mobile/filing/delete",
 //   "POST /api/mobile/filing/autofill";
-// - their words come from a paper's reading, not from the copy: "POST /api/mobile/scan/commit";
+// - their words come from a paper's reading or the adoption site, not from the copy: "POST /api/mobile/scan/commit",
+//   "POST /api/mobile/adoption/remember";
 // - the member sends no text: "POST /api/mobile/place", "POST /api/mobile/forget", "POST /api/agent/files/save";
 // - the manager's memory refuses a customer's name and a masked line by its own rule, so none is shown
 //   masked: "POST /api/manager-memory", "PATCH /api/manager-memory";
@@ -46,6 +50,7 @@ const LEFT_OUT = [
   "POST /api/mobile/filing/delete",
   "POST /api/mobile/filing/autofill",
   "POST /api/mobile/scan/commit",
+  "POST /api/mobile/adoption/remember",
   "POST /api/mobile/place",
   "POST /api/mobile/forget",
   "POST /api/agent/files/save",
@@ -86,7 +91,31 @@ async function movedAndFixed(w: Walk, more: string) {
 const act = (w: Walk, actions: unknown[], raw = "") =>
   w.send("POST", `/api/mobile/act?k=${w.kennel}`, { actions, raw, opId: randomUUID() });
 
-type Road = [string, string, (w: Walk) => Promise<void>];
+/** The route, what the member does there, what the owner finds, and any right the member has beside the walk's. */
+type Road = [string, string, (w: Walk) => Promise<void>, Record<string, boolean>?];
+
+/** A manager's right to the settings, still without the money right: the listing's screens are theirs. */
+const SETTINGS = { settings: true };
+
+/** A program's draft edited on the page: its line's words as the member's copy shows them, with `more` added. */
+async function pageDraftLine(w: Walk, more: string): Promise<[string, Response]> {
+  const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+  const got = await (await w.world.get(`/api/state?k=${w.kennel}`, w.cookie)).json();
+  const copy = got.doc as State;
+  const draft = row(copy, "receipts", id);
+  expect(draft.actions[0].value).toContain(MASK_TOKEN);
+  const line = { ...draft.actions[0], value: `${w.damage(draft.actions[0].value)}${more}` };
+  const edited = { ...copy, receipts: copy.receipts.map((r) => (r.id === id ? { ...r, actions: [line] } : r)) };
+  return [id, await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: got.rev, patch: makePatch(copy, edited) })];
+}
+
+/** The listing's note of the walk's dog, as the member's phone shows it, with `more` added. */
+async function listingNote(w: Walk, more: string) {
+  const { form } = await w.view("/api/mobile/adoption/dog?dog=d1");
+  expect(form.warnNote).toContain(MASK_TOKEN);
+  const body = { dog: "d1", form: { ...form, warnNote: `${w.damage(form.warnNote)}${more}` } };
+  return w.send("POST", `/api/mobile/adoption/form?k=${w.kennel}`, body);
+}
 
 /** The move of a task with its title as sent: the stored title stays, and the receipt tells it. */
 const MOVE: Road = [
@@ -228,6 +257,24 @@ const ROADS: Road[] = [
     },
   ],
   [
+    "PUT /api/state",
+    "adds words to a program's draft line on the page",
+    async (w) => {
+      const [id, r] = await pageDraftLine(w, " 済");
+      expect(r.status).toBe(200);
+      expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: `${CALL} 済` }]);
+    },
+  ],
+  [
+    "POST /api/mobile/adoption/form",
+    "adds words to the listing's note shown masked",
+    async (w) => {
+      expect((await listingNote(w, " 追記")).status).toBe(200);
+      expect(row(await w.stored(), "dogs", "d1").adoption.form).toMatchObject({ warnNote: `${WARN} 追記` });
+    },
+    SETTINGS,
+  ],
+  [
     "POST /api/mobile/thread-op",
     "renames the member's conversation, its name as shown with words added",
     async (w) => {
@@ -271,6 +318,30 @@ const ROADS: Road[] = [
     },
   ],
   [
+    "POST /mcp",
+    "has an outside app propose a task in the copy's words",
+    async (w) => {
+      const token = (await connected(w.world, w.cookie, await registeredApp(w.world))).access_token;
+      const entries = [{ type: "task", date: "2027-01-05", title: w.shown.title }];
+      const r = await fetch(`${w.world.base}/mcp`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          accept: "application/json, text/event-stream",
+          authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({
+          jsonrpc: "2.0",
+          id: 1,
+          method: "tools/call",
+          params: { name: "propose_entries", arguments: { entries } },
+        }),
+      });
+      expect([r.status, (await r.json()).error]).toEqual([422, MARKED_TEXT]);
+      expect((await w.stored()).rev).toBe(w.rev);
+    },
+  ],
+  [
     "POST /api/mobile/task",
     "ticks the task shown masked",
     async (w) => {
@@ -303,6 +374,13 @@ const noticed = async (r: Response) => {
   expect((await r.json()).ignored).toContain("記入票の伏せ字");
 };
 
+/** How the page sends a save: what changed, or the whole copy with its version or with the copy it was made from. */
+const SENT_AS = [
+  ["as a patch", (w: Walk, edited: State) => ({ baseRev: w.rev, patch: makePatch(w.copy, edited) })],
+  ["whole with its version", (w: Walk, edited: State) => ({ doc: edited, baseRev: w.rev })],
+  ["whole with the copy as its base", (w: Walk, edited: State) => ({ doc: edited, base: w.copy })],
+] as const;
+
 /** The roads that store a member's words in a stored text, with that text sent damaged; each keeps the stored text. */
 const DAMAGED: Road[] = [
   MOVE,
@@ -316,14 +394,8 @@ const DAMAGED: Road[] = [
       expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
     },
   ],
-  ...(
+  ...SENT_AS.flatMap(([form, bodyOf]): Road[] => [
     [
-      ["as a patch", (w: Walk, edited: State) => ({ baseRev: w.rev, patch: makePatch(w.copy, edited) })],
-      ["whole with its version", (w: Walk, edited: State) => ({ doc: edited, baseRev: w.rev })],
-      ["whole with the copy as its base", (w: Walk, edited: State) => ({ doc: edited, base: w.copy })],
-    ] as const
-  ).map(
-    ([form, bodyOf]): Road => [
       "PUT /api/state",
       `writes a receipt on the page, sent ${form}`,
       async (w) => {
@@ -333,7 +405,19 @@ const DAMAGED: Road[] = [
         expect([row(doc, "tasks", "tz8").title, row(doc, "recs", "r1").value]).toEqual([TITLE, NOTE]);
       },
     ],
-  ),
+    [
+      "PUT /api/state",
+      `moves a task on the page, the receipt named by the title, sent ${form}`,
+      async (w) => {
+        const line = { type: "task.update", taskId: "tz8", date: "2027-01-04" };
+        const body = bodyOf(w, pageReceipt(w.copy, [line], w.shown.title));
+        await noticed(await w.send("PUT", `/api/state?k=${w.kennel}`, body));
+        const doc = await w.stored();
+        expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+        expect(row(doc, "receipts", "pg1")).toMatchObject({ status: "written", raw: TITLE });
+      },
+    ],
+  ]),
   [
     "PUT /api/state",
     "edits a task on the page's own list",
@@ -361,6 +445,39 @@ const DAMAGED: Road[] = [
     },
   ],
   [
+    "POST /api/mobile/write",
+    "writes a program's draft after adding words to its line",
+    async (w) => {
+      const id = await w.propose([{ type: "record", dogId: "d1", kind: "note", value: CALL }]);
+      const first = await w.shownDraft(id);
+      const line = { receiptId: first.id, index: 0, value: `${w.damage(first.lines[0].value)} 済` };
+      await noticed(await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, line));
+      const shown = await w.shownDraft(id);
+      expect((await w.send("POST", `/api/mobile/write?k=${w.kennel}`, { receiptId: shown.id })).status).toBe(200);
+      const doc = await w.stored();
+      expect(doc.recs.filter((x: Obj) => x.receiptId === id)).toMatchObject([{ value: CALL }]);
+      expect(row(doc, "receipts", id)).toMatchObject({ status: "written" });
+    },
+  ],
+  [
+    "PUT /api/state",
+    "adds words to a program's draft line on the page",
+    async (w) => {
+      const [id, r] = await pageDraftLine(w, " 済");
+      await noticed(r);
+      expect(row(await w.stored(), "receipts", id).actions).toMatchObject([{ value: CALL }]);
+    },
+  ],
+  [
+    "POST /api/mobile/adoption/form",
+    "adds words to the listing's note",
+    async (w) => {
+      await noticed(await listingNote(w, " 追記"));
+      expect(row(await w.stored(), "dogs", "d1").adoption.form).toMatchObject({ warnNote: WARN });
+    },
+    SETTINGS,
+  ],
+  [
     "POST /api/mobile/thread-op",
     "renames the member's conversation",
     async (w) => {
@@ -380,30 +497,136 @@ const DAMAGED: Road[] = [
   ],
 ];
 
+/**
+ * The manager's draft in the member's conversation, as its answer to a member without the money right leaves it:
+ * the staff copy's marks it read back as the plain placeholder, in lines that change rows naming a customer.
+ */
+function managersDraft(doc: Obj) {
+  const seen = redact(doc as State) as Obj;
+  const plain = (t: string) => t.replaceAll(MASK_TOKEN, HIDDEN);
+  const lines = receiptLines([
+    { type: "task.update", taskId: "tz8", date: "2027-01-04", title: plain(row(seen, "tasks", "tz8").title) },
+    { type: "record.fix", recId: "r1", value: plain(row(seen, "recs", "r1").value) },
+  ] as Action[]);
+  const at = "2027-01-01T10:02";
+  doc.receipts.push({
+    id: "rm1",
+    no: "1",
+    at,
+    by: "マネージャー",
+    raw: "予定と記録を直す",
+    src: "chat",
+    status: "draft",
+    actions: lines,
+  });
+  doc.msgs.push({ id: "mq1", thread: "th1", role: "agent", at, text: "確認待ち", receiptId: "rm1" });
+}
+
+/** The manager's draft as the member's phone shows it in their conversation. */
+async function draftInTalk(w: Walk): Promise<Obj> {
+  const c = await w.view("/api/mobile/thread?thread=th1");
+  return c.messages.find((m: Obj) => m.receipt && String(m.receipt.id).split("~")[0] === "rm1").receipt;
+}
+
+/** Each way a member writes the manager's draft: the stored texts it names stay, and the answer tells it. */
+const DRAFT_WRITES: Road[] = [
+  [
+    "POST /api/mobile/write",
+    "writes the draft as shown",
+    async (w) => {
+      const r = await w.send("POST", `/api/mobile/write?k=${w.kennel}`, { receiptId: (await draftInTalk(w)).id });
+      await noticed(r);
+    },
+  ],
+  [
+    "POST /api/mobile/write",
+    "adds words to a line of the draft, then writes it",
+    async (w) => {
+      const shown = await draftInTalk(w);
+      const line = { receiptId: shown.id, index: 1, value: `${shown.lines[1].value} 済` };
+      expect((await w.send("POST", `/api/mobile/receipt-line?k=${w.kennel}`, line)).status).toBe(200);
+      const r = await w.send("POST", `/api/mobile/write?k=${w.kennel}`, { receiptId: (await draftInTalk(w)).id });
+      await noticed(r);
+    },
+  ],
+  [
+    "PUT /api/state",
+    "writes the draft on the page",
+    async (w) => {
+      const draft = row(w.copy, "receipts", "rm1");
+      const at = "2027-01-02T09:30";
+      const applied = applyAll(w.copy as State, draft.actions, { by: "鈴木", at, src: "chat", receiptId: "rm1" });
+      const written = { ...draft, status: "written", writtenAt: at, by: "鈴木" };
+      const edited = { ...applied, receipts: applied.receipts.map((x) => (x.id === "rm1" ? written : x)) } as State;
+      await noticed(
+        await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) }),
+      );
+    },
+  ],
+];
+
 forEachEngine("a staff member's texts as the copy shows them, on every route that stores a ledger", (engine) => {
   let w: OrgWorld;
+  let fake: ModelFake;
   beforeAll(async () => {
-    w = await startWorld({ mail: false, engine });
+    fake = await startModelFake();
+    w = await startWorld({ mail: false, engine, env: fakeEnv(fake) });
   }, 60_000);
-  afterAll(() => w?.close());
+  afterAll(async () => {
+    await w?.close();
+    await fake?.close();
+  });
 
   it("names routes the server answers", () => {
     for (const key of [...ROADS.map(([route]) => route), ...LEFT_OUT])
       expect(w.app.routes.has(key) || w.app.outside.has(key), key).toBe(true);
   });
 
-  it.each(ROADS)("%s: a member who %s", (_route, _what, road) => walkRoad(road));
+  it.each(ROADS)("%s: a member who %s", (_route, _what, road, perms) => walkRoad(road, undefined, perms));
 
   it.each(
     DAMAGES.flatMap(([damage, left]) =>
-      DAMAGED.map(([route, what, road]) => [route, what, damage, left, road] as const),
+      DAMAGED.map(([route, what, road, perms]) => [route, what, damage, left, road, perms] as const),
     ),
-  )("%s: a member who %s, the mark sent back with %s, keeps the stored text", (_route, _what, _damage, left, road) =>
-    walkRoad(road, (t) => t.replace(MASK_TOKEN, left)),
+  )("%s: a member who %s, the mark sent back with %s, keeps the stored text", (...[, , , left, road, perms]) =>
+    walkRoad(road, (t) => t.replace(MASK_TOKEN, left), perms),
   );
 
-  async function walkRoad(road: (w: Walk) => Promise<void>, damage?: (t: string) => string) {
-    const walk = await startWalk(w, undefined, damage);
+  it.each(DRAFT_WRITES)(
+    "%s: a member who %s keeps the customer's words the manager's draft hid",
+    async (...[, , road]) => {
+      const walk = await startWalk(w, managersDraft);
+      await road(walk);
+      const doc = await walk.stored();
+      expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+      expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
+      expect(row(doc, "receipts", "rm1")).toMatchObject({ status: "written" });
+      expect(JSON.stringify([doc.tasks, doc.recs])).not.toContain(HIDDEN);
+    },
+  );
+
+  it("POST /api/mobile/say: a member who writes the manager's draft made from their words keeps the customer's words", async () => {
+    const walk = await startWalk(w);
+    // the manager reads the staff copy and writes its marks back, which its answer gives as the plain placeholder
+    const actions = [
+      { type: "task.update", task: "スバロウ 見学", date: "2027-01-02", to: "2027-01-04", newTitle: walk.shown.title },
+      { type: "record.fix", recId: "r1", value: `${walk.shown.note} 土曜` },
+    ];
+    fake.text(JSON.stringify({ reply: "予定と記録を直します", actions }));
+    const said = await walk.send("POST", `/api/mobile/say?k=${walk.kennel}`, { text: "4日に動かして", thread: "th1" });
+    const answer = await said.json();
+    expect([said.status, answer.ignored]).toEqual([200, ["記入票の伏せ字"]]);
+    const { receipt } = answer.messages.at(-1);
+    const r = await walk.send("POST", `/api/mobile/write?k=${walk.kennel}`, { receiptId: receipt.id });
+    expect(r.status).toBe(200);
+    const doc = await walk.stored();
+    expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
+    expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
+    expect(JSON.stringify(doc)).not.toContain(HIDDEN);
+  });
+
+  async function walkRoad(road: (w: Walk) => Promise<void>, damage?: (t: string) => string, perms?: Obj) {
+    const walk = await startWalk(w, undefined, damage, perms);
     await road(walk);
     expect(JSON.stringify(await walk.stored())).not.toContain(MARK);
   }

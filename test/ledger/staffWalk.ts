@@ -17,12 +17,20 @@ export const NOTE = "井上 真由様がお迎え希望";
 export const TALK = "井上 真由様の見学";
 export const REPLY = "井上 真由様、見学は15時です";
 export const CALL = "井上 真由様に電話";
+export const WARN = "井上 真由様が見学済み";
 
 /** The owner's ledger: a text at every declared place, and the rows the member's writes are about. */
 function ledger(staffId: string): State {
   const doc = maskedLedger(SAID) as Obj;
   doc.customers.push({ id: "c2", name: "井上 真由", phone: "090-3141-5926" });
-  doc.dogs.push({ id: "d1", no: "1", name: "スバロウ", sex: "♀", alive: true });
+  doc.dogs.push({
+    id: "d1",
+    no: "1",
+    name: "スバロウ",
+    sex: "♀",
+    alive: true,
+    adoption: { status: "local", form: { headline: "スバロウ", warnNote: WARN } },
+  });
   doc.tasks.push({ id: "tz8", date: "2027-01-02", title: TITLE, kind: "other" });
   doc.recs.push({ id: "r1", dogId: "d1", kind: "note", at: "2027-01-01T09:00", value: NOTE });
   doc.threads.push({ id: "th1", title: TALK, owner: staffId, createdAt: "2027-01-01T10:00" });
@@ -50,6 +58,7 @@ function ledger(staffId: string): State {
 }
 
 export interface Walk {
+  world: OrgWorld;
   kennel: string;
   cookie: string;
   rev: number;
@@ -71,17 +80,18 @@ export interface Walk {
 export const row = (doc: Obj, list: string, id: string): Obj => (doc[list] as Obj[]).find((r) => r.id === id) ?? {};
 
 /**
- * A new kennel of the owner's ledger, with `more` laid on it, and its staff member's walk: the copy they are
- * shown is checked masked before anything is sent.
+ * A new kennel of the owner's ledger, with `more` laid on it, and its staff member's walk, with `perms` of
+ * their own beside no money right: the copy they are shown is checked masked before anything is sent.
  */
 export async function startWalk(
   w: OrgWorld,
   more: (doc: Obj, staffId: string) => void = () => {},
   damage: (text: string) => string = (t) => t,
+  perms: Record<string, boolean> | null = null,
 ): Promise<Walk> {
   const owner = await person(w.db, "オーナー");
   const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
-  const staff = await addMember(w.db, org, "staff");
+  const staff = await addMember(w.db, org, "staff", { perms });
   const doc = ledger(staff.id) as Obj;
   more(doc, staff.id);
   await w.app.ledger.replace({ id: org }, kennel, owner.id, doc as State);
@@ -100,6 +110,7 @@ export async function startWalk(
   for (const t of Object.values(shown)) expect(t).toContain(MASK_TOKEN);
   for (const k of Object.keys(shown) as (keyof typeof shown)[]) shown[k] = damage(shown[k]);
   const walk: Walk = {
+    world: w,
     kennel,
     cookie: staff.cookie,
     rev: got.rev,
