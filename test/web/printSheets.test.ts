@@ -3,7 +3,8 @@
 // more sheets than it did before any card was kept whole on paper, no sheet but the last holds only a line or
 // two (a heading left in an empty frame, what follows it pushed onto the next sheet whole) or ends on a heading
 // alone, the last holds some words, every heading the screen shows prints (none cut off in a box that scrolls
-// on the screen), and no box kept from breaking is taller than a sheet.
+// on the screen), no box kept from breaking is taller than a sheet, and no table is cut at a sheet's right
+// edge: every column heading prints and no text lies past the printable width.
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "./build.js";
@@ -106,6 +107,9 @@ const BEFORE: Record<Design, Record<string, number>> = {
 /** An A4 page's height inside its margins (297 mm less 14 mm and 16 mm), in CSS pixels. */
 const SHEET = (267 / 25.4) * 96;
 
+/** A table's column headings: a table cut at the sheet's edge loses those past it. */
+const COLUMNS = "thead th, [role=columnheader]";
+
 /** What heads what follows it: a heading, a card's title, an area's or a place's name on 犬たち. */
 const HEADS =
   "h1, h2, h3, h4, h5, h6, [role=heading], [data-slot=card-title], .fp-area-head, [data-unit][class~=border] > :first-child";
@@ -115,11 +119,30 @@ const HEADS =
  * outside tables that its print style keeps from breaking and that stand taller than a sheet, and the headings
  * it shows, each by its text and its first words.
  */
-async function printLayout(page: Page): Promise<{ taller: string[]; heads: { text: string; first: string }[] }> {
+async function printLayout(page: Page): Promise<{
+  taller: string[];
+  heads: { text: string; first: string }[];
+  columns: string[];
+  margins: { upright: number; least: number };
+}> {
   await page.emulateMedia({ media: "print" });
   const layout = await page.evaluate(
-    ([sheet, heads]) => {
+    ([sheet, heads, columns]) => {
       const shown = (el: Element) => el.getClientRects().length > 0;
+      // The right margins, in mm, the page's own rules for its sheets set: an upright sheet's by the last rule
+      // for every sheet, one on its side by the closest any sets.
+      const pageMargins = () => {
+        const within = (list: CSSRuleList): CSSRule[] =>
+          [...list].flatMap((r) =>
+            r instanceof CSSPageRule ? [r] : "cssRules" in r ? within((r as CSSGroupingRule).cssRules) : [],
+          );
+        const pages = [...document.styleSheets]
+          .flatMap((s) => within(s.cssRules))
+          .filter((r): r is CSSPageRule => r instanceof CSSPageRule && r.style.marginRight.endsWith("mm"));
+        const mm = (r: CSSPageRule) => Number.parseFloat(r.style.marginRight);
+        const every = pages.filter((r) => !r.selectorText);
+        return { upright: mm(every.at(-1) ?? pages[0]), least: Math.min(...pages.map(mm)) };
+      };
       return {
         taller: [...document.querySelectorAll("body *")]
           .filter((el) => !el.closest("table") && shown(el) && getComputedStyle(el).breakInside === "avoid")
@@ -139,9 +162,21 @@ async function printLayout(page: Page): Promise<{ taller: string[]; heads: { tex
           const text = flat(h.textContent);
           return text.length > 1 ? [{ text, first }] : [];
         }),
+        // a heading's text as drawn: none read out only, in a box of a pixel
+        columns: [...document.querySelectorAll(columns)]
+          .filter(shown)
+          .map((th) => {
+            const walker = document.createTreeWalker(th, NodeFilter.SHOW_TEXT);
+            let text = "";
+            for (let n = walker.nextNode(); n; n = walker.nextNode())
+              if ((n.parentElement?.getBoundingClientRect().width ?? 0) > 1) text += n.textContent ?? "";
+            return text.replace(/\s/g, "");
+          })
+          .filter((t) => t.length > 1),
+        margins: pageMargins(),
       };
     },
-    [SHEET, HEADS] as const,
+    [SHEET, HEADS, COLUMNS] as const,
   );
   await page.emulateMedia({ media: "screen" });
   return layout;
@@ -149,7 +184,11 @@ async function printLayout(page: Page): Promise<{ taller: string[]; heads: { tex
 
 /** The faults of the page printed now, by name; an empty list when it prints as it should. */
 async function faultsOf(page: Page, what: string, bound: number | undefined): Promise<string[]> {
-  const { taller, heads } = await printLayout(page);
+  const { taller, heads, columns, margins } = await printLayout(page);
+  // a sheet's printable width ends this far, in points, from its right edge; a glyph's width in the PDF's font
+  // may differ from the layout's by a point or so
+  const right = (s: { width: number; height: number }) =>
+    ((s.width > s.height ? margins.least : margins.upright) / 25.4) * 72;
   const printout = await printedSheets(await printed(page));
   const sheets = printout.map((s) => pageLines(s.pieces));
   // the text as drawn, piece after piece, and line by line: a heading in two sizes stands on two heights
@@ -175,6 +214,15 @@ async function faultsOf(page: Page, what: string, bound: number | undefined): Pr
       .filter((h) => !text.some((t) => t.includes(h)))
       .map((h) => `${what}: the heading ${h} does not print`),
     ...taller.map((box) => `${what}: keeps ${box} whole, taller than a sheet`),
+    ...[...new Set(columns)]
+      .filter((c) => !text.some((t) => t.includes(c)))
+      .map((c) => `${what}: the column ${c} does not print whole`),
+    ...printout.flatMap((s, i) =>
+      s.pieces
+        .filter((p) => p.end > s.width - right(s) + 2)
+        .slice(0, 3)
+        .map((p) => `${what}: sheet ${i + 1} prints ${p.str.trim()} past its right margin`),
+    ),
   ];
 }
 

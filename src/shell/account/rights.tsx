@@ -44,8 +44,8 @@ export function PermsCard() {
         <thead>
           <tr>
             <th />
-            <th>管理者</th>
-            <th>スタッフ</th>
+            <th className="name-whole">管理者</th>
+            <th className="name-whole">スタッフ</th>
           </tr>
         </thead>
         <tbody>

@@ -3,6 +3,7 @@
 import { useMemo, useState } from "react";
 import { HEALTH_STATE_LABEL, fyRange, healthBoard, pupName } from "../../breeding/index.js";
 import { age, today, ymd } from "../../ledger/index.js";
+import { Words } from "../../papers/index.js";
 import { showHint } from "../breeding/hint.js";
 import { FormDialog } from "../frame/formDialog.js";
 import { useFields, useStore } from "../hooks.js";
@@ -125,7 +126,9 @@ export default function HealthView() {
                   <DogFace dog={dog} size={32} />
                   <span className="hv-dog-text">
                     <b>{dog.name}</b>
-                    <span className="muted small">{dog.no + " · " + age(dog.birth, on)}</span>
+                    <span className="muted small">
+                      <Words text={dog.no + " · " + age(dog.birth, on)} />
+                    </span>
                   </span>
                 </button>
               </td>
@@ -141,7 +144,9 @@ export default function HealthView() {
                     >
                       <span className="hv-cell-title small">{c.rule.title}</span>
                       {stateChip(c.state)}
-                      <span className="small">{c.note}</span>
+                      <span className="small">
+                        <Words text={c.note} />
+                      </span>
                     </KeptButton>
                   </td>
                 );

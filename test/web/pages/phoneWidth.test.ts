@@ -239,6 +239,11 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
           .map((b) => `${b.textContent} past the dialog's edge`);
       })),
     ];
+    // the staff's rights: its columns' headings and the names of the app's pages
+    await page.evaluate(() => dispatchEvent(new CustomEvent("mv:go", { detail: { view: "settings", id: "members" } })));
+    const rights = page.getByRole("table", { name: "管理者とスタッフができること" });
+    await rights.getByText("申請センター").first().waitFor();
+    found.スタッフと権限 = await brokenWords(page, "main.view table[aria-label=管理者とスタッフができること]");
     expect(found).toEqual({
       はじめる: [],
       準備: [],
@@ -252,6 +257,7 @@ describe.skipIf(!hasChromium)("the current design on a phone, in Chromium", () =
       表で記録: [],
       子犬の台帳: [],
       予定: [],
+      スタッフと権限: [],
     });
     expect(problems).toEqual([]);
     await context.close();

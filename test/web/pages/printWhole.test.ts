@@ -2,15 +2,18 @@
 // the current design's own print of a long list holds every row, a bold heading prints in one weight, and a
 // paper's names and short cells keep their words whole: the demo kennel's breeds, register numbers and tag
 // numbers each on one line of the legal books, in both designs, the books within their sheets and a long
-// heading broken between its words only; the names of the app's pages printed from a phone stay whole; and a
+// heading broken between its words only; the names of the app's pages printed from a phone stay whole, and a
+// dog's number, age and dates on the health screens of both designs; and a
 // screen printed by the browser's own print holds the screen alone, its table within the sheet, and ends where
 // its content ends, with no sheet after it of the screen's bottom room alone.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { seedState } from "../../../src/actions/index.js";
 import type { State } from "../../../src/ledger/index.js";
-import { hasChromium, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
-import { pageLines, printed, printedSheets, printedText, printedWeights } from "../printed.js";
+import { longKennel } from "../longKennel.js";
+import { type Piece, pageLines, printed, printedSheets, printedText, printedWeights } from "../printed.js";
+import { openView, settled } from "../views.js";
 
 /** Each printed page's lines, spaces dropped, and whether a piece of it runs past its sheet's edge. */
 async function printedLines(pdf: Buffer): Promise<{ lines: string[]; off: string[] }> {
@@ -52,8 +55,25 @@ function headingLines(sheets: Awaited<ReturnType<typeof printedSheets>>, heading
   return [];
 }
 
+/** A printed page's runs of text: the pieces that follow one another on a line with no gap between them, as a
+ *  word's pieces in two fonts do, where a cell's padding or a space parts two runs. */
+function printedRuns(pieces: Piece[]): string[] {
+  const out: string[] = [];
+  let last: Piece | undefined;
+  for (const p of [...pieces].sort((a, b) => b.y - a.y || a.x - b.x)) {
+    const on = last && Math.abs(p.y - last.y) < 1 && p.x - last.end < 1.5;
+    if (on) out[out.length - 1] += p.str.trim();
+    else out.push(p.str.trim());
+    last = p;
+  }
+  return out;
+}
+
 /** Where a text's lines break, as the number of characters before each break. */
 const breaksOf = (lines: string[]) => lines.slice(0, -1).map((_, i) => lines.slice(0, i + 1).join("").length);
+
+/** A day, an age, and a number with its hyphens (a dog's, 6393-2): words a line may not break inside. */
+const WHOLE = /\d{4}\/\d{1,2}\/\d{1,2}|\d+歳(?:\d+か月)?|\d+か月|[A-Z]*\d+(?:-\d+)+|\d{1,2}\/\d{1,2}/g;
 
 const NAMES = Array.from({ length: 20 }, (_, i) => `テスト犬${String(i + 1).padStart(2, "0")}号`);
 
@@ -295,6 +315,48 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
       await context.close();
     },
     120_000,
+  );
+
+  // The health screens over a long kennel, whose narrow dog column split an age (5歳10 / か月): each age, date
+  // and dog's number printed as many times whole as the screen shows it.
+  it.each(["shell", "next"] as const)(
+    "the %s design's 健康 prints a dog's number, age and dates whole",
+    async (design) => {
+      holdClearOfMidnight();
+      vi.setSystemTime(Date.parse("2027-01-02T12:00:00+09:00"));
+      const { me } = await ownerKennel(run, "さくら犬舎", () => longKennel("さくら犬舎"));
+      const { page, context, problems } = await run.open(
+        design === "next" ? "/next.html#/today" : "/",
+        (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+        { ...DESK, reducedMotion: "reduce" },
+      );
+      await page.locator(design === "next" ? ".qv-frame" : ".sidebar").waitFor();
+      await openView(page, design, "health");
+      await settled(page);
+      const grid = design === "next" ? "main [role=grid]" : "main .hv-table";
+      await page
+        .locator(grid)
+        .getByText(/\d+歳|[A-Z]*\d+-\d+/)
+        .first()
+        .waitFor();
+      // every row as print draws it
+      await page.emulateMedia({ media: "print" });
+      await page.waitForFunction(() => !document.querySelector("[data-window-spacer]"));
+      const shown = (await page.locator(grid).innerText()).replace(/[ \t]/g, "");
+      const runs = (await printedSheets(await printed(page))).flatMap(({ pieces }) => printedRuns(pieces));
+      // each word the screen shows, and how often a printed run holds it whole
+      const screen = new Map<string, number>();
+      for (const line of shown.split("\n"))
+        for (const [w] of line.matchAll(WHOLE)) screen.set(w, (screen.get(w) ?? 0) + 1);
+      const whole = (w: string) => runs.reduce((n, r) => n + r.split(w).length - 1, 0);
+      expect(screen.size).toBeGreaterThan(10);
+      expect(
+        [...screen].filter(([w, n]) => whole(w) < n).map(([w, n]) => `${w} ${n}×, printed whole ${whole(w)}×`),
+      ).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    180_000,
   );
 
   it.each([

@@ -6,7 +6,7 @@ import { usePrinting } from "../../../common/index.js";
 import { Skeleton, cn } from "../../ui/index.js";
 import { Checkbox, Empty, EmptyDescription, EmptyHeader, EmptyTitle } from "../pieces/index.js";
 import { GridContext, type GridContextValue } from "./context.js";
-import { type Edit, GridRowView, PIN_EDGE, SortArrow, TYPE_ICON, pinStyle } from "./cells.js";
+import { type Edit, GridRowView, PIN_EDGE, SortArrow, TYPE_ICON, WHOLE_ON_PAPER, pinStyle } from "./cells.js";
 import {
   type AggregateKind,
   aggregateColumn,
@@ -438,13 +438,15 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
             aria-colcount={columns.length + offset}
             aria-busy={loading || undefined}
             onKeyDown={onKeyDown}
-            className="table-fixed border-separate border-spacing-0"
+            // on paper the columns share the sheet's width by what they hold, as a sheet does not scroll: the
+            // widths the screen gives them would run past its edge
+            className="table-fixed border-separate border-spacing-0 print:w-full! print:table-auto print:[word-break:keep-all]"
             style={{ width: totalWidth }}
           >
             <colgroup>
               {selectable && <col style={{ width: 40 }} />}
               {columns.map((c) => (
-                <col key={c.key} style={{ width: widthOf(c) }} />
+                <col key={c.key} className="print:w-auto!" style={{ width: widthOf(c) }} />
               ))}
               <col />
             </colgroup>
@@ -484,7 +486,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                         Icon && <Icon aria-hidden className="size-3.5 print:hidden" />
                       )}
                       <span className="hidden print:inline">{at >= 0 ? (sort[at].desc ? "↓ " : "↑ ") : ""}</span>
-                      <span className="truncate">{col.header}</span>
+                      <span className={WHOLE_ON_PAPER}>{col.header}</span>
                       {at >= 0 && sort.length > 1 && <span className="text-xs tabular-nums">{at + 1}</span>}
                     </>
                   );
@@ -497,7 +499,7 @@ export function DataGrid<R extends GridRow>(props: DataGridProps<R>) {
                       data-dg-c={c}
                       tabIndex={isActive && !sortable ? 0 : -1}
                       style={pinStyle(c, i < frozenColumns)}
-                      className={`relative border-border border-b bg-[var(--dg-surface)] px-3 font-medium text-muted-foreground text-xs ${i === frozenColumns - 1 ? PIN_EDGE : ""}`}
+                      className={`relative border-border border-b bg-[var(--dg-surface)] px-3 font-medium text-muted-foreground text-xs print:px-1 ${i === frozenColumns - 1 ? PIN_EDGE : ""}`}
                     >
                       <div
                         className={`flex items-center gap-1 ${col.align === "end" ? "justify-end" : col.align === "center" ? "justify-center" : ""}`}

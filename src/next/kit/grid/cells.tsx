@@ -43,6 +43,10 @@ export const TONE_DOT: Record<string, string> = {
 };
 
 const SHAKE = GRID_SHAKE_MOTION.shake;
+
+/** A text cut short to its column on the screen; on paper, where the grid fits the sheet's width, it wraps
+ *  between its words. */
+export const WHOLE_ON_PAPER = "truncate print:overflow-visible print:whitespace-normal";
 export const SHAKE_FRAMES = [0, -SHAKE.distancePx, SHAKE.distancePx * SHAKE.rebound, 0];
 
 export const pinStyle = (c: number, pinned: boolean) =>
@@ -184,7 +188,7 @@ function GridCell({
     content = (
       <span dir="auto" className={`flex min-w-0 items-center gap-1.5 ${col.type !== "text" ? "tabular-nums" : ""}`}>
         {tone && <span aria-hidden className="size-1.5 shrink-0 rounded-full" style={{ background: TONE_DOT[tone] }} />}
-        <span className="truncate">{text}</span>
+        <span className={WHOLE_ON_PAPER}>{text}</span>
       </span>
     );
   }
@@ -199,7 +203,7 @@ function GridCell({
       data-editing={edit ? "" : undefined}
       tabIndex={active && !keyboardInput && col.type !== "boolean" && !edit ? 0 : -1}
       style={{ ...pinStyle(c, pinned), ...(edit ? { zIndex: 5 } : null) }}
-      className={`relative overflow-visible border-border border-b px-3 text-sm outline-none data-[active]:ring-2 data-[active]:ring-ring data-[active]:ring-inset ${cellBg(pinned)} ${edge ? PIN_EDGE : ""}`}
+      className={`relative overflow-visible border-border border-b px-3 text-sm outline-none print:px-1 data-[active]:ring-2 data-[active]:ring-ring data-[active]:ring-inset ${cellBg(pinned)} ${edge ? PIN_EDGE : ""}`}
       onClick={() => {
         if (!edit) grid.activate(r, c);
       }}
