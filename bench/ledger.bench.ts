@@ -57,6 +57,9 @@ export default async function bench(): Promise<void> {
   const compare = time(() => jsonPatch.compare(base, next), 800);
   const make = time(() => makePatch(base, next));
   const apply = time(() => applyPatch(base, patch));
+  // Any apply that leaves the base as it was builds a new record list: its bare copy is the floor under applyPatch.
+  const baseRecs = base.recs as unknown[];
+  const copyRecs = time(() => baseRecs.slice());
   const joined = time(() => merge(base, mine, theirs), 800);
   // Records added on both sides: the lists no longer line up and are matched through indexes by id.
   const add = (doc: Doc, id: string) => ({
@@ -102,6 +105,7 @@ export default async function bench(): Promise<void> {
   line("fast-json-patch compare, five-record change", compare);
   line("makePatch, five-record change", make, compare / make, "faster than compare");
   line("applyPatch of that patch", apply, compare / apply, "faster than compare");
+  line("bare copy of the record list", copyRecs, compare / copyRecs, "faster than compare");
   line("merge, two copies of ten changes each", joined, stringify / joined, "faster than JSON.stringify");
   line(
     "merge, ten changes and one new record each",
