@@ -2,6 +2,7 @@
 // `data-motion` mark, which every reduced-motion style rule reads as well). Every motion driven by script in
 // either design asks here, so that the two ways of asking give the same screen.
 import { useSyncExternalStore } from "react";
+import { sharedWatch } from "./sharedWatch.js";
 
 const QUERY = "(prefers-reduced-motion: reduce)";
 
@@ -15,13 +16,7 @@ export function motionReduced(): boolean {
 }
 
 // One watch of both ways for the whole page, however many pieces follow the rule.
-const following = new Set<() => void>();
-let stopWatch: (() => void) | null = null;
-const tell = () => {
-  for (const f of [...following]) f();
-};
-
-function watch(): () => void {
+function watch(tell: () => void): () => void {
   const m = media();
   m?.addEventListener("change", tell);
   const mark = typeof MutationObserver === "function" ? new MutationObserver(tell) : null;
@@ -33,18 +28,7 @@ function watch(): () => void {
 }
 
 /** Calls `changed` when either way of asking changes; gives back the stop. */
-export function onMotionChange(changed: () => void): () => void {
-  if (typeof document === "undefined") return () => {};
-  following.add(changed);
-  stopWatch ??= watch();
-  return () => {
-    following.delete(changed);
-    if (following.size === 0) {
-      stopWatch?.();
-      stopWatch = null;
-    }
-  };
-}
+export const onMotionChange = sharedWatch(watch, () => typeof document !== "undefined");
 
 /** The rule as a hook: the screen draws again when the system's setting or the app's switch changes. */
 export const useMotionReduced = (): boolean => useSyncExternalStore(onMotionChange, motionReduced, () => false);

@@ -4,6 +4,7 @@
 // nothing to scroll.
 import { useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
+import { sharedWatch } from "./sharedWatch.js";
 
 let printEvent = false;
 
@@ -15,16 +16,10 @@ let watched: MediaQueryList | null = null;
 
 export const printingNow = (): boolean => printEvent || (watched ?? media())?.matches === true;
 
-const following = new Set<() => void>();
-let stopWatch: (() => void) | null = null;
-const tell = () => {
-  for (const f of [...following]) f();
-};
-// The browser lays the print out as soon as "beforeprint" returns: the rows must be in the page by then, not
-// drawn in a later turn.
-const tellNow = () => flushSync(tell);
-
-function watch(): () => void {
+function watch(tell: () => void): () => void {
+  // The browser lays the print out as soon as "beforeprint" returns: the rows must be in the page by then, not
+  // drawn in a later turn.
+  const tellNow = () => flushSync(tell);
   const before = () => {
     printEvent = true;
     tellNow();
@@ -48,18 +43,7 @@ function watch(): () => void {
 }
 
 /** Calls `changed` when printing starts or ends; gives back the stop. */
-export function onPrintingChange(changed: () => void): () => void {
-  if (typeof window === "undefined") return () => {};
-  following.add(changed);
-  stopWatch ??= watch();
-  return () => {
-    following.delete(changed);
-    if (following.size === 0) {
-      stopWatch?.();
-      stopWatch = null;
-    }
-  };
-}
+export const onPrintingChange = sharedWatch(watch, () => typeof window !== "undefined");
 
 /** Printing as a hook: the piece draws again, at once, as a print starts and after it ends. */
 export const usePrinting = (): boolean => useSyncExternalStore(onPrintingChange, printingNow, () => false);
