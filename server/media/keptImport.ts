@@ -310,7 +310,11 @@ export function makeImport(store: MediaStore) {
         for (const [d, rows] of seen.byDigest) known.set(d, rows.length ? rows : NONE);
         if (gone.size) {
           for (const [d, rows] of known) {
-            if (rows.some((r) => gone.has(r.id))) known.set(d, rows.filter((r) => !gone.has(r.id)));
+            if (rows.some((r) => gone.has(r.id)))
+              known.set(
+                d,
+                rows.filter((r) => !gone.has(r.id)),
+              );
           }
         }
         // an import of no restore keeps its own copies as the first of them

@@ -6,7 +6,9 @@ import { fail, HttpError } from "../core/http.js";
 import { roomWords } from "./archiveLimits.js";
 
 export const NO_ROOM = "ディスクの空きが足りないため戻せません";
-export const RAN_OUT = "ディスクの空きが足りなくなったため、戻すのをやめました。台帳とファイルは戻す前のままです";
+/** What a restore ended before its end leaves: the kennel as it was. */
+export const AS_BEFORE = "台帳とファイルは戻す前のままです";
+export const RAN_OUT = `ディスクの空きが足りなくなったため、戻すのをやめました。${AS_BEFORE}`;
 const noRoom = (lack: number) => `${NO_ROOM}（あと ${roomWords(lack)} の空きが必要です）`;
 
 /** A write that found its disk full: ours, the file system's, or the database's. */

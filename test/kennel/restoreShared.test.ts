@@ -292,7 +292,10 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
       });
       expect(await storedIn(mine.kennel)).toBe(0);
       const kept = await w.app.ledger.load(mine.org, mine.kennel);
-      expect({ rev: kept?.rev, dogs: kept?.doc.dogs.map((d) => d.name) }).toEqual({ rev: before.rev, dogs: ["元の犬"] });
+      expect({ rev: kept?.rev, dogs: kept?.doc.dogs.map((d) => d.name) }).toEqual({
+        rev: before.rev,
+        dogs: ["元の犬"],
+      });
     }, 60_000);
   });
 });
