@@ -299,8 +299,7 @@ export function makeArchive(deps: ArchiveDeps) {
 
       /**
        * The body written to `path`. A stated length is weighed before a byte is written: the body must leave
-       * the disk its reserve, and where it does not, the room named counts the files it would store beyond
-       * the bytes the kennel holds already (photos barely pack). Which files it stores is known once it is read.
+       * the disk its reserve, and where it does not, the room named counts the files it may store too.
        */
       async function receive(path: string): Promise<number> {
         const cap = bodyMax(limits);
@@ -310,8 +309,7 @@ export function makeArchive(deps: ArchiveDeps) {
             req.resume();
             fail(413, `ファイルが大きすぎます（${tooBigWords(cap)} まで）`);
           }
-          const { total } = await media.archiveSizes(org, kennel.id);
-          await room.body(stated, Math.max(0, stated - total)).catch((e) => {
+          await room.body(stated).catch((e) => {
             req.resume();
             throw e;
           });
