@@ -267,7 +267,7 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
         const got = await real(org, kennelId, userId, items, {
           ...o,
           placed: (at, id, stored) => {
-            o.placed?.(at, id, stored);
+            o?.placed?.(at, id, stored);
             placed.push(id);
           },
         });
