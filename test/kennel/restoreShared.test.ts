@@ -221,35 +221,44 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
       60_000,
     );
 
-    it("is stored again, and the restore ends, when batches before and after the delete carry its bytes", async () => {
-      const mine = await owner("同じ写真が二度の犬舎");
-      const held = await w.app.media.savePhoto({ id: mine.org }, { id: mine.kennel }, mine.who, {
-        type: "image/jpeg",
-        body: photo(),
-      });
-      const heldBytes = Buffer.from((await w.app.media.photoOf(mine.org, mine.kennel, held.id))!.body!);
-      // its bytes under new ids in the first batch and in one far after it, with many files after that
-      const N = 3000;
-      const AGAIN = 1000;
-      const files = Array.from({ length: N }, () => copiesOf(photo(), 1)[0]);
-      for (const at of [0, AGAIN]) files[at] = { ...files[at], bytes: heldBytes };
-      const answer = await heldRestore(
-        archiveOf(files),
-        mine.kennel,
-        mine.who.cookie,
-        AGAIN,
-        async () => {
-          expect((await w.post("/api/media/delete", mine.who.cookie, { id: held.id })).status).toBe(200);
-        },
-        async () => (await w.get("/api/health")).status,
-      );
-      expect(answer).toMatchObject({ status: 200, files: { added: N, kept: 0 } });
-      // other requests are answered while the restore stores the files after the delete
-      expect(answer.beside).toEqual({ v: 200, restored: false });
-      const named = await namedHeld(mine.org, mine.kennel);
-      expect(named).toHaveLength(N);
-      expect(await storedIn(mine.kennel)).toBe(N);
-    }, 120_000);
+    it.each([
+      ["under new ids", false, { added: 3000, kept: 0 }],
+      // the first kept as the kennel's photo, which the id then names
+      ["under one id twice", true, { added: 2999, kept: 1 }],
+    ] as const)(
+      "is stored again, and the restore ends, when batches before and after the delete carry its bytes %s",
+      async (_, sameId, counts) => {
+        const mine = await owner("同じ写真が二度の犬舎");
+        const held = await w.app.media.savePhoto({ id: mine.org }, { id: mine.kennel }, mine.who, {
+          type: "image/jpeg",
+          body: photo(),
+        });
+        const heldBytes = Buffer.from((await w.app.media.photoOf(mine.org, mine.kennel, held.id))!.body!);
+        // its bytes in the first batch and in one far after it, with many files after that
+        const N = 3000;
+        const AGAIN = 1000;
+        const files = Array.from({ length: N }, () => copiesOf(photo(), 1)[0]);
+        for (const at of [0, AGAIN]) files[at] = { ...files[at], bytes: heldBytes };
+        if (sameId) files[AGAIN].id = files[0].id;
+        const answer = await heldRestore(
+          archiveOf(files),
+          mine.kennel,
+          mine.who.cookie,
+          AGAIN,
+          async () => {
+            expect((await w.post("/api/media/delete", mine.who.cookie, { id: held.id })).status).toBe(200);
+          },
+          async () => (await w.get("/api/health")).status,
+        );
+        expect(answer).toMatchObject({ status: 200, files: counts });
+        // other requests are answered while the restore stores the files after the delete
+        expect(answer.beside).toEqual({ v: 200, restored: false });
+        const named = await namedHeld(mine.org, mine.kennel);
+        expect(named).toHaveLength(N);
+        expect(await storedIn(mine.kennel)).toBe(N - (sameId ? 1 : 0));
+      },
+      120_000,
+    );
 
     it("ends in words with the kennel as it was when the files it stores are deleted again and again", async () => {
       const mine = await owner("消し続ける犬舎");
