@@ -32,7 +32,7 @@ import { type HeavyLine, makeWeighed, type Weigh } from "./heavyLine.js";
 import { FilesGone, type HeldAsk, type KennelFile } from "./kept.js";
 import { BATCH_BYTES } from "./keptImport.js";
 import { disposition, exportSafe } from "./names.js";
-import { makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
+import { AS_BEFORE, makeRestoreRoom, NO_ROOM, outOfRoom, RAN_OUT } from "./restoreRoom.js";
 import { sha256Of } from "./store.js";
 
 const NOT_OURS = "Mirevoで書き出した zip ではないようです";
@@ -41,6 +41,15 @@ const ZIP_TOO_BIG = "この zip は大きすぎて読み込めません（書き
 /** More files than a manifest the restore reads can list: a kennel's own archive can be so, so no file is blamed. */
 const tooMany = (most: number) =>
   `この控えはファイルが多すぎて戻せません（${most.toLocaleString("en-US")} 件まで）。サポートにご連絡ください`;
+const KEPT_GONE = "戻している間にファイルの削除が続いたため、戻すのをやめました";
+/**
+ * The most times a restore's ledger tries to land: each time files it names were taken out meanwhile, they
+ * are stored again first. Deletes that keep coming end the restore there.
+ */
+const LANDINGS_MOST = 5;
+
+/** Files taken out at every landing a restore tried. */
+class KeptGone extends Error {}
 
 // The restore reads its own bytes into a file of the data folder, never held whole; `partial` agrees to
 // restore what is sound when some files are missing or damaged.
@@ -290,8 +299,7 @@ export function makeArchive(deps: ArchiveDeps) {
 
       /**
        * The body written to `path`. A stated length is weighed before a byte is written: the body must leave
-       * the disk its reserve, and where it does not, the room named counts the files it would store beyond
-       * the bytes the kennel holds already (photos barely pack). Which files it stores is known once it is read.
+       * the disk its reserve, and where it does not, the room named counts the files it may store too.
        */
       async function receive(path: string): Promise<number> {
         const cap = bodyMax(limits);
@@ -301,8 +309,7 @@ export function makeArchive(deps: ArchiveDeps) {
             req.resume();
             fail(413, `ファイルが大きすぎます（${tooBigWords(cap)} まで）`);
           }
-          const { total } = await media.archiveSizes(org, kennel.id);
-          await room.body(stated, Math.max(0, stated - total)).catch((e) => {
+          await room.body(stated).catch((e) => {
             req.resume();
             throw e;
           });
@@ -469,8 +476,8 @@ export function makeArchive(deps: ArchiveDeps) {
         const placedAs: (string | undefined)[] = new Array(good.length);
         const storedAs = new Uint8Array(good.length);
         const done = { added: 0, kept: 0, skipped: 0 };
-        // A disk that fills all the same ends the restore with the kennel as it was: the files still this
-        // restore's own are taken out again, and the ledger is left as it was.
+        // A disk that fills all the same, or deletes that keep coming, end the restore with the kennel as it
+        // was: the files still this restore's own are taken out again, and the ledger is left as it was.
         // Any other failure keeps the files stored so far, as the kennel's own.
         let saved: { rev: number; doc: State };
         const notes = await inbox.begin({ org: org.id, kennel: kennel.id });
@@ -486,7 +493,7 @@ export function makeArchive(deps: ArchiveDeps) {
         try {
           // A file taken out while the restore stores (a person's delete, another restore's clean-up) is
           // stored again from the archive before the ledger naming it lands.
-          for (let which = good.map((_, i) => i); ; ) {
+          for (let which = good.map((_, i) => i), landings = 1; ; landings++) {
             const got = await media.importKennel(org, kennel.id, user!.id, items(which), {
               restore,
               placed: (at, id, added) => {
@@ -515,6 +522,7 @@ export function makeArchive(deps: ArchiveDeps) {
               break;
             } catch (e) {
               if (!(e instanceof FilesGone)) throw e;
+              if (landings >= LANDINGS_MOST) throw new KeptGone();
               which = good.flatMap((_, i) => (e.ids.has(placedAs[i] ?? "") ? [i] : []));
               for (const i of which) {
                 if (storedAs[i]) done.added--;
@@ -524,7 +532,8 @@ export function makeArchive(deps: ArchiveDeps) {
             }
           }
         } catch (e) {
-          if (!outOfRoom(e)) {
+          const gone = e instanceof KeptGone;
+          if (!gone && !outOfRoom(e)) {
             await db
               .tenant(org.id, (q) => media.ownClaimed(q, kennel.id, restore))
               .catch((u) => console.warn("[archive] restore kept", (u as Error).message));
@@ -540,6 +549,15 @@ export function makeArchive(deps: ArchiveDeps) {
           );
           // files it could not take out are left to the next start
           if (undone) await notes.end();
+          if (gone) {
+            fail(
+              409,
+              undone ? `${KEPT_GONE}。${AS_BEFORE}。削除が済んでから、もう一度お試しください` : `${KEPT_GONE}。`,
+              {
+                code: "files_changing",
+              },
+            );
+          }
           fail(507, undone ? RAN_OUT : NO_ROOM);
         }
         await notes.end();

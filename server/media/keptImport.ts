@@ -34,13 +34,18 @@ export interface ImportCounts {
   moved: Record<string, string>;
 }
 
-/** A file of the batch: its place among the items, its digest as rows keep it, and the id it would be stored under. */
+/**
+ * A file of the batch: its place among the items, its digest as rows keep it, the id it would be stored under,
+ * and whether it is sealed whatever the kennel shows when first asked (a round found the row it was to be kept
+ * as taken out).
+ */
 interface Pending {
   at: number;
   item: KennelFile;
   sha256: string;
   digest: string;
   under: string;
+  seal?: boolean;
 }
 
 /** A row of the kennel a file may be kept as, and the restore whose own it is still. */
@@ -214,7 +219,11 @@ export function makeImport(store: MediaStore) {
      * this restore's own, so a clean-up of either leaves it only while the other's ledger names it; an import
      * of no restore makes the row the kennel's own.
      */
-    async function settled(q: Queryable, todo: readonly Pending[], seen: Seen): Promise<Plan[]> {
+    async function settled(
+      q: Queryable,
+      todo: readonly Pending[],
+      seen: Seen,
+    ): Promise<{ plans: Plan[]; gone: ReadonlySet<string> }> {
       const gone = new Set<string>();
       const claims = new Map<string, string | null>([...seen.byId.values()].map((r) => [r.id, r.claim]));
       for (const rows of seen.byDigest.values()) for (const r of rows) claims.set(r.id, r.claim);
@@ -254,7 +263,7 @@ export function makeImport(store: MediaStore) {
             if (row) row.claim = restore;
           }
         }
-        return plans;
+        return { plans, gone };
       }
     }
 
@@ -274,7 +283,9 @@ export function makeImport(store: MediaStore) {
      * One round of a batch; answers the files left to the next. Sealing (and an object store's puts) comes
      * before the transaction, for the files the kennel did not hold when asked; the transaction asks again
      * under the kennel's lock, and a file it then finds stored is kept, one it finds gone is left to the next
-     * round to be sealed. An id taken elsewhere meanwhile is given up for a fresh one there too.
+     * round, sealed then whatever the kennel shows, and the rows found gone are no longer known. An id taken
+     * elsewhere meanwhile is given up for a fresh one there too. So every file a round leaves goes to the next
+     * sealed or under a new id: no round runs again unchanged.
      */
     async function round(todo: Pending[]): Promise<Pending[]> {
       // An insert refused for another's id would leave its sealed text behind as dead rows, and their
@@ -284,19 +295,28 @@ export function makeImport(store: MediaStore) {
       const early = await db.tenant(org.id, (q) => look(q, todo, unknown(todo)));
       const boxes = new Map<string, Boxed>();
       for (const [i, plan] of choose(todo, early, new Set()).entries()) {
-        if (!("store" in plan)) continue;
         const p = todo[i];
+        if (!("store" in plan) && !p.seal) continue;
         boxes.set(p.under, await store.boxOf(org.id, p.under, p.item.bytes, rowOf(p)));
       }
       const { plans, written } = await db.tenant(org.id, async (q) => {
         await lockKept(q, kennelId);
         const seen = await look(q, todo, unknown(todo));
-        const planned = await settled(q, todo, seen);
+        const { plans: planned, gone } = await settled(q, todo, seen);
         const writing = planned.flatMap((plan) =>
           "store" in plan && boxes.has(plan.store) ? [boxes.get(plan.store)!] : [],
         );
         const written = await store.insertBoxed(q, org.id, writing, true);
         for (const [d, rows] of seen.byDigest) known.set(d, rows.length ? rows : NONE);
+        if (gone.size) {
+          for (const [d, rows] of known) {
+            if (rows.some((r) => gone.has(r.id)))
+              known.set(
+                d,
+                rows.filter((r) => !gone.has(r.id)),
+              );
+          }
+        }
         // an import of no restore keeps its own copies as the first of them
         if (restore === null) {
           for (const [i, plan] of planned.entries()) {
@@ -317,6 +337,7 @@ export function makeImport(store: MediaStore) {
           waiting.add(plan.store);
           // sealed, so its id was taken meanwhile; else it was kept when asked first and is sealed next round
           if (boxes.has(plan.store)) p.under = randomUUID();
+          else p.seal = true;
           later.push(p);
           continue;
         }
@@ -342,7 +363,10 @@ export function makeImport(store: MediaStore) {
     let most = 1;
     let at = 0;
     const flush = async () => {
-      for (let todo = batch; todo.length; ) todo = await round(todo);
+      for (let todo = batch; todo.length; ) {
+        await pace();
+        todo = await round(todo);
+      }
       batch = [];
       bytes = 0;
       most = Math.min(BATCH_MOST, most * 2);

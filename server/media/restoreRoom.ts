@@ -6,7 +6,9 @@ import { fail, HttpError } from "../core/http.js";
 import { roomWords } from "./archiveLimits.js";
 
 export const NO_ROOM = "ディスクの空きが足りないため戻せません";
-export const RAN_OUT = "ディスクの空きが足りなくなったため、戻すのをやめました。台帳とファイルは戻す前のままです";
+/** What a restore ended before its end leaves: the kennel as it was. */
+export const AS_BEFORE = "台帳とファイルは戻す前のままです";
+export const RAN_OUT = `ディスクの空きが足りなくなったため、戻すのをやめました。${AS_BEFORE}`;
 const noRoom = (lack: number) => `${NO_ROOM}（あと ${roomWords(lack)} の空きが必要です）`;
 
 /** A write that found its disk full: ours, the file system's, or the database's. */
@@ -22,15 +24,16 @@ export function makeRestoreRoom(disks: Disks, inbox: Inbox, storeWant: (bytes: n
   }
   return {
     /**
-     * A body of `stated` bytes, which may store about `storing` bytes of files: refused only when its disk
-     * lacks room for the body itself, naming the room for both. A body that fits is read, and the files it
-     * stores weighed then by what the kennel holds of them: refused here on a guess, a restore that stores
-     * nothing would be asked room it does not need.
+     * A body of `stated` bytes: refused only when its disk lacks room for the body itself. A body that fits
+     * is read, and the files it stores weighed then by what the kennel holds of them: refused here on a guess,
+     * a restore that stores nothing would be asked room it does not need. A refusal names the room for the
+     * body and for storing every file it may carry (photos barely pack, so about its bytes again): which the
+     * kennel holds is known only once it is read, and room named short of them would be asked again then.
      */
-    async body(stated: number, storing: number): Promise<void> {
+    async body(stated: number): Promise<void> {
       const body = { dir: inbox.dir, bytes: stated };
       if ((await disks.lacking([body])) === 0) return;
-      const stores = storeWant(storing);
+      const stores = storeWant(stated);
       await refuseLacking([body, ...(stores ? [stores] : [])]);
     },
     /** The most a body of no stated length may take of the inbox's disk. */

@@ -179,17 +179,18 @@ forEachEngine("a restore on a small disk", (engine) => {
     expect(await roomNamed(zip, again, fresh.who.cookie, Math.ceil(body) * MB)).toEqual([]);
     expect(await storedIn(again)).toBe(10);
 
-    // a kennel that holds more bytes of other files is asked room for the body first; the files it would store
-    // are weighed once the body is read, before any is stored
+    // a kennel that holds more bytes of other files is asked, before the body is written, the room for the
+    // body and the files it stores: what the refusal names lets the restore through
     const full = await owner();
     for (let i = 0; i < 11; i++) {
       const photo = Buffer.concat([JPEG, randomBytes(100_000 - JPEG.length)]);
       await w.app.media.savePhoto({ id: full.org }, { id: full.kennel }, full.who, { type: "image/jpeg", body: photo });
     }
     const named = await roomNamed(archiveOf(10, blankState("小さな犬舎")), full.kennel, full.who.cookie);
-    expect(named[0]).toBe(Math.ceil(body));
-    if (here) expect(named[1]).toBeGreaterThan(body);
-    expect(named).toHaveLength(here ? 2 : 1);
+    if (here) {
+      expect(named).toEqual([expect.any(Number)]);
+      expect(named[0]).toBeGreaterThan(2 * body);
+    } else expect(named).toEqual([Math.ceil(body)]);
     expect(await storedIn(full.kennel)).toBe(21);
 
     // a body of no stated length stops where the disk's room ends

@@ -10,8 +10,9 @@ import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // Files of an archive that share their bytes, and the files a restore relies on: the database answers a
 // restore of many copies of one photo in proportion to its files, into a kennel that holds none of them or
-// holds them all already; two restores of a kennel both stopped leave none of the files either stored; and a
-// file deleted while a restore of its kennel stores is there again once its ledger lands.
+// holds them all already; two restores of a kennel both stopped leave none of the files either stored; a
+// file deleted while a restore of its kennel stores is there again once its ledger lands, the restore ending
+// and the server answering meanwhile; and deletes that keep coming end the restore in words.
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 const photo = () => Buffer.concat([JPEG, randomBytes(300)]);
@@ -107,11 +108,25 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
   describe("a file deleted while a restore of its kennel stores", () => {
     /**
      * The restore of `zip` into `k`, held before it takes the file at `at` until `meanwhile` has run; its
-     * answer.
+     * answer, and what `alongside` answers, begun as the restore goes on. A restore that goes round for ever
+     * is failed by its transactions past a few thousand, so the test ends.
      */
-    async function heldRestore(zip: Uint8Array, k: string, cookie: string, at: number, meanwhile: () => Promise<void>) {
+    async function heldRestore<T = undefined>(
+      zip: Uint8Array,
+      k: string,
+      cookie: string,
+      at: number,
+      meanwhile: () => Promise<void>,
+      alongside?: () => Promise<T>,
+    ) {
       const media = w.app.media;
       const real = media.importKennel;
+      const tenant = w.db.tenant;
+      let transactions = 0;
+      w.db.tenant = (orgId, fn) => {
+        if (++transactions > 5000) throw new Error("the restore went round for ever");
+        return tenant(orgId, fn);
+      };
       let reached!: () => void;
       const held = new Promise<void>((ok) => {
         reached = ok;
@@ -142,11 +157,24 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
         await held;
         await meanwhile();
         go();
+        let restored = false;
+        const beside = alongside?.().then((v) => ({ v, restored }));
         const r = await answer;
-        return { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
+        restored = true;
+        const body = { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
+        return { ...body, beside: await beside };
       } finally {
         media.importKennel = real;
+        w.db.tenant = tenant;
       }
+    }
+
+    /** The ids the landed ledger's dog shows its photos by, each checked held by the kennel. */
+    async function namedHeld(org: string, k: string): Promise<string[]> {
+      const landed = await w.app.ledger.load(org, k);
+      const named = (landed!.doc.dogs[0] as { photos: string[] }).photos.map((p) => p.slice("/api/media?id=".length));
+      for (const id of named) expect(await w.app.media.photoOf(org, k, id), id).not.toBeNull();
+      return named;
     }
 
     /** An archive of the photos `files`, with a ledger whose dog shows each. */
@@ -188,12 +216,95 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
           expect(await storedIn(mine.kennel)).toBe(2);
         });
         expect(answer).toMatchObject({ status: 200, files: counts });
-        const landed = await w.app.ledger.load(mine.org, mine.kennel);
-        const named = (landed!.doc.dogs[0] as { photos: string[] }).photos.map((p) => p.slice("/api/media?id=".length));
-        expect(named).toContain(gone);
-        for (const id of named) expect(await w.app.media.photoOf(mine.org, mine.kennel, id), id).not.toBeNull();
+        expect(await namedHeld(mine.org, mine.kennel)).toContain(gone);
       },
       60_000,
     );
+
+    it.each([
+      ["under new ids", false, { added: 3000, kept: 0 }],
+      // the first kept as the kennel's photo, which the id then names
+      ["under one id twice", true, { added: 2999, kept: 1 }],
+    ] as const)(
+      "is stored again, and the restore ends, when batches before and after the delete carry its bytes %s",
+      async (_, sameId, counts) => {
+        const mine = await owner("同じ写真が二度の犬舎");
+        const held = await w.app.media.savePhoto({ id: mine.org }, { id: mine.kennel }, mine.who, {
+          type: "image/jpeg",
+          body: photo(),
+        });
+        const heldBytes = Buffer.from((await w.app.media.photoOf(mine.org, mine.kennel, held.id))!.body!);
+        // its bytes in the first batch and in one far after it, with many files after that
+        const N = 3000;
+        const AGAIN = 1000;
+        const files = Array.from({ length: N }, () => copiesOf(photo(), 1)[0]);
+        for (const at of [0, AGAIN]) files[at] = { ...files[at], bytes: heldBytes };
+        if (sameId) files[AGAIN].id = files[0].id;
+        const answer = await heldRestore(
+          archiveOf(files),
+          mine.kennel,
+          mine.who.cookie,
+          AGAIN,
+          async () => {
+            expect((await w.post("/api/media/delete", mine.who.cookie, { id: held.id })).status).toBe(200);
+          },
+          async () => (await w.get("/api/health")).status,
+        );
+        expect(answer).toMatchObject({ status: 200, files: counts });
+        // other requests are answered while the restore stores the files after the delete
+        expect(answer.beside).toEqual({ v: 200, restored: false });
+        const named = await namedHeld(mine.org, mine.kennel);
+        expect(named).toHaveLength(N);
+        expect(await storedIn(mine.kennel)).toBe(N - (sameId ? 1 : 0));
+      },
+      120_000,
+    );
+
+    it("ends in words with the kennel as it was when the files it stores are deleted again and again", async () => {
+      const mine = await owner("消し続ける犬舎");
+      const before = await w.app.ledger.replace({ id: mine.org }, mine.kennel, mine.who.id, {
+        ...blankState("消し続ける犬舎"),
+        dogs: [{ id: "d0", name: "元の犬" }],
+        talksClaimed: true,
+      } as State);
+      const media = w.app.media;
+      const real = media.importKennel;
+      let passes = 0;
+      // a person deleting without a pause: a file each pass stored is gone before its ledger lands
+      media.importKennel = async (org, kennelId, userId, items, o) => {
+        const placed: string[] = [];
+        const got = await real(org, kennelId, userId, items, {
+          ...o,
+          placed: (at, id, stored) => {
+            o?.placed?.(at, id, stored);
+            placed.push(id);
+          },
+        });
+        if (++passes <= 20) await w.post("/api/media/delete", mine.who.cookie, { id: placed[0] });
+        return got;
+      };
+      let r: Response;
+      try {
+        r = await fetch(`${w.base}/api/archive/restore?k=${mine.kennel}`, {
+          method: "POST",
+          headers: { cookie: mine.who.cookie, "content-type": "application/zip" },
+          body: Buffer.from(archiveOf(Array.from({ length: 8 }, () => copiesOf(photo(), 1)[0]))),
+        });
+      } finally {
+        media.importKennel = real;
+      }
+      expect({ status: r.status, ...((await r.json()) as object) }).toEqual({
+        status: 409,
+        error:
+          "戻している間にファイルの削除が続いたため、戻すのをやめました。台帳とファイルは戻す前のままです。削除が済んでから、もう一度お試しください",
+        code: "files_changing",
+      });
+      expect(await storedIn(mine.kennel)).toBe(0);
+      const kept = await w.app.ledger.load(mine.org, mine.kennel);
+      expect({ rev: kept?.rev, dogs: kept?.doc.dogs.map((d) => d.name) }).toEqual({
+        rev: before.rev,
+        dogs: ["元の犬"],
+      });
+    }, 60_000);
   });
 });
