@@ -5,7 +5,7 @@ import { expect } from "vitest";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
 import { MASK_TOKEN, type State } from "../../src/ledger/index.js";
 import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
-import { maskedLedger } from "./maskedLedger.js";
+import { maskedLedger, storedAsBefore } from "./maskedLedger.js";
 
 export type Obj = Record<string, any>;
 
@@ -94,7 +94,8 @@ export async function startWalk(
   const staff = await addMember(w.db, org, "staff", { perms });
   const doc = ledger(staff.id) as Obj;
   more(doc, staff.id);
-  await w.app.ledger.replace({ id: org }, kennel, owner.id, doc as State);
+  // `more` may lay on it what an earlier server stored, marks and all
+  await storedAsBefore(w, org, kennel, owner.id, doc as State);
   const key = await issueApiKey(w.db, org);
   const send = (method: string, path: string, body: unknown) =>
     w.send(method, path, staff.cookie, body, { origin: w.base, ...PHONE });
