@@ -2,6 +2,7 @@
 // about, a staff member without the money right, the masked copy they are shown, and the ways to write as
 // them, read what is stored and draft from a program.
 import { expect } from "vitest";
+import { applyAll } from "../../src/actions/index.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
 import { MASK_TOKEN, type State } from "../../src/ledger/index.js";
 import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
@@ -143,4 +144,13 @@ export async function startWalk(
     },
   };
   return walk;
+}
+
+/** The page's write of a draft on the member's copy: its lines applied as the copy shows them, the receipt written. */
+export function pageWrites(copy: Obj, receiptId: string): State {
+  const draft = row(copy, "receipts", receiptId);
+  const at = "2027-01-02T09:30";
+  const applied = applyAll(copy as State, draft.actions, { by: "鈴木", at, src: draft.src, receiptId });
+  const written = { ...draft, status: "written", writtenAt: at, by: "鈴木" };
+  return { ...applied, receipts: applied.receipts.map((x) => (x.id === receiptId ? written : x)) } as State;
 }
