@@ -223,6 +223,7 @@ export function makeChanges(deps: ChangeDeps) {
         prev: cur.doc,
         userId,
         force: true,
+        restored: true,
       });
     });
     announce(kennelId, s);

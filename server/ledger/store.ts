@@ -68,10 +68,10 @@ export interface Loaded {
 export type GuardSave = (
   q: Queryable,
   orgId: string,
-  userId: string,
-  prev: Doc,
+  userId: string | null,
+  prev: Doc | null,
   next: Doc,
-  copy: { masked?: boolean; shown: () => Doc },
+  copy: { masked?: boolean; shown: () => Doc; restored?: boolean },
 ) => Promise<{ doc: Doc; blocked: string[]; ignored?: string[] }>;
 
 export interface StoreOptions {
@@ -87,6 +87,8 @@ export interface StoreOptions {
   expectedRev?: number;
   /** The version came from a masked copy, whoever sent it. */
   masked?: boolean;
+  /** The version is an earlier one brought back: its texts are stored words, none typed by the person. */
+  restored?: boolean;
 }
 
 export interface Stored {
@@ -527,10 +529,12 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       doc = { ...doc, projectionVersion: PROJECTION_VERSION };
     let blocked: string[] = [];
     let ignored: string[] = [];
-    if (prev && userId && deps.guardSave) {
+    // Every version written anew passes the guards, a first one and one of no person too: neither keeps the mark.
+    if (!asIs && deps.guardSave) {
       const g = await deps.guardSave(q, o.org, userId, prev, doc, {
         masked: o.masked,
-        shown: () => copies.redact(prev),
+        shown: () => copies.redact(prev ?? doc),
+        restored: o.restored,
       });
       doc = g.doc;
       blocked = g.blocked;

@@ -4,7 +4,7 @@
 import { applyAll } from "../../src/actions/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { act, type ActResult, PhoneRefusal, placeForm, placePlan, placeWrite, who } from "../../src/mobile/index.js";
-import { maskFor, may, visibleActionFor } from "../../src/permissions/index.js";
+import { maskFor, may, plainText, visibleActionFor } from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
 import { type Changed, sweepOperations } from "../ledger/changes.js";
@@ -158,8 +158,9 @@ export function makeWriteOnce(f: Frame, deps: Pick<MobileDeps, "db">, dice: Swee
 
 export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, dice: SweepDice): Routes {
   const settingsRight = (org: OrgRecord) => may(org, org.role, "settings");
+  // the summary repeats the words sent: one shown no masked copy reads the mark as it was stored, visible only
   const maskedFor = (org: OrgRecord, doc: State, summary: string) =>
-    f.staffOnly(org) ? maskFor(doc)(summary) : summary;
+    f.staffOnly(org) ? maskFor(doc)(summary) : plainText(summary);
   const writeOnce = makeWriteOnce(f, deps, dice);
 
   return {
@@ -197,8 +198,10 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
           summary: maskedFor(o.org, doc, made?.summary ?? ""),
         }),
       );
-      // A replay tells a limited person only that it was handled.
-      return result.again === true && limited ? { ...result, summary: SEEN_BEFORE } : result;
+      // A replay tells a limited person only that it was handled; an answer stored with the mark, its words.
+      if (result.again !== true) return result;
+      if (limited) return { ...result, summary: SEEN_BEFORE };
+      return typeof result.summary === "string" ? { ...result, summary: plainText(result.summary) } : result;
     }),
 
     "POST /api/mobile/task": route({ query: kennelQuery, body: TASK }, async ({ query, body, user }) => {

@@ -82,6 +82,8 @@ export interface SaveCopy<T> {
   masked?: boolean;
   /** The masked copy of the stored version, as its member was shown it. */
   shown?: () => T;
+  /** The version is an earlier one brought back (an undo): its texts are stored words, none the member's keys. */
+  restored?: boolean;
 }
 
 export interface SaveResult<T> extends GuardResult<T> {
@@ -92,8 +94,9 @@ export interface SaveResult<T> extends GuardResult<T> {
 export interface SaveGuards<Q> {
   deleteScope(org: ScopeSource, role: string | null | undefined, userId: string, orgId: string): DeleteScope;
   /**
-   * For every stored version: stamps, gives a masked copy's texts their stored words, puts back forbidden
-   * deletions and audits what was held. Refuses only a new text that holds the mark.
+   * For every stored version: stores the mark of a save by no one shown a masked copy as its visible words;
+   * stamps, gives a masked copy's texts their stored words, puts back forbidden deletions and audits what was
+   * held. Refuses only a new text that holds the mark.
    */
   guardSave<T extends object>(
     q: Q,
@@ -126,14 +129,14 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
     next: T,
     copy: SaveCopy<T> = {},
   ): Promise<SaveResult<T>> {
-    if (!userId) return { doc: next, blocked: [], ignored: [] };
     const m = deps.member();
-    const person = !!m && m.orgId === orgId && m.userId === userId;
+    const person = !!userId && !!m && m.orgId === orgId && m.userId === userId;
     const shownMasked = copy.masked === true || (person && !permsFor(m, m.role).money);
-    // A text holding the mark from someone shown no masked copy (pasted from a staff screen, say) is stored as
-    // its visible words: the mark would hide nothing, and a later staff save would read it as hidden words.
+    // A text holding the mark from one shown no masked copy (pasted from a staff screen, say), or from no person
+    // at all (a program, a migration, an archive), is stored as its visible words: the mark would hide nothing,
+    // and a later staff save would read it as hidden words.
     if (!shownMasked) next = plainMarks(next, prev);
-    if (!prev) return { doc: next, blocked: [], ignored: [] };
+    if (!userId || !prev) return { doc: next, blocked: [], ignored: [] };
     const at = clock();
     let doc = stampAuthorship(prev, next, userId, new Date(at).toISOString());
     // Writes that no person's request started (integrations, timers) are stamped and not guarded.
@@ -141,7 +144,7 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
     let ignored: string[] = [];
     // Whatever road it took, what a member shown a masked copy writes never stores the mark.
     if (shownMasked) {
-      const words = storedWords(prev, doc, copy.shown?.());
+      const words = storedWords(prev, doc, copy.shown?.(), copy.restored === true);
       if (words.fresh) deps.refuse(422, MARKED_TEXT, { code: "masked_text" });
       doc = words.doc;
       ignored = words.ignored;

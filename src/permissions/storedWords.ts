@@ -43,8 +43,11 @@ export function marksSince(next: object, prev: object): boolean {
 /** The visible mark alone: what a text pasted from a staff screen keeps of a mark. */
 const SHOWN_MARK = MASK_TOKEN.slice(1, -1);
 
+/** `t` with each mark as its visible words only, as a text of one shown no masked copy is stored. */
+export const plainText = (t: string): string => (t.includes(MASK_TOKEN) ? t.replaceAll(MASK_TOKEN, SHOWN_MARK) : t);
+
 function plain(v: unknown): unknown {
-  if (typeof v === "string") return v.includes(MASK_TOKEN) ? v.replaceAll(MASK_TOKEN, SHOWN_MARK) : v;
+  if (typeof v === "string") return plainText(v);
   if (!holdsMask(v)) return v;
   if (Array.isArray(v)) {
     let out: unknown[] | undefined;
@@ -94,9 +97,10 @@ export function plainMarks<T extends object>(next: T, prev: T | null | undefined
 
 /**
  * `next` with no mark where `prev` holds words, and the stored text wherever a mark shown came back damaged;
- * `shown` is the copy of `prev` the member was shown.
+ * `shown` is the copy of `prev` the member was shown. A version `restored` from stored words holds no keys of
+ * the member's, so none of its texts is read for a damaged mark.
  */
-export function storedWords<T extends object>(prev: T, next: T, shown?: T): StoredWords<T> {
+export function storedWords<T extends object>(prev: T, next: T, shown?: T, restored = false): StoredWords<T> {
   const notes: SaveNotes = { ignored: [], failed: new Set() };
   let fresh = false;
   const doc = !marksSince(next, prev)
@@ -110,5 +114,5 @@ export function storedWords<T extends object>(prev: T, next: T, shown?: T): Stor
           fresh = true;
         },
       }) as unknown as T);
-  return { doc: keptMarks(prev, doc, notes), ignored: notes.ignored, fresh };
+  return { doc: restored ? doc : keptMarks(prev, doc, notes), ignored: notes.ignored, fresh };
 }

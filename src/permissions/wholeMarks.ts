@@ -1,6 +1,8 @@
 // A text a member shown a masked copy changed keeps every mark it was shown whole: a mark their keys damaged (a
 // separator taken away, the mark cut short, the whole mark deleted) would store the visible remains as their
-// words and lose the hidden ones for good, so the stored text stays, with the notice.
+// words and lose the hidden ones for good, so the stored text stays, with the notice. Words the member did not
+// type against the marks (what a draft's stored line sets when written) and the words a reply went out in are
+// theirs as they stand; only the mark's remains in them keep the stored text.
 import { isRecord, MASK_TOKEN, type State } from "../ledger/index.js";
 import { maskerOf } from "./copy.js";
 import { namedQuotes, namedRow } from "./namedRows.js";
@@ -69,21 +71,51 @@ function requoted(t: string, shown: string, stored: string): string {
   return from === 0 ? t : out + t.slice(from);
 }
 
+/** Every text in `v`, nested ones too. */
+function textsIn(v: unknown, out: Set<string>): Set<string> {
+  if (typeof v === "string") out.add(v).add(v.trim());
+  else if (Array.isArray(v)) for (const x of v) textsIn(x, out);
+  else if (isRecord(v)) for (const x of Object.values(v)) textsIn(x, out);
+  return out;
+}
+
+/** Whether `r` is the written form of the stored draft `was`. */
+const writes = (r: unknown, was: unknown): boolean =>
+  isRecord(r) && isRecord(was) && was.status === "draft" && r.status !== "draft" && r.id === was.id;
+
+/** The texts of the stored lines of every draft of `prev` that `next` has written: what they set is no one's keys. */
+function writtenDrafts(prev: Obj, next: Obj): Set<string> {
+  const out = new Set<string>();
+  const was = Array.isArray(prev.receipts) ? prev.receipts : [];
+  const now = Array.isArray(next.receipts) ? next.receipts : [];
+  if (was === now) return out;
+  const drafts = new Map<unknown, unknown>();
+  for (const r of was) if (isRecord(r) && r.status === "draft") drafts.set(r.id, r);
+  if (drafts.size === 0) return out;
+  for (const r of now) if (isRecord(r) && writes(r, drafts.get(r.id))) textsIn((drafts.get(r.id) as Obj).actions, out);
+  return out;
+}
+
 /**
  * `next` with the stored text back wherever a text changed since `prev` reads, masked, with fewer marks than
  * the stored text showed, and a new receipt's words that quote a row its lines change as shown but damaged
- * given that row's words. Only what changed is read; the masker is made only for a text that changed or such words.
+ * given that row's words. A text a written draft's stored line sets, the written draft's own (who wrote it,
+ * when), and a reply card's words keep the stored text so only where they hold the mark's remains. Only what
+ * changed is read; the masker is made only for a text that changed or such words.
  */
 export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes): T {
   let mask: TextMask | undefined;
   const masked = (t: string) => (mask ??= maskerOf(prev as unknown as State))(t);
   // The texts put back, as sent and as stored: a new receipt's words quote its lines as sent.
   let swapped: [string, string][] = [];
+  let written: Set<string> | undefined;
 
-  function text(v: string, was: unknown): string {
+  /** `asItStands`: words no key of the member's typed against the marks, or the words a reply went out in. */
+  function text(v: string, was: unknown, asItStands = false): string {
     if (typeof was !== "string" || was.includes(MASK_TOKEN)) return v;
     const shown = marks(masked(was));
     if (shown === 0 || marks(masked(v)) >= shown) return v;
+    if (!holdsSign(v) && (asItStands || (written ??= writtenDrafts(prev as Obj, next as Obj)).has(v))) return v;
     notice(notes);
     swapped.push([v, was]);
     return was;
@@ -119,7 +151,7 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
     return out ?? r;
   }
 
-  function list(v: unknown[], was: unknown[], key: string): unknown[] {
+  function list(v: unknown[], was: unknown[], key: string, asItStands: boolean): unknown[] {
     const identity = identityOf(key);
     let kept: Set<unknown> | undefined;
     let byId: Map<string, unknown> | undefined;
@@ -138,21 +170,29 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
         byId ??= indexOf(was, identity);
         before = byId.get(k);
       }
-      const y = before !== undefined ? walk(x, before) : key === "receipts" ? newReceipt(x) : x;
+      const y =
+        before !== undefined
+          ? walk(x, before, "", asItStands || (key === "receipts" && writes(x, before)))
+          : key === "receipts"
+            ? newReceipt(x)
+            : x;
       if (y !== x) (out ??= v.slice())[i] = y;
     }
     return out ?? v;
   }
 
-  function walk(v: unknown, was: unknown, key = ""): unknown {
+  /** `asItStands`: what `v` holds is no one's keys against the marks, as `text` reads it. */
+  function walk(v: unknown, was: unknown, key = "", asItStands = false): unknown {
     if (v === was) return v;
-    if (typeof v === "string") return text(v, was);
-    if (Array.isArray(v)) return Array.isArray(was) ? list(v, was, key) : v;
+    if (typeof v === "string") return text(v, was, asItStands);
+    if (Array.isArray(v)) return Array.isArray(was) ? list(v, was, key, asItStands) : v;
     if (!isRecord(v) || !isRecord(was)) return v;
+    // the words a reply went out in
+    const reply = key === "card" && v.kind === "reply";
     let out: Obj | undefined;
     for (const k of Object.keys(v)) {
       if (k === "__proto__") continue;
-      const y = walk(v[k], was[k], k);
+      const y = walk(v[k], was[k], k, asItStands || (reply && k === "text"));
       if (y !== v[k]) (out ??= { ...v })[k] = y;
     }
     return out ?? v;

@@ -3,6 +3,7 @@
 import { blankState, ledgerShape, MASK_TOKEN, type State } from "../../src/ledger/index.js";
 import { type Step, withValues } from "../../src/ledger/testKit.js";
 import { groupsFor } from "../ledgerWalk.js";
+import type { OrgWorld } from "../orgFixture.js";
 
 type Obj = Record<string, any>;
 
@@ -38,3 +39,24 @@ export function texts(v: unknown, at: Step[] = [], out: [Step[], string][] = [])
 
 export const valueAt = (doc: unknown, path: Step[]): unknown =>
   path.reduce((v: any, k) => (v == null ? undefined : v[k]), doc);
+
+/**
+ * The ledger of a new kennel stored as a server from before the save guard read every version stored it: marks
+ * and all, over the version a replace wrote (which stores a mark as its visible words).
+ */
+export async function storedAsBefore(
+  w: OrgWorld,
+  org: string,
+  kennel: string,
+  userId: string | null,
+  doc: State,
+): Promise<void> {
+  const { rev } = await w.app.ledger.replace({ id: org }, kennel, userId, doc);
+  const { projectionVersion } = (await w.app.ledger.load(org, kennel))!.doc;
+  const key = await w.db.dekOf(org);
+  const store = w.app.ledger.store;
+  const old = { ...ledgerShape(doc), projectionVersion };
+  await w.db.tenant(org, (q) =>
+    store.store(q, key, { org, kennelId: kennel, rev, doc: old, userId, asIs: true, force: true, expectedRev: rev }),
+  );
+}

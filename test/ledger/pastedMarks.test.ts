@@ -4,7 +4,7 @@ import { makePatch, MASK_TOKEN, type State } from "../../src/ledger/index.js";
 import { seedState } from "../../src/actions/index.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
-import { maskedLedger, texts } from "./maskedLedger.js";
+import { maskedLedger, storedAsBefore, texts } from "./maskedLedger.js";
 
 // A text holding the mark of a staff copy, from someone shown no masked copy (the owner pasting a note copied
 // from a staff member's screen), is stored as its visible words, so the server holds no mark; and a staff
@@ -30,7 +30,7 @@ forEachEngine("a mark pasted by someone shown no masked copy", (engine) => {
     const { org, kennel } = await ownedOrg(w.db, owner.id, "森の犬舎");
     const staff = await addMember(w.db, org, "staff");
     // An older server's ledger is written here with no person behind it, marks and all.
-    await w.app.ledger.replace({ id: org }, kennel, by === "owner" ? owner.id : null, doc);
+    await storedAsBefore(w, org, kennel, by === "owner" ? owner.id : null, doc);
     const stored = async () => (await w.app.ledger.load(org, kennel))!.doc as Obj;
     return { org, kennel, owner, staff, stored };
   }

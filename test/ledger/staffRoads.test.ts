@@ -9,7 +9,7 @@ import { forEachEngine } from "../db.js";
 import { fakeEnv, type ModelFake, startModelFake } from "../fakes/models.js";
 import { type OrgWorld, startWorld } from "../orgFixture.js";
 import { MARK } from "./maskedLedger.js";
-import { CALL, NOTE, type Obj, REPLY, row, startWalk, TALK, TITLE, type Walk, WARN } from "./staffWalk.js";
+import { CALL, NOTE, type Obj, pageWrites, REPLY, row, startWalk, TALK, TITLE, type Walk, WARN } from "./staffWalk.js";
 
 // A member without the money right writes back texts as their copy shows them, masked, on every route that
 // stores a ledger from what they send: the page's saves and the phone's writes. The stored ledger never holds
@@ -491,8 +491,15 @@ const DAMAGED: Road[] = [
     "tells the reply went out",
     async (w) => {
       const body = { msgId: "mr1", text: w.shown.reply };
-      await noticed(await w.send("POST", `/api/mobile/reply-sent?k=${w.kennel}`, body));
-      expect(row(await w.stored(), "msgs", "mr1").card).toMatchObject({ text: REPLY });
+      const r = await w.send("POST", `/api/mobile/reply-sent?k=${w.kennel}`, body);
+      // the words that went out are the card's, but for the remains of a mark, which hold the stored words
+      if (w.shown.reply.includes("⟦")) {
+        await noticed(r);
+        expect(row(await w.stored(), "msgs", "mr1").card).toMatchObject({ text: REPLY });
+      } else {
+        expect([r.status, (await r.json()).ignored]).toEqual([200, undefined]);
+        expect(row(await w.stored(), "msgs", "mr1").card).toMatchObject({ text: w.shown.reply, sent: true });
+      }
     },
   ],
 ];
@@ -553,11 +560,7 @@ const DRAFT_WRITES: Road[] = [
     "PUT /api/state",
     "writes the draft on the page",
     async (w) => {
-      const draft = row(w.copy, "receipts", "rm1");
-      const at = "2027-01-02T09:30";
-      const applied = applyAll(w.copy as State, draft.actions, { by: "鈴木", at, src: "chat", receiptId: "rm1" });
-      const written = { ...draft, status: "written", writtenAt: at, by: "鈴木" };
-      const edited = { ...applied, receipts: applied.receipts.map((x) => (x.id === "rm1" ? written : x)) } as State;
+      const edited = pageWrites(w.copy, "rm1");
       await noticed(
         await w.send("PUT", `/api/state?k=${w.kennel}`, { baseRev: w.rev, patch: makePatch(w.copy, edited) }),
       );

@@ -2,10 +2,11 @@
 // about, a staff member without the money right, the masked copy they are shown, and the ways to write as
 // them, read what is stored and draft from a program.
 import { expect } from "vitest";
+import { applyAll } from "../../src/actions/index.js";
 import { issueApiKey } from "../../server/integrations/apiV1.js";
 import { MASK_TOKEN, type State } from "../../src/ledger/index.js";
 import { addMember, type OrgWorld, ownedOrg, person } from "../orgFixture.js";
-import { maskedLedger } from "./maskedLedger.js";
+import { maskedLedger, storedAsBefore } from "./maskedLedger.js";
 
 export type Obj = Record<string, any>;
 
@@ -94,7 +95,8 @@ export async function startWalk(
   const staff = await addMember(w.db, org, "staff", { perms });
   const doc = ledger(staff.id) as Obj;
   more(doc, staff.id);
-  await w.app.ledger.replace({ id: org }, kennel, owner.id, doc as State);
+  // `more` may lay on it what an earlier server stored, marks and all
+  await storedAsBefore(w, org, kennel, owner.id, doc as State);
   const key = await issueApiKey(w.db, org);
   const send = (method: string, path: string, body: unknown) =>
     w.send(method, path, staff.cookie, body, { origin: w.base, ...PHONE });
@@ -142,4 +144,13 @@ export async function startWalk(
     },
   };
   return walk;
+}
+
+/** The page's write of a draft on the member's copy: its lines applied as the copy shows them, the receipt written. */
+export function pageWrites(copy: Obj, receiptId: string): State {
+  const draft = row(copy, "receipts", receiptId);
+  const at = "2027-01-02T09:30";
+  const applied = applyAll(copy as State, draft.actions, { by: "鈴木", at, src: draft.src, receiptId });
+  const written = { ...draft, status: "written", writtenAt: at, by: "鈴木" };
+  return { ...applied, receipts: applied.receipts.map((x) => (x.id === receiptId ? written : x)) } as State;
 }
