@@ -164,7 +164,7 @@ describe.skipIf(!hasChromium)("the new design on a phone, in Chromium", () => {
       const sideways = scroller ? getComputedStyle(scroller).overflowX : "";
       return {
         page: document.documentElement.scrollWidth,
-        send: !!box && box.left >= 0 && box.right <= 390,
+        send: !!box && box.left >= 0 && box.right <= 390 && box.top >= 0 && box.bottom <= 844,
         hit: !!hit && !!button?.contains(hit),
         // the table fits its box or its box scrolls it, and the box stands within the screen
         table:
