@@ -172,10 +172,16 @@ export function japanTimeAt(ms: number): string {
   return formatIsoDay(z) + "T" + pad(Math.floor(minutes / 60)) + ":" + pad(minutes % 60);
 }
 
+// Day numbers of 0000-01-01 and 9999-12-31: a day outside them has no "YYYY-MM-DD" text that reads back.
+const FIRST_DAY = -719_528;
+const LAST_DAY = 2_932_896;
+
+/** The day n days on, or "" when the day can't be read or the result falls outside years 0000 to 9999. */
 export function addDays(date: string, n: number): string {
   const z = readDay(date);
   if (z === undefined || !Number.isFinite(n)) return "";
-  return formatIsoDay(z + Math.round(n));
+  const out = z + Math.round(n);
+  return out < FIRST_DAY || out > LAST_DAY ? "" : formatIsoDay(out);
 }
 
 /** b minus a in whole days, or undefined when either cannot be read. */

@@ -55,6 +55,25 @@ function LinkQr({ url }: { url: string }) {
 }
 
 /**
+ * The sample in the frame stays the sample: its links are not followed there (the page they lead to would be a
+ * refused frame until the form changed), and an Escape pressed in it reaches the dialog, which a frame's keys
+ * never do by themselves. The frame runs no script of its own; these listeners are the dialog's.
+ */
+function keepPreviewStill(frame: HTMLIFrameElement) {
+  const doc = frame.contentDocument;
+  if (!doc) return;
+  doc.addEventListener("click", (e) => {
+    const target = e.target as { closest?: (selector: string) => unknown } | null;
+    if (target?.closest?.("a[href]")) e.preventDefault();
+  });
+  doc.addEventListener("keydown", (e) => {
+    if (e.key !== "Escape" || e.defaultPrevented) return;
+    e.preventDefault();
+    frame.dispatchEvent(new KeyboardEvent("keydown", { key: e.key, code: e.code, bubbles: true, cancelable: true }));
+  });
+}
+
+/**
  * The page as the family will see it, in a frame that runs no script. The frame keeps the app's origin, so the
  * papers' font loads as on the served page (a frame of no origin asks for it across origins and is refused);
  * with no script in it, that origin gives the page's own text no way to reach the app.
@@ -83,6 +102,7 @@ function Preview({ dog, options, state }: { dog: Dog; options: WelcomeOptions; s
       title="お迎えページの見本"
       sandbox="allow-same-origin"
       srcDoc={html}
+      onLoad={(e) => keepPreviewStill(e.currentTarget)}
       className="h-[28rem] w-full rounded-lg border bg-white"
       data-slot="welcome-preview"
     />

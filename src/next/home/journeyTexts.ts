@@ -1,7 +1,7 @@
 // The words and places of a journey: how far the next step is, its date or window, the row's spoken
 // label, and the step track's mark and scrubbing read-out.
 import type { Journey, JourneyStep } from "../../sales/index.js";
-import { addDays, daysBetween, md } from "../../ledger/index.js";
+import { addDays, day10, daysBetween, md, validDay } from "../../ledger/index.js";
 import { weekdayLetter } from "./weekBuckets.js";
 
 export type DueTone = "late" | "near" | "far";
@@ -18,7 +18,7 @@ export function journeyDue(j: Pick<Journey, "next" | "days" | "late" | "inWindow
 
 /** The muted part after the next step's label: its window, or its date with the weekday and the window. */
 export function journeyWhen(next: Journey["next"]): string {
-  if (!next.date) return "";
+  if (!validDay(day10(next.date))) return "";
   const { date, from, to } = next;
   const windowShown = !!from && !!to && (from !== date || to !== date);
   if (windowShown && from === date) return `${md(from)}〜${md(to)}`;

@@ -232,7 +232,7 @@ export function journeysNow(state: State, on: string = today()): Journey[] {
   const out = damJourneys(state, on).filter((j) => j.kind === "heat" || j.kind === "mated" || j.kind === "pregnant");
   for (const g of puppyLitters(puppyList(state, on))) {
     if ((daysBetween(g.handFrom, on) ?? 0) > 30) continue;
-    const come = g.handFrom <= on;
+    const come = g.left === 0;
     const j: Journey = {
       id: "litter-" + g.key,
       kind: "litter",
@@ -242,7 +242,7 @@ export function journeysNow(state: State, on: string = today()): Journey[] {
           : (g.damName ?? "母犬") + "の子 " + g.pups.length + "頭",
       state: "生後" + g.days + "日",
       next: { label: come ? "お渡しできます" : "お渡しできる日", date: g.handFrom },
-      days: Math.max(0, daysTo(on, g.handFrom)),
+      days: g.left,
       open: g.litterId ? { view: "puppies", id: g.litterId } : { view: "dogs" },
     };
     const dam = dogById(state, g.damId);

@@ -40,6 +40,11 @@ describe("one puppy's selling position", () => {
       state: "soon",
     });
   });
+
+  it("keeps a puppy born so far ahead that its hand-over day has no date growing, with no day", () => {
+    const p = pup("P", litter("L9", "hana", "9999-12-31"));
+    expect(pupSale(board([p]), p, ON)).toMatchObject({ handFrom: "", left: 2_912_748, state: "young" });
+  });
 });
 
 describe("the board", () => {

@@ -16,7 +16,7 @@ import {
 } from "../../ledger/index.js";
 import { dealOpen } from "./handover.js";
 import { damOf } from "../figures/offspring.js";
-import { handDayOf, listPrice, usualDeposit } from "./puppyPrefs.js";
+import { daysToHand, handDayOf, listPrice, usualDeposit } from "./puppyPrefs.js";
 
 /** Deals neither handed nor cancelled, in ledger order. */
 export function openDeals(state: Pick<State, "deals">): Deal[] {
@@ -55,7 +55,7 @@ const priceOf = (deal: Deal | undefined): number | undefined =>
 /** One puppy's selling position on the day. */
 export function pupSale(state: Pick<State, "deals" | "settings">, dog: Dog, on: string = today()): PupSale {
   const handFrom = addDays(dog.birth ?? "", handDayOf(state));
-  const left = Math.max(0, daysBetween(on, handFrom) ?? 0);
+  const left = Math.max(0, daysToHand(state, dog.birth ?? "", on) ?? 0);
   const deal = openDealOf(state, dog.id);
   const st: PupState =
     deal?.stage === "reserved" ? "reserved" : deal ? "talking" : left === 0 ? "ready" : left <= 7 ? "soon" : "young";

@@ -2,7 +2,7 @@
 // read with their defaults (hand-over age, pedigree day, docking, the list price of a puppy).
 import { type BreedEntry, findBreed } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { cutText } from "../../ledger/index.js";
+import { cutText, daysBetween } from "../../ledger/index.js";
 import type { ListPriceRow, PuppyPrefs } from "../../ledger/index.js";
 
 export type { ListPriceRow, PuppyPrefs };
@@ -71,6 +71,13 @@ const stored = (state: Pick<State, "settings">): Obj => plain(state.settings?.pu
 export function handDayOf(state: Pick<State, "settings">): number {
   const n = Math.round(asNumber(stored(state).handDay));
   return Number.isFinite(n) && n !== 0 ? Math.min(120, Math.max(57, n)) : 57;
+}
+
+/** Days from `on` to the hand-over of a puppy born on `birth` (below 0 once past), or none for an unreadable birth.
+ *  Counted from the birth, so a birth so far ahead that its hand-over day has no date still counts as waiting. */
+export function daysToHand(state: Pick<State, "settings">, birth: string, on: string): number | undefined {
+  const toBirth = daysBetween(on, birth);
+  return toBirth === undefined ? undefined : toBirth + handDayOf(state);
 }
 
 /** The age in days from which a litter's kennel-club registration is due: 21 unless set, held to 0-120. */

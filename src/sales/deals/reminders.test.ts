@@ -127,6 +127,13 @@ describe("puppyReminders", () => {
     expect(puppyReminders(litter(age), DAY)[0]?.id.split(":")[0]).toBe(kind);
   });
 
+  it("gives nothing for a litter born so far ahead that its hand-over day has no date, nor for an unreadable birth", () => {
+    for (const bornAt of ["9999-12-31", "そのうち"]) {
+      const s = litter(0);
+      expect(puppyReminders({ ...s, litters: [{ id: "L", damId: "m", bornAt }] }, DAY)).toEqual([]);
+    }
+  });
+
   it("lists six puppies by birth order and the rest as a count, and leaves reserved ones out", () => {
     const [soon] = puppyReminders(litter(50), DAY);
     expect(soon.title).toBe("犬mの子：あと7日でお渡しできます");

@@ -16,7 +16,7 @@ import {
   today,
 } from "../../ledger/index.js";
 import { openDealOf } from "./puppyBoard.js";
-import { docksBreed, handDayOf } from "./puppyPrefs.js";
+import { daysToHand, docksBreed, handDayOf } from "./puppyPrefs.js";
 
 export interface Reminder {
   id: string;
@@ -223,7 +223,8 @@ export function puppyReminders(state: State, day: string): Reminder[] {
     const born = day10(litter?.bornAt);
     if (!litter || !born) continue;
     const hand = addDays(born, handDayOf(state));
-    const left = daysBetween(day, hand) ?? 0;
+    const left = daysToHand(state, born, day);
+    if (left === undefined) continue;
     const dam = dogById(state, litter.damId)?.name ?? "母犬";
     const order = (p: Dog) => (typeof p.birthOrder === "number" ? p.birthOrder : 99);
     const sorted = [...pups].sort((a, b) => order(a) - order(b));

@@ -1,6 +1,7 @@
 // The new design on a phone, in Chromium over the built page and the real server, at 390 × 844 by touch: the
 // columns' notes of 表で記録 break between their words (and so at 200 % zoom, a window of 640 px), the manager's
-// 記入票 keeps room between its cells, a notice wraps within the screen, and every sideways box of the chat that
+// 記入票 keeps room between its cells and, with a long unbroken word in a line, scrolls within its box while the
+// page and 送る stay within the phone, a notice wraps within the screen, and every sideways box of the chat that
 // takes the focus is a named region.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -124,6 +125,55 @@ describe.skipIf(!hasChromium)("the new design on a phone, in Chromium", () => {
     const gaps = await cellGaps(page, "section[aria-label=記入票] :is(thead, tbody)");
     expect(gaps.length).toBeGreaterThanOrEqual(6);
     expect(gaps.filter((g) => g.gap < 8)).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("keeps the chat within the phone when a 記入票 line holds a long unbroken word", async () => {
+    const demo = seedState();
+    const base = withReceipt(demo);
+    const sakura = base.dogs.find((d) => d.name === "さくら")?.id;
+    const link = `https://example.com/kennel/puppies/${"sakura-".repeat(24)}photos`;
+    const receipts = base.receipts.map((r) => ({
+      ...r,
+      actions: [
+        { type: "record", dogId: sakura, kind: "observe", value: `写真はこちら ${link}` },
+        { type: "record", dogId: sakura, kind: "custom", label: "Brachycephalicairwaycheckupreminder", value: "済" },
+      ],
+    })) as State["receipts"];
+    const { me } = await ownerKennel(run, demo.kennel, (): State => ({ ...base, receipts }));
+    const { page, context, problems } = await run.open(
+      "/next.html#/chat",
+      (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      PHONE,
+    );
+    page.setDefaultTimeout(30_000);
+    const card = page.locator("section[aria-label=記入票]");
+    await card.getByText(link).waitFor();
+    await page.getByRole("textbox").first().fill("ありがとう");
+    const send = page.getByRole("button", { name: "送る", exact: true });
+    await expect.poll(() => send.isEnabled()).toBe(true);
+    const fit = await page.evaluate(() => {
+      const button = [...document.querySelectorAll<HTMLElement>("button[aria-label=送る]")].find(
+        (b) => b.getClientRects().length > 0,
+      );
+      const box = button?.getBoundingClientRect();
+      const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const table = document.querySelector("section[aria-label=記入票] table");
+      const scroller = table?.parentElement;
+      const sideways = scroller ? getComputedStyle(scroller).overflowX : "";
+      return {
+        page: document.documentElement.scrollWidth,
+        send: !!box && box.left >= 0 && box.right <= 390 && box.top >= 0 && box.bottom <= 844,
+        hit: !!hit && !!button?.contains(hit),
+        // the table fits its box or its box scrolls it, and the box stands within the screen
+        table:
+          !!scroller &&
+          scroller.getBoundingClientRect().right <= 390 &&
+          (scroller.scrollWidth <= scroller.clientWidth || sideways === "auto" || sideways === "scroll"),
+      };
+    });
+    expect(fit).toEqual({ page: 390, send: true, hit: true, table: true });
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);

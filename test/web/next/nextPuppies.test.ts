@@ -247,6 +247,32 @@ describe.skipIf(!hasChromium)("the new design's puppy ledger in Chromium", () =>
     expect(problems).toEqual([]);
   });
 
+  it("keeps the welcome page's preview as it is when its link is pressed, and closes by Escape pressed in it", {
+    timeout: 90_000,
+  }, async () => {
+    const { page, problems } = await opened(true);
+    const left: string[] = [];
+    page.on("framenavigated", (f) => void (f !== page.mainFrame() && left.push(f.url())));
+    page.on("request", (r) => void (r.frame() !== page.mainFrame() && r.isNavigationRequest() && left.push(r.url())));
+    await page.getByRole("button", { name: "ハナの子 P01の操作" }).click();
+    await page.getByRole("menu").getByRole("menuitem", { name: "お迎えページ…" }).click();
+    const dialog = page.getByRole("dialog", { name: "ハナの子 P01のお迎えページ" });
+    const preview = page.frameLocator("[data-slot=welcome-preview]");
+    const link = preview.getByRole("link", { name: "Mirevo" });
+    await link.waitFor();
+    left.length = 0;
+    await link.focus();
+    await page.keyboard.press("Enter");
+    await link.click();
+    await link.waitFor();
+    // the focus stays on the link in the frame, and Escape there closes the dialog
+    expect(await link.evaluate((a) => a === a.ownerDocument.activeElement)).toBe(true);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(left).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
   it("previews a puppy's welcome page on a phone within its width, with the papers' font and no error", async () => {
     const { page, problems } = await opened(false, {
       viewport: { width: 390, height: 844 },

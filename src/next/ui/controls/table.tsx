@@ -14,7 +14,7 @@ import { cn } from "../cn.js";
 
 export function Table({ className, ...rest }: HTMLAttributes<HTMLTableElement>) {
   return (
-    <ScrollBox slot="table-container" className="relative w-full rounded-xl border border-border">
+    <ScrollBox slot="table-container" className="w-full rounded-xl border border-border">
       <table data-slot="table" className={cn("w-full caption-bottom text-sm", className)} {...rest} />
     </ScrollBox>
   );
@@ -45,7 +45,9 @@ export function ScrollBox({
       data-slot={slot}
       {...scroller}
       className={cn(
-        "overflow-x-auto outline-none focus-visible:ring-2 focus-visible:ring-ring/60 print:overflow-visible",
+        // relative: what the box holds placed on its own (a word only for screen readers) stays inside its
+        // scrolling rather than widening the page past the box
+        "relative overflow-x-auto outline-none focus-visible:ring-2 focus-visible:ring-ring/60 print:overflow-visible",
         className,
       )}
     >
