@@ -66,8 +66,11 @@ describe("the filing centre", () => {
     expect(e.name).toMatch(/^\d{4}年度-定期報告照合-.+\.csv$/);
     expect(e.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(saved).toEqual([e.name]);
+    // the first file's work ends after its save; a press while it runs is refused
+    const again = byText(container, "もう一度保存");
+    await waitFor(() => expect(again.getAttribute("aria-busy")).toBeNull());
     const second = savedCount(2);
-    await press(byText(container, "もう一度保存"));
+    await press(again);
     await second;
     expect(saved).toEqual([e.name, e.name]);
   });
