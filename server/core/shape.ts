@@ -191,8 +191,13 @@ function wordsFor(issue: z.core.$ZodIssue, field: string): string {
     case "too_small":
       if (issue.origin === "string") return issue.minimum === 1 ? `${name}を入れてください` : `${name}が短すぎます`;
       return issue.origin === "array" ? `${name}が足りません` : `${name}が小さすぎます`;
-    case "invalid_value":
     case "invalid_union":
+      // a union names no field of its own: a missing value and one of none of its kinds read as any field's
+      if (issue.input === undefined) return `${name}がありません`;
+      if (issue.errors.length && issue.errors.every((e) => e[0]?.code === "invalid_type"))
+        return `${name}の形が違います`;
+      return `${name}に使えない値です`;
+    case "invalid_value":
     case "invalid_key":
       return `${name}に使えない値です`;
     case "unrecognized_keys":

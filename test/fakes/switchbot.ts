@@ -1,9 +1,11 @@
-import { createHmac } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 
 // Stands in for SwitchBot's device API v1.1: checks each request's signature against the one account it
-// knows, lists its devices and answers each device's state as the test sets it.
+// knows, lists its devices and answers each device's state as the test sets it. The account is new at each
+// start: a world's per-minute poll goes over every kennel of a shared database, other files' and earlier
+// runs' among them, and their calls are neither answered nor counted as this one's.
 
 type Obj = Record<string, any>;
 
@@ -14,7 +16,7 @@ export interface SwitchBotFake {
   devices: Obj[];
   /** A device's status body by id; absent answers statusCode 190. */
   states: Map<string, Obj>;
-  /** Paths asked, in order. */
+  /** Paths asked with this account's token, in order. */
   calls: string[];
   /** Every call answers 401 while set, as SwitchBot does once a day's calls are used up. */
   refuse: boolean;
@@ -23,8 +25,8 @@ export interface SwitchBotFake {
 
 export async function startSwitchBot(): Promise<SwitchBotFake> {
   const fake: Omit<SwitchBotFake, "url" | "close"> = {
-    token: "tok_" + "a".repeat(40),
-    secret: "sec" + "b".repeat(29),
+    token: "tok_" + randomBytes(20).toString("hex"),
+    secret: "sec" + randomBytes(15).toString("hex").slice(0, 29),
     devices: [],
     states: new Map(),
     calls: [],
@@ -36,8 +38,8 @@ export async function startSwitchBot(): Promise<SwitchBotFake> {
   };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
-    fake.calls.push(path);
     const h = req.headers;
+    if (h.authorization === fake.token) fake.calls.push(path);
     const sign = createHmac("sha256", fake.secret)
       .update(String(h.authorization) + String(h.t) + String(h.nonce))
       .digest("base64")

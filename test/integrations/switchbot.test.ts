@@ -15,6 +15,15 @@ import { listenEvents, type OrgWorld, ownedOrg, person, startWorld } from "../or
 type Obj = Record<string, any>;
 const at = (iso: string) => vi.setSystemTime(new Date(iso));
 
+// The file's days are counted from a week before today: every application's hourly thinning on a shared
+// database thins by its own clock, the real one or one set back, and so leaves these days' readings whole.
+const DAY_MS = 86_400_000;
+const FIRST = (Math.floor(Date.now() / DAY_MS) - 7) * DAY_MS;
+/** The UTC date `n` days after the file's first. */
+const date = (n: number) => new Date(FIRST + n * DAY_MS).toISOString().slice(0, 10);
+/** A time of that day, as ISO text: "23:00:00Z", "08:00" (Japan's, where a record reads so). */
+const stamp = (n: number, time: string) => `${date(n)}T${time}`;
+
 describe("the polling budget", () => {
   it.each([
     [0, 5],
@@ -52,7 +61,7 @@ forEachEngine("SwitchBot thermometers", (engine) => {
   beforeAll(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     // Japan 08:00
-    at("2026-05-10T23:00:00Z");
+    at(stamp(0, "23:00:00Z"));
     [bot, line] = await Promise.all([startSwitchBot(), startLine()]);
     w = await startWorld({ engine, env: { MV_SWITCHBOT_API: bot.url + "/", MV_LINE_API: line.url } });
     const p = await person(w.db, "山田");
@@ -85,7 +94,7 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     ).rows.map((r) => [r.device, Number(r.temp), Number(r.hum), r.co2]);
   const climateSettings = (settings: Obj) =>
     w.app.ledger.mutate(o.org, o.kennel, o.id, (d) =>
-      applyAll(d, [{ type: "climate.settings", ...settings }], { by: "山田", at: "2026-05-11T08:00", src: "manual" }),
+      applyAll(d, [{ type: "climate.settings", ...settings }], { by: "山田", at: stamp(1, "08:00"), src: "manual" }),
     );
   const owed = () => w.relay.mails().filter((m) => m.subject.includes("室温"));
 
@@ -126,7 +135,7 @@ forEachEngine("SwitchBot thermometers", (engine) => {
       { id: "M4", name: "温度計", type: "MeterPlus", hub: null, cloud: true },
     ]);
     expect([s.every, s.calls, s.error, s.manage, s.mail, s.line]).toEqual([5, 4, null, true, true, false]);
-    expect(s.now.M1).toEqual({ at: "2026-05-10T23:00:00.000Z", temp: 23.5, hum: 56, battery: 80 });
+    expect(s.now.M1).toEqual({ at: stamp(0, "23:00:00.000Z"), temp: 23.5, hum: 56, battery: 80 });
     expect(s.now.H2).toBeNull();
     expect(await stored()).toEqual([
       ["M1", 23.5, 56, null],
@@ -149,26 +158,26 @@ forEachEngine("SwitchBot thermometers", (engine) => {
   it("polls again at the interval less 20 seconds and stops for the day at 6,000 calls", async () => {
     const calls = () => bot.calls.length;
     let before = calls();
-    at("2026-05-10T23:04:39Z");
+    at(stamp(0, "23:04:39Z"));
     await w.app.climateTick();
     expect(calls()).toBe(before);
-    at("2026-05-10T23:04:40Z");
+    at(stamp(0, "23:04:40Z"));
     await w.app.climateTick();
     expect(calls()).toBe(before + 3);
     expect((await status()).calls).toBe(7);
 
     await w.db.query(
-      "update integrations set meta = jsonb_set(meta, '{calls}', '{\"day\": \"2026-05-11\", \"n\": 6000}') where kennel_id = $1 and kind = 'switchbot'",
+      `update integrations set meta = jsonb_set(meta, '{calls}', '{"day": "${date(1)}", "n": 6000}') where kennel_id = $1 and kind = 'switchbot'`,
       [o.kennel],
     );
     before = calls();
-    at("2026-05-11T14:59:00Z");
+    at(stamp(1, "14:59:00Z"));
     await w.app.climateTick();
     expect(calls()).toBe(before);
-    at("2026-05-11T15:00:00Z");
+    at(stamp(1, "15:00:00Z"));
     await w.app.climateTick();
     expect(calls()).toBe(before + 3);
-    expect((await meta()).calls).toEqual({ day: "2026-05-12", n: 3 });
+    expect((await meta()).calls).toEqual({ day: date(2), n: 3 });
   });
 
   it("tells an alert once after two readings out of range, even when two polls meet, and its end once", async () => {
@@ -177,12 +186,12 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     await integrationRows(w.db, "lineoa").save(o.org, o.kennel, line.channel, { staffGroup: "Cstaff" });
     const events = await listenEvents(w.base, o.kennel, o.cookie);
     bot.states.set("M1", { temperature: 30, humidity: 50 });
-    at("2026-05-12T01:00:00Z");
+    at(stamp(2, "01:00:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     expect(owed()).toHaveLength(0);
-    at("2026-05-12T01:05:00Z");
+    at(stamp(2, "01:05:00Z"));
     await Promise.all([w.app.climatePoll(o.org, o.kennel), w.app.climatePoll(o.org, o.kennel)]);
-    at("2026-05-12T01:10:00Z");
+    at(stamp(2, "01:10:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     expect(owed().map((m) => m.subject)).toEqual(["【Mirevo】室温・湿度のお知らせ（テスト犬舎）"]);
     expect(owed()[0].text).toContain("【室温】成犬ルームが 30℃ です");
@@ -190,14 +199,16 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     await vi.waitFor(() =>
       expect(events.text()).toMatch(/event: climate\ndata: \{"alerts":\[\{"room":"M1","kind":"hot"/),
     );
-    expect(events.text()).toMatch(/event: climate\ndata: \{"at":"2026-05-12T01:00:00.000Z","readings":\{"M1":\{"at"/);
+    expect(events.text()).toContain(
+      `event: climate\ndata: {"at":"${stamp(2, "01:00:00.000Z")}","readings":{"M1":{"at"`,
+    );
     events.close();
 
     bot.states.set("M1", { temperature: 23, humidity: 50 });
     await climateSettings({ notify: { line: false } });
-    at("2026-05-12T01:15:00Z");
+    at(stamp(2, "01:15:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
-    at("2026-05-12T01:20:00Z");
+    at(stamp(2, "01:20:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     expect(owed().map((m) => m.subject)).toEqual([
       "【Mirevo】室温・湿度のお知らせ（テスト犬舎）",
@@ -214,40 +225,40 @@ forEachEngine("SwitchBot thermometers", (engine) => {
   it("fills the day's inspection once from a fresh reading at or after its hour, never over what someone wrote", async () => {
     // Japan 08:30: too early; 09:10 with a reading 70 minutes old: nothing; the next fresh poll fills it
     await w.db.query("delete from climate_readings where kennel_id = $1", [o.kennel]);
-    at("2026-05-12T23:30:00Z");
+    at(stamp(2, "23:30:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
-    const day = () => doc().then((d) => (d.inspections ?? []).find((x) => x.date === "2026-05-13"));
+    const day = () => doc().then((d) => (d.inspections ?? []).find((x) => x.date === date(3)));
     expect(await day()).toBeUndefined();
     bot.states.delete("M1");
-    at("2026-05-13T00:40:00Z");
+    at(stamp(3, "00:40:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     expect(await day()).toBeUndefined();
     bot.states.set("M1", { temperature: 22.04, humidity: 48 });
-    at("2026-05-13T00:45:00Z");
+    at(stamp(3, "00:45:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     expect(await day()).toMatchObject({ temp: 22, humidity: 48, auto: { room: "成犬ルーム" } });
     bot.states.set("M1", { temperature: 25, humidity: 60 });
-    at("2026-05-13T00:50:00Z");
+    at(stamp(3, "00:50:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     expect(await day()).toMatchObject({ temp: 22, humidity: 48 });
-    expect((await meta()).inspected).toBe("2026-05-13");
+    expect((await meta()).inspected).toBe(date(3));
   });
 
   it("searches at most once a minute, hides a room whose device went and shows it again with its settings", async () => {
     await w.app.ledger.mutate(o.org, o.kennel, o.id, (d) =>
       applyAll(d, [{ type: "climate.room", room: "M4", name: "子犬部屋", kind: "puppy" }], {
         by: "山田",
-        at: "2026-05-13T09:00",
+        at: stamp(3, "09:00"),
         src: "manual",
       }),
     );
     bot.devices = bot.devices.filter((d) => d.deviceId !== "M4");
-    at("2026-05-13T01:00:00Z");
+    at(stamp(3, "01:00:00Z"));
     const first = await w.post("/api/switchbot/refresh" + o.q, o.cookie);
     expect(first.status).toBe(200);
     expect((await doc()).climate?.rooms?.find((r) => r.id === "M4")?.hidden).toBe(true);
     const before = bot.calls.length;
-    at("2026-05-13T01:00:59Z");
+    at(stamp(3, "01:00:59Z"));
     const again = await w.post("/api/switchbot/refresh" + o.q, o.cookie);
     expect([again.status, (await again.json()).error]).toEqual([
       429,
@@ -256,7 +267,7 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     expect(bot.calls.length).toBe(before);
     bot.devices.push({ deviceId: "M4", deviceName: "別の名前", deviceType: "MeterPlus" });
     bot.states.set("M4", { temperature: 24, humidity: 50 });
-    at("2026-05-13T01:01:00Z");
+    at(stamp(3, "01:01:00Z"));
     expect((await w.post("/api/switchbot/refresh" + o.q, o.cookie)).status).toBe(200);
     const back = (await doc()).climate?.rooms?.find((r) => r.id === "M4");
     expect([back?.name, back?.kind, back?.hidden ?? false]).toEqual(["子犬部屋", "puppy", false]);
@@ -266,20 +277,20 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     bot.refuse = true;
     const before = (await meta()).calls.n;
     const calls = bot.calls.length;
-    at("2026-05-13T02:00:00Z");
+    at(stamp(3, "02:00:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     bot.refuse = false;
     expect(bot.calls.length).toBe(calls + 1);
     const m = await meta();
     expect([m.calls.n, m.lastPoll, m.error]).toEqual([
       before + 1,
-      "2026-05-13T02:00:00.000Z",
+      stamp(3, "02:00:00.000Z"),
       expect.stringContaining("SwitchBot が受け付けませんでした"),
     ]);
   });
 
   it("gives the phone its rooms, notices and kinds, and the room graph its points and summary", async () => {
-    at("2026-05-13T02:05:00Z");
+    at(stamp(3, "02:05:00Z"));
     await w.app.climatePoll(o.org, o.kennel);
     const v = (await (await w.get("/api/mobile/climate" + o.q, o.cookie)).json()) as Obj;
     expect(v).toMatchObject({
@@ -306,14 +317,14 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     expect(v.kinds.map((k: Obj) => k.id)).toEqual(["adult", "puppy", "whelp", "senior", "brachy", "outdoor"]);
 
     const day = (await (await w.get(`/api/switchbot/readings${o.q}&room=M1`, o.cookie)).json()) as Obj;
-    expect(day.points.at(-1)).toEqual({ at: "2026-05-13T02:05:00.000Z", temp: 25, hum: 60, tMin: 25, tMax: 25 });
+    expect(day.points.at(-1)).toEqual({ at: stamp(3, "02:05:00.000Z"), temp: 25, hum: 60, tMin: 25, tMax: 25 });
     expect(day.summary).toMatchObject({ hi: { v: 25 } });
     const bad = await w.get(`/api/switchbot/readings${o.q}&room=../x`, o.cookie);
     expect(bad.status).toBe(404);
   });
 
   it("keeps the first reading of each hour after 14 days and none after 400", async () => {
-    const now = Date.parse("2026-05-13T02:30:00Z");
+    const now = Date.parse(stamp(3, "02:30:00Z"));
     const put = (device: string, ms: number) =>
       w.db.tenant(o.org, (q) =>
         q.query(
@@ -321,7 +332,7 @@ forEachEngine("SwitchBot thermometers", (engine) => {
           [o.org, o.kennel, device, new Date(ms).toISOString()],
         ),
       );
-    const hour = Date.parse("2026-04-20T10:00:00Z");
+    const hour = Date.parse(stamp(-20, "10:00:00Z"));
     for (const m of [5, 10, 55, 65]) await put("T1", hour + m * 60_000);
     for (const m of [5, 10]) await put("T2", hour + m * 60_000);
     await put("T1", now - 401 * 86_400_000);
@@ -332,12 +343,12 @@ forEachEngine("SwitchBot thermometers", (engine) => {
       "select device, at from climate_readings where kennel_id = $1 and device like 'T%' order by device, at",
       [o.kennel],
     );
-    expect(rows.map((r) => [r.device, new Date(r.at).toISOString().slice(5, 16)])).toEqual([
-      ["T1", "04-20T10:05"],
-      ["T1", "04-20T11:05"],
-      ["T1", "05-11T02:30"],
-      ["T1", "05-11T02:31"],
-      ["T2", "04-20T10:05"],
+    expect(rows.map((r) => [r.device, new Date(r.at).toISOString().slice(0, 16)])).toEqual([
+      ["T1", stamp(-20, "10:05")],
+      ["T1", stamp(-20, "11:05")],
+      ["T1", stamp(1, "02:30")],
+      ["T1", stamp(1, "02:31")],
+      ["T2", stamp(-20, "10:05")],
     ]);
   });
 });

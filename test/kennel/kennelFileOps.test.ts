@@ -68,7 +68,8 @@ forEachEngine("kennel file operations", (engine) => {
     expect(await m.archiveSizes({ id: org }, kennel)).toEqual({ total: 0, photos: 0, photoCount: 0 });
 
     await w.db.query("update media set created_at = now() - interval '91 days' where id = $1", [ids[0]]);
-    expect(await m.pruneAttachments(90)).toBeGreaterThanOrEqual(1);
+    // another application's hourly run on a shared database may take it first, so the count is not this file's
+    await m.pruneAttachments(90);
     expect(await m.attachmentById({ id: org }, k, ids[0])).toBeNull();
     expect(objectOf(ids[0])).toBeUndefined();
     expect(objectOf(ids[1])).toBeDefined();

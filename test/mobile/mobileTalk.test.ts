@@ -409,6 +409,19 @@ forEachEngine("the phone's conversation with the manager", (engine) => {
       expect([path, r.status, (await r.json()).error]).toEqual([path, 404, "このメッセージは見つかりません"]);
     }
     expect((await post(owner, "/api/mobile/reply-sent", { msgId: 9, text: "送りました" })).status).toBe(200);
+    // The id's two kinds still give the words every field gives.
+    const refused: [unknown, string][] = [
+      [{ index: 0, text: "送りました" }, "「msgId」がありません"],
+      [{ msgId: true, index: 0, text: "送りました" }, "「msgId」の形が違います"],
+      [{ msgId: null, index: 0, text: "送りました" }, "「msgId」の形が違います"],
+      [{ msgId: "x".repeat(201), index: 0, text: "送りました" }, "「msgId」が長すぎます"],
+    ];
+    for (const path of ["/api/mobile/pick", "/api/mobile/reply-sent", "/api/talk/pick"]) {
+      for (const [body, error] of refused) {
+        const r = await post(owner, path, body);
+        expect([path, body, r.status, (await r.json()).error]).toEqual([path, body, 400, error]);
+      }
+    }
     const sent = (await w.app.ledger.load(owner.org, kennel))!.doc.msgs.find((m) => m.id === "9");
     expect(sent?.card).toMatchObject({ kind: "reply", text: "送りました", sent: true });
     const forget = await post(owner, "/api/mobile/forget", { dogId: "d1", memId: "nothing" });

@@ -8,12 +8,24 @@ import { KENNEL_MOVED, NOT_READY } from "./rules.js";
 
 afterEach(cleanup);
 const saved: string[] = [];
+// Waits for the n-th file saved, however long the making takes on a loaded machine: the test's own bound
+// fails one that never comes.
+let onSave: (() => void) | undefined;
+const savedCount = (n: number) =>
+  new Promise<void>((done) => {
+    onSave = () => {
+      if (saved.length >= n) done();
+    };
+    onSave();
+  });
 beforeEach(() => {
   saved.length = 0;
+  onSave = undefined;
   URL.createObjectURL = vi.fn(() => "blob:x");
   URL.revokeObjectURL = vi.fn();
   vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
     saved.push(this.download);
+    onSave?.();
   });
 });
 
@@ -46,14 +58,21 @@ describe("the filing centre", () => {
       l.textContent?.includes("原本の書類と照らし合わせ"),
     );
     await act(() => void fireEvent.click(tick?.querySelector("input") as HTMLInputElement));
+    const first = savedCount(1);
     await press(byText(container, "ファイルを出力"));
-    await waitFor(() => expect(filings(store)[0]?.exports).toHaveLength(1));
+    await first;
+    expect(filings(store)[0]?.exports).toHaveLength(1);
     const e = filings(store)[0]?.exports?.[0] as unknown as { name: string; hash: string };
     expect(e.name).toMatch(/^\d{4}年度-定期報告照合-.+\.csv$/);
     expect(e.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(saved).toEqual([e.name]);
-    await press(byText(container, "もう一度保存"));
-    await waitFor(() => expect(saved).toEqual([e.name, e.name]));
+    // the first file's work ends after its save; a press while it runs is refused
+    const again = byText(container, "もう一度保存");
+    await waitFor(() => expect(again.getAttribute("aria-busy")).toBeNull());
+    const second = savedCount(2);
+    await press(again);
+    await second;
+    expect(saved).toEqual([e.name, e.name]);
   });
 
   it("stops a file when the kennel changes while it is made", async () => {
