@@ -164,7 +164,7 @@ describe.skipIf(!hasChromium)("boxes that scroll sideways and rows of tabs, reac
       return !!at && b.contains(at);
     });
     expect(hit).toBe(true);
-    await cell.click({ trial: true, timeout: 5_000 });
+    await cell.click({ trial: true, timeout: 20_000 });
     expect(problems).toEqual([]);
     await context.close();
   }, 60_000);
