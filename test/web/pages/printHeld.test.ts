@@ -138,7 +138,8 @@ describe.skipIf(!hasChromium)("long screens printed whole", () => {
       }
       faults.push(
         ...sheets.flatMap((lines, i) =>
-          i < sheets.length - 1 && places.some((p) => [p.head, `${p.head}…`, "…", p.counts].includes(lines.at(-1) ?? ""))
+          i < sheets.length - 1 &&
+          places.some((p) => [p.head, `${p.head}…`, "…", p.counts].includes(lines.at(-1) ?? ""))
             ? [`${push} px down: sheet ${i + 1} ends on ${lines.at(-1)}`]
             : [],
         ),
