@@ -474,7 +474,7 @@ function AreaCardView({
   };
   return (
     <AreaFrame spot={spot} area={area}>
-      <header className="flex items-start gap-2" {...withContextMenu(menu)}>
+      <header className="flex items-start gap-2" data-print-head="" {...withContextMenu(menu)}>
         <div className="flex-1">
           <h2 className="font-semibold">{area.name}</h2>
           <p className="text-muted-foreground text-xs" data-area-counts="">
@@ -519,7 +519,9 @@ function AreaCardView({
 }
 
 // The section and each place read their own mark from the carry's spot; what they hold is handed to them
-// already drawn, so a mark that changes redraws the one element and nothing inside it.
+// already drawn, so a mark that changes redraws the one element and nothing inside it. On paper the section
+// stacks as a grid's one column: a column of flex items breaks at its own top when its heading goes onto the
+// next sheet with the first cage, leaving the frame's empty top at the sheet's foot.
 function AreaFrame({ spot, area, children }: { spot: SpotStore; area: Area; children: ReactNode }) {
   const over = useOverArea(spot, area.id);
   return (
@@ -527,7 +529,7 @@ function AreaFrame({ spot, area, children }: { spot: SpotStore; area: Area; chil
       data-area={area.id}
       data-over={over ? "true" : undefined}
       aria-label={area.name}
-      className="flex flex-col gap-3 rounded-xl border p-4"
+      className="flex flex-col gap-3 rounded-xl border p-4 print:grid print:grid-cols-1"
     >
       {children}
     </section>

@@ -1,9 +1,11 @@
 // "まとめて登録": dogs typed or pasted from a spreadsheet, one a row, read as the import reads them and
 // written in one receipt, the first ones into the free cages. Only the rows in view are drawn, every row in a
-// print.
+// print, where the dialog is the page's sheet: it prints alone, as long as its rows run, on a sheet on its
+// side that holds each field's name or number whole.
 import { type ClipboardEvent, memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { BREED_HINT, breedChoices } from "../../breeding/index.js";
 import { usePrinting } from "../../common/index.js";
+import { sheetProps } from "../../papers/index.js";
 import {
   BULK_COLUMNS,
   type BulkRow,
@@ -43,7 +45,10 @@ export function BulkDogEntryHost() {
   return (
     <Dialog open={open} onOpenChange={(o) => !o && closeBulkDogEntry()}>
       {open && (
-        <DialogContent className="max-h-[92vh] overflow-hidden sm:max-w-5xl">
+        <DialogContent
+          className="max-h-[92vh] overflow-hidden sm:max-w-5xl"
+          {...sheetProps("bulk", { page: "landscape" })}
+        >
           <DialogHeader>
             <DialogTitle>まとめて登録</DialogTitle>
             <DialogDescription>
@@ -144,7 +149,7 @@ export function BulkDogEntry() {
         className="max-h-[50vh] overflow-auto rounded-lg border"
         onScroll={(e) => setTop(e.currentTarget.scrollTop)}
       >
-        <table className="w-full min-w-[720px] border-collapse">
+        <table className="w-full min-w-[720px] border-collapse print:min-w-0">
           <thead className="sticky top-0 z-10 bg-background">
             <tr>
               <th />

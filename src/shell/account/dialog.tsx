@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { useModal } from "../hooks.js";
 import "./account.css";
 import { KeptButton } from "../../common/index.js";
+import { sheetProps } from "../../papers/index.js";
 
 export function Dialog({
   label,
@@ -11,6 +12,7 @@ export function Dialog({
   children,
   className,
   leaving = false,
+  prints,
 }: {
   label: string;
   onClose: () => void;
@@ -18,6 +20,9 @@ export function Dialog({
   className?: string;
   /** Fading out after its answer: it takes no more input. */
   leaving?: boolean;
+  /** The print mode of a dialog that is the page's sheet while it is open: the print holds it alone, as long
+   *  as it runs, where a box over the page would print clipped to the window. */
+  prints?: string;
 }) {
   const box = useModal<HTMLDivElement>(onClose, !leaving, !leaving);
   return (
@@ -30,7 +35,7 @@ export function Dialog({
       }}
     >
       <div
-        ref={box}
+        {...(prints ? sheetProps(prints, { ref: box }) : { ref: box })}
         className={"palette" + (className ? " " + className : "")}
         role="dialog"
         aria-modal="true"

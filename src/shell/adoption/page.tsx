@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { sexLabel } from "../../breeding/index.js";
 import { type Dog, ageText, dogById, today } from "../../ledger/index.js";
+import { Words } from "../../papers/index.js";
 import { CATEGORY_LABEL, STATUS_LABEL } from "../../sales/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useFields, useStore } from "../hooks.js";
@@ -95,7 +96,9 @@ export function RetireToAdoptDialog({ onClose }: { onClose: () => void }) {
 function Intro({ onPick }: { onPick: () => void }) {
   return (
     <section className="card adopt-intro">
-      <h2>繁殖を引退した子の、次の家族を探す</h2>
+      <h2>
+        <Words text="繁殖を引退した子の、次の家族を探す" heading />
+      </h2>
       <p>
         台帳の記録（生年月日・出産回数・最後の出産・ワクチン・スタッフのメモ）から募集の下書きをつくります。会話で「〇〇を里親募集に出したい」と話しても始められます。公開はオーナーが中身を確かめて押したときだけです。
       </p>

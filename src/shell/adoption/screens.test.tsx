@@ -68,7 +68,7 @@ describe("the listing page", () => {
     const calls: Call[] = [];
     const store = await kennelWith([{ ...base, id: "d1", name: "モモ", alive: true }], routes(connected, calls), STAFF);
     const ui = drawn(store, <AdoptionPage />);
-    ui.getByText("繁殖を引退した子の、次の家族を探す");
+    ui.getByText((_, el) => el?.tagName === "H2" && el.textContent === "繁殖を引退した子の、次の家族を探す");
     ui.getByText("Lumiho · 確認中…");
     await act(async () => {});
     expect(calls.filter((c) => c.path.startsWith("/api/adoption/"))).toEqual([]);

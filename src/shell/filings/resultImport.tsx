@@ -2,6 +2,7 @@
 // codes for members with the money right, and the owner-change file for dogs passed to a dealer.
 import { useRef, useState } from "react";
 import { today } from "../../ledger/index.js";
+import { Words } from "../../papers/index.js";
 import {
   buyerCells,
   CHIP_RESULT_MAX,
@@ -84,7 +85,9 @@ export function ChipResultImport() {
 
   return (
     <section className="card" aria-label="結果を取り込む">
-      <h3>結果を取り込む（登録日・暗証記号を全頭まとめて）</h3>
+      <h3>
+        <Words text="結果を取り込む（登録日・暗証記号を全頭まとめて）" heading />
+      </h3>
       <p className="muted small">
         環境省のサイトでダウンロードした「マイクロチップ情報の csv
         ファイル」を選んでください。15桁の番号で台帳の犬と合わせます。この端末の中で読み、サイトには何も送りません。

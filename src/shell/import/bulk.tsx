@@ -44,7 +44,7 @@ export function BulkDogsTable() {
     if (refused === null) closeBulkDogs();
   }
   return (
-    <Dialog label="まとめて登録" onClose={closeBulkDogs} className="bulk-dialog">
+    <Dialog label="まとめて登録" onClose={closeBulkDogs} className="bulk-dialog" prints="bulk">
       <header className="row">
         <h2>まとめて登録</h2>
         <button type="button" onClick={closeBulkDogs}>
