@@ -37,7 +37,7 @@ export const withoutInvisible = (t: string): string =>
 
 // Node's normalizer sorts a run of marks one by one into place, which costs the square of the run's length.
 // Unicode's stream-safe limit holds a character with at most 30 marks after it; a longer run holds no word, so
-// what lies past its first 30 is left as written in the view. A run is of every character that may fold
+// what lies past its first 30 is left as written in the view, but for the characters of no width passed over. A run is of every character that may fold
 // together with the one before or be passed over: the marks, the Hangul vowels and finals and what folds to
 // them, Thai and Lao signs holding a mark, half-width voiced marks, and characters of no width.
 const RUN = 30;
@@ -122,7 +122,7 @@ function foldWith(t: string, span: number, invisible: (t: string) => string): st
   let out = "";
   let from = 0;
   for (let i = 0; i < runs.length; i += 2) {
-    out += spans(t.slice(from, runs[i]), span, invisible) + t.slice(runs[i], runs[i + 1]);
+    out += spans(t.slice(from, runs[i]), span, invisible) + invisible(t.slice(runs[i], runs[i + 1]));
     from = runs[i + 1];
   }
   return out + spans(t.slice(from), span, invisible);
@@ -132,7 +132,8 @@ function foldWith(t: string, span: number, invisible: (t: string) => string): st
  * The text's NFKC form with its characters of no width passed over, in time in proportion to its length. A
  * long text is folded in spans of a few thousand, each cut before a character of `asIs`: nothing before such a
  * character composes with it or moves past it, so the spans fold to what the whole does. A run of more than 30
- * characters that fold with the one before stands as written past its first 30.
+ * characters that fold with the one before stands as written past its first 30, characters of no width passed
+ * over.
  */
 export const foldedForm = (t: string, span = SPAN): string => foldWith(t, span, withoutInvisible);
 
@@ -187,8 +188,10 @@ class Pieces {
     this.start = i;
     if (stop <= i) {
       this.end = runs[this.run + 1];
-      this.folded = undefined;
-      this.len = this.end - i;
+      const kept = s.slice(i, this.end);
+      const seen = withoutInvisible(kept);
+      this.folded = seen === kept ? undefined : seen;
+      this.len = seen.length;
       return true;
     }
     const c = s.codePointAt(i) ?? 0;

@@ -135,6 +135,8 @@ describe("a name with a character of no width in it", () => {
     ["斎藤 葵に電話", `${T}に電話`],
     ["斎\u{e0101}藤 葵に電話", `${T}に電話`],
     ["斎\u{e0100}藤 葵様", T],
+    // Past a run's first 30, a character of no width is still passed over.
+    [`辻${"\u200b".repeat(40)} 希美に電話`, `${T}に電話`],
     // A character of no width before a name is not the name's.
     ["\u200b辻 希美", `\u200b${T}`],
     // The separator of a mark is not passed over: a mark beside a name stays whole.
