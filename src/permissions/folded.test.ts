@@ -81,7 +81,7 @@ describe("a text holding a run of more than 30 marks", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each(Object.entries(MARK_RUNS))(
-    "%s: folds its first 30 with the letter, the rest as written but for characters of no width, never sorting a longer run",
+    "%s: folds its first 30 with the letter and leaves the rest out, never sorting a longer run",
     (_, run) => {
       const stored = `辻 希美${run}見学`;
       const spy = vi.spyOn(String.prototype, "normalize");
@@ -92,11 +92,9 @@ describe("a text holding a run of more than 30 marks", () => {
       expect(longestNormalizedRun(spy)).toBeLessThanOrEqual(30);
       spy.mockRestore();
       const head = [...run].slice(0, 30).join("");
-      expect(view).toBe(
-        `辻 ${`希美${head}`.replace(passedOver, "").normalize("NFKC")}${run.slice(head.length).replace(passedOver, "")}見学`,
-      );
+      expect(view).toBe(`辻 ${`希美${head}`.replace(passedOver, "").normalize("NFKC")}見学`);
       expect(f.view).toBe(view);
-      // A mask takes whole pieces: the name with the run's first 30, and the run's rest as it stands.
+      // A mask takes whole pieces: the name with the run's first 30; the run's rest stands as stored.
       expect(cut).toBe(`辻 Y${run.slice(head.length)}X`);
     },
   );

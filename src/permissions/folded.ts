@@ -37,7 +37,7 @@ export const withoutInvisible = (t: string): string =>
 
 // Node's normalizer sorts a run of marks one by one into place, which costs the square of the run's length.
 // Unicode's stream-safe limit holds a character with at most 30 marks after it; a longer run holds no word, so
-// what lies past its first 30 is left as written in the view, but for the characters of no width passed over. A run is of every character that may fold
+// a view leaves out what lies past its first 30, and a mask around that part takes it whole. A run is of every character that may fold
 // together with the one before or be passed over: the marks, the Hangul vowels and finals and what folds to
 // them, Thai and Lao signs holding a mark, half-width voiced marks, and characters of no width.
 const RUN = 30;
@@ -75,10 +75,10 @@ function runsAt(t: string, i: number): boolean {
 }
 
 /**
- * The ranges of a text left as written in its view, as start and end pairs: each long run past its first 30.
- * A run of more than 30 holds a character at every 31st place of the text, so only those are looked at first.
+ * The ranges of a text its views leave out, as start and end pairs: each long run past its first 30. A run of
+ * more than 30 holds a character at every 31st place of the text, so only those are looked at first.
  */
-function keptRuns(t: string): number[] {
+export function longRuns(t: string): number[] {
   const out: number[] = [];
   for (let i = 0; i < t.length; i += RUN + 1) {
     if (!runsAt(t, i)) continue;
@@ -116,13 +116,13 @@ function spans(t: string, span: number, invisible: (t: string) => string): strin
 
 const keepAll = (t: string) => t;
 
-function foldWith(t: string, span: number, invisible: (t: string) => string): string {
-  const runs = keptRuns(t);
+function foldWith(t: string, span: number, invisible: (t: string) => string, runs: number[], tails: boolean) {
   if (!runs.length) return spans(t, span, invisible);
   let out = "";
   let from = 0;
   for (let i = 0; i < runs.length; i += 2) {
-    out += spans(t.slice(from, runs[i]), span, invisible) + invisible(t.slice(runs[i], runs[i + 1]));
+    out += spans(t.slice(from, runs[i]), span, invisible);
+    if (tails) out += t.slice(runs[i], runs[i + 1]);
     from = runs[i + 1];
   }
   return out + spans(t.slice(from), span, invisible);
@@ -132,13 +132,13 @@ function foldWith(t: string, span: number, invisible: (t: string) => string): st
  * The text's NFKC form with its characters of no width passed over, in time in proportion to its length. A
  * long text is folded in spans of a few thousand, each cut before a character of `asIs`: nothing before such a
  * character composes with it or moves past it, so the spans fold to what the whole does. A run of more than 30
- * characters that fold with the one before stands as written past its first 30, characters of no width passed
- * over.
+ * characters that fold with the one before is left out past its first 30 (`runs`, the text's `longRuns`).
  */
-export const foldedForm = (t: string, span = SPAN): string => foldWith(t, span, withoutInvisible);
+export const foldedForm = (t: string, span = SPAN, runs = longRuns(t)): string =>
+  foldWith(t, span, withoutInvisible, runs, false);
 
-/** The text's NFKC form, characters of no width kept, a long run of marks as `foldedForm` leaves it. */
-export const compatForm = (t: string): string => foldWith(t, SPAN, keepAll);
+/** The text's NFKC form, characters of no width kept, a long run of marks as written past its first 30. */
+export const compatForm = (t: string): string => foldWith(t, SPAN, keepAll, longRuns(t), true);
 
 // Each other character's folded form, worked out once: texts repeat the same few hundred characters. One of
 // no width folds to nothing and goes with the character before, as a mark does.
@@ -158,13 +158,14 @@ const width = (c: number) => (c > 0xffff ? 2 : 1);
 
 /**
  * A stored text walked piece by piece, each piece a character with the ones after it that fold together with
- * it or have no width, or a long run's part left as written.
+ * it or have no width, or a long run's part the view leaves out. `written`: each character is a piece of its
+ * own, as written.
  */
 class Pieces {
   /** The piece in the stored text. */
   start = 0;
   end = 0;
-  /** Where it starts in the folded text and its length there, and its folded form (none when it folds to itself). */
+  /** Where it starts in the view and its length there, and its form there (none when it stands as stored). */
   at = 0;
   len = 0;
   folded: string | undefined;
@@ -174,6 +175,7 @@ class Pieces {
   constructor(
     private readonly s: string,
     private readonly runs: number[],
+    private readonly written: boolean,
   ) {}
 
   /** Moves to the next piece; false past the last. */
@@ -188,13 +190,17 @@ class Pieces {
     this.start = i;
     if (stop <= i) {
       this.end = runs[this.run + 1];
-      const kept = s.slice(i, this.end);
-      const seen = withoutInvisible(kept);
-      this.folded = seen === kept ? undefined : seen;
-      this.len = seen.length;
+      this.folded = "";
+      this.len = 0;
       return true;
     }
     const c = s.codePointAt(i) ?? 0;
+    if (this.written) {
+      this.end = i + width(c);
+      this.folded = undefined;
+      this.len = this.end - i;
+      return true;
+    }
     let j = i + width(c);
     for (let d = s.codePointAt(j) ?? 0; j < stop && !asIs(d) && one(d).joins; d = s.codePointAt(j) ?? 0) j += width(d);
     this.end = j;
@@ -218,8 +224,8 @@ class Pieces {
 }
 
 /** The text folded piece by piece. */
-function fold(stored: string, runs: number[]): string {
-  const p = new Pieces(stored, runs);
+function fold(stored: string, runs: number[], written: boolean): string {
+  const p = new Pieces(stored, runs, written);
   // Runs that fold to themselves are taken whole: a string built a character at a time costs far more.
   let out = "";
   let kept = 0;
@@ -248,24 +254,29 @@ export class FoldedText implements Rewriter {
   readonly view: string;
   // In order and disjoint; the characters between them are the view's own, shifted by the ones before.
   private made: Made[] = [];
-  // The ranges left as written, found when first needed: most texts are never cut.
-  private kept: number[] | undefined;
+  // The ranges the view leaves out, found when first needed: most texts are never cut.
+  private left: number[] | undefined;
+  private readonly written: boolean;
 
   /**
    * `view`: the text's `foldedForm`, which the caller has; it differs from the pieces folded one by one only
    * where characters of rarer scripts compose across pieces, and `cut` then gives nothing. Without it the
-   * view is the pieces folded one by one, which always cuts.
+   * view is the pieces folded one by one, which always cuts. `runs`: the text's `longRuns`, when the caller
+   * has them. `written`: the view is the text as written, its long runs left out.
    */
   constructor(
     private readonly stored: string,
     view?: string,
+    { runs, written = false }: { runs?: number[]; written?: boolean } = {},
   ) {
-    this.view = view ?? fold(stored, this.runs());
+    this.left = runs;
+    this.written = written;
+    this.view = view ?? fold(stored, this.runs(), written);
   }
 
   private runs(): number[] {
-    this.kept ??= keptRuns(this.stored);
-    return this.kept;
+    this.left ??= longRuns(this.stored);
+    return this.left;
   }
 
   replace(t: string, re: RegExp, by: By): string {
@@ -326,7 +337,7 @@ export class FoldedText implements Rewriter {
   /** The stored text with every replacement made; nothing when the view cannot be mapped back to it. */
   cut(): string | undefined {
     if (!this.made.length) return this.stored;
-    const p = new Pieces(this.stored, this.runs());
+    const p = new Pieces(this.stored, this.runs(), this.written);
     // Moves to the piece that folded index `k` came from; false when the pieces up to it do not read as the view.
     const reach = (k: number) => {
       while (p.at + p.len <= k) if (!p.next() || !p.fits(this.view)) return false;

@@ -164,4 +164,11 @@ describe("a text holding a long run of marks", () => {
     expect(copy).toBe(`${MASK_TOKEN}${rest}${MASK_TOKEN} 見学 a${run}`);
     expect(mask(`a${run}`)).toBe(`a${run}`);
   });
+
+  it("cuts a name found only as written beside such a run as it does without the run", () => {
+    const mask = masker({ names: ["山田たか"], contacts: [], surnames: [], writers: [] });
+    const run = MARK_RUNS["marks of two classes"];
+    expect(mask("山田たか\u3099 見学")).toBe(`${MASK_TOKEN}\u3099 見学`);
+    expect(mask(`山田たか\u3099${run}`)).toBe(`${MASK_TOKEN}\u3099${run}`);
+  });
 });

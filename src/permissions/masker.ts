@@ -2,7 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
-import { asWritten, compatForm, FoldedText, foldedForm, holdsJoining, type Rewriter } from "./folded.js";
+import { asWritten, compatForm, FoldedText, foldedForm, holdsJoining, longRuns, type Rewriter } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -207,6 +207,7 @@ const BARE = new RegExp(
   `(?<![0-9０-９,，.．/／:：\\-－#＃])(?:${DIG}{1,3}(?:[,，]${DIG}{3})+|${DIG}{5,9})(?![0-9０-９,，.．/／:：\\-－])(?!${BLANK}(?:${UNITS}))`,
   "gu",
 );
+const NONE: number[] = [];
 // Older copies looked at a text folded only when it held a full-width or half-width form.
 const WIDE = /[\uFF00-\uFFEF]/u;
 
@@ -299,9 +300,11 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     // apart, full-width digits), so a name is found however it was written.
     // A text holding a mark that composes with the character before is cut in whole characters too.
     // Characters of no width are passed over there, and the mark takes them with the name around them.
-    const nf = legacy ? (WIDE.test(t) ? compatForm(t) : t) : foldedForm(t);
+    // A long run of marks holds no word: both views leave out what lies past its first 30 characters.
+    const runs = legacy ? NONE : longRuns(t);
+    const nf = legacy ? (WIDE.test(t) ? compatForm(t) : t) : foldedForm(t, undefined, runs);
     if (nf !== t || (!legacy && holdsJoining(t))) {
-      const folded = new FoldedText(t, nf);
+      const folded = new FoldedText(t, nf, { runs });
       const masked = once(nf, folded);
       // Nothing found in a text that is its own folded form: read as written, it finds nothing either.
       if (nf === t && masked === t) return t;
@@ -311,10 +314,12 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
         // The spans are cut from the text as stored, so no character the mask does not hide is rewritten.
         const cut = folded.cut();
         if (cut !== undefined) return cut;
-        const exact = new FoldedText(t);
+        const exact = new FoldedText(t, undefined, { runs });
         if (once(exact.view, exact) !== exact.view) return exact.cut() ?? MASK_TOKEN;
       }
     }
-    return once(t, asWritten);
+    if (!runs.length) return once(t, asWritten);
+    const plain = new FoldedText(t, undefined, { runs, written: true });
+    return once(plain.view, plain) === plain.view ? t : (plain.cut() ?? MASK_TOKEN);
   };
 }
