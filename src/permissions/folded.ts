@@ -37,9 +37,10 @@ export const withoutInvisible = (t: string): string =>
 
 // Node's normalizer sorts a run of marks one by one into place, which costs the square of the run's length.
 // Unicode's stream-safe limit holds a character with at most 30 marks after it; a longer run holds no word, so
-// a view leaves out what lies past its first 30, and a mask around that part takes it whole. A run is of every character that may fold
-// together with the one before or be passed over: the marks, the Hangul vowels and finals and what folds to
-// them, Thai and Lao signs holding a mark, half-width voiced marks, and characters of no width.
+// a view leaves out what lies past its first 30, and a mask around that part takes it whole. A run is of every
+// character that may fold together with the one before or be passed over: the marks, the Hangul vowels and
+// finals and what folds to them, Thai and Lao signs holding a mark, half-width voiced marks, and characters of
+// no width.
 const RUN = 30;
 const RUNNING =
   "[\\p{M}\\p{Default_Ignorable_Code_Point}\\u1160-\\u11ff\\ud7b0-\\ud7ff\\u0e33\\u0eb3\\u3131-\\u318e\\uff9e-\\uffdc]";
@@ -129,8 +130,9 @@ function foldWith(t: string, span: number, invisible: (t: string) => string, run
 }
 
 /**
- * The text's NFKC form with its characters of no width passed over, in time in proportion to its length. A
- * long text is folded in spans of a few thousand, each cut before a character of `asIs`: nothing before such a
+ * The text's NFKC form with its characters of no width passed over, in time in proportion to its length.
+ * Node's normalizer slows down per character on texts past some tens of thousands of characters, so a longer
+ * one is folded in spans of a few thousand, each cut before a character of `asIs`: nothing before such a
  * character composes with it or moves past it, so the spans fold to what the whole does. A run of more than 30
  * characters that fold with the one before is left out past its first 30 (`runs`, the text's `longRuns`).
  */
@@ -169,7 +171,7 @@ class Pieces {
   at = 0;
   len = 0;
   folded: string | undefined;
-  // The next of the ranges left as written.
+  // The next of the ranges the view leaves out.
   private run = 0;
 
   constructor(
