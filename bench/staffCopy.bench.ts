@@ -120,8 +120,9 @@ const PLAIN = (n: number) => "abcdefghijkl".repeat(Math.ceil((2 * n + 1) / 12)).
 function marksLines() {
   for (const n of [50_000, 250_000]) {
     const docs = [PLAIN(n), MARKS(n)].map(oneNote);
+    // Each run takes a few milliseconds: many, so the collector's work left by the lines before evens out.
     const [plain, marks] = timeInTurn(
-      7,
+      25,
       docs.map((doc) => () => redact(structuredClone(doc))),
     );
     const size = (2 * n + 1).toLocaleString("en");
