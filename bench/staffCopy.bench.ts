@@ -2,7 +2,7 @@
 // kennel's own entries are: 5,000 and 50,000 such texts, a third of them naming a customer. The copy looks at
 // each text once, so the larger should cost about ten times the smaller. Then the worst shapes of a name in
 // another written form: every text naming a customer so, and one text naming them so five thousand and fifty
-// thousand times (some 145,000 and 1,450,000 characters).
+// thousand times (some 145,000 and 1,450,000 characters). Last, one text of a letter and a long run of marks.
 import type { State } from "../src/ledger/index.js";
 import { redact } from "../src/permissions/index.js";
 import { timeInTurn, timeIt } from "./timing.js";
@@ -40,12 +40,15 @@ function ledger(n: number, said: readonly string[] = SAID): State {
   } as unknown as State;
 }
 
-/** One note naming the customers `n` times over, in their other forms. */
-const oneText = (n: number): State => {
+/** A ledger of one note. */
+const oneNote = (text: string): State => {
   const doc = ledger(1) as unknown as { recs: { value: string }[] };
-  doc.recs[0].value = `${FOLDED.join("、")}、`.repeat(n);
+  doc.recs[0].value = text;
   return doc as unknown as State;
 };
+
+/** One note naming the customers `n` times over, in their other forms. */
+const oneText = (n: number): State => oneNote(`${FOLDED.join("、")}、`.repeat(n));
 
 const copyTime = (doc: State) => timeIt(5, () => redact(structuredClone(doc)));
 
@@ -108,6 +111,30 @@ function oneTextLines() {
   );
 }
 
+// A note of one letter and 50,000 or 250,000 pairs of marks of two classes, as decorated text pasted from the
+// web holds, beside a note of plain letters of the same length, which every pattern passes over fastest: the
+// marks hold no name, and the copy reads them in time in proportion to their length.
+const MARKS = (n: number) => `a${"\u0301\u0323".repeat(n)}`;
+const PLAIN = (n: number) => "abcdefghijkl".repeat(Math.ceil((2 * n + 1) / 12)).slice(0, 2 * n + 1);
+
+function marksLines() {
+  for (const n of [50_000, 250_000]) {
+    const docs = [PLAIN(n), MARKS(n)].map(oneNote);
+    // Each run takes a few milliseconds: many, so the collector's work left by the lines before evens out.
+    const [plain, marks] = timeInTurn(
+      25,
+      docs.map((doc) => () => redact(structuredClone(doc))),
+    );
+    const size = (2 * n + 1).toLocaleString("en");
+    line(
+      `staff copy of a text of ${size} marks beside a plain text`,
+      [plain, marks],
+      ["plain", "marks"],
+      " (target ≤ 3×)",
+    );
+  }
+}
+
 export default function run() {
   line(
     "staff copy of full-width texts",
@@ -120,4 +147,5 @@ export default function run() {
     ["5,000", "50,000"],
   );
   oneTextLines();
+  marksLines();
 }

@@ -84,6 +84,16 @@ describe("text masker", () => {
     expect(show(maskerOf(doc)("村井様に 35万円で"))).toBe(`${T}に ${T}で`);
   });
 
+  it("takes a one-letter name written with a variation selector or a zero-width space for one letter", () => {
+    const doc = kennel({
+      customers: [
+        { id: "c5", name: "辻\u{e0100}" },
+        { id: "c6", name: "\u200b林\u200b" },
+      ],
+    });
+    expect(show(maskerOf(doc)("辻が来た、林も"))).toBe("辻が来た、林も");
+  });
+
   it("turns a text that quotes a ledger id and a name into one token", () => {
     expect(maskerOf(kennel())("c1 村井太郎")).toBe(MASK_TOKEN);
   });

@@ -4,6 +4,7 @@
 // of one version, so the server can make again exactly what a member was shown of it.
 import { isRecord, MASK_TOKEN, type State, spliceMask } from "../ledger/index.js";
 import { lawCheck } from "../sales/index.js";
+import { withoutInvisible } from "./folded.js";
 import { HIDDEN_ACTIONS, visibleActionFor } from "./hidden.js";
 import { type MaskWords, masker } from "./masker.js";
 import { peekOf } from "./peek.js";
@@ -22,6 +23,8 @@ const REMOVED = ["receiptWrites", "importProfiles", "chipCodes"] as const;
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v)).trim();
 const firstWord = (s: string) => s.trim().split(/[\s\u3000]+/u)[0] ?? "";
 const longestFirst = (list: Iterable<string>) => [...new Set(list)].sort((a, b) => b.length - a.length);
+// A word is as long as its visible characters: one letter and a variation selector is one letter, found folded.
+const seen = (s: string) => withoutInvisible(s).trim().length;
 
 /** The writers of a ledger: its `me` and the `by` of every record, message and receipt, first word only. */
 function writersOf(doc: State): string[] {
@@ -95,15 +98,13 @@ export function maskWordsOf(doc: State): MaskWords {
   const writers = writersOf(doc);
   const writerSet = new Set(writers);
   const names = longestFirst(
-    customers
-      .flatMap((c) => [c.name, c.kana])
-      .filter((n): n is string => typeof n === "string" && n.trim().length >= 2),
+    customers.flatMap((c) => [c.name, c.kana]).filter((n): n is string => typeof n === "string" && seen(n) >= 2),
   );
   const contacts = longestFirst(
-    customers.flatMap((c) => [c.phone, c.email, c.address, c.regNo].map(text)).filter((v) => v.length >= 4),
+    customers.flatMap((c) => [c.phone, c.email, c.address, c.regNo].map(text)).filter((v) => seen(v) >= 4),
   );
   const surnames = longestFirst(
-    customers.map((c) => firstWord(text(c.name))).filter((s) => s.length >= 2 && !writerSet.has(s)),
+    customers.map((c) => firstWord(text(c.name))).filter((s) => seen(s) >= 2 && !writerSet.has(s)),
   );
   return { names, contacts, surnames, writers };
 }

@@ -1,6 +1,10 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FoldedText, foldedForm } from "./folded.js";
+import { longestNormalizedRun, MARK_RUNS } from "./testKit.js";
+
+// The characters of no width a folded view passes over; the separator of a mark is kept.
+const passedOver = /(?!\u2063)\p{Default_Ignorable_Code_Point}/gu;
 
 describe("a folded view", () => {
   it("cuts from the stored text what was replaced on the view, widened to whole characters", () => {
@@ -49,19 +53,49 @@ describe("a long text's folded form", () => {
     "\u{1f415}",
     "\u{16d63}",
     "\u{16d67}",
+    // Characters of no width.
+    "\u200b",
+    "\u200d",
+    "\u00ad",
+    "\ufe00",
+    "\u{e0100}",
+    "\u2063",
   ];
 
-  it("is the whole text's NFKC form wherever its spans are cut", () => {
+  it("is the whole text's NFKC form, characters of no width passed over, wherever its spans are cut", () => {
     fc.assert(
       fc.property(
         fc.array(fc.constantFrom(...CHARS), { maxLength: 120 }),
         fc.integer({ min: 1, max: 10 }),
         (cs, span) => {
           const t = cs.join("");
-          expect(foldedForm(t, span)).toBe(t.normalize("NFKC"));
+          expect(foldedForm(t, span)).toBe(t.replace(passedOver, "").normalize("NFKC"));
         },
       ),
       { numRuns: 2000 },
     );
   });
+});
+
+describe("a text holding a run of more than 30 marks", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(Object.entries(MARK_RUNS))(
+    "%s: folds its first 30 with the letter and leaves the rest out, never sorting a longer run",
+    (_, run) => {
+      const stored = `辻 希美${run}見学`;
+      const spy = vi.spyOn(String.prototype, "normalize");
+      const view = foldedForm(stored);
+      const f = new FoldedText(stored);
+      f.replace(f.replace(f.view, /見学/gu, "X"), /希美/gu, "Y");
+      const cut = f.cut();
+      expect(longestNormalizedRun(spy)).toBeLessThanOrEqual(30);
+      spy.mockRestore();
+      const head = [...run].slice(0, 30).join("");
+      expect(view).toBe(`辻 ${`希美${head}`.replace(passedOver, "").normalize("NFKC")}見学`);
+      expect(f.view).toBe(view);
+      // A mask takes whole pieces: the name with the run's first 30; the run's rest stands as stored.
+      expect(cut).toBe(`辻 Y${run.slice(head.length)}X`);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { fc, test } from "@fast-check/vitest";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MASK_TOKEN, spliceMask } from "../ledger/index.js";
 import { masker } from "./masker.js";
+import { longestNormalizedRun, MARK_RUNS } from "./testKit.js";
 
 const T = "█";
 const show = (s: string) => s.replaceAll(MASK_TOKEN, T);
@@ -116,5 +117,58 @@ describe("a text with full-width or half-width forms", () => {
     // An edit at either end of such a copy is placed again, or, when the marks can be placed two ways, refused.
     const back = spliceMask(`追記${copy}追記`, stored, copy);
     if (copy.includes(MASK_TOKEN) && back !== undefined) expect(back).toBe(`追記${stored}追記`);
+  });
+});
+
+describe("a name with a character of no width in it", () => {
+  const mask = masker({ names: ["辻 希美", "斎\u{e0101}藤 葵"], contacts: [], surnames: [], writers: [] });
+
+  // In the text and not the customer list, and the reverse; the mark takes them with the name.
+  it.each([
+    ["辻\u{e0100} 希美 見学", `${T} 見学`],
+    ["辻\ufe00 希美に電話", `${T}に電話`],
+    ["辻 希\u200b美さん", T],
+    ["辻\u2060 希美", T],
+    ["辻 希\u00ad美", T],
+    ["辻\u200d 希美です", `${T}です`],
+    ["辻 希美\u200b見学", `${T}見学`],
+    ["斎藤 葵に電話", `${T}に電話`],
+    ["斎\u{e0101}藤 葵に電話", `${T}に電話`],
+    ["斎\u{e0100}藤 葵様", T],
+    // Past a run's first 30, a character of no width is still passed over.
+    [`辻${"\u200b".repeat(40)} 希美に電話`, `${T}に電話`],
+    // A character of no width before a name is not the name's.
+    ["\u200b辻 希美", `\u200b${T}`],
+    // The separator of a mark is not passed over: a mark beside a name stays whole.
+    [`見学 ${MASK_TOKEN}辻 希美`, `見学 ${T}${T}`],
+  ])("%s → %s", (stored, want) => {
+    const copy = mask(stored);
+    expect(show(copy)).toBe(want);
+    // The copy sent back as it was, or with an edit, gives the stored words back (a stored text never holds a mark).
+    if (stored.includes(MASK_TOKEN)) return;
+    expect(spliceMask(copy, stored, copy)).toBe(stored);
+    expect(spliceMask(`${copy} 済`, stored, copy)).toBe(`${stored} 済`);
+  });
+});
+
+describe("a text holding a long run of marks", () => {
+  it.each(Object.entries(MARK_RUNS))("%s: hides the names around it and shows the run as stored", (_, run) => {
+    const mask = masker({ names: ["辻 希美"], contacts: ["090-1234-5678"], surnames: [], writers: [] });
+    const stored = `辻 希美${run}\uff10９０-1234-5678 見学 a${run}`;
+    const spy = vi.spyOn(String.prototype, "normalize");
+    const copy = mask(stored);
+    const most = longestNormalizedRun(spy);
+    spy.mockRestore();
+    expect(most).toBeLessThanOrEqual(30);
+    const rest = run.slice([...run].slice(0, 30).join("").length);
+    expect(copy).toBe(`${MASK_TOKEN}${rest}${MASK_TOKEN} 見学 a${run}`);
+    expect(mask(`a${run}`)).toBe(`a${run}`);
+  });
+
+  it("cuts a name found only as written beside such a run as it does without the run", () => {
+    const mask = masker({ names: ["山田たか"], contacts: [], surnames: [], writers: [] });
+    const run = MARK_RUNS["marks of two classes"];
+    expect(mask("山田たか\u3099 見学")).toBe(`${MASK_TOKEN}\u3099 見学`);
+    expect(mask(`山田たか\u3099${run}`)).toBe(`${MASK_TOKEN}\u3099${run}`);
   });
 });

@@ -2,7 +2,7 @@
 // mail addresses, phone numbers and amounts become a mask. Built once per version from that version alone, so
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
-import { asWritten, FoldedText, foldedForm, holdsJoining, type Rewriter } from "./folded.js";
+import { asWritten, compatForm, FoldedText, foldedForm, holdsJoining, longRuns, type Rewriter } from "./folded.js";
 
 export interface MaskWords {
   names: string[];
@@ -207,6 +207,7 @@ const BARE = new RegExp(
   `(?<![0-9０-９,，.．/／:：\\-－#＃])(?:${DIG}{1,3}(?:[,，]${DIG}{3})+|${DIG}{5,9})(?![0-9０-９,，.．/／:：\\-－])(?!${BLANK}(?:${UNITS}))`,
   "gu",
 );
+const NONE: number[] = [];
 // Older copies looked at a text folded only when it held a full-width or half-width form.
 const WIDE = /[\uFF00-\uFFEF]/u;
 
@@ -222,18 +223,23 @@ const loose = (name: string) =>
     .map(escapeRegExp)
     .join(BLANKS);
 
-function nameVariants(names: readonly string[]): string[] {
+type Fold = (w: string) => string;
+
+function nameVariants(names: readonly string[], fold: Fold): string[] {
   const out = new Set<string>();
   for (const n of names) {
-    const nf = n.normalize("NFKC");
+    const nf = fold(n);
     for (const v of [n, nf, hiraToKata(nf), kataToHira(nf)]) if (v.trim()) out.add(v);
   }
   return [...out].sort(byLength);
 }
 
 /** Each word as written and folded, longest first: a text is also looked at folded. */
-const withFolded = (words: readonly string[]) =>
-  [...new Set(words.flatMap((w) => [w, w.normalize("NFKC")]))].sort(byLength);
+const withFolded = (words: readonly string[], fold: Fold) =>
+  [...new Set(words.flatMap((w) => [w, fold(w)]))].sort(byLength);
+
+// Older copies folded words and texts without passing over characters of no width.
+const legacyFold: Fold = (w) => w.normalize("NFKC");
 
 const union = (sources: string[]): RegExp | undefined =>
   sources.length ? new RegExp(sources.join("|"), "gu") : undefined;
@@ -247,12 +253,13 @@ const squeeze = (s: string) => s.replace(/[ \t\u3000]/gu, "");
 /** The masker of one set of words; `legacy` gives the visual masks of older copies. */
 export function masker(words: MaskWords, legacy = false): (text: unknown) => string {
   const m = legacy ? LEGACY_MASKS : TOKEN_MASKS;
-  const contacts = union(withFolded(sized(words.contacts)).map(escapeRegExp));
-  const names = union(nameVariants(sized(words.names)).map((v) => `${loose(v)}(?:様|さん)?`));
+  const fold = legacy ? legacyFold : foldedForm;
+  const contacts = union(withFolded(sized(words.contacts), fold).map(escapeRegExp));
+  const names = union(nameVariants(sized(words.names), fold).map((v) => `${loose(v)}(?:様|さん)?`));
   const surnames = union(
-    sized(words.surnames)
-      .sort(byLength)
-      .map((s) => `${escapeRegExp(s)}(?:様|さん)`),
+    (legacy ? sized(words.surnames).sort(byLength) : withFolded(sized(words.surnames), fold)).map(
+      (s) => `${escapeRegExp(s)}(?:様|さん)`,
+    ),
   );
   const writers = words.writers.filter(Boolean);
 
@@ -283,7 +290,7 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     t = w.replace(t, EN, m.en);
     t = w.replace(t, MAN, m.man);
     if (KANJI_HINT.test(t)) t = w.replace(w.replace(t, KANJI_EN, m.en), KANJI_MAN, m.man);
-    if (MONEY_WORD.test(t) || (!legacy && MONEY_WORD.test(text))) t = w.replace(t, BARE, m.bare);
+    if (MONEY_WORD.test(t) || (!legacy && t !== text && MONEY_WORD.test(text))) t = w.replace(t, BARE, m.bare);
     return t;
   };
 
@@ -292,9 +299,12 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     // A text is looked at in its compatibility form wherever that differs (㍿, ㈱, a kana and its voiced mark
     // apart, full-width digits), so a name is found however it was written.
     // A text holding a mark that composes with the character before is cut in whole characters too.
-    const nf = legacy && !WIDE.test(t) ? t : foldedForm(t);
+    // Characters of no width are passed over there, and the mark takes them with the name around them.
+    // A long run of marks holds no word: both views leave out what lies past its first 30 characters.
+    const runs = legacy ? NONE : longRuns(t);
+    const nf = legacy ? (WIDE.test(t) ? compatForm(t) : t) : foldedForm(t, undefined, runs);
     if (nf !== t || (!legacy && holdsJoining(t))) {
-      const folded = new FoldedText(t, nf);
+      const folded = new FoldedText(t, nf, { runs });
       const masked = once(nf, folded);
       // Nothing found in a text that is its own folded form: read as written, it finds nothing either.
       if (nf === t && masked === t) return t;
@@ -304,10 +314,12 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
         // The spans are cut from the text as stored, so no character the mask does not hide is rewritten.
         const cut = folded.cut();
         if (cut !== undefined) return cut;
-        const exact = new FoldedText(t);
+        const exact = new FoldedText(t, undefined, { runs });
         if (once(exact.view, exact) !== exact.view) return exact.cut() ?? MASK_TOKEN;
       }
     }
-    return once(t, asWritten);
+    if (!runs.length) return once(t, asWritten);
+    const plain = new FoldedText(t, undefined, { runs, written: true });
+    return once(plain.view, plain) === plain.view ? t : (plain.cut() ?? MASK_TOKEN);
   };
 }

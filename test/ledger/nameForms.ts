@@ -1,44 +1,84 @@
-// A kennel whose owner wrote customers' names in other forms than the customer list holds: a squared sign, a
-// bracketed sign, a kana with its voiced mark apart, as text pasted from a file name. Each text stands as a task
-// of today, a note on the dog and a message in one conversation.
+// Kennels whose owner wrote customers' names otherwise than the customer list holds them: in another form (a
+// squared sign, a bracketed sign, a kana with its voiced mark apart, as text pasted from a file name), or with
+// a character of no width inside (a variation selector after a kanji of another form, a zero-width space, a
+// word joiner, a soft hyphen, a zero-width joiner), in the text or in the list. Each text stands as a task of
+// today, a note on the dog and a message in one conversation.
 import { blankState, MASK_TOKEN, type State, today } from "../../src/ledger/index.js";
 
 /** The mark as a member's screen shows it. */
 const MARK = MASK_TOKEN.trim();
 
-// [customer as listed, the owner's text, what a member's copy shows]
-export const FORMS: [string, string, string][] = [
-  ["株式会社ミライ", "㍿ミライに電話", `${MASK_TOKEN}に電話`],
-  ["(株)ミライ", "㈱ミライ 見学", `${MASK_TOKEN} 見学`],
-  ["がんばり 太郎", "か\u3099んばり 太郎に電話", `${MASK_TOKEN}に電話`],
-];
-
-/** What a read shows of the three texts, each as many times as it reads them. */
-export const SHOWN: readonly (readonly [string, number])[] = [
-  [`${MARK}に電話`, 2],
-  [`${MARK} 見学`, 1],
-];
-
-/** No part of a name may show: not its words, its signs, nor a kana before the mark. */
-export const PARTS = ["ミライ", "株", "㍿", "㈱", "んばり", "太郎", "\u3099", `か${MARK}`];
-
-/** The parts of a name `text` shows, and the masked texts it lacks. */
-export function seen(text: string): string[] {
-  const lacking = SHOWN.filter(([said, times]) => text.split(said).length - 1 < times).map(([said]) => `no ${said}`);
-  return [...PARTS.filter((p) => text.includes(p)), ...lacking];
+export interface NameForms {
+  /** [customer as listed, the owner's text, what a member's copy shows] */
+  forms: [string, string, string][];
+  /** What a read shows of the texts, each as many times as it reads them. */
+  shown: readonly (readonly [string, number])[];
+  /** No part of a name may show: not its words, its signs, nor a character of it before the mark. */
+  parts: readonly string[];
 }
 
-export function nameForms(thread: { id: string; owner?: string }): State {
+export const OTHER_FORMS: NameForms = {
+  forms: [
+    ["株式会社ミライ", "㍿ミライに電話", `${MASK_TOKEN}に電話`],
+    ["(株)ミライ", "㈱ミライ 見学", `${MASK_TOKEN} 見学`],
+    ["がんばり 太郎", "か\u3099んばり 太郎に電話", `${MASK_TOKEN}に電話`],
+  ],
+  shown: [
+    [`${MARK}に電話`, 2],
+    [`${MARK} 見学`, 1],
+  ],
+  parts: ["ミライ", "株", "㍿", "㈱", "んばり", "太郎", "\u3099", `か${MARK}`],
+};
+
+export const INVISIBLE_INSIDE: NameForms = {
+  forms: [
+    ["辻 希美", "辻\u{e0100} 希美 見学", `${MASK_TOKEN} 見学`],
+    ["渡辺 恵", "渡\ufe00辺 恵に電話", `${MASK_TOKEN}に電話`],
+    ["高橋 優", "高\u200b橋 優に電話", `${MASK_TOKEN}に電話`],
+    ["小林 翔", "小林\u2060 翔 見学", `${MASK_TOKEN} 見学`],
+    ["松本 陽", "松\u00ad本 陽に電話", `${MASK_TOKEN}に電話`],
+    ["田中 光", "田\u200d中 光 見学", `${MASK_TOKEN} 見学`],
+    ["斎\u{e0101}藤 葵", "斎藤 葵に電話", `${MASK_TOKEN}に電話`],
+  ],
+  shown: [
+    [`${MARK}に電話`, 4],
+    [`${MARK} 見学`, 3],
+  ],
+  parts: [
+    ...["辻", "希美", "渡辺", "恵", "高橋", "優", "小林", "翔", "松本", "陽", "田中", "光", "斎藤", "葵"],
+    "\u{e0100}",
+    "\u{e0101}",
+    "\ufe00",
+    "\u200b",
+    "\u2060",
+    "\u00ad",
+    "\u200d",
+  ],
+};
+
+/** The original set's forms, which both designs' screens read. */
+export const FORMS = OTHER_FORMS.forms;
+
+/** The parts of a name `text` shows, and the masked texts it lacks. */
+export function seen(text: string, set: NameForms = OTHER_FORMS): string[] {
+  const lacking = set.shown
+    .filter(([said, times]) => text.split(said).length - 1 < times)
+    .map(([said]) => `no ${said}`);
+  return [...set.parts.filter((p) => text.includes(p)), ...lacking];
+}
+
+export function nameForms(thread: { id: string; owner?: string }, set: NameForms = OTHER_FORMS): State {
   const day = today();
+  const { forms } = set;
   return {
     ...blankState("森の犬舎"),
     talksClaimed: true,
-    customers: FORMS.map(([name], i) => ({ id: `c${i}`, name })),
+    customers: forms.map(([name], i) => ({ id: `c${i}`, name })),
     dogs: [{ id: "d1", no: "1", name: "スバロウ", sex: "♀", alive: true }],
-    tasks: FORMS.map(([, said], i) => ({ id: `t${i}`, date: day, title: said, kind: "other", dogId: "d1" })),
-    recs: FORMS.map(([, said], i) => ({ id: `r${i}`, dogId: "d1", kind: "note", at: `${day}T09:0${i}`, value: said })),
+    tasks: forms.map(([, said], i) => ({ id: `t${i}`, date: day, title: said, kind: "other", dogId: "d1" })),
+    recs: forms.map(([, said], i) => ({ id: `r${i}`, dogId: "d1", kind: "note", at: `${day}T09:0${i}`, value: said })),
     threads: [{ ...thread, title: "連絡", createdAt: `${day}T10:00` }],
-    msgs: FORMS.map(([, said], i) => ({
+    msgs: forms.map(([, said], i) => ({
       id: `m${i}`,
       thread: thread.id,
       role: "agent",
