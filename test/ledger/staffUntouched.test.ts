@@ -77,6 +77,11 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
       ...d,
       recs: d.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: said + more } : r)),
     }));
+    await pastKept(k);
+  }
+
+  /** The owner saves on past the versions kept. */
+  async function pastKept(k: Kennel) {
     let n = 0;
     await ownerSaves(
       k,
@@ -122,6 +127,43 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
       };
       expect(await save(k, got.doc, got.rev, edited)).toEqual(["記入票の伏せ字"]);
       expect(note(await stored(k))).toBe(`${said + more}。`);
+    },
+    120_000,
+  );
+
+  /** What the owner does meanwhile, what the member then sends of their copy, and the note stored after. */
+  const MEANWHILE: [string, (d: Obj) => Obj, (copy: Obj) => Obj, string | undefined][] = [
+    [
+      "adds a customer named as the note's visible words, and the member's edit of the note is taken",
+      (d) => ({ ...d, customers: [...d.customers, { id: "c3", name: "見学" }] }),
+      (copy) => ({
+        ...copy,
+        recs: copy.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: `${r.value}済` } : r)),
+      }),
+      "井上 真由様 見学済",
+    ],
+    [
+      "deletes the note, and the member's untouched copy is told nothing",
+      (d) => ({ ...d, recs: d.recs.filter((r: Obj) => r.id !== "r1") }),
+      withWalk,
+      undefined,
+    ],
+  ];
+
+  it.each(
+    MEANWHILE.flatMap(([what, owner, mine, after]) =>
+      ROADS.map(([road, save]) => [what, road, owner, mine, after, save] as const),
+    ),
+  )(
+    "the owner %s, through %s",
+    async (_what, _road, owners, mine, after, save) => {
+      const k = await kennel("井上 真由様 見学");
+      const got = await state(k.kennel, k.staff.cookie);
+      expect(note(got.doc)).toBe(`${MASK_TOKEN} 見学`);
+      await ownerSaves(k, owners);
+      await pastKept(k);
+      expect(await save(k, got.doc, got.rev, mine(got.doc))).toEqual([]);
+      expect(note(await stored(k))).toBe(after);
     },
     120_000,
   );
