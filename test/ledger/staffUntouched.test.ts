@@ -9,7 +9,8 @@ import { pageDeps } from "../store/page.js";
 // A member without the money right reads a note masked; the owner then adds words to it and saves on until the
 // version the member read is no longer kept. Whatever road the member's save of something else takes, the note
 // left as shown is untouched: it reads as the owner left it, and nobody is told. A note the member did edit,
-// where the owner changed its visible words meanwhile, keeps the owner's words, with the notice.
+// where the owner changed its visible words meanwhile, keeps the owner's words, with the notice. Words the owner
+// masked only since, and a note the owner deleted, are read on these roads as on the patch over the version kept.
 
 type Obj = Record<string, any>;
 
@@ -107,6 +108,11 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
     ["the whole copy with its base and a version the server no longer keeps", wholeWithBase(true)],
     ["the whole copy with its base and no version", wholeWithBase(false)],
   ];
+  const patchOverKept: Save = async (k, copy, rev, edited) => {
+    const r = await put(k.kennel, k.staff.cookie, { baseRev: rev, patch: makePatch(copy, edited) });
+    expect(r.status).toBe(200);
+    return (await r.json()).ignored;
+  };
 
   it.each(NOTES.flatMap(([said, more]) => ROADS.map(([road, save]) => [said, road, more, save] as const)))(
     "%s stays the owner's through %s",
@@ -131,39 +137,61 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
     120_000,
   );
 
-  /** What the owner does meanwhile, what the member then sends of their copy, and the note stored after. */
-  const MEANWHILE: [string, (d: Obj) => Obj, (copy: Obj) => Obj, string | undefined][] = [
+  const editNote = (copy: Obj): Obj => ({
+    ...copy,
+    recs: copy.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: `${r.value}済` } : r)),
+  });
+  const withCustomer = (d: Obj): Obj => ({ ...d, customers: [...d.customers, { id: "c3", name: "見学" }] });
+  const withNote = (value: string) => (d: Obj) => ({
+    ...d,
+    recs: d.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value } : r)),
+  });
+  const withoutNote = (d: Obj): Obj => ({ ...d, recs: d.recs.filter((r: Obj) => r.id !== "r1") });
+
+  /** What the owner does meanwhile, what the member then sends of their copy, the notice, and the note after. */
+  const MEANWHILE: [string, (d: Obj) => Obj, (copy: Obj) => Obj, string[], string | undefined][] = [
     [
       "adds a customer named as the note's visible words, and the member's edit of the note is taken",
-      (d) => ({ ...d, customers: [...d.customers, { id: "c3", name: "見学" }] }),
-      (copy) => ({
-        ...copy,
-        recs: copy.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: `${r.value}済` } : r)),
-      }),
+      withCustomer,
+      editNote,
+      [],
       "井上 真由様 見学済",
     ],
     [
-      "deletes the note, and the member's untouched copy is told nothing",
-      (d) => ({ ...d, recs: d.recs.filter((r: Obj) => r.id !== "r1") }),
-      withWalk,
-      undefined,
+      "adds that customer and words beside the hidden ones, and the member's edit of the note is not",
+      (d) => withNote("井上 真由様と佐藤 見学")(withCustomer(d)),
+      editNote,
+      ["記入票の伏せ字"],
+      "井上 真由様と佐藤 見学",
     ],
+    ["deletes the note, and the member's untouched copy is told nothing", withoutNote, withWalk, [], undefined],
+    ["deletes the note, and the member's edit of it is told", withoutNote, editNote, ["記入票の伏せ字"], undefined],
+  ];
+
+  // The patch over the version kept is the measure the roads without it are held to.
+  const ROADS_AND_KEPT: [string, Save, boolean][] = [
+    ...ROADS.map(([road, save]): [string, Save, boolean] => [road, save, true]),
+    ["the copy's patch over the version still kept", patchOverKept, false],
   ];
 
   it.each(
-    MEANWHILE.flatMap(([what, owner, mine, after]) =>
-      ROADS.map(([road, save]) => [what, road, owner, mine, after, save] as const),
+    MEANWHILE.flatMap(([what, owner, mine, told, after]) =>
+      ROADS_AND_KEPT.map(([road, save, gone]) => [what, road, owner, mine, told, after, save, gone] as const),
     ),
   )(
     "the owner %s, through %s",
-    async (_what, _road, owners, mine, after, save) => {
+    async (_what, _road, owners, mine, told, after, save, gone) => {
       const k = await kennel("井上 真由様 見学");
       const got = await state(k.kennel, k.staff.cookie);
       expect(note(got.doc)).toBe(`${MASK_TOKEN} 見学`);
       await ownerSaves(k, owners);
-      await pastKept(k);
-      expect(await save(k, got.doc, got.rev, mine(got.doc))).toEqual([]);
-      expect(note(await stored(k))).toBe(after);
+      if (gone) await pastKept(k);
+      const sent = mine(got.doc);
+      expect(await save(k, got.doc, got.rev, sent)).toEqual(told);
+      const doc = await stored(k);
+      expect(note(doc)).toBe(after);
+      // The rest of the copy is taken.
+      expect(note(doc, "n1")).toBe(note(sent, "n1"));
     },
     120_000,
   );
