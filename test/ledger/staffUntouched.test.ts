@@ -97,22 +97,22 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
   const walk = { id: "n1", dogId: "d1", kind: "note", at: "2027-01-03T09:00", value: "散歩OK" };
   const withWalk = (copy: Obj): Obj => ({ ...copy, recs: [...copy.recs, walk] });
 
-  const wholeWithBase =
-    (baseRev: boolean): Save =>
+  /** A staff save of the body made of the copy read, its version and the copy edited; the answer's notice. */
+  const staffSave =
+    (body: (copy: Obj, rev: number, edited: Obj) => Obj): Save =>
     async (k, copy, rev, edited) => {
-      const r = await put(k.kennel, k.staff.cookie, { ...(baseRev ? { baseRev: rev } : {}), doc: edited, base: copy });
+      const r = await put(k.kennel, k.staff.cookie, body(copy, rev, edited));
       expect(r.status).toBe(200);
       return (await r.json()).ignored;
     };
   const ROADS: [string, Save][] = [
-    ["the whole copy with its base and a version the server no longer keeps", wholeWithBase(true)],
-    ["the whole copy with its base and no version", wholeWithBase(false)],
+    [
+      "the whole copy with its base and a version the server no longer keeps",
+      staffSave((base, baseRev, doc) => ({ baseRev, doc, base })),
+    ],
+    ["the whole copy with its base and no version", staffSave((base, _rev, doc) => ({ doc, base }))],
   ];
-  const patchOverKept: Save = async (k, copy, rev, edited) => {
-    const r = await put(k.kennel, k.staff.cookie, { baseRev: rev, patch: makePatch(copy, edited) });
-    expect(r.status).toBe(200);
-    return (await r.json()).ignored;
-  };
+  const patchOverKept = staffSave((copy, baseRev, edited) => ({ baseRev, patch: makePatch(copy, edited) }));
 
   it.each(NOTES.flatMap(([said, more]) => ROADS.map(([road, save]) => [said, road, more, save] as const)))(
     "%s stays the owner's through %s",
