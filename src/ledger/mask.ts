@@ -37,11 +37,22 @@ export function spliceMask(sent: unknown, full: unknown, projection: unknown): s
   if (typeof sent !== "string" || typeof full !== "string" || typeof projection !== "string") return undefined;
   if (full.includes(MASK_TOKEN) || !projection.includes(MASK_TOKEN)) return undefined;
   if (sent === projection) return full;
-
-  const literals = projection.split(MASK_TOKEN).map(chars);
   const edits = sent.split(MASK_TOKEN);
+  const spans = hiddenSpans(full, projection);
+  if (!spans || edits.length - 1 !== spans.length) return undefined;
+  let out = edits[0];
+  for (let i = 0; i < spans.length; i++) out += spans[i] + edits[i + 1];
+  return out;
+}
+
+/**
+ * The spans of the full text each mark of the projection stands for, in order, or undefined when that cannot
+ * be told for certain. Never throws.
+ */
+export function hiddenSpans(full: string, projection: string): string[] | undefined {
+  if (full.includes(MASK_TOKEN) || !projection.includes(MASK_TOKEN)) return undefined;
+  const literals = projection.split(MASK_TOKEN).map(chars);
   const k = literals.length - 1;
-  if (edits.length - 1 !== k) return undefined;
 
   const f = chars(full);
   const first = literals[0];
@@ -68,11 +79,11 @@ export function spliceMask(sent: unknown, full: unknown, projection: unknown): s
     right = at[i];
   }
 
-  let out = edits[0];
+  const spans: string[] = [];
   for (let i = 0; i < k; i++) {
     const from = at[i] + literals[i].length;
     const to = i + 1 < k ? at[i + 1] : end;
-    out += f.slice(from, to).join("") + edits[i + 1];
+    spans.push(f.slice(from, to).join(""));
   }
-  return out;
+  return spans;
 }

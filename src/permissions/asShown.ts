@@ -2,13 +2,20 @@
 // that copy was made of: the real base is rebuilt from the copy against the stored version, so a text the member
 // left as shown takes the rebuilt base's words (the merge then keeps whatever the server has there), and a text
 // the member edited where the stored words no longer read as shown keeps the stored words, with the notice.
-import { isRecord, type State } from "../ledger/index.js";
+// What the rebuilt base's words are judged by is the copy the member was shown: words masked only since (a
+// customer added by that name) change nothing the member read.
+import { hiddenSpans, isRecord, MASK_TOKEN, spliceMask, type State } from "../ledger/index.js";
 import { maskerOf } from "./copy.js";
 import { holdsMask, isText, masked, notice, type Obj, type SaveNotes, sorted } from "./unmaskCommon.js";
 import { identityOf, indexOf } from "./withoutMasks.js";
 
-/** `mine` with each masked text left as `shown` showed it given the words of `real`, the base rebuilt from `shown`. */
-export function asShown(mine: State, shown: State, real: State, ignored: string[]): State {
+const GONE = Symbol("gone");
+
+/**
+ * `mine` with each masked text left as `shown` showed it given the words of `real`, the base rebuilt from `shown`
+ * against `stored`, the version stored now.
+ */
+export function asShown(mine: State, shown: State, real: State, stored: State, ignored: string[]): State {
   if (!holdsMask(mine)) return mine;
   const notes: SaveNotes = { ignored, failed: new Set() };
   const mask = maskerOf(real);
@@ -16,15 +23,25 @@ export function asShown(mine: State, shown: State, real: State, ignored: string[
   function text(sent: string, s: unknown, r: unknown): unknown {
     if (!masked(s) || !isText(r) || holdsMask(r)) return sent;
     if (sent === s) return r;
+    if (mask(r) === s) return sent;
+    // Each mark still stands for words hidden whole, whatever the words around it mask to now: the member's
+    // edit takes those words back where the marks are.
+    const back = hiddenWhole(r, s) ? spliceMask(sent, r, s) : undefined;
+    if (back !== undefined) return back;
     // Edited, where the stored words no longer read as the member read them: the stored words stay.
-    if (mask(r) !== s) {
-      notice(notes);
-      return r;
-    }
-    return sent;
+    notice(notes);
+    return r;
   }
 
-  function list(sent: unknown[], s: unknown, r: unknown, key: string): unknown[] {
+  function hiddenWhole(r: string, s: string): boolean {
+    const spans = hiddenSpans(r, s);
+    return !!spans?.every((x) => {
+      const m = mask(x);
+      return m.includes(MASK_TOKEN) && !m.split(MASK_TOKEN).join("").trim();
+    });
+  }
+
+  function list(sent: unknown[], s: unknown, r: unknown, c: unknown, key: string): unknown[] {
     const identity = identityOf(key);
     if (sent.some((x) => identity(x) === undefined && holdsMask(x))) {
       // A list of rows without ids, as shown: the rebuilt base's list.
@@ -32,31 +49,41 @@ export function asShown(mine: State, shown: State, real: State, ignored: string[
     }
     const is = indexOf(s, identity);
     const ir = indexOf(r, identity);
+    const ic = indexOf(c, identity);
     let out: unknown[] | undefined;
+    let gone = false;
     sent.forEach((x, n) => {
       const k = identity(x);
       if (k === undefined || !holdsMask(x)) return;
-      const v = walk(x, is.get(k), ir.get(k), key);
+      // A row left as shown that the server no longer has holds no words of the member's: it stays gone.
+      if (!ic.has(k) && is.has(k) && sorted(x) === sorted(is.get(k))) {
+        (out ??= sent.slice())[n] = GONE;
+        gone = true;
+        return;
+      }
+      const v = walk(x, is.get(k), ir.get(k), ic.get(k), key);
       if (v !== x) (out ??= sent.slice())[n] = v;
     });
+    if (gone && out) return out.filter((x) => x !== GONE);
     return out ?? sent;
   }
 
-  function walk(sent: unknown, s: unknown, r: unknown, key: string): unknown {
+  function walk(sent: unknown, s: unknown, r: unknown, c: unknown, key: string): unknown {
     if (!holdsMask(sent)) return sent;
     if (isText(sent)) return text(sent, s, r);
-    if (Array.isArray(sent)) return list(sent, s, r, key);
+    if (Array.isArray(sent)) return list(sent, s, r, c, key);
     if (!isRecord(sent)) return sent;
     const so: Obj = isRecord(s) ? s : {};
     const ro: Obj = isRecord(r) ? r : {};
+    const co: Obj = isRecord(c) ? c : {};
     let out: Obj | undefined;
     for (const k of Object.keys(sent)) {
       if (k === "__proto__") continue;
-      const v = walk(sent[k], so[k], ro[k], k);
+      const v = walk(sent[k], so[k], ro[k], co[k], k);
       if (v !== sent[k]) (out ??= { ...sent })[k] = v;
     }
     return out ?? sent;
   }
 
-  return walk(mine, shown, real, "") as State;
+  return walk(mine, shown, real, stored, "") as State;
 }

@@ -9,7 +9,8 @@ import { pageDeps } from "../store/page.js";
 // A member without the money right reads a note masked; the owner then adds words to it and saves on until the
 // version the member read is no longer kept. Whatever road the member's save of something else takes, the note
 // left as shown is untouched: it reads as the owner left it, and nobody is told. A note the member did edit,
-// where the owner changed its visible words meanwhile, keeps the owner's words, with the notice.
+// where the owner changed its visible words meanwhile, keeps the owner's words, with the notice. Words the owner
+// masked only since, and a note the owner deleted, are read on these roads as on the patch over the version kept.
 
 type Obj = Record<string, any>;
 
@@ -77,6 +78,11 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
       ...d,
       recs: d.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: said + more } : r)),
     }));
+    await pastKept(k);
+  }
+
+  /** The owner saves on past the versions kept. */
+  async function pastKept(k: Kennel) {
     let n = 0;
     await ownerSaves(
       k,
@@ -91,17 +97,22 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
   const walk = { id: "n1", dogId: "d1", kind: "note", at: "2027-01-03T09:00", value: "散歩OK" };
   const withWalk = (copy: Obj): Obj => ({ ...copy, recs: [...copy.recs, walk] });
 
-  const wholeWithBase =
-    (baseRev: boolean): Save =>
+  /** A staff save of the body made of the copy read, its version and the copy edited; the answer's notice. */
+  const staffSave =
+    (body: (copy: Obj, rev: number, edited: Obj) => Obj): Save =>
     async (k, copy, rev, edited) => {
-      const r = await put(k.kennel, k.staff.cookie, { ...(baseRev ? { baseRev: rev } : {}), doc: edited, base: copy });
+      const r = await put(k.kennel, k.staff.cookie, body(copy, rev, edited));
       expect(r.status).toBe(200);
       return (await r.json()).ignored;
     };
   const ROADS: [string, Save][] = [
-    ["the whole copy with its base and a version the server no longer keeps", wholeWithBase(true)],
-    ["the whole copy with its base and no version", wholeWithBase(false)],
+    [
+      "the whole copy with its base and a version the server no longer keeps",
+      staffSave((base, baseRev, doc) => ({ baseRev, doc, base })),
+    ],
+    ["the whole copy with its base and no version", staffSave((base, _rev, doc) => ({ doc, base }))],
   ];
+  const patchOverKept = staffSave((copy, baseRev, edited) => ({ baseRev, patch: makePatch(copy, edited) }));
 
   it.each(NOTES.flatMap(([said, more]) => ROADS.map(([road, save]) => [said, road, more, save] as const)))(
     "%s stays the owner's through %s",
@@ -122,6 +133,65 @@ forEachEngine("a staff member's note left as shown, once the version read is gon
       };
       expect(await save(k, got.doc, got.rev, edited)).toEqual(["記入票の伏せ字"]);
       expect(note(await stored(k))).toBe(`${said + more}。`);
+    },
+    120_000,
+  );
+
+  const editNote = (copy: Obj): Obj => ({
+    ...copy,
+    recs: copy.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: `${r.value}済` } : r)),
+  });
+  const withCustomer = (d: Obj): Obj => ({ ...d, customers: [...d.customers, { id: "c3", name: "見学" }] });
+  const withNote = (value: string) => (d: Obj) => ({
+    ...d,
+    recs: d.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value } : r)),
+  });
+  const withoutNote = (d: Obj): Obj => ({ ...d, recs: d.recs.filter((r: Obj) => r.id !== "r1") });
+
+  /** What the owner does meanwhile, what the member then sends of their copy, the notice, and the note after. */
+  const MEANWHILE: [string, (d: Obj) => Obj, (copy: Obj) => Obj, string[], string | undefined][] = [
+    [
+      "adds a customer named as the note's visible words, and the member's edit of the note is taken",
+      withCustomer,
+      editNote,
+      [],
+      "井上 真由様 見学済",
+    ],
+    [
+      "adds that customer and words beside the hidden ones, and the member's edit of the note is not",
+      (d) => withNote("井上 真由様と佐藤 見学")(withCustomer(d)),
+      editNote,
+      ["記入票の伏せ字"],
+      "井上 真由様と佐藤 見学",
+    ],
+    ["deletes the note, and the member's untouched copy is told nothing", withoutNote, withWalk, [], undefined],
+    ["deletes the note, and the member's edit of it is told", withoutNote, editNote, ["記入票の伏せ字"], undefined],
+  ];
+
+  // The patch over the version kept is the measure the roads without it are held to.
+  const ROADS_AND_KEPT: [string, Save, boolean][] = [
+    ...ROADS.map(([road, save]): [string, Save, boolean] => [road, save, true]),
+    ["the copy's patch over the version still kept", patchOverKept, false],
+  ];
+
+  it.each(
+    MEANWHILE.flatMap(([what, owner, mine, told, after]) =>
+      ROADS_AND_KEPT.map(([road, save, gone]) => [what, road, owner, mine, told, after, save, gone] as const),
+    ),
+  )(
+    "the owner %s, through %s",
+    async (_what, _road, owners, mine, told, after, save, gone) => {
+      const k = await kennel("井上 真由様 見学");
+      const got = await state(k.kennel, k.staff.cookie);
+      expect(note(got.doc)).toBe(`${MASK_TOKEN} 見学`);
+      await ownerSaves(k, owners);
+      if (gone) await pastKept(k);
+      const sent = mine(got.doc);
+      expect(await save(k, got.doc, got.rev, sent)).toEqual(told);
+      const doc = await stored(k);
+      expect(note(doc)).toBe(after);
+      // The rest of the copy is taken.
+      expect(note(doc, "n1")).toBe(note(sent, "n1"));
     },
     120_000,
   );
