@@ -46,6 +46,14 @@ const SHOWN_MARK = MASK_TOKEN.slice(1, -1);
 /** `t` with each mark as its visible words only, as a text of one shown no masked copy is stored. */
 export const plainText = (t: string): string => (t.includes(MASK_TOKEN) ? t.replaceAll(MASK_TOKEN, SHOWN_MARK) : t);
 
+function anyMark(v: unknown): boolean {
+  if (typeof v === "string") return v.includes(MASK_TOKEN);
+  if (typeof v !== "object" || v === null) return false;
+  if (Array.isArray(v)) return v.some(anyMark);
+  for (const k of Object.keys(v)) if (anyMark((v as Obj)[k])) return true;
+  return false;
+}
+
 function plain(v: unknown): unknown {
   if (typeof v === "string") return plainText(v);
   if (!holdsMask(v)) return v;
@@ -71,7 +79,8 @@ function plain(v: unknown): unknown {
  * masked copy hides nothing by it, and the stored ledger holds no mark.
  */
 export function plainMarks<T extends object>(next: T, prev: T | null | undefined): T {
-  if (!prev) return plain(next) as T;
+  // A first version is read whole once, uncached: remembering each of its objects costs more than the walk.
+  if (!prev) return anyMark(next) ? (plain(next) as T) : next;
   if (!marksSince(next, prev)) return next;
   const was = prev as Obj;
   let out: Obj | undefined;
