@@ -5,6 +5,7 @@ import type { Dog, OutsideDog, State } from "../../ledger/index.js";
 import { COAT_NICKS } from "../breeds/breedTable.js";
 import { colorName, findBreed, isMix } from "../breeds/breeds.js";
 import { breedKey, splitCoat } from "../breeds/dictionary.js";
+import { nfkc } from "../../ledger/index.js";
 
 const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;
 const TRAILING_BRACKET = /\s*[(（][^()（）]*[)）]\s*$/;
@@ -55,7 +56,7 @@ function dogIndex(dogs: readonly Dog[]): DogIndex {
   return index;
 }
 
-const squash = (v: unknown) => (typeof v === "string" ? v.normalize("NFKC").replace(/\s+/g, "").toLowerCase() : "");
+const squash = (v: unknown) => (typeof v === "string" ? nfkc(v).replace(/\s+/g, "").toLowerCase() : "");
 
 interface OutsideIndex {
   byNo: Map<string, Slot<OutsideDog>>;

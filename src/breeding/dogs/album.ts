@@ -15,6 +15,7 @@ import {
   litterById,
   recsOf,
   today,
+  nfkc,
 } from "../../ledger/index.js";
 import { isFollowupTask, lettersOf } from "./followups.js";
 
@@ -123,8 +124,7 @@ export function albumOrder(tab: AlbumTab, order?: string): (a: AlbumCard, b: Alb
 
 /** NFKC, lower case, hiragana as katakana, no white space. */
 export function fold(text: unknown): string {
-  return String(text ?? "")
-    .normalize("NFKC")
+  return nfkc(String(text ?? ""))
     .toLowerCase()
     .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60))
     .replace(/\s+/g, "");
