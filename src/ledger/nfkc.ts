@@ -5,8 +5,8 @@
 // Besides the marks, the half-width voiced marks (and the Thai and Lao AM) begin their own decompositions
 // with a mark: a run of them between accents is sorted as one.
 const MARK = "[\\p{M}\\u0E33\\u0EB3\\uFF9E\\uFF9F]";
-/** Marks a stream-safe text holds in a row at most. */
-export const MARKS_IN_A_ROW = 30;
+// The most marks a stream-safe text holds in a row.
+const MARKS_IN_A_ROW = 30;
 // A counted class, tried only where a run begins: each mark is read at most twice, and a text of runs of 30
 // costs no more than a plain one.
 const LONG_RUN = new RegExp(`(?<!${MARK})${MARK}{${MARKS_IN_A_ROW + 1},}`, "u");
