@@ -155,6 +155,18 @@ export interface DamNear {
   birth?: string;
 }
 
+/**
+ * The two breeds of a cross written in brackets, "(プードル×マルチーズ)": the first bracket holding a cross,
+ * cut at its first mark. Read bracket by bracket, so a long cell costs its length once.
+ */
+function crossOf(text: string): [string, string] | undefined {
+  for (const [, inside] of text.matchAll(/\(([^()]*)\)/g)) {
+    const at = inside.search(/[×xX]/);
+    if (at >= 0) return [inside.slice(0, at), inside.slice(at + 1)];
+  }
+  return undefined;
+}
+
 function damByEvidenceOnce(
   idx: DogIndex,
   cells: readonly unknown[],
@@ -163,8 +175,8 @@ function damByEvidenceOnce(
   const clues = damClues(cells);
   if (clues.length === 0) return undefined;
   const breedText = clean(near.breed);
-  const cross = /\(([^()]*?)\s*[×xX]\s*([^()]*?)\)/.exec(breedText);
-  const wanted = (cross ? [cross[1], cross[2]] : [breedText])
+  const cross = crossOf(breedText);
+  const wanted = (cross ?? [breedText])
     .map((b) => (b.trim() ? findBreed(b.trim()) : undefined))
     .filter((b): b is BreedEntry => !!b);
   const latest = near.birth ? addDays(near.birth, -180) : "";

@@ -7,8 +7,10 @@ import { colorName, findBreed, isMix } from "../breeds/breeds.js";
 import { breedKey, splitCoat } from "../breeds/dictionary.js";
 import { nfkc } from "../../ledger/index.js";
 
-const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;
-const TRAILING_BRACKET = /\s*[(（][^()（）]*[)）]\s*$/;
+// Blanks are each read by one part of a pattern, so a long reference costs its length once: the bracket's inside
+// is trimmed after, and the blanks before a trailing bracket go with the name's other blanks.
+const BRACKETED = /[(（]([^()（）]*)[)）]/;
+const TRAILING_BRACKET = /[(（][^()（）]*[)）]\s*$/;
 
 function numberIn(text: string): string | undefined {
   const n = BRACKETED.exec(text)?.[1]?.trim();
