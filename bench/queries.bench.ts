@@ -7,7 +7,7 @@
 import { type LedgerQuery, querySpec, readQuery, runQuery } from "../src/aiTools/index.js";
 import { blankState, nfkc, type State } from "../src/ledger/index.js";
 import { type Json, type Row, kennelLedger } from "./bigLedger.js";
-import { timeInTurn, timeIt } from "./timing.js";
+import { besidePlain, timeIt } from "./timing.js";
 
 const DAY = "2025-06-01";
 
@@ -50,21 +50,17 @@ function pastedLines(): void {
     columns: ["value"],
     where: [{ field: "value", op: "contains", value: "見学" }],
   });
-  const docs = [withNote(PASTED), withNote(PLAIN)];
-  for (const [what, [worst, plain]] of [
-    ["NFKC of the note", timeInTurn(7, [() => nfkc(PASTED), () => nfkc(PLAIN)])],
-    [
-      "records searched for a word",
-      timeInTurn(
-        7,
-        docs.map((doc) => () => runQuery(doc, search, DAY)),
-      ),
-    ],
-  ] as const) {
-    console.log(
-      `${what.padEnd(28)} pasted marks ${worst.toFixed(1)} ms  plain ${plain.toFixed(1)} ms  ratio ${(worst / plain).toFixed(2)}× (target ≤ 3×)`,
-    );
-  }
+  const [pasted, plain] = [withNote(PASTED), withNote(PLAIN)];
+  besidePlain(
+    "NFKC of the pasted note",
+    () => nfkc(PASTED),
+    () => nfkc(PLAIN),
+  );
+  besidePlain(
+    "records searched for a word",
+    () => runQuery(pasted, search, DAY),
+    () => runQuery(plain, search, DAY),
+  );
 }
 
 export default function run(): void {
