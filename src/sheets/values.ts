@@ -42,7 +42,8 @@ const WEIGHT = /^(\d+(?:\.\d+)?)\s*(kg|キロ|g|グラム)?$/i;
 /** Kilograms from a weight cell; `unit` is the unit of a bare number. */
 export function toKgIn(raw: unknown, unit: "kg" | "g"): number | undefined {
   const t = nfkc(z2h(raw))
-    .replace(/,(\d)(?=\s*(?:kg|キロ|g|グラム)?\s*$)/i, ".$1")
+    // one run of blanks before the end, read once, whether a unit stands in it or not
+    .replace(/,(\d)(?=\s*(?:(?:kg|キロ|g|グラム)\s*)?$)/i, ".$1")
     .replace(/,/g, "")
     .trim();
   const m = WEIGHT.exec(t);

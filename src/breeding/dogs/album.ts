@@ -326,10 +326,17 @@ export function followupsOf(ledger: Pick<State, "recs" | "tasks">, dog: Dog): Fo
 const LETTER_WORD: Record<string, string> = { ok: "元気", consult: "相談あり", warranty: "保証対応" };
 const letterWord = (tag: string) => LETTER_WORD[tag] ?? tag;
 
-const refName = (t: unknown) =>
-  String(t ?? "")
-    .trim()
-    .replace(/\s*[(（][^)）]*\d[^)）]*[)）]\s*$/, "");
+/**
+ * A written parent without the bracket at its end that holds a number, nor the blanks before it. Found by its
+ * brackets rather than a pattern searched from every opening one, which reads a long text once per bracket.
+ */
+function refName(t: unknown): string {
+  const s = String(t ?? "").trim();
+  if (!/[)）]$/.test(s)) return s;
+  const inside = Math.max(s.lastIndexOf(")", s.length - 2), s.lastIndexOf("）", s.length - 2)) + 1;
+  const open = s.slice(inside).search(/[(（]/);
+  return open >= 0 && /\d/.test(s.slice(inside + open, -1)) ? s.slice(0, inside + open).trimEnd() : s;
+}
 
 export interface LifeStory {
   card: AlbumCard;

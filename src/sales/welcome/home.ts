@@ -115,7 +115,8 @@ export interface PagePhotos {
 
 /** A written parent without its trailing ledger number in brackets. */
 export function parentName(written: string): string {
-  return written.replace(/\s*(?:\([\w\-/. ]*\)|（[\w\-/. ]*）)$/u, "").trim();
+  // The blanks before the bracket are trimmed, not matched, so a long run of them is read once.
+  return written.replace(/(?:\([\w\-/. ]*\)|（[\w\-/. ]*）)$/u, "").trim();
 }
 
 export function pagePhotos(ledger: Ledger, dog: Dog, options: WelcomeOptions, times?: PhotoTimes): PagePhotos {
