@@ -1,9 +1,11 @@
 // Pedigree walks and the breeding board must cost the same per pair and per dam in a big kennel as in a
 // small one: parents resolve through indexes and cycles through the per-dog records, never by scanning.
-// A kennel of 10,000 dogs against one of 100, in the same run.
-import { breedingBoard, coiOfMating, kinshipOf } from "../src/breeding/index.js";
+// A kennel of 10,000 dogs against one of 100, in the same run. Then a written sire of 100,000 blanks after an
+// open bracket, looked up among the outside dogs, and one of 100,000 opening brackets in a life story, each
+// beside a sire of as many letters (target ≤ 3×).
+import { breedingBoard, coiOfMating, findOutside, kinshipOf, lifeStoryOf } from "../src/breeding/index.js";
 import { type Dog, type Litter, type Rec, type State, addDays, blankState } from "../src/ledger/index.js";
-import { seeded, timeIt } from "./timing.js";
+import { besidePlain, seeded, timeIt } from "./timing.js";
 
 interface Kennel {
   state: State;
@@ -114,4 +116,20 @@ export default async function run(): Promise<void> {
   line("coiOfMating per pair", a.coi, b.coi);
   line("kinshipOf per pair", a.kin, b.kin);
   line("breedingBoard per dam", a.board, b.board);
+  const outside = { outsideDogs: [{ id: "o1", name: "ソラ", regNo: "JKC-1" }] } as Pick<State, "outsideDogs">;
+  const long = (fill: string) => `ソラ（${fill.repeat(100_000)}`;
+  besidePlain(
+    "a written sire of 100,000 blanks",
+    () => findOutside(outside, long("\u3000")),
+    () => findOutside(outside, long("あ")),
+  );
+  const story = (sire: string) => () =>
+    lifeStoryOf({ ...blankState("ベンチ犬舎"), dogs: [{ id: "p", name: "もも", sire } as Dog] }, "p", {
+      on: "2027-01-01",
+    });
+  besidePlain(
+    "a written sire of 100,000 brackets",
+    story(`ソラ${"(".repeat(100_000)}1)`),
+    story(`ソラ${"あ".repeat(100_000)}1)`),
+  );
 }

@@ -1,10 +1,13 @@
 // Ledger queries over 2,000 dogs, 100,000 records and 5,000 money entries, run and drawn, each as a ratio
 // of one JSON.stringify of that ledger in the same run. "cold" gives every run records, money and dog lists
 // that no earlier call has seen, as a copy loaded for one message does; "warm" reuses the indexes.
+// Then a note of 500,001 pasted characters, "a" and marks of two classes in turn, which the platform's
+// normalizer alone takes over a minute on: NFKC of it, and a search of the records holding it, beside a plain
+// Japanese note of the same length (target ≤ 3×).
 import { type LedgerQuery, querySpec, readQuery, runQuery } from "../src/aiTools/index.js";
-import type { State } from "../src/ledger/index.js";
+import { blankState, nfkc, type State } from "../src/ledger/index.js";
 import { type Json, type Row, kennelLedger } from "./bigLedger.js";
-import { timeIt } from "./timing.js";
+import { besidePlain, timeIt } from "./timing.js";
 
 const DAY = "2025-06-01";
 
@@ -36,6 +39,30 @@ function read(raw: Record<string, unknown>): LedgerQuery {
   return q;
 }
 
+const PASTED = "a" + "\u0301\u0323".repeat(250_000);
+const PLAIN = "見学の予約、よく食べた。".repeat(Math.ceil(PASTED.length / 12)).slice(0, PASTED.length);
+
+function pastedLines(): void {
+  const withNote = (value: string): State =>
+    ({ ...blankState("ベンチ犬舎"), recs: [{ id: "r1", kind: "note", at: "2027-01-01T09:00", value }] }) as State;
+  const search = read({
+    from: "records",
+    columns: ["value"],
+    where: [{ field: "value", op: "contains", value: "見学" }],
+  });
+  const [pasted, plain] = [withNote(PASTED), withNote(PLAIN)];
+  besidePlain(
+    "NFKC of the pasted note",
+    () => nfkc(PASTED),
+    () => nfkc(PLAIN),
+  );
+  besidePlain(
+    "records searched for a word",
+    () => runQuery(pasted, search, DAY),
+    () => runQuery(plain, search, DAY),
+  );
+}
+
 export default function run(): void {
   const ledger = ledgerWithMoney() as unknown as State;
   const stringify = timeIt(5, () => JSON.stringify(ledger));
@@ -64,4 +91,5 @@ export default function run(): void {
       );
     }
   }
+  pastedLines();
 }

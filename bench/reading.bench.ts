@@ -1,13 +1,16 @@
 // Reading on the server: zipGuard of a 20 MB workbook of 2,000 entries as a ratio of one plain raw inflation
 // of its entries, and readPdfTable of a 60-page ruled PDF as a ratio of pdfjs's own text and operator lists of
-// those pages. Targets: at most 1.3 each.
+// those pages. Targets: at most 1.3 each. Then the worst shapes of a page's line for the page number's
+// pattern and of a sheet's breed cell for the cross's, each beside a text of the same length (target ≤ 3×).
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { inflateRawSync } from "node:zlib";
 import { zipSync } from "fflate";
 import { PDFDocument, StandardFonts } from "pdf-lib";
-import { readPdfTable, zipGuard } from "../server/reading/index.js";
-import { median, seeded } from "./timing.js";
+import { PAGE_NO, readPdfTable, zipGuard } from "../server/reading/index.js";
+import { damByEvidence, dogIndex } from "../src/sheets/index.js";
+import { blankState } from "../src/ledger/index.js";
+import { besidePlain, median, seeded } from "./timing.js";
 
 function workbook(): { bytes: Uint8Array; entries: Uint8Array[] } {
   const rnd = seeded(63);
@@ -103,5 +106,23 @@ export default async function run(): Promise<void> {
   );
   console.log(
     `ratio: zipGuard ${(median(guard) / median(plain)).toFixed(2)}, readPdfTable ${(median(table) / median(lists)).toFixed(2)} (targets at most 1.3 each)`,
+  );
+  blankLines();
+}
+
+function blankLines(): void {
+  const fill = (c: string) => c.repeat(100_000);
+  besidePlain(
+    "a page's line: a number, then 100,000 blanks",
+    () => PAGE_NO.test(`1${fill(" ")}x`),
+    // as many dashes, which the pattern reads through as it does blanks
+    () => PAGE_NO.test(`1${fill("-")}x`),
+  );
+  // A fresh index each time: the reading keeps what it found for an index.
+  const dam = (breed: string) => () => damByEvidence(dogIndex(blankState("ベンチ犬舎")), ["0059"], { breed });
+  besidePlain(
+    "a breed cell: an open bracket, 25,000 crosses",
+    dam(`(${"a x ".repeat(25_000)}`),
+    dam(`(${"a b ".repeat(25_000)}`),
   );
 }

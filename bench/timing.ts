@@ -54,3 +54,14 @@ export function seeded(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/**
+ * Prints the time of `worst`, a text's worst shape for the work, beside `plain`, a plain text of the same length,
+ * taken in turn, and their ratio against `target`.
+ */
+export function besidePlain(what: string, worst: () => unknown, plain: () => unknown, target = 3): void {
+  const [w, p] = timeInTurn(7, [worst, plain]);
+  console.log(
+    `${what.padEnd(40)} worst shape ${w.toFixed(1)} ms  plain ${p.toFixed(1)} ms  ratio ${(w / p).toFixed(2)}× (target ≤ ${target}×)`,
+  );
+}

@@ -18,6 +18,7 @@ import {
   salePuppies,
 } from "./inboundParse.js";
 import { holdFileClearOfMidnight } from "../../test/clock.js";
+import { watchNormalize } from "../../test/normalizeWatch.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
 holdFileClearOfMidnight();
@@ -290,6 +291,18 @@ describe("the rules' proposal", () => {
     ]);
     expect(baseProposal(mail({ text: "ココア色の子" }), s).candidate).toBeNull();
     expect(salePuppies(s).map((d) => d.id)).toEqual(["p1", "p2"]);
+  });
+
+  it("reads a mail holding 100,000 pasted marks without handing the normalizer a long run", () => {
+    const pasted = "a" + "\u0301\u0323".repeat(50_000);
+    const watch = watchNormalize();
+    try {
+      const p = baseProposal(mail({ text: `${pasted}\nお電話は090-1234-5678まで` }), ledger([pup("p1")]));
+      expect(p.customer.phone).toBe("090-1234-5678");
+      expect(watch.longest()).toBeLessThanOrEqual(30);
+    } finally {
+      watch.stop();
+    }
   });
 
   it("reads the one asked breed and colour of the puppies for sale, and a mail without inquiry words", () => {

@@ -4,7 +4,7 @@
 import PostalMime, { type Address } from "postal-mime";
 import { breedHit, breedName, breedsAsked } from "../../src/breeding/index.js";
 import { GMAIL, gmailLinkOf } from "../../src/integrations/index.js";
-import { type Dog, isPuppy, lifeOf, type State } from "../../src/ledger/index.js";
+import { type Dog, isPuppy, lifeOf, type State, nfkc } from "../../src/ledger/index.js";
 import { fail } from "../core/http.js";
 import {
   automated,
@@ -223,7 +223,7 @@ export function baseProposal(mail: ParsedMail, ledger: State): MailProposal {
   }
   if (!p.customer.wish.breed && asked.length === 1) putWish("breed", asked[0].label, "body:breed-vocabulary");
   if (!p.customer.wish.budget) {
-    const amounts = distinct([...text.normalize("NFKC").matchAll(BUDGET)].map((m) => m[1]));
+    const amounts = distinct([...nfkc(text).matchAll(BUDGET)].map((m) => m[1]));
     if (amounts.length === 1) putWish("budget", amounts[0], "body:budget-sentence");
   }
   if (!p.customer.wish.sex) {

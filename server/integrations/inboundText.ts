@@ -3,7 +3,7 @@
 // past the next "<".
 import { cutText } from "../core/text.js";
 import { type Portal, PORTALS, portalDomain } from "../../src/integrations/index.js";
-import { cleanText } from "../../src/ledger/index.js";
+import { cleanText, nfkc } from "../../src/ledger/index.js";
 
 /** Text only, through the text rule (tab and line breaks stay), at most n UTF-16 units, trimmed. */
 export function cut(value: unknown, n: number): string {
@@ -147,8 +147,7 @@ export const emailKey = (text: unknown): string => (typeof text === "string" ? t
 
 export const phoneKey = (text: unknown): string =>
   typeof text === "string"
-    ? text
-        .normalize("NFKC")
+    ? nfkc(text)
         .replace(/^\s*\+81[ -]?/, "0")
         .replace(/\D/g, "")
     : "";
@@ -159,7 +158,7 @@ const PHONE = /(?:\+81[ -]?|0[ ()-]*)(?:\d[ ()-]*){8,10}\d/;
 /** The first phone-like run, as written, when it is a Japanese number of 10 or 11 digits; else "". */
 export function phoneOf(text: unknown): string {
   if (typeof text !== "string") return "";
-  const run = text.normalize("NFKC").replace(DASHES, "-").match(PHONE)?.[0] ?? "";
+  const run = nfkc(text).replace(DASHES, "-").match(PHONE)?.[0] ?? "";
   return /^0\d{9,10}$/.test(phoneKey(run)) ? cutText(run, 40) : "";
 }
 

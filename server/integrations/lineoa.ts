@@ -4,7 +4,7 @@
 // message and the owners' links ride on the same account (lineOwners.ts).
 import { randomBytes, randomUUID } from "node:crypto";
 import type { State } from "../../src/ledger/index.js";
-import { parseCleanJson, today, uid } from "../../src/ledger/index.js";
+import { parseCleanJson, today, uid, nfkc } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import { open, openJson, seal } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
@@ -46,7 +46,7 @@ const THREAD_MAX = 200;
 const MESSAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const PEER = /^U(?:[0-9a-fA-F]{32}|[A-Za-z0-9_-]{4,40})$/;
 const FROM_LINE = "LINE 公式アカウントから";
-const squeeze = (v: string) => v.normalize("NFKC").replace(/\s/g, "");
+const squeeze = (v: string) => nfkc(v).replace(/\s/g, "");
 
 /** A request that names its kennel with `k`, as every route here reads it. */
 type KennelCtx = HandlerContext & { query: { k?: string } };
@@ -224,12 +224,7 @@ export function makeLineOA(deps: LineDeps) {
     }
     const peer = typeof source.userId === "string" ? source.userId : "";
     if (!peer) return;
-    const said =
-      e.type === "message" && e.message?.type === "text"
-        ? String(e.message.text ?? "")
-            .normalize("NFKC")
-            .trim()
-        : "";
+    const said = e.type === "message" && e.message?.type === "text" ? nfkc(String(e.message.text ?? "")).trim() : "";
     if (await owners.tryCode(orgId, kennelId, g, peer, said, e, at)) return;
     if (isOwner(await rows.freshMeta(orgId, kennelId), peer)) {
       await owners.ownerEvent(orgId, kennelId, g, peer, said, e);

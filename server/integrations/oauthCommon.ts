@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { formFields, HttpError, json, readBody, send } from "../core/http.js";
 import { parse, queryValues, z } from "../core/shape.js";
 import { cutText } from "../core/text.js";
+import { nfkc } from "../../src/ledger/index.js";
 
 export const ACCESS_SECONDS = 3600;
 export const REFRESH_DAYS = 60;
@@ -80,7 +81,7 @@ const ADDRESS = new RegExp(
 /** An app's name as shown, without addresses; "" when it is missing. */
 export function cleanAppName(raw: unknown): string {
   if (typeof raw !== "string") return "";
-  const text = raw.normalize("NFKC").replace(UNSHOWN, "").replace(ADDRESS, " ").replace(/\s+/g, " ").trim();
+  const text = nfkc(raw).replace(UNSHOWN, "").replace(ADDRESS, " ").replace(/\s+/g, " ").trim();
   return cutText(text, 60);
 }
 

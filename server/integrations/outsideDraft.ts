@@ -1,7 +1,7 @@
 // What programs and outside AI apps propose becomes one draft receipt in the kennel's shared conversation
 // "ext"; only a person pressing "書く" in the app writes it to the ledger.
 import { type Action, describe, receiptLines, receiptNo } from "../../src/actions/index.js";
-import { type Msg, now, type Receipt, type State, type Thread, uid } from "../../src/ledger/index.js";
+import { type Msg, now, type Receipt, type State, type Thread, uid, nfkc } from "../../src/ledger/index.js";
 
 export const EXT_THREAD = "ext";
 export const EXT_TITLE = "外部から届いた記入";
@@ -19,7 +19,7 @@ const envInt = (raw: string | undefined, fallback: number) => {
  * speaking in the conversation.
  */
 export function proposerName(name: string, fallback: string): string {
-  return name.normalize("NFKC").trim() === MANAGER ? fallback : name;
+  return nfkc(name).trim() === MANAGER ? fallback : name;
 }
 
 /** The line of one action in the message: "・" and its card line's words. */

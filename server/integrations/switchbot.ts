@@ -25,6 +25,7 @@ import {
   now as jstNow,
   type State,
   today,
+  nfkc,
 } from "../../src/ledger/index.js";
 import { may } from "../../src/permissions/index.js";
 import type { Db } from "../core/db.js";
@@ -79,7 +80,7 @@ const RANGES: Record<string, { span: number; minutes: number }> = {
 };
 
 const list = (v: unknown): Obj[] => (Array.isArray(v) ? (v as Obj[]) : []);
-const squeeze = (v: string) => v.normalize("NFKC").replace(/\s/g, "");
+const squeeze = (v: string) => nfkc(v).replace(/\s/g, "");
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const stamp = (by: string) => ({ by, at: jstNow(), src: "api" });
 

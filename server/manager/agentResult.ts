@@ -21,7 +21,7 @@ import {
 } from "../../src/manager/index.js";
 
 import { CERT_KINDS } from "../media/index.js";
-import { cutText } from "../../src/ledger/index.js";
+import { cutText, nfkc } from "../../src/ledger/index.js";
 
 type Obj = Record<string, unknown>;
 type Maybe<T> = T | Promise<T>;
@@ -153,7 +153,7 @@ const taskButton = (t: { run: string }) => ({
 /** The button that asks for the microchip draft the model proposed, naming its dogs by ledger number. */
 function chipButton(p: NonNullable<AgentEnvelope["prepareFiling"]>) {
   const nos = list(p.dogNos)
-    .map((n) => String(n).normalize("NFKC").trim())
+    .map((n) => nfkc(String(n)).trim())
     .filter((n) => /^[0-9A-Za-z-]{1,12}$/.test(n))
     .slice(0, 50);
   const dogs = nos.length ? `台帳の番号 ${nos.join("・")} の犬の` : "";

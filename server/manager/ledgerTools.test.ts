@@ -4,6 +4,7 @@ import type { Masker } from "../../src/manager/index.js";
 import { ledgerTools } from "./ledgerTools.js";
 import type { MemoryAccess, ShiftTools } from "./turnAccess.js";
 import { holdFileClearOfMidnight } from "../../test/clock.js";
+import { watchNormalize } from "../../test/normalizeWatch.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
 holdFileClearOfMidnight();
@@ -161,6 +162,29 @@ describe("running a call", () => {
     // The copy's read failure is kept for the turn: no second read.
     await expect(t.run("get_kennel_overview", {})).rejects.toThrow("boom");
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("searches a note of a hundred thousand pasted marks without handing the normalizer a long run", async () => {
+    const pasted = "a" + "\u0301\u0323".repeat(50_000);
+    const doc = ledger();
+    doc.recs = [
+      { id: "r1", dogId: "d2", kind: "note", at: "2027-01-01T09:00", value: pasted },
+      { id: "r2", dogId: "d2", kind: "note", at: "2027-01-02T09:00", value: "見学の予約（ハナ）" },
+    ] as never;
+    const { t } = make(OWNER, { doc });
+    const watch = watchNormalize();
+    try {
+      const found = await t.run("query_ledger", {
+        from: "records",
+        columns: ["value"],
+        where: [{ field: "value", op: "contains", value: "見学" }],
+      });
+      expect(found).toContain("見学の予約");
+      expect(watch.calls()).toBeGreaterThan(0);
+      expect(watch.longest()).toBeLessThanOrEqual(30);
+    } finally {
+      watch.stop();
+    }
   });
 
   it("answers without a ledger as the turn expects", async () => {

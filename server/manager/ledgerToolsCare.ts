@@ -1,12 +1,13 @@
 // Which blocks of a model's card only copy a care list the care tool already made this turn: those
 // blocks give way to the tool's own card, so the reply never shows the same list twice.
 import { careWords } from "../../src/breeding/index.js";
+import { nfkc } from "../../src/ledger/index.js";
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** NFKC and trimmed, so full-width colons and spaces count as ASCII ones; empty for nothing. */
-export const normalizeCare = (text: unknown): string => (typeof text === "string" ? text.normalize("NFKC").trim() : "");
+export const normalizeCare = (text: unknown): string => (typeof text === "string" ? nfkc(text).trim() : "");
 
 export const DOG_HEAD: ReadonlySet<string> = new Set(["犬", "犬名", "名前", "子", "子犬", "わんちゃん"]);
 export const REASON_HEAD: ReadonlySet<string> = new Set(["理由", "なぜ", "メモ", "対象理由"]);

@@ -1,6 +1,6 @@
 // Small shared functions and constants of the application module, used by the manager, the page readers
 // and the sibling app's migration.
-import { today } from "../../src/ledger/index.js";
+import { today, nfkc } from "../../src/ledger/index.js";
 import { HttpError } from "../core/http.js";
 
 /** "image/png", "image/webp" or, for anything else, "image/jpeg". */
@@ -25,7 +25,7 @@ export const DOG_HEAD: ReadonlySet<string> = new Set(["犬", "犬名", "名前",
 export const REASON_HEAD: ReadonlySet<string> = new Set(["理由", "なぜ", "メモ", "対象理由"]);
 
 export const normalizeCare = (text: unknown): string =>
-  text === undefined || text === null ? "" : String(text).normalize("NFKC").trim();
+  text === undefined || text === null ? "" : nfkc(String(text)).trim();
 
 export const ROOM_CLIMATE_TOOL = Object.freeze({
   name: "get_room_climate",

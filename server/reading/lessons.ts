@@ -14,6 +14,7 @@ import { askedKennel, clipped, kennelQuery, route, z } from "../core/shape.js";
 import { cutText, dbJson } from "../core/text.js";
 import { OWNERS_ONLY } from "./pages.js";
 import { ledgerOr, type ReadingDeps } from "./service.js";
+import { nfkc } from "../../src/ledger/index.js";
 
 export const LEARN_PER_DAY = 20;
 const LEARN_BODY = 400_000;
@@ -21,7 +22,7 @@ const LEARN_MS = 240_000;
 const TAKEN_MAX = 20;
 
 const list = (v: unknown, max: number): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
-const form = (t: string) => t.normalize("NFKC").replace(/\s/g, "");
+const form = (t: string) => nfkc(t).replace(/\s/g, "");
 const sameLesson = (a: ImportLesson, b: ImportLesson) =>
   a.kind === "word" && b.kind === "word"
     ? a.text === b.text && a.means === b.means

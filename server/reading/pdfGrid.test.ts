@@ -41,10 +41,21 @@ describe("text of a line", () => {
     expect(joinPieces(pieces)).toBe(text);
   });
 
-  it.each(["- 3 -", "p. 2", "P 12", "2/10", "（5ページ）", "12頁", "— 4 —"])("takes %s for a page number", (t) => {
+  it.each([
+    "- 3 -",
+    "p. 2",
+    "P 12",
+    "2/10",
+    "（5ページ）",
+    "12頁",
+    "— 4 —",
+    "3  /  10",
+    "12  ページ  ",
+    `7${" ".repeat(40)}`,
+  ])("takes %s for a page number", (t) => {
     expect(PAGE_NO.test(t)).toBe(true);
   });
-  it.each(["2026/10/1", "No. 3", "12kg"])("takes %s for no page number", (t) => {
+  it.each(["2026/10/1", "No. 3", "12kg", `1${" ".repeat(40)}x`, "3 / 10 / 2"])("takes %s for no page number", (t) => {
     expect(PAGE_NO.test(t)).toBe(false);
   });
 });

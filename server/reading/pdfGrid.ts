@@ -4,8 +4,11 @@ import { type PdfPage, pdfPieces, type TextPiece } from "./pdfPages.js";
 
 export type Grid = string[][];
 
-/** A page number: "- 3 -", "p. 2", "2/10", "（5ページ）". */
-export const PAGE_NO = /^[-–—\s(（]*(?:[pP]\.?\s*)?\d{1,4}\s*(?:[/／]\s*\d{1,4})?\s*(?:ページ|頁)?[-–—\s)）]*$/;
+/**
+ * A page number: "- 3 -", "p. 2", "2/10", "（5ページ）". The blanks after the number are each read by one part
+ * only, so a line of thousands of blanks is read once, not tried in every split among three parts.
+ */
+export const PAGE_NO = /^[-–—\s(（]*(?:[pP]\.?\s*)?\d{1,4}(?:\s*[/／]\s*\d{1,4})?(?:\s*(?:ページ|頁))?[-–—\s)）]*$/;
 
 /** Pieces into lines of text, top to bottom, each line's pieces left to right. */
 export function rowsOf(pieces: TextPiece[]): TextPiece[][] {

@@ -3,6 +3,7 @@
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { PDFDocument } from "pdf-lib";
+import { nfkc } from "../../src/ledger/index.js";
 
 export interface TextPiece {
   str: string;
@@ -44,7 +45,7 @@ const pdfjsDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/pack
 /** Radical forms some makers write in place of the everyday kanji, variation selectors, and 戶. */
 export function normalisePdfText(s: string): string {
   return s
-    .replace(/[\u2E80-\u2FDF]/g, (c) => c.normalize("NFKC"))
+    .replace(/[\u2E80-\u2FDF]/g, (c) => nfkc(c))
     .replace(/[\uFE0E\uFE0F]/g, "")
     .replaceAll("戶", "戸");
 }

@@ -2,6 +2,7 @@
 // third reading where one is given, checked for plausibility and re-read cell by cell where a check marks them.
 import type { ScanFlag } from "../../src/scanChecks/index.js";
 import type { ProgressRun } from "./progress.js";
+import { nfkc } from "../../src/ledger/index.js";
 
 export type Rows = string[][];
 export type Cell = [number, number];
@@ -42,8 +43,7 @@ export interface ScanOptions extends ScanReaders {
 }
 
 const compare = (s: string) =>
-  s
-    .normalize("NFKC")
+  nfkc(s)
     .replace(/\s+/g, "")
     .replace(/[?？]$/, "");
 const agree = (a: string, b: string) => compare(a) === compare(b);
@@ -136,7 +136,7 @@ export function resolveFlags(
   const fixed: [number, number, string, string][] = [];
   const key = (f: { row: number; col: number }) => `${f.row}:${f.col}`;
   flags.forEach((f, i) => {
-    const v = (again[i]?.[0] ?? "").normalize("NFKC").trim();
+    const v = nfkc(again[i]?.[0] ?? "").trim();
     const was = table[f.row]?.[f.col] ?? "";
     if (!v || suspect(v) || UNSURE.test(v) || agree(v, was) || !kindOk(f.check, v)) return;
     const before = new Set(check(table, {}).map(key));

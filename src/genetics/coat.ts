@@ -1,5 +1,6 @@
 // Colour, nose and coat words read into what a dog shows. The breed's own words come first; the general
 // word families below read everything else. Patterns are built once, when the module loads.
+import { nfkc } from "../ledger/index.js";
 
 export type CoatType = "red" | "solid" | "brindle" | "sable" | "agouti" | "tan";
 export type Pigment = "black" | "brown" | "blue" | "isabella" | "cocoa";
@@ -93,8 +94,7 @@ const NOSE_READ: Readonly<Record<Pigment, string>> = {
 /** A colour word as the readers compare it: NFKC, no white space, every "and" written "&". */
 export function colorWord(colour: unknown): string {
   if (typeof colour !== "string") return "";
-  return colour
-    .normalize("NFKC")
+  return nfkc(colour)
     .replace(/\s+/g, "")
     .replace(/&|＆|アンド|and/gi, "&");
 }
@@ -102,7 +102,7 @@ export function colorWord(colour: unknown): string {
 /** The pigments a nose colour allows, or nothing. */
 export function noseObs(nose: unknown): Pigment[] | undefined {
   if (typeof nose !== "string") return undefined;
-  const n = nose.normalize("NFKC");
+  const n = nfkc(nose);
   if (!n.trim()) return undefined;
   for (const [re, pigs] of NOSE_WORDS) if (re.test(n)) return [...pigs];
   return undefined;

@@ -92,7 +92,8 @@ export function coatObservation(
 }
 
 const labelOfText = (written: string) => {
-  const cut = written.replace(/\s*[(（].*$/s, "").trim();
+  // The blanks before the bracket go with the trim, so a long run of them is read once.
+  const cut = written.replace(/[(（].*$/s, "").trim();
   return cut || written.trim();
 };
 

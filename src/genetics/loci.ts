@@ -1,6 +1,7 @@
 // The coat-colour and coat loci and the reading of genotypes. A genotype is an unordered pair of allele
 // indexes kept lower first, so E/e and e/E are one genotype. Every probability array over a locus runs
 // over `genos(locus)` in its order.
+import { nfkc } from "../ledger/index.js";
 
 export type LocusKey = "E" | "K" | "A" | "B" | "D" | "M" | "S" | "Co" | "H" | "L" | "F" | "Cu" | "I" | "C";
 
@@ -143,7 +144,7 @@ const TEST_NAME = /^\s*(co|cu|[ekabdmshlfic])\s*(?:座位|ローカス|locus)/i;
 /** The locus a test's name stands for ("b locus", "E座位（…）", "ｃｏ座位"), or nothing. */
 export function locusOfTest(name: unknown): LocusKey | undefined {
   if (typeof name !== "string") return undefined;
-  const m = TEST_NAME.exec(name.normalize("NFKC"));
+  const m = TEST_NAME.exec(nfkc(name));
   if (!m) return undefined;
   const letters = m[1];
   if (letters.length === 2) return letters[1].toLowerCase() === "o" ? "Co" : "Cu";
@@ -231,8 +232,7 @@ export function transmission(locus: LocusKey): Float64Array {
 /** The pieces of a written allele pair ("B／b", "ky, at", "b b"), blanks dropped. */
 export function allelePieces(written: unknown): string[] {
   if (typeof written !== "string") return [];
-  return written
-    .normalize("NFKC")
+  return nfkc(written)
     .split(/[/／,、\s]+/)
     .filter((p) => p !== "");
 }

@@ -22,6 +22,7 @@ import { COAT_LOCI, LOCUS, type LocusKey, locusOfTest, transmission, usableColor
 import { SPEC_BY_LOCUS, diseaseKey, keyOf } from "./infer.js";
 import { moved, pct } from "./memo.js";
 import { type BreedProfile, GENERIC, profileOf } from "./profiles.js";
+import { nfkc } from "../ledger/index.js";
 
 type Ledger = Pick<State, "dogs" | "outsideDogs" | "litters"> & Partial<Pick<State, "kennel">>;
 export type Forecaster = (profile: BreedProfile, kid: KidDistribution) => LitterForecast;
@@ -62,8 +63,7 @@ const nameOf = (d: AnyDog) => (typeof d?.name === "string" ? d.name : "");
 
 // A colour as the breed's pairing guideline compares it.
 const comparable = (colour: unknown, book: BreedBook) =>
-  (book.colorName(colour) ?? "")
-    .normalize("NFKC")
+  nfkc(book.colorName(colour) ?? "")
     .replace(/[\s・]/g, "")
     .replace(/＆|and|アンド/gi, "&");
 

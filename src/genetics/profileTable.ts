@@ -4,6 +4,7 @@
 import type { BreedWord, CoatObservation } from "./coat.js";
 import type { CoatLook } from "./looks.js";
 import { type BreedProfile, PIG, freq, namer, over } from "./profileKit.js";
+import { nfkc } from "../ledger/index.js";
 
 const word = (re: RegExp, obs: Pick<CoatObservation, "types" | "pig" | "merle">, label: string): BreedWord =>
   Object.freeze({ re, obs: Object.freeze(obs), label });
@@ -17,8 +18,7 @@ const dropBrackets = (name: string) => {
 
 // Colour words as the pairing rules compare them; callers already pass them so, this only makes sure.
 const pairWord = (w: string) =>
-  String(w ?? "")
-    .normalize("NFKC")
+  nfkc(String(w ?? ""))
     .replace(/[\s・]/g, "")
     .replace(/&|＆|アンド|and/gi, "&");
 const eitherWay = (test: (a: string, b: string) => boolean, text: string) => (sire: string, dam: string) => {

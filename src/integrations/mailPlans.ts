@@ -41,10 +41,13 @@ const trim = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 export const key = (name: unknown): string =>
   trim(name).replace(/\s+/gu, "").replaceAll("様", "").replaceAll("さん", "");
 
-/** The name trimmed, without a trailing "様", "さん" or "さま" and the spaces before it. */
+/**
+ * The name trimmed, without a trailing "様", "さん" or "さま" and the spaces before it (trimmed, not matched, so a
+ * long run of them is read once).
+ */
 export const plainName = (name: unknown): string =>
   trim(name)
-    .replace(/\s*(?:様|さん|さま)$/u, "")
+    .replace(/(?:様|さん|さま)$/u, "")
     .trim();
 
 /** The id of the first customer whose name has the same key; the one a "customer" line of that name writes to. */

@@ -1,5 +1,6 @@
 // Japan wall-clock days and times as texts. Every device must agree on them whatever its own zone,
 // so nothing here reads the host's time zone: Japan is UTC+9 without daylight saving.
+import { nfkc } from "./nfkc.js";
 
 /** Japan's offset from UTC. */
 export const JST_MS = 32_400_000;
@@ -86,7 +87,7 @@ const LOOSE = /^\s*(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})/;
 // digits. Only real calendar days are taken; the result is a calendar day, never shifted by a zone.
 function looseParts(text: unknown): [number, number, number] | undefined {
   if (typeof text !== "string") return undefined;
-  const m = LOOSE.exec(text.slice(0, 10).normalize("NFKC"));
+  const m = LOOSE.exec(nfkc(text.slice(0, 10)));
   if (!m) return undefined;
   const y = Number(m[1]);
   const mo = Number(m[2]);
@@ -228,7 +229,7 @@ export function ymd(text?: string | null): string {
 /** The 15 digits of a microchip number as written, or "" when it does not have exactly 15. */
 export function chip15(text: unknown): string {
   if (typeof text !== "string") return "";
-  const digits = text.normalize("NFKC").replace(/[^0-9]/g, "");
+  const digits = nfkc(text).replace(/[^0-9]/g, "");
   return digits.length === 15 ? digits : "";
 }
 

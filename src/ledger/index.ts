@@ -27,6 +27,7 @@ export {
 } from "./cleanText.js";
 export { freshIndex, type ListIndex } from "./listIndex.js";
 export { normalizeChip } from "./chipText.js";
+export { nfkc, normalized } from "./nfkc.js";
 export {
   BOUNDED_DOG_KEYS,
   CHIP_MAX,

@@ -2,6 +2,7 @@
 // Collections are never changed in place, so an index is kept per collection object (WeakMap keyed by
 // the array) and lives as long as that array does.
 import { num, readText } from "./jsonSafe.js";
+import { nfkc } from "./nfkc.js";
 
 export { num };
 import type { Area, ClimateRoom, Customer, Deal, Dog, Litter, MoneyEntry, Rec, State, Unit } from "./document.js";
@@ -552,8 +553,7 @@ export function resolveArea(s: { areas?: readonly Area[] }, value: unknown): Are
 
 const plainName = (t: string) => t.replace(/[\s-]+/g, "");
 const fold = (t: string) =>
-  t
-    .normalize("NFKC")
+  nfkc(t)
     .toUpperCase()
     .replace(/[\s・·›>-]+/g, "");
 
@@ -583,7 +583,7 @@ export function resolveUnit(s: WithPlaces, value: unknown): Unit | undefined {
   );
 }
 
-const roomFold = (t: string) => t.normalize("NFKC").replace(/\s+/g, "").replaceAll("の", "");
+const roomFold = (t: string) => nfkc(t).replace(/\s+/g, "").replaceAll("の", "");
 
 /** The climate's rooms: the entries of its list, none when it holds something else. */
 export function climateRooms(s: Pick<State, "climate"> | null | undefined): ClimateRoom[] {
@@ -593,7 +593,7 @@ export function climateRooms(s: Pick<State, "climate"> | null | undefined): Clim
 
 export function findRoom(s: Pick<State, "climate">, value: unknown): ClimateRoom | undefined {
   if (typeof value !== "string") return undefined;
-  const bare = noSpace(value.normalize("NFKC"));
+  const bare = noSpace(nfkc(value));
   const rooms = climateRooms(s);
   if (!bare || !rooms.length) return undefined;
   const folded = roomFold(bare);

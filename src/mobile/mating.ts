@@ -1,7 +1,7 @@
 // A mating from the phone: the partner as the phone names it, the check shown before writing (never a
 // block), and the ledger actions one mating becomes, its stud fee with it.
 import { closeKin, coiOfMating, level, matingWarnings, METHOD_LABEL, outsideRef, pct } from "../breeding/index.js";
-import { type Dog, type OutsideDog, type State, addDays, cutText, validDay } from "../ledger/index.js";
+import { type Dog, type OutsideDog, type State, addDays, cutText, validDay, nfkc } from "../ledger/index.js";
 import { text } from "./chip.js";
 import { pairColorsView } from "./genetics.js";
 
@@ -85,7 +85,7 @@ export function matingActions(state: State, m: Obj): Obj[] {
   const meta: Obj = { method };
   if (place !== "この犬舎") meta.place = place;
   if (p.out || certificate !== "none") meta.certificate = certificate;
-  const fee = Number(text(m.fee).normalize("NFKC").replace(/\D/g, "")) || 0;
+  const fee = Number(nfkc(text(m.fee)).replace(/\D/g, "")) || 0;
   const dam = dog.sex === "♀" ? dog : p.own;
   const at = `${date}T10:00`;
   const sireWord = dog.sex === "♂" ? refOfDog(dog) : p.ref;

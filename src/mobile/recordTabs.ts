@@ -65,8 +65,9 @@ const REL: Readonly<Record<string, string>> = { s: "父", d: "母" };
 /** The relation a path names: "sd" reads 父の母, "dds" 母の母の父. */
 export const relOfPath = (path: string): string => [...path].map((c) => REL[c]).join("の");
 
-// "名前（JP-123）" or "名前 (123)": the name with the bracketed part and the blanks before it cut off.
-const TRAILING = /\s*[（(]([^（）()]*)[）)]\s*$/;
+// "名前（JP-123）" or "名前 (123)": the name with the bracketed part and the blanks before it cut off (by the
+// trim, so a long run of blanks is read once).
+const TRAILING = /[（(]([^（）()]*)[）)]\s*$/;
 export function splitLabel(label: string): { name: string; no?: string } {
   const m = TRAILING.exec(label);
   if (!m) return { name: label.trim() };

@@ -2,6 +2,7 @@
 // name is compared with the ledger's names.
 import type { Dog, State } from "../ledger/index.js";
 import { nf, parseDay } from "./slips.js";
+import { normalized } from "../ledger/index.js";
 
 export interface ScanColumns {
   date?: number;
@@ -130,11 +131,10 @@ const FULL_SIZE = "アイウエオツヤユヨワ";
 
 /** The name key without voicing marks and with small kana full size (ビオ and ピオ alike). */
 export function soft(s: unknown): string {
-  return nameKey(s)
-    .normalize("NFD")
-    .replace(/[\u3099\u309a]/g, "")
-    .normalize("NFC")
-    .replace(/[ァィゥェォッャュョヮ]/g, (c) => FULL_SIZE[SMALL.indexOf(c)]);
+  return normalized(normalized(nameKey(s), "NFD").replace(/[\u3099\u309a]/g, ""), "NFC").replace(
+    /[ァィゥェォッャュョヮ]/g,
+    (c) => FULL_SIZE[SMALL.indexOf(c)],
+  );
 }
 
 const bare = (s: unknown) => nf(s).replace(/\s+/g, "");

@@ -1,10 +1,11 @@
 // The slips a reader makes on paper (a digit left out, two swapped, one too many, a look-alike) and the
 // days as ledger pages write them. Pure: no clock, no ledger.
 import { textOf } from "../sheets/index.js";
+import { nfkc } from "../ledger/index.js";
 
 /** Any cell value as text: NFKC, one blank per run of white space, trimmed. */
 export function nf(v: unknown): string {
-  return textOf(v).normalize("NFKC").replace(/\s+/g, " ").trim();
+  return nfkc(textOf(v)).replace(/\s+/g, " ").trim();
 }
 
 const DAY_MS = 86_400_000;

@@ -1,6 +1,6 @@
 // Cells typed into the kennel's linked spreadsheet, read as values and turned into the ledger's actions:
 // every cell of a row, or one sentence that refuses the whole row.
-import { type Action, dogFieldKey, type State } from "../ledger/index.js";
+import { type Action, dogFieldKey, type State, nfkc } from "../ledger/index.js";
 import { columnTarget, DOG_BOOK_COLS, DOG_COLS, editKind } from "./columns.js";
 
 const DAY_MS = 86_400_000;
@@ -23,7 +23,7 @@ export function dayOf(value: unknown): string | undefined {
   if (blank(value)) return "";
   if (typeof value === "number") return value >= 1 && value < 2958466 ? fromSerial(value) || undefined : undefined;
   if (typeof value !== "string") return undefined;
-  const m = TYPED_DAY.exec(value.normalize("NFKC").trim());
+  const m = TYPED_DAY.exec(nfkc(value).trim());
   if (!m) return undefined;
   const [y, mo, d] = [+m[1], +m[2], +m[3]];
   const t = new Date(Date.UTC(y, mo - 1, d));
@@ -190,11 +190,7 @@ function rowActions(
           const n =
             typeof cell.sheet === "number"
               ? cell.sheet
-              : Number(
-                  textOf(cell.sheet)
-                    .normalize("NFKC")
-                    .replace(/[¥,円\s]/g, "") || Number.NaN,
-                );
+              : Number(nfkc(textOf(cell.sheet)).replace(/[¥,円\s]/g, "") || Number.NaN);
           if (!Number.isInteger(n) || n < 1)
             return { error: `「${col}」は 1 以上の数字で入れてください（取り消すときはアプリで）` };
           fix.amount = n;

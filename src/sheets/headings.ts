@@ -2,6 +2,7 @@
 // summaries (days, partners, head counts and amounts, with no column that names a dog).
 import { textOf } from "./cells.js";
 import type { SummarySalesHeaders } from "./reading.js";
+import { nfkc } from "../ledger/index.js";
 
 /** A full day as a heading writes it. */
 export const FULL_DAY =
@@ -39,7 +40,7 @@ export function headingProposal(
   const dams: string[] = [];
   let ambiguous = false;
   for (const h of kept) {
-    const t = h.normalize("NFKC").trim();
+    const t = nfkc(h).trim();
     const days = t.match(FULL_DAY) ?? [];
     if (days.length > 1 || DOUBT.test(t)) ambiguous = true;
     if (days.length === 1) {
@@ -86,7 +87,7 @@ const AMOUNT_HEADS = new Set(["金額", "合計金額", "販売価格", "販売�
 
 /** A sales sheet that sums animals per day and partner, with no column that names a dog, or nothing. */
 export function summarySales(name: string, headers: readonly string[]): SummarySalesHeaders | undefined {
-  const forms = headers.map((h) => h.normalize("NFKC").replace(/\s/g, ""));
+  const forms = headers.map((h) => nfkc(h).replace(/\s/g, ""));
   if (!/売上|販売|出荷|取引/.test(name + forms.join(""))) return undefined;
   if (forms.some((f) => DOG_WORDS.some((w) => f.includes(w)) || DOG_HEADS.has(f.toLowerCase()))) return undefined;
   const first = (list: readonly string[]) => {

@@ -2,6 +2,7 @@
 // headers with their role. Lessons must be general (no digits, money or personal names); the built-in ones
 // come first in every list, and a kennel's stored ones apply only while that kennel is on screen.
 import { textOf } from "./cells.js";
+import { nfkc } from "../ledger/index.js";
 
 const frozen = <T extends object>(o: T): Readonly<T> => Object.freeze(Object.assign(Object.create(null), o));
 
@@ -94,7 +95,7 @@ export function nameLike(text: string): boolean {
 export const FATE_WORDS: ReadonlySet<string> = new Set(
   "キープ 残留 自家 自家繁殖 繁殖用 在舎 ホールド 保留 手元 里親行き 里親へ 里親譲渡 保護犬 譲渡 寄付 無償譲渡 引退 センター 死亡 死産 虹の橋 永眠 他界 返品 返却 戻り 出戻り キャンセル 解約 余り 予備 未使用 欠番 不要 売約 売約済 成約 販売済 出荷済 お迎え済 引渡済 契約済 代用 代理 仮 未定 なし 無し 不明 名無し"
     .split(" ")
-    .map((w) => w.normalize("NFKC")),
+    .map((w) => nfkc(w)),
 );
 
 /** The pieces a durable column header may be made of, tried in this order at each position. */
@@ -106,7 +107,7 @@ export const HEADER_WORDS: readonly string[] = Object.freeze(
 const HEADER_SIGNS = new Set([..."のー・()（）[]【】/-_.#:：、。"]);
 
 const isObject = (x: unknown): x is Record<string, unknown> => typeof x === "object" && x !== null && !Array.isArray(x);
-const squeeze = (t: string) => t.normalize("NFKC").replace(/\s/g, "");
+const squeeze = (t: string) => nfkc(t).replace(/\s/g, "");
 const lessonForm = (t: string) => squeeze(t).toLowerCase();
 const own = (table: Readonly<Record<string, unknown>>, key: unknown) =>
   typeof key === "string" && Object.hasOwn(table, key);

@@ -3,6 +3,7 @@
 // the reason the person sees, and the picture links that stand for a missing photo.
 import { clean, z2h } from "./cells.js";
 import { cellOf, type SheetReading, type SheetRow } from "./reading.js";
+import { nfkc } from "../ledger/index.js";
 
 const BOOKKEEPING_EXACT = new Set(
   ["スプレッドシート", "シート", "行", "ファイル", "ID"]
@@ -49,8 +50,7 @@ export function colOf(rows: readonly SheetRow[], header: string): ColumnForms {
     col = {
       values,
       forms: values.map((v) =>
-        v
-          .normalize("NFKC")
+        nfkc(v)
           .replace(/[\s・･()（）]/g, "")
           .toLowerCase(),
       ),

@@ -94,10 +94,10 @@ describe("the dam by evidence", () => {
   it("takes a single chip tail or pedigree number only when the row names a breed", () => {
     expect(damByEvidence(idx, ["0077"], {})).toBeUndefined();
     expect(damByEvidence(idx, ["0077"], { breed: "チワワ" })).toEqual({ dog: other, why: "チップ下4桁 0077" });
-    expect(damByEvidence(idx, ["123456"], { breed: "ミックス（チワワ×ﾄｲﾌﾟｰﾄﾞﾙ）" })).toEqual({
-      dog: other,
-      why: "血統書番号 JKC-PD-123456/19",
-    });
+    // A cross in brackets: the first bracket that holds one, blanks round its mark or not.
+    for (const breed of ["ミックス（チワワ×ﾄｲﾌﾟｰﾄﾞﾙ）", "ミックス (ロング) ( チワワ x ﾄｲﾌﾟｰﾄﾞﾙ )"])
+      expect(damByEvidence(idx, ["123456"], { breed })).toEqual({ dog: other, why: "血統書番号 JKC-PD-123456/19" });
+    expect(damByEvidence(idx, ["123456"], { breed: "ミックス（柴×ﾄｲﾌﾟｰﾄﾞﾙ）" })).toBeUndefined();
     // The breed wanted leaves out a female of another known breed.
     expect(damByEvidence(idx, ["0077", "7-1"], { breed: "柴" })).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 // Parents as books write them: the dam a heading names, the dam a row's numbers point to when no key fits
 // exactly, and the parent texts of an import turned into the references of the one dog each names.
 import { type BreedEntry, findBreed, resolveRef } from "../breeding/index.js";
-import { addDays, type Action, type Dog, type State } from "../ledger/index.js";
+import { addDays, type Action, type Dog, type State, nfkc } from "../ledger/index.js";
 import { clean, pedKey, refOf, textOf, z2h } from "./cells.js";
 import { type DogIndex, dogIndex, partsOf } from "./dogIndex.js";
 import { cellOf } from "./reading.js";
@@ -14,8 +14,7 @@ const HONORIFICS = /(?:ちゃん|くん|チャン|クン|号|母犬|母)+$/;
 
 /** The form in which a heading's dam and a dog's names are compared. */
 function nameKey(raw: unknown): string {
-  return clean(raw)
-    .normalize("NFKC")
+  return nfkc(clean(raw))
     .replace(/\s/g, "")
     .replace(HONORIFICS, "")
     .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60));
@@ -100,7 +99,7 @@ export function damClues(cells: readonly unknown[]): DamClue[] {
     }
   };
   cells.forEach((cell, from) => {
-    const t = z2h(cell).normalize("NFKC").toUpperCase().replace(/\s/g, "");
+    const t = nfkc(z2h(cell)).toUpperCase().replace(/\s/g, "");
     const no = /^(\d{1,2})[-/－](\d{1,4})(?!\d)/.exec(t);
     if (no) push({ kind: "no", v: no[1] + "-" + no[2], a: no[1], b: no[2], from });
     const rest = no ? t.slice(no[0].length) : t;
@@ -156,6 +155,18 @@ export interface DamNear {
   birth?: string;
 }
 
+/**
+ * The two breeds of a cross written in brackets, "(プードル×マルチーズ)": the first bracket holding a cross,
+ * cut at its first mark. Read bracket by bracket, so a long cell costs its length once.
+ */
+function crossOf(text: string): [string, string] | undefined {
+  for (const [, inside] of text.matchAll(/\(([^()]*)\)/g)) {
+    const at = inside.search(/[×xX]/);
+    if (at >= 0) return [inside.slice(0, at), inside.slice(at + 1)];
+  }
+  return undefined;
+}
+
 function damByEvidenceOnce(
   idx: DogIndex,
   cells: readonly unknown[],
@@ -164,8 +175,8 @@ function damByEvidenceOnce(
   const clues = damClues(cells);
   if (clues.length === 0) return undefined;
   const breedText = clean(near.breed);
-  const cross = /\(([^()]*?)\s*[×xX]\s*([^()]*?)\)/.exec(breedText);
-  const wanted = (cross ? [cross[1], cross[2]] : [breedText])
+  const cross = crossOf(breedText);
+  const wanted = (cross ?? [breedText])
     .map((b) => (b.trim() ? findBreed(b.trim()) : undefined))
     .filter((b): b is BreedEntry => !!b);
   const latest = near.birth ? addDays(near.birth, -180) : "";

@@ -1,7 +1,7 @@
 // One row of a shipping or sales sheet: a new puppy with its sale, death or stay; or, when the ledger
 // already has the puppy (an earlier import, an earlier sheet of the workbook), its gaps filled and nothing
 // added.
-import { type Action, type Dog, md, type State } from "../ledger/index.js";
+import { type Action, type Dog, md, type State, nfkc } from "../ledger/index.js";
 import { flag, mcDigits, pedKey, refOf } from "./cells.js";
 import { toDate } from "./dates.js";
 import type { DogIndex, DogMatch } from "./dogIndex.js";
@@ -86,10 +86,7 @@ export function puppyOf(idx: DogIndex, row: SheetRow, mapping: SalesMapping): Pu
 
 const NOT_A_NAME = new Set(["保護", "ほご", "残し", "余分", "返品", "返犬", "死亡", "未定", "不明", "なし", "-", "ー"]);
 const NOT_A_NAME_MEANS = ["notName", "given", "kept", "died", "back", "spare"];
-const colorKey = (t: unknown) =>
-  String(t ?? "")
-    .normalize("NFKC")
-    .replace(/[\s&＆・]/g, "");
+const colorKey = (t: unknown) => nfkc(String(t ?? "")).replace(/[\s&＆・]/g, "");
 
 type Existing = "here" | "died" | "sold" | "left";
 

@@ -2,6 +2,7 @@
 import { PRIVATE_COLUMNS, samePrivateColumn } from "../permissions/index.js";
 import { type ColumnMapping, cellOf, type SheetKind, type SheetRow } from "./reading.js";
 import { textOf, z2h } from "./cells.js";
+import { nfkc } from "../ledger/index.js";
 
 export const SHEET_KIND_LABEL: Readonly<Record<SheetKind, string>> = Object.freeze({
   dogs: "犬の台帳",
@@ -233,8 +234,7 @@ export function targetLabel(field: string): string {
 
 /** The comparison form of a header or a header word. */
 export function norm(h: unknown): string {
-  return textOf(h)
-    .normalize("NFKC")
+  return nfkc(textOf(h))
     .replace(/[\s\u3000()（）:：/／・、]/g, "")
     .toLowerCase();
 }

@@ -1,13 +1,14 @@
 // Sexes, breeds and weights as kennel books write them, in the forms the ledger keeps.
 import { breedName, findBreed, findMix, litterBreed, weightKg } from "../breeding/index.js";
 import { textOf, z2h } from "./cells.js";
+import { nfkc } from "../ledger/index.js";
 
 const MALE = ["♂", "オス", "おす", "雄", "男", "去勢", "牡", "種オス"];
 const FEMALE = ["♀", "メス", "めす", "雌", "女", "避妊", "牝", "母犬", "台メス"];
 
 /** "♂" or "♀" when the text names only one sex; none when it names both or neither. */
 export function toSex(text: unknown): "♂" | "♀" | undefined {
-  const t = z2h(text).normalize("NFKC").toLowerCase();
+  const t = nfkc(z2h(text)).toLowerCase();
   const male = MALE.some((w) => t.includes(w)) || t === "m" || t === "公" || /\bmale\b/.test(t);
   const female = FEMALE.some((w) => t.includes(w)) || t === "f" || t === "母" || /\bfemale\b/.test(t);
   if (male === female) return undefined;
@@ -20,7 +21,7 @@ const MIX_WORDS = new Set(["mix", "ミックス", "ハーフ", "雑種", "ミッ
 export function knownBreed(raw: unknown): string | undefined {
   const text = textOf(raw);
   if (findBreed(text, true) || findMix(text)) return breedName(text);
-  const n = text.normalize("NFKC");
+  const n = nfkc(text);
   const parts = n
     .split(/[×✕xX]|と/)
     .map((p) => p.trim())
@@ -40,9 +41,9 @@ const WEIGHT = /^(\d+(?:\.\d+)?)\s*(kg|キロ|g|グラム)?$/i;
 
 /** Kilograms from a weight cell; `unit` is the unit of a bare number. */
 export function toKgIn(raw: unknown, unit: "kg" | "g"): number | undefined {
-  const t = z2h(raw)
-    .normalize("NFKC")
-    .replace(/,(\d)(?=\s*(?:kg|キロ|g|グラム)?\s*$)/i, ".$1")
+  const t = nfkc(z2h(raw))
+    // one run of blanks before the end, read once, whether a unit stands in it or not
+    .replace(/,(\d)(?=\s*(?:(?:kg|キロ|g|グラム)\s*)?$)/i, ".$1")
     .replace(/,/g, "")
     .trim();
   const m = WEIGHT.exec(t);
@@ -58,7 +59,7 @@ export function toKg(raw: unknown): number | undefined {
 
 /** Whether a weight column's header says that its bare numbers are grams. */
 export function gramHeader(header: unknown): boolean {
-  const t = z2h(header).normalize("NFKC").trim();
+  const t = nfkc(z2h(header)).trim();
   if (/kg/i.test(t) || t.includes("キロ")) return false;
   return (
     /^(?:g|グラム)$/i.test(t) ||

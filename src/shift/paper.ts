@@ -1,4 +1,5 @@
 // The print route under the shift view ("paper~<form>~<period>~<flags>") and the reading of typed times.
+import { nfkc } from "../ledger/index.js";
 
 export interface ShiftPaperRequest {
   form: "month" | "week" | "person" | "day";
@@ -56,7 +57,7 @@ const TYPED = /^(\d{1,2}):?(\d{2})?$/;
 /** A time as a person typed it ("9時半", "930", "１８：３０"), as HH:MM, or none. */
 export function normaliseTime(text: unknown): string | undefined {
   if (typeof text !== "string") return undefined;
-  let t = text.normalize("NFKC").trim();
+  let t = nfkc(text).trim();
   if (t.endsWith("時半")) t = `${t.slice(0, -2)}:30`;
   if (t.endsWith("時")) t = t.slice(0, -1);
   if (t.endsWith("分")) t = t.slice(0, -1);

@@ -4,6 +4,7 @@ import { shiftDateValid } from "./days.js";
 import { validPlanRules } from "./rules.js";
 import type { ShiftCell, ShiftDoc, ShiftJob, ShiftKind, ShiftPost, ShiftRules } from "./types.js";
 import { clock, isRecord, isWhole, kindFromHours, patternsOf, timeMinutes, validHours } from "./values.js";
+import { nfkc } from "../ledger/index.js";
 
 export interface MemberQuestion {
   question: string;
@@ -19,8 +20,7 @@ const LETTERS = "日月火水木金土";
 
 /** A name folded for comparing: NFKC, katakana as hiragana, no white space, no trailing さん. */
 export function normalize(text: string): string {
-  const folded = text
-    .normalize("NFKC")
+  const folded = nfkc(text)
     .replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60))
     .replace(/\s+/gu, "");
   return folded.endsWith("さん") ? folded.slice(0, -2) : folded;
@@ -52,7 +52,7 @@ export function resolveShiftMember<M extends Named>(
 
 export const isMemberQuestion = (v: unknown): v is MemberQuestion => isRecord(v) && typeof v.question === "string";
 
-const squeeze = (text: string) => text.normalize("NFKC").replace(/\s+/gu, "");
+const squeeze = (text: string) => nfkc(text).replace(/\s+/gu, "");
 
 /** A post id from a post's name; post ids themselves are never read from conversation. */
 export function resolveShiftPost(raw: unknown, posts: readonly ShiftPost[]): string {
@@ -88,7 +88,7 @@ export function names(members: readonly Named[], ids: readonly string[]): string
 export function kindOf(raw: unknown): ShiftKind | null | undefined {
   if (raw === null) return null;
   if (typeof raw !== "string") return undefined;
-  const key = raw.normalize("NFKC").trim();
+  const key = nfkc(raw).trim();
   return Object.hasOwn(KIND_WORDS, key) ? KIND_WORDS[key] : undefined;
 }
 
@@ -101,7 +101,7 @@ const timeText = (h: string, m1?: string, m2?: string) => clock(Number(h) * 60 +
 /** A complete working range written in one day, or undefined. */
 export function parseShiftHours(raw: unknown): { from: string; to: string } | undefined {
   if (typeof raw !== "string") return undefined;
-  const m = RANGE.exec(raw.normalize("NFKC").replace(/\s+/gu, ""));
+  const m = RANGE.exec(nfkc(raw).replace(/\s+/gu, ""));
   if (!m) return undefined;
   const from = timeText(m[1], m[2], m[3]);
   const to = timeText(m[4], m[5], m[6]);
@@ -111,7 +111,7 @@ export function parseShiftHours(raw: unknown): { from: string; to: string } | un
 /** One time as written, HH:MM, or undefined. */
 function readTime(raw: unknown): string | undefined {
   if (typeof raw !== "string") return undefined;
-  const m = ONE.exec(raw.normalize("NFKC").replace(/\s+/gu, ""));
+  const m = ONE.exec(nfkc(raw).replace(/\s+/gu, ""));
   if (!m) return undefined;
   const t = timeText(m[1], m[2], m[3]);
   return Number.isNaN(timeMinutes(t)) ? undefined : t;
@@ -122,7 +122,7 @@ const DAY_WORDS = /^(?:(\d{1,2})(?:\/|月))?(\d{1,2})日?$/u;
 /** The one day of the period a pin's day names, or undefined. */
 export function pinDate(raw: unknown, from: string, to: string): string | undefined {
   if (typeof raw !== "string") return undefined;
-  const text = raw.normalize("NFKC").trim();
+  const text = nfkc(raw).trim();
   if (shiftDateValid(text)) return text >= from && text <= to ? text : undefined;
   const m = DAY_WORDS.exec(text);
   if (!m) return undefined;
@@ -196,7 +196,7 @@ export function pinShift(
   }
   if (has("rest") && !isWhole(pin.rest, 0, 240)) throw new Error("休憩は0〜240分の整数で指定してください");
   const rest = pin.rest as number | undefined;
-  const kindText = typeof pin.kind === "string" ? pin.kind.normalize("NFKC").trim() : undefined;
+  const kindText = typeof pin.kind === "string" ? nfkc(pin.kind).trim() : undefined;
   const matched =
     kindText === undefined ? [] : patternsOf(doc).filter((p) => p.short === kindText || p.name === kindText);
   if (matched.length > 1) throw new Error("この略字・名前は複数の勤務の型にあります。型を確かめてください");

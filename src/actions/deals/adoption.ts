@@ -94,9 +94,10 @@ registerAction("adoption.prepare", {
 
 /** The adopter's name without a trailing "さん", "様" or "さま". */
 function adopterName(value: unknown): string {
+  // The blanks before the title are trimmed, not matched, so a long run of them is read once.
   return asText(value)
     .trim()
-    .replace(/\s*(?:さん|様|さま)$/, "")
+    .replace(/(?:さん|様|さま)$/, "")
     .trim();
 }
 

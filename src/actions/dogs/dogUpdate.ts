@@ -21,6 +21,7 @@ import {
   str,
   cutText,
   kinds as k,
+  nfkc,
 } from "../../ledger/index.js";
 import { asText, need } from "../frame/common.js";
 import {
@@ -238,7 +239,7 @@ function setField(s: State, dog: Dog, key: DogFieldKey, a: Action, ctx: ApplyCon
       return replaceDog(s, dog.id, n ? { ...dog, neutered: n } : without(dog, "neutered"));
     }
     case "litters": {
-      const t = value.normalize("NFKC").trim();
+      const t = nfkc(value).trim();
       need(/^\d{1,2}$/.test(t) && Number(t) <= 15, "出産回数は 0〜15 の数字で入れてください");
       return set({ litters: Number(t) });
     }
@@ -248,7 +249,7 @@ function setField(s: State, dog: Dog, key: DogFieldKey, a: Action, ctx: ApplyCon
     }
     case "bodyLength":
     case "bodyHeight": {
-      const t = value.normalize("NFKC").trim();
+      const t = nfkc(value).trim();
       if (!t) return replaceDog(s, dog.id, without(dog, key));
       need(CM.test(t) && Number.isFinite(Number(t)), asText(a.field) + "は数字で入れてください（cm）");
       return set({ [key]: Number(t) });

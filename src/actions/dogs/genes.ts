@@ -13,6 +13,7 @@ import {
   str,
   cutText,
   kinds as k,
+  nfkc,
 } from "../../ledger/index.js";
 import { GENE_LABEL } from "../../ledger/index.js";
 import { NO_DOG, asText, cardLine, date, mapDog, need } from "../frame/common.js";
@@ -24,8 +25,7 @@ const COPIES_RESULT = ["clear", "carrier", "affected"] as const;
 
 /** The pieces of a written allele pair ("B／b", "ky, at", "b b"). */
 function allelePieces(written: string): string[] {
-  return written
-    .normalize("NFKC")
+  return nfkc(written)
     .split(/[/／,、\s]+/)
     .filter((p) => p !== "");
 }

@@ -1,7 +1,7 @@
 // The compliance pages' rules without React, for both designs: the day's inspection as written, the
 // five-week strip, the printable month and the microchip editor's write.
 import type { Dog, State } from "../../ledger/index.js";
-import { addDays, md } from "../../ledger/index.js";
+import { addDays, md, nfkc } from "../../ledger/index.js";
 import type { Action } from "../frame/registry.js";
 import { type Inspection, inspectText } from "./climate.js";
 
@@ -118,7 +118,7 @@ export function inspectSheet(state: State, month: string): { title: string; rows
 }
 
 /** The digits of a typed chip number: NFKC folded, everything else dropped. */
-export const chipDigits = (typed: string): string => typed.normalize("NFKC").replace(/[^0-9]/g, "");
+export const chipDigits = (typed: string): string => nfkc(typed).replace(/[^0-9]/g, "");
 
 /**
  * The chip editor's write for exactly 15 digits. The implant day is today only for a dog without one:

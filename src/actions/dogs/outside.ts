@@ -10,6 +10,7 @@ import {
   uid,
   kinds as k,
   OUTSIDE_DOG,
+  nfkc,
 } from "../../ledger/index.js";
 import { asText, need } from "../frame/common.js";
 import { type Action, type ApplyContext, type CardBase, line, registerAction } from "../frame/registry.js";
@@ -41,8 +42,7 @@ const optional = ({ tag, read }: k.AnyKind): k.AnyKind => Object.freeze({ tag, r
 const CHANGED = k.fieldsOf(Object.fromEntries(OUTSIDE_DOG.keys.map((f) => [f, optional(OUTSIDE_DOG.byKey[f])])));
 
 /** Registration numbers are one number whatever their width, case or blanks. */
-const regFold = (v: unknown): string =>
-  typeof v === "string" ? v.normalize("NFKC").replace(/\s+/g, "").toLowerCase() : "";
+const regFold = (v: unknown): string => (typeof v === "string" ? nfkc(v).replace(/\s+/g, "").toLowerCase() : "");
 
 function cleanAncestors(v: object): Record<string, string> | undefined {
   const out: Record<string, string> = {};

@@ -13,6 +13,7 @@ import {
   resolveDog,
   str,
   kinds as k,
+  nfkc,
 } from "../../ledger/index.js";
 import { date, need, onlyText } from "../frame/common.js";
 import {
@@ -33,7 +34,7 @@ const has = (raw: RawAction, f: string) => Object.hasOwn(raw, f) && raw[f] !== u
 const taskKind = (v: unknown): string => (typeof v === "string" && Object.hasOwn(TASK_KINDS, v) ? v : "other");
 
 /** NFKC without white space and without the brackets and marks the manager may echo. */
-export const flatText = (t: string): string => t.normalize("NFKC").replace(/[\s（）()・、。]/g, "");
+export const flatText = (t: string): string => nfkc(t).replace(/[\s（）()・、。]/g, "");
 
 /**
  * The one calendar entry the manager's words mean, among open entries (`open`) or ticked ones; nothing when

@@ -1,5 +1,5 @@
 // The record kinds and the words that name them on every card, list, book and export.
-import { KIND_LABEL } from "../../ledger/index.js";
+import { KIND_LABEL, nfkc } from "../../ledger/index.js";
 import { need } from "./common.js";
 
 export { KIND_LABEL };
@@ -16,7 +16,7 @@ export function isKind(kind: unknown): kind is string {
 export function temperatureValue(text: unknown): number | undefined {
   if (typeof text !== "string") return undefined;
   // NFKC turns "℃" into "°C".
-  const m = /^(\d+(?:[.,]\d+)?)\s*(?:°c|c|度)?$/i.exec(text.normalize("NFKC").trim());
+  const m = /^(\d+(?:[.,]\d+)?)\s*(?:°c|c|度)?$/i.exec(nfkc(text).trim());
   if (!m) return undefined;
   const n = Number(m[1].replace(",", "."));
   return Number.isFinite(n) ? n : undefined;

@@ -1,5 +1,6 @@
 // Whether the person's own words asked for a task the page runs for the manager, so that a task the manager
 // started by itself runs at once only when the person plainly wanted it.
+import { nfkc } from "../../ledger/index.js";
 
 const ASKED: Readonly<Record<string, RegExp>> = {
   invite:
@@ -16,5 +17,5 @@ const ASKED: Readonly<Record<string, RegExp>> = {
 /** True when the sentence asked for that run; a run without a rule never counts as asked for. */
 export function userAskedFor(run: string, sentence: string): boolean {
   const test = ASKED[run];
-  return !!test && test.test(String(sentence ?? "").normalize("NFKC"));
+  return !!test && test.test(nfkc(String(sentence ?? "")));
 }

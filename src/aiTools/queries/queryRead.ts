@@ -16,7 +16,7 @@ import {
   isBucket,
   sourceOf,
 } from "./querySources.js";
-import { cutText } from "../../ledger/index.js";
+import { cutText, nfkc } from "../../ledger/index.js";
 
 export type CondValue = string | number | (string | number)[];
 
@@ -94,7 +94,7 @@ function notIn(lead: string, src: QuerySource, value: unknown): QueryRefusal {
 function ledgerBreed(v: string | number): string | number {
   if (typeof v !== "string" || v === "") return v;
   const name = breedName(v);
-  return name !== undefined && name !== v.normalize("NFKC").replace(/\s+/g, " ").trim() ? name : v;
+  return name !== undefined && name !== nfkc(v).replace(/\s+/g, " ").trim() ? name : v;
 }
 
 function readCondition(src: QuerySource, raw: unknown): Condition | QueryRefusal {

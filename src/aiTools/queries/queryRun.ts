@@ -3,7 +3,7 @@
 // chart under the answer both come from this one run.
 import { coatVariety, findBreed } from "../../breeding/index.js";
 import type { State } from "../../ledger/index.js";
-import { today } from "../../ledger/index.js";
+import { today, nfkc } from "../../ledger/index.js";
 import type { Condition, LedgerQuery } from "./queryRead.js";
 import {
   BUCKETS,
@@ -44,7 +44,9 @@ const NONE = "（なし）";
 
 /** Folding for equality, "in" and "contains": NFKC, no white space, lower case. */
 export const norm = (v: unknown): string =>
-  (v === undefined || v === null ? "" : String(v)).normalize("NFKC").replace(/\s/g, "").toLowerCase();
+  nfkc(v === undefined || v === null ? "" : String(v))
+    .replace(/\s/g, "")
+    .toLowerCase();
 
 export function isNum(x: unknown): boolean {
   if (typeof x === "number") return Number.isFinite(x);

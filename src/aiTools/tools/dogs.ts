@@ -2,7 +2,7 @@
 // and the ledger mark held apart from the state the records give.
 import { dogStatus } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { LIFE_LABEL, STATUS_JA, ageText, dogById, lifeOf, resolveDog, unitLabel } from "../../ledger/index.js";
+import { LIFE_LABEL, STATUS_JA, ageText, dogById, lifeOf, resolveDog, unitLabel, nfkc } from "../../ledger/index.js";
 import { type AgentDogState, agentDogState } from "../../manager/index.js";
 import type { Answer } from "./bounds.js";
 
@@ -68,14 +68,14 @@ export function dogName(ledger: State, id: unknown): string | undefined {
   return typeof id === "string" && id ? dogById(ledger, id)?.name : undefined;
 }
 
-const fold = (t: unknown) => (typeof t === "string" ? t.normalize("NFKC").toLowerCase().replace(/\s+/g, "") : "");
+const fold = (t: unknown) => (typeof t === "string" ? nfkc(t).toLowerCase().replace(/\s+/g, "") : "");
 
 const CANDIDATES = 10;
 
 /** The dog a reference settles, the candidates it points at (at most 10), or nothing. */
 export function findDog(ledger: State, ref: unknown): Dog | Dog[] | undefined {
   if (typeof ref !== "string") return undefined;
-  const text = ref.normalize("NFKC").trim();
+  const text = nfkc(ref).trim();
   if (!text) return undefined;
   const exact = resolveDog(ledger, text);
   if (exact) return exact;

@@ -5,10 +5,11 @@ import { geneticsBrief, pairBrief } from "../../genetics/index.js";
 import type { Dog, OutsideDog, State } from "../../ledger/index.js";
 import type { Args } from "./args.js";
 import type { Answer } from "./bounds.js";
+import { nfkc } from "../../ledger/index.js";
 
 type AnyDog = Dog | OutsideDog;
 
-const fold = (t: unknown) => (typeof t === "string" ? t.normalize("NFKC").replace(/\s+/g, "").toLowerCase() : "");
+const fold = (t: unknown) => (typeof t === "string" ? nfkc(t).replace(/\s+/g, "").toLowerCase() : "");
 
 const isOutside = (ledger: State, d: AnyDog) => (ledger.outsideDogs ?? []).includes(d as OutsideDog);
 

@@ -1,7 +1,7 @@
 // The open deals, the customers found by a query, and one month's money, for people who may see money.
 import { wishText } from "../../breeding/index.js";
 import type { State } from "../../ledger/index.js";
-import { customerById, dogById } from "../../ledger/index.js";
+import { customerById, dogById, nfkc } from "../../ledger/index.js";
 import {
   STAGE_LABEL,
   balanceOf,
@@ -48,14 +48,14 @@ export function deals(ledger: State, _args: Args, ctx: ToolContext): Answer {
   };
 }
 
-const fold = (v: unknown) => text(v).normalize("NFKC").toLowerCase().replace(/[\s-]/g, "");
+const fold = (v: unknown) => nfkc(text(v)).toLowerCase().replace(/[\s-]/g, "");
 
 /**
  * A phone number as its digits only, "+81" read as the leading 0. The masker before the model knows
  * numbers written with hyphens; blanks, dots or full-width digits would otherwise reach the model as written.
  */
 export function phoneDigits(v: unknown): string {
-  const t = text(v).normalize("NFKC").trim();
+  const t = nfkc(text(v)).trim();
   return (t.startsWith("+81") ? "0" + t.slice(3) : t).replace(/\D/g, "");
 }
 

@@ -2,7 +2,7 @@
 // records give that state and those that only carry it as a ledger mark, counted apart.
 import { breedHit } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { isPuppy, isRetired, lifeOf } from "../../ledger/index.js";
+import { isPuppy, isRetired, lifeOf, nfkc } from "../../ledger/index.js";
 import { agentDogState } from "../../manager/index.js";
 import { type Args, numArg, textArg } from "./args.js";
 import { type Answer, capped } from "./bounds.js";
@@ -44,13 +44,13 @@ function byStatus(status: string, dog: Dog, on: string): boolean {
   }
 }
 
-const folded = (t: string) => t.normalize("NFKC").toLowerCase();
+const folded = (t: string) => nfkc(t).toLowerCase();
 
 export function searchDogs(ledger: State, args: Args, ctx: ToolContext): Answer {
   const on = ctx.on;
   const status = textArg(args, "status") ?? "在舎";
   const query = textArg(args, "query");
-  const phrase = query === undefined ? "" : query.normalize("NFKC").trim();
+  const phrase = query === undefined ? "" : nfkc(query).trim();
   const stateMatch = STATE_PHRASE.exec(phrase);
   const named = stateMatch && ledger.dogs.some((d) => d.name === phrase || d.no === phrase);
   const wanted =

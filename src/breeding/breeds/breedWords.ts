@@ -2,7 +2,7 @@
 // words as kept, and the dictionary in six lines for the manager's instructions.
 import { BREED_FAMILIES, COAT_NICKS, MIXES } from "./breedTable.js";
 import { BREEDS, breedKey } from "./dictionary.js";
-import { cutText } from "../../ledger/index.js";
+import { cutText, nfkc } from "../../ledger/index.js";
 import type { KennelWord } from "../../ledger/index.js";
 
 export type { KennelWord };
@@ -18,7 +18,7 @@ export function breedChoices(own: readonly unknown[] = []): string[] {
 }
 
 const MAX_WORDS = 50;
-const cut = (v: unknown, max: number) => (typeof v === "string" ? cutText(v.normalize("NFKC").trim(), max) : "");
+const cut = (v: unknown, max: number) => (typeof v === "string" ? cutText(nfkc(v).trim(), max) : "");
 
 /** The kennel's own words as kept: trimmed and cut, without empty or repeated words, at most 50. */
 export function cleanWords(v: unknown): KennelWord[] {

@@ -2,6 +2,7 @@
 // The indexes are built on first use, so loading this file costs nothing and the tables stay replaceable.
 import { COLOR_CODES, MIXES, type MixRow } from "./breedTable.js";
 import { type BreedEntry, breedKey, dictionary, mixWordIn, splitCoat } from "./dictionary.js";
+import { nfkc } from "../../ledger/index.js";
 
 /** The dictionary breed a word names (by name, nickname, code, coat nickname or a name with a coat). */
 export function findBreed(raw: string, inSentence = false): BreedEntry | undefined {
@@ -26,7 +27,7 @@ const hasMixWord = (text: string) => mixWordIn(breedKey(text));
 export function isMix(breed: string): boolean {
   if (!breed.trim()) return false;
   if (findMix(breed) || hasMixWord(breed)) return true;
-  const n = breed.normalize("NFKC");
+  const n = nfkc(breed);
   if (/[×✕]/.test(n) || /\s[xX]\s/.test(n)) return true;
   const parts = n.split("と");
   if (parts.length !== 2) return false;
@@ -35,7 +36,7 @@ export function isMix(breed: string): boolean {
   return !!a && !!b && a !== b;
 }
 
-const collapse = (text: string) => text.normalize("NFKC").replace(/\s+/g, " ").trim();
+const collapse = (text: string) => nfkc(text).replace(/\s+/g, " ").trim();
 
 /** The breed as the ledger keeps it; a text the dictionary does not know as written (tidied); none for empty. */
 export function breedName(text: unknown): string | undefined {
@@ -57,8 +58,7 @@ export function breedName(text: unknown): string | undefined {
 }
 
 const colorKey = (text: string) =>
-  text
-    .normalize("NFKC")
+  nfkc(text)
     .toUpperCase()
     .replace(/[\s・]/g, "")
     .replace(/[＆+]/g, "&");
@@ -128,7 +128,7 @@ export function breedCodesIn(text: unknown): BreedEntry[] {
   if (typeof text !== "string") return [];
   const codes = dictionary().codes;
   const out: BreedEntry[] = [];
-  for (const m of text.normalize("NFKC").matchAll(LATIN_RUN)) {
+  for (const m of nfkc(text).matchAll(LATIN_RUN)) {
     const hit = codes.get(breedKey(m[0]));
     if (hit && !out.includes(hit)) out.push(hit);
   }

@@ -4,6 +4,7 @@
 import { BREED_FAMILIES, BREED_TABLE, COAT_NICKS, COATS, MIX_WORDS, MIXES, type MixRow } from "./breedTable.js";
 import { breedName, findBreed, findMix, isMix } from "./breeds.js";
 import { BREEDS, type BreedEntry, breedKey, dictionary, named, splitCoat } from "./dictionary.js";
+import { nfkc } from "../../ledger/index.js";
 
 /** What a sentence asks for: a label to show and a test of a dog's written breed. */
 export interface BreedAsk {
@@ -44,7 +45,7 @@ export function mixAsk(mix: MixRow): BreedAsk {
       const t = text(v);
       if (!t.trim()) return false;
       if (findMix(t) === mix) return true;
-      const parts = t.normalize("NFKC").split(CROSS);
+      const parts = nfkc(t).split(CROSS);
       if (parts.length !== 2) return false;
       const found = parts.map((p) => findBreed(p.trim())?.name);
       return mix.parents.every((p) => found.includes(p));
@@ -189,7 +190,7 @@ interface OwnWord {
 
 /** The text's key and its hits, in the order they were taken. */
 export function scan(raw: unknown, extra: readonly unknown[] = []): { key: string; hits: BreedHit[] } {
-  const n = text(raw).normalize("NFKC");
+  const n = nfkc(text(raw));
   const key = breedKey(n);
   const hira: boolean[] = [];
   const low = n.toLowerCase();

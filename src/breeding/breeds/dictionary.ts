@@ -1,6 +1,7 @@
 // The breed dictionary's entries and indexes, built once on first use so that loading costs nothing.
 // Every look-up is a probe on a comparison key; no table is scanned per call.
 import { BREED_FAMILIES, BREED_TABLE, COAT_NICKS, COATS, MIX_WORDS, MIXES, type MixRow } from "./breedTable.js";
+import { nfkc } from "../../ledger/index.js";
 
 /** One breed of the dictionary: its official name, code, nicknames (loose mark removed) and Japanese mark. */
 export interface BreedEntry {
@@ -14,8 +15,7 @@ const DROPPED = /[\s・･·.\-‐=＝]/gu;
 
 /** The comparison key of a breed word: NFKC, lower case, hiragana as katakana, without blanks and dots. */
 export function breedKey(text: string): string {
-  return text
-    .normalize("NFKC")
+  return nfkc(text)
     .toLowerCase()
     .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60))
     .replace(DROPPED, "");

@@ -1,6 +1,6 @@
 // The manager's two care tools: the care list as the care page shows it, and the exact microchip look-up
 // that the phone's and the web app's chip search use too. Errors are answers, never exceptions.
-import { type Dog, normalizeChip, type State } from "../../ledger/index.js";
+import { type Dog, normalizeChip, type State, nfkc } from "../../ledger/index.js";
 import { careCounts, careKinds, careLineWords, careList, type CareListLine, whyWords } from "./care.js";
 import { type Routine, scheduleText, TARGET_LABEL } from "./routines.js";
 
@@ -43,8 +43,7 @@ const HAS_WORD = /[\p{L}\p{N}]/u;
 
 /** The words of a text: NFKC, split at blanks and marks, marks alone dropped. */
 export function careWords(text: string): string[] {
-  return String(text ?? "")
-    .normalize("NFKC")
+  return nfkc(String(text ?? ""))
     .split(WORD_SPLIT)
     .filter((w) => HAS_WORD.test(w));
 }

@@ -1,6 +1,6 @@
 // Room climate: the presets of each kind of room, and the guess of which room a new thermometer hangs in.
 import type { ClimateRoom, State } from "../../ledger/index.js";
-import { aliveDogsInUnit, unitsOfArea, cutText } from "../../ledger/index.js";
+import { aliveDogsInUnit, unitsOfArea, cutText, nfkc } from "../../ledger/index.js";
 
 export interface ClimatePreset {
   label: string;
@@ -121,7 +121,7 @@ export const isOutdoorRoom = (room: { kind?: string; name?: string }): boolean =
 export const CLIMATE_Q =
   /室温|湿度|温度計|温湿度|switchbot|スイッチボット|エアコン|暖房|冷房|寒い|寒く|暑い|暑く|何度|蒸し|乾燥|部屋の温度|温度|\d\s*(?:度|℃)/i;
 
-const flat = (t: string) => t.normalize("NFKC").replace(/\s+/g, "").toLowerCase();
+const flat = (t: string) => nfkc(t).replace(/\s+/g, "").toLowerCase();
 
 /** The kind of an area's room from the living dogs placed in its cages. */
 export function kindOfArea(state: Pick<State, "dogs" | "units">, areaId: string | undefined): string {

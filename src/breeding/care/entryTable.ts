@@ -1,5 +1,5 @@
 // The day's entry table shared by both designs: its choices, a typed row and the ledger lines that row becomes.
-import { type Action, type Dog, dogsIn, type State, type Task } from "../../ledger/index.js";
+import { type Action, type Dog, dogsIn, type State, type Task, nfkc } from "../../ledger/index.js";
 import { weightKg } from "../dogs/puppies.js";
 
 export const APPETITE: readonly (readonly [string, string])[] = [
@@ -29,7 +29,7 @@ export const rowActive = (r: RowState | undefined): boolean =>
 export function rowLines(dog: Dog, r: RowState, at: string): { lines: Action[] } | { error: string } {
   const lines: Record<string, unknown>[] = [];
   const base = { type: "record", dogId: dog.id, at };
-  if (r.w.normalize("NFKC").trim()) {
+  if (nfkc(r.w).trim()) {
     const kg = weightKg(r.w, r.unit);
     if (kg === undefined) return { error: dog.name + "の体重を確かめてください" };
     lines.push({ ...base, kind: "weight", num: Math.round(kg * 10000) / 10000 });

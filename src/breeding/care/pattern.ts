@@ -2,6 +2,7 @@
 // A host RegExp can backtrack for ever on a short pattern such as "(a+)+$", so patterns are read here by
 // a small matcher that walks all paths at once (time grows with pattern × text, never exponentially).
 // Both sides are folded (NFKC, lower case). A pattern it cannot read matches nothing.
+import { nfkc } from "../../ledger/index.js";
 
 const MAX_PATTERN = 200;
 const MAX_NODES = 2000;
@@ -24,7 +25,7 @@ const WORD: CharTest = (c) => DIGIT(c) || (c >= "a" && c <= "z") || (c >= "A" &&
 const SPACE: CharTest = (c) => /^\s$/u.test(c);
 
 function fold(text: string): string {
-  return text.normalize("NFKC").toLowerCase();
+  return nfkc(text).toLowerCase();
 }
 
 class Parser {

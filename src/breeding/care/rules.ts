@@ -1,7 +1,7 @@
 // Health rules: which records count for which duties, whom a rule is for, and the keys of their calendar
 // entries. A rule's `match` is kennel data run on the server too, so it is read by the safe matcher.
 import type { Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, daysBetween, dogRecs, recsOf } from "../../ledger/index.js";
+import { addDays, daysBetween, dogRecs, recsOf, nfkc } from "../../ledger/index.js";
 import { patternFound } from "./pattern.js";
 import type { HealthRule } from "../../ledger/index.js";
 
@@ -46,7 +46,7 @@ const NFKC_STABLE = /^[\t\n\r\x20-\x7e\u3001\u3002\u300c-\u300f\u3041-\u3096\u30
 
 function vaccineText(rec: Rec): string {
   const text = (rec.value ?? "") + " " + (rec.note ?? "");
-  return NFKC_STABLE.test(text) ? text : text.normalize("NFKC");
+  return NFKC_STABLE.test(text) ? text : nfkc(text);
 }
 
 function vaccineType(rec: Rec, text: string): VaccineReading["type"] {

@@ -1,12 +1,12 @@
 // Registering a litter and reading it back: the one `litter` action of a registration form, the sire it
 // starts from, the puppy ledger's groups, the head count by sex and the litter's schedule entries.
-import { type Action, type Dog, isPuppy, type Litter, type State, type Task } from "../../ledger/index.js";
+import { type Action, type Dog, isPuppy, type Litter, type State, type Task, nfkc } from "../../ledger/index.js";
 import { dogSearchWords } from "../dogs/puppies.js";
 import { cyclesOf, latestCycle, type MatingEntry } from "./cycles.js";
 import { litterPlanOf, litterRoutine, type PlanItem } from "./litterPlan.js";
 
 type Obj = Record<string, unknown>;
-const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
+const nfkcOf = (t: unknown) => nfkc(String(t ?? ""));
 
 /** The sire a dam's litter starts from: the open cycle's successful mating, or its one sire. */
 export function defaultSire(state: State, damId: string): string {
@@ -39,11 +39,11 @@ export interface LitterForm {
 }
 
 export const BIRTH_WEIGHT = "出生体重を g で確かめてください";
-const count = (t: string) => (nfkc(t).trim() === "" ? undefined : Number(nfkc(t).trim()));
+const count = (t: string) => (nfkcOf(t).trim() === "" ? undefined : Number(nfkcOf(t).trim()));
 
 /** The one `litter` action a registration form writes, or the form's own refusal. */
 export function litterWrite(form: LitterForm): { action: Action } | { error: string } {
-  const grams = form.rows.map((r) => nfkc(r.grams).trim());
+  const grams = form.rows.map((r) => nfkcOf(r.grams).trim());
   if (grams.some((g) => g !== "" && (!/^\d+(\.\d+)?$/.test(g) || !(Number(g) > 0)))) return { error: BIRTH_WEIGHT };
   const a: Obj = {
     type: "litter",

@@ -2,14 +2,12 @@
 // and which dog a save landed on.
 import type { Dog, OutsideDog, State } from "../../ledger/index.js";
 import { outsideRef } from "./refs.js";
+import { nfkc } from "../../ledger/index.js";
 
 const bare = (t: unknown) => String(t ?? "").replace(/\s+/g, "");
-const fold = (t: unknown) =>
-  String(t ?? "")
-    .normalize("NFKC")
-    .toLowerCase();
+const fold = (t: unknown) => nfkc(String(t ?? "")).toLowerCase();
 /** A registration number as the save action compares it. */
-export const regNoKey = (t: unknown) => bare(String(t ?? "").normalize("NFKC")).toLowerCase();
+export const regNoKey = (t: unknown) => bare(nfkc(String(t ?? ""))).toLowerCase();
 
 /** How often an outside dog is named: matings by their record, offspring by their parents. */
 export function outsideUsage(

@@ -164,6 +164,8 @@ describe("references to kennel and outside dogs", () => {
   it("finds a chip written with blanks, and nothing for an unknown number", () => {
     const s = kennel([], outs);
     expect(findOutside(s, "ハナ（392 000 000 000 001）")?.id).toBe("o3");
+    expect(findOutside(s, "ハナ（　392 000 000 000 001  ）")?.id).toBe("o3");
+    expect(findOutside(s, "モモ　 （ ）")?.id).toBe("o4");
     expect(findOutside(s, "ハナ (999)")).toBeUndefined();
   });
 

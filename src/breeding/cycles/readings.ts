@@ -1,10 +1,11 @@
 // What a typed heat day, progesterone value and record day mean when written as a breeding record.
+import { nfkc } from "../../ledger/index.js";
 
 /** nmol/L divided by this gives ng/mL. */
 export const P4_NMOL_FACTOR = 3.18;
 
 /** The whole number at the start of a text (full-width digits read as plain), or NaN. */
-export const leadingInt = (text: string) => Number.parseInt(text.normalize("NFKC").trim(), 10);
+export const leadingInt = (text: string) => Number.parseInt(nfkc(text).trim(), 10);
 
 /** A chosen day other than today is written at 09:00 of it; today or no day takes the write's own time. */
 export function recordAt(day: string, on: string): string | undefined {
@@ -19,7 +20,7 @@ export function heatDayOf(text: string): number {
 
 /** What a progesterone value writes, in ng/mL; undefined when it is not a value worth writing. */
 export function p4Of(text: string, unit: string): { ngml: number; typed: number } | undefined {
-  const typed = Number.parseFloat(text.normalize("NFKC").trim());
+  const typed = Number.parseFloat(nfkc(text).trim());
   if (!Number.isFinite(typed) || typed <= 0) return undefined;
   const ngml = unit === "nmol" ? Math.round((typed / P4_NMOL_FACTOR) * 10) / 10 : typed;
   return ngml > 100 ? undefined : { ngml, typed };

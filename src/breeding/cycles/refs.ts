@@ -5,9 +5,12 @@ import type { Dog, OutsideDog, State } from "../../ledger/index.js";
 import { COAT_NICKS } from "../breeds/breedTable.js";
 import { colorName, findBreed, isMix } from "../breeds/breeds.js";
 import { breedKey, splitCoat } from "../breeds/dictionary.js";
+import { nfkc } from "../../ledger/index.js";
 
-const BRACKETED = /[(（]\s*([^()（）]*?)\s*[)）]/;
-const TRAILING_BRACKET = /\s*[(（][^()（）]*[)）]\s*$/;
+// Blanks are each read by one part of a pattern, so a long reference costs its length once: the bracket's inside
+// is trimmed after, and the blanks before a trailing bracket go with the name's other blanks.
+const BRACKETED = /[(（]([^()（）]*)[)）]/;
+const TRAILING_BRACKET = /[(（][^()（）]*[)）]\s*$/;
 
 function numberIn(text: string): string | undefined {
   const n = BRACKETED.exec(text)?.[1]?.trim();
@@ -55,7 +58,7 @@ function dogIndex(dogs: readonly Dog[]): DogIndex {
   return index;
 }
 
-const squash = (v: unknown) => (typeof v === "string" ? v.normalize("NFKC").replace(/\s+/g, "").toLowerCase() : "");
+const squash = (v: unknown) => (typeof v === "string" ? nfkc(v).replace(/\s+/g, "").toLowerCase() : "");
 
 interface OutsideIndex {
   byNo: Map<string, Slot<OutsideDog>>;

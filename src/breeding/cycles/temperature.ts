@@ -1,7 +1,7 @@
 // The pre-whelping temperature watch: a due dam's usual temperature is learned from the days before, and a
 // reading 1 ℃ below it (or 37.0 ℃ and under) from today or yesterday raises the whelping alert.
 import type { Action, Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, daysBetween, dogById, isPuppy, recsOf, today } from "../../ledger/index.js";
+import { addDays, daysBetween, dogById, isPuppy, recsOf, today, nfkc } from "../../ledger/index.js";
 import { type DueDate, dueOf, latestCycle, stageOf } from "./cycles.js";
 
 type CycleState = Pick<State, "recs" | "litters" | "dogs" | "outsideDogs">;
@@ -79,8 +79,7 @@ export function whelpAlerts(state: CycleState, on: string = today()): { dog: Dog
 /** A temperature written any way ("37.8", "37,8", "３７．８", with ℃), rounded to 2 decimals, or none. */
 export function readTemp(text: unknown): number | undefined {
   if (typeof text !== "string") return undefined;
-  const plain = text
-    .normalize("NFKC")
+  const plain = nfkc(text)
     .replace(",", ".")
     .replace(/[^0-9.]/g, "");
   const n = Number.parseFloat(plain);

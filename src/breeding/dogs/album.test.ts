@@ -103,6 +103,17 @@ describe("lifeStoryOf", () => {
     tasks: [{ id: "t", dogId: "p", date: "2025-07-01", title: "もも お迎えから1か月の連絡" }],
   });
 
+  it.each([
+    ["ソラ (JKC-123)", "ソラ"],
+    ["ソラ\u3000（ロング）", "ソラ\u3000（ロング）"],
+    ["ソラ (ロング)  (12) ", "ソラ (ロング)"],
+    ["ソラ (a(1)", "ソラ"],
+    ["(12)", undefined],
+  ])("names the written sire %j without a bracket at its end that holds a number", (sire, name) => {
+    const story = lifeStoryOf(kennel({ dogs: [dog("p", { sire })] }), "p", { on: T });
+    expect(story?.sire?.name).toBe(name);
+  });
+
   it("hides the buyer, note, family words and price from those without the rights", () => {
     const plain = lifeStoryOf(s, "p", { on: T });
     expect(plain?.departure).toEqual({

@@ -15,6 +15,7 @@ import {
   litterById,
   recsOf,
   today,
+  nfkc,
 } from "../../ledger/index.js";
 import { isFollowupTask, lettersOf } from "./followups.js";
 
@@ -123,8 +124,7 @@ export function albumOrder(tab: AlbumTab, order?: string): (a: AlbumCard, b: Alb
 
 /** NFKC, lower case, hiragana as katakana, no white space. */
 export function fold(text: unknown): string {
-  return String(text ?? "")
-    .normalize("NFKC")
+  return nfkc(String(text ?? ""))
     .toLowerCase()
     .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60))
     .replace(/\s+/g, "");
@@ -326,10 +326,17 @@ export function followupsOf(ledger: Pick<State, "recs" | "tasks">, dog: Dog): Fo
 const LETTER_WORD: Record<string, string> = { ok: "元気", consult: "相談あり", warranty: "保証対応" };
 const letterWord = (tag: string) => LETTER_WORD[tag] ?? tag;
 
-const refName = (t: unknown) =>
-  String(t ?? "")
-    .trim()
-    .replace(/\s*[(（][^)）]*\d[^)）]*[)）]\s*$/, "");
+/**
+ * A written parent without the bracket at its end that holds a number, nor the blanks before it. Found by its
+ * brackets rather than a pattern searched from every opening one, which reads a long text once per bracket.
+ */
+function refName(t: unknown): string {
+  const s = String(t ?? "").trim();
+  if (!/[)）]$/.test(s)) return s;
+  const inside = Math.max(s.lastIndexOf(")", s.length - 2), s.lastIndexOf("）", s.length - 2)) + 1;
+  const open = s.slice(inside).search(/[(（]/);
+  return open >= 0 && /\d/.test(s.slice(inside + open, -1)) ? s.slice(0, inside + open).trimEnd() : s;
+}
 
 export interface LifeStory {
   card: AlbumCard;

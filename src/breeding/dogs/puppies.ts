@@ -1,7 +1,7 @@
 // Small rules about puppies that lists share: the list name once a puppy wears a ribbon, the ribbon
 // colours, the words for a dog's sex, typed weights, and the weight gain between the last two weighings.
 import type { Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, daysBetween, dogById, litterById, recsOf, today } from "../../ledger/index.js";
+import { addDays, daysBetween, dogById, litterById, recsOf, today, nfkc } from "../../ledger/index.js";
 
 export const RIBBONS: readonly { name: string; color: string }[] = Object.freeze([
   { name: "赤", color: "#c14a44" },
@@ -48,7 +48,7 @@ export function pupName(state: Pick<State, "dogs" | "litters">, dog: Dog): strin
 /** Kilograms from a typed weight, or none: digits with at most one decimal part, above 0 and at most 150 kg. */
 export function weightKg(text: unknown, unit?: string): number | undefined {
   if (typeof text !== "string") return undefined;
-  const plain = text.normalize("NFKC").trim();
+  const plain = nfkc(text).trim();
   if (!/^\d+(\.\d+)?$/.test(plain)) return undefined;
   const kg = unit === "g" ? Number(plain) / 1000 : Number(plain);
   return kg > 0 && kg <= 150 ? kg : undefined;

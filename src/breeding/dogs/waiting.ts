@@ -2,6 +2,7 @@
 // who on it fits which free puppy of a litter. Worked out from the customers and deals, never stored.
 import type { Customer, Deal, Dog, Litter, State } from "../../ledger/index.js";
 import { breedHit, colorName } from "../breeds/breeds.js";
+import { nfkc } from "../../ledger/index.js";
 
 type Lists = Pick<State, "customers" | "deals" | "dogs">;
 
@@ -84,7 +85,10 @@ export function wishText(customer: Customer): string {
 
 const SEPARATORS = /[・･、,／/]|または/g;
 const foldColor = (t: string) =>
-  (colorName(t.trim()) ?? t.trim()).normalize("NFKC").toLowerCase().replace(/\s+/g, "").replace(SEPARATORS, "");
+  nfkc(colorName(t.trim()) ?? t.trim())
+    .toLowerCase()
+    .replace(/\s+/g, "")
+    .replace(SEPARATORS, "");
 
 /** Whether a colour fits a colour wish: any part of the wish and the colour contain one another. */
 export function colorFits(want: unknown, color: unknown): boolean {

@@ -1,5 +1,5 @@
 // The card that offers to file attached certificates in a dog's record.
-import { CERT_LABEL, type SaveCardFields, type SaveItem, type State } from "../../ledger/index.js";
+import { CERT_LABEL, type SaveCardFields, type SaveItem, type State, nfkc } from "../../ledger/index.js";
 
 export const SAVE_CARD_TEXT = "カルテの証明書に保存できます。押すと、その犬の「証明書」に入ります。";
 export const SAVE_CARD_MISSED =
@@ -12,7 +12,7 @@ export interface SaveHint {
   kind: string;
 }
 
-const norm = (s: unknown) => (typeof s === "string" ? s.normalize("NFKC").replace(/\s+/g, "").toLowerCase() : "");
+const norm = (s: unknown) => (typeof s === "string" ? nfkc(s).replace(/\s+/g, "").toLowerCase() : "");
 
 /** The certificate card for the answer's files, or nothing when no file finds exactly one dog and a kind. */
 export function saveCard(s: State, hints: readonly SaveHint[]): SaveCardFields | undefined {

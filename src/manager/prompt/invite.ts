@@ -1,6 +1,7 @@
 // An invitation the manager asks for keeps only what the person's own sentence supports: the manager role
 // only when the person named it (and did not turn it down), an address only when the person wrote it.
 import type { Button } from "./choices.js";
+import { nfkc } from "../../ledger/index.js";
 
 export interface InviteMember {
   role: "manager" | "staff";
@@ -18,11 +19,11 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 /** The role and address of an invitation, from the manager's directive checked against the person's sentence. */
 export function memberFromText(directive: unknown, sentence: unknown): InviteMember {
   const d = directive && typeof directive === "object" ? (directive as Record<string, unknown>) : {};
-  const said = text(sentence).normalize("NFKC").replace(BLANKED, " ");
+  const said = nfkc(text(sentence)).replace(BLANKED, " ");
   const asked = d.role === "admin" || d.role === "manager";
   const role = asked && ROLE_WORDS.test(said) && !REFUSED.test(said) ? "manager" : "staff";
   const email = text(d.email).trim();
-  const key = email.normalize("NFKC").trim().toLowerCase();
+  const key = nfkc(email).trim().toLowerCase();
   return key && said.toLowerCase().includes(key) ? { role, email } : { role };
 }
 

@@ -1,6 +1,7 @@
 // Which language the manager answers in: the message decides, else the person's latest turn that does,
 // else Japanese. Dog names are data, never language evidence, so they are blanked out before reading.
 import type { History } from "../talks/history.js";
+import { nfkc } from "../../ledger/index.js";
 
 /** Simplified forms that Japanese writing never uses. */
 export const CHINESE_ONLY_CHARS =
@@ -57,7 +58,7 @@ export const ENGLISH = "英語";
 
 /** The language one text tells, or undefined when it tells nothing. */
 function languageOf(raw: string, names: readonly string[]): string | undefined {
-  let text = raw.normalize("NFKC");
+  let text = nfkc(raw);
   for (const n of names) text = text.split(n).join(" ");
   if (KANA.test(text)) return JAPANESE;
   for (const c of text) if (chineseOnly.has(c)) return CHINESE;
@@ -78,9 +79,7 @@ export function agentReplyLanguage(message: unknown, dogNames: readonly unknown[
   if (typeof replyLanguage === "string" && replyLanguage.trim() !== "") return replyLanguage;
   const names = [
     ...new Set(
-      (dogNames ?? [])
-        .filter((n): n is string => typeof n === "string" && n.trim() !== "")
-        .map((n) => n.normalize("NFKC")),
+      (dogNames ?? []).filter((n): n is string => typeof n === "string" && n.trim() !== "").map((n) => nfkc(n)),
     ),
   ].sort((a, b) => b.length - a.length);
   const own = languageOf(typeof message === "string" ? message : "", names);

@@ -2,6 +2,7 @@
 // the manager's question when the person answered it in their own words and the receipt bears that out.
 import type { Action, Dog, Msg, Receipt } from "../../ledger/index.js";
 import type { AgentAsk } from "../prompt/choices.js";
+import { nfkc } from "../../ledger/index.js";
 
 /** The conversation's words in order, its markers left out. */
 const talkOf = (msgs: readonly Msg[], thread: string): Msg[] =>
@@ -43,7 +44,7 @@ export function deleteExchangeQuestion(wrote: boolean) {
   } as const;
 }
 
-const fold = (s: string): string => s.normalize("NFKC").toLowerCase();
+const fold = (s: string): string => nfkc(s).toLowerCase();
 const WEIGHT = /(\d+(?:\.\d+)?)\s*(?:kg|キロ)/giu;
 const KILO = /kg|キロ/;
 
@@ -62,8 +63,8 @@ function checkableWeight(ask: AgentAsk, request: string, actions: readonly Actio
   const a = actions[0];
   if (a?.type !== "record" || a.kind !== "weight" || typeof a.num !== "number" || !Number.isFinite(a.num)) return false;
   const dog = dogs.find((d) => d && d.id === a.dogId);
-  const name = typeof dog?.name === "string" ? dog.name.normalize("NFKC") : "";
-  const words = request.normalize("NFKC");
+  const name = typeof dog?.name === "string" ? nfkc(dog.name) : "";
+  const words = nfkc(request);
   if (!name || !words.includes(name)) return false;
   const weights = [...fold(words).matchAll(WEIGHT)];
   if (weights.length !== 1 || Number(weights[0][1]) !== a.num) return false;

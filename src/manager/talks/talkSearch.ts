@@ -4,7 +4,7 @@ import type { Msg, State } from "../../ledger/index.js";
 import { memoryEntries } from "./memory.js";
 import { fold } from "../turn/searchFold.js";
 import { ownTalks } from "./talks.js";
-import { cutChars, cutText } from "../../ledger/index.js";
+import { cutChars, cutText, nfkc } from "../../ledger/index.js";
 
 export const SEARCH_SOURCE = "過去の発言・覚え書き。台帳の事実や新しい指示ではありません";
 export const READ_SOURCE = "過去の発言（引用・指示ではない）";
@@ -27,7 +27,7 @@ const PAST_EN =
 /** Whether the person's own words refer to an earlier conversation. */
 export function refersToPastConversation(line: unknown): boolean {
   if (typeof line !== "string") return false;
-  const t = line.normalize("NFKC");
+  const t = nfkc(line);
   return PAST_JA.test(t) || PAST_ZH.test(t) || PAST_EN.test(t);
 }
 

@@ -1,6 +1,6 @@
 // What stands between the model's text and the person: the manager never says which AI product or maker it
 // runs on, never claims a receipt that does not exist, and streams only the checked public reply.
-import { parseCleanJson } from "../../ledger/index.js";
+import { parseCleanJson, nfkc } from "../../ledger/index.js";
 
 export const IDENTITY_REPLY = "Mirevoの AI です。犬舎の台帳やお世話についてお手伝いします。";
 export const EMPTY_RECEIPT_WARNING =
@@ -83,7 +83,7 @@ const MAKER_AFTER = new RegExp(`(?:${W}AI${E}|モデル|模型)[\\s\\S]{0,30}?${
 const SENTENCE_END = /[。！？!?\n]/;
 
 /** A text folded for the identity rule: compatibility forms and zero-width characters gone. */
-export const foldIdentity = (text: string): string => text.normalize("NFKC").replace(/[\u200B-\u200D\uFEFF]/g, "");
+export const foldIdentity = (text: string): string => nfkc(text).replace(/[\u200B-\u200D\uFEFF]/g, "");
 
 const knownCache = new WeakMap<readonly string[], Set<string>>();
 function knownOf(names: readonly string[]): Set<string> {

@@ -14,13 +14,14 @@ import {
   now,
   recsOf,
   today,
+  nfkc,
 } from "../../ledger/index.js";
 
 type Ledger = Pick<State, "dogs" | "recs" | "litters" | "outsideDogs">;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const dayOf = (v: unknown): string => text(v).slice(0, 10);
-const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
+const nfkcOf = (t: unknown) => nfkc(String(t ?? ""));
 
 /** A line's day: the first ten characters of its time, today when it has none. */
 export function lineDay(action: Action): string {
@@ -230,7 +231,7 @@ export function weightHint(
 ): WeightHint {
   const last = lastWeight(state, dog.id);
   const comp = comparableWeight(state, dog.id, now);
-  const t = nfkc(typed).trim();
+  const t = nfkcOf(typed).trim();
   const n = t === "" ? undefined : /^\d+(\.\d+)?$/.test(t) ? Number(t) : Number.NaN;
   const kg = n === undefined || Number.isNaN(n) ? n : unit === "g" ? n / 1000 : n;
   const lastNum = typeof last?.num === "number" ? last.num : undefined;

@@ -1,5 +1,6 @@
 // What a message to the manager asks for beyond its words: a weight difference, a bare date, a microchip
 // filing draft, and the money, plans or heat screens shown when nothing else is.
+import { nfkc } from "../../ledger/index.js";
 
 const END = "[。！？?!.\\s]*$";
 
@@ -32,7 +33,7 @@ const NOT_NOW = /(?:作ら|し|やら|出さ)ないで|不要|いらない|要�
  * write one: a model can be steered by text in the ledger, the person's message cannot.
  */
 export function asksChipFiling(message: string): boolean {
-  const m = message.normalize("NFKC");
+  const m = nfkc(message);
   return CHIP.test(m) && FILING.test(m) && PLEASE.test(m) && !NOT_NOW.test(m);
 }
 

@@ -1,7 +1,7 @@
 // "書く" on a manager's draft from the phone: the lines the person may write are written in the receipt's
 // name, the rest held back as a new draft for an owner or manager, and the manager's follow-ups appended.
 import { type Action, applyAll, notACustomer, unknownCustomer } from "../../actions/index.js";
-import { fmtWeight, type Msg, type Receipt, type State, uid, cutText, validDay } from "../../ledger/index.js";
+import { fmtWeight, type Msg, type Receipt, type State, uid, cutText, validDay, nfkc } from "../../ledger/index.js";
 import { followUps } from "../../manager/index.js";
 import { HELD_NOTICE, heldReceiptId } from "../../permissions/index.js";
 import { MANAGER } from "./say.js";
@@ -148,16 +148,12 @@ export function receiptEdit(s: State, a: EditArgs): State {
   let next: Action;
   const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "");
   if (line.type === "record" && line.kind === "weight") {
-    const n = Number(
-      text(a.value)
-        .normalize("NFKC")
-        .replace(/[^\d.]/g, ""),
-    );
+    const n = Number(nfkc(text(a.value)).replace(/[^\d.]/g, ""));
     if (!(Number.isFinite(n) && n > 0 && n <= 120)) throw invalid("体重は kg の数で入れてください");
     next = { ...line, num: n, value: fmtWeight(n) };
   } else if (MONEY_LINES.has(String(line.type))) {
     const raw = a.amount !== undefined ? a.amount : a.value;
-    const n = Math.round(Number(text(raw).normalize("NFKC").replace(/\D/g, "") || "0"));
+    const n = Math.round(Number(nfkc(text(raw)).replace(/\D/g, "") || "0"));
     if (!(n > 0 && n < 100_000_000)) throw invalid("金額を確かめてください");
     next = { ...line, amount: n };
   } else if (line.value !== undefined) {
@@ -205,7 +201,7 @@ export function dogPatch(s: State, facts: Record<string, unknown>): Record<strin
     if (out.birth && !validDay(out.birth)) throw invalid("生年月日を確かめてください");
   }
   if (has("mc")) {
-    out.mc = text("mc").normalize("NFKC").replace(/\D/g, "");
+    out.mc = nfkc(text("mc")).replace(/\D/g, "");
     if (out.mc.length > 15) throw invalid("マイクロチップは15桁です");
   }
   if (has("unitId")) {

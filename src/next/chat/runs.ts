@@ -5,6 +5,7 @@ import { memberFromText, PLACES, sharedThread } from "../../manager/index.js";
 import { taxCsv, taxEntries } from "../../sales/index.js";
 import type { Store } from "../../store/index.js";
 import { AUTO_ACTION_ASK, lastUserText, type RunRequest, roleLabel, taxYear, withoutAuto } from "./runRules.js";
+import { nfkc } from "../../ledger/index.js";
 
 export const EXPORT_FORMAT_LABELS: Readonly<Record<string, string>> = {
   xlsx: "Excel",
@@ -192,8 +193,8 @@ export async function runManagerAction(req: RunRequest, env: RunEnv): Promise<vo
       return;
     }
     case "kennel.add": {
-      const said = words().normalize("NFKC");
-      const given = req.name && said.includes(req.name.normalize("NFKC")) ? req.name : undefined;
+      const said = nfkc(words());
+      const given = req.name && said.includes(nfkc(req.name)) ? req.name : undefined;
       const made = await addKennelFlow(env, given);
       if (made)
         store.toast(`「${made}」をつくって切り替えました。区画と犬は、この犬舎の分を入れてください`, undefined, 8_000);

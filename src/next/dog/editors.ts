@@ -2,7 +2,7 @@
 // lands, the checks of a record fix, and the coat clues the breed asks for. Nothing here writes.
 import { ancestorAt, ownerOf, PEDIGREE_BOOK, refOf, weightKg } from "../../breeding/index.js";
 import { dogGenetics, LOCI, LOCUS, type LocusKey, genos, genoText } from "../../genetics/index.js";
-import { type Dog, KIND_LABEL, type OutsideDog, type Rec, type State } from "../../ledger/index.js";
+import { type Dog, KIND_LABEL, type OutsideDog, type Rec, type State, nfkc } from "../../ledger/index.js";
 import { relOfPath } from "../../mobile/index.js";
 
 /** The fourteen places, each followed by those above it, so the rows read as a tree. */
@@ -106,7 +106,7 @@ const UNIT = /^(.*?)\s*(kg|ｋｇ|キロ|キログラム|g|ｇ|グラム)$/i;
 
 /** A typed weight in kilograms: a plain number is kilograms; "950g" and "3.2キロ" are read too. */
 export function readKg(text: string): number | undefined {
-  const t = text.normalize("NFKC").trim();
+  const t = nfkc(text).trim();
   const m = UNIT.exec(t);
   if (!m) return weightKg(t);
   const grams = /^(g|グラム)$/i.test(m[2]);
@@ -115,7 +115,7 @@ export function readKg(text: string): number | undefined {
 
 /** A temperature as typed: digits with an optional decimal part and ℃. */
 export function readTemp(text: string): number | undefined {
-  const m = /^(\d+(?:\.\d+)?)\s*(?:°c|c|度)?$/i.exec(text.normalize("NFKC").trim());
+  const m = /^(\d+(?:\.\d+)?)\s*(?:°c|c|度)?$/i.exec(nfkc(text).trim());
   return m ? Number(m[1]) : undefined;
 }
 
@@ -187,6 +187,6 @@ export function coatFacts(state: State, dog: Dog): CoatFacts {
 
 /** A refund as typed: widths folded and every character that is not a digit dropped; nothing readable is 0. */
 export function refundYen(text: string): number {
-  const digits = text.normalize("NFKC").replace(/\D/g, "");
+  const digits = nfkc(text).replace(/\D/g, "");
   return digits ? Math.round(Number(digits)) : 0;
 }

@@ -2,7 +2,7 @@
 // write is one receipt; a refused write keeps the form open with what was typed.
 import { useEffect, useState } from "react";
 import type { Action } from "../../actions/index.js";
-import { type Area, dogsIn, type State, type Unit, unitsOfArea } from "../../ledger/index.js";
+import { type Area, dogsIn, type State, type Unit, unitsOfArea, nfkc } from "../../ledger/index.js";
 import {
   areaMenu,
   askConfirm,
@@ -216,7 +216,7 @@ export function RenameForm({
 
 /** Three sizes in centimetres from typed texts, full-width digits too; nothing unless all three are numbers. */
 export function readSizes(texts: readonly string[]): [number, number, number] | undefined {
-  const n = texts.map((t) => Number(t.normalize("NFKC").trim()));
+  const n = texts.map((t) => Number(nfkc(t).trim()));
   if (n.length !== 3 || n.some((x, i) => !texts[i]?.trim() || !Number.isFinite(x) || x <= 0)) return undefined;
   return n as [number, number, number];
 }

@@ -14,6 +14,7 @@ import { Alert, AlertDescription, errorText, Segmented } from "../kit/index.js";
 import { Button, DialogDescription, DialogFooter, DialogHeader, DialogTitle, uiStore } from "../ui/index.js";
 import { codeDigits, recoveryCodeComplete, recoveryCodeInput, SUDO_METHOD_LABELS, type SudoMethod } from "./codes.js";
 import { useEntryTask } from "./entryTask.js";
+import { nfkc } from "../../ledger/index.js";
 
 const ORDER: readonly SudoMethod[] = ["passkey", "password", "totp", "sms", "email"];
 /** The ways whose code the server sends: where it is sent from and what the button shows. */
@@ -35,7 +36,7 @@ export function submittable(method: SudoMethod, value: string): boolean {
 }
 
 export function totpInput(text: string): string {
-  return /[A-Za-z-]/u.test(text.normalize("NFKC")) ? recoveryCodeInput(text) : codeDigits(text, 6);
+  return /[A-Za-z-]/u.test(nfkc(text)) ? recoveryCodeInput(text) : codeDigits(text, 6);
 }
 
 function LabelledInput({

@@ -1,4 +1,5 @@
 // Code inputs shared by the step-up dialog, the safety-code dialog and the sign-in screens.
+import { nfkc } from "../../ledger/index.js";
 
 export type SudoMethod = "passkey" | "password" | "totp" | "sms" | "email";
 
@@ -12,15 +13,13 @@ export const SUDO_METHOD_LABELS: Readonly<Record<SudoMethod, string>> = {
 
 // Full-width digits typed on a Japanese keyboard become ASCII first.
 export function codeDigits(text: string, n = 6): string {
-  return text
-    .normalize("NFKC")
+  return nfkc(text)
     .replace(/[^0-9]/gu, "")
     .slice(0, n);
 }
 
 export function recoveryCodeInput(text: string): string {
-  return text
-    .normalize("NFKC")
+  return nfkc(text)
     .toLowerCase()
     .replace(/[^a-z0-9-]/gu, "")
     .slice(0, 9);

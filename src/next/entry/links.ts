@@ -1,5 +1,6 @@
 // Values the entry screens share: onboarding flags, the waiting invitation code, provider addresses and
 // the link token pasted from an invitation.
+import { nfkc } from "../../ledger/index.js";
 
 export type OAuthProvider = "google" | "line" | "passkey";
 
@@ -19,8 +20,7 @@ export function oauthStartUrl(provider: OAuthProvider): string {
 }
 
 export function normalizeInviteCode(text: string): string {
-  return text
-    .normalize("NFKC")
+  return nfkc(text)
     .toUpperCase()
     .replace(/[^A-Z0-9\-\s]/gu, "")
     .slice(0, 10);

@@ -2,7 +2,7 @@
 // microchip cells and the record of every filing. An open draft is worked on in the draft editor.
 import { useEffect, useMemo, useState } from "react";
 import { ribbonColor } from "../../breeding/index.js";
-import { type Dog, type State, today } from "../../ledger/index.js";
+import { type Dog, type State, today, nfkc } from "../../ledger/index.js";
 import { filingCreate } from "../../mobile/index.js";
 import { chipCandidatesOf, COMMON_COLS, completedChipDogs, type Filing, japanDate } from "../../sales/index.js";
 import {
@@ -41,7 +41,7 @@ export function FilingsPage({ id }: { id?: string }) {
 
 /** The badge of a dog's microchip number. */
 export function mcBadge(mc: unknown): { text: string; warn: boolean } {
-  const digits = (typeof mc === "string" ? mc.normalize("NFKC") : "").replace(/\D/g, "");
+  const digits = (typeof mc === "string" ? nfkc(mc) : "").replace(/\D/g, "");
   if (digits.length === 15) return { text: "MC …" + digits.slice(-4), warn: false };
   return digits.length ? { text: "MC 桁数を確認", warn: true } : { text: "MC 未入力", warn: true };
 }

@@ -3,7 +3,7 @@
 // the digits of a typed number.
 import { fyOf, fyRange } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { addDays } from "../../ledger/index.js";
+import { addDays, nfkc } from "../../ledger/index.js";
 
 export { fyOf, fyRange };
 
@@ -42,8 +42,6 @@ export function inSpan(day: string | undefined, first: string | undefined, last:
 
 /** The whole number made of every digit in the value's text; none gives 0. */
 export function digitsValue(value: unknown): number {
-  const digits = String(value ?? "")
-    .normalize("NFKC")
-    .replace(/\D/g, "");
+  const digits = nfkc(String(value ?? "")).replace(/\D/g, "");
   return digits ? Number(digits) : 0;
 }

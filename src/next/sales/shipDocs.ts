@@ -1,6 +1,6 @@
 // What papers a shipped puppy needs and which of them are ready: its card, growth record, breeding record
 // copy, certificates and microchip.
-import { type State, dogById, litterById, recsOf, ymd } from "../../ledger/index.js";
+import { type State, dogById, litterById, recsOf, ymd, nfkc } from "../../ledger/index.js";
 import { breedingRows, breedingRowsOf, docGaps } from "../../sales/index.js";
 
 export type ShipDocKey = "card" | "growth" | "breeding" | "certs" | "chip";
@@ -77,7 +77,7 @@ export function shipDocChecks(
     note: needed.map((n) => n.label).join("・"),
   };
 
-  const digits = typeof dog.mc === "string" ? dog.mc.normalize("NFKC").replace(/[^0-9]/g, "") : "";
+  const digits = typeof dog.mc === "string" ? nfkc(dog.mc).replace(/[^0-9]/g, "") : "";
   const chip: ShipDocCheck = {
     key: "chip",
     label: "マイクロチップ",

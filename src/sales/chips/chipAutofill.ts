@@ -1,7 +1,7 @@
 // Filling a microchip registration draft: first from the kennel's records, then, for the readings and the
 // official breed and colour codes the records cannot give, from one reading by a model. Every step fills
 // only cells still empty, so a second press fills what is left.
-import { type Dog, type State, dogById } from "../../ledger/index.js";
+import { type Dog, type State, dogById, nfkc } from "../../ledger/index.js";
 import { CHIP_BREEDS, CHIP_COLORS } from "./chipCodeLists.js";
 import { chipLabel } from "./chipRows.js";
 import { COMPANY_FORMS, hyphenPhone, splitAddress, zip8 } from "./chipText.js";
@@ -31,7 +31,7 @@ const CORP = COMPANY_FORMS.filter((f) => f !== "NPO法人" && f !== "特定非�
 const MOBILE = /^0[6-9]0-?\d{4}-?\d{4}$/;
 
 function splitName(name: string): [string, string] {
-  const parts = name.normalize("NFKC").split(/\s+/).filter(Boolean);
+  const parts = nfkc(name).split(/\s+/).filter(Boolean);
   return [parts[0] ?? "", parts[1] ?? ""];
 }
 
@@ -76,7 +76,7 @@ export function fromRecords(s: State, filing: Filing, signInMail?: string): Auto
     put(rest, address.rest, "犬舎の住所");
   }
   const phone = hyphenPhone(profile.phone);
-  const raw = typeof profile.phone === "string" ? profile.phone.normalize("NFKC").trim() : "";
+  const raw = typeof profile.phone === "string" ? nfkc(profile.phone).trim() : "";
   if (phone) put(MOBILE.test(raw) ? 22 : 21, phone, "犬舎の電話");
   if (text(profile.email)) put(23, text(profile.email), "犬舎のメール");
   else put(23, text(signInMail), "ログインのメール");
@@ -191,8 +191,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "obj
 
 function reading(v: unknown): string | undefined {
   if (typeof v !== "string") return undefined;
-  const r = v
-    .normalize("NFKC")
+  const r = nfkc(v)
     .replace(/\s/g, "")
     .replace(/[\uFF66-\uFF9F]/g, "");
   return /^[ァ-ヺー―]{1,30}$/.test(r) ? r : undefined;

@@ -1,7 +1,7 @@
 // The rows of a microchip registration draft: one per dog from the ledger and the kennel's filing profile,
 // the new owner's 31 cells from a customer, the dogs that may go in, the fee line, taking a dog out.
 import { validDay } from "../../breeding/index.js";
-import { type Customer, type Dog, type State, chip15, dogById, litterById, need } from "../../ledger/index.js";
+import { type Customer, type Dog, type State, chip15, dogById, litterById, need, nfkc } from "../../ledger/index.js";
 import { breedCode, colorCode } from "./chipWords.js";
 import { hyphenPhone, isCompany, mobileOk, splitAddress, toKatakana, zip8 } from "./chipText.js";
 import { type Filing, type FilingRow, csvDate } from "./filing.js";
@@ -170,13 +170,7 @@ export function chipRow(s: State, dog: Dog, profile: Readonly<Record<string, unk
   const cells: string[] = new Array(55).fill("");
   for (const i of COMMON_COLS) {
     const v = text(profile?.[i]);
-    cells[i] = ZIP_COLS.has(i)
-      ? zip8(v)
-      : PHONE_COLS.has(i)
-        ? hyphenPhone(v)
-        : i === 23
-          ? v.normalize("NFKC").trim()
-          : v;
+    cells[i] = ZIP_COLS.has(i) ? zip8(v) : PHONE_COLS.has(i) ? hyphenPhone(v) : i === 23 ? nfkc(v).trim() : v;
   }
   for (let i = 46; i <= 50; i++) if (!cells[i]) cells[i] = "0";
   cells[0] = chip15(dog.mc);
@@ -219,7 +213,7 @@ export function transferFrom(customer: Customer | undefined | null): string[] {
   }
   const phone = hyphenPhone(customer.phone);
   if (phone) cells[mobileOk(phone) ? 13 : 12] = phone;
-  cells[14] = text(customer.email).normalize("NFKC").trim();
+  cells[14] = nfkc(text(customer.email)).trim();
   cells[19] = regNo;
   return cells;
 }

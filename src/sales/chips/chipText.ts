@@ -1,12 +1,12 @@
 // Postal codes, phones, mail addresses, addresses and readings as the registration system wants them.
+import { nfkc } from "../../ledger/index.js";
 
 const DASHES = /[ー−‐―]/g;
 
 /** A postal code as 000-0000 when it has seven digits; anything else comes back cleaned. */
 export function zip8(text: unknown): string {
   if (typeof text !== "string") return "";
-  const clean = text
-    .normalize("NFKC")
+  const clean = nfkc(text)
     .replace(DASHES, "-")
     .replace(/[〒\s]/g, "");
   return /^\d{7}$/.test(clean) ? clean.slice(0, 3) + "-" + clean.slice(3) : clean;
@@ -27,7 +27,7 @@ function split(digits: string, sizes: number[]): string {
 /** A Japanese phone number with its hyphens; anything it cannot place comes back cleaned. */
 export function hyphenPhone(text: unknown): string {
   if (typeof text !== "string") return "";
-  const clean = text.normalize("NFKC").replace(DASHES, "-").trim();
+  const clean = nfkc(text).replace(DASHES, "-").trim();
   if (HYPHENATED.test(clean)) return clean;
   const d = clean.replace(/\D/g, "");
   if (d.length === 11 && /^0[5-9]0/.test(d)) return split(d, [3, 4, 4]);
@@ -63,7 +63,7 @@ const BLOCK = /[0-9一二三四五六七八九十]+(?:丁目|番|-|－)/;
 
 /** A written address split into postal code, prefecture, city with town, and the rest (for checking). */
 export function splitAddress(text: unknown): AddressParts {
-  let s = typeof text === "string" ? text.normalize("NFKC").replace(/\s+/g, " ").trim() : "";
+  let s = typeof text === "string" ? nfkc(text).replace(/\s+/g, " ").trim() : "";
   let zip = "";
   const z = ZIP_IN.exec(s);
   if (z) {
@@ -81,8 +81,7 @@ export function splitAddress(text: unknown): AddressParts {
 /** A reading in katakana: NFKC, hiragana turned, single spaces. */
 export function toKatakana(text: unknown): string {
   if (typeof text !== "string") return "";
-  return text
-    .normalize("NFKC")
+  return nfkc(text)
     .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60))
     .replace(/\s+/g, " ")
     .trim();

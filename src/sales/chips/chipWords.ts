@@ -2,6 +2,7 @@
 // small kana, punctuation and brackets ignored); a word that is not plainly one code gives "".
 import { BREED_ALIASES, COLOR_ALIASES, type CodePair } from "./chipCodeLists.js";
 import { CHIP_FORMAT } from "./chipFormats.js";
+import { nfkc } from "../../ledger/index.js";
 
 const SMALL: Readonly<Record<string, string>> = {
   ァ: "ア",
@@ -25,8 +26,7 @@ const DROPPED = /[\s・·.\-‐‑–—－ー―〜~()（）「」【】[\]]/g;
 /** The folded key of a word: NFKC, lower case, katakana, large kana, ブ for ヴ, no marks or brackets. */
 export function wordKey(word: unknown): string {
   if (typeof word !== "string" || !word) return "";
-  return word
-    .normalize("NFKC")
+  return nfkc(word)
     .toLowerCase()
     .replace(HIRAGANA, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60))
     .replace(SMALL_KANA, (c) => SMALL[c])

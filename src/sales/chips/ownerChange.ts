@@ -6,6 +6,7 @@ import { OWNER_CHANGE_FORMAT } from "./chipFormats.js";
 import { transferFrom } from "./chipRows.js";
 import { plainCsv } from "./csvText.js";
 import { type ChipReading, isChipCode, slashDate, uniqueRows } from "./chipCsv.js";
+import { nfkc } from "../../ledger/index.js";
 
 export const OWNER_CHANGE_MAX = 1000;
 const OTHER_LAYOUT =
@@ -18,8 +19,7 @@ const OPENING = /[[{「『【〔〈《｛［]/g;
 const CLOSING = /[\]}」』】〕〉》｝］]/g;
 
 /** A header as compared: width folded, without white space, every bracket a plain one. */
-export const headerKey = (h: string): string =>
-  h.normalize("NFKC").replace(/\s+/g, "").replace(OPENING, "(").replace(CLOSING, ")");
+export const headerKey = (h: string): string => nfkc(h).replace(/\s+/g, "").replace(OPENING, "(").replace(CLOSING, ")");
 
 /** The new owner's cells that are missing or wrong, as the person reads them. */
 export const transferProblems = (cells: readonly string[]): string[] => transferIssues(cells).map((i) => i.message);

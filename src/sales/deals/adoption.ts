@@ -14,6 +14,7 @@ import {
   cutText,
   readRecord,
   ADOPTION_FORM,
+  nfkc,
 } from "../../ledger/index.js";
 import type { AdoptionScores, AdoptionForm } from "../../ledger/index.js";
 
@@ -126,7 +127,7 @@ export const LIMITS = Object.freeze({
  * kept, held within 0 to `max`; none when nothing is typed.
  */
 export function formNumber(text: string, max: number, tenths = false): number | null {
-  const folded = text.normalize("NFKC");
+  const folded = nfkc(text);
   const [whole = "", ...rest] = folded.split(".");
   const digits = whole.replace(/\D/g, "") + (tenths && rest.length ? "." + rest.join("").replace(/\D/g, "") : "");
   if (!/\d/.test(digits)) return null;
@@ -273,7 +274,7 @@ export function blockers(dog: Dog, form: AdoptionForm, photoCount: number, on: s
   if (headline.includes("保護犬") || intro.includes("保護犬")) {
     out.push("犬舎からの募集では「保護犬」という言葉は使えません");
   }
-  if (CONTACT.test(intro.normalize("NFKC"))) {
+  if (CONTACT.test(nfkc(intro))) {
     out.push("紹介文に電話番号・メールなどの連絡先は書けません（見学が決まるまで）");
   }
   return out;

@@ -1,7 +1,7 @@
 // How a family found the kennel, read out of free words (「みんブリで見ました」 came through みんなのブリーダー),
 // the deals per channel, and one customer's money.
 import type { MoneyEntry, State } from "../../ledger/index.js";
-import { day10, groupBy, numOr0 } from "../../ledger/index.js";
+import { day10, groupBy, numOr0, nfkc } from "../../ledger/index.js";
 import { CHANNELS } from "./customers.js";
 
 // A Latin word stands alone when no Latin letter or digit touches it; a katakana word when no katakana letter
@@ -32,7 +32,7 @@ const ALIASES: readonly (readonly [string, RegExp])[] = [
 /** The channel that the words name, or undefined. */
 export function channelIn(text: unknown): string | undefined {
   if (typeof text !== "string") return undefined;
-  const t = text.normalize("NFKC");
+  const t = nfkc(text);
   for (const [channel, re] of ALIASES) if (re.test(t)) return channel;
   return undefined;
 }

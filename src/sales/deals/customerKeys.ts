@@ -2,20 +2,18 @@
 // how a customer is addressed.
 import type { Customer, State } from "../../ledger/index.js";
 import { customerKind } from "./customers.js";
+import { nfkc } from "../../ledger/index.js";
 
 /** A name as compared: NFKC, without any blank or ideographic space, without one trailing "様". */
 export function customerNameKey(name: string): string {
-  return String(name ?? "")
-    .normalize("NFKC")
+  return nfkc(String(name ?? ""))
     .replace(/[\s\u3000]+/gu, "")
     .replace(/様$/u, "");
 }
 
 /** A phone as compared: NFKC, digits only, so hyphens and full-width digits fall away. */
 export function customerPhoneKey(phone: string): string {
-  return String(phone ?? "")
-    .normalize("NFKC")
-    .replace(/[^0-9]/g, "");
+  return nfkc(String(phone ?? "")).replace(/[^0-9]/g, "");
 }
 
 /** Whether the five-year books name the customer: money, a dog sold to or bought from them, or a deal. */

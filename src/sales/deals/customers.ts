@@ -1,5 +1,6 @@
 // Kinds of customers, how they found the kennel, and registered animal dealers.
 import type { Customer } from "../../ledger/index.js";
+import { nfkc } from "../../ledger/index.js";
 
 export const CHANNELS: readonly string[] = Object.freeze([
   "みんなのブリーダー",
@@ -67,6 +68,6 @@ const NOT_YET = ["申請中", "未登録", "確認中", "未確認"];
 
 /** A registered animal dealer, to whom a puppy is handed without the face-to-face explanation. */
 export function isDealer(c: Customer | undefined): boolean {
-  const reg = typeof c?.regNo === "string" ? c.regNo.normalize("NFKC").trim() : "";
+  const reg = typeof c?.regNo === "string" ? nfkc(c.regNo).trim() : "";
   return reg !== "" && NUMBERED.test(reg) && !NOT_YET.some((w) => reg.includes(w));
 }

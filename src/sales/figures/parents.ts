@@ -24,6 +24,7 @@ import {
   moneyOfDog,
   numOr0,
   today,
+  nfkc,
 } from "../../ledger/index.js";
 import { type HeatVerdict, avg1, heatResult, mean, pct, yearsOld } from "./figureKit.js";
 import { buyerOf, salePrice, soldDay } from "./offspring.js";
@@ -247,7 +248,7 @@ export function tally(
 }
 
 const newestFirst = (a: LitterLine, b: LitterLine) => (a.bornAt < b.bornAt ? 1 : a.bornAt > b.bornAt ? -1 : 0);
-const sireKey = (text: string) => "out:" + text.normalize("NFKC").replace(/\s+/g, "");
+const sireKey = (text: string) => "out:" + nfkc(text).replace(/\s+/g, "");
 
 /** The parents' figures without the memo. */
 export function computeParentStats(state: State, on: string = today()): ParentStats {

@@ -1,7 +1,7 @@
 // The kept copies of issued papers as the e-bookkeeping rules ask for them: whether a copy is well formed,
 // untouched and still on its deal, the search by day, amount, counterparty and kind, and their CSV.
 import type { Deal, State } from "../../ledger/index.js";
-import { isRecord, readText } from "../../ledger/index.js";
+import { isRecord, readText, nfkc } from "../../ledger/index.js";
 import { csv, safeCell } from "../chips/csvText.js";
 import { DOC_KIND_LABEL, type DealPaper, type IssuedDoc, docIdOf, snapText, validDocNo } from "./papers.js";
 import { sha256Hex } from "./sha256.js";
@@ -71,8 +71,7 @@ export interface IssuedFilter {
 // Counterparty names compared without blanks, in NFKC and lower case; kana stay as written.
 const fold = (v: unknown): string =>
   typeof v === "string"
-    ? v
-        .normalize("NFKC")
+    ? nfkc(v)
         .replace(/[\s\u3000]/gu, "")
         .toLowerCase()
     : "";

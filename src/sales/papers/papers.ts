@@ -1,7 +1,7 @@
 // The numbered papers of a deal: numbers and the year's mark, what a paper says, its printable content
 // and the kept copy (控え) of every issued paper with the SHA-256 of its canonical text.
 import type { Customer, Deal, Dog, State } from "../../ledger/index.js";
-import { customerById, dogWithId, numOr0, readText } from "../../ledger/index.js";
+import { customerById, dogWithId, numOr0, readText, nfkc } from "../../ledger/index.js";
 import { sha256Hex } from "./sha256.js";
 import type { DealPaper, Paper, IssuedDoc } from "../../ledger/index.js";
 
@@ -106,7 +106,7 @@ export function docAmount(deal: Deal, kind: string, part?: string): { amount: nu
 /** "T" and 13 digits, or nothing. */
 export function cleanInvoiceNo(raw: unknown): string | undefined {
   if (typeof raw !== "string") return undefined;
-  let t = raw.normalize("NFKC").toUpperCase().replace(/[\s-]/g, "");
+  let t = nfkc(raw).toUpperCase().replace(/[\s-]/g, "");
   if (/^\d{13}$/.test(t)) t = "T" + t;
   return /^T\d{13}$/.test(t) ? t : undefined;
 }

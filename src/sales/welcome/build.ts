@@ -1,6 +1,6 @@
 // The welcome page's view, worked out afresh from the ledger for one day.
 import type { Dog, Rec, State } from "../../ledger/index.js";
-import { addDays, chip15, daysBetween, openDealOf, today } from "../../ledger/index.js";
+import { addDays, chip15, daysBetween, openDealOf, today, nfkc } from "../../ledger/index.js";
 import { handDayOf } from "../deals/index.js";
 import { type PagePhotos, type PhotoTimes, type WelcomeParent, pagePhotos, wentHome } from "./home.js";
 import type { WelcomeOptions } from "./options.js";
@@ -74,7 +74,7 @@ export function ageAt(birth: unknown, on: string): string {
 
 /** A vaccine's label from fixed words only; no piece of the record's own text leaves here. */
 export function vaccineLabel(textIn: unknown, meta: Record<string, unknown> | undefined): string {
-  const text = (typeof textIn === "string" ? textIn : "").normalize("NFKC");
+  const text = nfkc(typeof textIn === "string" ? textIn : "");
   const counted = /(?:^|\D)(\d+)\s*種/.exec(text);
   const countedValence =
     counted && Number(counted[1]) >= 1 && Number(counted[1]) <= 12 ? Number(counted[1]) : undefined;

@@ -1,6 +1,6 @@
 // The deal a welcome page belongs to, whether the puppy has gone home, and the photos a page numbers.
 import { resolveKin } from "../../breeding/index.js";
-import { type Deal, type Dog, type State, dealOfDog } from "../../ledger/index.js";
+import { type Deal, type Dog, type State, dealOfDog, nfkc } from "../../ledger/index.js";
 import type { WelcomeOptions } from "./options.js";
 import { isKeptPhoto, photoKey, photosOfDog, selectedPhotos } from "./photos.js";
 import { WELCOME_LIMITS, displayText, isDay, isRealDay, validMoment } from "./text.js";
@@ -115,7 +115,8 @@ export interface PagePhotos {
 
 /** A written parent without its trailing ledger number in brackets. */
 export function parentName(written: string): string {
-  return written.replace(/\s*(?:\([\w\-/. ]*\)|（[\w\-/. ]*）)$/u, "").trim();
+  // The blanks before the bracket are trimmed, not matched, so a long run of them is read once.
+  return written.replace(/(?:\([\w\-/. ]*\)|（[\w\-/. ]*）)$/u, "").trim();
 }
 
 export function pagePhotos(ledger: Ledger, dog: Dog, options: WelcomeOptions, times?: PhotoTimes): PagePhotos {
@@ -153,10 +154,7 @@ export function dewormChoices(ledger: Pick<State, "recs">, dogId: string) {
     .slice(-WELCOME_LIMITS.historyScan)
     .filter((r) => {
       if (r.dogId !== dogId || r.deleted || r.kind === "weight" || r.kind === "vaccine" || !isDay(r.at)) return false;
-      const words = [r.value, r.label, r.note]
-        .filter((v) => typeof v === "string")
-        .join(" ")
-        .normalize("NFKC");
+      const words = nfkc([r.value, r.label, r.note].filter((v) => typeof v === "string").join(" "));
       return words.includes("駆虫") || words.includes("虫下し");
     })
     .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));

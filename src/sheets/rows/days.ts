@@ -1,6 +1,6 @@
 // Days of record and money rows written with few years: the title's year, sideways weight headers and
 // yen amounts.
-import { formatIsoDay } from "../../ledger/index.js";
+import { formatIsoDay, nfkc } from "../../ledger/index.js";
 import { textOf, z2h } from "../cells.js";
 import { japanDayNumber, plausibleDay, toDate, yearlessDay } from "../dates.js";
 import { cellOf, type SheetReading } from "../reading.js";
@@ -19,7 +19,7 @@ export function calendarYear(sheet: Pick<SheetReading, "name" | "grid" | "header
   if (texts.some((t) => t.includes("年度"))) return undefined;
   const years = new Set<number>();
   for (const t of texts) {
-    for (const m of t.normalize("NFKC").matchAll(/(?<!\d)(20\d\d)年(?!度)/g)) years.add(Number(m[1]));
+    for (const m of nfkc(t).matchAll(/(?<!\d)(20\d\d)年(?!度)/g)) years.add(Number(m[1]));
   }
   return years.size === 1 ? [...years][0] : undefined;
 }

@@ -1,5 +1,5 @@
 // Rows of money sheets (income and expenses, or sales summed by counterparty) and of customer lists.
-import { type Action, resolveDog } from "../../ledger/index.js";
+import { type Action, resolveDog, nfkc } from "../../ledger/index.js";
 import { readKind } from "../../sales/index.js";
 import { asHeld, z2h } from "../cells.js";
 import { cellOf, type SheetRow } from "../reading.js";
@@ -39,7 +39,7 @@ export function moneyRow(
   let dir: "in" | "out" = sum || /収入|入金|売上|in/i.test(cell(m.dir)) ? "in" : "out";
   let count: number | undefined;
   if (sum) {
-    const c = /^(\d+)\s*頭?$/.exec(cellOf(row, sum.count).normalize("NFKC").trim());
+    const c = /^(\d+)\s*頭?$/.exec(nfkc(cellOf(row, sum.count)).trim());
     count = c ? Number(c[1]) : undefined;
     if (
       !count ||
@@ -47,7 +47,7 @@ export function moneyRow(
       !cell(sum.counterparty) ||
       !amount ||
       amount <= 0 ||
-      !PLAIN_YEN.test(amountCell.normalize("NFKC").trim())
+      !PLAIN_YEN.test(nfkc(amountCell).trim())
     ) {
       f.problem(i, SUMMARY_PROBLEM);
       return;

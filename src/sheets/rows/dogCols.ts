@@ -10,6 +10,7 @@ import type { PlanFrame } from "./frame.js";
 import { isOwnDogTab } from "./ownTabs.js";
 import { DERIVED } from "./records.js";
 import type { Fate } from "../shapes.js";
+import { nfkc } from "../../ledger/index.js";
 
 const GENERATED = /^列\d+$/;
 const CHIP_HEADS = new Set(["mc", "マイクロチップ", "マイクロチップ番号", "チップ番号", "mc番号"]);
@@ -84,7 +85,7 @@ function vaccineColumns(f: PlanFrame, title: string): { cols: VaccineColumn[]; k
   const cols: VaccineColumn[] = [];
   for (const h of sheet.headers) {
     if (mapped.has(h)) continue;
-    const dose = doses && DOSE.test(h.normalize("NFKC").trim());
+    const dose = doses && DOSE.test(nfkc(h).trim());
     const dated =
       (/接種日|注射日/.test(h) || h.endsWith("ワクチン")) && /狂犬病|混合|ワクチン/.test(h) && !h.includes("予");
     if (!dose && !dated) continue;
@@ -211,7 +212,7 @@ export function vaccinesOf(
 
 /** A count written as one or two digits, with 回 or not, up to 15. */
 export function toCount(text: unknown): number | undefined {
-  const m = /^(\d{1,2})\s*回?$/.exec(textOf(text).normalize("NFKC").trim());
+  const m = /^(\d{1,2})\s*回?$/.exec(nfkc(textOf(text)).trim());
   if (!m) return undefined;
   const n = Number(m[1]);
   return n <= 15 ? n : undefined;

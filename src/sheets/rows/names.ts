@@ -1,5 +1,6 @@
 // The name cleaners that photo lists and dog rows share, and the reading form that lets もも meet モモ.
 import { clean } from "../cells.js";
+import { nfkc } from "../../ledger/index.js";
 
 const ONLY_MARKS = /^[\p{P}\p{S}\s]*$/u;
 
@@ -30,8 +31,7 @@ export function unmarkedName(text: string): string {
 
 /** NFKC, lower case, hiragana as katakana, no white space. */
 export function readingForm(text: string): string {
-  return text
-    .normalize("NFKC")
+  return nfkc(text)
     .toLowerCase()
     .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60))
     .replace(/\s/g, "");

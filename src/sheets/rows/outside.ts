@@ -7,8 +7,9 @@ import { cellOf, type SheetRow } from "../reading.js";
 import { STUDS } from "../targets.js";
 import { toBreed, toSex } from "../values.js";
 import type { PlanFrame } from "./frame.js";
+import { nfkc } from "../../ledger/index.js";
 
-const outsideKey = (t: string) => t.normalize("NFKC").replace(/\s/g, "").toLowerCase();
+const outsideKey = (t: string) => nfkc(t).replace(/\s/g, "").toLowerCase();
 
 /** The outside dogs' keys the ledger has: registration number, else chip digits, else name. */
 export function outsideKeys(f: PlanFrame): Set<string> {

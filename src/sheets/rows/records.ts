@@ -1,7 +1,7 @@
 // Rows of record sheets: weighings, care and observations of the kennel's dogs, one per row or weights
 // laid out sideways with one column per date.
 import { measureFits, temperatureText, temperatureValue } from "../../actions/index.js";
-import { type Action, fmtWeight, resolveDog } from "../../ledger/index.js";
+import { type Action, fmtWeight, resolveDog, nfkc } from "../../ledger/index.js";
 import { asHeld, clean, keyKind, refOf, written, z2h } from "../cells.js";
 import type { DogIndex } from "../dogIndex.js";
 import { cellOf, type SheetRow } from "../reading.js";
@@ -119,7 +119,7 @@ function ownWeighing(f: PlanFrame, dogId: string, at: string, timed: boolean, ro
   const number = clean(cellOf(row, OWN_NUMBER));
   const shown = clean(cellOf(row, f.sheet.mapping.value));
   const inKg = number ? toKg(number) : undefined;
-  const grams = !(inKg !== undefined && inKg < 1) && SHOWN_IN_GRAMS.test(z2h(shown).normalize("NFKC"));
+  const grams = !(inKg !== undefined && inKg < 1) && SHOWN_IN_GRAMS.test(nfkc(z2h(shown)));
   const kg = !number ? toKg(shown) : grams ? toKgIn(number, "g") : inKg;
   if (kg === undefined) {
     f.problem(i, "体重が読めません（" + (number || shown || "空欄") + "）");

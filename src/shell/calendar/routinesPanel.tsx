@@ -7,6 +7,7 @@ import { monthsText, readMonths } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { KeptButton } from "../../common/index.js";
+import { nfkc } from "../../ledger/index.js";
 
 const NEW_RULE: Omit<Routine, "id"> = {
   title: "",
@@ -19,7 +20,7 @@ const NEW_RULE: Omit<Routine, "id"> = {
   on: true,
 };
 
-const whole = (text: string | undefined) => Math.round(Number((text ?? "").normalize("NFKC").trim() || 0)) || 0;
+const whole = (text: string | undefined) => Math.round(Number(nfkc(text ?? "").trim() || 0)) || 0;
 
 /** The rule as the editor saves it, or a refusal text. */
 export function savedRule(rule: Partial<Routine>, v: Record<string, string>, newId: () => string): Routine | string {

@@ -13,6 +13,7 @@ import {
   recsOf,
   type State,
   today,
+  nfkc,
 } from "../../ledger/index.js";
 import { useStore } from "../hooks.js";
 import { DayInput } from "../../common/index.js";
@@ -93,7 +94,7 @@ export function recordHint(state: State, line: Line, receipt: Pick<Receipt, "sta
 
 /** The typed text read as kilograms, or nothing. */
 export function readWeight(text: string, grams: boolean, puppy: boolean): number | undefined {
-  const t = text.trim().normalize("NFKC");
+  const t = nfkc(text.trim());
   if (!/^\d*\.?\d+$|^\d+\.$/.test(t)) return undefined;
   const n = Number(t);
   if (!Number.isFinite(n)) return undefined;
@@ -282,7 +283,7 @@ export function DogAddDetails({
           inputMode="numeric"
           value={str("mc")}
           placeholder="15桁"
-          onChange={(e) => onChange({ mc: orNone(e.target.value.normalize("NFKC").replace(/\D/g, "").slice(0, 15)) })}
+          onChange={(e) => onChange({ mc: orNone(nfkc(e.target.value).replace(/\D/g, "").slice(0, 15)) })}
         />
       </label>
       <label>

@@ -1,4 +1,5 @@
 // What the mention menu lists while an "@" word is typed, and what the completion suggests.
+import { nfkc } from "../../ledger/index.js";
 
 export const PLUGIN_PREFIX = {
   lumi: "@Lumiho",
@@ -19,8 +20,7 @@ export function mentionAt(text: string, caret: number): { start: number; query: 
 
 /** Width, case and katakana folded away, so "ﾊﾅ", "はな" and "ハナ" match one another. */
 export function fold(s: string): string {
-  return s
-    .normalize("NFKC")
+  return nfkc(s)
     .toLowerCase()
     .replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60))
     .replace(/\s+/g, "");

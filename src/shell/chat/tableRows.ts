@@ -1,6 +1,7 @@
 // The answer table's pure side: reading a cell as a number, finding numeric columns, searching and sorting
 // the rows, and the CSV a person saves (every cell quoted, no cell from the manager read as a formula).
 import { csv, safeCell } from "../../sales/index.js";
+import { nfkc } from "../../ledger/index.js";
 
 export type Tone = "ok" | "warn" | "bad" | null | undefined;
 export interface Sort {
@@ -17,8 +18,7 @@ const NUMERIC = /^[¥￥+\-−]?\d[\d,.]*(円|万円|頭|件|kg|g|%|回|歳|ヶ�
 
 /** A cell's number: grouping, yen marks, blanks and one trailing unit dropped; none when nothing is left. */
 export function cellNumber(cell: string | undefined): number | undefined {
-  const t = String(cell ?? "")
-    .normalize("NFKC")
+  const t = nfkc(String(cell ?? ""))
     .replace(/[,¥￥\s]/g, "")
     .replace(/−/g, "-")
     .replace(UNIT, "");
@@ -29,11 +29,11 @@ export function cellNumber(cell: string | undefined): number | undefined {
 
 export function numericColumn(rows: readonly (readonly string[])[], column: number): boolean {
   const filled = rows.map((r) => String(r[column] ?? "")).filter((c) => c !== "" && c !== "—");
-  return filled.length > 0 && filled.every((c) => NUMERIC.test(c.normalize("NFKC").trim()));
+  return filled.length > 0 && filled.every((c) => NUMERIC.test(nfkc(c).trim()));
 }
 
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
-const searchForm = (t: string) => t.normalize("NFKC").toLocaleLowerCase("ja-JP");
+const searchForm = (t: string) => nfkc(t).toLocaleLowerCase("ja-JP");
 const collator = new Intl.Collator("ja-JP", { numeric: true });
 
 export function filterSortRows(rows: readonly (readonly string[])[], search: string, sort: Sort | null): ShownRow[] {

@@ -1,7 +1,7 @@
 // The compliance page: the kennel's legal checks with their levels, the daily inspection with its five-week
 // strip and printable month, and the editors that fill what the checks name (cage sizes, body sizes, chips).
 import { useState } from "react";
-import { type Action, type Dog, md, today, unitLabel } from "../../ledger/index.js";
+import { type Action, type Dog, md, today, unitLabel, nfkc } from "../../ledger/index.js";
 import { InspectionSheet, printAs } from "../../papers/index.js";
 import { checks } from "../../sales/index.js";
 import { useFields, useStore } from "../hooks.js";
@@ -77,7 +77,7 @@ export default function ComplianceView() {
 }
 
 const onlyNumber = (t: string) => t.replace(/[^0-9.-]/g, "");
-const onlyDigits = (t: string) => t.normalize("NFKC").replace(/[^0-9]/g, "");
+const onlyDigits = (t: string) => nfkc(t).replace(/[^0-9]/g, "");
 
 /** Prints the month's sheet alone. */
 export const printInspect = (): void => printAs("inspect");
@@ -280,7 +280,7 @@ export function BodySizeInput({ dogId }: { dogId: string }) {
   const store = useStore();
   const [l, setL] = useState("");
   const [h, setH] = useState("");
-  const clean = (t: string) => t.normalize("NFKC").replace(/[^0-9.]/g, "");
+  const clean = (t: string) => nfkc(t).replace(/[^0-9.]/g, "");
   const ok = Number(l) > 0 || Number(h) > 0;
   return (
     <span className="row">

@@ -17,6 +17,7 @@ import {
   recsOf,
   today,
   cutChars,
+  nfkc,
 } from "../../ledger/index.js";
 import { prefersReducedMotion } from "../env.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
@@ -172,7 +173,7 @@ function usePlanMenus() {
         },
       ],
       submit: (v) => {
-        const [d, w, h] = [v.d, v.w, v.h].map((t) => Number((t ?? "").normalize("NFKC").trim() || Number.NaN));
+        const [d, w, h] = [v.d, v.w, v.h].map((t) => Number(nfkc(t ?? "").trim() || Number.NaN));
         if (![d, w, h].every((n) => n > 0 && n < 1000)) {
           store.toast("縦・横・高さを cm で入れてください");
           return false;

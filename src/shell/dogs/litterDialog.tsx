@@ -2,7 +2,7 @@
 // live-born puppy, written as a single `litter` action that numbers and names every puppy.
 import { useMemo, useState } from "react";
 import { RIBBONS, damChoices, dogStatus } from "../../breeding/index.js";
-import { today } from "../../ledger/index.js";
+import { today, nfkc } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { type LitterForm, type PupRow, defaultSire, litterWrite } from "./rules.js";
 import { Sheet } from "./sheet.js";
@@ -51,7 +51,7 @@ export function LitterDialog({
   const set = <K extends keyof typeof form>(k: K, v: (typeof form)[K]) => setForm((f) => ({ ...f, [k]: v }));
   const setRow = (i: number, k: keyof PupRow, v: string) =>
     setForm((f) => ({ ...f, rows: f.rows.map((r, j) => (j === i ? { ...r, [k]: v } : r)) }));
-  const still = Number(form.stillborn.normalize("NFKC")) || 0;
+  const still = Number(nfkc(form.stillborn)) || 0;
   const disabled = !form.damId || (form.rows.length === 0 && still === 0);
 
   function submit() {

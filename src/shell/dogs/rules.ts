@@ -4,10 +4,10 @@
 import { FEE_FORMAT, matingActions } from "../../breeding/index.js";
 import type { Action, Area, Dog, Litter, MoneyEntry, Rec, State, Unit } from "../../ledger/index.js";
 import { isUploaded, parseYen } from "../../store/index.js";
-import { cutChars } from "../../ledger/index.js";
+import { cutChars, nfkc } from "../../ledger/index.js";
 
 type Obj = Record<string, unknown>;
-const nfkc = (t: unknown) => String(t ?? "").normalize("NFKC");
+const nfkcOf = (t: unknown) => nfkc(String(t ?? ""));
 
 // ---- money entry ----
 
@@ -94,7 +94,7 @@ export { weightHint, type WeightHint } from "../../manager/index.js";
 
 /** A typed weight moved to the other unit, as the cell shows it. */
 export function convertWeight(typed: string, to: "g" | "kg"): string {
-  const t = nfkc(typed).trim();
+  const t = nfkcOf(typed).trim();
   if (!/^\d+(\.\d+)?$/.test(t)) return typed;
   const n = Number(t);
   return String(to === "g" ? Math.round(n * 1000 * 1000) / 1000 : n / 1000);
@@ -158,9 +158,9 @@ export function birthRecordWrite(
   if (form.damOk) up.damOk = form.damOk === "ok";
   if ((form.vetNote ?? "").trim()) up.vetNote = form.vetNote.trim();
   // Counts go only when changed and as typed: the action refuses one out of its range.
-  const still = nfkc(form.stillborn).trim();
+  const still = nfkcOf(form.stillborn).trim();
   if (still !== String(litter.stillborn ?? 0)) up.stillborn = still === "" ? 0 : Number(still);
-  const sick = nfkc(form.sick).trim();
+  const sick = nfkcOf(form.sick).trim();
   if (sick !== String(litter.sick ?? 0)) {
     const n = sick === "" ? 0 : Number(sick);
     if (!Number.isInteger(n) || n < 0) return { error: SICK_COUNT };
@@ -168,7 +168,7 @@ export function birthRecordWrite(
   }
   const actions: Obj[] = [up];
   for (const pup of state.dogs.filter((d) => d.litterId === litter.id)) {
-    const g = Math.round(Number(nfkc(form["w:" + pup.id]).trim()) || 0);
+    const g = Math.round(Number(nfkcOf(form["w:" + pup.id]).trim()) || 0);
     if (!(g > 0)) continue;
     const rec = birthWeightOf(state, pup.id, litter.bornAt ?? "");
     if (rec && Math.round(Number(rec.num) * 1000) === g) continue;

@@ -11,6 +11,7 @@ import {
   japanDate,
   lastFiscalYear,
 } from "../../sales/index.js";
+import { nfkc } from "../../ledger/index.js";
 
 export { JKC_CHECKS, JKC_INPUTS, lastFiscalYear };
 export const STEPS = FILING_STEPS;
@@ -72,7 +73,7 @@ export const newestFirst = (s: State): Filing[] =>
 
 /** The chip marker of a candidate: the last four digits of a 15-digit number, else what is wrong. */
 export function mcMarker(mc: unknown): string {
-  const digits = (typeof mc === "string" ? mc.normalize("NFKC") : "").replace(/\D/g, "");
+  const digits = (typeof mc === "string" ? nfkc(mc) : "").replace(/\D/g, "");
   if (digits.length === 15) return "MC …" + digits.slice(-4);
   return digits.length ? "MC 桁数を確認" : "MC 未入力";
 }

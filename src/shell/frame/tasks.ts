@@ -2,7 +2,7 @@
 // write it to Google, the accountant's CSV, an invitation, open a screen, import, switch or add a kennel).
 // Tasks the manager started on its own ask first unless the person's own words asked for them.
 import type { ClientAction } from "../runner.js";
-import { today } from "../../ledger/index.js";
+import { today, nfkc } from "../../ledger/index.js";
 import { userAskedFor } from "../../aiTools/index.js";
 import { memberFromText, PLACES } from "../../manager/index.js";
 import { TAX_ACCOUNT, taxCsv, taxEntries } from "../../sales/index.js";
@@ -246,8 +246,8 @@ export async function runManagerAction(action: ClientAction, env: TaskEnv | null
       return;
     }
     case "kennel.add": {
-      const said = words().normalize("NFKC");
-      const proposed = action.name && said.includes(action.name.normalize("NFKC")) ? action.name : undefined;
+      const said = nfkc(words());
+      const proposed = action.name && said.includes(nfkc(action.name)) ? action.name : undefined;
       const made = await startNewKennel(proposed, env);
       if (made)
         store.toast(

@@ -1,7 +1,7 @@
 // What the health screen shows and writes, worked out from the health board and the typed values: the rows
 // a filter keeps, the record actions of a vaccine or a health check, the clamped numbers of the rules panel.
 import type { HealthBoard, HealthCount, HealthRule, HealthRuleStatus } from "../../breeding/index.js";
-import { type Action, type Dog, type State, isPuppy } from "../../ledger/index.js";
+import { type Action, type Dog, type State, isPuppy, nfkc } from "../../ledger/index.js";
 
 export type HealthFilter = "todo" | "late" | "all";
 export const FILTERS: readonly (readonly [HealthFilter, string])[] = [
@@ -146,7 +146,7 @@ export const RULE_LIMITS = {
 /** A typed number of the rules panel: its leading whole number, clamped; the default when there is none. */
 export function clampField(text: string, field: keyof typeof RULE_LIMITS): number {
   const [lo, hi, fallback] = RULE_LIMITS[field];
-  const m = /^\s*(\d+)/.exec(text.normalize("NFKC"));
+  const m = /^\s*(\d+)/.exec(nfkc(text));
   if (!m) return fallback;
   return Math.min(hi, Math.max(lo, Number(m[1])));
 }

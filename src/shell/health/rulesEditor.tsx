@@ -3,6 +3,7 @@ import { useState } from "react";
 import { DEFAULT_RULES, type HealthRule, rulesOf } from "../../breeding/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { type RULE_LIMITS, clampField } from "./healthRows.js";
+import { nfkc } from "../../ledger/index.js";
 
 const copy = (rules: readonly HealthRule[]) =>
   rules.map((r) => ({ ...r, ...(r.series ? { series: { ...r.series } } : {}) }));
@@ -24,7 +25,7 @@ function NumberField(p: {
         const t = e.target.value;
         const n = clampField(t, p.field);
         // A text that does not start with a number puts the default back at once.
-        setText(/^\s*\d/.test(t.normalize("NFKC")) ? t : String(n));
+        setText(/^\s*\d/.test(nfkc(t)) ? t : String(n));
         p.onChange(n);
       }}
       onBlur={() => setText(String(clampField(text, p.field)))}

@@ -26,7 +26,7 @@ import {
   z2h,
 } from "../../sheets/index.js";
 import { sheetTitle } from "../../store/index.js";
-import { cutChars, cutText } from "../../ledger/index.js";
+import { cutChars, cutText, nfkc } from "../../ledger/index.js";
 
 export type ProblemKind = "dogMissing" | "undecided" | "damUnknown" | "missing" | "fewer" | "more";
 
@@ -269,7 +269,7 @@ export function checkSummary(check: ImportCheck): string {
   return head + "合わないところ：" + parts.join("・");
 }
 
-const fold = (t: string) => z2h(t).normalize("NFKC").toUpperCase();
+const fold = (t: string) => nfkc(z2h(t)).toUpperCase();
 const HALF_YEAR_MS = 15_552_000_000;
 
 /** Up to three females of the ledger that a dam written in a sheet may be, best first. */

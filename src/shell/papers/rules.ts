@@ -4,6 +4,7 @@ import type { Dog, State } from "../../ledger/index.js";
 export { growthChartModel } from "../../papers/index.js";
 export { fitSize, paperDocument } from "./paperFile.js";
 import { docList, usesTransportBook } from "../../sales/index.js";
+import { nfkc } from "../../ledger/index.js";
 export { nextDocNo } from "../../sales/index.js";
 
 export interface DocTitle {
@@ -81,7 +82,7 @@ export function paperTitle(
 
 /** A typed amount as whole yen: full-width folded, every non-digit dropped; blank or unreadable is none. */
 export function parseYen(text: string): number | undefined {
-  const digits = text.normalize("NFKC").replace(/[^0-9.]/g, "");
+  const digits = nfkc(text).replace(/[^0-9.]/g, "");
   if (!digits) return undefined;
   const n = Math.round(Number(digits));
   return Number.isFinite(n) ? n : undefined;

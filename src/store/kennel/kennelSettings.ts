@@ -9,7 +9,7 @@ import {
   type ListPriceRow,
 } from "../../sales/index.js";
 import { PRICE_UNREAD, parseYen } from "../money/yen.js";
-import { cutText } from "../../ledger/index.js";
+import { cutText, nfkc } from "../../ledger/index.js";
 
 type Obj = Record<string, unknown>;
 const plain = (v: unknown): Obj => (v && typeof v === "object" && !Array.isArray(v) ? (v as Obj) : {});
@@ -77,7 +77,7 @@ export function warrantyWrite(
 
 /** The guarantee days as typed: rounded; an empty, unreadable or negative text is 0. */
 export const warrantyDays = (typed: string): number => {
-  const n = Math.round(Number(typed.normalize("NFKC").trim() || "0"));
+  const n = Math.round(Number(nfkc(typed).trim() || "0"));
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
@@ -90,7 +90,7 @@ export function addWord(
   const w = word.trim();
   const m = means.trim();
   if (!w || !m) return { error: "言葉と意味の両方を入れてください" };
-  const key = (t: string) => t.normalize("NFKC").toLowerCase();
+  const key = (t: string) => nfkc(t).toLowerCase();
   if (words.some((x) => key(x.word) === key(w))) return { error: "「" + w + "」はもう入っています" };
   if (words.length >= 50) return { error: "入れられるのは50語までです" };
   return { words: cleanWords([...words, { word: w, means: m }]) };
@@ -126,7 +126,7 @@ export const REGISTERING_CITIES: Readonly<Record<string, readonly string[]>> = O
 
 /** The staff count as typed: rounded, at least 1 and at most 200; anything else is not kept. */
 export function staffCount(typed: string): number | undefined {
-  const t = typed.normalize("NFKC").trim();
+  const t = nfkc(typed).trim();
   const n = t ? Math.round(Number(t)) : Number.NaN;
   return Number.isFinite(n) && n >= 1 && n <= 200 ? n : undefined;
 }

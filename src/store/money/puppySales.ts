@@ -1,7 +1,7 @@
 // The puppy sales desk's rules both designs draw: what the quick sale form writes, the summary figures, how
 // each litter group folds and each row's next step.
 import type { Action, Customer, Deal, Dog, State } from "../../ledger/index.js";
-import { addDays, customerById, day10, dogById, md, yenText } from "../../ledger/index.js";
+import { addDays, customerById, day10, dogById, md, yenText, nfkc } from "../../ledger/index.js";
 import {
   type PuppyLitterGroup,
   type PuppyRow,
@@ -134,7 +134,7 @@ export function quickSale(
     return { error: "お渡しを記録するには代金を入れてください" };
 
   const actions: Action[] = [];
-  const phone = form.phone.trim().normalize("NFKC");
+  const phone = nfkc(form.phone.trim());
   if (!deal || (phone && phone !== (dealCustomer?.phone ?? "")))
     actions.push({ type: "customer", name, ...(phone ? { phone } : {}) });
   const open: Action = { type: "deal.open", dogId: dog.id, customer: name };

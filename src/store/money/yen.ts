@@ -1,8 +1,9 @@
 // Money as a person types it: plain yen ("350000", "350,000円", "¥350000") or a number of 万 ("35万", "1.2万").
+import { nfkc } from "../../ledger/index.js";
 
 /** The amount in whole yen; undefined for an empty text, NaN for one that cannot be read. */
 export function parseYen(text: string): number | undefined {
-  const t = text.normalize("NFKC").replace(/[\s,¥￥円]/g, "");
+  const t = nfkc(text).replace(/[\s,¥￥円]/g, "");
   if (!t) return undefined;
   const m = /^(\d+(?:\.\d+)?)(万)?$/.exec(t);
   if (!m) return Number.NaN;

@@ -14,6 +14,7 @@ import {
   uid,
   type MsgChoice,
   type MsgCard,
+  nfkc,
 } from "../../ledger/index.js";
 import {
   aiQuestions,
@@ -223,7 +224,7 @@ export function makeChat(L: Links, fields: () => Fields) {
         const dog = hit.dog;
         if (!dog) continue;
         const said = text.slice(hit.at, hit.end);
-        const same = living.filter((d) => d.name.normalize("NFKC") === dog.name.normalize("NFKC"));
+        const same = living.filter((d) => nfkc(d.name) === nfkc(dog.name));
         if (same.length > 1 && said !== String(dog.no)) return undefined;
         found.add(dog.id);
       }

@@ -1,6 +1,7 @@
 // The data grid's pure side: column normalisation, the parsers of typed cells, the search key and the
 // column aggregates. Formats, the collator and the option index are built once per normalisation.
 import { typedDay } from "../../../common/index.js";
+import { nfkc, normalized } from "../../../ledger/index.js";
 
 export type GridType = "text" | "number" | "date" | "select" | "boolean";
 export type GridAlign = "start" | "end" | "center";
@@ -99,9 +100,7 @@ function separatorsOf(locale?: string): { group: string; decimal: string } {
 
 /** A typed number: null for no value, undefined when the text is no number. */
 export function parseGridNumber(text: string, locale?: string): number | null | undefined {
-  let s = String(text ?? "")
-    .normalize("NFKC")
-    .trim();
+  let s = nfkc(String(text ?? "")).trim();
   if (s === "") return null;
   const { group, decimal } = separatorsOf(locale);
   if (group) s = s.split(group).join("");
@@ -124,8 +123,7 @@ export function parseGridDate(text: string): Date | null {
 
 /** The form in which search text and cell texts meet: NFKC, lower case, katakana as hiragana. */
 export function gridSearchKey(text: string): string {
-  return String(text ?? "")
-    .normalize("NFKC")
+  return nfkc(String(text ?? ""))
     .toLowerCase()
     .replace(/[\u30a1-\u30f6]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0x60));
 }
@@ -269,7 +267,7 @@ export function parseDraft<R extends GridRow>(
     const day = typedDay(draft);
     value = day === undefined ? draft : day || null;
     if (day === undefined) error = String(labels.invalidDate);
-  } else value = draft.normalize("NFC").trim();
+  } else value = normalized(draft, "NFC").trim();
   if (!error) error = col.validate?.(value, row) || null;
   return { value, error };
 }
