@@ -100,12 +100,8 @@ forEachEngine("a mark that reaches the server by no staff member's save", (engin
     ],
   ];
 
-  it.each(WHOLE)("%s stores the mark as its visible words", async (_road, road) => {
-    const k = await kennel();
-    plainOnly(await k.stored(await road(k)));
-  });
-
-  it("a program's proposal stores its draft line and message plainly, and so does the write of it", async () => {
+  /** A kennel whose ledger holds the one dog ハナ. */
+  async function kennelOfHana() {
     const k = await kennel();
     const doc = {
       ...blankState("森の犬舎"),
@@ -113,6 +109,16 @@ forEachEngine("a mark that reaches the server by no staff member's save", (engin
       dogs: [{ id: "d1", no: "1", name: "ハナ", alive: true }],
     };
     await w.app.ledger.replace({ id: k.org }, k.kennel, k.owner.id, doc as State);
+    return k;
+  }
+
+  it.each(WHOLE)("%s stores the mark as its visible words", async (_road, road) => {
+    const k = await kennel();
+    plainOnly(await k.stored(await road(k)));
+  });
+
+  it("a program's proposal stores its draft line and message plainly, and so does the write of it", async () => {
+    const k = await kennelOfHana();
     const key = await issueApiKey(w.db, k.org);
     const r = await fetch(`${w.base}/api/v1/kennels/${k.kennel}/receipts`, {
       method: "POST",
@@ -147,13 +153,7 @@ forEachEngine("a mark that reaches the server by no staff member's save", (engin
   });
 
   it("the owner's own write answers its summary in the visible words, and so does its replay", async () => {
-    const k = await kennel();
-    const doc = {
-      ...blankState("森の犬舎"),
-      talksClaimed: true,
-      dogs: [{ id: "d1", no: "1", name: "ハナ", alive: true }],
-    };
-    await w.app.ledger.replace({ id: k.org }, k.kennel, k.owner.id, doc as State);
+    const k = await kennelOfHana();
     const body = {
       actions: [{ type: "record", dogId: "d1", kind: "note", value: PASTED }],
       raw: PASTED,

@@ -66,6 +66,16 @@ export async function printedWeights(pdf: Buffer): Promise<{ text: string; outli
 }
 
 /** Each printed page's text pieces, as a PDF reader gives them back. */
+/** The page's content pushed down by `px` (again and again, each time to that height), so its sheets break elsewhere. */
+export const pushDown = (page: Page, px: number): Promise<void> =>
+  page.evaluate((h) => {
+    const main = document.querySelector("main");
+    const spacer = document.getElementById("push") ?? document.createElement("div");
+    spacer.id = "push";
+    spacer.style.height = `${h}px`;
+    main?.prepend(spacer);
+  }, px);
+
 export const printedPages = async (pdf: Buffer): Promise<Piece[][]> => (await printedSheets(pdf)).map((p) => p.pieces);
 
 /** A printed page's lines from its head to its foot, each its pieces left to right with the spaces dropped. */

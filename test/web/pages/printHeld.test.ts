@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 import { longKennel } from "../longKennel.js";
-import { pageLines, printed, printedSheets } from "../printed.js";
+import { pageLines, printed, printedSheets, pushDown } from "../printed.js";
 import { openView, settled } from "../views.js";
 
 const DESK = { viewport: { width: 1280, height: 800 }, reducedMotion: "reduce" as const };
@@ -119,13 +119,7 @@ describe.skipIf(!hasChromium)("long screens printed whole", () => {
     // Wherever the places fall on the sheets: the screen as it stands, then pushed down
     const faults: string[] = [];
     for (const push of [0, 150, 375]) {
-      await page.evaluate((h) => {
-        const main = document.querySelector("main");
-        const spacer = document.getElementById("push") ?? document.createElement("div");
-        spacer.id = "push";
-        spacer.style.height = `${h}px`;
-        main?.prepend(spacer);
-      }, push);
+      await pushDown(page, push);
       const sheets = await sheetLines(page);
       const sheetOf = (text: string) => sheets.findIndex((lines) => lines.some((l) => l.includes(text)));
       for (const { head, counts, first } of places) {

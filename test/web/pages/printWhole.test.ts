@@ -12,7 +12,7 @@ import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 import { longKennel } from "../longKennel.js";
-import { type Piece, pageLines, printed, printedSheets, printedText, printedWeights } from "../printed.js";
+import { pageLines, printed, printedSheets, printedText, printedWeights, pushDown, type Piece } from "../printed.js";
 import { openView, settled } from "../views.js";
 
 /** Each printed page's lines, spaces dropped, and whether a piece of it runs past its sheet's edge. */
@@ -265,13 +265,7 @@ describe.skipIf(!hasChromium)("printed screens hold what they show", () => {
       // pushed down a little at a time over the room its frames keep below it on the screen.
       const blank: string[] = [];
       for (let push = 0; push <= 96; push += 12) {
-        await page.evaluate((h) => {
-          const main = document.querySelector("main");
-          const spacer = document.getElementById("push") ?? document.createElement("div");
-          spacer.id = "push";
-          spacer.style.height = `${h}px`;
-          main?.prepend(spacer);
-        }, push);
+        await pushDown(page, push);
         const sheets = await printedSheets(await printed(page));
         expect(sheets.length).toBeGreaterThan(1);
         blank.push(...sheets.flatMap((s, i) => (s.pieces.length ? [] : [`${push} px down: sheet ${i + 1} blank`])));
