@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FoldedText, foldedForm } from "./folded.js";
-import { longestNormalizedRun, MARK_RUNS } from "./testKit.js";
+import { FOLD_RUN, MARK_RUNS } from "./testKit.js";
+import { watchNormalize } from "../../test/normalizeWatch.js";
 
 // The characters of no width a folded view passes over; the separator of a mark is kept.
 const passedOver = /(?!\u2063)\p{Default_Ignorable_Code_Point}/gu;
@@ -84,13 +85,13 @@ describe("a text holding a run of more than 30 marks", () => {
     "%s: folds its first 30 with the letter and leaves the rest out, never sorting a longer run",
     (_, run) => {
       const stored = `辻 希美${run}見学`;
-      const spy = vi.spyOn(String.prototype, "normalize");
+      const watch = watchNormalize(FOLD_RUN);
       const view = foldedForm(stored);
       const f = new FoldedText(stored);
       f.replace(f.replace(f.view, /見学/gu, "X"), /希美/gu, "Y");
       const cut = f.cut();
-      expect(longestNormalizedRun(spy)).toBeLessThanOrEqual(30);
-      spy.mockRestore();
+      expect(watch.longest()).toBeLessThanOrEqual(30);
+      watch.stop();
       const head = [...run].slice(0, 30).join("");
       expect(view).toBe(`辻 ${`希美${head}`.replace(passedOver, "").normalize("NFKC")}見学`);
       expect(f.view).toBe(view);

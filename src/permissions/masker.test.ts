@@ -1,8 +1,9 @@
 import { fc, test } from "@fast-check/vitest";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MASK_TOKEN, spliceMask } from "../ledger/index.js";
 import { masker } from "./masker.js";
-import { longestNormalizedRun, MARK_RUNS } from "./testKit.js";
+import { FOLD_RUN, MARK_RUNS } from "./testKit.js";
+import { watchNormalize } from "../../test/normalizeWatch.js";
 
 const T = "█";
 const show = (s: string) => s.replaceAll(MASK_TOKEN, T);
@@ -155,10 +156,10 @@ describe("a text holding a long run of marks", () => {
   it.each(Object.entries(MARK_RUNS))("%s: hides the names around it and shows the run as stored", (_, run) => {
     const mask = masker({ names: ["辻 希美"], contacts: ["090-1234-5678"], surnames: [], writers: [] });
     const stored = `辻 希美${run}\uff10９０-1234-5678 見学 a${run}`;
-    const spy = vi.spyOn(String.prototype, "normalize");
+    const watch = watchNormalize(FOLD_RUN);
     const copy = mask(stored);
-    const most = longestNormalizedRun(spy);
-    spy.mockRestore();
+    const most = watch.longest();
+    watch.stop();
     expect(most).toBeLessThanOrEqual(30);
     const rest = run.slice([...run].slice(0, 30).join("").length);
     expect(copy).toBe(`${MASK_TOKEN}${rest}${MASK_TOKEN} 見学 a${run}`);

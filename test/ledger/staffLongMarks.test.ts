@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, MASK_TOKEN, type State, today } from "../../src/ledger/index.js";
-import { longestNormalizedRun, MARK_RUNS } from "../../src/permissions/testKit.js";
+import { FOLD_RUN, MARK_RUNS } from "../../src/permissions/testKit.js";
+import { watchNormalize } from "../normalizeWatch.js";
 import { holdFileClearOfMidnight } from "../clock.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
@@ -36,10 +37,10 @@ forEachEngine("a text of a long run of marks on a member's copy", (engine) => {
       recs: [{ id: "r1", dogId: "d1", kind: "note", at: `${today()}T09:00`, value: NOTE }],
     } as unknown as State;
     await w.app.ledger.replace({ id: org }, kennel, owner.id, doc);
-    const spy = vi.spyOn(String.prototype, "normalize");
+    const watch = watchNormalize(FOLD_RUN);
     const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
-    const longest = longestNormalizedRun(spy);
-    spy.mockRestore();
+    const longest = watch.longest();
+    watch.stop();
     return { owner, kennel, staff, got, longest };
   }
 
@@ -59,7 +60,7 @@ forEachEngine("a text of a long run of marks on a member's copy", (engine) => {
       tasks: [{ ...copy.tasks[0], title: `${copy.tasks[0].title} 済` }],
       recs: [{ ...copy.recs[0], value: `${copy.recs[0].value} 済` }],
     };
-    const spy = vi.spyOn(String.prototype, "normalize");
+    const watch = watchNormalize(FOLD_RUN);
     const saved = await w.send(
       "PUT",
       `/api/state?k=${kennel}`,
@@ -69,8 +70,8 @@ forEachEngine("a text of a long run of marks on a member's copy", (engine) => {
         origin: w.base,
       },
     );
-    const longest = longestNormalizedRun(spy);
-    spy.mockRestore();
+    const longest = watch.longest();
+    watch.stop();
     expect(saved.status).toBe(200);
     expect(longest).toBeLessThanOrEqual(30);
     expect((await saved.json()).ignored ?? []).not.toContain("記入票の伏せ字");
