@@ -7,6 +7,7 @@ const FILE = [
   'export const nested = new RegExp(sep, "u");',
   "const line = /^\\s*(\\d+)$/;",
   'export const trailing = (s: string) => s.replace(/\\s+$/, "");',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is a source file's text
   "export const built = (name: string) => new RegExp(`${name}+`);",
   "export const star = RegExp(`(x*)*y`);",
 ].join("\n");
