@@ -49,8 +49,21 @@ function damagedQuoteEnd(t: string, pieces: readonly string[], s: number): numbe
   return damaged ? pos : -1;
 }
 
-/** `t` with each quote of `shown` whose marks came back damaged given the stored words; `t` when none. */
-function requoted(t: string, shown: string, stored: string): string {
+/** Whether `t` from `s` to `end` lies inside one of the words `said`. */
+function inside(t: string, s: number, end: number, said: ReadonlySet<string>): boolean {
+  for (const w of said) {
+    if (w.length < end - s) continue;
+    const at = t.indexOf(w, Math.max(0, end - w.length));
+    if (at >= 0 && at <= s) return true;
+  }
+  return false;
+}
+
+/**
+ * `t` with each quote of `shown` whose marks came back damaged given the stored words; `t` when none. A quote
+ * inside the words a line of the receipt sets is that line's, its mark moved and its words put back there.
+ */
+function requoted(t: string, shown: string, stored: string, said: ReadonlySet<string>): string {
   const pieces = shown.split(MASK_TOKEN);
   // a text that is marks alone leaves no words to know its quote by
   if (pieces.every((p) => !p) || !pieces.every((p) => t.includes(p))) return t;
@@ -62,7 +75,7 @@ function requoted(t: string, shown: string, stored: string): string {
       if (s < 0) break;
     }
     const end = damagedQuoteEnd(t, pieces, s);
-    if (end < 0) {
+    if (end < 0 || inside(t, s, end, said)) {
       s++;
       continue;
     }
@@ -148,6 +161,7 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
     });
     let out: Obj | undefined = actions ? { ...r, actions } : undefined;
     let quotes: [string, string][] | undefined;
+    let said: Set<string> | undefined;
     for (const k of RECEIPT_WORDS) {
       const was = r[k];
       if (typeof was !== "string") continue;
@@ -156,7 +170,8 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
       // the words may quote a row a line changes as it was shown, though the line leaves that text as stored
       quotes ??= namedQuotes(prev as unknown as State, lines, (mask ??= maskerOf(prev as unknown as State)));
       for (const [shown, stored] of quotes) {
-        const back = requoted(t, shown, stored);
+        said ??= textsIn(actions ?? lines, new Set());
+        const back = requoted(t, shown, stored, said);
         if (back !== t) notice(notes);
         t = back;
       }
