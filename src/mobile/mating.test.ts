@@ -81,4 +81,11 @@ describe("a phone mating", () => {
     expect(matingCheck(state, { dogId: "ハナ", partner: "どこかの犬", date: "2027-02-30" })?.due).toBe("");
     expect(matingCheck(state, { dogId: "nope", date: "2025-04-01" })).toBeNull();
   });
+
+  it("warns of a dam's age on the mating's day, and of nothing on a day that cannot be read", () => {
+    const old = { ...state, dogs: state.dogs.map((d) => (d.id === "モモ" ? { ...d, birth: "2016-05-01" } : d)) };
+    const check = (date: string) => matingCheck(old, { dogId: "モモ", partnerId: "ソラ", date })?.warnings;
+    expect(check("2025-06-01")).toEqual(["モモは交配時9歳です。交配できる年齢（6歳、特例7歳）を超えています"]);
+    for (const date of ["x", "", "2027-02-30"]) expect([date, check(date)]).toEqual([date, []]);
+  });
 });
