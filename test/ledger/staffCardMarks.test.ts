@@ -63,15 +63,15 @@ forEachEngine("a staff member's save keeps the marks of a reply card and a draft
     expect(row(await walk.stored(), "msgs", "mr1").card).toMatchObject({ text, sent: true });
   });
 
-  it.each(SAVES)(
-    "through %s, a draft written with the mark deleted from its line keeps the words, in the record too",
-    async (_road, body) => {
+  it.each(SAVES.flatMap(([road, body]) => EDITS.map(([what, edit]) => [road, what, body, edit] as const)))(
+    "through %s, a draft written with its line's mark %s keeps the words, in the record too",
+    async (_road, _what, body, edit) => {
       const walk = await startWalk(w);
       const id = await walk.propose([{ type: "record", dogId: "d1", kind: "note", value: GIVE }]);
       const ignored = await save(walk, body, (copy) => {
         const draft = row(copy, "receipts", id);
         expect(draft.actions[0].value).toBe(`${MASK_TOKEN}にお渡し`);
-        const line = { ...draft.actions[0], value: "にお渡し" };
+        const line = { ...draft.actions[0], value: edit(draft.actions[0].value) };
         const edited = {
           ...copy,
           receipts: copy.receipts.map((r: Obj) => (r.id === id ? { ...r, actions: [line] } : r)),
