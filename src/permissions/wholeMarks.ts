@@ -49,14 +49,26 @@ function damagedQuoteEnd(t: string, pieces: readonly string[], s: number): numbe
   return damaged ? pos : -1;
 }
 
-/** Whether `t` from `s` to `end` lies inside one of the words `said`. */
-function inside(t: string, s: number, end: number, said: ReadonlySet<string>): boolean {
-  for (const w of said) {
-    if (w.length < end - s) continue;
-    const at = t.indexOf(w, Math.max(0, end - w.length));
-    if (at >= 0 && at <= s) return true;
-  }
-  return false;
+/**
+ * Whether `t` from `s` to `end` lies inside one of the words `said` of at least `least` characters, asked with
+ * `s` never going back: each of those words' places in `t` is found once.
+ */
+function insideOf(t: string, said: ReadonlySet<string>, least: number): (s: number, end: number) => boolean {
+  let spans: [number, number][] | undefined;
+  let next = 0;
+  let reach = -1;
+  return (s, end) => {
+    if (!spans) {
+      spans = [];
+      for (const w of said) {
+        if (w.length < least) continue;
+        for (let at = t.indexOf(w); at >= 0; at = t.indexOf(w, at + 1)) spans.push([at, at + w.length]);
+      }
+      spans.sort((x, y) => x[0] - y[0]);
+    }
+    for (; next < spans.length && spans[next][0] <= s; next++) reach = Math.max(reach, spans[next][1]);
+    return reach >= end;
+  };
 }
 
 /**
@@ -67,6 +79,7 @@ function requoted(t: string, shown: string, stored: string, said: ReadonlySet<st
   const pieces = shown.split(MASK_TOKEN);
   // a text that is marks alone leaves no words to know its quote by
   if (pieces.every((p) => !p) || !pieces.every((p) => t.includes(p))) return t;
+  const inside = insideOf(t, said, pieces.join("").length);
   let out = "";
   let from = 0;
   for (let s = 0; s <= t.length; ) {
@@ -75,7 +88,7 @@ function requoted(t: string, shown: string, stored: string, said: ReadonlySet<st
       if (s < 0) break;
     }
     const end = damagedQuoteEnd(t, pieces, s);
-    if (end < 0 || inside(t, s, end, said)) {
+    if (end < 0 || inside(s, end)) {
       s++;
       continue;
     }
