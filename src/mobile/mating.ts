@@ -59,10 +59,8 @@ export function matingCheck(
     if (colors) out.colors = colors;
   }
   const sireRef = dog.sex === "♂" ? refOfDog(dog) : p.ref;
-  // the warnings are of a mating on that day: no day, none of them (a mating is not written without one)
-  const day = validDay(q.date);
-  out.warnings = dam && sireRef && day ? matingWarnings(state, dam.id, sireRef, q.date) : [];
-  out.due = day ? addDays(q.date, 63) : "";
+  out.warnings = dam && sireRef ? matingWarnings(state, dam.id, sireRef, q.date) : [];
+  out.due = validDay(q.date) ? addDays(q.date, 63) : "";
   out.feeIs = dam ? "out" : "in";
   return out;
 }
