@@ -81,4 +81,16 @@ describe("a phone mating", () => {
     expect(matingCheck(state, { dogId: "ハナ", partner: "どこかの犬", date: "2027-02-30" })?.due).toBe("");
     expect(matingCheck(state, { dogId: "nope", date: "2025-04-01" })).toBeNull();
   });
+
+  it("warns of a dam's age on the mating's day, and on a day that cannot be read only of what no day changes", () => {
+    const dogs = state.dogs.map((d) => (d.id === "モモ" ? { ...d, birth: "2016-05-01" } : d));
+    const old = { ...state, dogs };
+    const check = (date: string, on = old) => matingCheck(on, { dogId: "モモ", partnerId: "ソラ", date })?.warnings;
+    expect(check("2025-06-01")).toEqual(["モモは交配時9歳です。交配できる年齢（6歳、特例7歳）を超えています"]);
+    const retired = { ...old, dogs: dogs.map((d) => (d.id === "モモ" ? { ...d, retired: true } : d)) };
+    for (const date of ["x", "", "2027-02-30"]) {
+      expect([date, check(date)]).toEqual([date, []]);
+      expect([date, check(date, retired)]).toEqual([date, ["モモは繁殖引退になっています"]]);
+    }
+  });
 });

@@ -129,6 +129,22 @@ describe("a masked copy's texts read against the stored version", () => {
     },
   );
 
+  it("reads a new receipt's words that repeat its line, the mark moved there, as the line's, and others as quotes", () => {
+    const stored = { ...prev, recs: [...prev.recs, { ...prev.recs[0], id: "r2", value: "12時井上 真由3頭" }] } as State;
+    const seen = redact(stored) as Obj;
+    expect(seen.recs[1].value).toBe(`12時${T}3頭`);
+    const moved = "12時3頭 井上 真由";
+    const line = { type: "record.fix", recId: "r2", value: moved, lineId: "l1" };
+    for (const [raw, back] of [
+      [moved, moved],
+      [`${moved}・12時3頭`, `${moved}・12時井上 真由3頭`],
+    ]) {
+      const receipt = { id: "rc", at: "2027-01-02T09:00", status: "written", raw, actions: [line] };
+      const out = storedWords(stored, { ...stored, receipts: [receipt] } as State, seen as State);
+      expect([out.doc.receipts[0].raw, out.ignored]).toEqual([back, back === raw ? [] : [MASK_NOTICE]]);
+    }
+  });
+
   it("reads only the entries a save changed: the stored one holding the mark is not one", () => {
     expect(marksSince(withTask("tz8", { date: "2027-01-04" }), prev)).toBe(false);
     expect(marksSince(withTask("tz8", { title: shown }), prev)).toBe(true);

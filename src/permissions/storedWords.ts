@@ -2,7 +2,7 @@
 // the mark where stored words stand gets those words back around the member's edit, or keeps the stored text
 // with the notice; a text holding the mark where no stored words stand is told, so the write can be refused.
 import { MASK_TOKEN, type State } from "../ledger/index.js";
-import { holdsMask, type Obj, type SaveNotes } from "./unmaskCommon.js";
+import { holdsMask, mapTexts, type Obj, type SaveNotes } from "./unmaskCommon.js";
 import { keptMarks } from "./wholeMarks.js";
 import { withoutMasks } from "./withoutMasks.js";
 
@@ -54,25 +54,7 @@ function anyMark(v: unknown): boolean {
   return false;
 }
 
-function plain(v: unknown): unknown {
-  if (typeof v === "string") return plainText(v);
-  if (!holdsMask(v)) return v;
-  if (Array.isArray(v)) {
-    let out: unknown[] | undefined;
-    v.forEach((x, i) => {
-      const p = plain(x);
-      if (p !== x) (out ??= v.slice())[i] = p;
-    });
-    return out ?? v;
-  }
-  const o = v as Obj;
-  let out: Obj | undefined;
-  for (const k of Object.keys(o)) {
-    const p = plain(o[k]);
-    if (p !== o[k]) (out ??= { ...o })[k] = p;
-  }
-  return out ?? o;
-}
+const plain = (v: unknown): unknown => mapTexts(v, plainText, holdsMask);
 
 /**
  * `next` with the mark of every text changed since `prev` written as its visible words only: someone shown no

@@ -54,6 +54,31 @@ export function holdsMask(v: unknown): boolean {
   return out;
 }
 
+/**
+ * `v` with each text in it through `f`; parts left alike are the same objects. An object or list `within`
+ * refuses is left as it is.
+ */
+export function mapTexts(v: unknown, f: (t: string) => string, within: (o: object) => boolean = () => true): unknown {
+  if (typeof v === "string") return f(v);
+  if (typeof v !== "object" || v === null || !within(v)) return v;
+  if (Array.isArray(v)) {
+    let out: unknown[] | undefined;
+    v.forEach((x, i) => {
+      const y = mapTexts(x, f, within);
+      if (y !== x) (out ??= v.slice())[i] = y;
+    });
+    return out ?? v;
+  }
+  const o = v as Obj;
+  let out: Obj | undefined;
+  for (const k of Object.keys(o)) {
+    if (k === "__proto__") continue;
+    const y = mapTexts(o[k], f, within);
+    if (y !== o[k]) (out ??= { ...o })[k] = y;
+  }
+  return out ?? o;
+}
+
 export const isText = (v: unknown): v is string => typeof v === "string";
 export const masked = (v: unknown): v is string => hasMaskToken(v);
 export const rows = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isRecord) : []);

@@ -1,13 +1,14 @@
 // A text a member shown a masked copy changed keeps every mark it was shown whole: a mark their keys damaged (a
 // separator taken away, the mark cut short, the whole mark deleted) would store the visible remains as their
 // words and lose the hidden ones for good, so the stored text stays, with the notice. Words the member did not
-// type against the marks (what a draft's stored line sets when written) and the words a reply went out in are
-// theirs as they stand; only the mark's remains in them keep the stored text.
+// type against the marks (what a draft's stored line sets when written, the written draft's own stamps) and the
+// words of a reply marked sent in the save are theirs as they stand; only the mark's remains in them keep the
+// stored text. A draft's lines are the member's text like any other, and what a line kept writes its words.
 import { isRecord, MASK_TOKEN, type State } from "../ledger/index.js";
 import { maskerOf } from "./copy.js";
 import { namedQuotes, namedRow } from "./namedRows.js";
 import type { TextMask } from "./tree.js";
-import { notice, type Obj, RECEIPT_WORDS, type SaveNotes } from "./unmaskCommon.js";
+import { mapTexts, notice, type Obj, RECEIPT_WORDS, type SaveNotes } from "./unmaskCommon.js";
 import { identityOf, indexOf } from "./withoutMasks.js";
 
 const marks = (t: string): number => t.split(MASK_TOKEN).length - 1;
@@ -48,11 +49,37 @@ function damagedQuoteEnd(t: string, pieces: readonly string[], s: number): numbe
   return damaged ? pos : -1;
 }
 
-/** `t` with each quote of `shown` whose marks came back damaged given the stored words; `t` when none. */
-function requoted(t: string, shown: string, stored: string): string {
+/**
+ * Whether `t` from `s` to `end` lies inside one of the words `said` of at least `least` characters, asked with
+ * `s` never going back: each of those words' places in `t` is found once.
+ */
+function insideOf(t: string, said: ReadonlySet<string>, least: number): (s: number, end: number) => boolean {
+  let spans: [number, number][] | undefined;
+  let next = 0;
+  let reach = -1;
+  return (s, end) => {
+    if (!spans) {
+      spans = [];
+      for (const w of said) {
+        if (w.length < least) continue;
+        for (let at = t.indexOf(w); at >= 0; at = t.indexOf(w, at + 1)) spans.push([at, at + w.length]);
+      }
+      spans.sort((x, y) => x[0] - y[0]);
+    }
+    for (; next < spans.length && spans[next][0] <= s; next++) reach = Math.max(reach, spans[next][1]);
+    return reach >= end;
+  };
+}
+
+/**
+ * `t` with each quote of `shown` whose marks came back damaged given the stored words; `t` when none. A quote
+ * inside the words a line of the receipt sets is that line's, its mark moved and its words put back there.
+ */
+function requoted(t: string, shown: string, stored: string, said: ReadonlySet<string>): string {
   const pieces = shown.split(MASK_TOKEN);
   // a text that is marks alone leaves no words to know its quote by
   if (pieces.every((p) => !p) || !pieces.every((p) => t.includes(p))) return t;
+  const inside = insideOf(t, said, pieces.join("").length);
   let out = "";
   let from = 0;
   for (let s = 0; s <= t.length; ) {
@@ -61,7 +88,7 @@ function requoted(t: string, shown: string, stored: string): string {
       if (s < 0) break;
     }
     const end = damagedQuoteEnd(t, pieces, s);
-    if (end < 0) {
+    if (end < 0 || inside(s, end)) {
       s++;
       continue;
     }
@@ -83,6 +110,16 @@ function textsIn(v: unknown, out: Set<string>): Set<string> {
 const writes = (r: unknown, was: unknown): boolean =>
   isRecord(r) && isRecord(was) && was.status === "draft" && r.status !== "draft" && r.id === was.id;
 
+/** Whether `card` is a reply card the save marks sent: its words are the ones that went out. */
+const sentNow = (card: Obj, was: Obj): boolean => card.kind === "reply" && card.sent === true && was.sent !== true;
+
+/** `v` with each text that is, trimmed, a line's words as sent given back as stored. */
+const rewritten = (v: unknown, swaps: readonly [string, string][]): unknown =>
+  mapTexts(v, (t) => {
+    const at = t.trim();
+    return at ? (swaps.find(([sent]) => sent.trim() === at)?.[1] ?? t) : t;
+  });
+
 /** The texts of the stored lines of every draft of `prev` that `next` has written: what they set is no one's keys. */
 function writtenDrafts(prev: Obj, next: Obj): Set<string> {
   const out = new Set<string>();
@@ -100,8 +137,9 @@ function writtenDrafts(prev: Obj, next: Obj): Set<string> {
  * `next` with the stored text back wherever a text changed since `prev` reads, masked, with fewer marks than
  * the stored text showed, and a new receipt's words that quote a row its lines change as shown but damaged
  * given that row's words. A text a written draft's stored line sets, the written draft's own (who wrote it,
- * when), and a reply card's words keep the stored text so only where they hold the mark's remains. Only what
- * changed is read; the masker is made only for a text that changed or such words.
+ * when), and the words of a reply card marked sent in the save keep the stored text so only where they hold
+ * the mark's remains; a row new with a written draft takes back the stored words of each of its lines kept.
+ * Only what changed is read; the masker is made only for a text that changed or such words.
  */
 export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes): T {
   let mask: TextMask | undefined;
@@ -109,6 +147,8 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
   // The texts put back, as sent and as stored: a new receipt's words quote its lines as sent.
   let swapped: [string, string][] = [];
   let written: Set<string> | undefined;
+  // The lines of each draft written in the save that kept their stored words: as sent, as stored.
+  const keptLines = new Map<unknown, [string, string][]>();
 
   /** `asItStands`: words no key of the member's typed against the marks, or the words a reply went out in. */
   function text(v: string, was: unknown, asItStands = false): string {
@@ -134,6 +174,7 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
     });
     let out: Obj | undefined = actions ? { ...r, actions } : undefined;
     let quotes: [string, string][] | undefined;
+    let said: Set<string> | undefined;
     for (const k of RECEIPT_WORDS) {
       const was = r[k];
       if (typeof was !== "string") continue;
@@ -142,7 +183,8 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
       // the words may quote a row a line changes as it was shown, though the line leaves that text as stored
       quotes ??= namedQuotes(prev as unknown as State, lines, (mask ??= maskerOf(prev as unknown as State)));
       for (const [shown, stored] of quotes) {
-        const back = requoted(t, shown, stored);
+        said ??= textsIn(actions ?? lines, new Set());
+        const back = requoted(t, shown, stored, said);
         if (back !== t) notice(notes);
         t = back;
       }
@@ -172,13 +214,28 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
       }
       const y =
         before !== undefined
-          ? walk(x, before, "", asItStands || (key === "receipts" && writes(x, before)))
+          ? key === "receipts" && writes(x, before)
+            ? writtenDraft(x as Obj, before as Obj)
+            : walk(x, before, "", asItStands)
           : key === "receipts"
             ? newReceipt(x)
             : x;
       if (y !== x) (out ??= v.slice())[i] = y;
     }
     return out ?? v;
+  }
+
+  // A draft written in the save: its own words are the server's, its lines the member's text.
+  function writtenDraft(r: Obj, was: Obj): Obj {
+    swapped = [];
+    let out: Obj | undefined;
+    for (const k of Object.keys(r)) {
+      if (k === "__proto__") continue;
+      const y = walk(r[k], was[k], k, k !== "actions");
+      if (y !== r[k]) (out ??= { ...r })[k] = y;
+    }
+    if (swapped.length) keptLines.set(r.id, swapped);
+    return out ?? r;
   }
 
   /** `asItStands`: what `v` holds is no one's keys against the marks, as `text` reads it. */
@@ -188,7 +245,7 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
     if (Array.isArray(v)) return Array.isArray(was) ? list(v, was, key, asItStands) : v;
     if (!isRecord(v) || !isRecord(was)) return v;
     // the words a reply went out in
-    const reply = key === "card" && v.kind === "reply";
+    const reply = key === "card" && sentNow(v, was);
     let out: Obj | undefined;
     for (const k of Object.keys(v)) {
       if (k === "__proto__") continue;
@@ -198,5 +255,24 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
     return out ?? v;
   }
 
-  return walk(next, prev) as T;
+  const out = walk(next, prev) as Obj;
+  return (keptLines.size ? writtenRows(out, prev as Obj, keptLines) : out) as T;
+}
+
+/** `doc` with each row not in `prev` as it stands that a draft kept lines of wrote, in those lines' stored words. */
+function writtenRows(doc: Obj, prev: Obj, kept: Map<unknown, [string, string][]>): Obj {
+  let out: Obj | undefined;
+  for (const k of Object.keys(doc)) {
+    const list = doc[k];
+    if (k === "receipts" || !Array.isArray(list) || list === prev[k]) continue;
+    const had = new Set<unknown>(Array.isArray(prev[k]) ? prev[k] : []);
+    let rows: unknown[] | undefined;
+    list.forEach((r, i) => {
+      const swaps = isRecord(r) && !had.has(r) ? kept.get(r.receiptId) : undefined;
+      const y = swaps ? rewritten(r, swaps) : r;
+      if (y !== r) (rows ??= list.slice())[i] = y;
+    });
+    if (rows) (out ??= { ...doc })[k] = rows;
+  }
+  return out ?? doc;
 }

@@ -144,6 +144,16 @@ forEachEngine("the phone's dog record over HTTP", (engine) => {
     expect(await noDay.json()).toMatchObject({ due: "", feeIs: "in" });
   });
 
+  it("checks an old dam's mating for her age on a day, and for nothing on a day that cannot be read", async () => {
+    await seed((doc) => ({ ...doc, dogs: [...doc.dogs, dog("old", { name: "モモ", birth: "2016-05-01" })] }));
+    const check = async (date: string) =>
+      (await get(owner, `/api/mobile/mating-check?k=${kennel}&dog=old&partner=x&date=${date}`)).json();
+    expect((await check("2025-06-01")).warnings).toEqual([
+      "モモは交配時9歳です。交配できる年齢（6歳、特例7歳）を超えています",
+    ]);
+    expect(await check("x")).toMatchObject({ warnings: [], due: "" });
+  });
+
   it("keeps the puppy ledger and health board per copy, with deals and waiting families for the owner only", async () => {
     await seed((doc) => ({
       ...doc,

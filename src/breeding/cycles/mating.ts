@@ -1,7 +1,15 @@
 // What the law and the kennel club say about a mating: a dam's legal limit on a day, and the warnings of
 // one planned mating. Warnings never block a write; a person decides.
 import type { Dog, OutsideDog, State } from "../../ledger/index.js";
-import { addDays, daysBetween, dogById, formatIsoDay, littersOfDam, parseIsoDay } from "../../ledger/index.js";
+import {
+  addDays,
+  daysBetween,
+  dogById,
+  formatIsoDay,
+  littersOfDam,
+  parseIsoDay,
+  validDay,
+} from "../../ledger/index.js";
 import { cyclesOf } from "./cycles.js";
 import { closeKin, coiOfMating, pct } from "./pedigree.js";
 import { findOutside, refKeyOf, resolveRef } from "./refs.js";
@@ -84,11 +92,15 @@ export function matingWarnings(
   const sireOut = sireDog ? undefined : findOutside(state, sireRef);
   const sire: Dog | OutsideDog | undefined = sireDog ?? sireOut;
   const out: string[] = [];
-  const limit = damLimit(state, dam, on);
-  if (limit.state !== "ok" && limit.text) out.push(limit.text);
-  const young = "は生後9か月1日に達していません（JKC の交配月齢）";
-  if (tooYoung(dam, on)) out.push(dam.name + young);
-  if (sire && tooYoung(sire, on)) out.push(sire.name + young);
+  // Ages and the heat are of the mating's day: a day that cannot be read tells none of them.
+  const day = validDay(on);
+  if (day) {
+    const limit = damLimit(state, dam, on);
+    if (limit.state !== "ok" && limit.text) out.push(limit.text);
+    const young = "は生後9か月1日に達していません（JKC の交配月齢）";
+    if (tooYoung(dam, on)) out.push(dam.name + young);
+    if (sire && tooYoung(sire, on)) out.push(sire.name + young);
+  }
   for (const x of sireDog ? [dam, sireDog] : [dam]) {
     const gone = goneText(x, on);
     if (gone) out.push(gone);
@@ -99,6 +111,7 @@ export function matingWarnings(
   }
   const current = cyclesOf(state, damId)
     .filter((c) => {
+      if (!day) return false;
       const since = daysBetween(c.start ?? c.anchor, on);
       return !c.litter && !c.outcome && since !== undefined && since >= 0 && since <= 31;
     })
