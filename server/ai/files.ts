@@ -168,7 +168,9 @@ export function wordText(xml: string): string {
   const text = xml
     .replace(/<w:tab\b[^>]*\/?>/g, "\t")
     .replace(/<\/w:p>|<w:br\b[^>]*\/?>/g, "\n")
-    .replace(/<[^>]*>/g, "")
+    .split(">")
+    .map((p, i, all) => (i === all.length - 1 ? p : p.includes("<") ? p.slice(0, p.indexOf("<")) : p + ">"))
+    .join("")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
     .replace(/&quot;/g, '"')

@@ -99,7 +99,10 @@ function sireOf(s: State, value: unknown) {
   const ref = asText(value)
     .replace(/^父犬\s*/, "")
     .trim();
-  const no = /\(([^)]*)\)/.exec(ref)?.[1]?.trim();
+  // Found by place: a run of "(" never closed costs its length once.
+  const open = ref.indexOf("(");
+  const close = open < 0 ? -1 : ref.indexOf(")", open + 1);
+  const no = close < 0 ? undefined : ref.slice(open + 1, close).trim();
   const name = ref.split(/[\s(（]/)[0];
   return s.dogs.find((d) => d.sex === "♂" && ((!!no && d.no === no) || (!!name && d.name === name)));
 }
