@@ -28,7 +28,7 @@ export interface UpdateState {
  * The text with each tag, from a "<" to the next ">", put as `by`. Read piece by piece between the ">"s, so
  * a run of "<" with no ">" after it costs its length once.
  */
-function untagged(text: string, by: string): string {
+export function untagged(text: string, by: string): string {
   const pieces = text.split(">");
   const last = pieces.pop() ?? "";
   return pieces.map((p) => (p.includes("<") ? p.slice(0, p.indexOf("<")) + by : p + ">")).join("") + last;

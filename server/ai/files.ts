@@ -163,14 +163,19 @@ export function sheetText(sheets: readonly { name: string; rows: readonly (reado
   return cut(parts.join("\n\n"));
 }
 
+/**
+ * The text without its tags, each from a "<" to the next ">". Read piece by piece between the ">"s, so a run
+ * of "<" with no ">" after it costs its length once.
+ */
+export function withoutTags(text: string): string {
+  const pieces = text.split(">");
+  const last = pieces.pop() ?? "";
+  return pieces.map((p) => (p.includes("<") ? p.slice(0, p.indexOf("<")) : p + ">")).join("") + last;
+}
+
 /** The text of a document's XML: tabs and breaks kept, tags gone, the five entities read. */
 export function wordText(xml: string): string {
-  const text = xml
-    .replace(/<w:tab\b[^>]*\/?>/g, "\t")
-    .replace(/<\/w:p>|<w:br\b[^>]*\/?>/g, "\n")
-    .split(">")
-    .map((p, i, all) => (i === all.length - 1 ? p : p.includes("<") ? p.slice(0, p.indexOf("<")) : p + ">"))
-    .join("")
+  const text = withoutTags(xml.replace(/<w:tab\b[^>]*\/?>/g, "\t").replace(/<\/w:p>|<w:br\b[^>]*\/?>/g, "\n"))
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
     .replace(/&quot;/g, '"')

@@ -33,7 +33,7 @@ export function typedDay(text: string): string | undefined {
 }
 
 // A day, then a blank, a "T" or the day's 日, then an hour with its minutes after ":" or 時 (分 optional).
-const MOMENT = /^(.|.*[^\sT])(?:[\sT]+|(?<=日))(\d{1,2})(?::(\d{2})|時(?:(\d{1,2})分?)?)$/;
+export const MOMENT = /^(.|.*[^\sT])(?:[\sT]+|(?<=日))(\d{1,2})(?::(\d{2})|時(?:(\d{1,2})分?)?)$/;
 const two = (n: number) => String(n).padStart(2, "0");
 
 type DayReader = (text: string) => string | undefined;

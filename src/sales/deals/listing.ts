@@ -121,7 +121,7 @@ export function shotText(r: Rec): string {
  * The text without each span from an opener to the next closer of its pair, left to right as a search finds
  * them (`once`: the first only). Found by place, so an opener never closed costs the text's length once.
  */
-function withoutSpans(text: string, openers: string, closers: string, once = false): string {
+export function withoutSpans(text: string, openers: string, closers: string, once = false): string {
   const dead = new Set<string>();
   let out = "";
   let i = 0;

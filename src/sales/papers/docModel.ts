@@ -174,7 +174,7 @@ function cardBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
 const fmtWeightKg = (w: Rec): string => num(w) + " kg（" + ymd(dayOf(w)) + "）";
 
 /** The text without its first "（" to the last "）" after it on that line, found by place (read once). */
-function withoutAside(text: string): string {
+export function withoutAside(text: string): string {
   const ends = /[\n\r\u2028\u2029]/g;
   let open = text.indexOf("（");
   while (open >= 0) {
