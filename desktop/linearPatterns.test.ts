@@ -1,20 +1,16 @@
 // The shell's patterns rewritten to run in linear time read every text as the patterns they replace did.
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { sameAsOld } from "../test/sameAsOld.js";
 import { cleanKennelName } from "./backups.js";
 import { notesOf, untagged } from "./updates.js";
 
-const sameAsOld = <T>(letters: readonly string[], now: (s: string) => T, old: (s: string) => T) =>
-  fc.assert(
-    fc.property(fc.string({ unit: fc.constantFrom(...letters), maxLength: 14 }), (s) => {
-      expect(now(s)).toEqual(old(s));
-    }),
-    { numRuns: 3000 },
-  );
-
 describe("patterns read as before", () => {
   it("release notes' tags, from a '<' to the next '>'", () => {
-    sameAsOld(["<", ">", "a", "\n"], (s) => untagged(s, "\n"), (s) => s.replace(/<[^>]*>/g, "\n"));
+    sameAsOld(
+      ["<", ">", "a", "\n"],
+      (s) => untagged(s, "\n"),
+      (s) => s.replace(/<[^>]*>/g, "\n"),
+    );
     expect(notesOf("<h2>新しいこと</h2><ul><li>印刷が速く</li></ul>" + "<".repeat(5))).toEqual([
       "新しいこと",
       "印刷が速く",
@@ -23,8 +19,16 @@ describe("patterns read as before", () => {
   });
 
   it("a kennel name's leading and trailing dots, and a failed address's query", () => {
-    sameAsOld([".", "a", " "], (s) => s.replace(/^\.+|(?<!\.)\.+$/g, ""), (s) => s.replace(/^\.+|\.+$/g, ""));
+    sameAsOld(
+      [".", "a", " "],
+      (s) => s.replace(/^\.+|(?<!\.)\.+$/g, ""),
+      (s) => s.replace(/^\.+|\.+$/g, ""),
+    );
     expect(cleanKennelName("..柴の家...")).toBe("柴の家");
-    sameAsOld(["?", "#", "a", "\n"], (s) => s.split(/[?#]/, 1)[0], (s) => s.replace(/[?#].*$/s, ""));
+    sameAsOld(
+      ["?", "#", "a", "\n"],
+      (s) => s.split(/[?#]/, 1)[0],
+      (s) => s.replace(/[?#].*$/s, ""),
+    );
   });
 });

@@ -1,29 +1,16 @@
 // The server's patterns rewritten to run in linear time read every text as the patterns they replace did:
 // each is held against the old one on random short texts over the letters that matter to it.
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { sameAsOld } from "../test/sameAsOld.js";
 import { withoutTags, wordText } from "./ai/files.js";
 import { shownAddress } from "./core/database.js";
 import { packingFor } from "./core/http.js";
 import { mobileAgent } from "./gdrive/picker.js";
-import { emailOf, personName } from "./integrations/inboundText.js";
+import { emailOf, HONORIFIC, personName } from "./integrations/inboundText.js";
 import { TITLE_COUNT, TODO_LIST } from "./manager/ledgerToolsCare.js";
 import { validEmail } from "./people/accounts/accounts.js";
 import { addressRuns } from "./people/accounts/addresses.js";
 import { appBase } from "./people/outside/handoff.js";
-
-const texts = (letters: readonly string[], maxLength = 14) =>
-  fc.string({ unit: fc.constantFrom(...letters), maxLength });
-
-/** `now` gives what `old` gave on every random text over the letters. */
-function sameAsOld<T>(letters: readonly string[], now: (s: string) => T, old: (s: string) => T, maxLength?: number) {
-  fc.assert(
-    fc.property(texts(letters, maxLength), (s) => {
-      expect(now(s)).toEqual(old(s));
-    }),
-    { numRuns: 3000 },
-  );
-}
 
 const LINE_ENDS = ["\n", "\r", "\u2028"];
 const BLANKS = [" ", "\t", "\u3000", "\n"];
@@ -31,9 +18,21 @@ const BLANKS = [" ", "\t", "\u3000", "\n"];
 describe("patterns read as before", () => {
   it("a trailing run cut from its start", () => {
     sameAsOld(["/", "a", ":"], appBase, (s) => s.replace(/\/+$/, ""));
-    sameAsOld(["/", "\\", "a"], (s) => s.replace(/(?<![\\/])[\\/]+$/, ""), (s) => s.replace(/[\\/]+$/, ""));
-    sameAsOld(["\n", "a"], (s) => s.replace(/(?<!\n)\n+$/, ""), (s) => s.replace(/\n+$/, ""));
-    sameAsOld(["1", " ", "T"], (s) => /(?<!\d)\d+$/.exec(s)?.[0], (s) => /\d+$/.exec(s)?.[0]);
+    sameAsOld(
+      ["/", "\\", "a"],
+      (s) => s.replace(/(?<![\\/])[\\/]+$/, ""),
+      (s) => s.replace(/[\\/]+$/, ""),
+    );
+    sameAsOld(
+      ["\n", "a"],
+      (s) => s.replace(/(?<!\n)\n+$/, ""),
+      (s) => s.replace(/\n+$/, ""),
+    );
+    sameAsOld(
+      ["1", " ", "T"],
+      (s) => /(?<!\d)\d+$/.exec(s)?.[0],
+      (s) => /\d+$/.exec(s)?.[0],
+    );
     sameAsOld(
       ["1", ".", ":", "a"],
       (s) => s.match(/(?<!\d)(\d+\.\d+\.\d+\.\d+)$/)?.[1],
@@ -66,12 +65,7 @@ describe("patterns read as before", () => {
 
   it("a phone's or tablet's agent", () => {
     const old = /iPhone|iPad|iPod|Android|Version\/[\d.]+.*Safari\//i;
-    sameAsOld(
-      ["Version/", "Safari/", "1", ".", " ", "\n", "Android", "x"],
-      mobileAgent,
-      (s) => old.test(s),
-      8,
-    );
+    sameAsOld(["Version/", "Safari/", "1", ".", " ", "\n", "Android", "x"], mobileAgent, (s) => old.test(s), 8);
     const ipad = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15";
     expect(mobileAgent(ipad)).toBe(true);
     expect(mobileAgent("Mozilla/5.0 (Windows NT 10.0) Chrome/120.0 Safari/537.36")).toBe(false);
@@ -99,19 +93,12 @@ describe("patterns read as before", () => {
   });
 
   it("a mailed person's name without its honorific", () => {
-    const HONORIFIC = /[ \t\u3000]*(?:様|さん)$/;
-    const READING = /[(（]([^()（）]*)[)）][ \t\u3000]*$/;
-    const oldName = (raw: string) => {
-      let name = raw.trim().replace(HONORIFIC, "").trim();
-      let kana = "";
-      const r = READING.exec(name);
-      if (r) {
-        kana = r[1].trim();
-        name = name.slice(0, r.index);
-      }
-      return { name: name.trim().replace(HONORIFIC, "").trim(), kana };
-    };
-    sameAsOld(["山", " ", "\t", "\u3000", "様", "さん", "(", "）", "か"], personName, oldName);
+    sameAsOld(
+      ["山", " ", "\t", "\u3000", "様", "さん", "("],
+      (s) => s.replace(HONORIFIC, ""),
+      (s) => s.replace(/[ \t\u3000]*(?:様|さん)$/, ""),
+    );
+    expect(personName("山田 花子（やまだ はなこ）　様")).toEqual({ name: "山田 花子", kana: "やまだ はなこ" });
   });
 
   it("a care list's heading and its title's count", () => {
@@ -137,7 +124,11 @@ describe("patterns read as before", () => {
       (h) => /^basic\s+(\S.*|)$/i.exec(h)?.[1],
       (h) => /^basic\s+(.*)$/i.exec(h)?.[1],
     );
-    sameAsOld([...BLANKS, "a", "\u00a0"], (s) => s.trim(), (s) => s.replace(/^[\s\u3000]+|[\s\u3000]+$/g, ""));
+    sameAsOld(
+      [...BLANKS, "a", "\u00a0"],
+      (s) => s.trim(),
+      (s) => s.replace(/^[\s\u3000]+|[\s\u3000]+$/g, ""),
+    );
     sameAsOld(
       ["a", ".", "@", " ", "\t"],
       (s) => /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(s),

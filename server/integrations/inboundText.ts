@@ -269,7 +269,7 @@ export function labelled(text: string): Record<string, string> {
   return out;
 }
 
-const HONORIFIC = /(?<![ \t\u3000])[ \t\u3000]*(?:様|さん)$/;
+export const HONORIFIC = /(?<![ \t\u3000])[ \t\u3000]*(?:様|さん)$/;
 const READING = /[(（]([^()（）]*)[)）][ \t\u3000]*$/;
 
 /** A written name without its honorific; a reading in parentheses at its end is the kana. */

@@ -1,15 +1,7 @@
 // The typed days' patterns rewritten to run in linear time read every text as the ones they replace did.
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { sameAsOld } from "../../test/sameAsOld.js";
 import { MOMENT, typedMoment } from "./typedDays.js";
-
-const sameAsOld = <T>(letters: readonly string[], now: (s: string) => T, old: (s: string) => T) =>
-  fc.assert(
-    fc.property(fc.string({ unit: fc.constantFrom(...letters), maxLength: 14 }), (s) => {
-      expect(now(s)).toEqual(old(s));
-    }),
-    { numRuns: 5000 },
-  );
 
 describe("patterns read as before", () => {
   it("a day and its time", () => {
@@ -18,6 +10,8 @@ describe("patterns read as before", () => {
       ["1", "2", " ", "T", "日", ":", "時", "分", "/", "\n", "\u3000"],
       (s) => MOMENT.exec(s)?.slice(),
       (s) => old.exec(s)?.slice(),
+      14,
+      10_000,
     );
     expect(typedMoment("2024/5/1   10:30")).toBe("2024-05-01T10:30");
     expect(typedMoment("令和6年5月1日10時")).toBe("2024-05-01T10:00");

@@ -1,20 +1,13 @@
 // The sales folder's patterns rewritten to run in linear time read every text as the patterns they replace did.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { sameAsOld } from "../../test/sameAsOld.js";
 import { cutText } from "../ledger/index.js";
 import { BLOCK, ZIP_IN } from "./chips/chipText.js";
 import { withoutSpans } from "./deals/listing.js";
 import { withCommas } from "./papers/cage.js";
 import { withoutAside } from "./papers/docModel.js";
 import { diaryText, plainText, WELCOME_LIMITS } from "./welcome/text.js";
-
-const sameAsOld = <T>(letters: readonly string[], now: (s: string) => T, old: (s: string) => T) =>
-  fc.assert(
-    fc.property(fc.string({ unit: fc.constantFrom(...letters), maxLength: 14 }), (s) => {
-      expect(now(s)).toEqual(old(s));
-    }),
-    { numRuns: 3000 },
-  );
 
 /** What an exec found: where, and each group. */
 const found = (m: RegExpExecArray | null) => m && [m.index, ...m];
@@ -35,8 +28,16 @@ describe("patterns read as before", () => {
 
   it("a gene test's words without their brackets", () => {
     const letters = ["（", "）", "(", ")", "a", " "];
-    sameAsOld(letters, (s) => withoutSpans(s, "（", "）", true), (s) => s.replace(/（[^）]*）/, ""));
-    sameAsOld(letters, (s) => withoutSpans(s, "（(", "）)"), (s) => s.replace(/（[^）]*）|\([^)]*\)/g, ""));
+    sameAsOld(
+      letters,
+      (s) => withoutSpans(s, "（", "）", true),
+      (s) => s.replace(/（[^）]*）/, ""),
+    );
+    sameAsOld(
+      letters,
+      (s) => withoutSpans(s, "（(", "）)"),
+      (s) => s.replace(/（[^）]*）|\([^)]*\)/g, ""),
+    );
     sameAsOld(["（", "）", "a", "\n", "\r"], withoutAside, (s) => s.replace(/（.*）/, ""));
     expect(withoutSpans("PRA（進行性網膜萎縮症）(遺伝子)", "（(", "）)")).toBe("PRA");
     expect(withoutAside("クリア（遺伝子を持たない）")).toBe("クリア");

@@ -1,22 +1,15 @@
 // The store's patterns rewritten to run in linear time read every text as the patterns they replace did.
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { sameAsOld } from "../../test/sameAsOld.js";
 import { cutText } from "../ledger/index.js";
 import { bankLine } from "./kennel/kennelSettings.js";
 import { undoneText } from "./writes/undo.js";
-
-const sameAsOld = <T>(letters: readonly string[], now: (s: string) => T, old: (s: string) => T) =>
-  fc.assert(
-    fc.property(fc.string({ unit: fc.constantFrom(...letters), maxLength: 14 }), (s) => {
-      expect(now(s)).toEqual(old(s));
-    }),
-    { numRuns: 3000 },
-  );
 
 describe("patterns read as before", () => {
   it("a bank text's breaks folded", () => {
     const old = (t: string) => cutText(t.replace(/\s*[\r\n]+\s*/g, " ").trim(), 120);
     sameAsOld([" ", "\n", "\r", "\u3000", "a"], bankLine, old);
+    expect(bankLine("三井住友銀行 \r\n  渋谷支店  普通")).toBe("三井住友銀行 渋谷支店  普通");
   });
 
   it("the count in a written message", () => {
@@ -34,6 +27,10 @@ describe("patterns read as before", () => {
       (s) => /^(.*?)(?<!\d)(\d+)$/.exec(s)?.slice(1),
       (s) => /^(.*?)(\d+)$/.exec(s)?.slice(1),
     );
-    sameAsOld(["=", "a"], (s) => s.replace(/(?<!=)=+$/, ""), (s) => s.replace(/=+$/, ""));
+    sameAsOld(
+      ["=", "a"],
+      (s) => s.replace(/(?<!=)=+$/, ""),
+      (s) => s.replace(/=+$/, ""),
+    );
   });
 });
