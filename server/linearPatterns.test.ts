@@ -2,7 +2,7 @@
 // each is held against the old one on random short texts over the letters that matter to it.
 import { describe, expect, it } from "vitest";
 import { sameAsOld } from "../test/sameAsOld.js";
-import { withoutTags, wordText } from "./ai/files.js";
+import { replaceTags, wordText } from "./ai/files.js";
 import { shownAddress } from "./core/database.js";
 import { packingFor } from "./core/http.js";
 import { mobileAgent } from "./gdrive/picker.js";
@@ -41,7 +41,22 @@ describe("patterns read as before", () => {
   });
 
   it("tags, from a '<' to the next '>'", () => {
-    sameAsOld(["<", ">", "a", "/"], withoutTags, (s) => s.replace(/<[^>]*>/g, ""));
+    sameAsOld(
+      ["<", ">", "a", "/"],
+      (s) => replaceTags(s, /</, ""),
+      (s) => s.replace(/<[^>]*>/g, ""),
+    );
+    const word = ["<w:tab", "<w:br", "</w:p", "<w:t", "/", ">", " ", "x", "<"];
+    sameAsOld(
+      word,
+      (s) => replaceTags(s, /<w:tab(?!\w)/, "\t"),
+      (s) => s.replace(/<w:tab\b[^>]*\/?>/g, "\t"),
+    );
+    sameAsOld(
+      word,
+      (s) => replaceTags(s, /<w:br(?!\w)|<\/w:p$/, "\n"),
+      (s) => s.replace(/<\/w:p>|<w:br\b[^>]*\/?>/g, "\n"),
+    );
     expect(wordText("<w:p><w:r><w:t>柴 &lt;3&gt;</w:t></w:r></w:p><<<a")).toBe("柴 <3>\n<<<a");
   });
 

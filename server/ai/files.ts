@@ -164,18 +164,26 @@ export function sheetText(sheets: readonly { name: string; rows: readonly (reado
 }
 
 /**
- * The text without its tags, each from a "<" to the next ">". Read piece by piece between the ">"s, so a run
- * of "<" with no ">" after it costs its length once.
+ * The text with each tag put as `by`: from the first place in a piece between two ">"s that `start` finds, to
+ * the ">" that ends the piece. Read piece by piece, so a run of starts with no ">" after it costs its length once.
  */
-export function withoutTags(text: string): string {
+export function replaceTags(text: string, start: RegExp, by: string): string {
   const pieces = text.split(">");
   const last = pieces.pop() ?? "";
-  return pieces.map((p) => (p.includes("<") ? p.slice(0, p.indexOf("<")) : p + ">")).join("") + last;
+  return (
+    pieces
+      .map((p) => {
+        const at = p.search(start);
+        return at < 0 ? p + ">" : p.slice(0, at) + by;
+      })
+      .join("") + last
+  );
 }
 
 /** The text of a document's XML: tabs and breaks kept, tags gone, the five entities read. */
 export function wordText(xml: string): string {
-  const text = withoutTags(xml.replace(/<w:tab\b[^>]*\/?>/g, "\t").replace(/<\/w:p>|<w:br\b[^>]*\/?>/g, "\n"))
+  const tabbed = replaceTags(xml, /<w:tab(?!\w)/, "\t");
+  const text = replaceTags(replaceTags(tabbed, /<w:br(?!\w)|<\/w:p$/, "\n"), /</, "")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
     .replace(/&quot;/g, '"')
