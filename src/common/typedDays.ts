@@ -33,6 +33,8 @@ export function typedDay(text: string): string | undefined {
 }
 
 // A day, then a blank, a "T" or the day's 日, then an hour with its minutes after ":" or 時 (分 optional).
+// A day longer than one letter ends on one that is no blank or "T", so the day and the blanks never trade
+// letters and a long run of blanks is read once.
 export const MOMENT = /^(.|.*[^\sT])(?:[\sT]+|(?<=日))(\d{1,2})(?::(\d{2})|時(?:(\d{1,2})分?)?)$/;
 const two = (n: number) => String(n).padStart(2, "0");
 
