@@ -29,7 +29,7 @@ const RESERVED = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
 export function cleanKennelName(name: string): string {
   let s = String(name ?? "").replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_");
   s = s
-    .replace(/^\.+|\.+$/g, "")
+    .replace(/^\.+|(?<!\.)\.+$/g, "")
     .trim()
     .slice(0, 60);
   if (!s || s === "." || s === "..") return "犬舎";

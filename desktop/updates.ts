@@ -24,6 +24,16 @@ export interface UpdateState {
   store?: boolean;
 }
 
+/**
+ * The text with each tag, from a "<" to the next ">", put as `by`. Read piece by piece between the ">"s, so
+ * a run of "<" with no ">" after it costs its length once.
+ */
+export function untagged(text: string, by: string): string {
+  const pieces = text.split(">");
+  const last = pieces.pop() ?? "";
+  return pieces.map((p) => (p.includes("<") ? p.slice(0, p.indexOf("<")) + by : p + ">")).join("") + last;
+}
+
 /** The release notes as at most six plain lines: tags, bullets, headings and empty lines gone. */
 export function notesOf(notes: UpdateInfo["releaseNotes"]): string[] {
   const text = Array.isArray(notes)
@@ -31,8 +41,7 @@ export function notesOf(notes: UpdateInfo["releaseNotes"]): string[] {
     : typeof notes === "string"
       ? notes
       : "";
-  return text
-    .replace(/<[^>]*>/g, "\n")
+  return untagged(text, "\n")
     .split(/\r?\n/)
     .map((l) => l.replace(/^[\s\-*・]+/, "").trim())
     .filter((l) => l !== "" && !l.startsWith("#"))

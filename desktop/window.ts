@@ -169,7 +169,7 @@ export function makeWindows(shell: Shell) {
     page.on("did-fail-load", (code, description, url, mainFrame) => {
       if (!mainFrame || code === -3) return;
       // The query can hold a one-time sign-in code or a chooser's ticket: the log keeps none of it.
-      shell.logLine("did-fail-load", code, description, url.replace(/[?#].*$/s, "").slice(0, 80));
+      shell.logLine("did-fail-load", code, description, url.split(/[?#]/, 1)[0].slice(0, 80));
       if (isWeb(url) && !loading) void load();
     });
     page.on("did-finish-load", () => {

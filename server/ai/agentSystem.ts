@@ -71,7 +71,7 @@ const CLOSING = `【16. しめくくりの決まり】
 - 子犬を渡せる日は犬舎の決まり。法律で渡せる日は別の事実として伝える。
 - 金額は台帳や道具のとおり1円まで書く。万円に丸めない。`;
 
-const breeds = breedPrompt().replace(/\n+$/, "");
+const breeds = breedPrompt().replace(/(?<!\n)\n+$/, "");
 
 /** The manager's system text. */
 export const AGENT_SYSTEM: string = [

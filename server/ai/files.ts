@@ -163,12 +163,27 @@ export function sheetText(sheets: readonly { name: string; rows: readonly (reado
   return cut(parts.join("\n\n"));
 }
 
+/**
+ * The text with each tag put as `by`: from the first place in a piece between two ">"s that `start` finds, to
+ * the ">" that ends the piece. Read piece by piece, so a run of starts with no ">" after it costs its length once.
+ */
+export function replaceTags(text: string, start: RegExp, by: string): string {
+  const pieces = text.split(">");
+  const last = pieces.pop() ?? "";
+  return (
+    pieces
+      .map((p) => {
+        const at = p.search(start);
+        return at < 0 ? p + ">" : p.slice(0, at) + by;
+      })
+      .join("") + last
+  );
+}
+
 /** The text of a document's XML: tabs and breaks kept, tags gone, the five entities read. */
 export function wordText(xml: string): string {
-  const text = xml
-    .replace(/<w:tab\b[^>]*\/?>/g, "\t")
-    .replace(/<\/w:p>|<w:br\b[^>]*\/?>/g, "\n")
-    .replace(/<[^>]*>/g, "")
+  const tabbed = replaceTags(xml, /<w:tab(?!\w)/, "\t");
+  const text = replaceTags(replaceTags(tabbed, /<w:br(?!\w)|<\/w:p$/, "\n"), /</, "")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
     .replace(/&quot;/g, '"')

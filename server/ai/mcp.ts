@@ -102,7 +102,7 @@ export function makeMcp(deps: {
   const now = deps.now ?? Date.now;
   const presets = mcpPresets(env);
   const master = masterKey(env);
-  const callback = deps.publicUrl.replace(/\/+$/, "") + "/api/mcp/callback";
+  const callback = deps.publicUrl.replace(/(?<!\/)\/+$/, "") + "/api/mcp/callback";
   const pending = new Map<string, Pending>();
 
   const presetOf = (p: unknown) => presets.find((x) => x.id === p);

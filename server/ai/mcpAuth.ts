@@ -27,7 +27,7 @@ export interface Tokens {
 
 const isObj = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
 const b64u = (b: Buffer) => b.toString("base64url");
-const noSlash = (s: string) => s.replace(/\/+$/, "");
+const noSlash = (s: string) => s.replace(/(?<!\/)\/+$/, "");
 
 async function getJson(url: string): Promise<Json> {
   const r = await fetch(url, { headers: { accept: "application/json" }, signal: AbortSignal.timeout(ASK_MS) });

@@ -36,7 +36,7 @@ export function makeCalendar(deps: {
   publicUrl: string;
 }) {
   const { db, org, ledger } = deps;
-  const base = deps.publicUrl.replace(/\/+$/, "");
+  const base = deps.publicUrl.replace(/(?<!\/)\/+$/, "");
   const host = (() => {
     try {
       return new URL(base).hostname || "mirevo";

@@ -9,7 +9,7 @@ import { SettingError } from "./settings.js";
 type Env = Record<string, string | undefined>;
 
 /** The address with its password left out, fit for a log line. */
-export const shownAddress = (raw: string): string => raw.replace(/(\/\/[^/@]*?:)[^@/]*@/, "$1…@");
+export const shownAddress = (raw: string): string => raw.replace(/(\/\/[^/@:]*:)[^@/]*@/, "$1…@");
 
 /**
  * DATABASE_URL when set: a postgres:// or postgresql:// address with a host (or a socket folder as `host`).

@@ -156,7 +156,7 @@ function withVary(res: ServerResponse, headers: Headers): void {
 
 const NAMES_BR = /\bbr\b/i;
 const NAMES_GZIP = /\bgzip\b/i;
-const Q_PARAM = /^\s*q\s*=\s*([^\s]*)\s*$/i;
+const Q_PARAM = /^q\s*=\s*(\S*)$/i;
 
 /**
  * How to pack an answer for a request's Accept-Encoding: brotli before gzip, each only when the client names it
@@ -171,7 +171,7 @@ export function packingFor(accept: unknown): "br" | "gzip" | null {
     const [name, ...params] = item.split(";");
     const coding = name.trim().toLowerCase();
     if (coding !== "br" && coding !== "gzip" && coding !== "x-gzip") continue;
-    const q = params.map((p) => Q_PARAM.exec(p)).find((m) => m !== null);
+    const q = params.map((p) => Q_PARAM.exec(p.trim())).find((m) => m !== null);
     if (q && !(Number(q[1]) > 0)) continue;
     if (coding === "br") return "br";
     gzip = true;
@@ -665,7 +665,7 @@ function ipv6Groups(text: string): number[] | null {
   if (isIP(text) !== 6) return null;
   let s = text;
   const tail: number[] = [];
-  const v4 = s.match(/(\d+\.\d+\.\d+\.\d+)$/);
+  const v4 = s.match(/(?<!\d)(\d+\.\d+\.\d+\.\d+)$/);
   if (v4) {
     const p = v4[1].split(".").map(Number);
     tail.push((p[0] << 8) | p[1], (p[2] << 8) | p[3]);

@@ -22,7 +22,7 @@ const held = new Set<string>();
  * that is gone is taken over. Answers the release.
  */
 export function lockFolder(dir: string, area = "[db]", what = "the database folder"): () => void {
-  const file = dir.replace(/[\\/]+$/, "") + ".lock";
+  const file = dir.replace(/(?<![\\/])[\\/]+$/, "") + ".lock";
   mkdirSync(dirname(file), { recursive: true });
   for (let attempt = 0; attempt < 3; attempt++) {
     try {

@@ -114,7 +114,7 @@ export interface GoogleBases {
 }
 
 export function basesOf(env: Env): GoogleBases {
-  const mock = (env.MV_OAUTH_MOCK ?? "").replace(/\/+$/, "");
+  const mock = (env.MV_OAUTH_MOCK ?? "").replace(/(?<!\/)\/+$/, "");
   const root = mock && env.NODE_ENV !== "production" ? `${mock}/gapi` : "https://www.googleapis.com";
   return {
     drive: `${root}/drive/v3`,

@@ -38,7 +38,18 @@ const PICK_MS = 10 * 60_000;
 const IDS_MAX = 10;
 const PICK_ID = /^[A-Za-z0-9_-]{10,120}$/;
 const PAGE_TICKET = /^[A-Za-z0-9_-]{20,40}$/;
-const MOBILE = /iPhone|iPad|iPod|Android|Version\/[\d.]+.*Safari\//i;
+const MOBILE = /iPhone|iPad|iPod|Android/i;
+const SAFARI_VERSION = /Version\/[\d.]/i;
+
+/** A phone's or tablet's browser, or Safari's "Version/…" with "Safari/" after it on one line of the agent. */
+export function mobileAgent(agent: string): boolean {
+  if (MOBILE.test(agent)) return true;
+  // Found by place rather than by one pattern, so a long agent is read once.
+  return agent.split(/[\n\r\u2028\u2029]/).some((line) => {
+    const v = SAFARI_VERSION.exec(line);
+    return !!v && /Safari\//i.test(line.slice(v.index + 9));
+  });
+}
 
 const NOT_READY = "Google の表の選択は準備中です";
 
@@ -164,7 +175,7 @@ export function makePicker(d: PickerDeps) {
   const now = d.now ?? Date.now;
   const pages = new Map<string, PageTicket>();
   const held = heldFiles({ now });
-  const base = d.publicUrl.replace(/\/+$/, "");
+  const base = d.publicUrl.replace(/(?<!\/)\/+$/, "");
   const files = `${d.google.bases.drive}/files`;
 
   /** A live page ticket; every look-up first drops the void ones. */
@@ -215,7 +226,7 @@ export function makePicker(d: PickerDeps) {
       const back = body.back === "app" || body.back === "desktop" ? "app" : (body.back ?? "web");
       const mode = body.mode ?? "import";
       const me = (user as Person).id;
-      if (back === "app" || MOBILE.test(String(req.headers["user-agent"] ?? ""))) {
+      if (back === "app" || mobileAgent(String(req.headers["user-agent"] ?? ""))) {
         const started = d.startGooglePicker({
           userId: me,
           orgId: o.id,

@@ -137,7 +137,7 @@ export function makeAdoption(deps: AdoptionDeps) {
   const { db, org, ledger } = deps;
   const env = deps.env ?? process.env;
   const now = deps.now ?? Date.now;
-  const publicUrl = deps.publicUrl.replace(/\/+$/, "");
+  const publicUrl = deps.publicUrl.replace(/(?<!\/)\/+$/, "");
   const origin = String(env.MV_ADOPTION_ORIGIN || "http://127.0.0.1:8790").replace(/\/$/, "");
   const redirectUri = String(env.MV_ADOPTION_REDIRECT || publicUrl + "/mirevobot/oauth/callback");
   const tokenPrefix = String(env.MV_ADOPTION_TOKEN_PREFIX || ADOPTION_TOKEN_PREFIX);
@@ -571,7 +571,7 @@ export function makeAdoption(deps: AdoptionDeps) {
       async (ctx) => {
         const c = ctx.first;
         const { body } = ctx;
-        const text = body.text.replace(/^[\s\u3000]+|[\s\u3000]+$/g, "");
+        const text = body.text.trim();
         if (!text || text.length > 2000) fail(400, MESSAGES.invalid_text);
         const id = threadId(c);
         const nonce = body.nonce && ID36.test(body.nonce) ? body.nonce : randomUUID();

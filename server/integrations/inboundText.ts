@@ -137,7 +137,7 @@ export function readHtml(
   return { text: cut(noMarkup(source), limit), truncated: source.length > limit };
 }
 
-const EMAIL = /[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
+const EMAIL = /(?<![A-Za-z0-9.!#$%&'*+/=?^_`{|}~-])[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
 
 /** The first mail address in the text's first 254 characters, else "". */
 export const emailOf = (text: unknown): string =>
@@ -269,7 +269,7 @@ export function labelled(text: string): Record<string, string> {
   return out;
 }
 
-const HONORIFIC = /[ \t\u3000]*(?:様|さん)$/;
+export const HONORIFIC = /(?<![ \t\u3000])[ \t\u3000]*(?:様|さん)$/;
 const READING = /[(（]([^()（）]*)[)）][ \t\u3000]*$/;
 
 /** A written name without its honorific; a reading in parentheses at its end is the kana. */

@@ -44,7 +44,7 @@ export function verifyLine(raw: Buffer, header: string | string[] | undefined, s
 
 /** The three addresses of LINE, read once at start. */
 export function lineHosts(env: Env) {
-  const trim = (v: string) => v.replace(/\/+$/, "");
+  const trim = (v: string) => v.replace(/(?<!\/)\/+$/, "");
   const mock = env.MV_OAUTH_MOCK ? trim(env.MV_OAUTH_MOCK) + "/lineapi" : "";
   return {
     api: trim(env.MV_LINE_API || mock || "https://api.line.me"),

@@ -86,7 +86,7 @@ export interface LineRow {
 export function makeLineOA(deps: LineDeps) {
   const { db, org, ledger } = deps;
   const clock = deps.now ?? Date.now;
-  const publicUrl = deps.publicUrl.replace(/\/+$/, "");
+  const publicUrl = deps.publicUrl.replace(/(?<!\/)\/+$/, "");
   const api = makeLineApi(deps.env ?? process.env, clock);
   const rows = integrationRows<LineCred>(db, "lineoa");
 

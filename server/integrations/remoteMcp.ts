@@ -79,11 +79,11 @@ const BAD_REFRESH = "the refresh token is unknown, used, expired or revoked";
 export function makeRemoteMcp(deps: RemoteDeps) {
   const { db, org, auth } = deps;
   const env = auth.env ?? process.env;
-  const base = deps.publicUrl.replace(/\/+$/, "");
+  const base = deps.publicUrl.replace(/(?<!\/)\/+$/, "");
   const mcpResource = base + "/mcp";
   const NOTRA_RESOURCE = base + "/api/migrate/notra";
   const acceptedMcp = new Set([mcpResource, mcpResource + "/", base, base + "/"]);
-  const siteUrl = String(env.MV_SITE_URL ?? "https://mirevo.jp").replace(/\/+$/, "");
+  const siteUrl = String(env.MV_SITE_URL ?? "https://mirevo.jp").replace(/(?<!\/)\/+$/, "");
   const guide = siteUrl + "/connect-ai/";
   const registerLimit = limiter(envInt(env.MV_MCP_REGISTER_LIMIT, 30), 3_600_000);
   const registerAll = limiter(envInt(env.MV_MCP_REGISTER_ALL, 1000), 3_600_000);
@@ -128,7 +128,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     let id: string | undefined = form.client_id;
     let given: string | undefined = form.client_secret;
     const h = String(req.headers.authorization ?? "");
-    const basic = /^basic\s+(.*)$/i.exec(h);
+    const basic = /^basic\s+(\S.*|)$/i.exec(h);
     if (basic) {
       const decoded = Buffer.from(basic[1].trim(), "base64").toString("utf8");
       const at = decoded.indexOf(":");

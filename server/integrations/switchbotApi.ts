@@ -50,7 +50,7 @@ export function signed(cred: SwitchBotCred, t = Date.now(), nonce = randomUUID()
 }
 
 const baseOf = (env: Env) => {
-  const trim = (v: string) => v.replace(/\/+$/, "");
+  const trim = (v: string) => v.replace(/(?<!\/)\/+$/, "");
   if (env.MV_SWITCHBOT_API) return trim(env.MV_SWITCHBOT_API);
   if (env.MV_OAUTH_MOCK) return trim(env.MV_OAUTH_MOCK) + "/switchbot";
   return "https://api.switch-bot.com";

@@ -13,9 +13,9 @@ export const DOG_HEAD: ReadonlySet<string> = new Set(["犬", "犬名", "名前",
 export const REASON_HEAD: ReadonlySet<string> = new Set(["理由", "なぜ", "メモ", "対象理由"]);
 
 const CARE_SUFFIXES = new Set(["が必要な犬", "が必要な子", "対象", "対象犬", "待ち", "一覧", "の理由", "のメモ"]);
-const TODO_LIST = /^(?:今週|今日|明日)やること[\s:]+(.+)$/u;
+export const TODO_LIST = /^(?:今週|今日|明日)やること[\s:]+(?:([^\s:].*)|([^\S\n\r\u2028\u2029]|:))$/u;
 const COUNT = /^[\s:]*\d+頭$/u;
-const TITLE_COUNT = /\s*\d+頭$/u;
+export const TITLE_COUNT = /(?:(?<!\s)\s+|(?<![\s\d]))\d+頭$/u;
 const AFTER_DOG = new Set([" ", ":", "：", "/", "・", "(", "【", "「"]);
 
 /** The text has at least one care word, exactly as many as expected, each the same at its place. */
@@ -30,7 +30,7 @@ export function careHeading(text: unknown, care: unknown): boolean {
   const name = normalizeCare(care);
   if (!name) return false;
   const todo = TODO_LIST.exec(heading);
-  if (todo) return todo[1].split(/[、・,と]/u).some((part) => part.trim() === name);
+  if (todo) return (todo[1] ?? todo[2]).split(/[、・,と]/u).some((part) => part.trim() === name);
   if (!heading.startsWith(name)) return false;
   const rest = heading.slice(name.length);
   return rest === "" || COUNT.test(rest) || CARE_SUFFIXES.has(rest);

@@ -24,8 +24,8 @@ export function makeBlob(env: Record<string, string | undefined> = process.env):
   const keyId = env.R2_ACCESS_KEY_ID?.trim();
   const secret = env.R2_SECRET_ACCESS_KEY?.trim();
   if (!endpoint || !bucket || !keyId || !secret) return null;
-  const base = new URL(endpoint.replace(/\/+$/, ""));
-  const basePath = base.pathname.replace(/\/+$/, "");
+  const base = new URL(endpoint.replace(/(?<!\/)\/+$/, ""));
+  const basePath = base.pathname.replace(/(?<!\/)\/+$/, "");
 
   async function call(method: string, key: string, body?: string): Promise<Response> {
     const path = `${basePath}/${strictUri(bucket!)}/${key.split("/").map(strictUri).join("/")}`;

@@ -56,7 +56,7 @@ function chosenOf(doc: State | null | undefined): { point: WbgtPoint; name: stri
 
 export function makeHeat({ env = process.env, publicUrl = "" }: { env?: Env; publicUrl?: string } = {}) {
   const kept = new Map<string, { at: number; forecast: Yohou | undefined }>();
-  const base = () => (env.MV_WBGT_URL || SITE).replace(/\/+$/, "");
+  const base = () => (env.MV_WBGT_URL || SITE).replace(/(?<!\/)\/+$/, "");
 
   /** A point's forecast, or none; a fetch failure is kept like a forecast. */
   async function heatForecast(id: string): Promise<Yohou | undefined> {

@@ -11,7 +11,7 @@ export async function inviteOperator(
   const address = String(email ?? "")
     .trim()
     .toLowerCase();
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address)) throw new Error("not an e-mail address: " + address);
+  if (!/^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(address)) throw new Error("not an e-mail address: " + address);
   const t = token("oi_");
   await db.tx(async (q) => {
     const { rows } = await q.query<{ id: string }>(

@@ -89,7 +89,7 @@ export function memberRoutes(core: OrgCore, stepUp: StepUp): Routes {
       );
       await core.audit(org.id, u.id, "member.invited", { role, email, kennels }, ip);
       return {
-        link: `${core.publicUrl.replace(/\/+$/, "")}/?link=${encodeURIComponent(t.token)}`,
+        link: `${core.publicUrl.replace(/(?<!\/)\/+$/, "")}/?link=${encodeURIComponent(t.token)}`,
         code: showInviteCode(code),
         days: INVITE_DAYS,
         id: inviteListId(t.id),

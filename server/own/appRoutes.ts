@@ -38,7 +38,7 @@ export function makeDocImages({ clock = Date.now, maxBytes = DOC_IMAGES_BYTES } 
       images.set(t, { data, type, until: clock() + DOC_IMAGE_MS });
       bytes += data.byteLength;
       prune();
-      return `${publicUrl.replace(/\/+$/, "")}/api/gdoc-img?t=${t}`;
+      return `${publicUrl.replace(/(?<!\/)\/+$/, "")}/api/gdoc-img?t=${t}`;
     },
     get(t: string | null) {
       const e = t ? images.get(t) : undefined;

@@ -29,7 +29,7 @@ export function sheetTitle(disposition: string | null): string | undefined {
 }
 
 export function makeDownloads(d: ReadingDeps) {
-  const host = (d.env.MV_GOOGLE_SHEETS_URL?.trim() || SHEETS_HOST).replace(/\/+$/, "");
+  const host = (d.env.MV_GOOGLE_SHEETS_URL?.trim() || SHEETS_HOST).replace(/(?<!\/)\/+$/, "");
   const routes: Routes = {
     "GET /api/import/template": route(NOTHING, async ({ user }) => {
       await d.org.orgOf(user);

@@ -116,7 +116,7 @@ const albumOf = (dog: Dog): unknown[] => [dog.photo, ...(Array.isArray(dog.photo
 export function makeWelcome(deps: WelcomeDeps) {
   const { db, org, ledger, media } = deps;
   const env = deps.env ?? process.env;
-  const base = deps.publicUrl.replace(/\/+$/, "");
+  const base = deps.publicUrl.replace(/(?<!\/)\/+$/, "");
   const folders = [deps.dist, deps.publicDir];
   const all = limiter(budget(env, "MV_WELCOME_ALL", 1200), 60_000);
   const views = limiter(budget(env, "MV_WELCOME_LIMIT", 300), 10 * 60_000);

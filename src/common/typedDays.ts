@@ -33,7 +33,9 @@ export function typedDay(text: string): string | undefined {
 }
 
 // A day, then a blank, a "T" or the day's 日, then an hour with its minutes after ":" or 時 (分 optional).
-const MOMENT = /^(.+?)(?:[\sT]+|(?<=日))(\d{1,2})(?::(\d{2})|時(?:(\d{1,2})分?)?)$/;
+// A day longer than one letter ends on one that is no blank or "T", so the day and the blanks never trade
+// letters and a long run of blanks is read once.
+export const MOMENT = /^(.|.*[^\sT])(?:[\sT]+|(?<=日))(\d{1,2})(?::(\d{2})|時(?:(\d{1,2})分?)?)$/;
 const two = (n: number) => String(n).padStart(2, "0");
 
 type DayReader = (text: string) => string | undefined;
@@ -50,7 +52,7 @@ function momentOf(text: string, read: DayReader): string | undefined {
 }
 
 function monthOf(text: string, read: DayReader): string | undefined {
-  const v = z2h(text).replace(/[\s./\-年月]+$/, "");
+  const v = z2h(text).replace(/(?<![\s./\-年月])[\s./\-年月]+$/, "");
   if (!v) return "";
   const day = /[年月]/.test(v) ? read(`${v}月1日`) : read(`${v}/1`);
   return day?.slice(0, 7);

@@ -22,7 +22,7 @@ const VARIETY: Readonly<Record<string, string>> = {
   ロンチー: "ロング",
   ワイダク: "ワイヤー",
 };
-const bracketed = (t: string) => /[(（]\s*([^()（）]*?)\s*[)）]/.exec(t)?.[1] || undefined;
+const bracketed = (t: string) => /[(（]([^()（）]*)[)）]/.exec(t)?.[1]?.trim() || undefined;
 
 function only<T>(list: readonly T[]): T | undefined | null {
   return list.length === 1 ? list[0] : list.length > 1 ? null : undefined;

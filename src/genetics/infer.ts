@@ -93,7 +93,7 @@ export function coatObservation(
 
 const labelOfText = (written: string) => {
   // The blanks before the bracket go with the trim, so a long run of them is read once.
-  const cut = written.replace(/[(（].*$/s, "").trim();
+  const cut = written.split(/[(（]/, 1)[0].trim();
   return cut || written.trim();
 };
 

@@ -40,8 +40,9 @@ export function hash(text: string): string {
 
 // A stack place: "at f (file:1:2)", "f@file:1:2" or a bare "file:1:2".
 const FRAME_LIKE = /^at\s|@|^\S*:\d+:\d+$/;
-// A file address's query or fragment just before its line number.
-const PLACE_QUERY = /[?#][^\s:)]*(?=:\d)/g;
+// A file address just before its line number, from its start (so a long run is read once); its query or
+// fragment is cut.
+const PLACE_QUERY = /(?<![^\s:)])[^\s:)]+(?=:\d)/g;
 
 /** The first `n` places of a stack, without the queries of their file addresses. */
 export function firstFrames(stack: string, n = 3): string[] {
@@ -49,7 +50,8 @@ export function firstFrames(stack: string, n = 3): string[] {
   for (const raw of String(stack ?? "").split("\n")) {
     if (out.length >= n) break;
     const line = raw.trim();
-    if (FRAME_LIKE.test(line) && /:\d/.test(line)) out.push(line.replace(PLACE_QUERY, ""));
+    if (FRAME_LIKE.test(line) && /:\d/.test(line))
+      out.push(line.replace(PLACE_QUERY, (run) => run.split(/[?#]/, 1)[0]));
   }
   return out;
 }

@@ -192,7 +192,7 @@ export async function openPglite(
         const done = (await trip([bindMessage(name, params), EXECUTE, SYNC])).find(
           (m) => m.name === "commandComplete",
         ) as { text?: string } | undefined;
-        return Number(/\d+$/.exec(done?.text ?? "")?.[0] ?? 0);
+        return Number(/(?<!\d)\d+$/.exec(done?.text ?? "")?.[0] ?? 0);
       } catch (e) {
         // dropped meanwhile (a DEALLOCATE): prepared again once
         if (!again || (e as { code?: string }).code !== "26000") throw e;

@@ -30,7 +30,7 @@ export function canonEmail(e: unknown): string {
 
 export function validEmail(e: unknown): boolean {
   const s = String(e ?? "");
-  return s.length <= 200 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/u.test(s);
+  return s.length <= 200 && /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/u.test(s);
 }
 
 export const EMAIL_BAD = "メールアドレスを確かめてください";

@@ -7,8 +7,31 @@ import { canonEmail } from "./accounts.js";
 export const plainEmail = (v: string): string => v.normalize("NFKC").replace(/[<>]/g, "").trim();
 
 // Address-like runs of the text once full-width letters are folded; the letters round an address in Japanese
-// text are never ASCII, so they end the run.
-const ADDRESS = /[A-Za-z0-9._%+!#$&'*/=?^`{|}~-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+// text are never ASCII, so they end the run. A search starts an address only where a run starts, so a long
+// run without an "@" is read once; right after an address, the next may start at once (its own run's start).
+const ADDRESS =
+  /(?<![A-Za-z0-9._%+!#$&'*/=?^`{|}~-])[A-Za-z0-9._%+!#$&'*/=?^`{|}~-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+const ADDRESS_HERE = /[A-Za-z0-9._%+!#$&'*/=?^`{|}~-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/y;
+
+/** Every address-like run, one after another as a search of the whole text finds them. */
+export function addressRuns(text: string): RegExpExecArray[] {
+  const found: RegExpExecArray[] = [];
+  let from = 0;
+  for (;;) {
+    let m: RegExpExecArray | null = null;
+    if (found.length > 0) {
+      ADDRESS_HERE.lastIndex = from;
+      m = ADDRESS_HERE.exec(text);
+    }
+    if (!m) {
+      ADDRESS.lastIndex = from;
+      m = ADDRESS.exec(text);
+    }
+    if (!m) return found;
+    found.push(m);
+    from = m.index + m[0].length;
+  }
+}
 
 interface Span {
   start: number;
@@ -28,7 +51,7 @@ function spans(text: string): Span[] {
     i += ch.length;
   }
   at.push(i);
-  return [...folded.matchAll(ADDRESS)].map((m) => ({
+  return addressRuns(folded).map((m) => ({
     start: at[m.index],
     end: at[m.index + m[0].length],
     mailbox: canonEmail(m[0]),

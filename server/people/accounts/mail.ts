@@ -38,7 +38,7 @@ export function makeMailer(env: Env = process.env, { timeoutMs = SEND_MS } = {})
 
   let target: { url: string; key: string; to: (to: string) => string | string[] } | null = null;
   if (resendKey) {
-    const base = (env.RESEND_API_URL || RESEND_URL).replace(/\/+$/, "");
+    const base = (env.RESEND_API_URL || RESEND_URL).replace(/(?<!\/)\/+$/, "");
     target = { url: `${base}/emails`, key: resendKey, to: (to) => [to] };
   } else if (relayUrl && relayToken) {
     target = { url: relayUrl, key: relayToken, to: (to) => to };

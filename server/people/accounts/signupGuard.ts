@@ -69,7 +69,7 @@ export function turnstileSiteKey(env: Env = process.env): string | null {
 /** The widget's script: Cloudflare's, or the stand-in's under the same base setting as the verification. */
 export function turnstileScript(env: Env = process.env): string | null {
   if (!widgetOn(env)) return null;
-  return (env.MV_TURNSTILE_URL || TURNSTILE_URL).replace(/\/+$/, "") + "/turnstile/v0/api.js?render=explicit";
+  return (env.MV_TURNSTILE_URL || TURNSTILE_URL).replace(/(?<!\/)\/+$/, "") + "/turnstile/v0/api.js?render=explicit";
 }
 
 export function turnstileHosts(publicUrl: string | undefined, env: Env = process.env): string[] {
@@ -96,7 +96,7 @@ export async function turnstileOk(
   if (typeof token !== "string" || token === "" || token.length > TOKEN_MAX) return false;
   const form = new URLSearchParams({ secret: env.TURNSTILE_SECRET!, response: token });
   if (ip) form.set("remoteip", ip);
-  const base = (env.MV_TURNSTILE_URL || TURNSTILE_URL).replace(/\/+$/, "");
+  const base = (env.MV_TURNSTILE_URL || TURNSTILE_URL).replace(/(?<!\/)\/+$/, "");
   let answer: { success?: unknown; hostname?: unknown; action?: unknown };
   try {
     const res = await fetch(`${base}/turnstile/v0/siteverify`, {

@@ -21,7 +21,7 @@ export function makeSms(env: Env = process.env, { timeoutMs = SEND_MS } = {}): S
       },
     };
   }
-  const base = (env.TWILIO_API_URL || TWILIO_URL).replace(/\/+$/, "");
+  const base = (env.TWILIO_API_URL || TWILIO_URL).replace(/(?<!\/)\/+$/, "");
   const url = `${base}/2010-04-01/Accounts/${encodeURIComponent(sid)}/Messages.json`;
   const headers = {
     "content-type": "application/x-www-form-urlencoded",

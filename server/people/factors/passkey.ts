@@ -77,7 +77,7 @@ export function makePasskeys({
   const tickets = onceTable<Ticket>(WAIT);
   const desktops = onceTable<{ hv: string }>(WAIT);
   const appAdds = onceTable<{ userId: string; sid: string; ip: string }>(WAIT);
-  const base = publicUrl.replace(/\/+$/, "");
+  const base = publicUrl.replace(/(?<!\/)\/+$/, "");
   const appId = env.MV_IOS_APP_ID || `${env.APPLE_TEAM_ID || MAKER_TEAM_ID}.${BUNDLE_ID}`;
 
   function expired(message = EXPIRED): never {

@@ -66,7 +66,7 @@ export function appleClientIds(env: Env): string[] {
 export function appleWeb(env: Env, publicUrl: string) {
   const clientId = (env.APPLE_WEB_CLIENT_ID ?? "").trim();
   if (!clientId || !publicUrl.startsWith("https://")) return null;
-  const base = publicUrl.replace(/\/+$/, "");
+  const base = publicUrl.replace(/(?<!\/)\/+$/, "");
   return { clientId, redirect: `${base}/api/auth/apple/return`, origin: new URL(publicUrl).origin };
 }
 

@@ -19,7 +19,7 @@ export function makeAppleTokens(env: Env = process.env, { now = Date.now }: { no
   const keyId = env.APPLE_SIWA_KEY_ID ?? "";
   const p8 = env.APPLE_SIWA_KEY_P8_B64 ?? "";
   const ready = !!(teamId && keyId && p8);
-  const api = (env.MV_APPLE_API || APPLE_ISSUER).replace(/\/+$/, "");
+  const api = (env.MV_APPLE_API || APPLE_ISSUER).replace(/(?<!\/)\/+$/, "");
   let key: KeyObject | null = null;
 
   /** A fresh client secret for one call: an ES256 token signed with the Sign in with Apple key. */

@@ -25,7 +25,7 @@ export interface HandoffEntry {
   act?: (ctx: HandlerContext) => Promise<string>;
 }
 
-export const appBase = (publicUrl: string): string => publicUrl.replace(/\/+$/, "");
+export const appBase = (publicUrl: string): string => publicUrl.replace(/(?<!\/)\/+$/, "");
 
 export function makeHandoffs({
   auth,

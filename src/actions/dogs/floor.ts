@@ -57,7 +57,7 @@ function generatedNames(raw: RawAction, name: string, kind: string): string[] {
     for (let i = 1; i <= count; i++) names.push(name + " " + i);
     return names;
   }
-  const prefix = (given ?? [...name][0]).replace(/[-－\s]+$/, "");
+  const prefix = (given ?? [...name][0]).replace(/(?<![-－\s])[-－\s]+$/, "");
   for (let i = 1; i <= count; i++) names.push(prefix + "-" + String(i).padStart(2, "0"));
   return names;
 }

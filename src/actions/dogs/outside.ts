@@ -120,7 +120,7 @@ export function relabel(state: State, before: string, after: string): State {
   if (litters) doc = { ...doc, litters };
   const recs = changedList<Rec>(state.recs, (r) => {
     if (r?.kind !== "mating" || typeof r.value !== "string") return r;
-    const m = /^(父犬|母犬)\s*([\s\S]*)$/.exec(r.value);
+    const m = /^(父犬|母犬)\s*(\S[\s\S]*|)$/.exec(r.value);
     return m && follows(m[2]) ? { ...r, value: m[1] + " " + after } : r;
   });
   if (recs) doc = { ...doc, recs };

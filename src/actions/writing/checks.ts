@@ -94,12 +94,19 @@ export function dropRepeats<T extends Action>(s: State, actions: T[], day: strin
   });
 }
 
+/** What stands inside the first ASCII brackets, found by place: a run of "(" never closed costs its length once. */
+export function bracketNumber(ref: string): string | undefined {
+  const open = ref.indexOf("(");
+  const close = open < 0 ? -1 : ref.indexOf(")", open + 1);
+  return close < 0 ? undefined : ref.slice(open + 1, close).trim();
+}
+
 // "父犬 ソラ (5520)": the number inside the first ASCII brackets, the name up to the first blank or bracket.
 function sireOf(s: State, value: unknown) {
   const ref = asText(value)
     .replace(/^父犬\s*/, "")
     .trim();
-  const no = /\(([^)]*)\)/.exec(ref)?.[1]?.trim();
+  const no = bracketNumber(ref);
   const name = ref.split(/[\s(（]/)[0];
   return s.dogs.find((d) => d.sex === "♂" && ((!!no && d.no === no) || (!!name && d.name === name)));
 }

@@ -57,9 +57,9 @@ export interface AddressParts {
   rest: string;
 }
 
-const ZIP_IN = /〒?\s*(\d{3})-?(\d{4})/;
+export const ZIP_IN = /(?:〒|(?<!\s))\s*(\d{3})-?(\d{4})/;
 const PREF = /^(?:東京都|北海道|京都府|大阪府|[^\s\d]{2,3}県)/;
-const BLOCK = /[0-9一二三四五六七八九十]+(?:丁目|番|-|－)/;
+export const BLOCK = /(?<![0-9一二三四五六七八九十])[0-9一二三四五六七八九十]+(?:丁目|番|-|－)/;
 
 /** A written address split into postal code, prefecture, city with town, and the rest (for checking). */
 export function splitAddress(text: unknown): AddressParts {

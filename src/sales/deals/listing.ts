@@ -117,17 +117,43 @@ export function shotText(r: Rec): string {
   );
 }
 
+/**
+ * The text without each span from an opener to the next closer of its pair, left to right as a search finds
+ * them (`once`: the first only). Found by place, so an opener never closed costs the text's length once.
+ */
+export function withoutSpans(text: string, openers: string, closers: string, once = false): string {
+  const dead = new Set<string>();
+  let out = "";
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    const k = openers.indexOf(c);
+    if (k >= 0 && !dead.has(c)) {
+      const close = text.indexOf(closers[k], i + 1);
+      if (close >= 0) {
+        i = close + 1;
+        if (once) break;
+        continue;
+      }
+      dead.add(c);
+    }
+    out += c;
+    i++;
+  }
+  return out + text.slice(i);
+}
+
 function testWords(tests: unknown): string {
   const list = (Array.isArray(tests) ? tests : []) as Row[];
   return list
     .filter((t) => typeof t?.name === "string" && !locusOfTest(t.name))
     .map((t) => {
-      const name = String(t.name)
-        .replace(/（[^）]*）/, "")
-        .trim();
-      const result = (Object.hasOwn(GENE_LABEL, String(t.result)) ? GENE_LABEL[String(t.result)] : text(t.result))
-        .replace(/（[^）]*）|\([^)]*\)/g, "")
-        .trim();
+      const name = withoutSpans(String(t.name), "（", "）", true).trim();
+      const result = withoutSpans(
+        Object.hasOwn(GENE_LABEL, String(t.result)) ? GENE_LABEL[String(t.result)] : text(t.result),
+        "（(",
+        "）)",
+      ).trim();
       return name + " " + result;
     })
     .join("、");

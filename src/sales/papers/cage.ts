@@ -30,7 +30,13 @@ export function cageNeed(dogs: readonly { l: number; h: number }[], kind: string
   return { area: up(Math.max(sum, 6 * one(longest.l))), height };
 }
 
-const withCommas = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+/** A number's text with its runs of digits in threes ("1234567" → "1,234,567"), each run read once. */
+export const withCommas = (n: number): string =>
+  String(n).replace(/\d+/g, (run) => {
+    let out = run.slice(0, run.length % 3 || 3);
+    for (let i = out.length; i < run.length; i += 3) out += "," + run.slice(i, i + 3);
+    return out;
+  });
 
 /** An area rounded to a whole number with thousands separators, followed by "㎠". */
 export const fmtArea = (cm2: number): string => withCommas(Math.round(cm2)) + "㎠";

@@ -173,13 +173,27 @@ function cardBlocks(state: State, f: DogFacts, on: string): DocBlock[] {
 
 const fmtWeightKg = (w: Rec): string => num(w) + " kg（" + ymd(dayOf(w)) + "）";
 
+/** The text without its first "（" to the last "）" after it on that line, found by place (read once). */
+export function withoutAside(text: string): string {
+  const ends = /[\n\r\u2028\u2029]/g;
+  let open = text.indexOf("（");
+  while (open >= 0) {
+    ends.lastIndex = open;
+    const end = ends.exec(text)?.index ?? text.length;
+    const close = text.slice(open + 1, end).lastIndexOf("）");
+    if (close >= 0) return text.slice(0, open) + text.slice(open + 2 + close);
+    open = text.indexOf("（", end);
+  }
+  return text;
+}
+
 /** Every gene test of a dog in short words: the names and results without their parenthesised parts. */
 function geneWords(dog: Dog): string {
   const tests = Array.isArray(dog.geneTests) ? dog.geneTests : [];
   return tests
     .map((g) => {
-      const name = txt(g.name).replace(/（.*）/, "");
-      const label = (GENE_LABEL[txt(g.result)] ?? txt(g.result)).replace(/（.*）/, "");
+      const name = withoutAside(txt(g.name));
+      const label = withoutAside(GENE_LABEL[txt(g.result)] ?? txt(g.result));
       return name + " " + label;
     })
     .join("、");

@@ -13,6 +13,7 @@ import {
   today,
 } from "../../ledger/index.js";
 import { isDealer } from "../deals/customers.js";
+import { withCommas } from "./cage.js";
 import { type LawFact, lawCheck } from "./law.js";
 import { awaitingHandover, chipOf } from "./ledgers.js";
 
@@ -146,7 +147,7 @@ export function animalText(dog: Dog): string {
   return (dog.breed ?? "") + " " + sexWord(dog.sex) + "（" + dog.name + (chip ? "・MC " + chip : "") + "）";
 }
 
-const yenText = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+const yenText = (n: number) => withCommas(Math.round(n));
 
 // The deal a sale was handed over through: with the stay's buyer, on the sold day when it says one.
 function handDeal(state: State, d: Dog, soldAt: string): Deal | undefined {

@@ -45,7 +45,10 @@ export function plainText(value: unknown, max: number): string {
 
 /** One diary line: line breaks folded into spaces. */
 export function diaryText(value: unknown): string {
-  return cutText(plainText(value, 2000).replace(/\s*\n[\s\n]*/g, " "), WELCOME_LIMITS.diaryText).trim();
+  return cutText(
+    plainText(value, 2000).replace(/\s+/g, (run) => (run.includes("\n") ? " " : run)),
+    WELCOME_LIMITS.diaryText,
+  ).trim();
 }
 
 /** A text whose first ten characters read as "YYYY-MM-DD". */

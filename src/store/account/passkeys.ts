@@ -89,7 +89,10 @@ const toB64u = (buf: ArrayBuffer | ArrayBufferView | null | undefined): string |
     buf instanceof ArrayBuffer ? new Uint8Array(buf) : new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   let s = "";
   for (const x of bytes) s += String.fromCharCode(x);
-  return btoa(s).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return btoa(s)
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/(?<!=)=+$/, "");
 };
 const creds = (list: any[] | undefined) => list?.map((c) => ({ ...c, id: fromB64u(c.id) }));
 

@@ -28,7 +28,7 @@ export function cageCountActions(s: State, n: number): { actions: Action[]; labe
   if (n < cages.length)
     return { label, actions: cages.slice(n).map((u) => ({ type: "unit.remove", unitId: u.id }) as Action) };
   const first = cages[0]?.name ?? "";
-  const m = /^(.*?)(\d+)$/.exec(first);
+  const m = /^(.*?)(?<!\d)(\d+)$/.exec(first);
   const prefix = m ? m[1] : [...area.name][0] + "-";
   const names: string[] = [];
   for (let i = cages.length + 1; i <= n; i++) names.push(prefix + two(i));

@@ -132,7 +132,8 @@ export function staffCount(typed: string): number | undefined {
 }
 
 /** The bank text kept: one line, trimmed, at most 120 characters. */
-export const bankLine = (typed: string): string => cutText(typed.replace(/\s*[\r\n]+\s*/g, " ").trim(), 120);
+export const bankLine = (typed: string): string =>
+  cutText(typed.replace(/\s+/g, (run) => (/[\r\n]/.test(run) ? " " : run)).trim(), 120);
 
 /** The days offered for the first hand-over, the pedigree reminder (0 is none) and the docking notice. */
 export const HAND_DAY_CHOICES: readonly number[] = [57, 60, 63, 70, 75, 80, 90];

@@ -69,7 +69,7 @@ export function keptMarks(before: State, now: State): State["settings"] {
   return same ? before.settings : { ...before.settings, docSeq: top };
 }
 
-const WRITTEN = /(\d+)件を台帳に書きました。/;
+const WRITTEN = /(?<!\d)(\d+)件を台帳に書きました。/;
 
 /** A message's words after its receipt was taken back. */
 export function undoneText(text: string): string {

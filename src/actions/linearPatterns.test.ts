@@ -1,0 +1,21 @@
+// The actions' patterns rewritten to run in linear time read every text as the patterns they replace did.
+import { describe, expect, it } from "vitest";
+import { sameAsOld } from "../../test/sameAsOld.js";
+import { bracketNumber } from "./writing/checks.js";
+
+describe("patterns read as before", () => {
+  it("a floor's prefix, a mating's parent and a written sire's number", () => {
+    sameAsOld(
+      ["-", "－", " ", "\n", "A"],
+      (s) => s.replace(/(?<![-－\s])[-－\s]+$/, ""),
+      (s) => s.replace(/[-－\s]+$/, ""),
+    );
+    sameAsOld(
+      ["父犬", "母犬", " ", "\n", "ソラ"],
+      (s) => /^(父犬|母犬)\s*(\S[\s\S]*|)$/.exec(s)?.slice(1),
+      (s) => /^(父犬|母犬)\s*([\s\S]*)$/.exec(s)?.slice(1),
+    );
+    sameAsOld(["(", ")", " ", "5"], bracketNumber, (s) => /\(([^)]*)\)/.exec(s)?.[1]?.trim());
+    expect(bracketNumber("ソラ ( 5520 ) (6)")).toBe("5520");
+  });
+});
