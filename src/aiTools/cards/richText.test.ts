@@ -121,14 +121,14 @@ describe("line patterns", () => {
       "3．\u3000y",
       "# a\nb",
     ];
-    [HEADING, BULLET, NUMBERED].forEach((now, i) =>
+    [HEADING, BULLET, NUMBERED].forEach((now, i) => {
       sameAsBefore(
         (t) => before[i]!.exec(t),
         (t) => now.exec(t),
         letters[i]!,
         cases,
-      ),
-    );
+      );
+    });
     expect(HEADING.exec(`#${" ".repeat(50_000)}\n`)).toBeNull();
   });
 });

@@ -35,13 +35,13 @@ describe("numbers for display", () => {
   });
 
   it("groups yen as the lookahead did, the exponent's form too", () => {
-    const before = (n: number) => {
+    const old = (n: number) => {
       const r = Math.round(n);
       return `¥${r < 0 ? "-" : ""}${String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ",")}`;
     };
     for (const n of [0, 999, 1000, 123456789012, 1e21, 1.2345e22, -9.87654321e25, Number.MAX_VALUE])
-      expect(fmt(n, "円")).toBe(before(n));
-    fc.assert(fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => fmt(n, "円") === before(n)));
+      expect(fmt(n, "円")).toBe(old(n));
+    fc.assert(fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => fmt(n, "円") === old(n)));
   });
 });
 
