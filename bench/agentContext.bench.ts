@@ -1,11 +1,13 @@
 // The manager's context for an owner's message in the business conversation over the large ledger: the
 // server's rebuild (`prepareAgentContext`) and its bounds (`compactAgentContext`), beside the cost of the
-// ledger's JSON text that a client would otherwise have to send whole.
-import type { State } from "../src/ledger/index.js";
-import { compactAgentContext } from "../src/manager/index.js";
+// ledger's JSON text that a client would otherwise have to send whole. Then a message of the talk read for the
+// model's history, 50,000 counts or quotes that never close into the app's own lead sentence, beside one of as
+// many letters (target ≤ 3×).
+import { blankState, type Msg, type State } from "../src/ledger/index.js";
+import { compactAgentContext, historyTurn } from "../src/manager/index.js";
 import { prepareAgentContext } from "../server/index.js";
 import { bigLedger } from "./bigLedger.js";
-import { median } from "./timing.js";
+import { besidePlain, median } from "./timing.js";
 
 const ledgerOf = (seed: number) => bigLedger(seed) as unknown as State;
 
@@ -59,4 +61,9 @@ export default async function bench(): Promise<void> {
   );
   console.log(`the same version again         ${ms(warm)}   ratio ${(warm / stringify).toFixed(2)}`);
   console.log(`the process's very first turn  ${ms(first)}   ratio ${(first / stringify).toFixed(2)}`);
+  const talk = blankState("ベンチ犬舎");
+  const said = (text: string) => () =>
+    historyTurn(talk, { id: "m", thread: "main", role: "agent", at: "", text } as Msg);
+  besidePlain("a message of 50,000 counts", said("1件".repeat(25_000)), said("あい".repeat(25_000)));
+  besidePlain("a message of 50,000 open quotes", said("「".repeat(50_000)), said("あ".repeat(50_000)));
 }

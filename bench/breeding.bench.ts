@@ -2,9 +2,11 @@
 // small one: parents resolve through indexes and cycles through the per-dog records, never by scanning.
 // A kennel of 10,000 dogs against one of 100, in the same run. Then a written sire of 100,000 blanks after an
 // open bracket, looked up among the outside dogs, and one of 100,000 opening brackets in a life story, each
-// beside a sire of as many letters (target ≤ 3×).
+// beside a sire of as many letters, and a schedule title of 100,000 blanks read for its time beside one of as
+// many letters (target ≤ 3×).
 import { breedingBoard, coiOfMating, findOutside, kinshipOf, lifeStoryOf } from "../src/breeding/index.js";
 import { type Dog, type Litter, type Rec, type State, addDays, blankState } from "../src/ledger/index.js";
+import { timeFromTitle } from "../src/next/breeding/index.js";
 import { besidePlain, seeded, timeIt } from "./timing.js";
 
 interface Kennel {
@@ -131,5 +133,10 @@ export default async function run(): Promise<void> {
     "a written sire of 100,000 brackets",
     story(`ソラ${"(".repeat(100_000)}1)`),
     story(`ソラ${"あ".repeat(100_000)}1)`),
+  );
+  besidePlain(
+    "a schedule title of 100,000 blanks",
+    () => timeFromTitle(`散歩${" ".repeat(100_000)}x`),
+    () => timeFromTitle(`散歩${"あ".repeat(100_000)}x`),
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { sameAsBefore } from "../../test/sameAsBefore.js";
 import { monthsText, namesShort, pathWords, quickHeatDay, readMonths, shortTitle, yenOr } from "./helpers.js";
 
 describe("the screens' text rules", () => {
@@ -37,5 +38,16 @@ describe("the screens' text rules", () => {
     expect(namesShort(["ハナ", "モモ", "ココ"])).toBe("ハナ・モモ ほか1");
     expect(namesShort(["ハナ", "モモ"])).toBe("ハナ・モモ");
     expect([yenOr(300000), yenOr(-1200.4), yenOr(undefined)]).toEqual(["¥300,000", "−¥1,200", "—"]);
+  });
+});
+
+describe("a schedule title's brackets", () => {
+  it("go with the blanks before them as the pattern took them, an unclosed kind left to the end", () => {
+    sameAsBefore(
+      (t) => t.replace(/\s*(（[^）]*）|\([^)]*\))/g, "").trim() || t,
+      shortTitle,
+      ["(", "（", ")", "）", " ", "\u3000", "\n", "a"],
+      ["ワクチン（2回目） 10:00", "散歩 (朝)（夕）", "(a（b)c）", "（a (b）", "x (a （b）", "（（（"],
+    );
   });
 });

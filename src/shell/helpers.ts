@@ -228,8 +228,34 @@ export const yenOr = (amount: number | undefined | null): string =>
 
 /** A schedule title without its bracketed parts; the whole title when nothing else is left. */
 export function shortTitle(title: string): string {
-  const cut = title.replace(/\s*(（[^）]*）|\([^)]*\))/g, "").trim();
+  const cut = withoutBrackets(title).trim();
   return cut || title;
+}
+
+// Each "（…）" and "(…)" with the blanks before it taken out, left to right as a pattern of the two would, but
+// read once: an open bracket whose close never comes shuts out its kind for the rest of the title.
+function withoutBrackets(title: string): string {
+  const closes = new Map([
+    ["（", "）"],
+    ["(", ")"],
+  ]);
+  let out = "";
+  let copied = 0;
+  for (let i = 0; i < title.length; i++) {
+    const close = closes.get(title[i]!);
+    if (!close) continue;
+    const end = title.indexOf(close, i + 1);
+    if (end < 0) {
+      closes.delete(title[i]!);
+      continue;
+    }
+    let start = i;
+    while (start > copied && /\s/.test(title[start - 1]!)) start--;
+    out += title.slice(copied, start);
+    copied = end + 1;
+    i = end;
+  }
+  return out + title.slice(copied);
 }
 
 /** Up to two names joined by "・", and " ほか" with the number of the others. */

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Dog, State } from "../ledger/index.js";
 import type { Store } from "../store/index.js";
 import { StoreContext } from "./hooks.js";
-import { DogFace, GrowField, useDeferred } from "./kitFields.js";
+import { sameAsBefore } from "../../test/sameAsBefore.js";
+import { DogFace, GrowField, oneLine, useDeferred } from "./kitFields.js";
 
 afterEach(cleanup);
 
@@ -196,5 +197,16 @@ describe("a value computed after the paint", () => {
     unmount();
     await flush();
     expect(compute).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("oneLine", () => {
+  it("makes each run of blanks that holds a line break one blank, as before", () => {
+    sameAsBefore(
+      (t) => t.replace(/\s*[\r\n]+\s*/g, " "),
+      oneLine,
+      [" ", "\n", "\r", "\u3000", "a"],
+      ["一行目\n二行目", "a \r\n  b", "a  b", "\n"],
+    );
   });
 });

@@ -75,7 +75,8 @@ export function DogFace({
 }
 
 /** Line breaks, with the blanks around them, become one blank: the field holds one line. */
-export const oneLine = (text: string): string => text.replace(/\s*[\r\n]+\s*/g, " ");
+export const oneLine = (text: string): string =>
+  text.replace(/\s+/g, (blanks) => (/[\r\n]/.test(blanks) ? " " : blanks));
 
 const sizesItself = (): boolean =>
   typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");

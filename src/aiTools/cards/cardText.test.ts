@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { SAMPLES } from "./cardSamples.js";
 import { dayWords, roomWord, tableOf } from "./cardTables.js";
-import { layoutWords, snapshotAsCard, wordsOf } from "./cardText.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
+import { layoutWords, markOpenings, snapshotAsCard, wordsOf } from "./cardText.js";
 import { KINDS } from "./cardKinds.js";
 
 const head = (b: Record<string, unknown>, screen = false) => tableOf(b, screen)?.head.join("｜");
@@ -228,5 +229,16 @@ describe("roomWord and snapshotAsCard", () => {
       points: [{ label: "1月", values: [2] }],
     });
     expect(snapshotAsCard({ type: "bars", series: [], rows: [] })).toEqual({ type: "bars", series: [""], rows: [] });
+  });
+});
+
+describe("marks before line openings", () => {
+  it("stand where the multiline pattern put them, blank lines before a mark included", () => {
+    sameAsBefore(
+      (t) => t.replace(/^(\s*)(?=[#+-]|\d+\.\s)/gm, "$1＇"),
+      markOpenings,
+      ["\n", "\r", "\u2028", " ", "\u3000", "#", "-", "+", "1", "2", ".", "a"],
+      ["# 見出し", "a\n\n- 項目", "1. 一つ\n  2. 二つ", "1.5kg", "\r\n+x", "a\n \n 1.x", ""],
+    );
   });
 });

@@ -17,6 +17,7 @@ import {
   ymdJa,
 } from "./cardWords.js";
 import { figure } from "./figures.js";
+import { isSpace } from "./richText.js";
 import { isShiftCardType, readShiftCard, shiftCardWords, storedShiftCard } from "./shifts.js";
 
 const SP = "\u3000";
@@ -331,9 +332,45 @@ function carriesMoney(v: unknown, depth: number): boolean {
 // Full-width forms of the characters that could make markdown or HTML, and a mark before line openings
 // that could start a heading, list or quote.
 function inert(text: string): string {
-  return text
-    .replace(/[<>&`*_[\]\\]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0))
-    .replace(/^(\s*)(?=[#+-]|\d+\.\s)/gm, "$1＇");
+  return markOpenings(text.replace(/[<>&`*_[\]\\]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)));
+}
+
+const isLineEnd = (c: number) => c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+
+// Whether "#", "+", "-" or digits, a point and a blank stand at `at`.
+function opensMark(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  if (c === 35 || c === 43 || c === 45) return true;
+  let i = at;
+  while (text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57) i++;
+  return i > at && text.charCodeAt(i) === 46 && isSpace(text.charCodeAt(i + 1));
+}
+
+/**
+ * A "＇" before a mark that opens a line, after the blanks (line breaks too) that follow the line's start; a blank
+ * line before the mark gives it a second one, as it always has. Blanks are read once: every line start among
+ * them reaches the same mark, so a long run of line breaks costs its length.
+ */
+export function markOpenings(text: string): string {
+  let out = "";
+  let copied = 0;
+  let from = 0;
+  while (from <= text.length) {
+    let start = from;
+    if (start > 0 && !isLineEnd(text.charCodeAt(start - 1))) {
+      while (start < text.length && !isLineEnd(text.charCodeAt(start))) start++;
+      if (start === text.length) break;
+      start++;
+    }
+    let end = start;
+    while (end < text.length && isSpace(text.charCodeAt(end))) end++;
+    if (opensMark(text, end)) {
+      out += `${text.slice(copied, end)}＇`;
+      copied = end;
+      from = end > start ? end : start + 1;
+    } else from = end + 1;
+  }
+  return out + text.slice(copied);
 }
 
 function numberWord(x: number): string {

@@ -1,6 +1,16 @@
 import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
-import { decimalsFor, figure, microPlaces, microunits, shareOf, validFigures, writtenAboveZero } from "./figures.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
+import {
+  decimalsFor,
+  figure,
+  groupDigits,
+  microPlaces,
+  microunits,
+  shareOf,
+  validFigures,
+  writtenAboveZero,
+} from "./figures.js";
 
 describe("figure", () => {
   it.each([
@@ -113,5 +123,16 @@ describe("shareOf", () => {
     [0, 5, 0],
   ])("%s of %s is %s", (part, whole, r) => {
     expect(shareOf(part, whole)).toBe(r);
+  });
+});
+
+describe("groupDigits", () => {
+  it("puts a comma before each three digits from the right, as the pattern did", () => {
+    sameAsBefore(
+      (d) => d.replace(/\B(?=(\d{3})+$)/g, ","),
+      groupDigits,
+      ["0", "1", "9"],
+      ["", "1", "12", "123", "1234", "1234567", "1".repeat(309)],
+    );
   });
 });

@@ -85,7 +85,13 @@ export function shareOf(part: unknown, whole: unknown): number | null {
   return Number.isFinite(r) && Math.abs(r) <= 1e12 ? r : null;
 }
 
-const group = (whole: string) => whole.replace(/\B(?=(\d{3})+$)/g, ",");
+/** A run of digits with a comma before each three from the right. */
+export function groupDigits(digits: string): string {
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let i = head; i < digits.length; i += 3) out += `,${digits.slice(i, i + 3)}`;
+  return out;
+}
 
 // floor(log10 a) of a positive number, exactly from its decimal text.
 function magnitude(a: number): number {
@@ -106,9 +112,11 @@ export function figure(n: number, unit = "", decimals?: number): string {
     .toString()
     .padStart(places + 1, "0");
   const whole = text.slice(0, text.length - places);
-  const frac = text.slice(text.length - places).replace(/0+$/, "");
+  const frac = text.slice(text.length - places).replace(/(?<!0)0+$/, "");
   const yen = isYenUnit(unit);
-  return (n < 0 ? MINUS : "") + (yen ? "¥" : "") + group(whole) + (frac ? "." + frac : "") + (yen || !unit ? "" : unit);
+  return (
+    (n < 0 ? MINUS : "") + (yen ? "¥" : "") + groupDigits(whole) + (frac ? "." + frac : "") + (yen || !unit ? "" : unit)
+  );
 }
 
 /** Whether `figure` writes the number's size with a digit other than 0 (at least one millionth). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { marked, parseRich, plainOf, tableCells } from "./richText.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
+import { BULLET, HEADING, NUMBERED, marked, parseRich, plainOf, tableCells } from "./richText.js";
 
 describe("tableCells", () => {
   it.each([
@@ -96,4 +97,38 @@ describe("marked", () => {
     ["12. 項目", true],
     ["**", false],
   ])("%j → %s", (text, want) => expect(marked(text)).toBe(want));
+});
+
+describe("line patterns", () => {
+  it("read a heading, bullet or numbered line as before, a long run of blanks in linear time", () => {
+    const before = [/^#{1,4}\s+(.+)$/, /^[-*・•]\s+(.*)$/, /^(\d{1,2})[.)．]\s+(.*)$/];
+    const blanks = [" ", "\u3000", "\n", "\r", "a"];
+    const letters = [
+      ["#", ...blanks],
+      ["-", "・", ...blanks],
+      ["1", ".", ")", ...blanks],
+    ];
+    const cases = [
+      "## 見出し",
+      "#   ",
+      "#  \n",
+      "# ",
+      "- 項目",
+      "-  ",
+      "-",
+      "1. 一つ",
+      "12) x ",
+      "3．\u3000y",
+      "# a\nb",
+    ];
+    [HEADING, BULLET, NUMBERED].forEach((now, i) => {
+      sameAsBefore(
+        (t) => before[i]!.exec(t),
+        (t) => now.exec(t),
+        letters[i]!,
+        cases,
+      );
+    });
+    expect(HEADING.exec(`#${" ".repeat(50_000)}\n`)).toBeNull();
+  });
 });

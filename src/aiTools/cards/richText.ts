@@ -9,11 +9,13 @@ export type RichBlock =
   | { t: "ol"; items: { n: string; text: string }[] }
   | { t: "p"; text: string };
 
-const HEADING = /^#{1,4}\s+(.+)$/;
+// After the marks' blanks, the rest starts at its first other character (or is the last blank, not a line break),
+// so the blanks are read by one part only and a long line of them costs its length once.
+export const HEADING = /^#{1,4}\s+(\S.*|[^\S\n\r\u2028\u2029])$/;
 const RULE = /^(?:-{3,}|\*{3,}|_{3,})$/;
 const SEPARATOR = /^\|?\s*:?-{2,}/;
-const BULLET = /^[-*・•]\s+(.*)$/;
-const NUMBERED = /^(\d{1,2})[.)．]\s+(.*)$/;
+export const BULLET = /^[-*・•]\s+(\S.*|)$/;
+export const NUMBERED = /^(\d{1,2})[.)．]\s+(\S.*|)$/;
 const BOLD = /\*\*([^*]+)\*\*/g;
 
 /** Whether a character code is whitespace as `\s` and `trim` see it (the ideographic space included). */

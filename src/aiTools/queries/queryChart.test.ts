@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MoneyEntry, State } from "../../ledger/index.js";
 import { DAY, dog, kennel, rec } from "../fixtures.js";
 import { fmt, querySpec } from "./queryChart.js";
+import { fc } from "@fast-check/vitest";
 import { type LedgerQuery, readQuery } from "./queryRead.js";
 import { queryForModel, runQuery } from "./queryRun.js";
 
@@ -31,6 +32,16 @@ describe("numbers for display", () => {
     [4.5, undefined, "4.5"],
   ])("%j %j reads %j", (n, unit, text) => {
     expect(fmt(n, unit)).toBe(text);
+  });
+
+  it("groups yen as the lookahead did, the exponent's form too", () => {
+    const old = (n: number) => {
+      const r = Math.round(n);
+      return `¥${r < 0 ? "-" : ""}${String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ",")}`;
+    };
+    for (const n of [0, 999, 1000, 123456789012, 1e21, 1.2345e22, -9.87654321e25, Number.MAX_VALUE])
+      expect(fmt(n, "円")).toBe(old(n));
+    fc.assert(fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => fmt(n, "円") === old(n)));
   });
 });
 

@@ -2,6 +2,7 @@
 // the model was given. Chart kinds that cannot show the result fall back with a note saying why.
 import type { State } from "../../ledger/index.js";
 import { today } from "../../ledger/index.js";
+import { groupDigits } from "../cards/figures.js";
 import type { LedgerQuery } from "./queryRead.js";
 import { type QueryResult, round2, runQuery, timeGrouping } from "./queryRun.js";
 import { type QuerySource, fieldOf, sourceOf } from "./querySources.js";
@@ -9,7 +10,7 @@ import type { ViewBlock, ViewSnapshot } from "./viewTypes.js";
 
 const NOTHING = "当てはまるものはありません";
 
-const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+const grouped = (n: number) => String(n).replace(/\d+/g, (digits) => groupDigits(digits));
 
 /** A number for display: "—" when it is none, yen whole and grouped by three, else two decimals and the unit. */
 export function fmt(n: number, unit?: string): string {

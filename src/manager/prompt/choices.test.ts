@@ -11,7 +11,8 @@ import {
   pressTasks,
   runParams,
 } from "./choices.js";
-import { choicesPrompt } from "./places.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
+import { choicesPrompt, PARAM_OK } from "./places.js";
 import { setupOpening } from "./setup.js";
 
 describe("buttons", () => {
@@ -168,6 +169,17 @@ describe("first steps and the certificate card", () => {
   it("names the screens and tasks for the prompt", () => {
     expect(choicesPrompt()).toMatch(
       /^場所（go・open の place）：dogs=犬たち（.*\n {2}道具（do の tool・choices の run）：import=/s,
+    );
+  });
+});
+
+describe("an email address asked of a choice", () => {
+  it("is taken as the pattern took it: a point inside the domain, no blank or second @", () => {
+    sameAsBefore(
+      (v) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v),
+      PARAM_OK.email!,
+      ["a", "@", ".", " ", "\n"],
+      ["hana@example.jp", "a@b.c", "a@.bc", "a@bc.", "a@b..", "@b.c", "a@b@c.d", "a b@c.d", "a@b.c."],
     );
   });
 });

@@ -104,7 +104,8 @@ export const PARAM_OK: Readonly<Record<string, (v: string) => boolean>> = {
   format: (v) => ["xlsx", "xlsx-photos", "csv", "json", "zip"].includes(v),
   year: (v) => /^20\d\d$/.test(v),
   role: (v) => ["staff", "admin", "manager"].includes(v),
-  email: (v) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v),
+  // A point inside the domain, neither its first nor its last character.
+  email: (v) => /^[^\s@]+@[^\s@]{3,}$/.test(v) && v.slice(v.indexOf("@") + 2, -1).includes("."),
   place: (v) => isPlace(v),
 };
 

@@ -70,7 +70,7 @@ const sortedTexts = (v: unknown) =>
 /** The remembered lines, each with its line break, split into the person's own style and the rest. */
 function memoryLines(memory: unknown): { style: string[]; rest: string[] } {
   const text = typeof memory === "string" ? cutText(memory, 600) : "";
-  const lines = text.match(/[^\n]*\n|[^\n]+$/g) ?? [];
+  const lines = text.split(/(?<=\n)/).filter((l) => l !== "");
   const style: string[] = [];
   const rest: string[] = [];
   for (const l of lines) (OWN_STYLE.test(l) ? style : rest).push(withBreak(l));

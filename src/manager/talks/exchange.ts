@@ -45,7 +45,8 @@ export function deleteExchangeQuestion(wrote: boolean) {
 }
 
 const fold = (s: string): string => nfkc(s).toLowerCase();
-const WEIGHT = /(\d+(?:\.\d+)?)\s*(?:kg|キロ)/giu;
+// A number is read from the first of its digits only, so a long run of them is read once.
+const WEIGHT = /(?<!\d)(\d+(?:\.\d+)?)\s*(?:kg|キロ)/giu;
 const KILO = /kg|キロ/;
 
 const openAsk = (m: Msg): AgentAsk | undefined => {

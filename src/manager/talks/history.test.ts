@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type Msg, type State } from "../../ledger/index.js";
-import { historyFor, historyTurn, toCompress } from "./history.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
+import { historyFor, historyTurn, toCompress, withoutAppLines } from "./history.js";
 
 const msg = (i: number, extra: Partial<Msg> = {}): Msg => ({
   id: `m${i}`,
@@ -82,5 +83,38 @@ describe("a turn's text", () => {
 
   it("removes the app's notes on a request it is still thinking over", () => {
     expect(historyTurn(blankState("k"), msg(1, { text: "はい\n「体重を記録」は続けて考えます…" })).text).toBe("はい");
+  });
+});
+
+describe("the app's own lead sentences", () => {
+  it("are taken out as the three patterns took them, a sentence of many counts or quotes read once", () => {
+    const before = [
+      /\d+件[^。\n]*にまとめました。この内容で台帳に書きます。/g,
+      /\d+件を台帳に書きました。/g,
+      /「[^」\n]*」は(?:、いまモデル|、モデルの返事|続けて考えます)[^\n]*/g,
+    ];
+    sameAsBefore(
+      (w) => before.reduce((t, re) => t.replace(re, ""), w),
+      withoutAppLines,
+      [
+        "1",
+        "2",
+        "件",
+        "（",
+        "）",
+        "にまとめました",
+        "。",
+        "この内容で台帳に書きます。",
+        "\n",
+        "を台帳に書きました。",
+      ].concat(["「", "」", "」は", "続けて考えます", "、いまモデル", "x"]),
+      [
+        "3件（2つの対象）にまとめました。この内容で台帳に書きます。よろしいですか",
+        "12件を台帳に書きました。",
+        "「ハナ」は続けて考えます。お待ちください\n次の行",
+        "1件と2件にまとめました。この内容で台帳に書きます。",
+        "「a「b」は、いまモデルが",
+      ],
+    );
   });
 });

@@ -39,12 +39,16 @@ function unsummarised(s: State, thread: string): Msg[] {
 }
 
 // The app's own lead sentences say nothing the receipt line below does not, so they stay out of the model's
-// reading of the talk.
+// reading of the talk. Each pattern takes a start's whole reach even where the sentence is not the app's (kept
+// then, as its group is unset), so a later start within that reach, which could only fail the same way, is not
+// read again: a long sentence costs its length once.
 const APP_LINES = [
-  /\d+件[^。\n]*にまとめました。この内容で台帳に書きます。/g,
-  /\d+件を台帳に書きました。/g,
-  /「[^」\n]*」は(?:、いまモデル|、モデルの返事|続けて考えます)[^\n]*/g,
+  /(?<!\d)\d+件[^。\n]*(?:(?<=にまとめました)(。この内容で台帳に書きます。))?/g,
+  /(?<!\d)(\d+件を台帳に書きました。)/g,
+  /「[^」\n]*(?:」(は(?:、いまモデル|、モデルの返事|続けて考えます)[^\n]*)?)?/g,
 ];
+export const withoutAppLines = (words: string): string =>
+  APP_LINES.reduce((w, re) => w.replace(re, (all, app) => (app === undefined ? all : "")), words);
 
 const RECEIPT_STATE = (status: string, lines: number) =>
   status === "written" ? "書込済み" : status === "undone" ? "取消済み" : lines ? "未確認・未書込" : "取りやめ";
@@ -55,8 +59,7 @@ export function historyTurn(s: State, m: Msg): HistoryTurn {
   const card = m.card as { kind?: unknown; step?: unknown; text?: unknown } | undefined;
   if (card?.kind === "import" && card.step === "done" && typeof card.text === "string" && card.text)
     words = `${words}（内訳：${card.text}）`;
-  for (const re of APP_LINES) words = words.replace(re, "");
-  let text = cutText(words.trim(), 600);
+  let text = cutText(withoutAppLines(words).trim(), 600);
 
   const qs = (m.ask as { qs?: unknown } | undefined)?.qs;
   if (Array.isArray(qs) && qs.length) {

@@ -58,7 +58,8 @@ export function splitMemorySuggestions(out: string): { summary: string; suggesti
 
 const BREAK = /[\r\n\u2028\u2029]/;
 const SENTENCE = /[^。．.!！?？]+[。．.!！?？]*/g;
-const CLOSING = /\s*[。．.!！?？]+$/;
+// The blanks before the marks go with the trim after.
+const CLOSING = /(?<![。．.!！?？])[。．.!！?？]+$/;
 
 /** Whether `quote` is a whole line of `text`, or a whole sentence of one, closing marks optional. */
 export function quotesLine(text: unknown, quote: unknown): boolean {
@@ -84,7 +85,7 @@ export function suggestionError(
   if (!isMemorySuggestion(candidate)) return NOT_A_SUGGESTION;
   const { text, kind } = candidate;
   if (
-    /〔[^〕]*〕/.test(text) ||
+    /〔[^〔〕]*〕/.test(text) ||
     text.includes(HIDDEN) ||
     text.includes("\u2063") ||
     pm.hide(text) !== text ||

@@ -75,7 +75,7 @@ const IDENTITY = new RegExp(
   ].join("|"),
   "i",
 );
-const LINKS = /(?:claude|chatgpt)(?:\s*[／/]\s*(?:claude|chatgpt))?\s*(?:との|の)?\s*連携/gi;
+const LINKS = /(?:claude|chatgpt)(?:\s*[／/]\s*(?:claude|chatgpt))?\s*(?:(?:との|の)\s*)?連携/gi;
 const OFFICE = /google\s*(?:スプレッドシート|ドキュメント|ドライブ)|microsoft\s*(?:excel|word)/gi;
 const MAKER = `(?:${W}(?:google|microsoft|meta|amazon)${E}|百度|阿里巴巴)`;
 const MAKER_BEFORE = new RegExp(`${MAKER}[\\s\\S]{0,30}?(?:${W}AI${E}|モデル|模型|開発|提供)`, "i");

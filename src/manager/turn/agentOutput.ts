@@ -6,7 +6,7 @@ import { type AgentEnvelope, isCards, isEnvelope } from "./agentIO.js";
 const FENCE = /```([^\n`]*)\n([\s\S]*?)```/g;
 const LABEL_LINE = /^[ \t]*:{2,3}(?:[a-z][a-z-]*)?[ \t]*$/gm;
 const LAST_WORD = /^[ \t]*(?:ask|actions|cards|show|answer|next)[ \t]*$/;
-const CARDS_LABEL = /(?:^|\n)[ \t]*:{0,3}[ \t]*cards[ \t]*\r?\n?[ \t]*$/;
+const CARDS_LABEL = /(?:^|\n)[ \t]*(?::{1,3}[ \t]*)?cards[ \t]*(?:(?:\r\n?|\n)[ \t]*)?$/;
 
 /** Part labels (lines of two or three colons and a word) taken out, and long runs of blank lines cut. */
 export function unlabel(text: string): string {

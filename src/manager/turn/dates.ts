@@ -88,7 +88,7 @@ export function parseDateParts(text: string, today: string = todayOf(), bias: Bi
   const [y, mo, d] = partsOf(today);
   if (/一昨日|おととい/.test(t)) return addDays(today, -2);
   if (/昨日|きのう/.test(t)) return addDays(today, -1);
-  const inMonth = /(先月|今月|来月)\s*の?\s*(\d{1,2})\s*日/.exec(t);
+  const inMonth = /(先月|今月|来月)\s*(?:の\s*)?(\d{1,2})\s*日/.exec(t);
   if (inMonth) {
     const [yy, mm] = monthOf(y, mo + (inMonth[1] === "先月" ? -1 : inMonth[1] === "来月" ? 1 : 0));
     return ymdText(yy, mm, Number(inMonth[2]));
@@ -96,9 +96,9 @@ export function parseDateParts(text: string, today: string = todayOf(), bias: Bi
   if (/明後日|あさって/.test(t)) return addDays(today, 2);
   if (/明日|あした/.test(t)) return addDays(today, 1);
   if (/今日|本日/.test(t)) return today;
-  const later = /(\d+)\s*日後/.exec(t);
+  const later = /(?<!\d)(\d+)\s*日後/.exec(t);
   if (later) return addDays(today, Number(later[1]));
-  const wd = /(先々週|再来週|先週|今週|来週)?\s*の?([月火水木金土日])曜/.exec(t);
+  const wd = /(?:(先々週|再来週|先週|今週|来週)\s*)?の?([月火水木金土日])曜/.exec(t);
   if (wd) {
     const want = WEEKDAYS.indexOf(wd[2]);
     if (wd[1]) {
@@ -158,7 +158,7 @@ export function askedWindow(text: string, on: string = todayOf()): DayWindow | n
     const [py, pm] = monthOf(y, m - 1);
     return { from: ymdText(py, pm, 1), to: ymdText(py, pm, daysIn(py, pm)) };
   }
-  if (/今月(?!\s*の?\s*\d)|[这這本]个?月/.test(t)) return { from: ymdText(y, m, 1), to: on };
+  if (/今月(?!\s*(?:の\s*)?\d)|[这這本]个?月/.test(t)) return { from: ymdText(y, m, 1), to: on };
   if (RECENT.test(t)) return { from: addDays(on, -7), to: on };
   const day = parseDate(t, on, "future");
   return day ? { from: day, to: day } : null;

@@ -129,12 +129,12 @@ function appetite(s: Ledger, dog: Dog, a: Action): FollowUp | undefined {
 function medicine(s: Ledger, dog: Dog, a: Action): FollowUp | undefined {
   const value = text(a.value);
   const meta = (a.meta ?? {}) as Obj;
-  const written = /(\d+)日間/.exec(value);
+  const written = /(?<!\d)(\d+)日間/.exec(value);
   const days = num(meta.days) || (written ? Number(written[1]) : 0);
   const daily = days > 1 || !!meta.freq || /毎日/.test(value) || /1日\s*\d+\s*回/.test(value);
   if (!daily) return undefined;
   const line = value
-    .replace(/\s*\d+日間/, "")
+    .replace(/(?<!\s)\s*(?<!\d)\d+日間/, "")
     .replace(/（[^（）]*）\s*$/, "")
     .trim();
   const title = `${dog.name} ${line}`;

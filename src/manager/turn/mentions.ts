@@ -127,9 +127,9 @@ function dogKeys(state: Pick<State, "dogs" | "litters">): [string, Dog][] {
   return keys.filter(([k]) => k !== "").sort((a, b) => b[0].length - a[0].length);
 }
 
-const PARTNER_BEFORE = /(?:[×xX]|父犬|相手|オス)\s*[はが:：]?\s*$/;
+const PARTNER_BEFORE = /(?:[×xX]|父犬|相手|オス)\s*(?:[はが:：]\s*)?$/;
 const PARTNER_AFTER = /^\s*と\s*(?:交配|種付け|人工授精|授精)/;
-const MATED_BEFORE = /(?:交配|種付け|人工授精|授精)(?:しました|した)?\s*[はが:：]?\s*$/;
+const MATED_BEFORE = /(?:交配|種付け|人工授精|授精)(?:しました|した)?\s*(?:[はが:：]\s*)?$/;
 const DEST_AFTER = /^\s*[へに]\s*(?:移動|移し|移る|引っ越)/;
 
 /** The dogs, numbered puppies, units and areas named in the text, in text order, each with its role. */

@@ -5,7 +5,7 @@ import { IDENTITY_REPLY, textBreaks } from "./agentGuards.js";
 const HEAD = /^\s*(?:```json\s*)?\{\s*"reply"\s*:\s*"/;
 // The text so far may still grow into the head above.
 const HEAD_SO_FAR =
-  /^\s*(?:`{0,3}|```j|```js|```jso|```json\s*)$|^\s*(?:```json\s*)?\{\s*(?:"(?:r(?:e(?:p(?:l(?:y(?:"\s*:?\s*)?)?)?)?)?)?)?$/;
+  /^\s*(?:`{0,3}|```j|```js|```jso|```json\s*)$|^\s*(?:```json\s*)?\{\s*(?:"(?:r(?:e(?:p(?:l(?:y(?:"\s*(?::\s*)?)?)?)?)?)?)?)?$/;
 const SIMPLE: Record<string, string> = { '"': '"', "\\": "\\", "/": "/", b: "\b", f: "\f", n: "\n", r: "\r", t: "\t" };
 // Where the identity rule splits sentences; a point before a space also ends a shown sentence.
 const HARD_ENDS = new Set(["。", "！", "？", "!", "?", "\n"]);

@@ -2,7 +2,8 @@
 import type { CellAlign } from "./rich.js";
 
 const NUMERIC =
-  /^[ *]*[¥￥+\-−]?[0-9０-９][0-9０-９,.:/〜~-]*\s*(?:万円|円|万|頭|件|kg|g|%|％|回|日|歳|ヶ月|か月|℃|°C)?[ *]*$/;
+  // After the blanks, a unit or a star begins the tail of blanks and stars, so each blank is read by one part.
+  /^[ *]*[¥￥+\-−]?[0-9０-９][0-9０-９,.:/〜~-]*\s*(?:(?:万円|円|万|頭|件|kg|g|%|％|回|日|歳|ヶ月|か月|℃|°C|\*)[ *]*)?$/;
 
 /** A cell with nothing to show: absent, blank or a dash. */
 export const isEmptyCell = (cell: string | undefined | null): boolean => !cell?.trim() || cell.trim() === "—";

@@ -118,7 +118,7 @@ const BRACKETS: Record<string, string> = {
   "[": "]",
 };
 const SENTENCE_END = /[\n。！？!?]/;
-const TRAILING = /[ \t\u3000、,，・]+$/;
+const TRAILING = /(?<![ \t\u3000、,，・])[ \t\u3000、,，・]+$/;
 
 /** The dog names standing as words in the text, in order. */
 export function findDogNames(text: string, index: DogNameIndex): DogNameMatch[] {

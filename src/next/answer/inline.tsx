@@ -4,7 +4,7 @@ import { Fragment, type ReactNode } from "react";
 import { MONO_FONT, parseRichSpans, type RichSpan, spansText } from "./rich.js";
 
 // Dates, times, telephone numbers and decimals: digits joined by a dash, slash, colon or point.
-const JOINED_DIGITS = /[0-9０-９]+(?:[-‐/:.][0-9０-９]+)+/g;
+const JOINED_DIGITS = /(?<![0-9０-９])[0-9０-９]+(?:[-‐/:.][0-9０-９]+)+/g;
 
 function wholeNumbers(text: string): ReactNode {
   const parts: ReactNode[] = [];
@@ -27,7 +27,7 @@ const bare = (address: string) =>
   address
     .trim()
     .replace(/^[a-z][a-z0-9+.-]*:(\/\/)?/i, "")
-    .replace(/\/+$/, "")
+    .replace(/(?<!\/)\/+$/, "")
     .toLowerCase();
 
 const parsed = (href: string): URL | null => {

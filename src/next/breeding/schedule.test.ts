@@ -8,9 +8,11 @@ import {
   scheduleCounts,
   scheduleEntries,
   settleKeys,
+  TIME_AT_END,
   timeFromTitle,
   visibleEntries,
 } from "./schedule.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
 
 const kennel = (more: Partial<State>): State => ({ ...blankState("テスト"), ...more });
 const task = (id: string, date: string, more: Partial<Task> = {}): Task => ({
@@ -34,6 +36,15 @@ describe("timeFromTitle", () => {
     ["ナギ 爪切り", "ナギ", "爪切り", undefined],
   ])("%s", (title, name, shown, time) => {
     expect(timeFromTitle(title, name ? { name } : undefined)).toEqual(time ? { title: shown, time } : { title: shown });
+  });
+
+  it("finds the time and its blanks where the pattern that tried every blank found them", () => {
+    const before = /\s*(\d{1,2}:\d{2})(?=\s*[）)]|\s*$)/;
+    const found = (re: RegExp) => (t: string) => {
+      const m = re.exec(t);
+      return m && [m.index, m[0], m[1]];
+    };
+    sameAsBefore(found(before), found(TIME_AT_END), ["1", "2", ":", " ", "\u3000", ")", "）", "a"], ["健診  123:45 "]);
   });
 });
 

@@ -56,7 +56,7 @@ export interface ScheduleDay {
 }
 
 // A time such as 9:30 that closes a bracket or ends the title; the blanks before it go with it.
-const TIME_AT_END = /\s*(\d{1,2}:\d{2})(?=\s*[）)]|\s*$)/;
+export const TIME_AT_END = /(?:(?<!\s)\s+)?(\d{1,2}:\d{2})(?=\s*[）)]|\s*$)/;
 const EMPTY_BRACKETS = /（\s*）|\(\s*\)/;
 
 /** The title as shown and the time read from it; the time stays written only in the title. */

@@ -401,7 +401,7 @@ export function AnsweredQuestion({ m, said }: { m: Msg; said: string }) {
       <span className="text-muted-foreground">
         {firstQ(m)}
         {"\u3000"}
-        {said.replace(/\s*\n\s*/g, "、")}
+        {said.replace(/\s+/g, (blanks) => (blanks.includes("\n") ? "、" : blanks))}
       </span>
       <span className="rounded-full bg-secondary px-2 text-xs">回答済み</span>
     </div>

@@ -13,7 +13,7 @@ export function speechText(line: string): string {
         const dd = Number(d);
         return mm >= 1 && mm <= 12 && dd >= 1 && dd <= 31 ? `${mm}月${dd}日` : all;
       })
-      .replace(/(\d+)\s*\/\s*(\d+)/g, "$2分の$1")
+      .replace(/(?<!\d)(\d+)\s*\/\s*(\d+)/g, "$2分の$1")
       .replace(/([\d日])\s*[〜～~]\s*(?=\d)/g, "$1から")
       .replace(/[¥￥]\s*([\d,]+)/g, "$1円")
       .replace(/(\d)\s*kg/gi, "$1キロ")
@@ -23,14 +23,14 @@ export function speechText(line: string): string {
       .replace(/♀/g, "メス")
       .replace(/♂/g, "オス")
       .replace(/[△▲▽▼◎○●◯■□◆◇★☆※]/g, "")
-      .replace(/\s*(?:→|⇒|·|／)\s*/g, "、")
+      .replace(/(?:(?<!\s)\s+)?(?:→|⇒|·|／)\s*/g, "、")
       .replace(/[（(）)]/g, "、")
       .replace(/[「」『』【】]/g, " ")
       // tidying
       .replace(/、(?:\s*、)+/g, "、")
       .replace(/、\s+/g, "、")
       .replace(/、\s*(?=[。！？])/g, "")
-      .replace(/^[、\s]+|[、\s]+$/g, "")
+      .replace(/^[、\s]+|(?<![、\s])[、\s]+$/g, "")
       .replace(/ {2,}/g, " ")
   );
 }
@@ -73,7 +73,7 @@ export function speakableSentences(text: string): string[] {
   const out: string[] = [];
   for (const line of parseRichText(text).flatMap(blockLines)) {
     for (const piece of speechText(line).split(/(?<=[。！？!?])\s*/)) {
-      const p = piece.replace(/^[、\s]+|[、\s]+$/g, "");
+      const p = piece.replace(/^[、\s]+|(?<![、\s])[、\s]+$/g, "");
       if (HAS_WORD.test(p)) out.push(p);
     }
   }

@@ -102,7 +102,8 @@ export function parentChoices(state: State, dog: Dog, path: string): PickChoice[
 export const kindLabel = (r: Pick<Rec, "kind" | "label">): string =>
   r.kind === "custom" && typeof r.label === "string" && r.label ? r.label : (KIND_LABEL[r.kind] ?? r.kind);
 
-const UNIT = /^(.*?)\s*(kg|ｋｇ|キロ|キログラム|g|ｇ|グラム)$/i;
+// Blanks before the unit are tried from their first only, so a long run of them is read once.
+const UNIT = /^(.*?)(?<!\s)\s*(kg|ｋｇ|キロ|キログラム|g|ｇ|グラム)$/i;
 
 /** A typed weight in kilograms: a plain number is kilograms; "950g" and "3.2キロ" are read too. */
 export function readKg(text: string): number | undefined {

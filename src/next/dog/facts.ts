@@ -187,7 +187,7 @@ export function upcomingItems(
 }
 
 /** A written parent's name without its trailing part in parentheses, full- or half-width. */
-export const bareName = (name: string): string => name.replace(/\s*[（(][^（）()]*[）)]\s*$/, "").trim();
+export const bareName = (name: string): string => name.replace(/[（(][^（）()]*[）)]\s*$/, "").trim();
 
 const GENE_WORD: Record<string, string> = { clear: "クリア", carrier: "キャリア", affected: "アフェクテッド" };
 

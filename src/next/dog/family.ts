@@ -34,6 +34,17 @@ export function coiWords(state: State, dog: Dog, known: number): { value: number
   return { value: Math.round(f * 1000 + 1e-9) / 10, word: levelWord(f), description };
 }
 
+// The first "（" that a "）" follows on its line, to the last such "）". Each line is read from its first "（" once.
+function withoutBracketed(text: string): string {
+  let done = false;
+  return text.replace(/（.*/g, (rest) => {
+    const close = rest.lastIndexOf("）");
+    if (done || close < 0) return rest;
+    done = true;
+    return rest.slice(close + 1);
+  });
+}
+
 /** The known or tested loci, then the family's inherited diseases; none when the genetics fail. */
 export function geneRows(state: State, dog: Dog): { key: string; name: string; verdict: string; tested: boolean }[] {
   try {
@@ -43,7 +54,7 @@ export function geneRows(state: State, dog: Dog): { key: string; name: string; v
       .filter((l) => l.known || l.tested)
       .map((l) => ({ key: l.locus, name: l.factorName, verdict: l.verdict, tested: !!l.tested }));
     const diseases = g.diseases.map((d) => ({ key: d.key, name: d.name, verdict: d.verdict, tested: !!d.tested }));
-    return [...loci, ...diseases].slice(0, 12).map((r) => ({ ...r, name: r.name.replace(/（.*）/, "") }));
+    return [...loci, ...diseases].slice(0, 12).map((r) => ({ ...r, name: withoutBracketed(r.name) }));
   } catch {
     return [];
   }

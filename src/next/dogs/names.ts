@@ -4,7 +4,7 @@
 import { cutChars } from "../../ledger/index.js";
 
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
-const tail = (name: string) => /^(.*?)(\d+)$/.exec(name);
+const tail = (name: string) => /^(.*?)(?<!\d)(\d+)$/.exec(name);
 
 /** The next unit's name: the first unit's numbering continued past the names in use, else "<section> <n>". */
 export function nextUnitName(areaName: string, unitNames: readonly string[]): string {
@@ -28,7 +28,7 @@ export function nextRowName(named: readonly string[]): string {
 /** The units of a new section: cages "<prefix>-01"…, rooms "<name> 1"…. */
 export function newAreaUnitNames(name: string, kind: "cage" | "room", count: number, prefix = ""): string[] {
   const n = Math.max(0, Math.min(60, Math.floor(count) || 0));
-  const head = prefix.replace(/[-\s]+$/, "") || cutChars(name.trim(), 1);
+  const head = prefix.replace(/(?<![-\s])[-\s]+$/, "") || cutChars(name.trim(), 1);
   return Array.from({ length: n }, (_, i) =>
     kind === "cage" ? `${head}-${pad(i + 1, 2)}` : `${name.trim()} ${i + 1}`,
   );

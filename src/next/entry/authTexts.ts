@@ -105,7 +105,7 @@ const env = import.meta.env ?? {};
  * host (where its own addresses point until the server names them), and the operator's representative.
  */
 export const ENTRY_SITE = {
-  site: String(env.VITE_MV_SITE_URL || "https://mirevo.jp").replace(/\/+$/, ""),
+  site: String(env.VITE_MV_SITE_URL || "https://mirevo.jp").replace(/(?<!\/)\/+$/, ""),
   host: String(env.VITE_MV_PUBLIC_HOST || "app.mirevo.jp"),
   operator: "Sorvik",
   representative: String(env.VITE_MV_OPERATOR_NAME || ""),

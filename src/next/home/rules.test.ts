@@ -23,6 +23,7 @@ import {
   taskLeads,
 } from "./todayLists.js";
 import { dotName, stripBuckets, stripDots, stripTicks, stripWindow } from "./weekBuckets.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -45,6 +46,16 @@ describe("completing a schedule entry", () => {
   it("writes the care record prefilled from the title and the done mark, and says it was written", () => {
     const value = prefillValue(care.title, "ナギ");
     expect(value).toBe("シャンプー");
+    sameAsBefore(
+      (t) =>
+        t
+          .replace(/（[^）]*）/g, "")
+          .replace(/\([^)]*\)/g, "")
+          .trim(),
+      (t) => prefillValue(t),
+      ["（", "）", "(", ")", " ", "a"],
+      ["シャンプー（前回 (10/1）", "爪切り（"],
+    );
     const actions = completionActions({ state: s, item: item(), linked: [], write: true, value, note: "", at: AT });
     expect(actions).toEqual([
       { type: "record", dogId: "d1", kind: "care", value: "シャンプー", at: AT },

@@ -32,6 +32,9 @@ export function fallbackOf(entry: VirtualEntry | undefined, linked: readonly Act
   return FALLBACK[String(entry.kind ?? "")];
 }
 
+// A bracket left open takes the rest of the text and is kept, so no later bracket reads to the end again.
+const closedOnly = (part: string, closed?: string) => (closed ? "" : part);
+
 /** The title less the dog's name (its first occurrence) and every bracketed part, trimmed. */
 export function prefillValue(title: string, dogName?: string): string {
   let t = title;
@@ -40,8 +43,8 @@ export function prefillValue(title: string, dogName?: string): string {
     if (at >= 0) t = t.slice(0, at) + t.slice(at + dogName.length);
   }
   return t
-    .replace(/（[^）]*）/g, "")
-    .replace(/\([^)]*\)/g, "")
+    .replace(/（[^）]*(）)?/g, closedOnly)
+    .replace(/\([^)]*(\))?/g, closedOnly)
     .trim();
 }
 

@@ -16,11 +16,22 @@ type Store = ReturnType<typeof useStore>;
 
 const dealOf = (s: State, t: Task) => (s.deals ?? []).find((d) => d.visitTaskId === t.id || d.handTaskId === t.id);
 
+// The first "（" that a "）" follows on its line, to the last such "）". Each line is read from its first "（" once.
+function withoutBracketed(text: string): string {
+  let done = false;
+  return text.replace(/（.*/g, (rest) => {
+    const close = rest.lastIndexOf("）");
+    if (done || close < 0) return rest;
+    done = true;
+    return rest.slice(close + 1);
+  });
+}
+
 /** Marks a routine entry done on a day, writing the records it stands for; a gone rule only ticks it. */
 export function markDone(store: Store, s: State, t: Task, day: string): void {
   const recs = doneActions(s, t, day);
   if (!recs.length) return void store.toggleTask(t.id);
-  const title = t.title.replace(/（.*）/, "");
+  const title = withoutBracketed(t.title);
   store.runActions(
     [...recs, { type: "task.done", taskId: t.id, done: true } as unknown as Action],
     "manual",

@@ -39,7 +39,7 @@ import { KeptButton } from "../../common/index.js";
 
 export const FIRST_SHOWN = 40;
 export const STEP = 40;
-const LEAD = /\d+件(?:（\d+つの対象）)?(?:にまとめました。|を台帳に書きました。)/;
+const LEAD = /(?<!\d)\d+件(?:（\d+つの対象）)?(?:にまとめました。|を台帳に書きました。)/;
 
 // The receipt another screen asked the chat to show; taken by the first view that holds it.
 let receiptToShow: string | null = null;

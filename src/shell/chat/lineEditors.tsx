@@ -95,7 +95,7 @@ export function recordHint(state: State, line: Line, receipt: Pick<Receipt, "sta
 /** The typed text read as kilograms, or nothing. */
 export function readWeight(text: string, grams: boolean, puppy: boolean): number | undefined {
   const t = nfkc(text.trim());
-  if (!/^\d*\.?\d+$|^\d+\.$/.test(t)) return undefined;
+  if (!/^(?:\d*\.)?\d+$|^\d+\.$/.test(t)) return undefined;
   const n = Number(t);
   if (!Number.isFinite(n)) return undefined;
   return grams || (puppy && n > 50) ? n / 1000 : n;

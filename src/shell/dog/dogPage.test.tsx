@@ -8,6 +8,8 @@ import DogView from "./dogPage.js";
 import { OffspringCard, PuppySaleCard } from "./offspring.js";
 import { PartnerChoiceGate } from "./partnerChoice.js";
 import { PedigreeCard } from "./pedigree.js";
+import { sameAsBefore } from "../../../test/sameAsBefore.js";
+import { bare, inBrackets } from "./pedigree.js";
 
 afterEach(() => {
   cleanup();
@@ -178,5 +180,14 @@ describe("the record's cards", () => {
     const store = await kennel([hana]);
     const view = drawn(store, <PartnerChoiceGate dog={hana} />);
     expect(view.container.textContent).toContain("相手になるオスがいません。");
+  });
+});
+
+describe("a pedigree label's end bracket", () => {
+  it("is found as the patterns found it: the name before it and the number in it", () => {
+    const letters = ["(", "（", ")", "）", " ", "\u3000", "\n", "a"];
+    const cases = ["ハナ (JKC-123)", "モモ（ 45 ） ", "(a(b)", "a (b) c", "（）", "x)(y)"];
+    sameAsBefore((l) => l.replace(/\s*[(（][^)）]*[)）]\s*$/, ""), bare, letters, cases);
+    sameAsBefore((l) => l.match(/[(（]([^)）]*)[)）]\s*$/)?.[1] ?? "", inBrackets, letters, cases);
   });
 });

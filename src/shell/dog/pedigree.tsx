@@ -36,8 +36,24 @@ export function CoiRow({ r, label }: { r: Inbreeding; label: string }) {
   );
 }
 
-const bare = (label: string) => label.replace(/\s*[(（][^)）]*[)）]\s*$/, "");
-const inBrackets = (label: string) => label.match(/[(（]([^)）]*)[)）]\s*$/)?.[1] ?? "";
+// The bracket that ends a label, blanks after it aside: its close, and the first open after any close before it.
+// Read back from the end once, where a pattern tried from every open would read on to the end from each.
+export function endBracket(label: string): { open: number; close: number } | undefined {
+  const close = label.trimEnd().length - 1;
+  if (close < 0 || !")）".includes(label[close]!)) return undefined;
+  let open = -1;
+  for (let i = close - 1; i >= 0 && !")）".includes(label[i]!); i--) if ("(（".includes(label[i]!)) open = i;
+  return open < 0 ? undefined : { open, close };
+}
+
+export const bare = (label: string) => {
+  const b = endBracket(label);
+  return b ? label.slice(0, b.open).trimEnd() : label;
+};
+export const inBrackets = (label: string) => {
+  const b = endBracket(label);
+  return b ? label.slice(b.open + 1, b.close) : "";
+};
 
 export function PedigreeCard({ dog }: { dog: Dog }) {
   const store = useStore();

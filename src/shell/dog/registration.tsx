@@ -194,7 +194,8 @@ export function RabiesCard({ dog }: { dog: Dog }) {
   );
 }
 
-const noBrackets = (t: string) => t.replace(/（[^）]*）/g, "").trim();
+// A bracket left open takes the rest of the text and is kept, so no later bracket reads to the end again.
+const noBrackets = (t: string) => t.replace(/（[^）]*(）)?/g, (part, closed) => (closed ? "" : part)).trim();
 
 /** A parent named in a sire or dam text: by the number in half-width brackets, else by the whole text. */
 export function parentOf(s: Pick<State, "dogs">, text: string | undefined): Dog | undefined {

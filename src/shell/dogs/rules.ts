@@ -127,7 +127,7 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 /** The name the next unit of an area takes: the first unit's prefix and the next number, else the area's name. */
 export function nextUnitName(area: Pick<Area, "id" | "name">, units: readonly Pick<Unit, "areaId" | "name">[]): string {
   const mine = units.filter((u) => u.areaId === area.id);
-  const m = /^(.*?)(\d+)$/.exec(mine[0]?.name ?? "");
+  const m = /^(.*?)(?<!\d)(\d+)$/.exec(mine[0]?.name ?? "");
   return m ? m[1] + pad2(mine.length + 1) : area.name + " " + (mine.length + 1);
 }
 

@@ -5,7 +5,7 @@ import type { PageChecks } from "../../store/index.js";
 
 type Paged = SheetReading & PageChecks;
 
-const QUESTION_END = /\s*[?？]\s*$/;
+const QUESTION_END = /(?<!\s)\s*[?？]\s*$/;
 
 /** A cell's input width: 1 per ASCII character, 2 per other, plus 1, from 4 to 44. */
 export function cellWidth(text: string): number {

@@ -106,7 +106,7 @@ export function parseGridNumber(text: string, locale?: string): number | null | 
   if (group) s = s.split(group).join("");
   s = s.replace(/[\s\u00a0\u202f]/g, "").replace(/[\u2212\u2013]/g, "-");
   if (decimal !== ".") s = s.replace(decimal, ".");
-  s = s.replace(/^[^\d.-]+/, "").replace(/[^\d.]+$/, "");
+  s = s.replace(/^[^\d.-]+/, "").replace(/(?<![^\d.])[^\d.]+$/, "");
   if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(s)) return undefined;
   return Number(s);
 }

@@ -28,6 +28,7 @@ import {
   threadMenu,
   unitMenu,
 } from "./index.js";
+import { sameAsBefore } from "../../../../test/sameAsBefore.js";
 
 const noop = () => {};
 /** Every handler given: the named ones as passed, any other a no-op. */
@@ -229,6 +230,13 @@ describe("tasks and care", () => {
     for (const e of sub?.kind === "sub" ? sub.items : []) if (e.kind === undefined) e.run();
     expect(later.mock.calls).toEqual([[1], [2], [7]]);
     expect(taskTalkText("ワクチン（2回目）の予約")).toBe("ワクチンの予約 ");
+    // An open bracket that never closes is kept, as it was.
+    sameAsBefore(
+      (t) => `${t.replace(/（[^）]*）/g, "").trim()} `,
+      taskTalkText,
+      ["（", "）", " ", "a"],
+      ["（a（b）c", "a（b"],
+    );
   });
   it("lets a hand-made care entry leave the list", () => {
     expect(rows(careDueMenu({ done: "それでも あげた", dog: "ハナ", hand: true, removable: true }, all))).toEqual([

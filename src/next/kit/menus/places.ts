@@ -133,7 +133,9 @@ export function taskMenu(f: TaskFacts, h: TaskHandlers): MenuItem[] {
 }
 
 /** The text a task's "話して記録" hands to the composer: its title without full-width bracketed parts. */
-export const taskTalkText = (title: string): string => `${title.replace(/（[^）]*）/g, "").trim()} `;
+// A bracket left open takes the rest of the title and is kept, so no later bracket reads to the end again.
+export const taskTalkText = (title: string): string =>
+  `${title.replace(/（[^）]*(）)?/g, (part, closed) => (closed ? "" : part)).trim()} `;
 
 export interface CareDueFacts {
   done: string;

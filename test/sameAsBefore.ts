@@ -1,0 +1,27 @@
+// A pattern rewritten to run in linear time must read every text as the one it replaced: each case of a table,
+// then short random texts over the letters that matter to it.
+import fc from "fast-check";
+import { expect } from "vitest";
+
+export function sameAsBefore<T>(
+  before: (text: string) => T,
+  now: (text: string) => T,
+  letters: readonly string[],
+  cases: readonly string[] = [],
+): void {
+  for (const text of cases) expect(now(text), JSON.stringify(text)).toEqual(before(text));
+  fc.assert(
+    fc.property(fc.array(fc.constantFrom(...letters), { maxLength: 24 }), (parts) => {
+      const text = parts.join("");
+      expect(now(text), JSON.stringify(text)).toEqual(before(text));
+    }),
+    { numRuns: 2_000 },
+  );
+}
+
+/** A pattern's every match as the old code read it: index, text and groups. */
+export const matchesOf = (re: RegExp) => (text: string) =>
+  [...text.matchAll(new RegExp(re.source, re.flags.includes("g") ? re.flags : `${re.flags}g`))].map((m) => [
+    m.index,
+    ...m,
+  ]);
