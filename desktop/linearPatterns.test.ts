@@ -1,6 +1,6 @@
 // The shell's patterns rewritten to run in linear time read every text as the patterns they replace did.
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../test/sameAsOld.js";
+import { sameAsOld } from "../test/sameAsBefore.js";
 import { cleanKennelName } from "./backups.js";
 import { notesOf, untagged } from "./updates.js";
 

@@ -1,7 +1,7 @@
 // The server's patterns rewritten to run in linear time read every text as the patterns they replace did:
 // each is held against the old one on random short texts over the letters that matter to it.
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../test/sameAsOld.js";
+import { sameAsOld } from "../test/sameAsBefore.js";
 import { replaceTags, wordText } from "./ai/files.js";
 import { shownAddress } from "./core/database.js";
 import { packingFor } from "./core/http.js";

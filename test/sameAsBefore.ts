@@ -8,16 +8,26 @@ export function sameAsBefore<T>(
   now: (text: string) => T,
   letters: readonly string[],
   cases: readonly string[] = [],
+  { maxLength = 24, numRuns = 2_000 } = {},
 ): void {
   for (const text of cases) expect(now(text), JSON.stringify(text)).toEqual(before(text));
   fc.assert(
-    fc.property(fc.array(fc.constantFrom(...letters), { maxLength: 24 }), (parts) => {
+    fc.property(fc.array(fc.constantFrom(...letters), { maxLength }), (parts) => {
       const text = parts.join("");
       expect(now(text), JSON.stringify(text)).toEqual(before(text));
     }),
-    { numRuns: 2_000 },
+    { numRuns },
   );
 }
+
+/** `sameAsBefore` with no table, the letters first: `now` gives what `old` gave on random texts of them. */
+export const sameAsOld = <T>(
+  letters: readonly string[],
+  now: (s: string) => T,
+  old: (s: string) => T,
+  maxLength = 14,
+  numRuns = 3000,
+): void => sameAsBefore(old, now, letters, [], { maxLength, numRuns });
 
 /** A pattern's every match as the old code read it: index, text and groups. */
 export const matchesOf = (re: RegExp) => (text: string) =>

@@ -1,6 +1,6 @@
 // The actions' patterns rewritten to run in linear time read every text as the patterns they replace did.
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../../test/sameAsOld.js";
+import { sameAsOld } from "../../test/sameAsBefore.js";
 import { bracketNumber } from "./writing/checks.js";
 
 describe("patterns read as before", () => {

@@ -4,6 +4,7 @@
 // no reset mail can go, the one reduced-motion rule, whether the page is being printed and which table cells
 // stay whole. Neither design imports the other; what both need lives here.
 export { type AdoptionStatusHook, useAdoptionStatusOf } from "./adoptionStatus.js";
+export { withoutBracketed } from "./bracketed.js";
 export { busyProps, useKeptFocus, useOnce } from "./busy.js";
 export { KeptButton, type KeptButtonProps } from "./keptButton.js";
 export { isShortCell, shortPieces } from "./cells.js";

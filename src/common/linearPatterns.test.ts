@@ -1,6 +1,6 @@
 // The typed days' patterns rewritten to run in linear time read every text as the ones they replace did.
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../../test/sameAsOld.js";
+import { sameAsOld } from "../../test/sameAsBefore.js";
 import { MOMENT, typedMoment } from "./typedDays.js";
 
 describe("patterns read as before", () => {

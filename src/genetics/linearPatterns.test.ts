@@ -1,6 +1,6 @@
 // The genetics folder's patterns rewritten to run in linear time read every text as the ones they replace did.
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../../test/sameAsOld.js";
+import { sameAsOld } from "../../test/sameAsBefore.js";
 import { TEST_BOOK } from "./fixtures.js";
 
 describe("patterns read as before", () => {

@@ -1,7 +1,7 @@
 // The sales folder's patterns rewritten to run in linear time read every text as the patterns they replace did.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../../test/sameAsOld.js";
+import { sameAsOld } from "../../test/sameAsBefore.js";
 import { cutText } from "../ledger/index.js";
 import { BLOCK, ZIP_IN } from "./chips/chipText.js";
 import { withoutSpans } from "./deals/listing.js";

@@ -1,6 +1,6 @@
 // The store's patterns rewritten to run in linear time read every text as the patterns they replace did.
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../../test/sameAsOld.js";
+import { sameAsOld } from "../../test/sameAsBefore.js";
 import { cutText } from "../ledger/index.js";
 import { bankLine } from "./kennel/kennelSettings.js";
 import { undoneText } from "./writes/undo.js";

@@ -1,5 +1,6 @@
 // The family tab's facts: the three generations above a dog, its coefficient words and its genes' rows.
 import { coiOfDog, level, PEDIGREE_BOOK } from "../../breeding/index.js";
+import { withoutBracketed } from "../../common/index.js";
 import { dogGenetics } from "../../genetics/index.js";
 import type { Dog, State } from "../../ledger/index.js";
 import { karteFamily, splitLabel } from "../../mobile/index.js";
@@ -32,17 +33,6 @@ export function coiWords(state: State, dog: Dog, known: number): { value: number
       ? "祖父母がまだ書かれていないので、わかる範囲の数字です"
       : "両親に共通する祖先は見つかりません";
   return { value: Math.round(f * 1000 + 1e-9) / 10, word: levelWord(f), description };
-}
-
-// The first "（" that a "）" follows on its line, to the last such "）". Each line is read from its first "（" once.
-function withoutBracketed(text: string): string {
-  let done = false;
-  return text.replace(/（.*/g, (rest) => {
-    const close = rest.lastIndexOf("）");
-    if (done || close < 0) return rest;
-    done = true;
-    return rest.slice(close + 1);
-  });
 }
 
 /** The known or tested loci, then the family's inherited diseases; none when the genetics fail. */

@@ -2,6 +2,7 @@
 // done with its records, the follow-up letter, and each entry's menu; then the dogs in heat and births.
 import { useState } from "react";
 import { doneActions, isFollowupTask } from "../../breeding/index.js";
+import { withoutBracketed } from "../../common/index.js";
 import { type Action, type State, type Task, daysBetween, md, today } from "../../ledger/index.js";
 import { useContextMenu } from "../frame/contextMenu.js";
 import { FormDialog } from "../frame/formDialog.js";
@@ -15,17 +16,6 @@ import { type HeatSpan, birthsOn, covers, entriesOn } from "./model.js";
 type Store = ReturnType<typeof useStore>;
 
 const dealOf = (s: State, t: Task) => (s.deals ?? []).find((d) => d.visitTaskId === t.id || d.handTaskId === t.id);
-
-// The first "（" that a "）" follows on its line, to the last such "）". Each line is read from its first "（" once.
-function withoutBracketed(text: string): string {
-  let done = false;
-  return text.replace(/（.*/g, (rest) => {
-    const close = rest.lastIndexOf("）");
-    if (done || close < 0) return rest;
-    done = true;
-    return rest.slice(close + 1);
-  });
-}
 
 /** Marks a routine entry done on a day, writing the records it stands for; a gone rule only ticks it. */
 export function markDone(store: Store, s: State, t: Task, day: string): void {
