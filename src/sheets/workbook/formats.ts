@@ -1,7 +1,7 @@
 // Number formats as the import reads them: which formats are dates and name a year, a date serial split
 // into its parts, and the shown text of a number for the formats books use (general, fixed, thousands,
 // percent, month-day and time), for readers that give the value without its shown text.
-import { withThousands } from "../../ledger/index.js";
+import { replaceBracketed, withThousands } from "../../ledger/index.js";
 
 /** The built-in formats by number, with the Japanese ones that Excel on Japanese Windows writes. */
 export const BUILTIN_FORMATS: Readonly<Record<number, string>> = Object.freeze({
@@ -57,28 +57,15 @@ export const BUILTIN_FORMATS: Readonly<Record<number, string>> = Object.freeze({
 /** An exponent ("E+00", "e-0", and "E00" as some readers give it): its E is no era letter. */
 const EXPONENT = /e[+-]?(?=[0#?])/i;
 
-/**
- * `text` with each span from `open` to the first "]" after it replaced by what `by` makes of its inside. Each
- * opening is searched once and a closing once after it; one left unclosed ends the search, as none after it closes.
- */
-function replaceBracketed(text: string, open: string, by: (inside: string) => string): string {
-  let out = "";
-  let from = 0;
-  for (;;) {
-    const at = text.indexOf(open, from);
-    const close = at < 0 ? -1 : text.indexOf("]", at + open.length);
-    if (close < 0) return out + text.slice(from);
-    out += text.slice(from, at) + by(text.slice(at + open.length, close));
-    from = close + 1;
-  }
-}
-
 const ELAPSED = /^[hms]+$/i;
 
 /** The format's first section without literals, colours and locales (elapsed [h], [mm], [ss] kept). */
 function letters(format: string): string {
   const bare = (format.split(";")[0] ?? "").replace(/"[^"]*"/g, "").replace(/\\./g, "");
-  return replaceBracketed(bare, "[", (inside) => (ELAPSED.test(inside) ? `[${inside}]` : "")).replace(/_.|\*./g, "");
+  return replaceBracketed(bare, ["["], ["]"], (inside) => (ELAPSED.test(inside) ? `[${inside}]` : "")).replace(
+    /_.|\*./g,
+    "",
+  );
 }
 
 /** What the format's date and time letters say: its letters less any exponent. */
@@ -237,8 +224,8 @@ function dateText(v: number, format: string): string {
 /** A digit run's trailing commas (which scale by thousands) dropped, unless the trailing marks hold its point. */
 /** A section with a locale's currency ("[$¥-411]") as its quoted text and every other bracket gone. */
 export function bracketsShown(section: string): string {
-  const currency = replaceBracketed(section, "[$", (inside) => `"${inside.split("-", 1)[0]}"`);
-  return replaceBracketed(currency, "[", () => "");
+  const currency = replaceBracketed(section, ["[$"], ["]"], (inside) => `"${inside.split("-", 1)[0]}"`);
+  return replaceBracketed(currency, ["["], ["]"], () => "");
 }
 
 export function withoutTrailingCommas(run: string): string {
