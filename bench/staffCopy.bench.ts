@@ -165,6 +165,8 @@ function windowLines() {
     }) as unknown as State;
   const blanks = customers((n) => "\u3000".repeat(n));
   const letters = customers((n) => "あ".repeat(n));
+  const kana = peekOf(blanks, { bizCustomers: true })?.customers?.[0]?.kana;
+  if (kana !== "ヤマダ ハナコ") throw new Error(`[bench] the window read a kana of blanks as ${kana}`);
   besidePlain(
     "business window, names of runs of blanks",
     () => peekOf(blanks, { bizCustomers: true }),
