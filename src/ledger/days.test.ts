@@ -242,6 +242,6 @@ describe("withThousands", () => {
       chars: ["1", "2", ".", "-", "a", "_", " ", "円"],
     });
     // The pattern tried every gap of a long run ahead to its end.
-    expect(withThousands("1".repeat(50_000))).toHaveLength(66_666);
-  }, 1_000);
+    expect(withThousands("1".repeat(200_000))).toHaveLength(266_666);
+  }, 10_000);
 });

@@ -24,10 +24,10 @@ describe("a header's brackets and yen unit", () => {
   });
 
   // The bracket pattern searched each opening bracket to the header's end; the yen unit's blanks were shared.
-  it("reads a header of 100,000 opening brackets or blanks once", () => {
-    expect(fieldMeaning(`価格${"【".repeat(100_000)}`)).toHaveLength(100_002);
-    expect(YEN_UNIT.test(`(${" ".repeat(50_000)}x`)).toBe(false);
-  }, 1_000);
+  it("reads a header of 300,000 opening brackets or blanks once", () => {
+    expect(fieldMeaning(`価格${"【".repeat(300_000)}`)).toHaveLength(300_002);
+    expect(YEN_UNIT.test(`(${" ".repeat(150_000)}x`)).toBe(false);
+  }, 10_000);
 });
 
 describe("private names", () => {

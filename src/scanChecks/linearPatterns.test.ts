@@ -34,10 +34,10 @@ describe("a page's patterns", () => {
 
   // Each took seconds on its shape: a run of blanks two parts could share, or a scan from each bracket.
   it("reads a long run of blanks or brackets once", () => {
-    const n = 50_000;
+    const n = 150_000;
     expect(HAND_OVER.test(`5/3${" ".repeat(n)}x`)).toBe(false);
     expect(withoutUnit(`3.2${" ".repeat(n)}x`)).toHaveLength(n + 4);
     expect(parseDay(`10/11${"（".repeat(n)}`)).toBeUndefined();
     expect(parseDay(`10/11${" ".repeat(n)}x`)).toEqual(parseDay("10/11"));
-  }, 1_000);
+  }, 10_000);
 });

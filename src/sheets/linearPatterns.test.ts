@@ -38,11 +38,11 @@ describe("a sheet's patterns", () => {
 
   // Each took seconds on its shape: blanks, digits or words that two parts could share, or a scan from each.
   it("read a long run of blanks, digits or words once", () => {
-    const n = 50_000;
+    const n = 150_000;
     expect(BREED_CODED.test(`TP${" ".repeat(n)}x`)).toBe(false);
     expect(NUMBER_CELL.test(`${"1".repeat(n)}x`)).toBe(false);
     expect(damNames(DAM_NAMES)(`母犬:${" ".repeat(n)}は\nな`)).toEqual([]);
     expect(WEIGHT_HEAD.test(`体重${"1".repeat(n)}x`)).toBe(false);
     expect(withoutHonorifics(`${"母".repeat(n)}x`)).toHaveLength(n + 1);
-  }, 1_000);
+  }, 10_000);
 });

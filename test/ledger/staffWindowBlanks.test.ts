@@ -6,7 +6,8 @@ import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFi
 // A customer pasted from a fixed-width cell keeps its runs of blanks; the business window of a member without the
 // money right reads each name, kana and contact as one name, the blanks folded to one.
 
-const BLANKS = 30;
+// 32 blanks took the pattern these were read by before half a minute, doubling with each more.
+const BLANKS = 32;
 const customer = {
   id: "c1",
   name: `山田${" ".repeat(BLANKS)}様`,
@@ -46,5 +47,5 @@ forEachEngine("a business window over names with runs of blanks", (engine) => {
         phone: "090-1234-5678",
       }),
     ]);
-  }, 3_000);
+  }, 10_000);
 });

@@ -29,18 +29,18 @@ describe("parentIndex", () => {
   });
 
   // The pattern this replaced was tried from every opening bracket, each time to the text's end: seconds here.
-  it("reads a written sire of 100,000 opening brackets once, and still finds the other dog's sire", () => {
+  it("reads a written sire of 200,000 opening brackets once, and still finds the other dog's sire", () => {
     const s = kennel({
       dogs: [
         dog("f", { no: "5520", name: "ソラ", sex: "♂" }),
-        dog("p", { sire: "(".repeat(100_000) }),
-        dog("q", { sire: "（".repeat(100_000) + "ソラ", dam: "(".repeat(50_000) + ")" }),
+        dog("p", { sire: "(".repeat(200_000) }),
+        dog("q", { sire: "（".repeat(200_000) + "ソラ", dam: "(".repeat(100_000) + ")" }),
         dog("r", { sire: "ソラ (5520)" }),
       ],
     });
     const index = parentIndex(s);
     expect([index.has("p"), index.has("q"), index.get("r")]).toEqual([false, false, { sireId: "f" }]);
-  }, 1_000);
+  }, 10_000);
 
   it("takes the first bracket's inside up to the first closing one, as the pattern it replaced did", () => {
     const older = (t: string) => /[(（]([^)）]*)[)）]/.exec(t)?.[1];

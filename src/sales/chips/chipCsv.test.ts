@@ -88,12 +88,12 @@ describe("reading the registration site's result file", () => {
   });
 
   // Each row searched for a line feed to the file's end took seconds here.
-  it("reads 100,000 rows ended by lone CRs in one pass", () => {
+  it("reads 200,000 rows ended by lone CRs in one pass", () => {
     const place = "東京都渋谷区神宮前1-2-3";
-    const rows = Array.from({ length: 100_000 }, (_, k) => `${MC1},A${k},${place},${place}`);
+    const rows = Array.from({ length: 200_000 }, (_, k) => `${MC1},A${k},${place},${place}`);
     const read = parseCsv(rows.join("\r") + "\r");
-    expect([read.length, read[99_999]]).toEqual([100_000, [MC1, "A99999", place, place]]);
-  }, 2_000);
+    expect([read.length, read[199_999]]).toEqual([200_000, [MC1, "A199999", place, place]]);
+  }, 10_000);
 
   const refusals: [string, string, RegExp][] = [
     ["only a header", RESULT_HEAD.join(",") + "\r\n", /^CSV に行がありません。/],

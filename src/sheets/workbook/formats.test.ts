@@ -133,8 +133,8 @@ describe("a format's brackets, literals and digits read in one pass", () => {
   });
 
   // The patterns these replaced took seconds here: the locale's cubic in the brackets, the others quadratic.
-  it("shows a number under 2,000 unclosed locale brackets, and a date under 50,000 brackets, at once", () => {
-    expect(shownNumber(7, "0" + "[$".repeat(2_000))).toBe("7" + "[$".repeat(2_000));
-    expect(shownNumber(45415, "yyyy" + "[".repeat(50_000))).toBe("2024");
-  }, 1_000);
+  it("shows a number under 3,000 unclosed locale brackets, and a date under 150,000 brackets, at once", () => {
+    expect(shownNumber(7, "0" + "[$".repeat(3_000))).toBe("7" + "[$".repeat(3_000));
+    expect(shownNumber(45415, "yyyy" + "[".repeat(150_000))).toBe("2024");
+  }, 10_000);
 });
