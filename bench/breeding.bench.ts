@@ -2,9 +2,9 @@
 // small one: parents resolve through indexes and cycles through the per-dog records, never by scanning.
 // A kennel of 10,000 dogs against one of 100, in the same run. Then a written sire of 100,000 blanks after an
 // open bracket, looked up among the outside dogs, and one of 100,000 opening brackets in a life story, each
-// beside a sire of as many letters, and a schedule title of 100,000 blanks read for its time beside one of as
-// many letters (target ≤ 3×).
-import { breedingBoard, coiOfMating, findOutside, kinshipOf, lifeStoryOf } from "../src/breeding/index.js";
+// beside a sire of as many letters, a schedule title of 100,000 blanks read for its time beside one of as
+// many letters, and the parents' index beside a dog whose written sire is 100,000 opening brackets (target ≤ 3×).
+import { breedingBoard, coiOfMating, findOutside, kinshipOf, lifeStoryOf, parentIndex } from "../src/breeding/index.js";
 import { type Dog, type Litter, type Rec, type State, addDays, blankState } from "../src/ledger/index.js";
 import { timeFromTitle } from "../src/next/breeding/index.js";
 import { besidePlain, seeded, timeIt } from "./timing.js";
@@ -139,4 +139,12 @@ export default async function run(): Promise<void> {
     () => timeFromTitle(`散歩${" ".repeat(100_000)}x`),
     () => timeFromTitle(`散歩${"あ".repeat(100_000)}x`),
   );
+  // A fresh list of dogs each call, so the index is built again as after an edit.
+  const kin = (sire: string) => () =>
+    parentIndex({
+      dogs: [{ id: "f", no: "1", name: "ソラ", sex: "♂" } as Dog, { id: "p", name: "もも", sire } as Dog],
+      litters: [],
+    });
+  besidePlain("parents' index, a sire of 100,000 brackets", kin("(".repeat(100_000)), kin("あ".repeat(100_000)));
+  besidePlain("parents' index, 100,000 full-width brackets", kin("（".repeat(100_000)), kin("あ".repeat(100_000)));
 }

@@ -1,8 +1,9 @@
 // The registration site's microchip file of 20 MB read and matched to a kennel of 20,000 dogs, against one
-// TextDecoder pass and a split into lines of the same bytes: at most ten such passes.
+// TextDecoder pass and a split into lines of the same bytes: at most ten such passes. Then 100,000 rows ended by
+// lone CRs beside the same rows ended by line feeds (target ≤ 3×).
 import type { State } from "../src/ledger/index.js";
-import { decodeCsv, matchChipRows, readChipCsv, resultRow, resultText } from "../src/sales/index.js";
-import { timeIt } from "./timing.js";
+import { decodeCsv, matchChipRows, parseCsv, readChipCsv, resultRow, resultText } from "../src/sales/index.js";
+import { besidePlain, timeIt } from "./timing.js";
 
 const SIZE = 20_000_000;
 const DOGS = 20_000;
@@ -35,5 +36,13 @@ export default async function run(): Promise<void> {
     `[bench] chipcsv: ${(bytes.length / 1e6).toFixed(1)} MB, ${rows.length} rows, ${dogs.length} dogs;` +
       ` decode and split ${base.toFixed(1)} ms, read and matched ${read.toFixed(1)} ms,` +
       ` ratio ${(read / base).toFixed(2)} (must stay at most 10)`,
+  );
+  const texts = rows.slice(0, 100_000).map((r) => r.join(","));
+  const cr = texts.join("\r");
+  const lf = texts.join("\n");
+  besidePlain(
+    "100,000 rows ended by lone CRs",
+    () => parseCsv(cr),
+    () => parseCsv(lf),
   );
 }

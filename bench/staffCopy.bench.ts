@@ -2,10 +2,11 @@
 // kennel's own entries are: 5,000 and 50,000 such texts, a third of them naming a customer. The copy looks at
 // each text once, so the larger should cost about ten times the smaller. Then the worst shapes of a name in
 // another written form: every text naming a customer so, and one text naming them so five thousand and fifty
-// thousand times (some 145,000 and 1,450,000 characters). Last, one text of a letter and a long run of marks.
+// thousand times (some 145,000 and 1,450,000 characters). Then one text of a letter and a long run of marks. Last,
+// a business window over customers whose names hold long runs of blanks, beside names of as many letters.
 import type { State } from "../src/ledger/index.js";
-import { redact } from "../src/permissions/index.js";
-import { timeInTurn, timeIt } from "./timing.js";
+import { peekOf, redact } from "../src/permissions/index.js";
+import { besidePlain, timeInTurn, timeIt } from "./timing.js";
 
 const SAID = [
   "井上 真由様に電話（０９０－１２３４－５６７８）",
@@ -148,4 +149,27 @@ export default function run() {
   );
   oneTextLines();
   marksLines();
+  windowLines();
+}
+
+/** A member's business window over 200 customers each pasted with runs of 30 and 5,000 blanks. */
+function windowLines() {
+  const customers = (fill: (n: number) => string) =>
+    ({
+      customers: Array.from({ length: 200 }, (_, k) => ({
+        id: `c${k}`,
+        name: `山田${fill(30)}様`,
+        kana: `ヤマダ${fill(5_000)}ハナコ`,
+        contact: `山田${fill(5_000)}花子`,
+      })),
+    }) as unknown as State;
+  const blanks = customers((n) => "\u3000".repeat(n));
+  const letters = customers((n) => "あ".repeat(n));
+  const kana = peekOf(blanks, { bizCustomers: true })?.customers?.[0]?.kana;
+  if (kana !== "ヤマダ ハナコ") throw new Error(`[bench] the window read a kana of blanks as ${kana}`);
+  besidePlain(
+    "business window, names of runs of blanks",
+    () => peekOf(blanks, { bizCustomers: true }),
+    () => peekOf(letters, { bizCustomers: true }),
+  );
 }

@@ -1,8 +1,11 @@
 // Reading a kennel's workbook of 10,000 rows and 300 pictures for import (`readWorkbook`, then every
-// sheet's pictures), as a ratio of exceljs loading the same file in the same run (target at most 0.5).
+// sheet's pictures), as a ratio of exceljs loading the same file in the same run (target at most 0.5). Then a
+// number shown under 100 formats of 2,000 unclosed locale brackets and a date under one of 100,000 brackets,
+// each beside formats of as many letters (target ≤ 3×).
 import ExcelJS from "exceljs";
 import { readWorkbook, readySheetPhotos, workbookReader } from "../src/sheets/index.js";
-import { median, seeded } from "./timing.js";
+import { shownNumber } from "../src/sheets/workbook/formats.js";
+import { besidePlain, median, seeded } from "./timing.js";
 
 const ROWS = 10_000;
 const PICTURES = 300;
@@ -61,5 +64,20 @@ export default async function run(): Promise<void> {
   console.log(
     `[bench] workbook: exceljs load ${a.toFixed(0)} ms, readWorkbook with ${pictures} pictures ${b.toFixed(0)} ms` +
       ` (${(bytes.length / 1e6).toFixed(1)} MB, ${ROWS} rows), ratio ${(b / a).toFixed(2)} (target at most 0.5)`,
+  );
+  // Formats not seen before on each call, as the formats of a book are worked out once each.
+  let seen = 0;
+  const shown = (v: number, format: string, times: number) => () => {
+    for (let k = 0; k < times; k++) shownNumber(v, `${format}\\${String.fromCharCode(0x4e00 + seen++)}`);
+  };
+  besidePlain(
+    "100 number formats of 2,000 locale brackets",
+    shown(7, "0" + "[$".repeat(2_000), 100),
+    shown(7, "0" + "子犬".repeat(2_000), 100),
+  );
+  besidePlain(
+    "a date format of 100,000 brackets",
+    shown(45415, "yyyy" + "[".repeat(100_000), 1),
+    shown(45415, "yyyy" + "a".repeat(100_000), 1),
   );
 }

@@ -35,3 +35,15 @@ export const matchesOf = (re: RegExp) => (text: string) =>
     m.index,
     ...m,
   ]);
+
+/** `sameAsBefore` with its table and letters named. */
+export const expectSameReads = <T>(
+  older: (text: string) => T,
+  newer: (text: string) => T,
+  {
+    table,
+    chars,
+    maxLength = 14,
+    runs = 3000,
+  }: { table: readonly string[]; chars: readonly string[]; maxLength?: number; runs?: number },
+): void => sameAsBefore(older, newer, chars, table, { maxLength, numRuns: runs });

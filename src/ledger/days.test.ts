@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { expectSameReads } from "../../test/sameAsBefore.js";
 import {
+  withThousands,
   addDays,
   age,
   chip15,
@@ -230,4 +232,16 @@ describe("text forms", () => {
     expect(yenText(0)).toBe("¥0");
     expect(yenText(1234567.5)).toBe("¥1,234,567.5");
   });
+});
+
+describe("withThousands", () => {
+  it("puts the commas the pattern it replaced did, in one pass over a long run", () => {
+    const before = (t: string) => t.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+    expectSameReads(before, withThousands, {
+      table: ["0", "123", "1234", "1234567", "-1234", "1234.5678", "1e+21", "a1234", "_123", "x 1234", "¥150000円"],
+      chars: ["1", "2", ".", "-", "a", "_", " ", "円"],
+    });
+    // The pattern tried every gap of a long run ahead to its end.
+    expect(withThousands("1".repeat(200_000))).toHaveLength(266_666);
+  }, 10_000);
 });

@@ -259,6 +259,25 @@ export function yenText(amount: number): string {
   return (amount < 0 ? "−¥" : "¥") + YEN.format(Math.abs(amount));
 }
 
+const WORD_CHAR = /\w/;
+
+/**
+ * Commas between groups of three digits, counted from the end of each run of digits, where the pattern
+ * /\B(?=(\d{3})+(?!\d))/g puts them ("1234567.1234" → "1,234,567.1,234"): one pass, however long the run.
+ */
+export function withThousands(text: string): string {
+  return text.replace(/\d+/g, (run: string, at: number) => {
+    // Before a run's first digit only a letter or "_" makes no word boundary.
+    const lead = at > 0 && WORD_CHAR.test(text.charAt(at - 1));
+    let out = "";
+    for (let k = 0; k < run.length; k++) {
+      if ((run.length - k) % 3 === 0 && (k > 0 || lead)) out += ",";
+      out += run.charAt(k);
+    }
+    return out;
+  });
+}
+
 /** The day of a stored day or time; "" for anything that is not text. */
 export const day10 = (v: unknown): string => (typeof v === "string" ? v.slice(0, 10) : "");
 

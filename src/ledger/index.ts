@@ -46,3 +46,4 @@ export {
 // The field kinds a declaration is written in (`kinds.text`, `kinds.list(...)` ...), and the reading through one.
 export * as kinds from "./form/kinds.js";
 export { type AnyShape, type Kind, readRecord, type Shape } from "./form/kinds.js";
+export { replaceBracketed } from "./brackets.js";

@@ -558,7 +558,7 @@ const fold = (t: string) =>
     .replace(/[\s・·›>-]+/g, "");
 
 function rowWordings(unit: Unit, area: Area): string[] {
-  const trailing = /(\d+)$/.exec(unit.name)?.[1];
+  const trailing = /(?<!\d)\d+$/.exec(unit.name)?.[0];
   const place = trailing ? trailing.replace(/^0+(?=\d)/, "") : unit.name;
   const wording = rowLabel(area, unit.row ?? "") + "の" + place + "番";
   return [wording, area.name + "の" + wording, (area.group ?? "") + area.name + "の" + wording];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type State } from "../ledger/index.js";
-import { MARK, mail, maskText, name, noAmount, peekOf, phone, statsOf } from "./index.js";
+import { expectSameReads } from "../../test/sameAsBefore.js";
+import { BEFORE_DIGITS, MARK, mail, maskText, name, noAmount, peekOf, phone, statsOf } from "./index.js";
 
 const M = MARK;
 
@@ -44,6 +45,27 @@ describe("field readers", () => {
     ["", undefined],
   ])("name %s → %s", (text, want) => {
     expect(name(text)).toBe(want);
+  });
+
+  it.each([
+    ["山田 花子", "山田 花子"],
+    [`山田${" ".repeat(30)}様`, "山田 様"],
+    [`やまだ${"\u3000".repeat(24)}はなこ`, "やまだ はなこ"],
+    [`山田${"\u3000".repeat(24)}`, "山田"],
+    ["山田：090-1234-5678", "山田"],
+    ["山田 \u3000 2024/05/07", "山田"],
+    ["山田:2024-05-07 来店", "山田"],
+    ["山田 12 太郎", "山田"],
+  ])("name of blanks and figures %j → %j", (text, want) => {
+    expect(name(text)).toBe(want);
+  });
+
+  it("cuts before a run of blanks and colons ahead of three digits where the pattern it replaced did", () => {
+    const older = (t: string) => /(?:\s+|[:：])+(?=\d{3})/u.exec(t)?.index;
+    expectSameReads(older, (t) => BEFORE_DIGITS.exec(t)?.index, {
+      table: ["山田 090", "山田:：  123", "a 12 345", "  123", "山田 12", ": :1234", "a\u30001\u3000234", "x1 1 123"],
+      chars: [" ", "\u3000", "\t", ":", "：", "1", "2", "a", "山"],
+    });
   });
 
   it("keeps phone numbers and mail addresses only in their own form", () => {

@@ -30,6 +30,9 @@ export function str(v: unknown): string | undefined {
 
 const COMPANY_MARK = /^[(（][株有同][)）][ \t\u3000]*/u;
 const NAME_CUT = /・?備考|[／/（(【［[「『]/u;
+// A run of blanks and colons before three digits (a phone number or a figure written after the name), tried only
+// from the run's start so a long run of blanks is read once.
+export const BEFORE_DIGITS = /(?<![\s:：])[\s:：]+(?=\d{3})/u;
 
 /** The name part of a text, masked: no company mark, no notes after it, no figures. */
 export function nameOnly(text: string): string {
@@ -40,7 +43,7 @@ export function nameOnly(text: string): string {
   t = maskText(t, hasMoney(whole));
   const mark = t.indexOf(MARK);
   if (mark >= 0) t = t.slice(0, mark);
-  const digits = /(?:\s+|[:：])+(?=\d{3})/u.exec(t);
+  const digits = BEFORE_DIGITS.exec(t);
   if (digits) t = t.slice(0, digits.index);
   return t.replace(/\s+/gu, " ").trim();
 }

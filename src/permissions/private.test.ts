@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { expectSameReads } from "../../test/sameAsBefore.js";
 import {
+  fieldMeaning,
   HELD_NOTICE,
   heldReceiptId,
   hiddenAction,
@@ -8,7 +10,25 @@ import {
   samePrivateColumn,
   visibleAction,
   visibleActionFor,
+  YEN_UNIT,
 } from "./index.js";
+
+describe("a header's brackets and yen unit", () => {
+  it("reads what the patterns they replaced read", () => {
+    const yen = (re: RegExp) => (t: string) => re.exec(t)?.[0] ?? null;
+    expectSameReads(yen(/[（(]\s*(?:税込|税抜|税別)?\s*[万千]?円\s*(?:税込|税抜|税別)?\s*[）)]/u), yen(YEN_UNIT), {
+      table: ["価格（円）", "価格( 税込 円 )", "（万円税別）", "(千円)", "( 円", "（税込）"],
+      chars: ["（", "(", "）", " ", "\u3000", "税込", "万", "円"],
+    });
+    expect(fieldMeaning("価格【税込】(円)")).toBe("価格");
+  });
+
+  // The bracket pattern searched each opening bracket to the header's end; the yen unit's blanks were shared.
+  it("reads a header of 300,000 opening brackets or blanks once", () => {
+    expect(fieldMeaning(`価格${"【".repeat(300_000)}`)).toHaveLength(300_002);
+    expect(YEN_UNIT.test(`(${" ".repeat(150_000)}x`)).toBe(false);
+  }, 10_000);
+});
 
 describe("private names", () => {
   it.each([

@@ -1,6 +1,7 @@
 // What counts as private to a member without the money right: names of columns, fields and record labels that
 // speak of money, a customer or a customer's contact. One test for the staff copy, its merge-back, the page's
 // receipts and the spreadsheet import's header words.
+import { replaceBracketed } from "../ledger/index.js";
 
 export const PRIVATE_COLUMNS = Object.freeze({
   customer: ["出荷先", "成立先", "販売先", "購入者", "顧客", "お客様", "取引先", "買主", "譲渡先"],
@@ -45,7 +46,8 @@ const FIELD_WORDS = [
 ];
 
 const SEPARATORS = /[\s_.・:：/／-]/gu;
-const BRACKETED = /[（(【[〈「][^）)】\]〉」]*[）)】\]〉」]/gu;
+const OPENS = ["（", "(", "【", "[", "〈", "「"];
+const CLOSES = ["）", ")", "】", "]", "〉", "」"];
 const SUFFIXES = [
   "税込",
   "税抜",
@@ -69,7 +71,7 @@ export function normalizeName(s: string): string {
 
 /** A header's meaning: without its bracketed runs, normalised. */
 export function fieldMeaning(s: string): string {
-  return normalizeName(s.replace(BRACKETED, ""));
+  return normalizeName(replaceBracketed(s, OPENS, CLOSES, () => ""));
 }
 
 /** The meaning and each shorter form left by taking trailing suffixes off, one at a time. */
@@ -158,7 +160,8 @@ const MONEY_WORDS = new RegExp(
   ]),
   "u",
 );
-const YEN_UNIT = /[（(]\s*(?:税込|税抜|税別)?\s*[万千]?円\s*(?:税込|税抜|税別)?\s*[）)]/u;
+// Each run of blanks is read by one part: a tax word takes the blanks after it.
+export const YEN_UNIT = /[（(]\s*(?:(?:税込|税抜|税別)\s*)?[万千]?円\s*(?:(?:税込|税抜|税別)\s*)?[）)]/u;
 const MONEY_END = /[費代料額円]$/u;
 const ORDINARY_END = new RegExp(
   `(?:${alt(["飼料", "原料", "材料", "資料", "香料", "染料", "塗料", "燃料", "時代", "世代", "交代", "初代", "歴代", "年代", "何代", "一代", "二代", "三代", "四代", "五代"])})$`,

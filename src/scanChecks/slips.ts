@@ -1,7 +1,7 @@
 // The slips a reader makes on paper (a digit left out, two swapped, one too many, a look-alike) and the
 // days as ledger pages write them. Pure: no clock, no ledger.
 import { textOf } from "../sheets/index.js";
-import { nfkc } from "../ledger/index.js";
+import { nfkc, replaceBracketed } from "../ledger/index.js";
 
 /** Any cell value as text: NFKC, one blank per run of white space, trimmed. */
 export function nf(v: unknown): string {
@@ -172,11 +172,12 @@ const FULL = /^(\d{4})[年./-](\d{1,2})[月./-](\d{1,2})$/;
 const ERA_DAY = /^(令和|平成|昭和|[RHSrhs])(\d{1,2}|元)[年./-](\d{1,2})[月./-](\d{1,2})$/;
 const SHORT = /^(\d{1,2})[月./-](\d{1,2})$/;
 
+// The blanks on either side of a separator, each run taken whole from its start.
+export const AROUND_SEPARATOR = /(?<!\s)\s+(?=[./\-年月])|(?<=[./\-年月])\s+/g;
+
 /** A day as ledger pages write it (2026/10/11, R8.10.11, 10月11日, 10/11（水）), not yet checked. */
 export function parseDay(raw: unknown): ReadDay | undefined {
-  let t = nf(raw)
-    .replace(/[（(][^)）]*[)）]/g, "")
-    .replace(/\s*([./\-年月])\s*/g, "$1");
+  let t = replaceBracketed(nf(raw), ["（", "("], [")", "）"], () => "").replace(AROUND_SEPARATOR, "");
   const at = t.indexOf("T");
   if (at >= 0) t = t.slice(0, at);
   const blank = t.indexOf(" ");
@@ -260,14 +261,19 @@ export function pickDay(cands: readonly DayCandidate[], lo: number, hi: number):
   return best.every((c) => c.abs === best[0].abs) ? best[0] : undefined;
 }
 
-const UNIT = /\s*(kg|キロ|グラム|g|℃|°c|度)$/i;
+const UNIT = /(?:kg|キロ|グラム|g|℃|°c|度)$/i;
 const PLAIN = /^\d+(\.\d+)?$/;
+
+/** A cell's text without a unit at its end, nor the blanks before it: trimmed rather than matched, so a long run
+ * is read once. */
+export function withoutUnit(text: string): string {
+  const unit = UNIT.exec(text);
+  return unit ? text.slice(0, unit.index).trimEnd() : text;
+}
 
 /** The plain number of a cell (a unit after it and a decimal comma allowed), or none. */
 function plainOf(raw: unknown): string | undefined {
-  const t = nf(raw)
-    .replace(UNIT, "")
-    .replace(/,(\d{1,2})$/, ".$1");
+  const t = withoutUnit(nf(raw)).replace(/,(\d{1,2})$/, ".$1");
   return PLAIN.test(t) ? t : undefined;
 }
 

@@ -48,6 +48,12 @@ export function namedDay(raw: unknown): string | undefined {
   return readDay(raw, false);
 }
 
+/** The text before the first `mark`, as a pattern of the mark and ".*$" cuts it, without a scan from each mark. */
+function cutAt(text: string, mark: string | RegExp): string {
+  const at = typeof mark === "string" ? text.indexOf(mark) : text.search(mark);
+  return at < 0 ? text : text.slice(0, at);
+}
+
 // With `likely`, a Western day must fall from 1990 to next year and an era day by next year, as a cell's must.
 function readDay(raw: unknown, likely: boolean): string | undefined {
   const v = z2h(raw);
@@ -63,11 +69,7 @@ function readDay(raw: unknown, likely: boolean): string | undefined {
     const iso = isoOf(y, Number(era[3]), Number(era[4]));
     return (!likely || y <= nextYear()) && validDay(iso) ? iso : undefined;
   }
-  const w = v
-    .replace(/[年月/.]/g, "-")
-    .replace(/日.*$/s, "")
-    .replace(/\s.*$/s, "")
-    .replace(/T.*$/s, "");
+  const w = cutAt(cutAt(cutAt(v.replace(/[年月/.]/g, "-"), "日"), /\s/), "T");
   let parts: [number, number, number] | undefined;
   const ymd = YMD.exec(w);
   if (ymd) parts = [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])];

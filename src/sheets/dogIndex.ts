@@ -228,7 +228,7 @@ function slashed(p: IndexParts, v: string, hint: DogHint): DogMatch {
 }
 
 const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-const BREED_CODED = /^([A-Za-z]{2,4})\s*[-‐ ]?\s*(\d[\d-]*)$/;
+export const BREED_CODED = /^([A-Za-z]{2,4})\s*(?:[-‐]\s*)?(\d[\d-]*)$/;
 
 function findOne(p: IndexParts, raw: unknown, as: KeyKind, given: DogHint): DogMatch {
   let hint = given;

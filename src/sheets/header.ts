@@ -5,7 +5,7 @@ import { countHeaders, type Grid } from "./layouts.js";
 import { newRow, type SheetReading, type SheetRow } from "./reading.js";
 import { headerWords, norm } from "./targets.js";
 
-const NUMBER = /^[-+]?[\d,]*\.?\d+$/;
+export const NUMBER_CELL = /^[-+]?(?:[\d,]*\.\d+|[\d,]*\d)$/;
 
 function rowScore(row: readonly unknown[] | undefined): number {
   const { set, long } = headerWords();
@@ -15,7 +15,7 @@ function rowScore(row: readonly unknown[] | undefined): number {
   for (const c of cells) {
     const n = norm(c);
     if (set.has(n) || long.some((w) => n.includes(w))) words++;
-    if (!NUMBER.test(c)) texts++;
+    if (!NUMBER_CELL.test(c)) texts++;
   }
   return 3 * words + 0.3 * texts - (cells.length < 2 ? 5 : 0);
 }

@@ -25,7 +25,8 @@ export interface HeadingProposal {
 }
 
 const DOUBT = /[〜~～]|から.*まで|上旬|中旬|下旬|交配|予定|検診|測定|更新|現在|販売|引渡/;
-const DAM_NAMES = /(?:母犬|ママ)\s*:\s*(.*?)(?=(?:母犬|ママ)\s*:|$)/g;
+// The blanks after the colon are taken whole ((?!\s)), so a name of no letters is not tried at each of them.
+export const DAM_NAMES = /(?:母犬|ママ)\s*:\s*(?!\s)(.*?)(?=(?:母犬|ママ)\s*:|$)/g;
 const NAME_OF_CHILD = /^(.+?)の(?:子犬|子|仔)(?:\s.*)?$/;
 const MANY_NAMES = /[・、,／/と]|または|母犬|父犬/;
 

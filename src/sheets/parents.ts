@@ -10,14 +10,23 @@ import { cellOf } from "./reading.js";
 export type AddedDog = Action & { name?: string; no?: string; sex?: string; mc?: string; pedigree?: string };
 
 const CALL_LABEL = /^(?:呼び名|通称|愛称|ニックネーム)(?:（元の表）)?$/;
-const HONORIFICS = /(?:ちゃん|くん|チャン|クン|号|母犬|母)+$/;
+// No word ends another, so the run at a name's end is taken off word by word from the end: one pass.
+const HONORIFICS = ["ちゃん", "くん", "チャン", "クン", "号", "母犬", "母"];
+
+export function withoutHonorifics(name: string): string {
+  let end = name.length;
+  for (;;) {
+    const word = HONORIFICS.find((w) => name.endsWith(w, end));
+    if (!word) return name.slice(0, end);
+    end -= word.length;
+  }
+}
 
 /** The form in which a heading's dam and a dog's names are compared. */
 function nameKey(raw: unknown): string {
-  return nfkc(clean(raw))
-    .replace(/\s/g, "")
-    .replace(HONORIFICS, "")
-    .replace(/[\u3041-\u3096]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0x60));
+  return withoutHonorifics(nfkc(clean(raw)).replace(/\s/g, "")).replace(/[\u3041-\u3096]/g, (c) =>
+    String.fromCharCode(c.charCodeAt(0) + 0x60),
+  );
 }
 
 interface NameBook {

@@ -264,11 +264,11 @@ export function isLogHeader(h: unknown): boolean {
   return LOG_ID.test(z2h(h).replace(/\s/g, ""));
 }
 
-const DATE_HEAD = [
+export const DATE_HEAD = [
   /^\d{1,4}[/.\-年]\d{1,2}(?:[/.\-月]\d{1,2}日?)?$/,
   /^\d{1,2}月(?:\d{1,2}日)?$/,
   /^(?:令和|R)\d+[./年]\d+/,
-  /^体重.*\d+[/月]/,
+  /^体重.*\d[/月]/,
   /^\d{1,2}\/\d{1,2}/,
   /^\d+週$/,
 ];

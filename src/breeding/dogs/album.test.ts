@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { blankState, type Dog, type State } from "../../ledger/index.js";
-import { albumFilter, albumOf, followupsOf, lifeStoryOf, parentIndex } from "./album.js";
+import { expectSameReads } from "../../../test/sameAsBefore.js";
+import { albumFilter, albumOf, FIRST_BRACKET, followupsOf, lifeStoryOf, parentIndex } from "./album.js";
 
 const T = "2026-05-10";
 const dog = (id: string, more: Partial<Dog> = {}): Dog => ({ id, no: id, name: "犬" + id, alive: true, ...more });
@@ -25,6 +26,39 @@ describe("parentIndex", () => {
     expect(index.get("q")).toEqual({ damId: "m1" });
     expect(index.has("self")).toBe(false);
     expect(index.has("f")).toBe(false);
+  });
+
+  // The pattern this replaced was tried from every opening bracket, each time to the text's end: seconds here.
+  it("reads a written sire of 200,000 opening brackets once, and still finds the other dog's sire", () => {
+    const s = kennel({
+      dogs: [
+        dog("f", { no: "5520", name: "ソラ", sex: "♂" }),
+        dog("p", { sire: "(".repeat(200_000) }),
+        dog("q", { sire: "（".repeat(200_000) + "ソラ", dam: "(".repeat(100_000) + ")" }),
+        dog("r", { sire: "ソラ (5520)" }),
+      ],
+    });
+    const index = parentIndex(s);
+    expect([index.has("p"), index.has("q"), index.get("r")]).toEqual([false, false, { sireId: "f" }]);
+  }, 10_000);
+
+  it("takes the first bracket's inside up to the first closing one, as the pattern it replaced did", () => {
+    const older = (t: string) => /[(（]([^)）]*)[)）]/.exec(t)?.[1];
+    expectSameReads(older, (t) => FIRST_BRACKET.exec(t)?.[1], {
+      table: [
+        "はな（A2）",
+        "ソラ (5520)",
+        "ソラ (a(1)",
+        "ソラ (1) (2)",
+        "（1)",
+        "ソラ (",
+        "ソラ )(1",
+        "(",
+        "()",
+        "ソラ（ロング）(1)",
+      ],
+      chars: ["(", "（", ")", "）", "a", "1", " "],
+    });
   });
 });
 

@@ -163,6 +163,10 @@ export function parentIndex(ledger: Pick<State, "dogs" | "litters">): ReadonlyMa
   return kinshipOf(ledger).kin;
 }
 
+// The inside of the first opening bracket, up to the first closing one after it. Anchored, so a long run of opening
+// brackets is read once rather than once from each.
+export const FIRST_BRACKET = /^[^(（]*[(（]([^)）]*)[)）]/;
+
 function buildParentIndex(ledger: Pick<State, "dogs" | "litters">): Map<string, ParentKin> {
   const byNo = new Map<string, Dog>();
   const byName = new Map<string, Dog>();
@@ -173,7 +177,7 @@ function buildParentIndex(ledger: Pick<State, "dogs" | "litters">): Map<string, 
   const named = (t: unknown): Dog | undefined => {
     const s = typeof t === "string" ? t.trim() : "";
     if (!s) return undefined;
-    const bracket = /[(（]([^)）]*)[)）]/.exec(s);
+    const bracket = FIRST_BRACKET.exec(s);
     return bracket ? byNo.get(bracket[1].trim()) : byName.get(s);
   };
   const out = new Map<string, ParentKin>();

@@ -72,4 +72,16 @@ describe("the business view", () => {
     expect(sales.deals?.[0]).not.toHaveProperty("channel");
     expect(sales.customers).toEqual([]);
   });
+
+  // The window's name reader over a run of blanks once took seconds, doubling with each blank.
+  it("previews a member's window through the same name reader, a run of blanks read once and folded", () => {
+    const pasted = {
+      ...owners,
+      customers: [{ id: "c1", name: `山田${" ".repeat(32)}様`, kana: `ヤマダ${"\u3000".repeat(32)}ハナコ` }],
+    } as unknown as State;
+    const preview = { who: "佐藤 さん", perms: { bizCustomers: true } };
+    const v = bizViewOf({ ledger: pasted, preview, may: rights({ money: true }) });
+    expect(v.data.customers).toEqual(peekOf(pasted, { bizCustomers: true })?.customers);
+    expect(v.data.customers?.map((c) => [c.name, c.kana])).toEqual([["山田 様", "ヤマダ ハナコ"]]);
+  }, 10_000);
 });

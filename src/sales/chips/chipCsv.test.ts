@@ -1,5 +1,6 @@
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
+import { expectSameReads } from "../../../test/sameAsBefore.js";
 import { dog, kennel } from "../kennelFixture.js";
 import { decodeCsv, isChipCode, matchChipRows, parseCsv, readChipCsv, slashDate } from "./chipCsv.js";
 import { buyerChoices, buyerLabel, ownerChangeCsv } from "./ownerChange.js";
@@ -43,6 +44,56 @@ describe("reading the registration site's result file", () => {
     ]);
     expect(parseCsv('x,"open')).toEqual([["x", "open"]]);
   });
+
+  // Every row read character by character, as the reader does any row that needs it; blank rows left out.
+  function byCharacter(text: string): string[][] {
+    const rows: string[][] = [];
+    let cells: string[] = [];
+    let cell = "";
+    let quoted = false;
+    const end = () => {
+      cells.push(cell);
+      if (cells.some((c) => c.trim() !== "")) rows.push(cells);
+      cells = [];
+      cell = "";
+    };
+    for (let i = text.startsWith("\uFEFF") ? 1 : 0; i < text.length; i++) {
+      const ch = text[i];
+      if (quoted) {
+        if (ch !== '"') cell += ch;
+        else if (text[i + 1] === '"') {
+          cell += '"';
+          i++;
+        } else quoted = false;
+      } else if (ch === '"') quoted = true;
+      else if (ch === ",") {
+        cells.push(cell);
+        cell = "";
+      } else if (ch === "\r" || ch === "\n") {
+        end();
+        if (ch === "\r" && text[i + 1] === "\n") i++;
+      } else cell += ch;
+    }
+    if (cell !== "" || cells.length) end();
+    return rows;
+  }
+
+  it("reads the same rows whatever the line ends: LF, CRLF, lone CR, mixed, and breaks inside quotes", () => {
+    const rows = ["a,b", '"c\r\nd",e', " , ", "", 'f,"g""\rh"', "i"];
+    const table = ["\n", "\r\n", "\r"].map((br) => rows.join(br) + br);
+    table.push(rows.join("\r") + "\n", "a\rb\nc\r\nd", '\uFEFF"x\ny"\r,z\r\r\n', 'x,"open\r', "\r\n\r");
+    const want = [["a", "b"], ["c\r\nd", "e"], ["f", 'g"\rh'], ["i"]];
+    for (const text of table.slice(0, 4)) expect(parseCsv(text), JSON.stringify(text)).toEqual(want);
+    expectSameReads(byCharacter, parseCsv, { table, chars: [",", '"', "\r", "\n", "a", " "] });
+  });
+
+  // Each row searched for a line feed to the file's end took seconds here.
+  it("reads 200,000 rows ended by lone CRs in one pass", () => {
+    const place = "東京都渋谷区神宮前1-2-3";
+    const rows = Array.from({ length: 200_000 }, (_, k) => `${MC1},A${k},${place},${place}`);
+    const read = parseCsv(rows.join("\r") + "\r");
+    expect([read.length, read[199_999]]).toEqual([200_000, [MC1, "A199999", place, place]]);
+  }, 10_000);
 
   const refusals: [string, string, RegExp][] = [
     ["only a header", RESULT_HEAD.join(",") + "\r\n", /^CSV に行がありません。/],

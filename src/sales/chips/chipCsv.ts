@@ -78,13 +78,19 @@ function eachRow(text: string, take: (row: string | string[]) => void): void {
   const n = text.length;
   let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   while (i < n) {
-    let e = text.indexOf("\n", i);
-    if (e < 0) e = n;
-    const end = e > i && text.charCodeAt(e - 1) === CR ? e - 1 : e;
-    const line = text.slice(i, end);
-    if (line.indexOf('"') < 0 && line.indexOf("\r") < 0) {
+    // Up to the line's first break only, so a file of lone CRs costs its length once, not once a row.
+    let e = i;
+    let c = 0;
+    while (e < n) {
+      c = text.charCodeAt(e);
+      if (c === LF || c === CR || c === QUOTE) break;
+      e++;
+    }
+    const crlf = c === CR && text.charCodeAt(e + 1) === LF;
+    if (e === n || c === LF || crlf) {
+      const line = text.slice(i, e);
       if (!isBlank(line)) take(line);
-      i = e + 1;
+      i = e + (crlf ? 2 : 1);
       continue;
     }
     const row = readRow(text, i);

@@ -10,6 +10,7 @@ import {
   type Transport,
   type OutsideDog,
   type Filing,
+  withThousands,
 } from "../../ledger/index.js";
 import {
   type BreedingRow,
@@ -226,7 +227,7 @@ export function outsideTab(c: TabContext): ExportTab {
 }
 
 const positive = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && v > 0;
-const withCommas = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+const withCommas = (n: number): string => withThousands(String(n));
 const sized = (u: Unit): boolean => !!u.size && [u.size.d, u.size.w, u.size.h].some((v) => typeof v === "number");
 
 export function cageJudge(c: TabContext, u: Unit, area: Area | undefined): string {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { dateParts, isDateFormat, namesYear, shownNumber } from "./formats.js";
+import { expectSameReads } from "../../../test/sameAsBefore.js";
+import {
+  bracketsShown,
+  dateLetters,
+  dateParts,
+  isDateFormat,
+  namesYear,
+  shownNumber,
+  tokensOf,
+  withoutTrailingCommas,
+} from "./formats.js";
 
 describe("number formats", () => {
   it.each<[number, string | number | undefined, string]>([
@@ -65,4 +75,66 @@ describe("number formats", () => {
     expect(dateParts(61)).toMatchObject({ y: 1900, m: 3, d: 1 });
     expect(dateParts(1)).toMatchObject({ y: 1900, m: 1, d: 1 });
   });
+});
+
+describe("a format's brackets, literals and digits read in one pass", () => {
+  const CHARS = ["[", "]", "$", "-", "h", "m", "s", "y", "0", "#", ",", ".", '"', "\\", "A", "/", "P", "E", "\n", "¥"];
+  const TABLE = [
+    "[$¥-411]#,##0",
+    '[$-411]ggge"年"m"月"d"日"',
+    "[Red]0.00",
+    "[h]:mm:ss",
+    "[$USD]0.00",
+    "[$[a]0",
+    "[a[$b]0",
+    '"[$x]"0[$y-1]',
+    "0[$",
+    "0" + "[$".repeat(50),
+    "[$a-b-c]0]",
+    "h:mm AM/PM",
+    'yyyy"年"m"月"d"日"',
+    "\\[h]mm",
+    '[m"]ss',
+    "yy\nmm",
+    "#,##0,,",
+    "0.,",
+    "#,##0.00,",
+    "0,.,",
+  ];
+
+  it("drops and keeps the brackets the patterns they replaced did", () => {
+    const EXPONENT = /e[+-]?(?=[0#?])/i;
+    const lettersBefore = (f: string) =>
+      (f.split(";")[0] ?? "")
+        .replace(/"[^"]*"/g, "")
+        .replace(/\\./g, "")
+        .replace(/\[(?![hms]+\])[^\]]*\]/gi, "")
+        .replace(/_.|\*./g, "")
+        .split(EXPONENT)
+        .join("");
+    expectSameReads(lettersBefore, dateLetters, { table: TABLE, chars: CHARS });
+    const shownBefore = (s: string) => s.replace(/\[\$([^-\]]*)[^\]]*\]/g, '"$1"').replace(/\[[^\]]*\]/g, "");
+    expectSameReads(shownBefore, bracketsShown, { table: TABLE, chars: CHARS });
+  });
+
+  it("cuts a date format into the pieces the pattern it replaced did", () => {
+    const before = (s: string) =>
+      [...s.matchAll(/"([^"]*)"|\\(.)|\[[hms]+\]|\[[^\]]*\]|AM\/PM|A\/P|y+|m+|d+|h+|s+|e+|g+|./gi)].map((t) => [
+        t[0],
+        t[1],
+        t[2],
+      ]);
+    expectSameReads(before, (s) => tokensOf(s).map((t) => [t[0], t[1], t[2]]), { table: TABLE, chars: CHARS });
+  });
+
+  it("drops a digit run's trailing commas unless a point is among them, as the pattern it replaced did", () => {
+    const before = (run: string) => run.replace(/[,.]+$/, (m) => (m.includes(".") ? m : ""));
+    expectSameReads(before, withoutTrailingCommas, { table: TABLE, chars: ["0", "#", ",", "."] });
+  });
+
+  // The patterns these replaced took seconds here: the locale's cubic in the brackets, the others quadratic.
+  it("shows a number under 3,000 unclosed locale brackets, and a date under 150,000 brackets, at once", () => {
+    expect(shownNumber(7, "0" + "[$".repeat(3_000))).toBe("7" + "[$".repeat(3_000));
+    expect(shownNumber(45415, "yyyy" + "[".repeat(150_000))).toBe("2024");
+  }, 10_000);
 });

@@ -1,6 +1,7 @@
 // Number formats as the import reads them: which formats are dates and name a year, a date serial split
 // into its parts, and the shown text of a number for the formats books use (general, fixed, thousands,
 // percent, month-day and time), for readers that give the value without its shown text.
+import { replaceBracketed, withThousands } from "../../ledger/index.js";
 
 /** The built-in formats by number, with the Japanese ones that Excel on Japanese Windows writes. */
 export const BUILTIN_FORMATS: Readonly<Record<number, string>> = Object.freeze({
@@ -56,13 +57,15 @@ export const BUILTIN_FORMATS: Readonly<Record<number, string>> = Object.freeze({
 /** An exponent ("E+00", "e-0", and "E00" as some readers give it): its E is no era letter. */
 const EXPONENT = /e[+-]?(?=[0#?])/i;
 
+const ELAPSED = /^[hms]+$/i;
+
 /** The format's first section without literals, colours and locales (elapsed [h], [mm], [ss] kept). */
 function letters(format: string): string {
-  return (format.split(";")[0] ?? "")
-    .replace(/"[^"]*"/g, "")
-    .replace(/\\./g, "")
-    .replace(/\[(?![hms]+\])[^\]]*\]/gi, "")
-    .replace(/_.|\*./g, "");
+  const bare = (format.split(";")[0] ?? "").replace(/"[^"]*"/g, "").replace(/\\./g, "");
+  return replaceBracketed(bare, ["["], ["]"], (inside) => (ELAPSED.test(inside) ? `[${inside}]` : "")).replace(
+    /_.|\*./g,
+    "",
+  );
 }
 
 /** What the format's date and time letters say: its letters less any exponent. */
@@ -146,15 +149,41 @@ function generalText(v: number): string {
   return `${mant}E${exp < 0 ? "-" : "+"}${pad2(Math.abs(exp))}`;
 }
 
-const dateTokens = new Map<string, { ampm: boolean; tokens: RegExpExecArray[] }>();
+/** A date format's piece: its text, and the inside of a quoted literal or the character after a backslash. */
+type Token = { 0: string; 1?: string; 2?: string };
+
+// A bracket ("[h]", a colour, a locale) is read apart, so an unclosed one is searched for its end only once.
+const DATE_TOKEN = /"([^"]*)"|\\(.)|AM\/PM|A\/P|y+|m+|d+|h+|s+|e+|g+|./giy;
+
+export function tokensOf(section: string): Token[] {
+  const tokens: Token[] = [];
+  let closes = true;
+  let i = 0;
+  while (i < section.length) {
+    const close = closes && section.charAt(i) === "[" ? section.indexOf("]", i + 1) : -1;
+    if (close >= 0) {
+      tokens.push([section.slice(i, close + 1)]);
+      i = close + 1;
+      continue;
+    }
+    if (section.charAt(i) === "[") closes = false;
+    DATE_TOKEN.lastIndex = i;
+    const t = DATE_TOKEN.exec(section);
+    // Only a line break matches nothing; it shows nothing.
+    if (t) tokens.push(t);
+    i = t ? DATE_TOKEN.lastIndex : i + 1;
+  }
+  return tokens;
+}
+
+const dateTokens = new Map<string, { ampm: boolean; tokens: Token[] }>();
 
 function dateText(v: number, format: string): string {
   const p = dateParts(v);
   if (!p) return generalText(v);
   const { ampm, tokens } = remembered(dateTokens, format, () => {
     const section = format.split(";")[0] ?? "";
-    const re = /"([^"]*)"|\\(.)|\[[hms]+\]|\[[^\]]*\]|AM\/PM|A\/P|y+|m+|d+|h+|s+|e+|g+|./gi;
-    return { ampm: /AM\/PM|A\/P/i.test(section), tokens: [...section.matchAll(re)] };
+    return { ampm: /AM\/PM|A\/P/i.test(section), tokens: tokensOf(section) };
   });
   let out = "";
   let lastWasHour = false;
@@ -192,6 +221,19 @@ function dateText(v: number, format: string): string {
   return out;
 }
 
+/** A digit run's trailing commas (which scale by thousands) dropped, unless the trailing marks hold its point. */
+/** A section with a locale's currency ("[$¥-411]") as its quoted text and every other bracket gone. */
+export function bracketsShown(section: string): string {
+  const currency = replaceBracketed(section, ["[$"], ["]"], (inside) => `"${inside.split("-", 1)[0]}"`);
+  return replaceBracketed(currency, ["["], ["]"], () => "");
+}
+
+export function withoutTrailingCommas(run: string): string {
+  let end = run.length;
+  while (end > 0 && (run.charAt(end - 1) === "," || run.charAt(end - 1) === ".")) end--;
+  return run.includes(".", end) ? run : run.slice(0, end);
+}
+
 function fixedText(v: number, format: string): string {
   const sections = format.split(";");
   let section = sections[0] ?? "";
@@ -200,11 +242,11 @@ function fixedText(v: number, format: string): string {
     section = sections[1];
     n = -v;
   }
-  const clean = section.replace(/\[\$([^-\]]*)[^\]]*\]/g, '"$1"').replace(/\[[^\]]*\]/g, "");
+  const clean = bracketsShown(section);
   const body = clean.replace(/"[^"]*"|\\./g, (m) => "\u0000".repeat(m.length));
   const at = body.search(/[0#?]/);
   if (at < 0) return clean.replace(/"([^"]*)"|\\(.)/g, "$1$2").replace(/_.|\*./g, "") || generalText(v);
-  const run = /[0#?,.]+/.exec(body.slice(at))![0].replace(/[,.]+$/, (m) => (m.includes(".") ? m : ""));
+  const run = withoutTrailingCommas(/[0#?,.]+/.exec(body.slice(at))![0]);
   const percent = body.includes("%");
   const dot = run.indexOf(".");
   const decimals = dot < 0 ? 0 : run.slice(dot + 1).replace(/[^0#?]/g, "").length;
@@ -213,7 +255,7 @@ function fixedText(v: number, format: string): string {
   let text = Math.abs(value).toFixed(decimals);
   if (grouped) {
     const [int, frac] = text.split(".");
-    text = int!.replace(/\B(?=(\d{3})+(?!\d))/g, ",") + (frac !== undefined ? "." + frac : "");
+    text = withThousands(int!) + (frac !== undefined ? "." + frac : "");
   }
   if (value < 0 && Number(text.replace(/,/g, "")) !== 0) text = "-" + text;
   const lit = (s: string) => s.replace(/"([^"]*)"|\\(.)/g, "$1$2").replace(/_.|\*./g, "");
@@ -226,7 +268,8 @@ const numberKinds = new Map<string, "general" | "date" | "fixed">();
 export function shownNumber(v: number, format: string | number | undefined): string {
   const f = formatText(format);
   const kind = remembered(numberKinds, f, () => {
-    if (/^\s*(general)?\s*$/i.test(f) || f === "@") return "general";
+    const bare = f.trim();
+    if (bare === "" || /^general$/i.test(bare) || f === "@") return "general";
     if (isDateFormat(f)) return "date";
     return EXPONENT.test(letters(f)) ? "general" : "fixed";
   });
