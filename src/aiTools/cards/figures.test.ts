@@ -1,16 +1,8 @@
 import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
 import { sameAsBefore } from "../../../test/sameAsBefore.js";
-import {
-  decimalsFor,
-  figure,
-  groupDigits,
-  microPlaces,
-  microunits,
-  shareOf,
-  validFigures,
-  writtenAboveZero,
-} from "./figures.js";
+import { withThousands } from "../../ledger/index.js";
+import { decimalsFor, figure, microPlaces, microunits, shareOf, validFigures, writtenAboveZero } from "./figures.js";
 
 describe("figure", () => {
   it.each([
@@ -126,11 +118,11 @@ describe("shareOf", () => {
   });
 });
 
-describe("groupDigits", () => {
+describe("a figure's whole digits", () => {
   it("puts a comma before each three digits from the right, as the pattern did", () => {
     sameAsBefore(
       (d) => d.replace(/\B(?=(\d{3})+$)/g, ","),
-      groupDigits,
+      withThousands,
       ["0", "1", "9"],
       ["", "1", "12", "123", "1234", "1234567", "1".repeat(309)],
     );

@@ -1,5 +1,6 @@
 // The one number form of cards: Japanese grouping, a true minus, the yen sign in front, and decimals worked
 // out in whole numbers from the shortest decimal text of each double, so 4.12 never shows as 4.1199999.
+import { withThousands } from "../../ledger/index.js";
 
 /** The units that mean yen; all are written as "¥" in front of the figure. */
 export const YEN_UNITS: readonly string[] = Object.freeze(["円", "¥", "￥"]);
@@ -85,14 +86,6 @@ export function shareOf(part: unknown, whole: unknown): number | null {
   return Number.isFinite(r) && Math.abs(r) <= 1e12 ? r : null;
 }
 
-/** A run of digits with a comma before each three from the right. */
-export function groupDigits(digits: string): string {
-  const head = digits.length % 3 || 3;
-  let out = digits.slice(0, head);
-  for (let i = head; i < digits.length; i += 3) out += `,${digits.slice(i, i + 3)}`;
-  return out;
-}
-
 // floor(log10 a) of a positive number, exactly from its decimal text.
 function magnitude(a: number): number {
   const { digits, places } = decimalOf(a);
@@ -115,7 +108,11 @@ export function figure(n: number, unit = "", decimals?: number): string {
   const frac = text.slice(text.length - places).replace(/(?<!0)0+$/, "");
   const yen = isYenUnit(unit);
   return (
-    (n < 0 ? MINUS : "") + (yen ? "¥" : "") + groupDigits(whole) + (frac ? "." + frac : "") + (yen || !unit ? "" : unit)
+    (n < 0 ? MINUS : "") +
+    (yen ? "¥" : "") +
+    withThousands(whole) +
+    (frac ? "." + frac : "") +
+    (yen || !unit ? "" : unit)
   );
 }
 

@@ -1,8 +1,7 @@
 // A ledger query drawn as a chart snapshot: the blocks the screens draw, from the same run as the figures
 // the model was given. Chart kinds that cannot show the result fall back with a note saying why.
 import type { State } from "../../ledger/index.js";
-import { today } from "../../ledger/index.js";
-import { groupDigits } from "../cards/figures.js";
+import { today, withThousands } from "../../ledger/index.js";
 import type { LedgerQuery } from "./queryRead.js";
 import { type QueryResult, round2, runQuery, timeGrouping } from "./queryRun.js";
 import { type QuerySource, fieldOf, sourceOf } from "./querySources.js";
@@ -10,7 +9,7 @@ import type { ViewBlock, ViewSnapshot } from "./viewTypes.js";
 
 const NOTHING = "当てはまるものはありません";
 
-const grouped = (n: number) => String(n).replace(/\d+/g, (digits) => groupDigits(digits));
+const grouped = (n: number) => withThousands(String(n));
 
 /** A number for display: "—" when it is none, yen whole and grouped by three, else two decimals and the unit. */
 export function fmt(n: number, unit?: string): string {

@@ -1,7 +1,7 @@
 // Cage sizes by the numeric standard: what a cage must measure for the dogs in it, and which cages of the
 // kennel fall short or still lack the sizes to tell.
 import type { Dog, State, Unit } from "../../ledger/index.js";
-import { areaById } from "../../ledger/index.js";
+import { areaById, withThousands } from "../../ledger/index.js";
 
 export interface CageNeed {
   /** Floor area in cm², whole. */
@@ -30,13 +30,8 @@ export function cageNeed(dogs: readonly { l: number; h: number }[], kind: string
   return { area: up(Math.max(sum, 6 * one(longest.l))), height };
 }
 
-/** A number's text with its runs of digits in threes ("1234567" → "1,234,567"), each run read once. */
-export const withCommas = (n: number): string =>
-  String(n).replace(/\d+/g, (run) => {
-    let out = run.slice(0, run.length % 3 || 3);
-    for (let i = out.length; i < run.length; i += 3) out += "," + run.slice(i, i + 3);
-    return out;
-  });
+/** A number's text with its runs of digits in threes ("1234567" → "1,234,567"). */
+export const withCommas = (n: number): string => withThousands(String(n));
 
 /** An area rounded to a whole number with thousands separators, followed by "㎠". */
 export const fmtArea = (cm2: number): string => withCommas(Math.round(cm2)) + "㎠";
