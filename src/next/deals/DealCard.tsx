@@ -108,7 +108,7 @@ export function DealCard({
   const price = typeof deal.price === "number" ? deal.price : undefined;
   const held = heldDeposit(deal);
   const balance = dueOnHandDay(deal);
-  const depositDay = typeof deal.depositAt === "string" && deal.depositAt ? `（${md(deal.depositAt)}）` : "";
+  const depositDay = md(deal.depositAt) && `（${md(deal.depositAt)}）`;
   return (
     <article
       className="flex flex-col gap-3 rounded-xl border p-4"
