@@ -166,6 +166,17 @@ describe("litters join their cycle", () => {
 });
 
 describe("reading a cycle on a day", () => {
+  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x"])(
+    "dates no birth from a mating, heat or ovulation on %j, and never reads one as overdue",
+    (day) => {
+      for (const recs of [[mating(day)], [heat(day), mating(day)], [rec(day, "ovulation")]]) {
+        const c = cycles(recs).at(-1)!;
+        expect(dueOf(c)).toBeUndefined();
+        expect(stageOf(c, "2027-01-03")).not.toBe("overdue");
+      }
+    },
+  );
+
   it.each([
     [{ basis: "lh" }, { date: "2025-06-05", from: "2025-06-04", to: "2025-06-06", basis: "LH の日から65日" }],
     [{ basis: "vet" }, { date: "2025-06-03", from: "2025-06-01", to: "2025-06-05", basis: "排卵日から63日" }],
