@@ -22,7 +22,17 @@ import {
   STAGE_LABEL,
   stageOf,
 } from "../breeding/index.js";
-import { type Dog, type State, ageText, asPlain, breeds, calendarDay, daysBetween, isPuppy, recsOf } from "../ledger/index.js";
+import {
+  type Dog,
+  type State,
+  ageText,
+  asPlain,
+  breeds,
+  calendarDay,
+  daysBetween,
+  isPuppy,
+  recsOf,
+} from "../ledger/index.js";
 import { type Journey, damJourneys, DAM_ORDER, DAM_STATE } from "../sales/index.js";
 import { type DogChip, text } from "./chip.js";
 

@@ -435,9 +435,7 @@ export function ovulationOf(cycle: HeatCycle, threshold = 5): { at: string; basi
 
 // None from a day that is none on the calendar: such a due date would read as long past.
 const span = (day: string, add: number, from: number, to: number, basis: string): DueDate | undefined =>
-  calendarDay(day)
-    ? { date: addDays(day, add), from: addDays(day, from), to: addDays(day, to), basis }
-    : undefined;
+  calendarDay(day) ? { date: addDays(day, add), from: addDays(day, from), to: addDays(day, to), basis } : undefined;
 
 function dueFrom(cycle: HeatCycle, threshold: number): DueDate | undefined {
   const ov = ovulationOf(cycle, threshold);

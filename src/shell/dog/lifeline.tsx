@@ -67,13 +67,7 @@ export function Lifeline({ s, dog }: { s: State; dog: Dog }) {
               <text x={2} y={laneY(lane) + 4} className="ll-lane-label">
                 {word}
               </text>
-              <line
-                className="ll-line"
-                x1={axis.lanePos(born)}
-                x2={axis.now}
-                y1={laneY(lane)}
-                y2={laneY(lane)}
-              />
+              <line className="ll-line" x1={axis.lanePos(born)} x2={axis.now} y1={laneY(lane)} y2={laneY(lane)} />
               {!axis.ended && (
                 <line
                   className="ll-future"
@@ -151,16 +145,7 @@ export function Lifeline({ s, dog }: { s: State; dog: Dog }) {
         </svg>
         {hotCluster && <LifeTip c={hotCluster} W={W} y={laneY(hotCluster.lane)} />}
       </div>
-      <LifeList
-        evs={evs}
-        birth={born}
-        on={on}
-        all={all}
-        setAll={setAll}
-        hot={hot}
-        setHot={setHot}
-        still={!moving}
-      />
+      <LifeList evs={evs} birth={born} on={on} all={all} setAll={setAll} hot={hot} setHot={setHot} still={!moving} />
     </div>
   );
 }
