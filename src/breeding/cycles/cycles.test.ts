@@ -11,6 +11,7 @@ import {
   ovulationOf,
   stageOf,
 } from "./cycles.js";
+import { predictNextHeat } from "./forecast.js";
 import { cycleSire } from "./refs.js";
 import { damChoices } from "../dogs/status.js";
 
@@ -166,6 +167,16 @@ describe("litters join their cycle", () => {
 });
 
 describe("reading a cycle on a day", () => {
+  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x"])(
+    "counts heats and forecasts the next from real days alone, never from a start on %j",
+    (day) => {
+      const s = ledger([heat("2026-01-10"), heat(day)]);
+      expect(heatStarts(s, "dam")).toEqual(["2026-01-10"]);
+      const next = predictNextHeat(s, "dam", "2027-01-03");
+      expect([next?.from, next?.to].every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d ?? ""))).toBe(true);
+    },
+  );
+
   it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x"])(
     "dates no birth from a mating, heat or ovulation on %j, and never reads one as overdue",
     (day) => {

@@ -408,10 +408,10 @@ export function latestCycle(state: CycleState, damId: string): HeatCycle | undef
   return cycles[cycles.length - 1];
 }
 
-/** The first days of the dog's heats, in cycle order. */
+/** The first days of the dog's heats, in cycle order; a start the calendar cannot read is no day to count from. */
 export function heatStarts(state: CycleState, dogId: string): string[] {
   const out: string[] = [];
-  for (const c of cyclesOf(state, dogId)) if (c.start) out.push(c.start);
+  for (const c of cyclesOf(state, dogId)) if (calendarDay(c.start)) out.push(c.start!);
   return out;
 }
 
