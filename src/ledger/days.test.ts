@@ -5,6 +5,7 @@ import {
   withThousands,
   addDays,
   age,
+  calendarDay,
   chip15,
   daysBetween,
   dayWithWeekday,
@@ -131,6 +132,23 @@ describe("strict day reading", () => {
       expect(parseIsoDay(text)).toBe(z);
       expect(text).toBe(new Date(z * 86_400_000).toISOString().slice(0, 10));
     }
+  });
+});
+
+describe("days a whole save keeps that are none on the calendar", () => {
+  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x", "2027-02-30", ""])(
+    "%j reads as no day and has no short form",
+    (day) => {
+      expect(calendarDay(day)).toBe("");
+      expect(md(day)).toBe("");
+    },
+  );
+
+  it("reads the day of a stored day or time, and nothing of what is not text", () => {
+    expect(calendarDay("2026-05-01T10:00")).toBe("2026-05-01");
+    expect(md("2026-05-01T10:00")).toBe("5/1");
+    expect(calendarDay(20260501)).toBe("");
+    expect(calendarDay(undefined)).toBe("");
   });
 });
 

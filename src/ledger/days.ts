@@ -40,11 +40,6 @@ function civilOf(z: number): [number, number, number] {
   return [month <= 2 ? y + 1 : y, month, day];
 }
 
-function digit(text: string, i: number): number {
-  const c = text.charCodeAt(i) - 48;
-  return c >= 0 && c <= 9 ? c : -1;
-}
-
 // Strict "YYYY-MM-DD" by character codes: read for every record on every screen, so no Date, no regex, nothing
 // made on the way and no call per character (-1 when the text is no such day).
 function strictDay(text: unknown): number {
@@ -113,6 +108,14 @@ function readDay(text: unknown): number | undefined {
 /** True for a text that is exactly "YYYY-MM-DD" of a day on the calendar: 2027-02-30 has the shape and is none. */
 export function validDay(value: unknown): value is string {
   return typeof value === "string" && value.length === 10 && strictDay(value) >= 0;
+}
+
+/**
+ * The day of a stored day or time when it begins with one on the calendar, else "": a day a whole save kept that
+ * is none ("10000-01-01", full-width digits) reads as no day, never as past.
+ */
+export function calendarDay(value: unknown): string {
+  return typeof value === "string" && strictDay(value) >= 0 ? value.slice(0, 10) : "";
 }
 
 /** The day number (days since 1970-01-01) of a strict "YYYY-MM-DD" text; a time text reads as its day. */
@@ -217,9 +220,8 @@ export function age(birth: string | undefined, at: string = today()): string {
 }
 
 export function md(text: string | undefined): string {
-  if (typeof text !== "string" || text.length < 10 || text[4] !== "-" || text[7] !== "-") return "";
-  if ([0, 1, 2, 3, 5, 6, 8, 9].some((i) => digit(text, i) < 0)) return "";
-  return Number(text.slice(5, 7)) + "/" + Number(text.slice(8, 10));
+  const day = calendarDay(text);
+  return day && Number(day.slice(5, 7)) + "/" + Number(day.slice(8, 10));
 }
 
 export function ymd(text?: string | null): string {

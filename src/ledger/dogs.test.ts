@@ -1,10 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { type Area, type Dog, type State, type Unit, blankState } from "./document.js";
 import { DOG_DATE_FIELDS, DOG_FIELDS, dogFieldKey } from "./dogFields.js";
-import { dropStockPhotos, firstFreeCage, nextNo, STATUS_JA, STATUSES, withDog } from "./dogs.js";
+import { dropStockPhotos, firstFreeCage, nameAndNo, nextNo, STATUS_JA, STATUSES, withDog } from "./dogs.js";
 
 const dog = (no: string, more: Partial<Dog> = {}): Dog => ({ id: "d" + no, no, name: "犬" + no, alive: true, ...more });
 const ledger = (...nos: string[]) => ({ dogs: nos.map((n) => dog(n)) });
+
+describe("nameAndNo", () => {
+  it.each([
+    [{ name: "ハナ", no: "D1" }, "ハナ（D1）"],
+    [{ name: "ハナ", no: "" }, "ハナ"],
+    [{ name: "ハナ" }, "ハナ"],
+  ])("writes %j as %j", (dog, text) => expect(nameAndNo(dog as Dog)).toBe(text));
+});
 
 describe("nextNo", () => {
   it.each([

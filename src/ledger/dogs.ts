@@ -80,6 +80,11 @@ function memoOf(dogs: readonly Dog[]): NoMemo {
  * highest plain number (each call moves on); else the lowest free number from 1000. The number is not
  * marked as used until `withDog` adds the dog.
  */
+/** The dog's name with its number in brackets, or the name alone when it has none. */
+export function nameAndNo(dog: Pick<Dog, "name" | "no">): string {
+  return dog.name + (typeof dog.no === "string" && dog.no ? "（" + dog.no + "）" : "");
+}
+
 export function nextNo(state: Pick<State, "dogs">, prefix = "", after = false): string {
   const memo = memoOf(state.dogs);
   if (prefix) {

@@ -22,7 +22,17 @@ import {
   STAGE_LABEL,
   stageOf,
 } from "../breeding/index.js";
-import { type Dog, type State, ageText, asPlain, breeds, daysBetween, isPuppy, recsOf } from "../ledger/index.js";
+import {
+  type Dog,
+  type State,
+  ageText,
+  asPlain,
+  breeds,
+  calendarDay,
+  daysBetween,
+  isPuppy,
+  recsOf,
+} from "../ledger/index.js";
 import { type Journey, damJourneys, DAM_ORDER, DAM_STATE } from "../sales/index.js";
 import { type DogChip, text } from "./chip.js";
 
@@ -248,10 +258,12 @@ function stepsOf(state: State, cycle: HeatCycle): Obj[] {
 export function cycleCard(state: State, cycle: HeatCycle, on: string) {
   const stage = stageOf(cycle, on);
   const open = !cycle.litter && !cycle.outcome && stage !== "closed" && stage !== "rested";
-  const began = cycle.start ?? cycle.anchor;
+  const began = calendarDay(cycle.start ?? cycle.anchor);
+  const month = began && `${began.slice(0, 4)}年${Number(began.slice(5, 7))}月`;
   const card: Obj = {
     id: cycle.id,
-    title: `${began.slice(0, 4)}年${Number(began.slice(5, 7))}月${cycle.start ? "のヒート" : ""}`,
+    // a heat whose day the calendar cannot read is named without it
+    title: cycle.start ? `${month && `${month}の`}ヒート` : month || "—",
     stage,
     stageWord: stageWord(stage),
     open,

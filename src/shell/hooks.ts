@@ -132,7 +132,8 @@ function onModalTab(e: KeyboardEvent) {
   }
   if (!inside || (e.shiftKey ? at === first : at === last)) {
     e.preventDefault();
-    (e.shiftKey ? last : first).focus({ preventScroll: true });
+    // Scrolled as the browser's own Tab scrolls: a tall dialog shows the control it wrapped onto.
+    (e.shiftKey ? last : first).focus();
   }
 }
 function onModalFocus(e: FocusEvent) {
@@ -142,7 +143,7 @@ function onModalFocus(e: FocusEvent) {
   // A newer layer opened over the dialog (a menu, a toast's control) keeps what it took.
   if (to instanceof Element && to.closest('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]'))
     return;
-  (tabbables(box)[0] ?? box).focus({ preventScroll: true });
+  (tabbables(box)[0] ?? box).focus();
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   ovulationOf,
   stageOf,
 } from "./cycles.js";
+import { predictNextHeat } from "./forecast.js";
 import { cycleSire } from "./refs.js";
 import { damChoices } from "../dogs/status.js";
 
@@ -166,6 +167,27 @@ describe("litters join their cycle", () => {
 });
 
 describe("reading a cycle on a day", () => {
+  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x"])(
+    "counts heats and forecasts the next from real days alone, never from a start on %j",
+    (day) => {
+      const s = ledger([heat("2026-01-10"), heat(day)]);
+      expect(heatStarts(s, "dam")).toEqual(["2026-01-10"]);
+      const next = predictNextHeat(s, "dam", "2027-01-03");
+      expect([next?.from, next?.to].every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d ?? ""))).toBe(true);
+    },
+  );
+
+  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x"])(
+    "dates no birth from a mating, heat or ovulation on %j, and never reads one as overdue",
+    (day) => {
+      for (const recs of [[mating(day)], [heat(day), mating(day)], [rec(day, "ovulation")]]) {
+        const c = cycles(recs).at(-1)!;
+        expect(dueOf(c)).toBeUndefined();
+        expect(stageOf(c, "2027-01-03")).not.toBe("overdue");
+      }
+    },
+  );
+
   it.each([
     [{ basis: "lh" }, { date: "2025-06-05", from: "2025-06-04", to: "2025-06-06", basis: "LH の日から65日" }],
     [{ basis: "vet" }, { date: "2025-06-03", from: "2025-06-01", to: "2025-06-05", basis: "排卵日から63日" }],

@@ -4,6 +4,7 @@ import type { Dog, Litter, OutsideDog, Rec, State } from "../../ledger/index.js"
 import {
   addDays,
   byDog,
+  calendarDay,
   daysBetween,
   dogRecs,
   indexedFrom,
@@ -407,10 +408,10 @@ export function latestCycle(state: CycleState, damId: string): HeatCycle | undef
   return cycles[cycles.length - 1];
 }
 
-/** The first days of the dog's heats, in cycle order. */
+/** The first days of the dog's heats, in cycle order; a start the calendar cannot read is no day to count from. */
 export function heatStarts(state: CycleState, dogId: string): string[] {
   const out: string[] = [];
-  for (const c of cyclesOf(state, dogId)) if (c.start) out.push(c.start);
+  for (const c of cyclesOf(state, dogId)) if (calendarDay(c.start)) out.push(c.start!);
   return out;
 }
 
@@ -432,12 +433,9 @@ export function ovulationOf(cycle: HeatCycle, threshold = 5): { at: string; basi
   return { at, basis: "p4" };
 }
 
-const span = (day: string, add: number, from: number, to: number, basis: string): DueDate => ({
-  date: addDays(day, add),
-  from: addDays(day, from),
-  to: addDays(day, to),
-  basis,
-});
+// None from a day that is none on the calendar: such a due date would read as long past.
+const span = (day: string, add: number, from: number, to: number, basis: string): DueDate | undefined =>
+  calendarDay(day) ? { date: addDays(day, add), from: addDays(day, from), to: addDays(day, to), basis } : undefined;
 
 function dueFrom(cycle: HeatCycle, threshold: number): DueDate | undefined {
   const ov = ovulationOf(cycle, threshold);

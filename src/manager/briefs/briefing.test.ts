@@ -50,6 +50,11 @@ describe("hand-overs", () => {
     expect(soon.text).toBe("山田様のお迎えまであと5日（6/15）");
   });
 
+  it.each(["10000-01-01", "-0001-01-01", "２０２５-０６-０８", "２０２５-０６-１３", "x"])(
+    "gives nothing for a hand-over day %j that is no day",
+    (handAt) => expect(ids(handKennel(handAt))).not.toContain("hand-deal1"),
+  );
+
   it("gives nothing once the kennel switched hand-overs off", () => {
     const s = handKennel("2025-06-12");
     expect(ids({ ...s, settings: { ...s.settings, notices: { off: ["hand"] } } })).not.toContain("hand-deal1");
@@ -148,6 +153,15 @@ describe("dams, the annual report and income", () => {
       sub: "出産か結果（不受胎・流産）を記録してください",
     });
   });
+
+  it.each(["10000-01-01", "-0001-01-01", "２０２５-０３-２５", "x"])(
+    "raises no birth alert for a mating on %j, a day that is no day",
+    (day) => {
+      const dam = dog("サクラ");
+      const s = kennel([dam], { recs: [rec(dam.id, day, "mating", { value: "タロウ" })] });
+      expect(briefing(s, DAY).filter((i) => i.text.includes("出産予定"))).toEqual([]);
+    },
+  );
 
   it("shows the annual report from April 1 to May 30, warn from May 16", () => {
     const s = kennel();

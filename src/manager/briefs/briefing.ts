@@ -4,6 +4,7 @@ import { PEDIGREE_BOOK, dueOf, isMix, latestCycle, stageOf } from "../../breedin
 import { conflictViews } from "../../genetics/index.js";
 import type { Dog, State } from "../../ledger/index.js";
 import {
+  calendarDay,
   customerById,
   daysBetween,
   dogById,
@@ -58,7 +59,7 @@ const living = (d: Dog) => !d.diedAt && (d.alive !== false || !!d.soldAt);
 
 function handOvers(state: State, day: string, out: BriefItem[]): void {
   for (const deal of openDeals(state)) {
-    const at = day10(deal.handAt);
+    const at = calendarDay(deal.handAt);
     if (!at) continue;
     const dog = dogById(state, deal.dogId);
     if (!dog || gone(dog)) continue;

@@ -19,6 +19,7 @@ import {
   KIND_LABEL,
   addDays,
   breeds,
+  calendarDay,
   daysBetween,
   isPuppy,
   md,
@@ -216,7 +217,7 @@ function pup(s: State, dog: Dog, on: string): NowItem {
 function pendingDeal(s: State, dog: Dog, on: string): NowItem | undefined {
   const deal = openDealOf(s, dog.id);
   if (!deal) return undefined;
-  const hand = typeof deal.handAt === "string" && deal.handAt ? deal.handAt.slice(0, 10) : "";
+  const hand = calendarDay(deal.handAt);
   const items = checklist(s, deal, on);
   const done = items.filter((i) => i.ok).length;
   const item: NowItem = {

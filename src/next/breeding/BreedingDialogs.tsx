@@ -9,7 +9,7 @@ import {
   P4_NMOL_FACTOR,
   RESULT_LABEL,
 } from "../../breeding/index.js";
-import { type Dog, type State, today } from "../../ledger/index.js";
+import { type Dog, type State, nameAndNo, today } from "../../ledger/index.js";
 import { Field, FormDialog, runActions } from "../kit/index.js";
 import { navigate } from "../ui/index.js";
 import { INPUT } from "./OutsidePage.js";
@@ -74,7 +74,7 @@ export function DamPickerDialog({ state, dams, kind, onPick, onClose }: DamPicke
           <select id={id} className={INPUT} value={chosen} onChange={(e) => setChosen(e.target.value)}>
             {dams.map((d) => (
               <option key={d.id} value={d.id}>
-                {d.name + "（" + d.no + "）"}
+                {nameAndNo(d)}
               </option>
             ))}
           </select>

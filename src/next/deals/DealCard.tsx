@@ -3,7 +3,7 @@
 import { ChevronRight } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { pupName } from "../../breeding/index.js";
-import { type Deal, type State, customerById, dogById, md, yenText } from "../../ledger/index.js";
+import { type Deal, type State, calendarDay, customerById, dogById, md, yenText } from "../../ledger/index.js";
 import { checklist, type HandoverCheck } from "../../sales/index.js";
 import { Checkbox, DogAvatar, dayLabel, MoneyFog, runActions, withContextMenu } from "../kit/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
@@ -96,7 +96,7 @@ export function DealCard({
   const remaining = items.filter((i) => !i.ok);
   const done = items.filter((i) => i.ok);
   const ready = remaining.length === 0;
-  const hand = typeof deal.handAt === "string" && deal.handAt ? deal.handAt : "";
+  const hand = calendarDay(deal.handAt) ? (deal.handAt as string) : "";
   const time = timeOf(hand);
   const menu = withContextMenu(() =>
     talkMenu(ledger, deal, {
@@ -108,7 +108,7 @@ export function DealCard({
   const price = typeof deal.price === "number" ? deal.price : undefined;
   const held = heldDeposit(deal);
   const balance = dueOnHandDay(deal);
-  const depositDay = typeof deal.depositAt === "string" && deal.depositAt ? `（${md(deal.depositAt)}）` : "";
+  const depositDay = md(deal.depositAt) && `（${md(deal.depositAt)}）`;
   return (
     <article
       className="flex flex-col gap-3 rounded-xl border p-4"

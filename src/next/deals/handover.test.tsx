@@ -45,6 +45,13 @@ describe("paying back a deposit", () => {
     expect(store.written[0]).toMatchObject({ words: "山田 様への返金を記録しました" });
     expect(screen.queryByRole("button", { name: "手付金を返す" })).toBeNull();
   });
+
+  it("shows a refund kept on a day that is no day without its day", () => {
+    const refunded = { ...ended(), refunded: 50000, refundedAt: "10000-01-01" } as Deal;
+    bindTestStore({ ...ledger(), deals: [refunded] }, "2026-05-10T10:00").can.money = true;
+    render(<Sheet />);
+    expect(screen.getByText("返金済み ¥50,000")).toBeTruthy();
+  });
 });
 
 describe("recording a hand-over", () => {

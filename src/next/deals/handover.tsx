@@ -91,7 +91,7 @@ export function RefundDue({ deal, name }: { deal: Deal; name: string }) {
       setBusy(false);
     }
   };
-  const at = typeof deal.refundedAt === "string" && deal.refundedAt ? `（${md(deal.refundedAt)}）` : "";
+  const at = md(deal.refundedAt) && `（${md(deal.refundedAt)}）`;
   return (
     <div className="flex flex-col gap-1 text-sm" data-slot="refund-due">
       {owed > 0 && (

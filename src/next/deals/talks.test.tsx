@@ -28,6 +28,8 @@ describe("the words of a talk", () => {
     ["2026-05-11T10:00", "明日"],
     ["2026-05-15", "あと5日"],
     ["2026-05-07", "3日すぎ"],
+    ["２０２６-０５-０７", ""],
+    ["10000-01-01", ""],
   ])("counts down to %s as %s", (at, words) => expect(handCountdown(TODAY, at)).toBe(words));
 
   it("starts a visit stored as a day at 13:00 and keeps a stored time", () => {

@@ -1,6 +1,6 @@
 // The deals pieces' small words and sums, without screens: the payment ways, the countdown to a day, the
 // money of a reserved talk, the visit field's start and the deposit form's reading.
-import { type Deal, daysBetween, numOr0 } from "../../ledger/index.js";
+import { type Deal, calendarDay, daysBetween, numOr0 } from "../../ledger/index.js";
 import { parseYen } from "../../store/index.js";
 
 /** The ways a deposit or a balance is received, in the order offered; a new deposit starts at the first. */
@@ -8,7 +8,7 @@ export const PAY_METHODS: readonly string[] = Object.freeze(["振込", "現金",
 
 /** Whole days from today to the day (or day and time): "今日", "明日", "あと{n}日", "{n}日すぎ". */
 export function handCountdown(today: string, at: string): string {
-  const n = daysBetween(today, at.slice(0, 10));
+  const n = calendarDay(at) ? daysBetween(today, at.slice(0, 10)) : undefined;
   if (n === undefined) return "";
   if (n === 0) return "今日";
   if (n === 1) return "明日";

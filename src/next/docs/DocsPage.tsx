@@ -16,7 +16,7 @@ import {
 } from "../kit/index.js";
 import { Button } from "../ui/index.js";
 import { yenOf } from "../../papers/index.js";
-import { today } from "../../ledger/index.js";
+import { nameAndNo, today } from "../../ledger/index.js";
 import { fyOf } from "../ledger/index.js";
 import { paperHtml } from "./html.js";
 import { IssuedCopies, IssuedCopyNote } from "./IssuedCopies.js";
@@ -163,7 +163,7 @@ export function DocsPage({ id }: { id?: string }) {
             >
               {state.dogs.map((d) => (
                 <option key={d.id} value={d.id}>
-                  {d.name + "（" + d.no + "）"}
+                  {nameAndNo(d)}
                 </option>
               ))}
             </select>

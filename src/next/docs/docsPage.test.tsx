@@ -71,6 +71,15 @@ describe("the documents page", () => {
     expect((screen.getByRole("combobox", { name: "犬" }) as HTMLSelectElement).value).toBe("nagi");
   });
 
+  it("lists a dog without a number by its name alone", () => {
+    const s = sale();
+    const bare = { id: "b", name: "ソラ", sex: "♀", alive: true } as State["dogs"][number];
+    open({ ...s, dogs: [...s.dogs, bare] } as State, "b");
+    const names = [...(screen.getByRole("combobox", { name: "犬" }) as HTMLSelectElement).options].map((o) => o.text);
+    expect(names).toEqual(["ナギ（P1）", "ソラ"]);
+    expect(document.title).not.toContain("undefined");
+  });
+
   it("shows only its empty state to a kennel without dogs", () => {
     open(kennel());
     expect(screen.getByText("まだ犬が登録されていません")).toBeTruthy();

@@ -2,7 +2,7 @@
 // paper still lacks. Pure: the sheet is drawn from it and it is made again whenever either changes.
 import { dealDocs } from "../../actions/index.js";
 import type { Customer, Deal, Dog, Rec, State } from "../../ledger/index.js";
-import { customerById, dealsOfDog, recsOf, today } from "../../ledger/index.js";
+import { customerById, dealsOfDog, nameAndNo, recsOf, today } from "../../ledger/index.js";
 import {
   type DealPaper,
   type DocGap,
@@ -87,7 +87,7 @@ function titleOf(m: Omit<PaperModel, "docTitle">, kennel: string, on: string): s
   const parts = [DOC_TITLES[m.doc] ?? m.doc];
   const no = m.doc === "issued" ? m.snap?.no : m.pay ? m.paper?.no : undefined;
   if (typeof no === "string" && no) parts.push("No." + no);
-  if (m.perDog && m.dog) parts.push(m.dog.name + "（" + m.dog.no + "）");
+  if (m.perDog && m.dog) parts.push(nameAndNo(m.dog));
   else if (m.doc === "breeding" || m.doc === "trade" || m.doc === "register") parts.push(m.fy + "年度");
   else parts.push(kennel);
   parts.push(on.slice(0, 10).replaceAll("-", ""));

@@ -2,7 +2,7 @@
 // came from; corrected or deleted at once with the toast's undo. Screens open it with `mv:money`.
 import { useEffect, useState } from "react";
 import { describe } from "../../actions/index.js";
-import { customerById, dogById, type MoneyEntry } from "../../ledger/index.js";
+import { customerById, dogById, type MoneyEntry, nameAndNo } from "../../ledger/index.js";
 import {
   askConfirm,
   can,
@@ -143,7 +143,7 @@ function MoneyLineView({ line: m, onClose }: { line: MoneyEntry; onClose: () => 
         {dog && (
           <button type="button" className="flex items-center gap-2 underline" onClick={() => go("dog", dog.id)}>
             <DogAvatar dog={dog} size="sm" />
-            {`${dog.name}（${dog.no}）・${dog.breed}`}
+            {nameAndNo(dog) + (dog.breed ? `・${dog.breed}` : "")}
           </button>
         )}
       </Row>

@@ -52,7 +52,9 @@ export function fixedMoneyId(cost: Pick<FixedCost, "id">, month: string): string
   return "fixed:" + cost.id + ":" + month;
 }
 
-export function fixedDayLabel(day: number): string {
+/** "月末" for 31, else "{day}日"; nothing for a cost a whole save or an import left without its day. */
+export function fixedDayLabel(day: number | undefined): string {
+  if (typeof day !== "number" || !Number.isFinite(day) || day < 1) return "";
   return day >= 31 ? "月末" : day + "日";
 }
 

@@ -3,7 +3,17 @@
 // sales rules because litters and hand-overs are read from the puppy board and the deals.
 import { type HeatCycle, cyclesOf, dueOf, heatDay, predictNextHeat, stageOf } from "../../breeding/index.js";
 import type { Dog, State } from "../../ledger/index.js";
-import { addDays, breeds, customerById, daysBetween, dogById, isPuppy, litterById, today } from "../../ledger/index.js";
+import {
+  addDays,
+  breeds,
+  calendarDay,
+  customerById,
+  daysBetween,
+  dogById,
+  isPuppy,
+  litterById,
+  today,
+} from "../../ledger/index.js";
 import { checklist } from "./checklist.js";
 import { openDeals, puppyList, puppyLitters } from "./puppyBoard.js";
 import { handDayOf } from "./puppyPrefs.js";
@@ -251,7 +261,7 @@ export function journeysNow(state: State, on: string = today()): Journey[] {
     out.push(j);
   }
   for (const deal of openDeals(state)) {
-    const hand = day10(deal.handAt);
+    const hand = calendarDay(deal.handAt);
     const dog = dogById(state, deal.dogId);
     if (deal.stage !== "reserved" || !hand || !dog?.alive) continue;
     const customer = customerById(state, deal.customerId)?.name;

@@ -110,6 +110,8 @@ describe("fixed-cost months", () => {
       "2026-05-31",
     ]);
     expect([fixedDayLabel(31), fixedDayLabel(5)]).toEqual(["月末", "5日"]);
+    // a cost a whole save or an import kept without its day
+    expect([fixedDayLabel(undefined), fixedDayLabel(Number.NaN)]).toEqual(["", ""]);
   });
 
   it("gives the due months after the last written, not past the end nor a day still to come", () => {

@@ -2,7 +2,7 @@
 // heats within 30 days, and the buttons that start a record. It reads the ledger and writes nothing itself.
 import { useMemo, useState } from "react";
 import { breedingBoard, damChoices, dogStatus } from "../../breeding/index.js";
-import { type Dog, md, today } from "../../ledger/index.js";
+import { type Dog, md, nameAndNo, today } from "../../ledger/index.js";
 import { FormDialog } from "../frame/formDialog.js";
 import { useFields } from "../hooks.js";
 import { BOARD_COLUMNS, RECORD_KIND_WORD } from "../helpers.js";
@@ -162,7 +162,7 @@ export default function BreedingView() {
               label: "母犬",
               type: "select",
               value: preset?.id ?? "",
-              options: dams.map((d) => [d.id, d.name + "（" + d.no + "）"] as const),
+              options: dams.map((d) => [d.id, nameAndNo(d)] as const),
             },
           ]}
           onClose={end}

@@ -9,7 +9,7 @@ import {
   heatDay,
   ovulationOf,
 } from "../../breeding/index.js";
-import { daysBetween, md } from "../../ledger/index.js";
+import { calendarDay, daysBetween, md } from "../../ledger/index.js";
 
 export interface Step {
   at: string;
@@ -98,7 +98,9 @@ export function cycleSteps(c: HeatCycle): Step[] {
 
 /** "2025年04月のヒート", or the month of the anchor alone when no start is known. */
 export function cycleTitle(c: HeatCycle): string {
-  const day = c.start ?? c.anchor;
+  const day = calendarDay(c.start ?? c.anchor);
+  // a heat whose day the calendar cannot read is named without it
+  if (!day) return c.start ? "ヒート" : "—";
   return day.slice(0, 4) + "年" + day.slice(5, 7) + "月" + (c.start ? "のヒート" : "");
 }
 

@@ -4,16 +4,17 @@ import { useEffect, useId, useState } from "react";
 import { fmtWeight } from "../../actions/index.js";
 import { breedChoices, breedName } from "../../breeding/index.js";
 import {
-  type Dog,
   daysBetween,
+  type Dog,
   firstFreeCage,
   longDogText,
   md,
+  nameAndNo,
+  nfkc,
   type Receipt,
   recsOf,
   type State,
   today,
-  nfkc,
 } from "../../ledger/index.js";
 import { useStore } from "../hooks.js";
 import { DayInput } from "../../common/index.js";
@@ -187,7 +188,7 @@ export function ParentSelect(p: {
       <option value="">—</option>
       {dogs.map((d) => (
         <option key={d.id} value={parentValue(d)}>
-          {`${d.name}（${d.no}）`}
+          {nameAndNo(d)}
         </option>
       ))}
       {!known && <option value={"other:" + value}>{value}</option>}

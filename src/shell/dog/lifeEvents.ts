@@ -1,7 +1,7 @@
 // A dog's life as dated events on lanes, and where each day sits on the drawing. Worked out afresh at every
 // drawing; nothing here is kept.
 import { dogStatus, heatStarts, predictNextHeat } from "../../breeding/index.js";
-import { type Dog, type State, addDays, daysBetween, md, recsOf, cutText } from "../../ledger/index.js";
+import { type Dog, type State, addDays, calendarDay, daysBetween, md, recsOf, cutText } from "../../ledger/index.js";
 
 export interface LifeEvent {
   at: string;
@@ -34,10 +34,11 @@ export function lifeEvents(
 ): LifeEvent[] {
   type Raw = Omit<LifeEvent, "key">;
   const evs: Raw[] = [];
+  // A day the calendar cannot read has no place on the line.
   const push = (at: string | undefined, label: string, rest: Partial<Raw> = {}) => {
-    if (at) evs.push({ at, label, ...rest });
+    if (calendarDay(at)) evs.push({ at: at!, label, ...rest });
   };
-  const birth = dog.birth ?? "";
+  const birth = calendarDay(dog.birth);
   push(birth, "誕生");
   const arrived = dog.stints?.[0]?.acquired || dog.acquired;
   if (arrived && arrived > birth) push(arrived, "入舎");

@@ -2,7 +2,7 @@
 // to the right of today, and the same events listed by year.
 import { type CSSProperties, useMemo, useState } from "react";
 import type { Dog, State } from "../../ledger/index.js";
-import { today } from "../../ledger/index.js";
+import { calendarDay, today } from "../../ledger/index.js";
 import { useReveal } from "../env.js";
 import { ageYearText, dayRange, fullDate, laneClusters } from "../helpers.js";
 import { EmptyNote } from "../kit.js";
@@ -32,8 +32,9 @@ export function Lifeline({ s, dog }: { s: State; dog: Dog }) {
   const [reveal, shown, still] = useReveal<HTMLDivElement>();
   const [hot, setHot] = useState<string | null>(null);
   const [all, setAll] = useState(false);
-  const evs = useMemo(() => (dog.birth ? lifeEvents(s, dog, on) : []), [s, dog, on]);
-  if (!dog.birth) return <EmptyNote>生年月日が分かると、一生の流れを表示します</EmptyNote>;
+  const born = calendarDay(dog.birth);
+  const evs = useMemo(() => (born ? lifeEvents(s, dog, on) : []), [s, dog, on, born]);
+  if (!born) return <EmptyNote>生年月日が分かると、一生の流れを表示します</EmptyNote>;
   const axis = lifeAxis(dog, evs, W, on);
   const laneList = LANES.filter(([l]) => evs.some((e) => laneOf(e) === l));
   const laneY = (lane: string) => 17 + LANE_H * laneList.findIndex(([l]) => l === lane);
@@ -66,13 +67,7 @@ export function Lifeline({ s, dog }: { s: State; dog: Dog }) {
               <text x={2} y={laneY(lane) + 4} className="ll-lane-label">
                 {word}
               </text>
-              <line
-                className="ll-line"
-                x1={axis.lanePos(dog.birth ?? "")}
-                x2={axis.now}
-                y1={laneY(lane)}
-                y2={laneY(lane)}
-              />
+              <line className="ll-line" x1={axis.lanePos(born)} x2={axis.now} y1={laneY(lane)} y2={laneY(lane)} />
               {!axis.ended && (
                 <line
                   className="ll-future"
@@ -150,16 +145,7 @@ export function Lifeline({ s, dog }: { s: State; dog: Dog }) {
         </svg>
         {hotCluster && <LifeTip c={hotCluster} W={W} y={laneY(hotCluster.lane)} />}
       </div>
-      <LifeList
-        evs={evs}
-        birth={dog.birth}
-        on={on}
-        all={all}
-        setAll={setAll}
-        hot={hot}
-        setHot={setHot}
-        still={!moving}
-      />
+      <LifeList evs={evs} birth={born} on={on} all={all} setAll={setAll} hot={hot} setHot={setHot} still={!moving} />
     </div>
   );
 }

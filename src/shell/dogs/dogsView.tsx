@@ -98,7 +98,14 @@ export default function DogsView() {
           ]}
           onChange={setMode}
         />
-        <button ref={opener} type="button" className="btn" data-tour="layout" onClick={() => setPopover((p) => !p)}>
+        <button
+          ref={opener}
+          type="button"
+          className="btn"
+          data-tour="layout"
+          aria-expanded={popover}
+          onClick={() => setPopover((p) => !p)}
+        >
           表示の設定
         </button>
       </header>

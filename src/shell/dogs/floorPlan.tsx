@@ -22,7 +22,7 @@ import {
 import { prefersReducedMotion } from "../env.js";
 import { type MenuEntry, useContextMenu } from "../frame/contextMenu.js";
 import { FormDialog } from "../frame/formDialog.js";
-import { useEscape, useFields, useStore } from "../hooks.js";
+import { useEscape, useFields, useFocusBack, useStore } from "../hooks.js";
 import { Segmented, Switch } from "../kit.js";
 import { DogFace } from "../kitFields.js";
 import { AddDogDialog } from "../puppies/addDogDialog.js";
@@ -690,6 +690,8 @@ export function LayoutPopover({
 }) {
   const box = useRef<HTMLDivElement>(null);
   useEscape(onClose);
+  // Closed with the focus inside, it gives the focus back to its button rather than to the page's start.
+  useFocusBack();
   useEffect(() => {
     const down = (e: PointerEvent) => {
       const t = e.target as Node;

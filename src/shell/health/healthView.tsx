@@ -2,7 +2,7 @@
 // herd's standing per rule, the dogs that need attention, the rules panel and the record dialogs.
 import { useMemo, useState } from "react";
 import { HEALTH_STATE_LABEL, fyRange, healthBoard, pupName } from "../../breeding/index.js";
-import { age, today, ymd } from "../../ledger/index.js";
+import { age, nameAndNo, today, ymd } from "../../ledger/index.js";
 import { Words } from "../../papers/index.js";
 import { showHint } from "../breeding/hint.js";
 import { FormDialog } from "../frame/formDialog.js";
@@ -167,7 +167,7 @@ export default function HealthView() {
               label: "犬",
               type: "select",
               value: living[0]?.id ?? "",
-              options: living.map((d) => [d.id, pupName(state, d) + "（" + d.no + "）"] as [string, string]),
+              options: living.map((d) => [d.id, nameAndNo({ name: pupName(state, d), no: d.no })] as [string, string]),
             },
             {
               key: "what",

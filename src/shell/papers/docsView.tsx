@@ -1,7 +1,7 @@
 // The documents page: choose a paper, see it as it will print with what the ledger still lacks, print it or
 // save it as a Google document.
 import { useMemo, useRef, useState } from "react";
-import { today } from "../../ledger/index.js";
+import { nameAndNo, today } from "../../ledger/index.js";
 import { type DocGap, docGaps, docModel } from "../../sales/index.js";
 import { customerById } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
@@ -82,7 +82,7 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
             >
               {choices.dogs.map((d) => (
                 <option key={d.id} value={d.id}>
-                  {d.name}（{d.no}）
+                  {nameAndNo(d)}
                 </option>
               ))}
             </select>

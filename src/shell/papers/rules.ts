@@ -4,7 +4,7 @@ import type { Dog, State } from "../../ledger/index.js";
 export { growthChartModel } from "../../papers/index.js";
 export { fitSize, paperDocument } from "./paperFile.js";
 import { docList, usesTransportBook } from "../../sales/index.js";
-import { nfkc } from "../../ledger/index.js";
+import { nameAndNo, nfkc } from "../../ledger/index.js";
 export { nextDocNo } from "../../sales/index.js";
 
 export interface DocTitle {
@@ -73,7 +73,7 @@ export function paperTitle(
   const no = p.no && MONEY_DOCS.has(k.id) ? "No." + p.no + " " : "";
   const what =
     k.perDog && p.dog
-      ? p.dog.name + "（" + p.dog.no + "）"
+      ? nameAndNo(p.dog)
       : (k.book || k.id === "register") && p.fy !== undefined
         ? p.fy + "年度"
         : state.kennel;

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { damChoices } from "../../breeding/index.js";
 import type { State } from "../../ledger/index.js";
-import { KEEP_LABEL, md, today, yenText } from "../../ledger/index.js";
+import { KEEP_LABEL, md, nameAndNo, today, yenText } from "../../ledger/index.js";
 import {
   type KeptPuppy,
   type PuppyLitterGroup,
@@ -440,7 +440,7 @@ export default function PuppiesScreen() {
               label: "母犬",
               type: "select",
               value: dams[0]?.id ?? "",
-              options: dams.map((d) => [d.id, d.name + "（" + d.no + "）"] as const),
+              options: dams.map((d) => [d.id, nameAndNo(d)] as const),
             },
           ]}
           onClose={() => setAdding(null)}

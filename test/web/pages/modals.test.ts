@@ -33,6 +33,23 @@ const markOpener = (page: Page) =>
     document.activeElement?.setAttribute("data-opener", "");
   });
 
+/** How far the focused control lies outside the screen and each box of its dialog that scrolls it (whole px). */
+const outOfView = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const dialog = el.closest('[aria-modal="true"]');
+    const r = el.getBoundingClientRect();
+    let worst = Math.max(0, -r.top, r.bottom - innerHeight);
+    for (let box = el.parentElement; box && dialog?.contains(box); box = box.parentElement) {
+      if (box.scrollHeight <= box.clientHeight || !/auto|scroll/.test(getComputedStyle(box).overflowY)) continue;
+      const b = box.getBoundingClientRect();
+      const top = b.top + box.clientTop;
+      worst = Math.max(worst, top - r.top, r.bottom - (top + box.clientHeight));
+    }
+    // a box's scroll stops on whole pixels while the layout keeps fractions
+    return { name: `${el.tagName} ${el.getAttribute("aria-label") ?? el.textContent}`, worst: Math.floor(worst) };
+  });
+
 /** Tab and Shift+Tab round the dialog more than once over, then Escape; focus stays in, then comes back. */
 async function walkDialog(page: Page, dialog: Locator) {
   await dialog.waitFor();
@@ -224,6 +241,66 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
     },
     120_000,
   );
+
+  it("brings the control Tab and Shift+Tab wrap onto into a tall dialog's view", async () => {
+    const { page, context, problems } = await opened();
+    /** Round the dialog both ways, the control focused after each press lying within its scrolling box. */
+    const roundInView = async (dialog: Locator) => {
+      await dialog.waitFor();
+      const tall = await dialog.evaluate((box) => box.scrollHeight - box.clientHeight);
+      expect(tall, "the dialog scrolls").toBeGreaterThan(100);
+      const stops = await dialog.evaluate((box) => box.querySelectorAll("button, input, select, textarea").length);
+      for (const key of ["Shift+Tab", "Tab"])
+        for (let i = 0; i < stops + 2; i++) {
+          await page.keyboard.press(key);
+          const at = await outOfView(page);
+          expect(at.worst, `${key} ×${i + 1} → ${at.name}`).toBeLessThanOrEqual(0);
+        }
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+    };
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await go(page, "breeding");
+    await page
+      .locator("main.view")
+      .getByRole("button", { name: /一胎を登録/ })
+      .first()
+      .focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "どの子の出産ですか" }).getByRole("button", { name: "次へ" }).focus();
+    await page.keyboard.press("Enter");
+    await roundInView(page.getByRole("dialog", { name: "一胎を登録" }));
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await go(page, "deals");
+    await page.locator("main.view .dl-tile").first().focus();
+    await page.keyboard.press("Enter");
+    await roundInView(page.getByRole("dialog", { name: "お迎えの詳細" }));
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("gives focus back to 表示の設定 when Escape closes its popover from inside, and says whether it is open", async () => {
+    const { page, context, problems } = await opened();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await go(page, "dogs");
+    const button = page.locator("main.view").getByRole("button", { name: "表示の設定" });
+    await expect.poll(() => button.getAttribute("aria-expanded")).toBe("false");
+    await button.focus();
+    await markOpener(page);
+    await page.keyboard.press("Enter");
+    const popover = page.getByRole("dialog", { name: "表示の設定" });
+    await popover.waitFor();
+    expect(await button.getAttribute("aria-expanded")).toBe("true");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("小");
+    await page.keyboard.press("Escape");
+    await popover.waitFor({ state: "detached" });
+    await expect.poll(() => focusIs(page)).toBe("opener");
+    expect(await button.getAttribute("aria-expanded")).toBe("false");
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it("gives focus back from a deal's detail at a desk, and keeps Tab inside its sheet on a phone", async () => {
     const { page, context, problems } = await opened();

@@ -121,6 +121,16 @@ describe("fixed costs", () => {
     expect(store.written[2].actions[0]).toEqual({ type: "fixed.remove", fixedId: "f1", title: "ネット" });
     expect(store.written[2].toast).toBe("ネット をやめました（これまでの分はお金に残ります）");
   });
+
+  it("leaves out the day of a cost a whole save kept without one", () => {
+    open({
+      fixedCosts: [{ id: "f1", title: "家賃", amount: 80000, dir: "out", cat: "家賃", from: "2026-04" }],
+    } as never);
+    render(<FixedCosts />);
+    const row = screen.getByText("家賃", { selector: "div" }).closest("li") as HTMLElement;
+    expect(row.textContent).toContain("毎月・家賃・");
+    expect(row.textContent).not.toContain("undefined");
+  });
 });
 
 describe("supplies", () => {

@@ -44,6 +44,10 @@ describe("file texts", () => {
     expect(dayDate("2025-03-02x").getHours()).toBe(0);
   });
 
+  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x"])("writes a day %j that is no day as —", (day) =>
+    expect(dayLabel(day)).toBe("—"),
+  );
+
   it("draws a tile for a kind, the zip icon for zip and a plain icon otherwise", () => {
     const kinds = ["a.pdf", "a.zip", "a.txt"].map((n) => {
       const { container } = render(<FileBadge name={n} />);

@@ -4,6 +4,7 @@ import { Avatar } from "@base-ui/react/avatar";
 import { Lock } from "lucide-react";
 import { motion } from "motion/react";
 import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { calendarDay, dayWithWeekday } from "../../../ledger/index.js";
 import { cn, pageVariants } from "../../ui/index.js";
 import { firstChar, nameColor } from "../page/index.js";
 import { Empty, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle } from "../pieces/index.js";
@@ -90,9 +91,10 @@ export function dayDate(day: string): Date {
   return new Date(y, m - 1, d);
 }
 
+/** "3月2日（日）"; "—" for a day the calendar cannot read. */
 export function dayLabel(day: string): string {
-  const d = dayDate(day);
-  return `${d.getMonth() + 1}月${d.getDate()}日（${"日月火水木金土"[d.getDay()]}）`;
+  const d = calendarDay(day);
+  return d ? dayWithWeekday(d) : "—";
 }
 
 const BIZ_PARTS = new Set(["bizSales", "bizCustomers", "bizStats"]);
