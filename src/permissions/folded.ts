@@ -4,14 +4,17 @@
 
 /** Replaces each match of a global pattern; a replacer that gives back the match keeps it. */
 export type By = string | ((hit: string, at: number, all: string) => string);
+/** What a step looks for: a global pattern, or a table of words that finds its matches as one would. */
+export type Finder = RegExp | { test(t: string): boolean; replace(t: string, by: By): string };
 export interface Rewriter {
-  replace(t: string, re: RegExp, by: By): string;
+  replace(t: string, re: Finder, by: By): string;
 }
 
+const replaced = (t: string, re: Finder, by: By): string =>
+  !(re instanceof RegExp) ? re.replace(t, by) : typeof by === "string" ? t.replace(re, by) : t.replace(re, by);
+
 /** Rewrites a text as it stands. The replacements are masks, which hold no "$". */
-export const asWritten: Rewriter = {
-  replace: (t, re, by) => (typeof by === "string" ? t.replace(re, by) : t.replace(re, by)),
-};
+export const asWritten: Rewriter = { replace: replaced };
 
 // A mark (or a half-width voiced mark, which folds to one) composes with the character before it, and so do
 // the conjoining vowels and finals of Hangul: such characters fold together with the one before.
@@ -281,14 +284,14 @@ export class FoldedText implements Rewriter {
     return this.left;
   }
 
-  replace(t: string, re: RegExp, by: By): string {
+  replace(t: string, re: Finder, by: By): string {
     // Most steps find nothing: only a text they change is rewritten with its replacements noted.
-    re.lastIndex = 0;
+    if (re instanceof RegExp) re.lastIndex = 0;
     const found = re.test(t);
-    re.lastIndex = 0;
+    if (re instanceof RegExp) re.lastIndex = 0;
     if (!found) return t;
     const step: Made[] = [];
-    const out = t.replace(re, (hit: string, at: number) => {
+    const out = replaced(t, re, (hit: string, at: number) => {
       const put = typeof by === "string" ? by : by(hit, at, t);
       if (put !== hit) step.push({ at, len: hit.length, lo: 0, hi: 0, put });
       return put;
