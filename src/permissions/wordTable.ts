@@ -38,6 +38,8 @@ export const nameParts = (name: string): string[] => name.trim().split(/[\s\u300
 
 export class WordTable {
   private readonly root = node();
+  // The letters a word may start with, as one class the engine's own search passes over a text with.
+  private readonly starts: RegExp;
 
   /**
    * `words`: each a list of parts matched literally code point by code point, joined by any run of blanks,
@@ -47,7 +49,10 @@ export class WordTable {
     words: readonly (readonly string[])[],
     private readonly ending: Ending,
   ) {
+    const first = new Set<number>();
     words.forEach((parts, order) => {
+      const c = parts[0].codePointAt(0);
+      if (c !== undefined) first.add(c);
       let n = this.root;
       n.least = Math.min(n.least, order);
       parts.forEach((part, k) => {
@@ -62,6 +67,8 @@ export class WordTable {
       });
       n.ends = Math.min(n.ends, order);
     });
+    const letters = [...first].map((c) => `\\u{${c.toString(16)}}`).join("");
+    this.starts = new RegExp(letters ? `[${letters}]` : "[^\\s\\S]", "gu");
   }
 
   /** Words found as written. */
@@ -124,7 +131,15 @@ export class WordTable {
   /** Calls `each` with every match's start and end, in order, as a global pattern's replace meets them. */
   private each(t: string, each: (at: number, end: number) => boolean | undefined): void {
     const empty = this.root.ends !== NONE;
+    const starts = this.starts;
     for (let i = 0; i <= t.length; ) {
+      if (!empty) {
+        // The next place a word may start, whole characters only.
+        starts.lastIndex = i;
+        const next = starts.exec(t);
+        if (!next) return;
+        i = next.index;
+      }
       const e = i < t.length || empty ? this.matchAt(t, i) : -1;
       if (e >= 0 && each(i, e) === false) return;
       if (e > i) i = e;
