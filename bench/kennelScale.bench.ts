@@ -4,14 +4,12 @@
 // after the owner's save), the owner's first read of a version and whole save, and the phone's home and dog
 // view, each beside the same work on the kennel of 500 customers and 200 dogs, taken in turn in one run: each
 // may grow at most as the kennel does (2,000 customers at most 4× 500, 5,000 and 2,000 dogs at most 10×).
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { State } from "../src/ledger/index.js";
-import { createApp } from "../server/app.js";
 import type { Db } from "../server/core/db.js";
-import { openTestDb, TEST_ENV } from "../test/db.js";
+import { openTestDb } from "../test/db.js";
 import { manyCustomersKennel } from "../test/ledger/manyCustomers.js";
 import { addMember, ownedOrg, person } from "../test/orgFixture.js";
+import { type App, withApp } from "./appServer.js";
 import { kennelLedger, type Row } from "./bigLedger.js";
 import { median } from "./timing.js";
 
@@ -48,7 +46,6 @@ function ledgerOf(size: Size): State {
   } as unknown as State;
 }
 
-type App = ReturnType<typeof createApp>;
 type Kennel = { size: Size; org: string; kennel: string; owner: string; ownerCookie: string; staffCookie: string };
 
 async function ok(res: Response, what: string): Promise<Response> {
@@ -114,12 +111,7 @@ function works(base: string, app: App) {
 
 export default async function main(): Promise<void> {
   const db = await openTestDb("pglite");
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const app = createApp({ db, publicUrl: base, env: TEST_ENV });
-  server.on("request", app);
-  try {
+  await withApp(db, async (base, app) => {
     const kennels: Kennel[] = [];
     for (const size of [SMALL, ...LARGER]) kennels.push(await kennelOf(db, app, size));
     for (const [what, work] of Object.entries(works(base, app))) {
@@ -135,12 +127,5 @@ export default async function main(): Promise<void> {
         );
       }
     }
-  } finally {
-    await new Promise<void>((r) => {
-      server.close(() => r());
-      server.closeAllConnections();
-    });
-    await app.close();
-    await db.close();
-  }
+  });
 }
