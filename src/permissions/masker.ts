@@ -233,8 +233,7 @@ const withFolded = (words: readonly string[], fold: Fold) =>
 // Older copies folded words and texts without passing over characters of no width.
 const legacyFold: Fold = (w) => w.normalize("NFKC");
 
-// A word past a name's length is no word a text repeats, and one of thousands of characters would make an
-// expression too large to run: such words are not looked for.
+// A word past a name's length is no word a text repeats: such words are not looked for.
 const sized = (list: readonly string[]): string[] => list.filter((w) => !nameTooLong(w));
 
 const table = (list: string[], make: (list: string[]) => WordTable): WordTable | undefined =>
