@@ -60,6 +60,7 @@ describe("a table of a kennel's words", () => {
     ],
   ] as [string[], string, Span[]][])("names %j in %j", (list, text, want) => {
     expect(spans(text, names(list))).toEqual(want);
+    expect(spans(text, oldNames(list))).toEqual(want);
   });
 
   it.each([
@@ -92,6 +93,7 @@ describe("a table of a kennel's words", () => {
     ],
   ] as [string[], boolean, string, Span[]][])("words %j (addressed: %s) in %j", (list, addressed, text, want) => {
     expect(spans(text, literal(list, addressed))).toEqual(want);
+    expect(spans(text, oldLiteral(list, addressed))).toEqual(want);
   });
 
   // Letters of names in their forms as written, folded, in kana of both kinds and half-width, blanks of every
