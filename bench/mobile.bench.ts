@@ -13,10 +13,11 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { cyclesOf } from "../src/breeding/index.js";
 import { blankState, byDog, type Dog, makePatch, type State } from "../src/ledger/index.js";
-import { createApp } from "../server/app.js";
+import type { createApp } from "../server/app.js";
 import { type Db, openDb } from "../server/core/db.js";
 import { openTestDb, PG_URL, TEST_ENV } from "../test/db.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
+import { withApp } from "./appServer.js";
 import { changeRecords, freshRecords, kennelLedger, type Row, withReceipts } from "./bigLedger.js";
 import { median, timeIt } from "./timing.js";
 
@@ -95,12 +96,7 @@ async function bare304(headers: Record<string, string>, etag: string, runs: numb
 
 async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promise<void> {
   const db: Db = name === "pg" ? await openDb({ url: PG_URL, env: TEST_ENV }) : await openTestDb("pglite");
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const app = createApp({ db, publicUrl: base, env: TEST_ENV });
-  server.on("request", app);
-  try {
+  await withApp(db, async (base, app) => {
     const owner = await person(db, "オーナー");
     const { org, kennel } = await ownedOrg(db, owner.id);
     const saved = await fetch(`${base}/api/state?k=${kennel}`, {
@@ -155,14 +151,7 @@ async function engine(name: "pglite" | "pg", doc: Row, reference: number): Promi
     await actAgainstPut(name, base, app, owner, org, kennel);
     await threadRead(name, base, app, db);
     await businessReads(name, base, app, db);
-  } finally {
-    await new Promise<void>((r) => {
-      server.close(() => r());
-      server.closeAllConnections();
-    });
-    await app.close();
-    await db.close();
-  }
+  });
 }
 
 /** Misses of the dog record and of the breeding board, each after a new version, as ratios of the reference. */

@@ -1,11 +1,16 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MASK_TOKEN } from "../ledger/index.js";
 import { FoldedText, foldedForm } from "./folded.js";
 import { FOLD_RUN, MARK_RUNS } from "./testKit.js";
 import { watchNormalize } from "../../test/normalizeWatch.js";
 
-// The characters of no width a folded view passes over; the separator of a mark is kept.
-const passedOver = /(?!\u2063)\p{Default_Ignorable_Code_Point}/gu;
+// The characters of no width a folded view passes over: all but the separators of a whole mark.
+const passedOver = (t: string) =>
+  t
+    .split(MASK_TOKEN)
+    .map((part) => part.replace(/\p{Default_Ignorable_Code_Point}/gu, ""))
+    .join(MASK_TOKEN);
 
 describe("a folded view", () => {
   it("cuts from the stored text what was replaced on the view, widened to whole characters", () => {
@@ -61,6 +66,8 @@ describe("a long text's folded form", () => {
     "\ufe00",
     "\u{e0100}",
     "\u2063",
+    // A mark, whose separators stay.
+    MASK_TOKEN,
   ];
 
   it("is the whole text's NFKC form, characters of no width passed over, wherever its spans are cut", () => {
@@ -70,7 +77,7 @@ describe("a long text's folded form", () => {
         fc.integer({ min: 1, max: 10 }),
         (cs, span) => {
           const t = cs.join("");
-          expect(foldedForm(t, span)).toBe(t.replace(passedOver, "").normalize("NFKC"));
+          expect(foldedForm(t, span)).toBe(passedOver(t).normalize("NFKC"));
         },
       ),
       { numRuns: 2000 },
@@ -93,7 +100,7 @@ describe("a text holding a run of more than 30 marks", () => {
       expect(watch.longest()).toBeLessThanOrEqual(30);
       watch.stop();
       const head = [...run].slice(0, 30).join("");
-      expect(view).toBe(`辻 ${`希美${head}`.replace(passedOver, "").normalize("NFKC")}見学`);
+      expect(view).toBe(`辻 ${passedOver(`希美${head}`).normalize("NFKC")}見学`);
       expect(f.view).toBe(view);
       // A mask takes whole pieces: the name with the run's first 30; the run's rest stands as stored.
       expect(cut).toBe(`辻 Y${run.slice(head.length)}X`);

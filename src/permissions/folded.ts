@@ -2,16 +2,21 @@
 // half-width kana), characters of no width passed over, but cut from the text as stored, so every character
 // the mask does not hide stays as it was and a member's edit of the text can be placed again.
 
+import { MASK_TOKEN } from "../ledger/index.js";
+
 /** Replaces each match of a global pattern; a replacer that gives back the match keeps it. */
 export type By = string | ((hit: string, at: number, all: string) => string);
+/** What a step looks for: a global pattern, or a table of words that finds its matches as one would. */
+export type Finder = RegExp | { test(t: string): boolean; replace(t: string, by: By): string };
 export interface Rewriter {
-  replace(t: string, re: RegExp, by: By): string;
+  replace(t: string, re: Finder, by: By): string;
 }
 
+const replaced = (t: string, re: Finder, by: By): string =>
+  !(re instanceof RegExp) ? re.replace(t, by) : typeof by === "string" ? t.replace(re, by) : t.replace(re, by);
+
 /** Rewrites a text as it stands. The replacements are masks, which hold no "$". */
-export const asWritten: Rewriter = {
-  replace: (t, re, by) => (typeof by === "string" ? t.replace(re, by) : t.replace(re, by)),
-};
+export const asWritten: Rewriter = { replace: replaced };
 
 // A mark (or a half-width voiced mark, which folds to one) composes with the character before it, and so do
 // the conjoining vowels and finals of Hangul: such characters fold together with the one before.
@@ -23,17 +28,34 @@ const HOLDS_JOINING = new RegExp(JOINING, "u");
 export const holdsJoining = (t: string): boolean => HOLDS_JOINING.test(t);
 
 // Characters of no width that sit inside a word as written (variation selectors, zero-width spaces and
-// joiners, a word joiner, a soft hyphen): the folded view passes over them, so a word is found with or without
-// them. The invisible separator is left as it is: it edges the mark itself.
-const INVISIBLE_SOURCE = "(?!\\u2063)\\p{Default_Ignorable_Code_Point}";
-// Asked first: the text holds none, or the separator of a mark alone.
-const ANY_INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
-const INVISIBLE = new RegExp(INVISIBLE_SOURCE, "u");
-const INVISIBLES = new RegExp(INVISIBLE_SOURCE, "gu");
+// joiners, a word joiner, a soft hyphen, an invisible separator): the folded view passes over them, so a word
+// is found with or without them. A mark is known by its whole form: the invisible separators that edge it stay.
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
+const INVISIBLES = /\p{Default_Ignorable_Code_Point}/gu;
+const SEPARATOR = 0x2063;
+// The mark's letters a fold may cut a text before, by their place in it.
+const MARK_LETTERS = [...MASK_TOKEN].flatMap((c, i) => (c >= "\u4e00" && c <= "\u9fff" ? [i] : []));
 
-/** The text without its characters of no width. */
-export const withoutInvisible = (t: string): string =>
-  ANY_INVISIBLE.test(t) && INVISIBLE.test(t) ? t.replace(INVISIBLES, "") : t;
+/** The text without its characters of no width, but for the separators of each whole mark. */
+export const withoutInvisible = (t: string): string => {
+  if (!INVISIBLE.test(t)) return t;
+  if (!t.includes(MASK_TOKEN)) return t.replace(INVISIBLES, "");
+  return t
+    .split(MASK_TOKEN)
+    .map((part) => part.replace(INVISIBLES, ""))
+    .join(MASK_TOKEN);
+};
+
+/** The places of the separators of each whole mark in a text, in order. */
+function markEdges(t: string): number[] {
+  const out: number[] = [];
+  for (let at = t.indexOf(MASK_TOKEN); at >= 0; at = t.indexOf(MASK_TOKEN, at + MASK_TOKEN.length))
+    out.push(at, at + MASK_TOKEN.length - 1);
+  return out;
+}
+
+/** Whether a fold may cut `t` before `i`: not inside a mark, whose separators then would stand alone. */
+const outsideMark = (t: string, i: number) => !MARK_LETTERS.some((k) => t.startsWith(MASK_TOKEN, i - k));
 
 // Node's normalizer sorts a run of marks one by one into place, which costs the square of the run's length.
 // Unicode's stream-safe limit holds a character with at most 30 marks after it; a longer run holds no word, so
@@ -107,7 +129,7 @@ function spans(t: string, span: number, invisible: (t: string) => string): strin
   let out = "";
   let from = 0;
   for (let i = span; i < t.length - span; i++) {
-    if (!asIs(t.charCodeAt(i))) continue;
+    if (!asIs(t.charCodeAt(i)) || !outsideMark(t, i)) continue;
     out += invisible(t.slice(from, i)).normalize("NFKC");
     from = i;
     i += span - 1;
@@ -173,12 +195,24 @@ class Pieces {
   folded: string | undefined;
   // The next of the ranges the view leaves out.
   private run = 0;
+  // The separators of the text's whole marks, and the next of them.
+  private readonly edges: number[];
+  private edge = 0;
 
   constructor(
     private readonly s: string,
     private readonly runs: number[],
     private readonly written: boolean,
-  ) {}
+  ) {
+    this.edges = s.includes(MASK_TOKEN) ? markEdges(s) : [];
+  }
+
+  /** Whether code unit `j` is a separator of a whole mark; asked at rising places. */
+  private isEdge(j: number): boolean {
+    const edges = this.edges;
+    while (this.edge < edges.length && edges[this.edge] < j) this.edge++;
+    return edges[this.edge] === j;
+  }
 
   /** Moves to the next piece; false past the last. */
   next(): boolean {
@@ -203,11 +237,18 @@ class Pieces {
       this.len = this.end - i;
       return true;
     }
+    // A mark's separator is a piece of its own and stands as stored.
+    const edge = c === SEPARATOR && this.isEdge(i);
     let j = i + width(c);
-    for (let d = s.codePointAt(j) ?? 0; j < stop && !asIs(d) && one(d).joins; d = s.codePointAt(j) ?? 0) j += width(d);
+    for (
+      let d = s.codePointAt(j) ?? 0;
+      !edge && j < stop && !asIs(d) && one(d).joins && !(d === SEPARATOR && this.isEdge(j));
+      d = s.codePointAt(j) ?? 0
+    )
+      j += width(d);
     this.end = j;
     this.folded =
-      j === i + 1 && asIs(c)
+      (j === i + 1 && asIs(c)) || edge
         ? undefined
         : j === i + width(c)
           ? one(c).nf
@@ -281,14 +322,14 @@ export class FoldedText implements Rewriter {
     return this.left;
   }
 
-  replace(t: string, re: RegExp, by: By): string {
+  replace(t: string, re: Finder, by: By): string {
     // Most steps find nothing: only a text they change is rewritten with its replacements noted.
-    re.lastIndex = 0;
+    if (re instanceof RegExp) re.lastIndex = 0;
     const found = re.test(t);
-    re.lastIndex = 0;
+    if (re instanceof RegExp) re.lastIndex = 0;
     if (!found) return t;
     const step: Made[] = [];
-    const out = t.replace(re, (hit: string, at: number) => {
+    const out = replaced(t, re, (hit: string, at: number) => {
       const put = typeof by === "string" ? by : by(hit, at, t);
       if (put !== hit) step.push({ at, len: hit.length, lo: 0, hi: 0, put });
       return put;

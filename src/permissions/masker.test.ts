@@ -142,6 +142,11 @@ describe("a name with a character of no width in it", () => {
     ["\u200b辻 希美", `\u200b${T}`],
     // The separator of a mark is not passed over: a mark beside a name stays whole.
     [`見学 ${MASK_TOKEN}辻 希美`, `見学 ${T}${T}`],
+    // Alone, an invisible separator is passed over like the others, a mark beside it or not.
+    ["辻\u2063 希美に電話", `${T}に電話`],
+    ["辻 希\u2063\u200b美", T],
+    [`見学 ${MASK_TOKEN}辻\u2063 希美\u2063`, `見学 ${T}${T}`],
+    [`${MASK_TOKEN}\u2063辻 希美`, `${T}\u2063${T}`],
   ])("%s → %s", (stored, want) => {
     const copy = mask(stored);
     expect(show(copy)).toBe(want);

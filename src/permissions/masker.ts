@@ -3,6 +3,7 @@
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
 import { asWritten, compatForm, FoldedText, foldedForm, holdsJoining, longRuns, type Rewriter } from "./folded.js";
+import { WordTable } from "./wordTable.js";
 
 export interface MaskWords {
   names: string[];
@@ -38,7 +39,6 @@ const LEGACY_MASKS: Masks = {
 /** Literal text as pattern text: no customer-given character ever acts as pattern syntax. */
 export const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
-const BLANKS = "[\\s\\u3000]*";
 const LETTER = "[\\u4E00-\\u9FFF々ァ-ヶぁ-ゖー]";
 const LETTERS = `${LETTER}{1,8}(?:[ \\t\\u3000]{1,2}${LETTER}{1,8})?[ \\t\\u3000]{0,2}`;
 const SAMA = new RegExp(`${LETTERS}(?:様|さま)`, "gu");
@@ -215,14 +215,6 @@ const hiraToKata = (s: string) => s.replace(/[ぁ-ゖ]/gu, (c) => String.fromCha
 const kataToHira = (s: string) => s.replace(/[ァ-ヶ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
 const byLength = (a: string, b: string) => b.length - a.length;
 
-/** A name matched loosely: each word literal, the words joined by any run of blanks. */
-const loose = (name: string) =>
-  name
-    .trim()
-    .split(/[\s\u3000]+/u)
-    .map(escapeRegExp)
-    .join(BLANKS);
-
 type Fold = (w: string) => string;
 
 function nameVariants(names: readonly string[], fold: Fold): string[] {
@@ -241,12 +233,11 @@ const withFolded = (words: readonly string[], fold: Fold) =>
 // Older copies folded words and texts without passing over characters of no width.
 const legacyFold: Fold = (w) => w.normalize("NFKC");
 
-const union = (sources: string[]): RegExp | undefined =>
-  sources.length ? new RegExp(sources.join("|"), "gu") : undefined;
-
-// A word past a name's length is no word a text repeats, and one of thousands of characters would make an
-// expression too large to run: such words are not looked for.
+// A word past a name's length is no word a text repeats: such words are not looked for.
 const sized = (list: readonly string[]): string[] => list.filter((w) => !nameTooLong(w));
+
+const table = (list: string[], make: (list: string[]) => WordTable): WordTable | undefined =>
+  list.length ? make(list) : undefined;
 
 const squeeze = (s: string) => s.replace(/[ \t\u3000]/gu, "");
 
@@ -254,12 +245,11 @@ const squeeze = (s: string) => s.replace(/[ \t\u3000]/gu, "");
 export function masker(words: MaskWords, legacy = false): (text: unknown) => string {
   const m = legacy ? LEGACY_MASKS : TOKEN_MASKS;
   const fold = legacy ? legacyFold : foldedForm;
-  const contacts = union(withFolded(sized(words.contacts), fold).map(escapeRegExp));
-  const names = union(nameVariants(sized(words.names), fold).map((v) => `${loose(v)}(?:様|さん)?`));
-  const surnames = union(
-    (legacy ? sized(words.surnames).sort(byLength) : withFolded(sized(words.surnames), fold)).map(
-      (s) => `${escapeRegExp(s)}(?:様|さん)`,
-    ),
+  // Each list is looked for in its order, longest first, as one alternation of them would be.
+  const contacts = table(withFolded(sized(words.contacts), fold), (l) => WordTable.literal(l, "none"));
+  const names = table(nameVariants(sized(words.names), fold), WordTable.names);
+  const surnames = table(legacy ? sized(words.surnames).sort(byLength) : withFolded(sized(words.surnames), fold), (l) =>
+    WordTable.literal(l, "addressed"),
   );
   const writers = words.writers.filter(Boolean);
 

@@ -9,8 +9,8 @@ import { blankState, MASK_TOKEN, type State, today } from "../../src/ledger/inde
 const MARK = MASK_TOKEN.trim();
 
 export interface NameForms {
-  /** [customer as listed, the owner's text, what a member's copy shows] */
-  forms: [string, string, string][];
+  /** [customer as listed, the owner's text, what a member's copy shows, the customer's contacts] */
+  forms: [string, string, string, { phone?: string; email?: string }?][];
   /** What a read shows of the texts, each as many times as it reads them. */
   shown: readonly (readonly [string, number])[];
   /** No part of a name may show: not its words, its signs, nor a character of it before the mark. */
@@ -56,6 +56,27 @@ export const INVISIBLE_INSIDE: NameForms = {
   ],
 };
 
+// The invisible separator, which also edges the mark: alone, it is passed over like the others.
+export const SEPARATOR_INSIDE: NameForms = {
+  forms: [
+    ["石田 裕", "石\u2063田 裕に電話", `${MASK_TOKEN}に電話`],
+    ["中野 結衣", "中野 結\u2063衣 見学", `${MASK_TOKEN} 見学`],
+    ["大野 翼", "090\u2063-3141-5926 に電話", `${MASK_TOKEN} に電話`, { phone: "090-3141-5926" }],
+    ["大野 翼", "090-3141\u2063-5926 折り返し", `${MASK_TOKEN} 折り返し`, { phone: "090-3141-5926" }],
+    ["岡 舞", "oka.mai\u2063@example.jp へ送付", `${MASK_TOKEN} へ送付`, { email: "oka.mai@example.jp" }],
+    ["石田 裕", "石田\u2063さんに連絡", `${MASK_TOKEN}に連絡`],
+  ],
+  shown: [
+    [`${MARK}に電話`, 1],
+    [`${MARK} 見学`, 1],
+    [`${MARK} に電話`, 1],
+    [`${MARK} 折り返し`, 1],
+    [`${MARK} へ送付`, 1],
+    [`${MARK}に連絡`, 1],
+  ],
+  parts: ["石", "裕", "中野", "結", "衣", "3141", "5926", "oka", "example"],
+};
+
 /** The original set's forms, which both designs' screens read. */
 export const FORMS = OTHER_FORMS.forms;
 
@@ -73,7 +94,7 @@ export function nameForms(thread: { id: string; owner?: string }, set: NameForms
   return {
     ...blankState("森の犬舎"),
     talksClaimed: true,
-    customers: forms.map(([name], i) => ({ id: `c${i}`, name })),
+    customers: forms.map(([name, , , contacts], i) => ({ id: `c${i}`, name, ...contacts })),
     dogs: [{ id: "d1", no: "1", name: "スバロウ", sex: "♀", alive: true }],
     tasks: forms.map(([, said], i) => ({ id: `t${i}`, date: day, title: said, kind: "other", dogId: "d1" })),
     recs: forms.map(([, said], i) => ({ id: `r${i}`, dogId: "d1", kind: "note", at: `${day}T09:0${i}`, value: said })),

@@ -6,7 +6,7 @@ import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { PHONE } from "../phone.js";
 import { MARK } from "./maskedLedger.js";
-import { INVISIBLE_INSIDE, type NameForms, nameForms, OTHER_FORMS, seen } from "./nameForms.js";
+import { INVISIBLE_INSIDE, type NameForms, nameForms, OTHER_FORMS, SEPARATOR_INSIDE, seen } from "./nameForms.js";
 
 // A customer's name written otherwise than the customer list holds it (in another form, or with a character of
 // no width inside, in the text or in the list) is hidden on every read a member without the money right has of
@@ -27,6 +27,7 @@ forEachEngine("a customer's name written otherwise, on a member's reads", (engin
   it.each([
     ["in another written form", OTHER_FORMS],
     ["with a character of no width inside", INVISIBLE_INSIDE],
+    ["with an invisible separator inside, in a name, a phone and an address", SEPARATOR_INSIDE],
   ] as [string, NameForms][])(
     "%s: is hidden whole on the copy, the phone, the calendar feed and the MCP tools, and put back on a save",
     async (_, set) => {
