@@ -88,7 +88,7 @@ export interface ArchiveDeps extends HeavyLine {
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
     ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
     landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void>;
-    dropClaimed(org: { id: string }, kennelId: string, restore: string, spared: Iterable<string>): Promise<number>;
+    dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number>;
     storeWant(bytes: number): Want | null;
   };
   dogNotes?: ArchiveSources["notes"];
@@ -169,18 +169,13 @@ export function makeArchive(deps: ArchiveDeps) {
   const limits = RESTORE_LIMITS;
 
   // A restore notes in the data folder that it runs, and each file it stores is its own in the database
-  // until its ledger's version lands (in that version's transaction) or another restore keeps the file. A
+  // until a ledger naming it lands (in that version's transaction) or another restore keeps the file. A
   // server stopped before the end leaves the notes: the next one on the folder takes out what is still that
-  // restore's own and no ledger of the kennel names. One it cannot undo is told and tried at the next start.
+  // restore's own. One it cannot undo is told and tried at the next start.
   let sweeping: Promise<void> | null = null;
-  async function takeOut(org: { id: string }, kennelId: string, restore: string): Promise<number> {
-    const current = await ledger.load(org.id, kennelId);
-    const named = current ? (JSON.stringify(current.doc).match(ID_TEXT) ?? []) : [];
-    return media.dropClaimed(org, kennelId, restore, named);
-  }
   async function undoLeft(id: string): Promise<void> {
     for (const { org, kennel } of await media.claimedBy(id)) {
-      const taken = await takeOut({ id: org }, kennel, id);
+      const taken = await media.dropClaimed({ id: org }, kennel, id);
       if (taken) console.log(`[archive] took out ${taken} files of a restore left unfinished`);
     }
     await inbox.drop(id);
@@ -540,7 +535,7 @@ export function makeArchive(deps: ArchiveDeps) {
             await notes.end();
             throw e;
           }
-          const undone = await takeOut(org, kennel.id, restore).then(
+          const undone = await media.dropClaimed(org, kennel.id, restore).then(
             () => true,
             (u) => {
               console.warn("[archive] restore undo", (u as Error).message);

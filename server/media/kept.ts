@@ -164,10 +164,11 @@ export function keptFiles(store: MediaStore) {
   }
 
   /**
-   * `ownClaimed` once the kennel holds every file of `ids` (those the restore's ledger names): run in the
-   * transaction that lands the ledger, under the kennel's lock, which every delete of a kennel file takes, so
-   * a delete either came before and is seen here or waits for the landing. Throws FilesGone naming those
-   * taken out meanwhile, the landing then undone.
+   * `ownClaimed` once the kennel holds every file of `ids` (those the restore's ledger names), and those files
+   * become the kennel's own whichever restore claims them still: another restore that kept one and then gives
+   * up never takes it out. Run in the transaction that lands the ledger, under the kennel's lock, which every
+   * delete of a kennel file and every take-out takes, so a delete either came before and is seen here or
+   * waits for the landing. Throws FilesGone naming those taken out meanwhile, the landing then undone.
    */
   async function landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void> {
     await lockKept(q, kennelId);
@@ -177,8 +178,10 @@ export function keptFiles(store: MediaStore) {
       // the embedded engine lets no other request in while it answers: one turn between pieces
       if (i > 0) await turn();
       const some = asked.slice(i, i + LANDING_ASKED);
+      // the claims go with the landing, and come back with it when it is undone
       const { rows } = await q.query<{ id: string }>(
-        `select m.id from unnest($2::uuid[]) as i(id)
+        `with owned as (delete from restore_files where kennel_id = $1 and media_id = any($2::uuid[]))
+         select m.id from unnest($2::uuid[]) as i(id)
          cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
          where m.kennel_id = $1`,
         [kennelId, some],
@@ -191,32 +194,25 @@ export function keptFiles(store: MediaStore) {
   }
 
   /**
-   * Takes out of the kennel, with their objects, the files still the restore's own, but those of the `spared`
-   * ids (the ones its ledger names), which become the kennel's own; answers how many it took out.
+   * Takes out of the kennel, with their objects, the files still the restore's own; answers how many. A file
+   * a landed ledger names is no restore's own (its landing made it the kennel's), nor is one another restore
+   * claims, and a person's delete meanwhile stands: what this restore stored again after it is taken out too.
    */
-  async function dropClaimed(
-    org: { id: string },
-    kennelId: string,
-    restore: string,
-    spared: Iterable<string> = [],
-  ): Promise<number> {
-    const keep = [...new Set([...spared].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()))];
+  async function dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number> {
     let taken = 0;
     for (;;) {
-      // Each claim is taken with its file in one statement, asked again as it is taken: one another restore
-      // took meanwhile (keeping the file) is passed over.
+      // Each claim is taken with its file in one statement under the kennel's lock, asked again as it is
+      // taken: one another restore took meanwhile, or a landing made the kennel's, is passed over.
       const { rows } = await db.tenant(org.id, async (q) => {
         await lockKept(q, kennelId);
         return q.query<{ id: string; store: string }>(
           `with gone as (
              delete from restore_files
              where restore_id = $2 and media_id in (
-               select media_id from restore_files
-               where restore_id = $2 and kennel_id = $1 and not (media_id = any($3::uuid[]))
-               limit ${ASKED_IN_ONE})
+               select media_id from restore_files where restore_id = $2 and kennel_id = $1 limit ${ASKED_IN_ONE})
              returning media_id)
            delete from media where id in (select media_id from gone) returning id, store`,
-          [kennelId, restore, keep],
+          [kennelId, restore],
         );
       });
       for (const r of rows) await store.dropObject(org.id, r);
