@@ -82,7 +82,11 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
-      o: { restore: string; placed?: (at: number, id: string, stored: boolean) => void },
+      o: {
+        restore: string;
+        spoken?: Iterable<string>;
+        placed?: (at: number, id: string, stored: boolean) => void;
+      },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
@@ -491,6 +495,8 @@ export function makeArchive(deps: ArchiveDeps) {
           for (let which = good.map((_, i) => i), landings = 1; ; landings++) {
             const got = await media.importKennel(org, kennel.id, user!.id, items(which), {
               restore,
+              // a row the archive names or a file of it was placed at is kept for that file alone
+              spoken: [...good.map(({ line }) => line.id ?? ""), ...placedAs.filter((id) => id !== undefined)],
               placed: (at, id, added) => {
                 placedAs[which[at]] = id;
                 storedAs[which[at]] = added ? 1 : 0;
