@@ -177,7 +177,10 @@ export function makeImport(store: MediaStore) {
       return new Map(ids.rows.map((r) => [String(r.id), { id: String(r.id), claim: r.restore_id ?? null }]));
     }
 
-    /** The kennel's rows of each digest asked, but this restore's own, in the order of their ids, with claims. */
+    /**
+     * The kennel's rows of each digest asked, but this restore's own, in the order of their ids, with claims:
+     * the digest's rows are fenced, so no plan walks the ids of every kennel for the order.
+     */
     async function lookAlike(q: Queryable, asks: readonly Ask[]): Promise<Map<string, Held[]>> {
       const byDigest = new Map<string, Held[]>(asks.map((a) => [a.digest, []]));
       if (!asks.length) return byDigest;
@@ -191,11 +194,12 @@ export function makeImport(store: MediaStore) {
       }>(
         `select m.id, m.digest, m.type, m.kind, m.dog_id, c.restore_id
          from unnest($2::text[], $3::uuid[], $4::int[]) as d(digest, after, n)
-         cross join lateral (select id, digest, type, kind, dog_id from media
-                             where kennel_id = $1 and digest = d.digest and (d.after is null or id > d.after)
+         cross join lateral (select a.* from (select id, digest, type, kind, dog_id from media
+                                              where kennel_id = $1 and digest = d.digest offset 0) a
+                             where (d.after is null or a.id > d.after)
                                and not exists (select 1 from restore_files o
-                                               where o.media_id = media.id and o.restore_id = $5)
-                             order by id limit d.n) m
+                                               where o.media_id = a.id and o.restore_id = $5)
+                             order by a.id limit d.n) m
          left join restore_files c on c.media_id = m.id
          order by m.id`,
         [kennelId, asks.map((a) => a.digest), asks.map((a) => a.after), asks.map((a) => a.n), restore],

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
+import { sha256Of } from "../../server/media/store.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { filesAndNamed, photo, restoreInto } from "./restoreKennel.js";
@@ -60,5 +61,16 @@ forEachEngine("two photos of the same bytes restored again", (engine) => {
     });
     const sorted = [...t.ids].sort();
     expect(await filesAndNamed(w, t.org, t.kennel)).toEqual({ held: sorted, named: sorted });
+  }, 60_000);
+
+  it("weighs as held by their bytes only as many files as the kennel has rows of them", async () => {
+    const t = await twins();
+    const sha256 = await sha256Of((await w.app.media.photoOf(t.org, t.kennel, t.ids[0]))!.body!);
+    const ask = (id: string) => ({ id, sha256, type: "image/jpeg", kind: null, dogId: null });
+    const fresh = () => ask(crypto.randomUUID());
+    // the first named by its id, so one row is left for the three alike
+    expect(await w.app.media.heldIn({ id: t.org }, t.kennel, [ask(t.ids[0]), fresh(), fresh(), fresh()])).toEqual(
+      new Set([0, 1]),
+    );
   }, 60_000);
 });
