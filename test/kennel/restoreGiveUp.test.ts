@@ -85,6 +85,7 @@ forEachEngine("a restore that gives up", (engine) => {
       land = ok;
     });
     let calls = 0;
+    let secondKept = 0;
     media().importKennel = async (org, kennelId, userId, items, o) => {
       const ownStored: string[] = [];
       const got = await real.importKennel(org, kennelId, userId, items, {
@@ -98,6 +99,7 @@ forEachEngine("a restore that gives up", (engine) => {
         stored();
         await mayLand;
       } else {
+        if (calls === 2) secondKept = got.kept;
         await deleted(mine.who.cookie, ownStored[0]);
       }
       return got;
@@ -121,7 +123,7 @@ forEachEngine("a restore that gives up", (engine) => {
       { status: 200, files: { added: 6, kept: 0 } },
       { status: 409, code: "files_changing" },
     ]);
-    expect(calls).toBe(6);
+    expect({ calls, secondKept }).toEqual({ calls: 6, secondKept: shared.length });
     // the first restore's ledger names its six files, and the kennel holds those and nothing of the second's
     expect(await filesAndNamed(w, mine.org, mine.kennel)).toEqual({
       held: first.map((f) => f.id).sort(),
