@@ -82,13 +82,17 @@ export interface ArchiveDeps extends HeavyLine {
       kennelId: string,
       userId: string | null,
       items: AsyncIterable<Partial<KennelFile>>,
-      o: { restore: string; placed?: (at: number, id: string, stored: boolean) => void },
+      o: {
+        restore: string;
+        spoken?: Iterable<string>;
+        placed?: (at: number, id: string, stored: boolean) => void;
+      },
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
     ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
     landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void>;
-    dropClaimed(org: { id: string }, kennelId: string, restore: string, spared: Iterable<string>): Promise<number>;
+    dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number>;
     storeWant(bytes: number): Want | null;
   };
   dogNotes?: ArchiveSources["notes"];
@@ -169,18 +173,13 @@ export function makeArchive(deps: ArchiveDeps) {
   const limits = RESTORE_LIMITS;
 
   // A restore notes in the data folder that it runs, and each file it stores is its own in the database
-  // until its ledger's version lands (in that version's transaction) or another restore keeps the file. A
+  // until a ledger naming it lands (in that version's transaction) or another restore keeps the file. A
   // server stopped before the end leaves the notes: the next one on the folder takes out what is still that
-  // restore's own and no ledger of the kennel names. One it cannot undo is told and tried at the next start.
+  // restore's own. One it cannot undo is told and tried at the next start.
   let sweeping: Promise<void> | null = null;
-  async function takeOut(org: { id: string }, kennelId: string, restore: string): Promise<number> {
-    const current = await ledger.load(org.id, kennelId);
-    const named = current ? (JSON.stringify(current.doc).match(ID_TEXT) ?? []) : [];
-    return media.dropClaimed(org, kennelId, restore, named);
-  }
   async function undoLeft(id: string): Promise<void> {
     for (const { org, kennel } of await media.claimedBy(id)) {
-      const taken = await takeOut({ id: org }, kennel, id);
+      const taken = await media.dropClaimed({ id: org }, kennel, id);
       if (taken) console.log(`[archive] took out ${taken} files of a restore left unfinished`);
     }
     await inbox.drop(id);
@@ -496,6 +495,8 @@ export function makeArchive(deps: ArchiveDeps) {
           for (let which = good.map((_, i) => i), landings = 1; ; landings++) {
             const got = await media.importKennel(org, kennel.id, user!.id, items(which), {
               restore,
+              // a row the archive names or a file of it was placed at is kept for that file alone
+              spoken: [...good.map(({ line }) => line.id ?? ""), ...placedAs.filter((id) => id !== undefined)],
               placed: (at, id, added) => {
                 placedAs[which[at]] = id;
                 storedAs[which[at]] = added ? 1 : 0;
@@ -540,7 +541,7 @@ export function makeArchive(deps: ArchiveDeps) {
             await notes.end();
             throw e;
           }
-          const undone = await takeOut(org, kennel.id, restore).then(
+          const undone = await media.dropClaimed(org, kennel.id, restore).then(
             () => true,
             (u) => {
               console.warn("[archive] restore undo", (u as Error).message);

@@ -4,7 +4,7 @@
 import { setImmediate as turn } from "node:timers/promises";
 import { today } from "../../src/ledger/index.js";
 import type { Queryable } from "../core/db.js";
-import { type KennelFile, lockKept, makeImport, SAME_MOST } from "./keptImport.js";
+import { type KennelFile, lockKept, makeImport } from "./keptImport.js";
 import { keptDigest, type MediaStore, type SealedAt } from "./store.js";
 
 /** What the archive knows of a file before its bytes are read. */
@@ -164,10 +164,11 @@ export function keptFiles(store: MediaStore) {
   }
 
   /**
-   * `ownClaimed` once the kennel holds every file of `ids` (those the restore's ledger names): run in the
-   * transaction that lands the ledger, under the kennel's lock, which every delete of a kennel file takes, so
-   * a delete either came before and is seen here or waits for the landing. Throws FilesGone naming those
-   * taken out meanwhile, the landing then undone.
+   * `ownClaimed` once the kennel holds every file of `ids` (those the restore's ledger names), and those files
+   * become the kennel's own whichever restore claims them still: another restore that kept one and then gives
+   * up never takes it out. Run in the transaction that lands the ledger, under the kennel's lock, which every
+   * delete of a kennel file and every take-out takes, so a delete either came before and is seen here or
+   * waits for the landing. Throws FilesGone naming those taken out meanwhile, the landing then undone.
    */
   async function landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void> {
     await lockKept(q, kennelId);
@@ -177,8 +178,10 @@ export function keptFiles(store: MediaStore) {
       // the embedded engine lets no other request in while it answers: one turn between pieces
       if (i > 0) await turn();
       const some = asked.slice(i, i + LANDING_ASKED);
+      // the claims go with the landing, and come back with it when it is undone
       const { rows } = await q.query<{ id: string }>(
-        `select m.id from unnest($2::uuid[]) as i(id)
+        `with owned as (delete from restore_files where kennel_id = $1 and media_id = any($2::uuid[]))
+         select m.id from unnest($2::uuid[]) as i(id)
          cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
          where m.kennel_id = $1`,
         [kennelId, some],
@@ -191,32 +194,25 @@ export function keptFiles(store: MediaStore) {
   }
 
   /**
-   * Takes out of the kennel, with their objects, the files still the restore's own, but those of the `spared`
-   * ids (the ones its ledger names), which become the kennel's own; answers how many it took out.
+   * Takes out of the kennel, with their objects, the files still the restore's own; answers how many. A file
+   * a landed ledger names is no restore's own (its landing made it the kennel's), nor is one another restore
+   * claims, and a person's delete meanwhile stands: what this restore stored again after it is taken out too.
    */
-  async function dropClaimed(
-    org: { id: string },
-    kennelId: string,
-    restore: string,
-    spared: Iterable<string> = [],
-  ): Promise<number> {
-    const keep = [...new Set([...spared].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()))];
+  async function dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number> {
     let taken = 0;
     for (;;) {
-      // Each claim is taken with its file in one statement, asked again as it is taken: one another restore
-      // took meanwhile (keeping the file) is passed over.
+      // Each claim is taken with its file in one statement under the kennel's lock, asked again as it is
+      // taken: one another restore took meanwhile, or a landing made the kennel's, is passed over.
       const { rows } = await db.tenant(org.id, async (q) => {
         await lockKept(q, kennelId);
         return q.query<{ id: string; store: string }>(
           `with gone as (
              delete from restore_files
              where restore_id = $2 and media_id in (
-               select media_id from restore_files
-               where restore_id = $2 and kennel_id = $1 and not (media_id = any($3::uuid[]))
-               limit ${ASKED_IN_ONE})
+               select media_id from restore_files where restore_id = $2 and kennel_id = $1 limit ${ASKED_IN_ONE})
              returning media_id)
            delete from media where id in (select media_id from gone) returning id, store`,
-          [kennelId, restore, keep],
+          [kennelId, restore],
         );
       });
       for (const r of rows) await store.dropObject(org.id, r);
@@ -229,35 +225,73 @@ export function keptFiles(store: MediaStore) {
 
   /**
    * Which of `files` (by their places) the kennel holds, under their ids or by their bytes, kind and dog:
-   * those a restore keeps rather than stores.
+   * those a restore keeps rather than stores. A row is kept for one file only, so of files alike only as many
+   * as the kennel's rows of them are held.
    */
   async function heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>> {
     const dek = await db.dekOf(org.id);
     const keyOf = (digest: string, f: { type: string; kind: string | null; dogId: string | null }) =>
       JSON.stringify([digest, f.type, f.kind ?? null, f.dogId ?? null]);
     const held = new Set<number>();
+    // the kennel's rows of each kind of file counted as held so far
+    const used = new Map<string, number>();
     for (let i = 0; i < files.length; i += ASKED_IN_ONE) {
       // the embedded engine lets no other request in while it answers: one turn between pieces
       if (i > 0) await turn();
       const some = files.slice(i, i + ASKED_IN_ONE);
-      const digests = some.map((f) => keptDigest(dek, f.sha256));
+      const keys = some.map((f) => ({ ...f, digest: keptDigest(dek, f.sha256) }));
       const asked = [...new Set(some.map((f) => f.id).filter((id) => UUID_ANY.test(id)))].map((id) => id.toLowerCase());
-      const { ids, same } = await db.tenant(org.id, async (q) => ({
-        ids: await q.query<{ id: string }>("select id from media where kennel_id = $1 and id = any($2::uuid[])", [
+      const ids = await db.tenant(org.id, (q) =>
+        q.query<{ id: string }>("select id from media where kennel_id = $1 and id = any($2::uuid[])", [
           kennelId,
           asked,
         ]),
-        same: await q.query<{ digest: string; type: string; kind: string | null; dog_id: string | null }>(
-          `select m.digest, m.type, m.kind, m.dog_id from unnest($2::text[]) as d(digest)
-           cross join lateral (select digest, type, kind, dog_id from media
-                               where kennel_id = $1 and digest = d.digest limit ${SAME_MOST}) m`,
-          [kennelId, [...new Set(digests)]],
-        ),
-      }));
+      );
       const byId = new Set(ids.rows.map((r) => String(r.id)));
-      const bytes = new Set(same.rows.map((r) => keyOf(r.digest, { ...r, dogId: r.dog_id })));
-      for (const [j, f] of some.entries()) {
-        if (byId.has(f.id.toLowerCase()) || bytes.has(keyOf(digests[j], f))) held.add(i + j);
+      // a file held under its id is its own row, of its bytes
+      for (const [j, f] of keys.entries()) {
+        if (!byId.has(f.id.toLowerCase())) continue;
+        held.add(i + j);
+        const key = keyOf(f.digest, f);
+        used.set(key, (used.get(key) ?? 0) + 1);
+      }
+      // the rest alike, each kind asked for as many rows as it has used and wants
+      const asks = new Map<string, (typeof keys)[number] & { n: number }>();
+      for (const [j, f] of keys.entries()) {
+        if (held.has(i + j)) continue;
+        const key = keyOf(f.digest, f);
+        const a = asks.get(key) ?? { ...f, n: used.get(key) ?? 0 };
+        asks.set(key, { ...a, n: a.n + 1 });
+      }
+      const wanted = [...asks.values()];
+      const { rows } = await db.tenant(org.id, (q) =>
+        q.query<{ at: string; n: string }>(
+          `select k.at, (select count(*) from (select 1 from media
+                          where kennel_id = $1 and digest = k.digest and type = k.type
+                            and kind is not distinct from k.kind and dog_id is not distinct from k.dog
+                          limit k.n) m) as n
+           from unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::int[])
+                with ordinality as k(digest, type, kind, dog, n, at)`,
+          [
+            kennelId,
+            wanted.map((a) => a.digest),
+            wanted.map((a) => a.type),
+            wanted.map((a) => a.kind),
+            wanted.map((a) => a.dogId),
+            wanted.map((a) => a.n),
+          ],
+        ),
+      );
+      const there = new Map(
+        rows.map((r) => [keyOf(wanted[Number(r.at) - 1].digest, wanted[Number(r.at) - 1]), Number(r.n)]),
+      );
+      for (const [j, f] of keys.entries()) {
+        if (held.has(i + j)) continue;
+        const key = keyOf(f.digest, f);
+        const n = used.get(key) ?? 0;
+        if (n >= (there.get(key) ?? 0)) continue;
+        held.add(i + j);
+        used.set(key, n + 1);
       }
     }
     return held;

@@ -63,6 +63,23 @@ interface Seen {
   byDigest: Map<string, readonly Held[]>;
 }
 
+/**
+ * The rows of one digest the import knows: those it may keep still, in the order of their ids, the last id
+ * asked, and whether the kennel has none past it.
+ */
+interface Alike {
+  rows: Held[];
+  after: string | null;
+  all: boolean;
+}
+
+/** Rows of one digest to ask: past the id `after`, at most `n`. */
+interface Ask {
+  digest: string;
+  after: string | null;
+  n: number;
+}
+
 /** A file's end: kept as a row the kennel holds (the row when it was found by its bytes), or stored under an id. */
 type Plan = { keep: string; row?: Held } | { store: string };
 
@@ -101,7 +118,7 @@ export function makeImport(store: MediaStore) {
    * stored stays that restore's (a claim beside its row) until it lands, so a restore stopped before its end
    * can take out what is still its own and nothing another restore kept meanwhile; a file it keeps that
    * another restore still claims becomes its own claim; and two files of its archive with the same bytes are
-   * each its own.
+   * each its own, a row it keeps kept for one file only.
    */
   async function importKennel(
     org: { id: string },
@@ -110,8 +127,14 @@ export function makeImport(store: MediaStore) {
     items: Iterable<Partial<KennelFile>> | AsyncIterable<Partial<KennelFile>>,
     {
       restore = null,
+      spoken = [],
       placed,
-    }: { restore?: string | null; placed?: (at: number, id: string, stored: boolean) => void } = {},
+    }: {
+      restore?: string | null;
+      /** Ids the caller places files at: a restore keeps no row under them for another file's bytes. */
+      spoken?: Iterable<string>;
+      placed?: (at: number, id: string, stored: boolean) => void;
+    } = {},
   ): Promise<ImportCounts> {
     const out: ImportCounts = { added: 0, kept: 0, skipped: 0, moved: {} };
     const dek = await db.dekOf(org.id);
@@ -126,18 +149,22 @@ export function makeImport(store: MediaStore) {
       restore,
       sha256: p.sha256,
     });
-    // The kennel's rows by their digests, asked once for each digest as it first comes under the kennel's
-    // lock, never with this restore's own: its copies of one photo are never asked again, so the look-ups
-    // of a restore take time in proportion to its files however many share their bytes. A row found here
-    // is asked again by its id before it is kept.
-    const known = new Map<string, readonly Held[]>();
+    // The kennel's rows by their digests, asked under the kennel's lock as a digest first comes, never with
+    // this restore's own; a restore asks again, past the last row asked, only for as many as its files of
+    // that digest lack, so the look-ups of a restore take time in proportion to its files however many
+    // share their bytes. A row found here is asked again by its id before it is kept.
+    const known = new Map<string, Alike>();
     const unknown = (todo: readonly Pending[]) => [...new Set(todo.map((p) => p.digest))].filter((d) => !known.has(d));
     const ownClaim = (claim: string | null) => restore !== null && claim === restore;
+    // A restore keeps each row for one file only, so two files of its archive stay two files whatever the
+    // kennel holds of their bytes: the rows spoken for are those the caller places files at, and each row a
+    // file of this import was placed at.
+    const taken = new Set<string>(restore === null ? [] : spoken);
+    const free = (r: Held) => restore === null || !taken.has(r.id);
+    const rowsOf = (d: string): readonly Held[] => known.get(d)?.rows ?? NONE;
 
-    /** The kennel's rows under the batch's ids, and with the digests asked, with their claims. */
-    async function look(q: Queryable, todo: readonly Pending[], digests: readonly string[]): Promise<Seen> {
-      const byId = new Map<string, Held>();
-      const byDigest = new Map<string, Held[]>();
+    /** The kennel's rows under the batch's ids, with their claims. */
+    async function lookIds(q: Queryable, todo: readonly Pending[]): Promise<Map<string, Held>> {
       // Each look-up is one index search per id or digest, whatever the planner believes of the table (the
       // subquery fenced by `offset 0` or `limit` is run for each): the embedded engine keeps no statistics.
       const ids = await q.query<{ id: string; restore_id: string | null }>(
@@ -147,8 +174,16 @@ export function makeImport(store: MediaStore) {
          where m.kennel_id = $1`,
         [kennelId, [...new Set(todo.map((p) => p.item.id))]],
       );
-      for (const r of ids.rows) byId.set(String(r.id), { id: String(r.id), claim: r.restore_id ?? null });
-      if (!digests.length) return { byId, byDigest };
+      return new Map(ids.rows.map((r) => [String(r.id), { id: String(r.id), claim: r.restore_id ?? null }]));
+    }
+
+    /**
+     * The kennel's rows of each digest asked, but this restore's own, in the order of their ids, with claims:
+     * the digest's rows are fenced, so no plan walks the ids of every kennel for the order.
+     */
+    async function lookAlike(q: Queryable, asks: readonly Ask[]): Promise<Map<string, Held[]>> {
+      const byDigest = new Map<string, Held[]>(asks.map((a) => [a.digest, []]));
+      if (!asks.length) return byDigest;
       const same = await q.query<{
         id: string;
         digest: string;
@@ -158,30 +193,72 @@ export function makeImport(store: MediaStore) {
         restore_id: string | null;
       }>(
         `select m.id, m.digest, m.type, m.kind, m.dog_id, c.restore_id
-         from unnest($2::text[]) as d(digest)
-         cross join lateral (select id, digest, type, kind, dog_id from media
-                             where kennel_id = $1 and digest = d.digest limit ${SAME_MOST}) m
-         left join restore_files c on c.media_id = m.id`,
-        [kennelId, digests],
+         from unnest($2::text[], $3::uuid[], $4::int[]) as d(digest, after, n)
+         cross join lateral (select a.* from (select id, digest, type, kind, dog_id from media
+                                              where kennel_id = $1 and digest = d.digest offset 0) a
+                             where (d.after is null or a.id > d.after)
+                               and not exists (select 1 from restore_files o
+                                               where o.media_id = a.id and o.restore_id = $5)
+                             order by a.id limit d.n) m
+         left join restore_files c on c.media_id = m.id
+         order by m.id`,
+        [kennelId, asks.map((a) => a.digest), asks.map((a) => a.after), asks.map((a) => a.n), restore],
       );
-      for (const d of digests) byDigest.set(d, []);
       for (const r of same.rows) {
-        const claim = r.restore_id ?? null;
-        if (ownClaim(claim)) continue;
-        byDigest.get(r.digest)?.push({ id: String(r.id), claim, type: r.type, kind: r.kind, dogId: r.dog_id });
+        const row = { id: String(r.id), claim: r.restore_id ?? null, type: r.type, kind: r.kind, dogId: r.dog_id };
+        byDigest.get(r.digest)?.push(row);
       }
-      return { byId, byDigest };
+      return byDigest;
+    }
+
+    /**
+     * The rows of the batch's digests, asked under the kennel's lock and known from then on: a digest first
+     * come, and for a restore one whose rows free to keep are fewer than its files in the batch, asked again
+     * past the last row asked until they are as many or none is left. Answers the rows asked now.
+     */
+    async function alikeOf(q: Queryable, todo: readonly Pending[]): Promise<Map<string, Held[]>> {
+      const wanted = new Map<string, number>();
+      for (const p of todo) wanted.set(p.digest, (wanted.get(p.digest) ?? 0) + 1);
+      const asked = new Map<string, Held[]>();
+      for (;;) {
+        const asks: Ask[] = [];
+        for (const [digest, n] of wanted) {
+          const k = known.get(digest);
+          const lack = k ? n - k.rows.filter(free).length : n;
+          if (!k) asks.push({ digest, after: null, n: restore === null ? SAME_MOST : n });
+          else if (!k.all && lack > 0) asks.push({ digest, after: k.after, n: lack });
+        }
+        if (!asks.length) return asked;
+        const got = await lookAlike(q, asks);
+        for (const a of asks) {
+          const rows = got.get(a.digest) ?? [];
+          const k = known.get(a.digest) ?? { rows: [], after: null, all: false };
+          k.rows.push(...rows);
+          k.after = rows.length ? rows[rows.length - 1].id : k.after;
+          // an import of no restore asks a digest once, its rows kept for any number of files
+          k.all = restore === null || rows.length < a.n;
+          known.set(a.digest, k);
+          asked.set(a.digest, [...(asked.get(a.digest) ?? NONE), ...rows]);
+        }
+      }
     }
 
     /**
      * Each file's plan, in order: one the kennel holds under its id is kept; else one with its bytes, kind
      * and dog (the kennel's own first), never one of this restore's own; else it is stored. A file of the
      * batch stored before counts as held by this restore (and, for an import of no restore, by its bytes too).
-     * Rows in `gone` were taken out meanwhile.
+     * Rows in `gone` were taken out meanwhile; `alike` gives the rows of a digest. A restore keeps a row by
+     * bytes only where no file was placed at it, nor is planned to be in the batch.
      */
-    function choose(todo: readonly Pending[], seen: Seen, gone: ReadonlySet<string>): Plan[] {
+    function choose(
+      todo: readonly Pending[],
+      seen: Seen,
+      gone: ReadonlySet<string>,
+      alike: (digest: string) => readonly Held[] = rowsOf,
+    ): Plan[] {
       const mine = new Map<string, string>();
       const mineAlike = new Map<string, Held[]>();
+      const chosen = new Set<string>();
       return todo.map((p): Plan => {
         const { item } = p;
         const held = seen.byId.get(item.id);
@@ -191,19 +268,21 @@ export function makeImport(store: MediaStore) {
         // an id the import placed elsewhere before names that file again
         const placedAt = out.moved[item.id];
         if (placedAt && !gone.has(placedAt)) return { keep: placedAt };
-        const alike = [
-          ...(seen.byDigest.get(p.digest) ?? known.get(p.digest) ?? NONE),
-          ...(mineAlike.get(p.digest) ?? NONE),
-        ].filter(
+        const rows = [...alike(p.digest), ...(mineAlike.get(p.digest) ?? NONE)].filter(
           (r) =>
             !gone.has(r.id) &&
             !ownClaim(r.claim) &&
+            free(r) &&
+            !chosen.has(r.id) &&
             r.type === item.type &&
             (r.kind ?? null) === (item.kind ?? null) &&
             (r.dogId ?? null) === (item.dogId ?? null),
         );
-        const same = alike.find((r) => r.claim === null) ?? alike[0];
-        if (same) return { keep: same.id, row: same };
+        const same = rows.find((r) => r.claim === null) ?? rows[0];
+        if (same) {
+          if (restore !== null) chosen.add(same.id);
+          return { keep: same.id, row: same };
+        }
         mine.set(item.id, p.under);
         if (restore === null) {
           const row = { id: p.under, claim: null, type: item.type, kind: item.kind, dogId: item.dogId };
@@ -216,8 +295,8 @@ export function makeImport(store: MediaStore) {
     /**
      * The plans once the rows kept are sure: one not seen in this transaction is asked again by its id, and
      * one taken out meanwhile is planned again without it. Another restore's claim on a row kept becomes
-     * this restore's own, so a clean-up of either leaves it only while the other's ledger names it; an import
-     * of no restore makes the row the kennel's own.
+     * this restore's own, so a clean-up of either takes it out only while no ledger naming it has landed; an
+     * import of no restore makes the row the kennel's own.
      */
     async function settled(
       q: Queryable,
@@ -292,29 +371,35 @@ export function makeImport(store: MediaStore) {
       // reclaiming holds the embedded engine, and with it every request, for seconds: so the ids are asked first.
       const elsewhere = await heldElsewhere(todo);
       for (const p of todo) if (elsewhere.has(p.under)) p.under = randomUUID();
-      const early = await db.tenant(org.id, (q) => look(q, todo, unknown(todo)));
+      const firstAsks = unknown(todo).map((digest) => ({ digest, after: null, n: SAME_MOST }));
+      const early = await db.tenant(org.id, async (q) => ({
+        byId: await lookIds(q, todo),
+        byDigest: await lookAlike(q, firstAsks),
+      }));
+      // a restore may keep a file as a row of its digest not asked yet: it is sealed once it is stored
+      const more = (d: string) => {
+        if (restore === null) return false;
+        const k = known.get(d);
+        return k ? !k.all : (early.byDigest.get(d)?.length ?? 0) >= SAME_MOST;
+      };
       const boxes = new Map<string, Boxed>();
-      for (const [i, plan] of choose(todo, early, new Set()).entries()) {
+      const firstPlans = choose(todo, early, new Set(), (d) => early.byDigest.get(d) ?? rowsOf(d));
+      for (const [i, plan] of firstPlans.entries()) {
         const p = todo[i];
-        if (!("store" in plan) && !p.seal) continue;
+        if (!p.seal && !("store" in plan && !more(p.digest))) continue;
         boxes.set(p.under, await store.boxOf(org.id, p.under, p.item.bytes, rowOf(p)));
       }
       const { plans, written } = await db.tenant(org.id, async (q) => {
         await lockKept(q, kennelId);
-        const seen = await look(q, todo, unknown(todo));
+        const seen = { byId: await lookIds(q, todo), byDigest: await alikeOf(q, todo) };
         const { plans: planned, gone } = await settled(q, todo, seen);
         const writing = planned.flatMap((plan) =>
           "store" in plan && boxes.has(plan.store) ? [boxes.get(plan.store)!] : [],
         );
         const written = await store.insertBoxed(q, org.id, writing, true);
-        for (const [d, rows] of seen.byDigest) known.set(d, rows.length ? rows : NONE);
         if (gone.size) {
-          for (const [d, rows] of known) {
-            if (rows.some((r) => gone.has(r.id)))
-              known.set(
-                d,
-                rows.filter((r) => !gone.has(r.id)),
-              );
+          for (const k of known.values()) {
+            if (k.rows.some((r) => gone.has(r.id))) k.rows = k.rows.filter((r) => !gone.has(r.id));
           }
         }
         // an import of no restore keeps its own copies as the first of them
@@ -323,7 +408,7 @@ export function makeImport(store: MediaStore) {
             if (!("store" in plan) || !written.has(plan.store)) continue;
             const { item, digest } = todo[i];
             const row = { id: plan.store, claim: null, type: item.type, kind: item.kind, dogId: item.dogId };
-            known.set(digest, [...(known.get(digest) ?? NONE), row]);
+            known.get(digest)?.rows.push(row);
           }
         }
         return { plans: planned, written };
@@ -349,7 +434,15 @@ export function makeImport(store: MediaStore) {
         if (id !== p.item.id) out.moved[p.item.id] = id;
         if ("keep" in plan) out.kept++;
         else out.added++;
+        if (restore !== null) taken.add(id);
         placed?.(p.at, id, "store" in plan);
+      }
+      // the rows placed at are no longer free to keep
+      if (restore !== null) {
+        for (const d of new Set(todo.map((p) => p.digest))) {
+          const k = known.get(d);
+          if (k) k.rows = k.rows.filter(free);
+        }
       }
       await dropUnwritten([...boxes.keys()].filter((id) => !written.has(id)));
       return later;

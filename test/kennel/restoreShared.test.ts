@@ -1,5 +1,3 @@
-import { randomBytes } from "node:crypto";
-import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import type { Db, Queryable } from "../../server/core/db.js";
@@ -7,6 +5,7 @@ import { makeImport } from "../../server/media/keptImport.js";
 import { makeMediaStore } from "../../server/media/store.js";
 import { forEachEngine } from "../db.js";
 import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { archiveOf, photo } from "./restoreKennel.js";
 
 // Files of an archive that share their bytes, and the files a restore relies on: the database answers a
 // restore of many copies of one photo in proportion to its files, into a kennel that holds none of them or
@@ -14,8 +13,6 @@ import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 // file deleted while a restore of its kennel stores is there again once its ledger lands, the restore ending
 // and the server answering meanwhile; and deletes that keep coming end the restore in words.
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
-const photo = () => Buffer.concat([JPEG, randomBytes(300)]);
 const copiesOf = (bytes: Buffer, n: number) =>
   Array.from({ length: n }, () => ({ id: crypto.randomUUID(), type: "image/jpeg", kind: null, dogId: null, bytes }));
 
@@ -175,24 +172,6 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
       const named = (landed!.doc.dogs[0] as { photos: string[] }).photos.map((p) => p.slice("/api/media?id=".length));
       for (const id of named) expect(await w.app.media.photoOf(org, k, id), id).not.toBeNull();
       return named;
-    }
-
-    /** An archive of the photos `files`, with a ledger whose dog shows each. */
-    function archiveOf(files: { id: string; bytes: Uint8Array }[]): Uint8Array {
-      const lines = files.map((f, i) => ({ path: `写真/${i}.jpg`, id: f.id, type: "image/jpeg" }));
-      const ledger = {
-        ...blankState("戻す犬舎"),
-        dogs: [{ id: "d1", name: "ハナ", photos: files.map((f) => `/api/media?id=${f.id}`) }],
-        talksClaimed: true,
-      } as State;
-      return zipSync(
-        {
-          "manifest.json": new TextEncoder().encode(JSON.stringify({ format: "mirevo-archive", files: lines })),
-          "台帳.json": new TextEncoder().encode(JSON.stringify(ledger)),
-          ...Object.fromEntries(files.map((f, i) => [lines[i].path, f.bytes])),
-        },
-        { level: 0 },
-      );
     }
 
     it.each([

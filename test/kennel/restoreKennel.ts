@@ -1,0 +1,55 @@
+// What restore tests share: photos, an archive of photos whose ledger's dog shows each, the restore sent as
+// the screens send it, and a kennel's files listed beside the ids its ledger names.
+import { randomBytes } from "node:crypto";
+import { zipSync } from "fflate";
+import { blankState, type State } from "../../src/ledger/index.js";
+import type { OrgWorld } from "../orgFixture.js";
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+export const photo = (): Buffer => Buffer.concat([JPEG, randomBytes(300)]);
+
+/** An archive of the photos `files`, with a ledger whose dog shows each. */
+export function archiveOf(files: { id: string; bytes: Uint8Array }[]): Uint8Array {
+  const lines = files.map((f, i) => ({ path: `写真/${i}.jpg`, id: f.id, type: "image/jpeg" }));
+  const ledger = {
+    ...blankState("戻す犬舎"),
+    dogs: [{ id: "d1", name: "ハナ", photos: files.map((f) => `/api/media?id=${f.id}`) }],
+    talksClaimed: true,
+  } as State;
+  return zipSync(
+    {
+      "manifest.json": new TextEncoder().encode(JSON.stringify({ format: "mirevo-archive", files: lines })),
+      "台帳.json": new TextEncoder().encode(JSON.stringify(ledger)),
+      ...Object.fromEntries(files.map((f, i) => [lines[i].path, f.bytes])),
+    },
+    { level: 0 },
+  );
+}
+
+/** `zip` restored into `k`; the answer's status with its body. */
+export async function restoreInto(
+  w: OrgWorld,
+  k: string,
+  cookie: string,
+  zip: Uint8Array,
+): Promise<{ status: number; [key: string]: any }> {
+  const r = await fetch(`${w.base}/api/archive/restore?k=${k}`, {
+    method: "POST",
+    headers: { cookie, "content-type": "application/zip" },
+    body: Buffer.from(zip),
+  });
+  return { status: r.status, ...((await r.json()) as object) };
+}
+
+const ID_TEXT = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+
+/** The ids of the files `k` holds, and those its current ledger's dogs show their photos by (as often as shown), each sorted. */
+export async function filesAndNamed(w: OrgWorld, org: string, k: string): Promise<{ held: string[]; named: string[] }> {
+  const { rows } = await w.db.query<{ id: string }>("select id from media where kennel_id = $1", [k]);
+  const landed = await w.app.ledger.load(org, k);
+  const photos = (landed?.doc.dogs ?? []).flatMap((d) => (d as { photos?: string[] }).photos ?? []);
+  return {
+    held: rows.map((r) => String(r.id)).sort(),
+    named: (photos.join(" ").match(ID_TEXT) ?? []).sort(),
+  };
+}
