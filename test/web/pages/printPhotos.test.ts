@@ -103,27 +103,53 @@ async function shown(page: Page, design: Design, view: string, heading: string) 
 describe.skipIf(!hasChromium)("photos printed", () => {
   const run = usePageRun();
 
-  /** The screen opened over the kennel of photos, the first `slow` photos taking 3 s to come, the rest 100 ms. */
-  async function openPhotos(design: Design, view: string, heading: string, slow: number) {
+  /**
+   * The screen opened over the kennel of photos, the first `held` photos asked for held back until `release`,
+   * the rest coming at once; `coming` tells how many are on their way.
+   */
+  async function openPhotos(design: Design, view: string, heading: string, held: number) {
     holdClearOfMidnight();
     vi.setSystemTime(Date.parse("2027-01-02T12:00:00+09:00"));
     const { me } = await ownerKennel(run, "写真の犬舎", photographed);
     const pics = Array.from({ length: photographed().dogs.length }, (_, n) => png(BASE + n));
+    let release = () => {};
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
     let asked = 0;
+    let sent = 0;
     const opened = await run.open(
       design === "next" ? `/next.html#/${view}` : "/",
       async (c) => {
         await c.addCookies(sessionCookies(me.cookie, run.server.url));
         await c.route(`${run.server.url}/test-pic/*`, async (r) => {
           const n = Number(r.request().url().split("/").pop());
-          await new Promise((done) => setTimeout(done, asked++ < slow ? 3_000 : 100));
+          if (asked++ < held) await released;
           await r.fulfill({ contentType: "image/png", body: pics[n] ?? png(1) });
+          sent++;
         });
       },
       DESK,
     );
     await shown(opened.page, design, view, heading);
-    return opened;
+    return { ...opened, release, coming: () => asked - sent };
+  }
+
+  /**
+   * The desktop menu's 印刷… chosen with photos held back: the system's print as soon as the page answers the
+   * ask, the photos let go once the page is seen waiting for them (and after the print, if it did not wait).
+   */
+  async function printFromMenu(page: Page, release: () => void): Promise<Buffer> {
+    const asked = page.evaluate(PRINT_READY_SCRIPT);
+    const waits = await Promise.race([
+      asked.then(() => false),
+      new Promise<boolean>((done) => setTimeout(() => done(true), 500)),
+    ]);
+    if (waits) release();
+    await asked;
+    const pdf = await page.pdf({ preferCSSPageSize: true });
+    release();
+    return pdf;
   }
 
   /** Each card whose photo its sheet does not draw, and each sheet with more photos than cards. */
@@ -145,15 +171,13 @@ describe.skipIf(!hasChromium)("photos printed", () => {
   it.each(SCREENS)(
     "%s printed from the desktop menu draws every card's photo on its card's sheet",
     async (_, design, view, heading, card, name) => {
-      const { page, context, problems } = await openPhotos(design, view, heading, 12);
+      const { page, context, problems, release, coming } = await openPhotos(design, view, heading, 12);
       await page.locator(card).first().waitFor();
       const cards = await cardsOf(page, card, name);
       expect(cards.length).toBeGreaterThan(20);
       // chosen while the first photos are on their way
-      await page.evaluate(PRINT_READY_SCRIPT);
-      const pdf = await page.pdf({ preferCSSPageSize: true });
-      if (process.env.MV_KEEP_PDF) (await import("node:fs")).writeFileSync(`/tmp/pp/d-${design}-${view}.pdf`, pdf);
-      const sheets = await photosPerSheet(pdf);
+      await expect.poll(coming).toBe(12);
+      const sheets = await photosPerSheet(await printFromMenu(page, release));
       expect(sheets.length).toBeGreaterThan(1);
       expect(faults(sheets, cards)).toEqual([]);
       // the screen itself still loads the photos out of sight only as they come near
@@ -169,11 +193,12 @@ describe.skipIf(!hasChromium)("photos printed", () => {
   it.each(SCREENS)(
     "%s printed by the browser draws every card's photo, the ones out of sight too",
     async (_, design, view, heading, card, name) => {
-      const { page, context, problems } = await openPhotos(design, view, heading, 0);
+      const { page, context, problems, coming } = await openPhotos(design, view, heading, 0);
       await page.locator(card).first().waitFor();
       const cards = await cardsOf(page, card, name);
       // the photos in sight have come, the ones further down wait to be scrolled near
       await page.waitForFunction(() => [...document.images].some((i) => i.complete && i.naturalWidth > 0));
+      await expect.poll(coming).toBe(0);
       const left = await page.evaluate(() => [...document.images].filter((i) => !i.complete).length);
       expect(left).toBeGreaterThan(0);
       const sheets = await photosPerSheet(await page.pdf({ preferCSSPageSize: true }));
