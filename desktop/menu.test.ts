@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDesktop } from "./main.js";
-import { shortcutLines } from "./menu.js";
+import { PRINT_READY_SCRIPT, shortcutLines } from "./menu.js";
 import { FLUSH_SCRIPT } from "./quit.js";
 import type { MenuItem } from "./seam.js";
 import { type FakeOptions, FakeToolkit, type FakeWindow, menuItem } from "./seam.testing.js";
@@ -100,8 +100,14 @@ describe("the menu bar", () => {
       expect(menuItem(tk.menu, "表示", label)!.registerAccelerator).toBe(false);
     expect(menuItem(tk.menu, "表示", "会話")!).toMatchObject({ accelerator: "CmdOrCtrl+1" });
     expect(menuItem(tk.menu, "表示", "会話")!.registerAccelerator).toBeUndefined();
+    // the page asked to have its pictures come first, then printed once it answers
+    let answer = (_: unknown) => {};
+    win.page.answer = (code) => (code === PRINT_READY_SCRIPT ? new Promise((done) => (answer = done)) : undefined);
     menuItem(tk.menu, "ファイル", "印刷…")!.click!({});
-    expect(win.page.printed).toBe(1);
+    await vi.waitFor(() => expect(win.page.runs).toContain(PRINT_READY_SCRIPT));
+    expect(win.page.printed).toBe(0);
+    answer(undefined);
+    await vi.waitFor(() => expect(win.page.printed).toBe(1));
   });
 
   it("says where the ledger is kept, and opens the data folder in local mode", async () => {

@@ -36,6 +36,25 @@ export interface MenuDeps {
   dataDir: string;
 }
 
+/**
+ * The script that has the page make every picture of the screen come before it is printed, settled once they
+ * have (the page bounds the wait), or at once by a page that does not answer the ask.
+ */
+export const PRINT_READY_SCRIPT =
+  'new Promise((done) => { if (window.dispatchEvent(new CustomEvent("mv:print-ready", { detail: done, cancelable: true }))) done(); })';
+
+/** The system's print dialog for the screen, once its pictures have come: a print draws only those there. */
+function printScreen(shell: Shell): void {
+  const page = shell.win?.page;
+  if (!page) return;
+  page
+    .run(PRINT_READY_SCRIPT)
+    .catch(() => {})
+    .then(() => {
+      if (!page.destroyed()) page.print();
+    });
+}
+
 export function buildMenu(shell: Shell, deps: MenuDeps): MenuItem[] {
   const { tk } = shell;
   const mac = tk.platform === "darwin";
@@ -94,7 +113,7 @@ export function buildMenu(shell: Shell, deps: MenuDeps): MenuItem[] {
         { label: "新しい会話", accelerator: "CmdOrCtrl+N", click: () => shell.dispatch("mv:new-thread") },
         { label: "表で記録", accelerator: "CmdOrCtrl+E", click: go("entry") },
         SEP,
-        { label: "印刷…", accelerator: "CmdOrCtrl+P", click: () => shell.win?.page.print() },
+        { label: "印刷…", accelerator: "CmdOrCtrl+P", click: () => printScreen(shell) },
         ...(mac ? [] : [SEP, ...settings, SEP, { label: "終了", role: "quit" }]),
         SEP,
         { label: "ウインドウを閉じる", role: "close" },

@@ -25,4 +25,4 @@ export {
   teikiYearLabel,
   teikiYears,
 } from "./teiki.js";
-export { printAs, printInPaperFont, type SheetOptions, sheetProps } from "./print.js";
+export { printAs, printInPaperFont, readyOnAsk, type SheetOptions, sheetProps } from "./print.js";

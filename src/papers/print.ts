@@ -171,9 +171,54 @@ function mark(mode: string): void {
   }
 }
 
+// How long a print waits for its photos: one that never comes prints as its empty frame rather than holding
+// the print back for ever.
+const PHOTOS_BOUND_MS = 10_000;
+
+/**
+ * Waits for every picture in `within` to come (or fail), the ones a screen loads only as they scroll near
+ * asked for now; null when none is on its way. A print draws only the pictures there, and the browser's own
+ * waits only for the ones it asks for itself, not for those already on their way.
+ */
+function photosLoaded(within: readonly ParentNode[]): Promise<unknown> | null {
+  const waits: Promise<unknown>[] = [];
+  for (const root of within)
+    for (const img of root.querySelectorAll("img")) {
+      if (img.loading === "lazy") img.loading = "eager";
+      if (img.complete) continue;
+      waits.push(
+        new Promise((done) => {
+          img.addEventListener("load", done, { once: true });
+          img.addEventListener("error", done, { once: true });
+        }).then(() => img.decode?.().catch(() => {})),
+      );
+    }
+  if (!waits.length) return null;
+  return Promise.race([Promise.all(waits), new Promise((done) => setTimeout(done, PHOTOS_BOUND_MS))]);
+}
+
+const ASK_READY = "mv:print-ready";
+
+/**
+ * Answers a print from outside the page (the desktop's menu), which asks with the event `mv:print-ready`
+ * carrying the call to make once every picture of the screen has come. Returns the undoing.
+ */
+export function readyOnAsk(): () => void {
+  const ask = (e: Event) => {
+    const ready = (e as CustomEvent<unknown>).detail;
+    if (typeof ready !== "function") return;
+    e.preventDefault();
+    // the wait is bounded and never fails
+    Promise.resolve(photosLoaded([document])).then(() => ready());
+  };
+  window.addEventListener(ASK_READY, ask);
+  return () => window.removeEventListener(ASK_READY, ask);
+}
+
 /**
  * Prints the sheets of `mode` and nothing else until printing ends, with `title` as the page's title (the
- * name a saved PDF takes) when given. The paper font is loaded first, so the printout draws with it.
+ * name a saved PDF takes) when given. The paper font and the sheets' pictures are loaded first, so the
+ * printout draws with them.
  */
 export function printAs(mode: string, title?: string): void {
   unmark();
@@ -192,8 +237,9 @@ export function printAs(mode: string, title?: string): void {
       document.title = before;
     }
   };
-  // Asked for as the sheet was drawn; a press that comes sooner waits for it.
+  // The font was asked for as the sheet was drawn; a press that comes sooner waits for it.
   const font = paperFont();
-  if (font) font.then(print, print);
+  const photos = photosLoaded([...document.querySelectorAll(`[${PRINTING}]`)]);
+  if (font || photos) Promise.allSettled([font, photos]).then(print);
   else print();
 }

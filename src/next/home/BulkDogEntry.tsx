@@ -135,6 +135,34 @@ export function BulkDogEntry() {
   // The rows near the view, and every row in a print: there is nothing to scroll on paper.
   const printing = usePrinting();
   const view = printing ? { from: 0, to: rows.length } : rowWindow(top, box.current?.clientHeight || 480, rows.length);
+  // What follows the rows: under the table on the screen, its last row on paper, which keeps it on the sheet
+  // of the last of them (a table's end cannot keep a block after it there).
+  const after = (
+    <>
+      <div className="flex flex-wrap items-center gap-3 text-sm">
+        <Button variant="outline" onClick={() => setRows((rs) => [...rs, ...Array.from({ length: 5 }, emptyBulkRow)])}>
+          5行ふやす
+        </Button>
+        <label className="flex items-center gap-2">
+          <input type="checkbox" checked={intoCages} onChange={(e) => setIntoCages(e.target.checked)} />
+          空いているケージに順に入れる
+          {intoCages && n > free.length ? `（空き${free.length}つ。残りは区画なし）` : ""}
+        </label>
+      </div>
+      <p className="text-muted-foreground text-xs">{`${BREED_HINT} 生年月日は 2024/5/1・R6.5.1・令和6年5月1日 のどれでも。`}</p>
+      <DialogFooter className="items-center">
+        <p role="status" className={cn("me-auto text-sm", plan.bad && "text-destructive")}>
+          {plan.status}
+        </p>
+        <Button variant="ghost" onClick={closeBulkDogEntry}>
+          やめる
+        </Button>
+        <Button disabled={!n || plan.bad} onClick={register}>
+          {n ? `${n}頭を登録する` : "登録する"}
+        </Button>
+      </DialogFooter>
+    </>
+  );
   return (
     <div className="flex min-h-0 flex-col gap-3">
       <datalist id="qv-bulk-breeds">
@@ -169,31 +197,17 @@ export function BulkDogEntry() {
             {view.to < rows.length && (
               <tr aria-hidden data-window-spacer="" style={{ height: (rows.length - view.to) * BULK_ROW_PX }} />
             )}
+            {printing && (
+              <tr data-slot="bulk-after" className="break-before-avoid break-inside-avoid">
+                <td colSpan={BULK_COLUMNS.length + 1} className="px-2 pt-3">
+                  <div className="flex flex-col gap-3">{after}</div>
+                </td>
+              </tr>
+            )}
           </tbody>
         </table>
       </div>
-      <div className="flex flex-wrap items-center gap-3 text-sm">
-        <Button variant="outline" onClick={() => setRows((rs) => [...rs, ...Array.from({ length: 5 }, emptyBulkRow)])}>
-          5行ふやす
-        </Button>
-        <label className="flex items-center gap-2">
-          <input type="checkbox" checked={intoCages} onChange={(e) => setIntoCages(e.target.checked)} />
-          空いているケージに順に入れる
-          {intoCages && n > free.length ? `（空き${free.length}つ。残りは区画なし）` : ""}
-        </label>
-      </div>
-      <p className="text-muted-foreground text-xs">{`${BREED_HINT} 生年月日は 2024/5/1・R6.5.1・令和6年5月1日 のどれでも。`}</p>
-      <DialogFooter className="items-center">
-        <p role="status" className={cn("me-auto text-sm", plan.bad && "text-destructive")}>
-          {plan.status}
-        </p>
-        <Button variant="ghost" onClick={closeBulkDogEntry}>
-          やめる
-        </Button>
-        <Button disabled={!n || plan.bad} onClick={register}>
-          {n ? `${n}頭を登録する` : "登録する"}
-        </Button>
-      </DialogFooter>
+      {!printing && after}
     </div>
   );
 }

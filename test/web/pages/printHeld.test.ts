@@ -1,8 +1,9 @@
 // Screens printed to PDF in headless Chromium over the built page and the real server, read back: the bulk
-// entry's dialog with 150 pasted rows prints every row in order, in both designs, its fields once; the new
-// design's 犬たち over a kennel of 138 dogs keeps each place's heading on the sheet of its first cage wherever it
-// falls; the current design's 申請センター and 里親募集 headings break between their phrases only, and
-// 申請センター's heading stands whole on the sheet of the lines it heads.
+// entry's dialog with 150 pasted rows prints every row in order, in both designs, its fields once and what
+// follows its rows on the sheet of the last of them; the new design's 犬たち over a kennel of 138 dogs keeps
+// each place's heading on the sheet of its first cage wherever it falls; the current design's 申請センター and
+// 里親募集 headings break between their phrases only, and 申請センター's heading stands whole on the sheet of
+// the lines it heads.
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
@@ -44,7 +45,7 @@ describe.skipIf(!hasChromium)("long screens printed whole", () => {
   const run = usePageRun();
 
   it.each(["shell", "next"] as const)(
-    "the %s design's まとめて登録 with 150 pasted rows prints every row in order, its fields once",
+    "the %s design's まとめて登録 with 150 pasted rows prints every row in order, its fields once, the count with the last",
     async (design) => {
       const { me } = await ownerKennel(run, `まとめ犬舎${design}`);
       const { page, context, problems } = await run.open(
@@ -86,6 +87,24 @@ describe.skipIf(!hasChromium)("long screens printed whole", () => {
           .map((lines, i) => (lines.some((l) => l.includes("テスト犬")) ? "" : `sheet ${i + 1} holds no row`))
           .filter(Boolean),
       ).toEqual([]);
+      // What follows the rows (the choice under them, the count) prints on the sheet of the table's last line,
+      // wherever the rows end on a sheet: the dialog as it stands, then pushed down a little at a time.
+      const apart: string[] = [];
+      for (let push = 0; push <= 320; push += 40) {
+        await dialog.evaluate((d, h) => {
+          const spacer = d.querySelector("#push") ?? document.createElement("div");
+          spacer.id = "push";
+          (spacer as HTMLElement).style.height = `${h}px`;
+          d.prepend(spacer);
+        }, push);
+        const pushed = push ? await sheetLines(page) : sheets;
+        const flat = pushed.flatMap((lines, sheet) => lines.map((line) => ({ line, sheet })));
+        const under = flat.findIndex((l) => l.line.startsWith("空いているケージに順に入れる"));
+        const [row, count] = [flat[under - 1]?.sheet, flat.find((l) => l.line === "150頭")?.sheet];
+        if (under < 1 || row !== pushed.length - 1 || count !== pushed.length - 1)
+          apart.push(`${push} px down: the last row on sheet ${(row ?? -1) + 1}, the count on ${(count ?? -1) + 1}`);
+      }
+      expect(apart).toEqual([]);
       expect(problems).toEqual([]);
       await context.close();
     },
