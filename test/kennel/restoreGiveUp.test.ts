@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
-import { archiveOf, filesAndNamed, photo, restoreInto } from "./restoreKennel.js";
+import { addMember, type OrgWorld, startWorld } from "../orgFixture.js";
+import { archiveOf, filesAndNamed, ownerOf, photo, restoreInto } from "./restoreKennel.js";
 
 // A restore that gives up takes out only what is still its own: a photo a person deleted meanwhile stays
 // deleted, and what another restore of the kennel landed meanwhile stays, its ledger's every file held.
@@ -18,10 +18,7 @@ forEachEngine("a restore that gives up", (engine) => {
   afterAll(async () => {
     await w?.close();
   });
-  const owner = async (name: string) => {
-    const who = await person(w.db, name);
-    return { who, ...(await ownedOrg(w.db, who.id, name)) };
-  };
+  const owner = (name: string) => ownerOf(w, name);
   const media = () => w.app.media;
   const deleted = async (cookie: string, id: string) =>
     expect((await w.post("/api/media/delete", cookie, { id })).status).toBe(200);

@@ -3,10 +3,16 @@
 import { randomBytes } from "node:crypto";
 import { zipSync } from "fflate";
 import { blankState, type State } from "../../src/ledger/index.js";
-import type { OrgWorld } from "../orgFixture.js";
+import { type OrgWorld, ownedOrg, person } from "../orgFixture.js";
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 export const photo = (): Buffer => Buffer.concat([JPEG, randomBytes(300)]);
+
+/** A new person owning a new kennel of the name. */
+export async function ownerOf(w: OrgWorld, name: string) {
+  const who = await person(w.db, name);
+  return { who, ...(await ownedOrg(w.db, who.id, name)) };
+}
 
 /** An archive of the photos `files`, with a ledger whose dog shows each. */
 export function archiveOf(files: { id: string; bytes: Uint8Array }[]): Uint8Array {

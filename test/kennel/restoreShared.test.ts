@@ -4,8 +4,8 @@ import type { Db, Queryable } from "../../server/core/db.js";
 import { makeImport } from "../../server/media/keptImport.js";
 import { makeMediaStore } from "../../server/media/store.js";
 import { forEachEngine } from "../db.js";
-import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
-import { archiveOf, photo } from "./restoreKennel.js";
+import { type OrgWorld, startWorld } from "../orgFixture.js";
+import { archiveOf, ownerOf, photo } from "./restoreKennel.js";
 
 // Files of an archive that share their bytes, and the files a restore relies on: the database answers a
 // restore of many copies of one photo in proportion to its files, into a kennel that holds none of them or
@@ -41,10 +41,7 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
   afterAll(async () => {
     await w?.close();
   });
-  const owner = async (name: string) => {
-    const who = await person(w.db, name);
-    return { who, ...(await ownedOrg(w.db, who.id, name)) };
-  };
+  const owner = (name: string) => ownerOf(w, name);
   const storedIn = async (k: string) =>
     Number((await w.db.query<{ n: string }>("select count(*) as n from media where kennel_id = $1", [k])).rows[0].n);
 
