@@ -1,6 +1,7 @@
-// The operations' two speed promises in one run: masking the worst of crafted 4,000-unit report texts
-// against a plain text of that length, and the operators' 7-day report against the 90-day one over
-// 500,000 metric rows spread across 90 days.
+// The operations' speed promises in one run: masking the worst of crafted 4,000-unit report texts
+// against a plain text of that length, the operators' 7-day report against the 90-day one over
+// 500,000 metric rows spread across 90 days, and the report over 1,000 organisations against 100, each
+// with its photos, ledgers and totals (growing at most as the organisations do).
 import { openDb } from "../server/core/db.js";
 import { maskText } from "../server/index.js";
 import { usageReport } from "../server/ops/usage.js";
@@ -77,7 +78,42 @@ async function report(): Promise<void> {
   }
 }
 
+async function organisations(): Promise<void> {
+  const timed = async (orgs: number) => {
+    const db = await openDb({ url: "memory://bench", env: { MV_MASTER_KEY: Buffer.alloc(32, 7).toString("base64") } });
+    try {
+      await db.query("insert into orgs (id) select gen_random_uuid() from generate_series(1, $1::int)", [orgs]);
+      await db.query(`insert into kennels (id, org_id, name) select gen_random_uuid(), id, '犬舎' from orgs`);
+      await db.query(
+        `insert into media (id, org_id, kennel_id, type, size)
+         select gen_random_uuid(), k.org_id, k.id, 'image/jpeg', 1000 + i from kennels k, generate_series(1, 200) i`,
+      );
+      await db.query(
+        `insert into kennel_totals (kennel_id, org_id, dogs, litters, records, filings)
+         select id, org_id, 10, 1, 100, 0 from kennels`,
+      );
+      await db.query("analyze");
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        await usageReport(db, 7, {});
+        runs.push(performance.now() - t);
+      }
+      return median(runs);
+    } finally {
+      await db.close();
+    }
+  };
+  const few = await timed(100);
+  const many = await timed(1000);
+  console.log(
+    `[bench] ops report over organisations of 200 photos each: 100 ${few.toFixed(1)} ms, 1,000 ${many.toFixed(1)} ms,` +
+      ` ratio ${(many / few).toFixed(1)} (target at most 10)`,
+  );
+}
+
 export default async function run(): Promise<void> {
   masking();
   await report();
+  await organisations();
 }

@@ -60,21 +60,34 @@ export async function usageReport(db: Db, days: number, env: Record<string, stri
       [since],
     ),
     q(
-      `select o.id, o.name, o.created_at,
-              (select count(*) from memberships m where m.org_id = o.id) as members,
-              (select count(*) from kennels k where k.org_id = o.id) as kennels,
+      // Each table is summed once by organisation: media has no index by organisation, and a sum asked for
+      // each organisation read every file's row once per organisation.
+      `with media_by as (select org_id, sum(size) as bytes from media group by org_id),
+            ledger_by as (select org_id, sum(octet_length(doc_enc)) as bytes from ledgers group by org_id),
+            snapshot_by as (select org_id, sum(octet_length(doc_enc)) as bytes from ledger_snapshots group by org_id),
+            member_by as (select org_id, count(*) as n from memberships group by org_id),
+            kennel_by as (select org_id, count(*) as n from kennels group by org_id),
+            totals_by as (select org_id, sum(dogs) as dogs, sum(litters) as litters, sum(records) as records,
+                                 sum(filings) as filings, count(*) as counted
+                            from kennel_totals group by org_id)
+       select o.id, o.name, o.created_at,
+              coalesce(mm.n, 0) as members,
+              coalesce(kk.n, 0) as kennels,
               (select max(seen.at) from memberships m
                  cross join lateral (select r.at from request_metrics r where r.user_id = m.user_id
                                       order by r.at desc limit 1) seen
                 where m.org_id = o.id) as last_seen,
-              (select coalesce(sum(size), 0) from media where org_id = o.id) as media_bytes,
-              (select coalesce(sum(octet_length(doc_enc)), 0) from ledgers where org_id = o.id) as ledger_bytes,
-              (select coalesce(sum(octet_length(doc_enc)), 0) from ledger_snapshots where org_id = o.id) as snapshot_bytes,
-              t.dogs, t.litters, t.records, t.filings, t.counted as counted_kennels
+              coalesce(mb.bytes, 0) as media_bytes,
+              coalesce(lb.bytes, 0) as ledger_bytes,
+              coalesce(sb.bytes, 0) as snapshot_bytes,
+              t.dogs, t.litters, t.records, t.filings, coalesce(t.counted, 0) as counted_kennels
          from orgs o
-         cross join lateral (select sum(dogs) as dogs, sum(litters) as litters, sum(records) as records,
-                                    sum(filings) as filings, count(*) as counted
-                               from kennel_totals where org_id = o.id) t
+         left join member_by mm on mm.org_id = o.id
+         left join kennel_by kk on kk.org_id = o.id
+         left join media_by mb on mb.org_id = o.id
+         left join ledger_by lb on lb.org_id = o.id
+         left join snapshot_by sb on sb.org_id = o.id
+         left join totals_by t on t.org_id = o.id
         order by o.created_at desc limit ${REPORT_LIMITS.orgs}`,
     ),
     q(
