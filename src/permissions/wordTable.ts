@@ -159,13 +159,16 @@ export class WordTable {
 
   /** The text with each match replaced, as `String.prototype.replace` with a global pattern does. */
   replace(t: string, by: By): string {
-    let out = "";
+    // Pieces joined once at the end: a long text of many names would otherwise grow one string piece by piece.
+    const out: string[] = [];
     let kept = 0;
     this.each(t, (at, end) => {
-      out += t.slice(kept, at) + (typeof by === "string" ? by : by(t.slice(at, end), at, t));
+      out.push(t.slice(kept, at), typeof by === "string" ? by : by(t.slice(at, end), at, t));
       kept = end;
       return undefined;
     });
-    return out + t.slice(kept);
+    if (!out.length) return t;
+    out.push(t.slice(kept));
+    return out.join("");
   }
 }
