@@ -1,6 +1,7 @@
 // What restore tests share: photos, an archive of photos whose ledger's dog shows each, the restore sent as
 // the screens send it, and a kennel's files listed beside the ids its ledger names.
 import { randomBytes } from "node:crypto";
+import { request } from "node:http";
 import { zipSync } from "fflate";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { type OrgWorld, ownedOrg, person } from "../orgFixture.js";
@@ -32,19 +33,39 @@ export function archiveOf(files: { id: string; bytes: Uint8Array }[]): Uint8Arra
   );
 }
 
-/** `zip` restored into `k`; the answer's status with its body. */
-export async function restoreInto(
+/**
+ * `zip` sent as the screens send a restore into `k`: its answer's status with its body. On a connection of its
+ * own, since a pooled one the server is closing as idle (a busy machine's pause while the archive is made) would
+ * reset the upload before the server sees it.
+ */
+export function restoreInto(
   w: OrgWorld,
   k: string,
   cookie: string,
   zip: Uint8Array,
 ): Promise<{ status: number; [key: string]: any }> {
-  const r = await fetch(`${w.base}/api/archive/restore?k=${k}`, {
-    method: "POST",
-    headers: { cookie, "content-type": "application/zip" },
-    body: Buffer.from(zip),
+  const body = Buffer.from(zip);
+  return new Promise((resolve, reject) => {
+    const req = request(`${w.base}/api/archive/restore?k=${k}`, {
+      method: "POST",
+      agent: false,
+      headers: { cookie, "content-type": "application/zip", "content-length": body.length },
+    });
+    req.on("error", reject);
+    req.on("response", (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("error", reject);
+      res.on("end", () => {
+        try {
+          resolve({ status: res.statusCode ?? 0, ...JSON.parse(Buffer.concat(chunks).toString("utf8")) });
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+    req.end(body);
   });
-  return { status: r.status, ...((await r.json()) as object) };
 }
 
 const ID_TEXT = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;

@@ -5,7 +5,7 @@ import { makeImport } from "../../server/media/keptImport.js";
 import { makeMediaStore } from "../../server/media/store.js";
 import { forEachEngine } from "../db.js";
 import { type OrgWorld, startWorld } from "../orgFixture.js";
-import { archiveOf, ownerOf, photo } from "./restoreKennel.js";
+import { archiveOf, ownerOf, photo, restoreInto } from "./restoreKennel.js";
 
 // Files of an archive that share their bytes, and the files a restore relies on: the database answers a
 // restore of many copies of one photo in proportion to its files, into a kennel that holds none of them or
@@ -143,19 +143,20 @@ forEachEngine("a restore of files that share their bytes", (engine) => {
         return real(org, kennelId, userId, paused(), o);
       };
       try {
-        const answer = fetch(`${w.base}/api/archive/restore?k=${k}`, {
-          method: "POST",
-          headers: { cookie, "content-type": "application/zip" },
-          body: Buffer.from(zip),
-        });
-        await held;
+        const answer = restoreInto(w, k, cookie, zip);
+        // an answer before the hold is the test's failure, told as it came rather than waited out
+        await Promise.race([
+          held,
+          answer.then((r) => {
+            throw new Error(`answered before the file at ${at}: ${JSON.stringify(r)}`);
+          }),
+        ]);
         await meanwhile();
         go();
         let restored = false;
         const beside = alongside?.().then((v) => ({ v, restored }));
-        const r = await answer;
+        const body = await answer;
         restored = true;
-        const body = { status: r.status, ...((await r.json()) as object) } as { status: number; [key: string]: any };
         return { ...body, beside: await beside };
       } finally {
         media.importKennel = real;
