@@ -3,15 +3,15 @@
 // It reads every pattern literal in the shipped code and every `new RegExp` / `RegExp` built from a
 // constant text, and judges them with eslint-plugin-regexp's two rules made for this. A pattern whose
 // input is cut short before it runs stays, when it stands in BOUNDED_PATTERNS with the bound that holds it.
-import { readdirSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { parseSync } from "@swc/core";
 import { Linter } from "eslint";
 import regexp from "eslint-plugin-regexp";
+import { pathsUnder } from "./check-names.js";
 import { BOUNDED_PATTERNS } from "./patternBounds.js";
 
 const FOLDERS = ["src", "server", "desktop"];
-const SKIP = new Set(["node_modules", "dist", ".git", "release"]);
 const SOURCE = /\.(ts|tsx|mts|mjs|js|cjs)$/;
 // Tests' own patterns run on the tests' own texts.
 const TEST = /\.test\.tsx?$/;
@@ -32,23 +32,10 @@ export interface Finding extends Pattern {
 
 /** The shipped source files under the folders, as paths from the root. */
 export function sourceFiles(root: string, folders = FOLDERS): string[] {
-  const out: string[] = [];
-  const walk = (dir: string) => {
-    let entries: import("node:fs").Dirent[];
-    try {
-      entries = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return;
-    }
-    for (const e of entries) {
-      if (SKIP.has(e.name)) continue;
-      const path = join(dir, e.name);
-      if (e.isDirectory()) walk(path);
-      else if (SOURCE.test(e.name) && !TEST.test(e.name) && !e.name.endsWith(".d.ts")) out.push(relative(root, path));
-    }
-  };
-  for (const folder of folders) walk(join(root, folder));
-  return out.sort();
+  return pathsUnder(root, folders)
+    .filter((path) => SOURCE.test(path) && !TEST.test(path) && !path.endsWith(".d.ts"))
+    .filter((path) => !path.split("/").includes("release"))
+    .sort();
 }
 
 type Node = { type?: string; span?: { start: number }; [key: string]: unknown };
