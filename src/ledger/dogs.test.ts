@@ -11,6 +11,9 @@ describe("nameAndNo", () => {
     [{ name: "ハナ", no: "D1" }, "ハナ（D1）"],
     [{ name: "ハナ", no: "" }, "ハナ"],
     [{ name: "ハナ" }, "ハナ"],
+    [{ no: "3" }, "（3）"],
+    [{ name: "", no: "3" }, "（3）"],
+    [{}, ""],
   ])("writes %j as %j", (dog, text) => expect(nameAndNo(dog as Dog)).toBe(text));
 });
 

@@ -75,16 +75,20 @@ function memoOf(dogs: readonly Dog[]): NoMemo {
   return memo;
 }
 
+/** The dog's number, or nothing for a dog a whole save or an import kept without one. */
+export const dogNo = (dog: Pick<Dog, "no">): string => (typeof dog.no === "string" ? dog.no : "");
+
+/** The dog's name with its number in brackets; a name or a number the dog was kept without is left out. */
+export function nameAndNo(dog: Pick<Dog, "name" | "no">): string {
+  const no = dogNo(dog);
+  return (typeof dog.name === "string" ? dog.name : "") + (no ? "（" + no + "）" : "");
+}
+
 /**
  * A free dog number: with a prefix, the prefix and four digits (P0001 ...); with `after`, one above the
  * highest plain number (each call moves on); else the lowest free number from 1000. The number is not
  * marked as used until `withDog` adds the dog.
  */
-/** The dog's name with its number in brackets, or the name alone when it has none. */
-export function nameAndNo(dog: Pick<Dog, "name" | "no">): string {
-  return dog.name + (typeof dog.no === "string" && dog.no ? "（" + dog.no + "）" : "");
-}
-
 export function nextNo(state: Pick<State, "dogs">, prefix = "", after = false): string {
   const memo = memoOf(state.dogs);
   if (prefix) {

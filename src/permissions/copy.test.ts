@@ -98,6 +98,30 @@ describe("text masker", () => {
     expect(maskerOf(kennel())("c1 村井太郎")).toBe(MASK_TOKEN);
   });
 
+  // The default ledger's areas are "A" and "S": a Latin name broken after its first letter by a character of
+  // no width must not read as the id "S" beside other letters.
+  const latin = kennel({
+    customers: [
+      { id: "c7", name: "SMITH" },
+      { id: "c8", name: "山田花子" },
+    ],
+  });
+  it.each([
+    ["a zero-width space", "S\u200bMITH"],
+    ["a word joiner", "S\u2060MITH"],
+    ["a soft hyphen", "S\u00adMITH"],
+    ["a variation selector", "S\ufe00MITH"],
+    ["a zero-width space further in", "SMI\u200bTH"],
+    ["full-width letters", "ＳＭＩＴＨ"],
+    ["a Japanese name", "山\u200b田花子"],
+  ])("masks only a name written with %s, not the text around it", (_, name) => {
+    expect(maskerOf(latin)(`見学 ${name} 予約`)).toBe(`見学 ${MASK_TOKEN} 予約`);
+  });
+
+  it("reads an id quoted with a character of no width inside as the id", () => {
+    expect(maskerOf(kennel())("c\u200b1 村井太郎")).toBe(MASK_TOKEN);
+  });
+
   const piece = fc.constantFrom(..."村井太郎あア.*+?^$(){}[]|\\/-ab1");
   test.prop([fc.array(piece, { minLength: 2, maxLength: 6 }).map((a) => a.join("")), fc.string(), fc.string()])(
     "takes every customer's name literally and never lets it through",

@@ -73,12 +73,19 @@ export function idsIn(doc: State): Set<string> {
 
 const WORD_RUN = /[\w-]+/g;
 
-/** Whether a text holds one of the ledger's ids. */
+/**
+ * Whether a text holds one of the ledger's ids, read as it shows: characters of no width are passed over, so a
+ * name with one inside ("S\u200bMITH") is one word and not a letter that happens to be an id.
+ */
 export function idTest(ids: Set<string>): (t: string) => boolean {
-  const odd = [...ids].filter((id) => !/^[\w-]+$/.test(id));
-  return (t) => {
-    if (ids.has(t)) return true;
-    for (const m of t.matchAll(WORD_RUN)) if (ids.has(m[0])) return true;
+  const shown = new Set([...ids].map(withoutInvisible));
+  shown.delete("");
+  const odd = [...shown].filter((id) => !/^[\w-]+$/.test(id));
+  return (written) => {
+    if (ids.has(written)) return true;
+    const t = withoutInvisible(written);
+    if (shown.has(t)) return true;
+    for (const m of t.matchAll(WORD_RUN)) if (shown.has(m[0])) return true;
     for (const id of odd) {
       let at = t.indexOf(id);
       while (at >= 0) {

@@ -231,6 +231,27 @@ describe("the staff copy over GET /api/state", () => {
   });
 });
 
+describe("a Latin name with a character of no width inside, in the staff copy over GET /api/state", () => {
+  it("is the mark alone, the owner's words around it kept", async () => {
+    const owner = await person(w.db, "オーナー");
+    const { org, kennel } = await ownedOrg(w.db, owner.id);
+    const staff = await addMember(w.db, org, "staff");
+    const notes = ["S\u200bMITH", "S\u2060MITH", "S\u00adMITH", "S\ufe00MITH", "ＳＭＩＴＨ"].map(
+      (n) => `見学 ${n} 予約`,
+    );
+    const doc = {
+      ...blankState("テスト犬舎"),
+      talksClaimed: true,
+      me: "オーナー",
+      customers: [{ id: "c1", name: "SMITH" }],
+      dogs: notes.map((note, i) => ({ id: `d${i}`, no: String(i), name: "さくら", note })),
+    } as unknown as State;
+    expect((await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc }, { origin: w.base })).status).toBe(200);
+    const got = await (await w.get(`/api/state?k=${kennel}`, staff.cookie)).json();
+    expect(got.doc.dogs.map((d: { note: string }) => d.note)).toEqual(notes.map(() => `見学 ${MASK_TOKEN} 予約`));
+  });
+});
+
 describe("a staff save of the copy over PUT /api/state", () => {
   it("stores the whole ledger with the hidden words back and the member's edits kept", async () => {
     const owner = await person(w.db, "オーナー");

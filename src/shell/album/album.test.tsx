@@ -64,6 +64,16 @@ describe("the album", () => {
     expect(back.getByRole("tab", { name: /^巣立ち/ }).getAttribute("aria-selected")).toBe("true");
   });
 
+  it("writes a dog's number after its dates, and leaves it out for a dog kept without one", async () => {
+    const store = await kennel(2);
+    store.patch((s) => ({ dogs: [s.dogs[0], { ...s.dogs[1], no: undefined }] as never }));
+    const view = drawn(store, <AlbumList />);
+    const dates = [...view.container.querySelectorAll(".album-card")].map((c) =>
+      [...c.querySelectorAll(".small.muted")].map((e) => e.textContent).find((t) => t?.includes(" –")),
+    );
+    expect(dates.sort()).toEqual(["2024/1/1 – No.1000", "2024/2/1 –"]);
+  });
+
   it("shows no family name to a member without the customers right, nor finds dogs by it", async () => {
     const store = await kennel(1);
     store.patch((s) => ({

@@ -16,7 +16,7 @@ import {
   albumQueryOf,
   lifeStoryOf,
 } from "../../breeding/index.js";
-import { md, ymd, cutChars } from "../../ledger/index.js";
+import { cutChars, dogNo, md, ymd } from "../../ledger/index.js";
 import { yenOr } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogName, EmptyNote, Segmented } from "../kit.js";
@@ -71,7 +71,7 @@ export function AlbumCardButton({ card }: { card: AlbumCard }) {
       <span className="small muted">
         {[card.breed, card.sex ? SEX_WORD[card.sex] : ""].filter(Boolean).join(" · ")}
       </span>
-      <span className="small muted">{card.dates + " No." + card.no}</span>
+      <span className="small muted">{card.dates + (dogNo(card) ? " No." + dogNo(card) : "")}</span>
       {tail.length > 0 && <span className="small">{tail.join(" · ")}</span>}
     </button>
   );

@@ -2,7 +2,7 @@
 // herd's standing per rule, the dogs that need attention, the rules panel and the record dialogs.
 import { useMemo, useState } from "react";
 import { HEALTH_STATE_LABEL, fyRange, healthBoard, pupName } from "../../breeding/index.js";
-import { age, nameAndNo, today, ymd } from "../../ledger/index.js";
+import { age, dogNo, nameAndNo, today, ymd } from "../../ledger/index.js";
 import { Words } from "../../papers/index.js";
 import { showHint } from "../breeding/hint.js";
 import { FormDialog } from "../frame/formDialog.js";
@@ -127,7 +127,7 @@ export default function HealthView() {
                   <span className="hv-dog-text">
                     <b>{dog.name}</b>
                     <span className="muted small">
-                      <Words text={dog.no + " · " + age(dog.birth, on)} />
+                      <Words text={[dogNo(dog), age(dog.birth, on)].filter(Boolean).join(" · ")} />
                     </span>
                   </span>
                 </button>
