@@ -81,7 +81,7 @@ export function DogLifePage({ id }: { id: string }) {
           <>
             {[c.breed, sex, c.color].filter(Boolean).join(" · ")}
             <br />
-            {`No.${c.no} · ${c.dates}`}
+            {[c.no ? `No.${c.no}` : "", c.dates].filter(Boolean).join(" · ")}
           </>
         }
       >

@@ -102,6 +102,14 @@ describe("a dog's life page", () => {
     expect(screen.getByText("まだありません。")).toBeTruthy();
   });
 
+  it("leaves out the number of a dog kept without one", () => {
+    const noNumber = dog("D9", "ミミ", { no: undefined as unknown as string });
+    store = bindTestStore(kennel({ dogs: [noNumber] }), `${DAY}T12:00`);
+    const { container } = render(<AlbumPage id="D9" />);
+    expect(container.textContent).not.toMatch(/No\.|undefined/);
+    expect(container.textContent).toContain("2020/1/1");
+  });
+
   it("says the dog is not found for an id the ledger lacks", () => {
     store = bindTestStore(kennel(), `${DAY}T12:00`);
     render(<AlbumPage id="gone" />);

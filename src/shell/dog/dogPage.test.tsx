@@ -154,6 +154,10 @@ describe("the record's cards", () => {
     expect(lone.getAllByRole("button", { name: /を入れる$/ })).toHaveLength(14);
     expect(lone.container.textContent).toContain("0.0%");
     expect(lone.container.textContent).toContain("分かっている範囲に共通の祖先はいません");
+    expect(lone.container.querySelector(".ped-self")?.textContent).toContain("No.K1");
+    cleanup();
+    const unnumbered = drawn(store, <PedigreeCard dog={{ ...kiki, no: undefined as unknown as string }} />);
+    expect(unnumbered.container.querySelector(".ped-self")?.textContent).not.toContain("No.");
     cleanup();
     const view = drawn(store, <PedigreeCard dog={store.getState().dogs[0]} />);
     expect(view.getByRole("button", { name: "父の母：モモ（M1）（カルテをひらく）" })).toBeTruthy();

@@ -2,7 +2,7 @@
 // repeated ancestors are lettered and every place can be picked and written.
 import { Fragment, useState } from "react";
 import { ancestorAt, coiOfDog, level, ownerOf, pct, sexLabel } from "../../breeding/index.js";
-import { type Action, type Dog, type OutsideDog, age, ymd, cutChars } from "../../ledger/index.js";
+import { type Action, type Dog, type OutsideDog, age, cutChars, dogNo, ymd } from "../../ledger/index.js";
 import { pathWords } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
@@ -195,7 +195,7 @@ export function PedigreeCard({ dog }: { dog: Dog }) {
         <div className="ped-self">
           <DogFace dog={dog} size={56} />
           <b>{dog.name}</b>
-          <span className="small muted">{"No." + (dog.no ?? "")}</span>
+          {dogNo(dog) && <span className="small muted">{`No.${dogNo(dog)}`}</span>}
           <span className="small muted">{dog.breed}</span>
           <span className="small muted">
             {sexLabel(dog.sex) + " · " + ymd(dog.birth) + (dog.birth ? "（" + age(dog.birth) + "）" : "")}
