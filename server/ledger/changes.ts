@@ -129,7 +129,7 @@ export function makeChanges(deps: ChangeDeps) {
     kennelId: string,
     userId: string | null,
     fn: (doc: State) => State | Promise<State>,
-    opts: { initialDoc?: State; operation?: Operation } = {},
+    opts: { initialDoc?: State; operation?: Operation; sentReply?: string } = {},
   ): Promise<Changed> {
     const key = await db.dekOf(orgId);
     const op = opts.operation;
@@ -167,6 +167,7 @@ export function makeChanges(deps: ChangeDeps) {
         prev: doc,
         userId,
         expectedRev: rev,
+        ...(opts.sentReply !== undefined ? { sentReply: opts.sentReply } : {}),
       });
       const answer: Changed = { rev: s.rev, doc: s.doc, blocked: s.blocked, ignored: s.ignored };
       if (op) {

@@ -71,7 +71,7 @@ export type GuardSave = (
   userId: string | null,
   prev: Doc | null,
   next: Doc,
-  copy: { masked?: boolean; shown: () => Doc; restored?: boolean },
+  copy: { masked?: boolean; shown: () => Doc; restored?: boolean; sentReply?: string },
 ) => Promise<{ doc: Doc; blocked: string[]; ignored?: string[] }>;
 
 export interface StoreOptions {
@@ -89,6 +89,8 @@ export interface StoreOptions {
   masked?: boolean;
   /** The version is an earlier one brought back: its texts are stored words, none typed by the person. */
   restored?: boolean;
+  /** The message whose reply card the change marks sent: the card's words are the ones that went out. */
+  sentReply?: string;
 }
 
 export interface Stored {
@@ -535,6 +537,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
         masked: o.masked,
         shown: () => copies.redact(prev ?? doc),
         restored: o.restored,
+        ...(o.sentReply !== undefined ? { sentReply: o.sentReply } : {}),
       });
       doc = g.doc;
       blocked = g.blocked;

@@ -210,6 +210,7 @@ export function makeFrame(deps: MobileDeps) {
     user: SessionUser,
     fn: (doc: State) => State | Promise<State>,
     operation?: Operation,
+    sentReply?: string,
   ): Promise<Changed> {
     const name = who(user);
     const limited = staffOnly(org);
@@ -224,6 +225,7 @@ export function makeFrame(deps: MobileDeps) {
     return ledger.mutate(org.id, kennel.id, user.id, step, {
       initialDoc: blankState(kennel.name),
       ...(operation ? { operation } : {}),
+      ...(sentReply !== undefined ? { sentReply } : {}),
     });
   }
 

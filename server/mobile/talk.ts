@@ -188,10 +188,17 @@ export function makeTalk(f: Frame, deps: Pick<MobileDeps, "askAgent" | "takeFile
       async ({ query, body, user }) => {
         const o = await f.open(user, query.k);
         const me = user!;
-        const changed = await f.change(o.org, o.kennel, me, (doc) => {
-          seenMsg(doc, me, body.msgId);
-          return replySent(doc, body);
-        });
+        const changed = await f.change(
+          o.org,
+          o.kennel,
+          me,
+          (doc) => {
+            seenMsg(doc, me, body.msgId);
+            return replySent(doc, body);
+          },
+          undefined,
+          body.msgId,
+        );
         return { ok: true, rev: changed.rev, ...notTaken(changed) };
       },
     ),

@@ -84,6 +84,8 @@ export interface SaveCopy<T> {
   shown?: () => T;
   /** The version is an earlier one brought back (an undo): its texts are stored words, none the member's keys. */
   restored?: boolean;
+  /** The message whose reply card the change marks sent: the card's words are the ones that went out. */
+  sentReply?: string;
 }
 
 export interface SaveResult<T> extends GuardResult<T> {
@@ -144,7 +146,10 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
     let ignored: string[] = [];
     // Whatever road it took, what a member shown a masked copy writes never stores the mark.
     if (shownMasked) {
-      const words = storedWords(prev, doc, copy.shown?.(), copy.restored === true);
+      const words = storedWords(prev, doc, copy.shown?.(), {
+        restored: copy.restored === true,
+        sentReply: copy.sentReply,
+      });
       if (words.fresh) deps.refuse(422, MARKED_TEXT, { code: "masked_text" });
       doc = words.doc;
       ignored = words.ignored;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { applyAll } from "../actions/index.js";
 import { blankState, MASK_TOKEN as T, type State } from "../ledger/index.js";
 import { redact } from "./index.js";
 import { MASK_NOTICE } from "./unmaskCommon.js";
@@ -144,6 +145,27 @@ describe("a masked copy's texts read against the stored version", () => {
       expect([out.doc.receipts[0].raw, out.ignored]).toEqual([back, back === raw ? [] : [MASK_NOTICE]]);
     }
   });
+
+  const GIVE = "井上 真由様にお渡し";
+  it.each([
+    ["a record's words", { type: "record", dogId: "d1", kind: "note" }, (d: Obj) => d.recs.at(-1).value, GIVE],
+    ["a dog's name", { type: "dog.update", dogId: "d1", field: "name" }, (d: Obj) => d.dogs[0].name, "にお渡し"],
+  ] as const)(
+    "gives a written draft's line kept as stored to what it writes only where the copy masks it: %s",
+    (_what, turned, written, words) => {
+      const draft = { type: "record", dogId: "d1", kind: "note", value: GIVE, lineId: "l1" };
+      const receipt = { id: "rd", at: "2027-01-02T09:00", status: "draft", src: "api", actions: [draft] };
+      const stored = { ...prev, receipts: [receipt] } as State;
+      // the member's keys turned the line into another, its mark deleted, and the draft was written so
+      const line = { ...turned, value: "にお渡し", lineId: "l1" };
+      const at = "2027-01-02T09:30";
+      const next = applyAll(stored, [line] as never, { at, by: "鈴木", src: "api", receiptId: "rd" }) as Obj;
+      next.receipts = [{ ...receipt, status: "written", writtenAt: at, by: "鈴木", actions: [line] }];
+      const out = storedWords(stored, next as State, redact(stored));
+      expect([out.doc.receipts[0].actions[0].value, out.ignored]).toEqual([GIVE, [MASK_NOTICE]]);
+      expect(written(out.doc as Obj)).toBe(words);
+    },
+  );
 
   it("reads only the entries a save changed: the stored one holding the mark is not one", () => {
     expect(marksSince(withTask("tz8", { date: "2027-01-04" }), prev)).toBe(false);

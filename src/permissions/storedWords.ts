@@ -86,12 +86,25 @@ export function plainMarks<T extends object>(next: T, prev: T | null | undefined
   return (out ?? next) as T;
 }
 
+/** Where a version came from, beyond the member's keys. */
+export interface WordsRoad {
+  /** The version is one brought back from stored words: it holds no keys of the member's. */
+  restored?: boolean;
+  /** The message whose reply card the version marks sent, with the words that went out. */
+  sentReply?: string;
+}
+
 /**
  * `next` with no mark where `prev` holds words, and the stored text wherever a mark shown came back damaged;
  * `shown` is the copy of `prev` the member was shown. A version `restored` from stored words holds no keys of
  * the member's, so none of its texts is read for a damaged mark.
  */
-export function storedWords<T extends object>(prev: T, next: T, shown?: T, restored = false): StoredWords<T> {
+export function storedWords<T extends object>(
+  prev: T,
+  next: T,
+  shown?: T,
+  { restored = false, sentReply }: WordsRoad = {},
+): StoredWords<T> {
   const notes: SaveNotes = { ignored: [], failed: new Set() };
   let fresh = false;
   const doc = !marksSince(next, prev)
@@ -105,5 +118,5 @@ export function storedWords<T extends object>(prev: T, next: T, shown?: T, resto
           fresh = true;
         },
       }) as unknown as T);
-  return { doc: restored ? doc : keptMarks(prev, doc, notes), ignored: notes.ignored, fresh };
+  return { doc: restored ? doc : keptMarks(prev, doc, notes, sentReply), ignored: notes.ignored, fresh };
 }

@@ -3,12 +3,15 @@
 // words and lose the hidden ones for good, so the stored text stays, with the notice. Words the member did not
 // type against the marks (what a draft's stored line sets when written, the written draft's own stamps) and the
 // words of a reply marked sent in the save are theirs as they stand; only the mark's remains in them keep the
-// stored text. A draft's lines are the member's text like any other, and what a line kept writes its words.
+// stored text. A draft's lines are the member's text like any other, read against their own stored words only;
+// what a line kept writes its words only where the server's own write of that line puts them and the member's
+// copy shows them masked.
+import { type Action, applyAll } from "../actions/index.js";
 import { isRecord, MASK_TOKEN, type State } from "../ledger/index.js";
-import { maskerOf } from "./copy.js";
+import { maskerOf, privateCustomIds } from "./copy.js";
 import { namedQuotes, namedRow } from "./namedRows.js";
-import type { TextMask } from "./tree.js";
-import { mapTexts, notice, type Obj, RECEIPT_WORDS, type SaveNotes } from "./unmaskCommon.js";
+import { maskTree, type TextMask } from "./tree.js";
+import { isText, notice, type Obj, RECEIPT_WORDS, type SaveNotes } from "./unmaskCommon.js";
 import { identityOf, indexOf } from "./withoutMasks.js";
 
 const marks = (t: string): number => t.split(MASK_TOKEN).length - 1;
@@ -113,13 +116,6 @@ const writes = (r: unknown, was: unknown): boolean =>
 /** Whether `card` is a reply card the save marks sent: its words are the ones that went out. */
 const sentNow = (card: Obj, was: Obj): boolean => card.kind === "reply" && card.sent === true && was.sent !== true;
 
-/** `v` with each text that is, trimmed, a line's words as sent given back as stored. */
-const rewritten = (v: unknown, swaps: readonly [string, string][]): unknown =>
-  mapTexts(v, (t) => {
-    const at = t.trim();
-    return at ? (swaps.find(([sent]) => sent.trim() === at)?.[1] ?? t) : t;
-  });
-
 /** The texts of the stored lines of every draft of `prev` that `next` has written: what they set is no one's keys. */
 function writtenDrafts(prev: Obj, next: Obj): Set<string> {
   const out = new Set<string>();
@@ -137,25 +133,32 @@ function writtenDrafts(prev: Obj, next: Obj): Set<string> {
  * `next` with the stored text back wherever a text changed since `prev` reads, masked, with fewer marks than
  * the stored text showed, and a new receipt's words that quote a row its lines change as shown but damaged
  * given that row's words. A text a written draft's stored line sets, the written draft's own (who wrote it,
- * when), and the words of a reply card marked sent in the save keep the stored text so only where they hold
- * the mark's remains; a row new with a written draft takes back the stored words of each of its lines kept.
- * Only what changed is read; the masker is made only for a text that changed or such words.
+ * when), and the words of a reply card marked sent in the save (or by the road that marks `sentReply` sent)
+ * keep the stored text so only where they hold the mark's remains. A receipt's texts are read against their
+ * own stored words only. What a written draft's line that kept its stored words wrote takes those words back
+ * only where the server's own write of the line puts them and the member's copy shows them masked. Only what
+ * changed is read; the masker is made only for a text that changed or such words.
  */
-export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes): T {
+export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes, sentReply?: string): T {
   let mask: TextMask | undefined;
   const masked = (t: string) => (mask ??= maskerOf(prev as unknown as State))(t);
   // The texts put back, as sent and as stored: a new receipt's words quote its lines as sent.
   let swapped: [string, string][] = [];
   let written: Set<string> | undefined;
-  // The lines of each draft written in the save that kept their stored words: as sent, as stored.
-  const keptLines = new Map<unknown, [string, string][]>();
+  // Inside the receipts: no text there is what a written draft's stored line sets.
+  let inReceipts = false;
+  // Each draft written in the save some of whose lines kept their stored words, with its lines as sent.
+  const keptDrafts: [Obj, unknown[]][] = [];
+  // The reply card the road marks sent: its words are the ones that went out, sent before or not.
+  const roadCard = sentReply === undefined ? undefined : sentCard(next as Obj, sentReply);
 
   /** `asItStands`: words no key of the member's typed against the marks, or the words a reply went out in. */
   function text(v: string, was: unknown, asItStands = false): string {
     if (typeof was !== "string" || was.includes(MASK_TOKEN)) return v;
     const shown = marks(masked(was));
     if (shown === 0 || marks(masked(v)) >= shown) return v;
-    if (!holdsSign(v) && (asItStands || (written ??= writtenDrafts(prev as Obj, next as Obj)).has(v))) return v;
+    if (!holdsSign(v) && (asItStands || (!inReceipts && (written ??= writtenDrafts(prev as Obj, next as Obj)).has(v))))
+      return v;
     notice(notes);
     swapped.push([v, was]);
     return was;
@@ -234,7 +237,8 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
       const y = walk(r[k], was[k], k, k !== "actions");
       if (y !== r[k]) (out ??= { ...r })[k] = y;
     }
-    if (swapped.length) keptLines.set(r.id, swapped);
+    if (out && out.actions !== r.actions && Array.isArray(r.actions) && Array.isArray(out.actions))
+      keptDrafts.push([out, r.actions]);
     return out ?? r;
   }
 
@@ -242,10 +246,19 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
   function walk(v: unknown, was: unknown, key = "", asItStands = false): unknown {
     if (v === was) return v;
     if (typeof v === "string") return text(v, was, asItStands);
-    if (Array.isArray(v)) return Array.isArray(was) ? list(v, was, key, asItStands) : v;
+    if (Array.isArray(v)) {
+      if (!Array.isArray(was)) return v;
+      if (key !== "receipts" || inReceipts) return list(v, was, key, asItStands);
+      inReceipts = true;
+      try {
+        return list(v, was, key, asItStands);
+      } finally {
+        inReceipts = false;
+      }
+    }
     if (!isRecord(v) || !isRecord(was)) return v;
     // the words a reply went out in
-    const reply = key === "card" && sentNow(v, was);
+    const reply = key === "card" && (v === roadCard ? v.kind === "reply" : sentNow(v, was));
     let out: Obj | undefined;
     for (const k of Object.keys(v)) {
       if (k === "__proto__") continue;
@@ -256,23 +269,121 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes):
   }
 
   const out = walk(next, prev) as Obj;
-  return (keptLines.size ? writtenRows(out, prev as Obj, keptLines) : out) as T;
+  return (
+    keptDrafts.length
+      ? writtenRows(out, prev as unknown as State, keptDrafts, (mask ??= maskerOf(prev as unknown as State)))
+      : out
+  ) as T;
 }
 
-/** `doc` with each row not in `prev` as it stands that a draft kept lines of wrote, in those lines' stored words. */
-function writtenRows(doc: Obj, prev: Obj, kept: Map<unknown, [string, string][]>): Obj {
+/** The card of message `id` of `doc`, when it has one. */
+function sentCard(doc: Obj, id: string): unknown {
+  const msg = Array.isArray(doc.msgs) ? doc.msgs.find((m) => isRecord(m) && m.id === id) : undefined;
+  return isRecord(msg) && isRecord(msg.card) ? msg.card : undefined;
+}
+
+type Path = (string | number)[];
+
+/** The places below `a` and `b`, of the same shape, where they hold different texts. */
+function textsApart(a: unknown, b: unknown, path: Path, out: Path[]): Path[] {
+  if (a === b) return out;
+  if (isText(a) && isText(b)) out.push(path);
+  else if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length === b.length) for (let i = 0; i < a.length; i++) textsApart(a[i], b[i], [...path, i], out);
+  } else if (isRecord(a) && isRecord(b)) {
+    for (const k of Object.keys(b))
+      if (k !== "__proto__" && Object.hasOwn(a, k)) textsApart(a[k], b[k], [...path, k], out);
+  }
+  return out;
+}
+
+function readAt(v: unknown, path: Path): unknown {
+  let at = v;
+  for (const step of path) {
+    if (Array.isArray(at) && typeof step === "number") at = at[step];
+    else if (isRecord(at) && typeof step === "string" && Object.hasOwn(at, step)) at = at[step];
+    else return undefined;
+  }
+  return at;
+}
+
+function putAt(v: unknown, path: Path, value: unknown, i = 0): unknown {
+  if (i === path.length) return value;
+  const step = path[i];
+  if (Array.isArray(v)) {
+    const out = v.slice();
+    out[step as number] = putAt(v[step as number], path, value, i + 1);
+    return out;
+  }
+  const o = v as Obj;
+  return { ...o, [step]: putAt(o[step as string], path, value, i + 1) };
+}
+
+/** The rows of a list by id; an id found twice names no row. */
+function rowsById(list: readonly unknown[]): Map<unknown, number> {
+  const m = new Map<unknown, number>();
+  list.forEach((r, i) => {
+    if (!isRecord(r) || !isText(r.id)) return;
+    m.set(r.id, m.has(r.id) ? -1 : i);
+  });
+  return m;
+}
+
+/**
+ * `doc` with the stored words of the lines each written draft kept where the server's own write of those lines
+ * puts them: the draft's lines are written on the stored version as sent and as kept, and only a place where
+ * the two writes differ, whose row the member's save wrote with the words as sent, takes the words as kept,
+ * and only where the member's copy of that row shows them masked. Any other row keeps the member's words.
+ */
+function writtenRows(doc: Obj, prev: State, drafts: [Obj, unknown[]][], mask: TextMask): Obj {
   let out: Obj | undefined;
-  for (const k of Object.keys(doc)) {
-    const list = doc[k];
-    if (k === "receipts" || !Array.isArray(list) || list === prev[k]) continue;
-    const had = new Set<unknown>(Array.isArray(prev[k]) ? prev[k] : []);
-    let rows: unknown[] | undefined;
-    list.forEach((r, i) => {
-      const swaps = isRecord(r) && !had.has(r) ? kept.get(r.receiptId) : undefined;
-      const y = swaps ? rewritten(r, swaps) : r;
-      if (y !== r) (rows ??= list.slice())[i] = y;
-    });
-    if (rows) (out ??= { ...doc })[k] = rows;
+  const had = prev as Obj;
+  let privateIds: Set<string> | undefined;
+  for (const [r, sentLines] of drafts) {
+    const ctx = {
+      receiptId: String(r.id),
+      at: isText(r.writtenAt) ? r.writtenAt : isText(r.at) ? r.at : "",
+      by: isText(r.by) ? r.by : "",
+      src: isText(r.src) ? r.src : "",
+    };
+    let asSent: Obj;
+    let asKept: Obj;
+    try {
+      asSent = applyAll(prev, sentLines as Action[], ctx) as Obj;
+      asKept = applyAll(prev, r.actions as Action[], ctx) as Obj;
+    } catch {
+      // lines the server cannot write put no words anywhere
+      continue;
+    }
+    for (const k of Object.keys(asKept)) {
+      const sent = asSent[k];
+      const kept = asKept[k];
+      const mine = (out ?? doc)[k];
+      if (k === "receipts" || sent === kept || !Array.isArray(sent) || !Array.isArray(kept) || !Array.isArray(mine))
+        continue;
+      if (sent.length !== kept.length) continue;
+      const before = new Set<unknown>(Array.isArray(had[k]) ? had[k] : []);
+      let mineAt: Map<unknown, number> | undefined;
+      let rows: unknown[] | undefined;
+      kept.forEach((row, n) => {
+        const other = sent[n];
+        if (row === other || !isRecord(row) || !isRecord(other) || row.id !== other.id) return;
+        const at = (mineAt ??= rowsById(mine)).get(row.id);
+        if (at === undefined || at < 0) return;
+        const was = (rows ?? mine)[at];
+        if (before.has(was)) return;
+        let y = was;
+        for (const p of textsApart(other, row, [], [])) {
+          if (readAt(y, p) !== readAt(other, p)) continue;
+          const z = putAt(y, p, readAt(row, p));
+          privateIds ??= privateCustomIds(prev);
+          const shown = readAt(maskTree(z, mask, { privateIds }, k, false, false, k), p);
+          if (isText(shown) && shown.includes(MASK_TOKEN)) y = z;
+        }
+        if (y !== was) (rows ??= mine.slice())[at] = y;
+      });
+      if (rows) (out ??= { ...doc })[k] = rows;
+    }
   }
   return out ?? doc;
 }
