@@ -57,7 +57,11 @@ const BAD_HAND = [
 
 function handLedger(doc: State, on: string = today()): State {
   const pup = (id: string) => ({ id, no: id, name: `子${id}`, sex: "♂", birth: addDays(on, -60), alive: true });
-  const hands: (readonly [string, string])[] = [...BAD_HAND, ["hr1", `${addDays(on, 1)}T10:00`], ["hr2", addDays(on, 17)]];
+  const hands: (readonly [string, string])[] = [
+    ...BAD_HAND,
+    ["hr1", `${addDays(on, 1)}T10:00`],
+    ["hr2", addDays(on, 17)],
+  ];
   return {
     ...doc,
     dogs: [
