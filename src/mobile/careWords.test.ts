@@ -111,4 +111,23 @@ describe("care words", () => {
       lines: [],
     });
   });
+
+  // Days that sort among real ones but are none: the 31st of June, a 13th month, full-width digits.
+  it.each(["2026-06-31T10:00", "2026-13-01", "２０２６-０６-１１"])(
+    "reads a hand-over or a due day of %s as no day",
+    (bad) => {
+      const s = state({
+        dogs: [dog("a", { birth: "2026-01-01" })],
+        deals: [{ id: "k", dogId: "a", customerId: "c", stage: "reserved", handAt: bad, createdAt: "", updatedAt: "" }],
+        tasks: [
+          { id: "s", date: "2026-07-02", title: "お迎え", kind: "ship", dogId: "a" },
+          hand("t1", "a", "汚れた", { date: bad }),
+        ],
+      });
+      const l = line({ why: ["handover", "manual"], taskId: "t1" });
+      expect(lineWords(s, l, lineParts(s, l, [], kennelCats(s)), DAY)).toEqual(["お迎え 7/2", "汚れた"]);
+      const alone = state({ dogs: s.dogs, deals: s.deals });
+      expect(mobileCare(alone, DAY, "シャンプー").lines).toEqual([]);
+    },
+  );
 });

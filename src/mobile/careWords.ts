@@ -2,7 +2,7 @@
 // reason keys and words, the page's one sentence and each care's done words. The new design's care page
 // reads the same words.
 import { type CareListLine, dueOf, heatStarts, latestCycle, type Routine, scheduleText } from "../breeding/index.js";
-import { daysBetween, dealsOfDog, type State, type Task } from "../ledger/index.js";
+import { calendarDay, daysBetween, dealsOfDog, md, type State, type Task } from "../ledger/index.js";
 
 export const CARE_CATS: readonly string[] = Object.freeze([
   "時間があいた",
@@ -139,18 +139,16 @@ export function careSentence(care: string, lines: readonly CareListLine[], nameO
   return out;
 }
 
-const md = (day: string) => `${Number(day.slice(5, 7))}/${Number(day.slice(8, 10))}`;
-
 /** The earliest hand-over of the dog on or after today: its open ship entries and reserved deals. */
 function handoverDay(state: State, dogId: string, today: string): string | undefined {
   const days: string[] = [];
   for (const t of state.tasks ?? []) {
-    if (t?.dogId === dogId && t.kind === "ship" && !t.done && !t.skipped) days.push(String(t.date).slice(0, 10));
+    if (t?.dogId === dogId && t.kind === "ship" && !t.done && !t.skipped) days.push(calendarDay(t.date));
   }
   for (const d of dealsOfDog(state, dogId)) {
-    if (d.stage === "reserved" && typeof d.handAt === "string" && d.handAt) days.push(d.handAt.slice(0, 10));
+    if (d.stage === "reserved") days.push(calendarDay(d.handAt));
   }
-  return days.filter((d) => d >= today).sort()[0];
+  return days.filter((d) => d && d >= today).sort()[0];
 }
 
 /** A line's reasons in words, most urgent first. */
@@ -169,7 +167,7 @@ export function lineWords(state: State, line: CareListLine, parts: LineParts, to
   if (parts.task) {
     const { cat, words } = parts;
     out.push(cat && words ? `${cat} — ${words}` : cat || words || "手で足した");
-    const date = String(parts.task.date).slice(0, 10);
+    const date = calendarDay(parts.task.date);
     if (date > today) out.push(`${md(date)}までに`);
   }
   out.push(...parts.rhythms);

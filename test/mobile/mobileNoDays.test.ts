@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { State } from "../../src/ledger/index.js";
+import { addDays, type State, today } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
-import { noDayLedger, noDayMarks } from "../noDays.js";
+import { fullWidth, noDayLedger, noDayMarks } from "../noDays.js";
 import { PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
 
 // Days a whole save keeps that the calendar cannot read, as the phone's reads give them: no empty brackets, no
@@ -43,5 +43,96 @@ forEachEngine("the phone's reads of days that are no day", (engine) => {
       expect(c.stage).not.toBe("overdue");
       expect(c.due).toBeUndefined();
     }
+  });
+});
+
+// Hand-over days that are no day, one puppy each, beside a real hand-over tomorrow and one 17 days ahead; a dam
+// whose only record is a progesterone reading on a full-width day.
+const BAD_HAND = [
+  ["hb1", "2027-02-30T10:00"],
+  ["hb2", `${fullWidth(addDays(today(), 1))}T10:00`],
+  ["hb3", "10000-01-01T10:00"],
+  ["hb4", "2027-13-01"],
+] as const;
+
+function handLedger(doc: State, on: string = today()): State {
+  const pup = (id: string) => ({ id, no: id, name: `子${id}`, sex: "♂", birth: addDays(on, -60), alive: true });
+  const hands: (readonly [string, string])[] = [
+    ...BAD_HAND,
+    ["hr1", `${addDays(on, 1)}T10:00`],
+    ["hr2", addDays(on, 17)],
+  ];
+  return {
+    ...doc,
+    dogs: [
+      ...hands.map(([id]) => pup(id)),
+      { id: "pf1", no: "F1", name: "フク", sex: "♀", birth: "2021-04-01", alive: true },
+    ] as State["dogs"],
+    recs: [{ id: "pfr", dogId: "pf1", at: fullWidth(addDays(on, -2)), kind: "p4", num: 5.2 }] as State["recs"],
+    customers: [{ id: "hc", name: "山田" }],
+    deals: hands.map(([id, handAt]) => ({
+      id: `k${id}`,
+      dogId: id,
+      customerId: "hc",
+      stage: "reserved",
+      handAt,
+      createdAt: addDays(on, -10),
+      updatedAt: addDays(on, -10),
+    })) as State["deals"],
+  };
+}
+
+forEachEngine("the phone's hand-over and heat on days that are no day", (engine) => {
+  let w: PhoneWorld;
+  let owner: PhonePerson;
+  beforeAll(async () => {
+    w = await startPhoneWorld(engine);
+    owner = await w.signup("お迎え日のない犬舎");
+    await seedLedger(w, owner, (doc: State) => handLedger(doc));
+  }, 60_000);
+  afterAll(async () => {
+    await w?.close();
+  });
+  const read = async (path: string) => {
+    const res = await w.get(
+      `/api/mobile/${path}${path.includes("?") ? "&" : "?"}k=${owner.kennel}`,
+      owner.cookie,
+      PHONE,
+    );
+    expect(res.status).toBe(200);
+    return res.json();
+  };
+
+  it("tells no planned hand-over in the deal's next step and on the dog view", async () => {
+    const columns = (await read("deals")).columns as { cards: { id: string; next: string }[] }[];
+    const next = Object.fromEntries(columns.flatMap((c) => c.cards).map((d) => [d.id.slice(1), d.next]));
+    for (const [id] of BAD_HAND) expect(next[id]).toMatch(/^お迎え日を決める · 準備 \d+\/\d+$/);
+    expect(next.hr1).toMatch(/^お迎え \d+\/\d+ 10:00 · 準備 \d+\/\d+$/);
+    for (const [id] of BAD_HAND) {
+      const view = JSON.stringify(await read(`dog?id=${id}`));
+      expect(view).toMatch(/お迎え日を決める · 準備/);
+      expect(view).not.toMatch(/お迎え +\d*:|お迎え \d+\/30/);
+    }
+  });
+
+  it("puts no puppy on the shampoo list for a hand-over on no day", async () => {
+    const care = await read(`care?care=${encodeURIComponent("シャンプー")}`);
+    const lines = care.lines as { dogId: string; why: string }[];
+    expect(lines.map((l) => l.dogId)).toEqual(["hr1"]);
+    expect(lines[0].why).toMatch(/^お迎え (明日|今日|\d+\/\d+)$/);
+  });
+
+  it("reads a progesterone reading on no day without a day, a start or a track", async () => {
+    const cards = (await read("dog?id=pf1")).now as {
+      key: string;
+      rows: { k: string; v: string }[];
+      track?: unknown;
+    }[];
+    const heat = cards.find((c) => c.key === "heat");
+    const text = JSON.stringify(cards);
+    expect(noDayMarks(text)).toEqual([]);
+    expect(text).not.toMatch(/[０-９]| から/);
+    expect(heat?.track).toBeUndefined();
+    expect(heat?.rows).toContainEqual({ k: "黄体ホルモン", v: "5.2 ng/mL" });
   });
 });

@@ -1,7 +1,15 @@
 // The care list: for one kind of care and one day, which dogs need it and why, which should wait, and the
 // words screens and the manager show. Computed on every screen, never stored.
 import type { Action, Dog, Litter, Rec, State, Task } from "../../ledger/index.js";
-import { daysBetween, dealsOfDog, dogRecs, dogsOfLitter, littersOfDam, presentDogs } from "../../ledger/index.js";
+import {
+  calendarDay,
+  daysBetween,
+  dealsOfDog,
+  dogRecs,
+  dogsOfLitter,
+  littersOfDam,
+  presentDogs,
+} from "../../ledger/index.js";
 import { dueOf, heatStarts, latestCycle, stageOf } from "../cycles/cycles.js";
 import { doneAt } from "./healthTasks.js";
 import { dayPart } from "./rules.js";
@@ -185,8 +193,8 @@ function linesOn(state: State, day: string, care: string): CareListLine[] {
     if (typeof t.routine === "string" && !byKey.has(t.routine)) byKey.set(t.routine, t);
     if (t.done || t.skipped || !t.dogId) continue;
     if (isHandAdded(t, care)) manual.set(t.dogId, [...(manual.get(t.dogId) ?? []), t]);
-    else if (care === "シャンプー" && t.kind === "ship" && dayPart(t.date) >= day) {
-      ships.set(t.dogId, [...(ships.get(t.dogId) ?? []), dayPart(t.date)]);
+    else if (care === "シャンプー" && t.kind === "ship" && calendarDay(t.date) >= day) {
+      ships.set(t.dogId, [...(ships.get(t.dogId) ?? []), calendarDay(t.date)]);
     }
   }
   const lines: CareListLine[] = [];
@@ -264,7 +272,8 @@ function linesOn(state: State, day: string, care: string): CareListLine[] {
       if (nursing(state, dog.id, day)) hold = "授乳中（離乳未確認）";
       const hands = [...(ships.get(dog.id) ?? [])];
       for (const d of dealsOfDog(state, dog.id)) {
-        const h = dayPart(d.handAt);
+        // a hand-over day the calendar cannot read is none, never today
+        const h = calendarDay(d.handAt);
         if (d.stage === "reserved" && h && h >= day) hands.push(h);
       }
       hands.sort();

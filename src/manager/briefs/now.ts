@@ -90,24 +90,22 @@ function breeding(s: State, dog: Dog, on: string): NowItem | undefined {
   const stage = stageOf(cycle, on);
   if (stage === "heat") {
     const day = heatDay(cycle, on) ?? 1;
-    const start = cycle.start ?? cycle.anchor;
-    const rows: [string, string][] = [
-      ["始まり", ymd(start) + (cycle.startBasis === "day-count" ? "（日数から逆算）" : "")],
-    ];
+    // a start the calendar cannot read is no day: no start row and no track drawn from it
+    const start = calendarDay(cycle.start ?? cycle.anchor);
+    const rows: [string, string][] = start
+      ? [["始まり", ymd(start) + (cycle.startBasis === "day-count" ? "（日数から逆算）" : "")]]
+      : [];
     const p4 = cycle.p4[cycle.p4.length - 1];
-    if (p4) rows.push(["黄体ホルモン", p4.ngml + " ng/mL（" + md(p4.at) + "）"]);
-    const matings = cycle.matings.map((m) => md(m.at) + " " + (m.sireDog?.name ?? m.sire));
+    if (p4) rows.push(["黄体ホルモン", p4.ngml + " ng/mL" + (md(p4.at) && "（" + md(p4.at) + "）")]);
+    const matings = cycle.matings.map((m) => [md(m.at), m.sireDog?.name ?? m.sire].filter(Boolean).join(" "));
     rows.push(["交配", matings.length ? matings.join("、") : "まだ"]);
-    return {
-      key: "heat",
-      tone: "heat",
-      label: "ヒート",
-      big: String(day),
-      unit: "日目",
-      track: { p: day / 21, from: md(start) + " から", to: md(addDays(start, 20)) + " ごろまで" },
-      rows,
-      act: BREEDING,
-    };
+    const item: NowItem = { key: "heat", tone: "heat", label: "ヒート", rows, act: BREEDING };
+    if (start) {
+      item.big = String(day);
+      item.unit = "日目";
+      item.track = { p: day / 21, from: md(start) + " から", to: md(addDays(start, 20)) + " ごろまで" };
+    }
+    return item;
   }
   if (BRED.has(stage)) {
     const first = cycle.matings[0];

@@ -208,6 +208,8 @@ export function TodayJourneys({ s, on }: { s: State; on: string }) {
       {groups.length > 0 && (
         <PillTabs
           aria-label="種類でしぼる"
+          // more kinds than a phone's width scroll sideways within the strip, not the page
+          className="max-w-full overflow-x-auto [scrollbar-width:none]"
           items={tabs}
           value={tabs.includes(group) ? group : ALL}
           onValueChange={(g) => {

@@ -3,7 +3,18 @@
 // stricter.
 import { isMix, rulesOf, ruleStatus, vaccineOf } from "../../breeding/index.js";
 import type { Deal, Dog, Rec, State, Stint } from "../../ledger/index.js";
-import { addDays, chip15, customerById, day10, daysBetween, dogById, md, recsOf, today } from "../../ledger/index.js";
+import {
+  addDays,
+  calendarDay,
+  chip15,
+  customerById,
+  day10,
+  daysBetween,
+  dogById,
+  md,
+  recsOf,
+  today,
+} from "../../ledger/index.js";
 import { isDealer } from "./customers.js";
 import { CHECK_LABEL, vetCheckOf } from "./handover.js";
 
@@ -24,9 +35,12 @@ function stayOf(deal: Deal, stints: readonly Stint[] | undefined): Stint | undef
   });
 }
 
-/** The day the deal's hand-over is judged for: the day it happened, else the planned day, else `now`. */
+/**
+ * The day the deal's hand-over is judged for: the day it happened, else the planned day, else `now`; a day the
+ * calendar cannot read is none of them.
+ */
 export const handDayOfDeal = (deal: Deal, now: string = today()): string =>
-  day10(deal.handedAt) || day10(deal.handAt) || now;
+  calendarDay(deal.handedAt) || calendarDay(deal.handAt) || now;
 
 const lastOf = (recs: readonly Rec[]) => md(recs[recs.length - 1]?.at);
 

@@ -2,7 +2,18 @@
 // next, its warranty, a customer's deals, and the pedigree certificates still to send.
 import { isMix } from "../../breeding/index.js";
 import type { Deal, Dog, State } from "../../ledger/index.js";
-import { addDays, day10, daysBetween, dogById, groupBy, md, num, numOr0, today } from "../../ledger/index.js";
+import {
+  addDays,
+  calendarDay,
+  day10,
+  daysBetween,
+  dogById,
+  groupBy,
+  md,
+  num,
+  numOr0,
+  today,
+} from "../../ledger/index.js";
 import { checklist } from "./checklist.js";
 
 /** The deals board's column per stage; a cancelled deal is on no column. */
@@ -19,9 +30,9 @@ export function balanceOf(deal: Deal): number | undefined {
   return Math.max(0, p - paid);
 }
 
-/** A moment as "M/D", followed by " HH:MM" when a time was written. */
+/** A moment as "M/D", followed by " HH:MM" when a time was written; "" for a day the calendar cannot read. */
 export const fmtWhen = (at: unknown): string => {
-  if (typeof at !== "string" || !at) return "";
+  if (typeof at !== "string" || !calendarDay(at)) return "";
   const time = at.length >= 16 ? " " + at.slice(11, 16) : "";
   return md(at) + time;
 };
@@ -32,13 +43,13 @@ export function nextStep(state: State, deal: Deal, now: string = today()): strin
     case "inquiry":
       return "見学の日を決める";
     case "visit": {
-      const visit = typeof deal.visitAt === "string" ? deal.visitAt : "";
-      return visit && day10(visit) >= now ? "見学 " + fmtWhen(visit) : "見学のあと：手付金を記録";
+      const visit = calendarDay(deal.visitAt);
+      return visit && visit >= now ? "見学 " + fmtWhen(deal.visitAt) : "見学のあと：手付金を記録";
     }
     case "reserved": {
       const items = checklist(state, deal, now);
-      const hand =
-        typeof deal.handAt === "string" && deal.handAt ? "お迎え " + fmtWhen(deal.handAt) : "お迎え日を決める";
+      // a hand-over day the calendar cannot read is no planned hand-over
+      const hand = calendarDay(deal.handAt) ? "お迎え " + fmtWhen(deal.handAt) : "お迎え日を決める";
       return hand + " · 準備 " + items.filter((i) => i.ok).length + "/" + items.length;
     }
     case "handed":

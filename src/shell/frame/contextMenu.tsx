@@ -1,5 +1,5 @@
 // The context menu every screen binds to its rows: a right click or a held touch opens it at the point, it
-// stays 8 px inside the window, the arrow keys walk its enabled items, Tab stays among them while the menu
+// stays 8 px inside the window (scrolling inside itself when taller), the arrow keys walk its enabled items, Tab stays among them while the menu
 // covers the page, and Escape closes only the menu.
 import {
   type MouseEvent as ReactMouseEvent,
@@ -74,7 +74,9 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
     if (!items.length) return;
     const at = items.indexOf(document.activeElement as HTMLElement);
     const step = e.key === "ArrowDown" ? 1 : -1;
-    items[(at + step + items.length) % items.length].focus();
+    const next = items[(at + step + items.length) % items.length];
+    next.focus({ preventScroll: true });
+    next.scrollIntoView({ block: "nearest" });
   }
 
   return (

@@ -11,6 +11,7 @@ import { addMember } from "../../orgFixture.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 import { chooseAt, pressAt } from "../press.js";
+import { longKennel } from "../longKennel.js";
 import { linesAndSplits, withReceipt, withWideTable } from "../words.js";
 
 const PHONE = {
@@ -74,6 +75,43 @@ const noticeFaults = (page: Page, text: string) =>
         out.push(`${el.textContent} cut short`);
     return out;
   }, text);
+
+/** The main pages by their route and what shows each is drawn (the home's kinds, a litter's buttons). */
+const MAIN_PAGES = [
+  ["today", "main [aria-label=種類でしぼる]"],
+  ["chat", "main textarea"],
+  ["dogs", "main h1:has-text('犬たち')"],
+  ["puppies", "main button:has-text('まとめて記録')"],
+  ["calendar", "main h1:has-text('予定')"],
+  ["breeding", "main h1:has-text('繁殖')"],
+  ["health", "main h1:has-text('健康・予防')"],
+  ["care", "main h1:has-text('お手入れ')"],
+  ["album", "main h1:has-text('図鑑')"],
+  ["business", "main h1:has-text('経営')"],
+  ["money", "main h1:has-text('お金・備品')"],
+  ["deals", "main h1:has-text('お迎え・顧客')"],
+  ["docs", "main h1:has-text('個体票')"],
+  ["settings", "main h1:has-text('一般')"],
+] as const;
+
+/** How the page runs past the phone sideways, as its widest box and its width; "" when it does not. */
+const pastThePhone = (page: Page) =>
+  page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const boxes = [document.documentElement, ...document.querySelectorAll<HTMLElement>('[data-slot="page-column"]')];
+    const over = Math.max(...boxes.map((b) => b.scrollWidth - b.clientWidth));
+    if (over <= 0) return "";
+    // the outermost box that stands past the phone's edge, to tell what widens the page
+    let widest = "";
+    for (const el of document.querySelectorAll<HTMLElement>("main *")) {
+      const r = el.getBoundingClientRect();
+      if (r.right > width + 1 && r.width > 0) {
+        widest = `${el.tagName.toLowerCase()}.${String(el.className).slice(0, 40)} ${Math.round(r.width)} px`;
+        break;
+      }
+    }
+    return `${over} px past: ${widest}`;
+  });
 
 describe.skipIf(!hasChromium)("the new design on a phone, in Chromium", () => {
   const run = usePageRun();
@@ -203,6 +241,30 @@ describe.skipIf(!hasChromium)("the new design on a phone, in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it("keeps every main page within the phone's width", async () => {
+    // a kennel long enough for the home's every kind of journey and two-digit counts
+    const { me } = await ownerKennel(run, "運動の犬舎", () => longKennel("運動の犬舎"));
+    const { page, context, problems } = await run.open(
+      "/next.html#/today",
+      (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+      PHONE,
+    );
+    page.setDefaultTimeout(30_000);
+    const wide: Record<string, string> = {};
+    for (const [view, shown] of MAIN_PAGES) {
+      await page.evaluate((v) => {
+        location.hash = `#/${v}`;
+      }, view);
+      await page.locator(shown).first().waitFor();
+      await expect.poll(() => page.locator("main [aria-busy=true]").count()).toBe(0);
+      const over = await pastThePhone(page);
+      if (over) wide[view] = over;
+    }
+    expect(wide).toEqual({});
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 240_000);
 
   it("wraps a staff member's notice within the screen", async () => {
     const k = await ownerKennel(run, "森の犬舎", (doc) => ({

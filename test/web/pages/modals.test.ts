@@ -214,6 +214,52 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
     await context.close();
   }, 240_000);
 
+  it("keeps a menu taller than the window inside it, scrolled to each item the keys reach", async () => {
+    const { page, context, problems } = await opened();
+    // a 1280 × 800 window at 200 % zoom
+    await page.setViewportSize({ width: 640, height: 400 });
+    await go(page, "puppies");
+    const opener = page.locator("main.view .ribbon-dot").first();
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    /** The menu's box against the window, and how far the focused item lies outside the menu's view. */
+    const where = () =>
+      menu.evaluate((box) => {
+        const b = box.getBoundingClientRect();
+        const el = document.activeElement as HTMLElement;
+        const r = el.getBoundingClientRect();
+        const top = b.top + box.clientTop;
+        const out = Math.max(0, top - r.top, r.bottom - (top + box.clientHeight), -r.top, r.bottom - innerHeight);
+        return {
+          inside: b.top >= 0 && b.bottom <= innerHeight,
+          label: (el.textContent ?? "").trim(),
+          out: Math.floor(out),
+        };
+      });
+    const first = await where();
+    expect(first.inside, "the menu stands inside the window").toBe(true);
+    const items = await menu.locator("[role^=menuitem]:not([disabled])").allTextContents();
+    expect(
+      await menu.evaluate((box) => box.scrollHeight > box.clientHeight),
+      "the menu is taller than the window",
+    ).toBe(true);
+    for (const key of ["ArrowDown", "ArrowUp", "Tab", "Shift+Tab"])
+      for (let i = 0; i < items.length + 1; i++) {
+        await page.keyboard.press(key);
+        const at = await where();
+        expect(at.out, `${key} ×${i + 1} → ${at.label}`).toBeLessThanOrEqual(0);
+        expect(at.inside).toBe(true);
+      }
+    // the last item is in a pointer's reach once scrolled to
+    const last = menu.locator("[role^=menuitem]:not([disabled])").last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click({ trial: true, timeout: 10_000 });
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it.each([
     ["the deals' new talk", "deals", /^新しい相談を記録$/, [], "新しい相談"],
     // A first dialog asks for the dam and gives way to the litter's sheet, which gives focus back to the page.

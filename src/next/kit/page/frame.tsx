@@ -111,7 +111,8 @@ export function PageSection({
             {title && <h2 className="font-semibold text-base">{title}</h2>}
             {note && <p className="text-muted-foreground text-sm">{note}</p>}
           </div>
-          {right && <div className="flex shrink-0 items-center gap-2">{right}</div>}
+          {/* never wider than the section: on a phone its controls wrap instead of widening the page */}
+          {right && <div className="flex max-w-full shrink-0 flex-wrap items-center gap-2">{right}</div>}
         </div>
       )}
       {children}
