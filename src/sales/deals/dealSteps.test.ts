@@ -141,6 +141,9 @@ describe("a deal's next step", () => {
     ["handed", { handedAt: "2025-05-01T10:00" }, "5/1 にお迎え"],
     ["handed", { updatedAt: "2025-05-03T10:00" }, "5/3 にお迎え"],
     ["handed", { handedAt: "2025-05-01", returnedAt: "2025-06-01" }, "6/1 に返品（出戻り）"],
+    ["handed", { handedAt: "2025-05-01", returnedAt: "2025-06-31" }, "返品（出戻り）"],
+    ["handed", { handedAt: "2025-02-30", updatedAt: "2025-05-03T10:00" }, "5/3 にお迎え"],
+    ["handed", { handedAt: "２０２５-０５-０１", updatedAt: "" }, "お迎え済み"],
     ["cancel", { cancelReason: "ご家族の事情" }, "取り消し（ご家族の事情）"],
     ["cancel", {}, "取り消し"],
   ])("%s %j reads %s", (stage, more, line) => {

@@ -52,9 +52,15 @@ export function nextStep(state: State, deal: Deal, now: string = today()): strin
       const hand = calendarDay(deal.handAt) ? "お迎え " + fmtWhen(deal.handAt) : "お迎え日を決める";
       return hand + " · 準備 " + items.filter((i) => i.ok).length + "/" + items.length;
     }
-    case "handed":
-      if (deal.returnedAt) return md(day10(deal.returnedAt)) + " に返品（出戻り）";
-      return md(day10(deal.handedAt) || day10(deal.updatedAt)) + " にお迎え";
+    case "handed": {
+      // a day the calendar cannot read is left out rather than read as an empty day
+      if (deal.returnedAt) {
+        const back = calendarDay(deal.returnedAt);
+        return back ? md(back) + " に返品（出戻り）" : "返品（出戻り）";
+      }
+      const handed = calendarDay(deal.handedAt) || calendarDay(deal.updatedAt);
+      return handed ? md(handed) + " にお迎え" : "お迎え済み";
+    }
     case "cancel": {
       const reason = typeof deal.cancelReason === "string" ? deal.cancelReason.trim() : "";
       return reason ? `取り消し（${reason}）` : "取り消し";
