@@ -47,6 +47,8 @@ export class FilesGone extends Error {
 }
 // ids asked of the database in one statement
 const ASKED_IN_ONE = 1000;
+// files a take-out deletes in one statement: the embedded engine answers nothing else meanwhile
+const DROPPED_IN_ONE = 100;
 
 // A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
 const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -200,7 +202,9 @@ export function keptFiles(store: MediaStore) {
    */
   async function dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number> {
     let taken = 0;
-    for (;;) {
+    for (let first = true; ; first = false) {
+      // a few files at a time, the lock let go and other requests let in between
+      if (!first) await turn();
       // Each claim is taken with its file in one statement under the kennel's lock, asked again as it is
       // taken: one another restore took meanwhile, or a landing made the kennel's, is passed over.
       const { rows } = await db.tenant(org.id, async (q) => {
@@ -209,7 +213,7 @@ export function keptFiles(store: MediaStore) {
           `with gone as (
              delete from restore_files
              where restore_id = $2 and media_id in (
-               select media_id from restore_files where restore_id = $2 and kennel_id = $1 limit ${ASKED_IN_ONE})
+               select media_id from restore_files where restore_id = $2 and kennel_id = $1 limit ${DROPPED_IN_ONE})
              returning media_id)
            delete from media where id in (select media_id from gone) returning id, store`,
           [kennelId, restore],
@@ -217,7 +221,7 @@ export function keptFiles(store: MediaStore) {
       });
       for (const r of rows) await store.dropObject(org.id, r);
       taken += rows.length;
-      if (rows.length < ASKED_IN_ONE) break;
+      if (rows.length < DROPPED_IN_ONE) break;
     }
     await db.tenant(org.id, (q) => ownClaimed(q, kennelId, restore));
     return taken;
