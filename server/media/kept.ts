@@ -159,6 +159,39 @@ export function keptFiles(store: MediaStore) {
     return rows.map((r) => ({ org: String(r.org_id), kennel: String(r.kennel_id) }));
   }
 
+  /** The kennels, with their organisations, holding claims a server from before `fresh` came left. */
+  async function olderClaims(): Promise<{ org: string; kennel: string }[]> {
+    const { rows } = await db.query<{ org_id: string; kennel_id: string }>(
+      "select distinct org_id, kennel_id from restore_files where fresh is null",
+    );
+    return rows.map((r) => ({ org: String(r.org_id), kennel: String(r.kennel_id) }));
+  }
+
+  /**
+   * Frees the kennel's claims a server from before left on files of `named` (those its standing ledger
+   * names): that server's landing freed only its own restore's claims, so another restore's stayed on files
+   * the landed ledger names, and a take-out would remove them. Its other claims are taken as this version's
+   * from then on. Answers how many were freed.
+   */
+  async function freeOlder(org: { id: string }, kennelId: string, named: Iterable<string>): Promise<number> {
+    const ids = [...new Set([...named].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()))];
+    return db.tenant(org.id, async (q) => {
+      await lockKept(q, kennelId);
+      let freed = 0;
+      for (let i = 0; i < ids.length; i += LANDING_ASKED) {
+        if (i > 0) await turn();
+        const { rows } = await q.query(
+          `delete from restore_files where kennel_id = $1 and fresh is null and media_id = any($2::uuid[])
+           returning media_id`,
+          [kennelId, ids.slice(i, i + LANDING_ASKED)],
+        );
+        freed += rows.length;
+      }
+      await q.query("update restore_files set fresh = true where kennel_id = $1 and fresh is null", [kennelId]);
+      return freed;
+    });
+  }
+
   /** The restore's files become the kennel's own: run in the transaction that lands its ledger. */
   async function ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void> {
     await lockKept(q, kennelId);
@@ -349,6 +382,8 @@ export function keptFiles(store: MediaStore) {
     ...makeImport(store),
     heldIn,
     claimedBy,
+    olderClaims,
+    freeOlder,
     ownClaimed,
     landClaimed,
     dropClaimed,
