@@ -163,7 +163,7 @@ forEachEngine("two photos of the same bytes restored again", (engine) => {
           expect(first).toEqual({
             files: set
               .map((id, i) => [id, made[i]?.kind ?? null, made[i]?.dogId ?? null])
-              .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+              .sort((a, b) => (String(a[0]) < String(b[0]) ? -1 : 1)),
             named: set.filter((_, i) => !made[i]).sort(),
           });
           for (let again = 0; again < 2; again++) {
