@@ -103,8 +103,8 @@ const askOf = (p: Pending, after: string | null, n: number): Ask => ({
 type Plan = { keep: string; row?: Held } | { store: string };
 
 /**
- * The most rows with one digest a look-up takes: one of them is kept, or, where another restore's is taken
- * out meanwhile, the next. Copies past them go unseen, and a file is then stored again.
+ * The most rows of one kin (bytes, type, kind and dog) a look-up takes: one of them is kept, or, where another
+ * restore's is taken out meanwhile, the next. Copies past them go unseen, and a file is then stored again.
  */
 export const SAME_MOST = 32;
 const NONE: readonly Held[] = Object.freeze([]);
