@@ -521,6 +521,18 @@ do $$ begin
   end if;
 end $$;
 
+-- `fresh`: the claim was made where a landing frees every file its ledger names, whichever restore claims
+-- it. Claims from before have none: their landings freed only their own restore's, so another's may still
+-- lie on a file a standing ledger names, and the first start after this column came frees those.
+do $$ begin
+  if pg_has_role((select relowner from pg_class where oid = 'public.restore_files'::regclass), 'usage')
+     and not exists (select from pg_attribute where attrelid = 'public.restore_files'::regclass
+                     and attname = 'fresh' and not attisdropped) then
+    alter table restore_files add column fresh boolean;
+    alter table restore_files alter column fresh set default true;
+  end if;
+end $$;
+
 -- What an organisation's restores stored beyond what their zips could hold packed, on one Japan day: the
 -- spare is given once a day, not to every restore.
 do $$ begin

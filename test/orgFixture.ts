@@ -42,6 +42,7 @@ export async function startWorld({
   publicUrl,
   db: given,
   zipFields,
+  unfinished,
 }: {
   mail?: boolean;
   sms?: boolean;
@@ -57,6 +58,8 @@ export async function startWorld({
   db?: Db;
   /** Where the archive's zip fields give way to the zip64 form; the zip's own unless given. */
   zipFields?: AppOptions["zipFields"];
+  /** Restores a server that stopped first left unfinished, undone at this one's start. */
+  unfinished?: AppOptions["unfinished"];
 } = {}): Promise<OrgWorld> {
   const [db, relay, sms] = await Promise.all([given ?? openTestDb(engine), startMailRelay(), startSmsFake()]);
   const server: Server = createServer();
@@ -75,6 +78,7 @@ export async function startWorld({
     env: { ...TEST_ENV, ...outside, ...env },
     reading,
     zipFields,
+    unfinished,
   });
   server.on("request", app);
   const send = (method: string, path: string, cookie?: string, body?: unknown, headers: Record<string, string> = {}) =>

@@ -140,6 +140,7 @@ describe("the clean-up of restores a stopped server left", () => {
       org: {} as never,
       ledger: {} as never,
       media: {
+        olderClaims: async () => [],
         claimedBy: async (id: string) => (id === "away" ? Promise.reject(new Error("database away")) : []),
       } as never,
       inbox: { drop: async (id: string) => void dropped.push(id) } as never,

@@ -90,6 +90,8 @@ export interface ArchiveDeps extends HeavyLine {
     ): Promise<{ added: number; kept: number; skipped: number; moved: Record<string, string> }>;
     heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
+    olderClaims(): Promise<{ org: string; kennel: string }[]>;
+    freeOlder(org: { id: string }, kennelId: string, named: Iterable<string>): Promise<number>;
     ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
     landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void>;
     dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number>;
@@ -175,8 +177,17 @@ export function makeArchive(deps: ArchiveDeps) {
   // A restore notes in the data folder that it runs, and each file it stores is its own in the database
   // until a ledger naming it lands (in that version's transaction) or another restore keeps the file. A
   // server stopped before the end leaves the notes: the next one on the folder takes out what is still that
-  // restore's own. One it cannot undo is told and tried at the next start.
+  // restore's own. One it cannot undo is told and tried at the next start. Claims a server from before left
+  // on files a standing ledger names are freed first: its landings freed only their own restore's claims.
   let sweeping: Promise<void> | null = null;
+  async function freeOlder(): Promise<void> {
+    for (const { org, kennel } of await media.olderClaims()) {
+      const current = await ledger.load(org, kennel);
+      const named = current ? (JSON.stringify(current.doc).match(ID_TEXT) ?? []) : [];
+      const freed = await media.freeOlder({ id: org }, kennel, named);
+      if (freed) console.log(`[archive] kept ${freed} files a landed ledger names that an older restore still claimed`);
+    }
+  }
   async function undoLeft(id: string): Promise<void> {
     for (const { org, kennel } of await media.claimedBy(id)) {
       const taken = await media.dropClaimed({ id: org }, kennel, id);
@@ -186,6 +197,13 @@ export function makeArchive(deps: ArchiveDeps) {
   }
   function swept(): Promise<void> {
     sweeping ??= (async () => {
+      try {
+        await freeOlder();
+      } catch (e) {
+        // nothing is taken out then: the notes wait for the next start
+        console.error("[archive] claims an older version left could not be read:", (e as Error).message);
+        return;
+      }
       for (const id of deps.unfinished ?? []) {
         await undoLeft(id).catch((e) =>
           console.error(`[archive] a restore left unfinished (${id}) could not be undone:`, (e as Error).message),

@@ -47,6 +47,8 @@ export class FilesGone extends Error {
 }
 // ids asked of the database in one statement
 const ASKED_IN_ONE = 1000;
+// files a take-out deletes in one statement: the embedded engine answers nothing else meanwhile
+const DROPPED_IN_ONE = 100;
 
 // A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
 const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -157,6 +159,39 @@ export function keptFiles(store: MediaStore) {
     return rows.map((r) => ({ org: String(r.org_id), kennel: String(r.kennel_id) }));
   }
 
+  /** The kennels, with their organisations, holding claims a server from before `fresh` came left. */
+  async function olderClaims(): Promise<{ org: string; kennel: string }[]> {
+    const { rows } = await db.query<{ org_id: string; kennel_id: string }>(
+      "select distinct org_id, kennel_id from restore_files where fresh is null",
+    );
+    return rows.map((r) => ({ org: String(r.org_id), kennel: String(r.kennel_id) }));
+  }
+
+  /**
+   * Frees the kennel's claims a server from before left on files of `named` (those its standing ledger
+   * names): that server's landing freed only its own restore's claims, so another restore's stayed on files
+   * the landed ledger names, and a take-out would remove them. Its other claims are taken as this version's
+   * from then on. Answers how many were freed.
+   */
+  async function freeOlder(org: { id: string }, kennelId: string, named: Iterable<string>): Promise<number> {
+    const ids = [...new Set([...named].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()))];
+    return db.tenant(org.id, async (q) => {
+      await lockKept(q, kennelId);
+      let freed = 0;
+      for (let i = 0; i < ids.length; i += LANDING_ASKED) {
+        if (i > 0) await turn();
+        const { rows } = await q.query(
+          `delete from restore_files where kennel_id = $1 and fresh is null and media_id = any($2::uuid[])
+           returning media_id`,
+          [kennelId, ids.slice(i, i + LANDING_ASKED)],
+        );
+        freed += rows.length;
+      }
+      await q.query("update restore_files set fresh = true where kennel_id = $1 and fresh is null", [kennelId]);
+      return freed;
+    });
+  }
+
   /** The restore's files become the kennel's own: run in the transaction that lands its ledger. */
   async function ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void> {
     await lockKept(q, kennelId);
@@ -200,7 +235,9 @@ export function keptFiles(store: MediaStore) {
    */
   async function dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number> {
     let taken = 0;
-    for (;;) {
+    for (let first = true; ; first = false) {
+      // a few files at a time, the lock let go and other requests let in between
+      if (!first) await turn();
       // Each claim is taken with its file in one statement under the kennel's lock, asked again as it is
       // taken: one another restore took meanwhile, or a landing made the kennel's, is passed over.
       const { rows } = await db.tenant(org.id, async (q) => {
@@ -209,7 +246,7 @@ export function keptFiles(store: MediaStore) {
           `with gone as (
              delete from restore_files
              where restore_id = $2 and media_id in (
-               select media_id from restore_files where restore_id = $2 and kennel_id = $1 limit ${ASKED_IN_ONE})
+               select media_id from restore_files where restore_id = $2 and kennel_id = $1 limit ${DROPPED_IN_ONE})
              returning media_id)
            delete from media where id in (select media_id from gone) returning id, store`,
           [kennelId, restore],
@@ -217,7 +254,7 @@ export function keptFiles(store: MediaStore) {
       });
       for (const r of rows) await store.dropObject(org.id, r);
       taken += rows.length;
-      if (rows.length < ASKED_IN_ONE) break;
+      if (rows.length < DROPPED_IN_ONE) break;
     }
     await db.tenant(org.id, (q) => ownClaimed(q, kennelId, restore));
     return taken;
@@ -345,6 +382,8 @@ export function keptFiles(store: MediaStore) {
     ...makeImport(store),
     heldIn,
     claimedBy,
+    olderClaims,
+    freeOlder,
     ownClaimed,
     landClaimed,
     dropClaimed,

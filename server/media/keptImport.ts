@@ -44,6 +44,8 @@ interface Pending {
   item: KennelFile;
   sha256: string;
   digest: string;
+  /** Its digest with its type, kind and dog: the rows it may be kept as are those of the same. */
+  kin: string;
   under: string;
   seal?: boolean;
 }
@@ -57,14 +59,14 @@ interface Held {
   dogId?: string | null;
 }
 
-/** What the kennel holds of a batch: rows by their ids, and by their digests those asked. */
+/** What the kennel holds of a batch: rows by their ids, and by their kins (`Pending.kin`) those asked. */
 interface Seen {
   byId: Map<string, Held>;
-  byDigest: Map<string, readonly Held[]>;
+  byKin: Map<string, readonly Held[]>;
 }
 
 /**
- * The rows of one digest the import knows: those it may keep still, in the order of their ids, the last id
+ * The rows of one kin the import knows: those it may keep still, in the order of their ids, the last id
  * asked, and whether the kennel has none past it.
  */
 interface Alike {
@@ -73,19 +75,36 @@ interface Alike {
   all: boolean;
 }
 
-/** Rows of one digest to ask: past the id `after`, at most `n`. */
+/** Rows of one kin to ask: past the id `after`, at most `n`. */
 interface Ask {
+  kin: string;
   digest: string;
+  type: string;
+  kind: string | null;
+  dogId: string | null;
   after: string | null;
   n: number;
 }
+
+const kinOf = (digest: string, f: { type: string; kind?: string | null; dogId?: string | null }): string =>
+  JSON.stringify([digest, f.type, f.kind ?? null, f.dogId ?? null]);
+
+const askOf = (p: Pending, after: string | null, n: number): Ask => ({
+  kin: p.kin,
+  digest: p.digest,
+  type: p.item.type,
+  kind: p.item.kind ?? null,
+  dogId: p.item.dogId ?? null,
+  after,
+  n,
+});
 
 /** A file's end: kept as a row the kennel holds (the row when it was found by its bytes), or stored under an id. */
 type Plan = { keep: string; row?: Held } | { store: string };
 
 /**
- * The most rows with one digest a look-up takes: one of them is kept, or, where another restore's is taken
- * out meanwhile, the next. Copies past them go unseen, and a file is then stored again.
+ * The most rows of one kin (bytes, type, kind and dog) a look-up takes: one of them is kept, or, where another
+ * restore's is taken out meanwhile, the next. Copies past them go unseen, and a file is then stored again.
  */
 export const SAME_MOST = 32;
 const NONE: readonly Held[] = Object.freeze([]);
@@ -149,12 +168,18 @@ export function makeImport(store: MediaStore) {
       restore,
       sha256: p.sha256,
     });
-    // The kennel's rows by their digests, asked under the kennel's lock as a digest first comes, never with
-    // this restore's own; a restore asks again, past the last row asked, only for as many as its files of
-    // that digest lack, so the look-ups of a restore take time in proportion to its files however many
-    // share their bytes. A row found here is asked again by its id before it is kept.
+    // The kennel's rows by their bytes, type, kind and dog (the files' kins), asked under the kennel's lock as
+    // a kin first comes, never with this restore's own; a restore asks again, past the last row asked, only
+    // for as many as its files of that kin lack, so the look-ups of a restore take time in proportion to its
+    // files however many share their bytes. Rows of other kinds are never asked nor counted for a file: a
+    // certificate of a photo's bytes is no row the photo could be kept as. A row found here is asked again by
+    // its id before it is kept.
     const known = new Map<string, Alike>();
-    const unknown = (todo: readonly Pending[]) => [...new Set(todo.map((p) => p.digest))].filter((d) => !known.has(d));
+    const unknown = (todo: readonly Pending[]) => {
+      const first = new Map<string, Pending>();
+      for (const p of todo) if (!known.has(p.kin) && !first.has(p.kin)) first.set(p.kin, p);
+      return [...first.values()];
+    };
     const ownClaim = (claim: string | null) => restore !== null && claim === restore;
     // A restore keeps each row for one file only, so two files of its archive stay two files whatever the
     // kennel holds of their bytes: the rows spoken for are those the caller places files at, and each row a
@@ -178,67 +203,79 @@ export function makeImport(store: MediaStore) {
     }
 
     /**
-     * The kennel's rows of each digest asked, but this restore's own, in the order of their ids, with claims:
+     * The kennel's rows of each kin asked, but this restore's own, in the order of their ids, with claims:
      * the digest's rows are fenced, so no plan walks the ids of every kennel for the order.
      */
     async function lookAlike(q: Queryable, asks: readonly Ask[]): Promise<Map<string, Held[]>> {
-      const byDigest = new Map<string, Held[]>(asks.map((a) => [a.digest, []]));
-      if (!asks.length) return byDigest;
+      const byKin = new Map<string, Held[]>(asks.map((a) => [a.kin, []]));
+      if (!asks.length) return byKin;
       const same = await q.query<{
+        at: string;
         id: string;
-        digest: string;
         type: string;
         kind: string | null;
         dog_id: string | null;
         restore_id: string | null;
       }>(
-        `select m.id, m.digest, m.type, m.kind, m.dog_id, c.restore_id
-         from unnest($2::text[], $3::uuid[], $4::int[]) as d(digest, after, n)
-         cross join lateral (select a.* from (select id, digest, type, kind, dog_id from media
+        `select d.at, m.id, m.type, m.kind, m.dog_id, c.restore_id
+         from unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::uuid[], $7::int[])
+              with ordinality as d(digest, type, kind, dog, after, n, at)
+         cross join lateral (select a.* from (select id, type, kind, dog_id from media
                                               where kennel_id = $1 and digest = d.digest offset 0) a
-                             where (d.after is null or a.id > d.after)
+                             where a.type = d.type and a.kind is not distinct from d.kind
+                               and a.dog_id is not distinct from d.dog
+                               and (d.after is null or a.id > d.after)
                                and not exists (select 1 from restore_files o
-                                               where o.media_id = a.id and o.restore_id = $5)
+                                               where o.media_id = a.id and o.restore_id = $8)
                              order by a.id limit d.n) m
          left join restore_files c on c.media_id = m.id
          order by m.id`,
-        [kennelId, asks.map((a) => a.digest), asks.map((a) => a.after), asks.map((a) => a.n), restore],
+        [
+          kennelId,
+          asks.map((a) => a.digest),
+          asks.map((a) => a.type),
+          asks.map((a) => a.kind),
+          asks.map((a) => a.dogId),
+          asks.map((a) => a.after),
+          asks.map((a) => a.n),
+          restore,
+        ],
       );
       for (const r of same.rows) {
         const row = { id: String(r.id), claim: r.restore_id ?? null, type: r.type, kind: r.kind, dogId: r.dog_id };
-        byDigest.get(r.digest)?.push(row);
+        byKin.get(asks[Number(r.at) - 1].kin)?.push(row);
       }
-      return byDigest;
+      return byKin;
     }
 
     /**
-     * The rows of the batch's digests, asked under the kennel's lock and known from then on: a digest first
-     * come, and for a restore one whose rows free to keep are fewer than its files in the batch, asked again
-     * past the last row asked until they are as many or none is left. Answers the rows asked now.
+     * The rows of the batch's kins, asked under the kennel's lock and known from then on: a kin first come,
+     * and for a restore one whose rows free to keep are fewer than its files in the batch, asked again past
+     * the last row asked until they are as many or none is left. Answers the rows asked now.
      */
     async function alikeOf(q: Queryable, todo: readonly Pending[]): Promise<Map<string, Held[]>> {
-      const wanted = new Map<string, number>();
-      for (const p of todo) wanted.set(p.digest, (wanted.get(p.digest) ?? 0) + 1);
+      const wanted = new Map<string, { p: Pending; n: number }>();
+      for (const p of todo) wanted.set(p.kin, { p, n: (wanted.get(p.kin)?.n ?? 0) + 1 });
       const asked = new Map<string, Held[]>();
       for (;;) {
         const asks: Ask[] = [];
-        for (const [digest, n] of wanted) {
-          const k = known.get(digest);
+        for (const [kin, { p, n }] of wanted) {
+          const k = known.get(kin);
           const lack = k ? n - k.rows.filter(free).length : n;
-          if (!k) asks.push({ digest, after: null, n: restore === null ? SAME_MOST : n });
-          else if (!k.all && lack > 0) asks.push({ digest, after: k.after, n: lack });
+          if (!k) asks.push(askOf(p, null, restore === null ? SAME_MOST : n));
+          else if (!k.all && lack > 0) asks.push(askOf(p, k.after, lack));
         }
         if (!asks.length) return asked;
         const got = await lookAlike(q, asks);
         for (const a of asks) {
-          const rows = got.get(a.digest) ?? [];
-          const k = known.get(a.digest) ?? { rows: [], after: null, all: false };
+          const rows = got.get(a.kin) ?? [];
+          const k = known.get(a.kin) ?? { rows: [], after: null, all: false };
           k.rows.push(...rows);
           k.after = rows.length ? rows[rows.length - 1].id : k.after;
-          // an import of no restore asks a digest once, its rows kept for any number of files
+          // an import of no restore asks a kin once, its rows kept for any number of files
           k.all = restore === null || rows.length < a.n;
-          known.set(a.digest, k);
-          asked.set(a.digest, [...(asked.get(a.digest) ?? NONE), ...rows]);
+          known.set(a.kin, k);
+          asked.set(a.kin, [...(asked.get(a.kin) ?? NONE), ...rows]);
         }
       }
     }
@@ -247,14 +284,14 @@ export function makeImport(store: MediaStore) {
      * Each file's plan, in order: one the kennel holds under its id is kept; else one with its bytes, kind
      * and dog (the kennel's own first), never one of this restore's own; else it is stored. A file of the
      * batch stored before counts as held by this restore (and, for an import of no restore, by its bytes too).
-     * Rows in `gone` were taken out meanwhile; `alike` gives the rows of a digest. A restore keeps a row by
+     * Rows in `gone` were taken out meanwhile; `alike` gives the rows of a kin. A restore keeps a row by
      * bytes only where no file was placed at it, nor is planned to be in the batch.
      */
     function choose(
       todo: readonly Pending[],
       seen: Seen,
       gone: ReadonlySet<string>,
-      alike: (digest: string) => readonly Held[] = rowsOf,
+      alike: (kin: string) => readonly Held[] = rowsOf,
     ): Plan[] {
       const mine = new Map<string, string>();
       const mineAlike = new Map<string, Held[]>();
@@ -268,7 +305,7 @@ export function makeImport(store: MediaStore) {
         // an id the import placed elsewhere before names that file again
         const placedAt = out.moved[item.id];
         if (placedAt && !gone.has(placedAt)) return { keep: placedAt };
-        const rows = [...alike(p.digest), ...(mineAlike.get(p.digest) ?? NONE)].filter(
+        const rows = [...alike(p.kin), ...(mineAlike.get(p.kin) ?? NONE)].filter(
           (r) =>
             !gone.has(r.id) &&
             !ownClaim(r.claim) &&
@@ -286,7 +323,7 @@ export function makeImport(store: MediaStore) {
         mine.set(item.id, p.under);
         if (restore === null) {
           const row = { id: p.under, claim: null, type: item.type, kind: item.kind, dogId: item.dogId };
-          mineAlike.set(p.digest, [...(mineAlike.get(p.digest) ?? NONE), row]);
+          mineAlike.set(p.kin, [...(mineAlike.get(p.kin) ?? NONE), row]);
         }
         return { store: p.under };
       });
@@ -305,7 +342,7 @@ export function makeImport(store: MediaStore) {
     ): Promise<{ plans: Plan[]; gone: ReadonlySet<string> }> {
       const gone = new Set<string>();
       const claims = new Map<string, string | null>([...seen.byId.values()].map((r) => [r.id, r.claim]));
-      for (const rows of seen.byDigest.values()) for (const r of rows) claims.set(r.id, r.claim);
+      for (const rows of seen.byKin.values()) for (const r of rows) claims.set(r.id, r.claim);
       for (;;) {
         const plans = choose(todo, seen, gone);
         const stores = new Set(plans.flatMap((plan) => ("store" in plan ? [plan.store] : [])));
@@ -371,27 +408,27 @@ export function makeImport(store: MediaStore) {
       // reclaiming holds the embedded engine, and with it every request, for seconds: so the ids are asked first.
       const elsewhere = await heldElsewhere(todo);
       for (const p of todo) if (elsewhere.has(p.under)) p.under = randomUUID();
-      const firstAsks = unknown(todo).map((digest) => ({ digest, after: null, n: SAME_MOST }));
+      const firstAsks = unknown(todo).map((p) => askOf(p, null, SAME_MOST));
       const early = await db.tenant(org.id, async (q) => ({
         byId: await lookIds(q, todo),
-        byDigest: await lookAlike(q, firstAsks),
+        byKin: await lookAlike(q, firstAsks),
       }));
-      // a restore may keep a file as a row of its digest not asked yet: it is sealed once it is stored
-      const more = (d: string) => {
+      // a restore may keep a file as a row of its kin not asked yet: it is sealed once it is stored
+      const more = (kin: string) => {
         if (restore === null) return false;
-        const k = known.get(d);
-        return k ? !k.all : (early.byDigest.get(d)?.length ?? 0) >= SAME_MOST;
+        const k = known.get(kin);
+        return k ? !k.all : (early.byKin.get(kin)?.length ?? 0) >= SAME_MOST;
       };
       const boxes = new Map<string, Boxed>();
-      const firstPlans = choose(todo, early, new Set(), (d) => early.byDigest.get(d) ?? rowsOf(d));
+      const firstPlans = choose(todo, early, new Set(), (kin) => early.byKin.get(kin) ?? rowsOf(kin));
       for (const [i, plan] of firstPlans.entries()) {
         const p = todo[i];
-        if (!p.seal && !("store" in plan && !more(p.digest))) continue;
+        if (!p.seal && !("store" in plan && !more(p.kin))) continue;
         boxes.set(p.under, await store.boxOf(org.id, p.under, p.item.bytes, rowOf(p)));
       }
       const { plans, written } = await db.tenant(org.id, async (q) => {
         await lockKept(q, kennelId);
-        const seen = { byId: await lookIds(q, todo), byDigest: await alikeOf(q, todo) };
+        const seen = { byId: await lookIds(q, todo), byKin: await alikeOf(q, todo) };
         const { plans: planned, gone } = await settled(q, todo, seen);
         const writing = planned.flatMap((plan) =>
           "store" in plan && boxes.has(plan.store) ? [boxes.get(plan.store)!] : [],
@@ -406,9 +443,9 @@ export function makeImport(store: MediaStore) {
         if (restore === null) {
           for (const [i, plan] of planned.entries()) {
             if (!("store" in plan) || !written.has(plan.store)) continue;
-            const { item, digest } = todo[i];
+            const { item, kin } = todo[i];
             const row = { id: plan.store, claim: null, type: item.type, kind: item.kind, dogId: item.dogId };
-            known.get(digest)?.rows.push(row);
+            known.get(kin)?.rows.push(row);
           }
         }
         return { plans: planned, written };
@@ -439,8 +476,8 @@ export function makeImport(store: MediaStore) {
       }
       // the rows placed at are no longer free to keep
       if (restore !== null) {
-        for (const d of new Set(todo.map((p) => p.digest))) {
-          const k = known.get(d);
+        for (const kin of new Set(todo.map((p) => p.kin))) {
+          const k = known.get(kin);
           if (k) k.rows = k.rows.filter(free);
         }
       }
@@ -473,7 +510,8 @@ export function makeImport(store: MediaStore) {
       }
       const item = it as KennelFile;
       const sha256 = item.sha256 && SHA256_HEX.test(item.sha256) ? item.sha256 : await sha256Of(item.bytes);
-      batch.push({ at: place, item, sha256, digest: keptDigest(dek, sha256), under: item.id });
+      const digest = keptDigest(dek, sha256);
+      batch.push({ at: place, item, sha256, digest, kin: kinOf(digest, item), under: item.id });
       bytes += item.bytes.byteLength;
       if (batch.length >= most || bytes >= BATCH_BYTES) await flush();
     }

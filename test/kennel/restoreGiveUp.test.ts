@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
+import { lockKept } from "../../server/media/keptImport.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, startWorld } from "../orgFixture.js";
 import { archiveOf, filesAndNamed, ownerOf, photo, restoreInto } from "./restoreKennel.js";
 
 // A restore that gives up takes out only what is still its own: a photo a person deleted meanwhile stays
-// deleted, and what another restore of the kennel landed meanwhile stays, its ledger's every file held.
+// deleted, and what another restore of the kennel landed meanwhile stays, its ledger's every file held. Its
+// take-out of many files goes a piece at a time, other requests answered and the kennel's lock let go between.
 
 const FILES_CHANGING =
   "戻している間にファイルの削除が続いたため、戻すのをやめました。台帳とファイルは戻す前のままです。削除が済んでから、もう一度お試しください";
@@ -127,4 +129,78 @@ forEachEngine("a restore that gives up", (engine) => {
       named: first.map((f) => f.id).sort(),
     });
   }, 60_000);
+
+  it("takes out many files of its own in pieces, other requests answered and the kennel's lock let go between", async () => {
+    const mine = await owner("多く取り出す犬舎");
+    const own: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      own.push(
+        (
+          await media().savePhoto({ id: mine.org }, { id: mine.kennel }, mine.who, {
+            type: "image/jpeg",
+            body: photo(),
+          })
+        ).id,
+      );
+    }
+    await w.app.ledger.replace({ id: mine.org }, mine.kennel, mine.who.id, {
+      ...blankState("多く取り出す犬舎"),
+      dogs: [{ id: "d1", name: "ハナ", photos: own.map((id) => `/api/media?id=${id}`) }],
+      talksClaimed: true,
+    } as State);
+    // what a restore stored and still claims, as one that gives up leaves it
+    const restore = crypto.randomUUID();
+    const N = 2000;
+    const files = Array.from({ length: N }, () => ({
+      id: crypto.randomUUID(),
+      type: "image/jpeg",
+      kind: null,
+      dogId: null,
+      bytes: photo(),
+    }));
+    expect(await media().importKennel({ id: mine.org }, mine.kennel, mine.who.id, files, { restore })).toMatchObject({
+      added: N,
+    });
+    // how many files are still the restore's own, asked under the kennel's lock
+    const left = () =>
+      w.db.tenant(mine.org, async (q) => {
+        await lockKept(q, mine.kennel);
+        const { rows } = await q.query<{ n: string }>("select count(*) as n from restore_files where restore_id = $1", [
+          restore,
+        ]);
+        return Number(rows[0].n);
+      });
+    expect(await left()).toBe(N);
+    let dropping = true;
+    let slowest = 0;
+    const seen: number[] = [];
+    let polled!: () => void;
+    const polling = new Promise<void>((ok) => {
+      polled = ok;
+    });
+    const poll = (async () => {
+      while (dropping) {
+        const at = performance.now();
+        const r = await w.get("/api/health");
+        expect(r.status).toBe(200);
+        await r.arrayBuffer();
+        slowest = Math.max(slowest, performance.now() - at);
+        seen.push(await left());
+        polled();
+      }
+    })();
+    await polling;
+    let taken: number;
+    try {
+      taken = await media().dropClaimed({ id: mine.org }, mine.kennel, restore);
+    } finally {
+      dropping = false;
+      await poll;
+    }
+    expect(taken).toBe(N);
+    // asked between its pieces, the kennel's lock held, the kennel was seen with part of them taken out
+    expect(seen.filter((n) => n > 0 && n < N).length, JSON.stringify(seen)).toBeGreaterThanOrEqual(2);
+    expect(slowest).toBeLessThan(10_000);
+    expect(await filesAndNamed(w, mine.org, mine.kennel)).toEqual({ held: [...own].sort(), named: [...own].sort() });
+  }, 120_000);
 });
