@@ -117,6 +117,22 @@ forEachEngine("outside apps' sign-in", (engine) => {
     expect((await right.json()).error).toBe("unsupported_grant_type");
   });
 
+  it("reads a long name in one pass, answering other requests meanwhile", async () => {
+    // Each letter is four Arabic letters after NFKC: a run a scan from every start took far longer on.
+    const client_name = "\uFDF2".repeat(6600);
+    const registering = fetch(w.base + "/oauth/register", {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-forwarded-for": "192.0.2.78" },
+      body: JSON.stringify({ redirect_uris: [APP_REDIRECT], client_name }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const health = await fetch(w.base + "/api/health", { signal: AbortSignal.timeout(10_000) });
+    expect(health.status).toBe(200);
+    const r = await registering;
+    expect(r.status).toBe(201);
+    expect((await r.json()).client_name).toBe("\u0627\u0644\u0644\u0647".repeat(15));
+  });
+
   it("keeps no address of any form in a registered name, on the consent page and in the owner's mail", async () => {
     const cases: [string, string][] = [
       ["公式サポート_https://198.51.100.7/login", "公式サポート_"],
