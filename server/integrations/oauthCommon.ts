@@ -292,6 +292,14 @@ export function oauthError(
   oauthJson(res, status, { error, error_description: description }, extra);
 }
 
+/** A JSON body's fields as a form holds them: text as it is, any other value as its JSON text; no object, no fields. */
+function jsonFields(body: unknown): Record<string, string> {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return {};
+  return Object.fromEntries(
+    Object.entries(body).map(([name, value]) => [name, typeof value === "string" ? value : JSON.stringify(value)]),
+  );
+}
+
 /**
  * The token and revocation bodies as sent: JSON when said so, else a URL-encoded form (a name given twice is a
  * list, which the shapes refuse). A body that says JSON and is not is refused 400.
@@ -300,7 +308,7 @@ export async function readForm(req: IncomingMessage, limit = 20_000): Promise<un
   const type = String(req.headers["content-type"] ?? "")
     .split(";")[0]
     .trim();
-  if (type === "application/json") return json(req, limit);
+  if (type === "application/json") return jsonFields(await json(req, limit));
   return queryValues(formFields((await readBody(req, limit)).toString("utf8")));
 }
 

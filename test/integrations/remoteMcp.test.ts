@@ -443,6 +443,44 @@ forEachEngine("outside apps' sign-in", (engine) => {
     ]);
   });
 
+  it("reads a JSON body that is no object as no fields, and a value that is no text as its JSON text", async () => {
+    const app = await registeredApp(w);
+    const id = app.info.client_id;
+    const post = async (path: string, body: string) => {
+      const r = await fetch(w.base + path, { method: "POST", headers: { "content-type": "application/json" }, body });
+      return [path, body, r.status, (await r.json()).error ?? "ok"];
+    };
+    const cases: [string, string, number, string][] = [
+      ["/oauth/token", "[1]", 401, "invalid_client"],
+      ["/oauth/token", '"x"', 401, "invalid_client"],
+      ["/oauth/token", "null", 401, "invalid_client"],
+      [
+        "/oauth/token",
+        JSON.stringify({ grant_type: "refresh_token", client_id: 123, refresh_token: "x" }),
+        401,
+        "invalid_client",
+      ],
+      [
+        "/oauth/token",
+        JSON.stringify({ grant_type: "refresh_token", client_id: id, refresh_token: 5 }),
+        400,
+        "invalid_grant",
+      ],
+      [
+        "/oauth/token",
+        JSON.stringify({ grant_type: "authorization_code", client_id: id, code: { a: 1 } }),
+        400,
+        "invalid_grant",
+      ],
+      ["/oauth/revoke", "[1]", 401, "invalid_client"],
+      ["/oauth/revoke", JSON.stringify({ client_id: id, token: 5 }), 200, "ok"],
+      ["/oauth/revoke", JSON.stringify({ client_id: id, token: [true] }), 200, "ok"],
+    ];
+    const got = [];
+    for (const [path, body] of cases) got.push(await post(path, body));
+    expect(got).toEqual(cases);
+  });
+
   it("revokes through the app and through the settings screen, within the organisation's rules", async () => {
     const o = await owner();
     const app = await registeredApp(w);
