@@ -128,20 +128,24 @@ class ModuleReader {
     this.bindings.set(name, [...(this.bindings.get(name) ?? []), node]);
   }
 
-  /** Every binding in the file by its name; one bound twice (in two functions) is read as unknown. */
-  private collect(node: unknown) {
+  /**
+   * Every binding at the file's top by its name (one bound twice is read as unknown); a function's own names
+   * are read where the function is.
+   */
+  private collect(node: unknown, nested = false) {
     if (!node || typeof node !== "object") return;
     if (Array.isArray(node)) {
-      for (const child of node) this.collect(child);
+      for (const child of node) this.collect(child, nested);
       return;
     }
     const n = node as Node;
-    if (n.type === "VariableDeclarator" && (n.id as Node).type === "Identifier") {
+    if (!nested && n.type === "VariableDeclarator" && (n.id as Node).type === "Identifier") {
       this.bind((n.id as Node).value as string, n);
-    } else if (n.type === "VariableDeclarator") {
+    } else if (!nested && n.type === "VariableDeclarator") {
       for (const name of patternNames(n.id as Node)) this.bind(name, { type: "Unreadable" });
     }
-    if (n.type === "FunctionDeclaration") this.bind((n.identifier as Node).value as string, n);
+    if (!nested && n.type === "FunctionDeclaration") this.bind((n.identifier as Node).value as string, n);
+    const inner = nested || Array.isArray(n.params);
     if (n.type === "ImportDeclaration" && typeof (n.source as Node).value === "string") {
       const from = (n.source as Node).value as string;
       for (const sp of n.specifiers as Node[]) {
@@ -161,7 +165,7 @@ class ModuleReader {
       }
       this.reexports.push({ from: (n.source as Node).value as string, names });
     }
-    for (const key in n) if (key !== "span") this.collect(n[key]);
+    for (const key in n) if (key !== "span") this.collect(n[key], inner);
   }
 
   /** The value a name has at the top of the file, or unknown. */
@@ -237,13 +241,16 @@ class ModuleReader {
   }
 
   private keep(node: Node, source: string, flags: string): RegExp {
-    const line = this.lineAt(node.span!.start);
-    this.found.set(`${line}\u0000${source}\u0000${flags}`, { file: this.file, line, source, flags });
+    let built: RegExp;
     try {
-      return new RegExp(source, flags);
+      built = new RegExp(source, flags);
     } catch {
+      // What the reader made of it is no pattern: it read something wrong, so it leaves it unread.
       throw new Unknown();
     }
+    const line = this.lineAt(node.span!.start);
+    this.found.set(`${line}\u0000${source}\u0000${flags}`, { file: this.file, line, source, flags });
+    return built;
   }
 
   call(f: Value, args: Value[]): Value {
@@ -513,20 +520,36 @@ const isBuild = (n: Node) =>
 function patternsOf(modules: Modules, file: string): Pattern[] {
   const reader = modules.get(file);
   if (!reader) return [];
-  const visit = (node: unknown) => {
+  const visit = (node: unknown, scope: Scope) => {
     if (!node || typeof node !== "object") return;
     if (Array.isArray(node)) {
-      for (const child of node) visit(child);
+      for (const child of node) visit(child, scope);
       return;
     }
     const n = node as Node;
-    if (n.type === "RegExpLiteral" || isBuild(n)) reader.tryValue(n, reader.root);
-    if (n.type === "VariableDeclarator" && (n.id as Node).type === "Identifier") {
+    if (n.type === "RegExpLiteral" || isBuild(n)) reader.tryValue(n, scope);
+    if (n.type === "VariableDeclarator" && scope === reader.root && (n.id as Node).type === "Identifier") {
       reader.lookup((n.id as Node).value as string, reader.root);
+    } else if (n.type === "VariableDeclarator" && scope !== reader.root) {
+      // Inside a function a name holds what it is given there, as far as that can be read.
+      visit(n.init, scope);
+      bindPattern(n.id as Node, n.init ? reader.tryValue(n.init as Node, scope) : UNKNOWN, scope);
+      return;
     }
-    for (const key in n) if (key !== "span") visit(n[key]);
+    if (n.type === "FunctionDeclaration" && scope !== reader.root) {
+      scope.vars.set((n.identifier as Node).value as string, { fn: n, scope } satisfies Fn);
+    }
+    let inner = scope;
+    if (Array.isArray(n.params)) {
+      // A function's parameters are whatever it is called with.
+      inner = { vars: new Map(), parent: scope, module: reader };
+      for (const p of n.params as Node[]) {
+        for (const name of patternNames((p.pat ?? p.param ?? p) as Node)) inner.vars.set(name, UNKNOWN);
+      }
+    }
+    for (const key in n) if (key !== "span") visit(n[key], inner);
   };
-  visit(reader.ast);
+  visit(reader.ast, reader.root);
   return [...reader.found.values()].sort((x, y) => x.line - y.line);
 }
 

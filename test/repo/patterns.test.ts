@@ -70,6 +70,8 @@ describe("the backtracking check", () => {
         "export const linear = new RegExp(`^#{WORD}+$` + SRC.plain);",
         "export const unknown = (t: string) => new RegExp(t + `#{WORD}+$`);",
         'export const wide = new RegExp("[\\\\u3000]" + `\\\\u3000`);',
+        "export const shadowed = (WORD: string) => new RegExp(`#{WORD}+$`);",
+        'export const local = () => { const PARTS = ["(?:b|b)+", "$"]; return new RegExp(PARTS.join("")); };',
       ]
         .join("\n")
         .replaceAll("#{", "$" + "{"),
@@ -90,6 +92,8 @@ describe("the backtracking check", () => {
       [17, "^[a-z]+$a+b", ""],
       // an escape is read as the code reads it, one backslash before its "u"
       [19, "[\\u3000]\\u3000", ""],
+      // a parameter is what the function is called with, and a function's own name holds its own value
+      [21, "(?:b|b)+$", ""],
     ]);
     const flagged = new Set(judge(patterns).map((f) => `${f.line} ${f.source}`));
     const linear = ["13 q", "17 ^[a-z]+$a+b", "19 [\\u3000]\\u3000"];
