@@ -99,8 +99,15 @@ const unwrap = (node: Node): Node => {
 };
 
 // The parser's own cooked text doubles the backslash of a "\\u" escape, so a literal is read from its raw text.
-const cooked = (raw: string, quote: string): string => new Function(`return ${quote}${raw}${quote}`)() as string;
-const stringOf = (node: Node): string => cooked((node.raw as string).slice(1, -1), (node.raw as string)[0]!);
+function cooked(raw: string, quote: string): string {
+  try {
+    return new Function(`return ${quote}${raw}${quote}`)() as string;
+  } catch {
+    throw new Unknown();
+  }
+}
+const stringOf = (node: Node): string =>
+  typeof node.raw === "string" ? cooked(node.raw.slice(1, -1), node.raw[0]!) : (node.value as string);
 
 const isFn = (v: Value): v is Fn => typeof v === "object" && v !== null && "fn" in v && "scope" in v;
 

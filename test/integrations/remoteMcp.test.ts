@@ -153,6 +153,8 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ["公式 [2001:db8::7]/login", "公式"],
       ["公式 mіrevo.jp/login", "公式"],
       ["Support 24/7 2024/12", "Support 24/7 2024/12"],
+      // unshown characters before a name are read past, to far more than the name shows
+      [`${"\u200b".repeat(1900)}窓口 evil.example/login`, "窓口"],
     ];
     // From an address of its own, so the other tests' registrations keep their hour's room.
     const registered = async (client_name: string) =>
