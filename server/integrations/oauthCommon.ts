@@ -62,26 +62,61 @@ const UNSHOWN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u
 const DOT = "[.\\u3002]";
 const LABEL = "[\\p{L}\\p{M}\\p{N}_-]+";
 const ALPHABET = "(?![\\p{sc=Han}\\p{sc=Hira}\\p{sc=Kana}\\p{sc=Hang}\\u30fc])";
+// A scheme's letters, and the run of them that ends at its "://".
+const SCHEME_CHAR = new RegExp(`^${ALPHABET}[\\p{L}\\p{M}\\p{N}+.-]$`, "iu");
+const LETTER = /^\p{L}$/iu;
+// Every form but "scheme://". A match runs on to the next blank, so each is found word by word; the mail
+// and host forms start only where their run of letters starts, so a long run is read once.
 const ADDRESS = new RegExp(
   [
-    // any scheme with "//", in letters of any alphabet, accented ones too (NFKC makes a letter and its
-    // accent one); Japanese words before it stay
-    `${ALPHABET}\\p{L}(?:${ALPHABET}[\\p{L}\\p{M}\\p{N}+.-])*://\\S*`,
     "(?:https?|ftps?|mailto|tel|sms|file|data|javascript|vbscript|wss?):\\S+", // a known one without
     `www${DOT}\\S*`,
     `(?<![\\d.\\u3002])\\d{1,3}(?:${DOT}\\d{1,3}){3}(?![\\d.\\u3002])\\S*`, // an IPv4 address and what follows
     "(?<![\\d.\\u3002])(?:\\d{8,}|0x[0-9a-f]+)/\\S*", // one number as the host, with a path
     "\\[[0-9a-f.]*:[0-9a-f:.%]*\\]\\S*", // a bracketed (IPv6) host
-    `[a-z0-9._%+-]+@${LABEL}(?:${DOT}${LABEL})+\\S*`, // a mail address
-    `${LABEL}(?:${DOT}${LABEL})+/\\S*`, // a host with a path
+    `(?<![a-z0-9._%+-])[a-z0-9._%+-]+@${LABEL}(?:${DOT}${LABEL})+\\S*`, // a mail address
+    // a host with a path, from the first label of its run of labels
+    `(?<![\\p{L}\\p{M}\\p{N}_-]|[\\p{L}\\p{M}\\p{N}_-]${DOT})${LABEL}(?:${DOT}${LABEL})+/\\S*`,
   ].join("|"),
-  "giu",
+  "iu",
 );
+
+/** Where an address with "://" starts in one word: the first letter of the scheme's run before it. */
+function schemeAt(word: string): number {
+  for (let colon = word.indexOf("://"); colon >= 0; colon = word.indexOf("://", colon + 3)) {
+    let at = -1;
+    for (let i = colon; i > 0; ) {
+      const lead = i >= 2 && /[\uDC00-\uDFFF]/.test(word[i - 1]!) && /[\uD800-\uDBFF]/.test(word[i - 2]!) ? 2 : 1;
+      const ch = word.slice(i - lead, i);
+      if (!SCHEME_CHAR.test(ch)) break;
+      i -= lead;
+      if (LETTER.test(ch)) at = i;
+    }
+    if (at >= 0) return at;
+  }
+  return -1;
+}
+
+/** One word, with any address in it and what follows it in the word made a blank. */
+function unaddressed(word: string): string {
+  const found = ADDRESS.exec(word)?.index ?? -1;
+  const scheme = schemeAt(word);
+  const at = found < 0 ? scheme : scheme < 0 ? found : Math.min(found, scheme);
+  return at < 0 ? word : `${word.slice(0, at)} `;
+}
+
+// A name is read no further than this: far more than the shown 60 characters even after the cleaning
+// drops unshown characters, blanks and addresses, and a bound on the work a registration can ask.
+export const NAME_READ_MAX = 2_000;
 
 /** An app's name as shown, without addresses; "" when it is missing. */
 export function cleanAppName(raw: unknown): string {
   if (typeof raw !== "string") return "";
-  const text = nfkc(raw).replace(UNSHOWN, "").replace(ADDRESS, " ").replace(/\s+/g, " ").trim();
+  const text = nfkc(raw.slice(0, NAME_READ_MAX))
+    .replace(UNSHOWN, "")
+    .replace(/\S+/gu, unaddressed)
+    .replace(/\s+/g, " ")
+    .trim();
   return cutText(text, 60);
 }
 
@@ -257,6 +292,14 @@ export function oauthError(
   oauthJson(res, status, { error, error_description: description }, extra);
 }
 
+/** A JSON body's fields as a form holds them: text as it is, any other value as its JSON text; no object, no fields. */
+function jsonFields(body: unknown): Record<string, string> {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return {};
+  return Object.fromEntries(
+    Object.entries(body).map(([name, value]) => [name, typeof value === "string" ? value : JSON.stringify(value)]),
+  );
+}
+
 /**
  * The token and revocation bodies as sent: JSON when said so, else a URL-encoded form (a name given twice is a
  * list, which the shapes refuse). A body that says JSON and is not is refused 400.
@@ -265,7 +308,7 @@ export async function readForm(req: IncomingMessage, limit = 20_000): Promise<un
   const type = String(req.headers["content-type"] ?? "")
     .split(";")[0]
     .trim();
-  if (type === "application/json") return json(req, limit);
+  if (type === "application/json") return jsonFields(await json(req, limit));
   return queryValues(formFields((await readBody(req, limit)).toString("utf8")));
 }
 

@@ -72,7 +72,7 @@ const ALL_SILENT = "温度計から値が届きませんでした（ハブの電
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const TOLD_KEPT = 50;
-const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const ROOM_ID = /^\w{1,64}$/;
 const RANGES: Record<string, { span: number; minutes: number }> = {
   month: { span: 30 * DAY_MS, minutes: 180 },
   week: { span: 7 * DAY_MS, minutes: 60 },

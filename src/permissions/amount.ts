@@ -30,7 +30,12 @@ const HINT =
 /** Whether a text speaks of money anywhere. */
 export const hasMoney = (text: string): boolean => MONEY.test(text) || PAYMENT.test(text) || HINT.test(text);
 
-const PAYMENT_PREFIX = new RegExp(`(?:残り|差額|paypay|手渡し)[はがをで]?[\\s:：=＝]*(?:約|およそ)?${GAP}$`, "iu");
+// The blanks after the payment word's marks are read by one of its two runs: those marks take them in
+// unless an "about" stands between.
+export const PAYMENT_PREFIX = new RegExp(
+  `(?:残り|差額|paypay|手渡し)[はがをで]?[\\s:：=＝]*(?:(?:約|およそ)${GAP})?$`,
+  "iu",
+);
 const QUOTE_TAIL =
   /^(?:で(?:お届け|お渡し|お譲り|配送|配達|引き渡し|受け渡し|販売|対応|確定|お願い|相談)|応相談|要相談|(?:お迎え時|当日)に?$|なら|くらい|ぐらい|程度|前後)/u;
 const PERCENT_PRICE = new RegExp(`^${GAP}(?:オフ|[oｏ][fｆ][fｆ]|引|込み|加算|上乗せ|割増|優待|ポイント)`, "iu");
@@ -46,11 +51,13 @@ const CLOSE: Readonly<Record<string, string>> = {
   "「": "」",
   "『": "』",
 };
-const BARE_NOTE = new RegExp(
-  `^${GAP}${D}+(?:[,，]${D}{3})*(?:${GAP}(?:くらい|ぐらい|まで|で|予定|済|済み)[^]*)?${GAP}$`,
+// A word's note reads to the end, blanks and all, so the closing blanks stand only after a bare figure.
+export const BARE_NOTE = new RegExp(
+  `^${GAP}${D}+(?:[,，]${D}{3})*(?:${GAP}(?:くらい|ぐらい|まで|で|予定|済|済み)[^]*|${GAP})$`,
   "u",
 );
-const MASKED_TAIL = new RegExp(`${MARK}${GAP}[をがはでもにと]?${GAP}$`, "u");
+// One run of blanks after the mark unless a particle stands between.
+export const MASKED_TAIL = new RegExp(`${MARK}(?:${GAP}[をがはでもにと])?${GAP}$`, "u");
 const NUMERAL_NAMES = ["万里", "万作", "千尋", "百合", "千葉", "八千代", "三千代", "百万遍", "五百旗頭", "一万田"];
 const BUILDING =
   "ビル|ハイツ|マンション|コーポ|アパート|荘|館|棟|タワー|レジデンス|ハウス|プラザ|ヒルズ|コート|パレス|メゾン|ハイム|団地";
@@ -115,7 +122,22 @@ function nextDescribesPrice(tail: string, next: string, money: boolean): boolean
 
 const DASH_SPLIT = new RegExp(DASH, "u");
 const LEADING_DASH = new RegExp(`^${DASH}`, "u");
-const BUILDING_AMOUNT = new RegExp(`${K}{2}|(?<!${D}${GAP})${SCALE}`, "u");
+const TWO_NUMERALS = new RegExp(`${K}{2}`, "u");
+const SCALE_CHAR = new RegExp(`^${SCALE}$`, "u");
+const DIGIT_CHAR = new RegExp(`^${D}$`, "u");
+const BLANK_CHAR = /^[ \t\u3000]$/u;
+
+/** A building's number that reads as an amount: two numerals, or a scale word with no figure before it. */
+export function buildingAmount(value: string): boolean {
+  if (TWO_NUMERALS.test(value)) return true;
+  // Whether the last letter before the blanks read so far is a figure.
+  let afterFigure = false;
+  for (const ch of value) {
+    if (SCALE_CHAR.test(ch) && !afterFigure) return true;
+    if (!BLANK_CHAR.test(ch)) afterFigure = DIGIT_CHAR.test(ch);
+  }
+  return false;
+}
 
 function streetDisplay(value: string, before: string, tail: string, next: string, money: boolean): string {
   if (!STREET_PREFIX.test(before)) return MARK;
@@ -178,7 +200,7 @@ function figureShown(
     case "unit":
       return endsPaying(before) ? MARK : value;
     case "building":
-      return BUILDING_AMOUNT.test(value) ? MARK : value;
+      return buildingAmount(value) ? MARK : value;
     case "calendar":
       return money ? MARK : value;
     case "date":

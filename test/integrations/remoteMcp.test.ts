@@ -117,6 +117,22 @@ forEachEngine("outside apps' sign-in", (engine) => {
     expect((await right.json()).error).toBe("unsupported_grant_type");
   });
 
+  it("reads a long name in one pass, answering other requests meanwhile", async () => {
+    // Each letter is four Arabic letters after NFKC: a run a scan from every start took far longer on.
+    const client_name = "\uFDF2".repeat(6600);
+    const registering = fetch(w.base + "/oauth/register", {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-forwarded-for": "192.0.2.78" },
+      body: JSON.stringify({ redirect_uris: [APP_REDIRECT], client_name }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const health = await fetch(w.base + "/api/health", { signal: AbortSignal.timeout(10_000) });
+    expect(health.status).toBe(200);
+    const r = await registering;
+    expect(r.status).toBe(201);
+    expect((await r.json()).client_name).toBe("\u0627\u0644\u0644\u0647".repeat(15));
+  });
+
   it("keeps no address of any form in a registered name, on the consent page and in the owner's mail", async () => {
     const cases: [string, string][] = [
       ["公式サポート_https://198.51.100.7/login", "公式サポート_"],
@@ -137,6 +153,8 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ["公式 [2001:db8::7]/login", "公式"],
       ["公式 mіrevo.jp/login", "公式"],
       ["Support 24/7 2024/12", "Support 24/7 2024/12"],
+      // unshown characters before a name are read past, to far more than the name shows
+      [`${"\u200b".repeat(1900)}窓口 evil.example/login`, "窓口"],
     ];
     // From an address of its own, so the other tests' registrations keep their hour's room.
     const registered = async (client_name: string) =>
@@ -425,6 +443,44 @@ forEachEngine("outside apps' sign-in", (engine) => {
       400,
       expect.stringContaining("時間が過ぎたか、ログインが変わりました"),
     ]);
+  });
+
+  it("reads a JSON body that is no object as no fields, and a value that is no text as its JSON text", async () => {
+    const app = await registeredApp(w);
+    const id = app.info.client_id;
+    const post = async (path: string, body: string) => {
+      const r = await fetch(w.base + path, { method: "POST", headers: { "content-type": "application/json" }, body });
+      return [path, body, r.status, (await r.json()).error ?? "ok"];
+    };
+    const cases: [string, string, number, string][] = [
+      ["/oauth/token", "[1]", 401, "invalid_client"],
+      ["/oauth/token", '"x"', 401, "invalid_client"],
+      ["/oauth/token", "null", 401, "invalid_client"],
+      [
+        "/oauth/token",
+        JSON.stringify({ grant_type: "refresh_token", client_id: 123, refresh_token: "x" }),
+        401,
+        "invalid_client",
+      ],
+      [
+        "/oauth/token",
+        JSON.stringify({ grant_type: "refresh_token", client_id: id, refresh_token: 5 }),
+        400,
+        "invalid_grant",
+      ],
+      [
+        "/oauth/token",
+        JSON.stringify({ grant_type: "authorization_code", client_id: id, code: { a: 1 } }),
+        400,
+        "invalid_grant",
+      ],
+      ["/oauth/revoke", "[1]", 401, "invalid_client"],
+      ["/oauth/revoke", JSON.stringify({ client_id: id, token: 5 }), 200, "ok"],
+      ["/oauth/revoke", JSON.stringify({ client_id: id, token: [true] }), 200, "ok"],
+    ];
+    const got = [];
+    for (const [path, body] of cases) got.push(await post(path, body));
+    expect(got).toEqual(cases);
   });
 
   it("revokes through the app and through the settings screen, within the organisation's rules", async () => {

@@ -319,8 +319,14 @@ forEachEngine("SwitchBot thermometers", (engine) => {
     const day = (await (await w.get(`/api/switchbot/readings${o.q}&room=M1`, o.cookie)).json()) as Obj;
     expect(day.points.at(-1)).toEqual({ at: stamp(3, "02:05:00.000Z"), temp: 25, hum: 60, tMin: 25, tMax: 25 });
     expect(day.summary).toMatchObject({ hi: { v: 25 } });
-    const bad = await w.get(`/api/switchbot/readings${o.q}&room=../x`, o.cookie);
-    expect(bad.status).toBe(404);
+    const rooms = ["../x", "a-b", "-", "", "é", "a".repeat(65), "A_9", "a".repeat(64)];
+    const statuses = await Promise.all(
+      rooms.map(
+        async (room) =>
+          (await w.get(`/api/switchbot/readings${o.q}&room=${encodeURIComponent(room)}`, o.cookie)).status,
+      ),
+    );
+    expect(statuses).toEqual([404, 404, 404, 404, 404, 404, 200, 200]);
   });
 
   it("keeps the first reading of each hour after 14 days and none after 400", async () => {

@@ -92,16 +92,42 @@ function neuteredOf(v: string): "yes" | "no" | undefined {
 
 const CM = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
-function escapeRe(t: string): string {
-  return t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const OPENS = "(（";
+const CLOSES = ")）";
+const isBlank = (c: string | undefined) => c !== undefined && /\s/.test(c);
+
+/**
+ * The first reference to `before` in brackets, blanks inside them aside: where its opening bracket and its
+ * closing one stand. Each blank is read once from the bracket before it, so a long run of them costs its length.
+ */
+export function referenceIn(v: string, before: string): { open: number; close: number } | undefined {
+  const core = before.trim();
+  const lead = before.slice(0, before.length - before.trimStart().length);
+  const trail = before.slice(before.trimEnd().length);
+  for (let i = 0; i < v.length; i++) {
+    if (!OPENS.includes(v[i]!)) continue;
+    let k = i + 1;
+    while (isBlank(v[k])) k++;
+    if (core === "") {
+      if (CLOSES.includes(v[k] ?? "\0") && v.slice(i + 1, k).includes(before)) return { open: i, close: k };
+      continue;
+    }
+    if (!v.slice(i + 1, k).endsWith(lead) || !v.startsWith(core, k)) continue;
+    const end = k + core.length;
+    let r = end;
+    while (isBlank(v[r])) r++;
+    if (CLOSES.includes(v[r] ?? "\0") && v.slice(end, r).startsWith(trail)) return { open: i, close: r };
+  }
+  return undefined;
 }
 
 // Every written reference "(old)" or "（ old ）" becomes the same brackets around the new number.
 function renumber(s: State, dogId: string, before: string, after: string): State {
-  const pattern = new RegExp("([(（])\\s*" + escapeRe(before) + "\\s*([)）])");
   const swap = (v: unknown): string | undefined => {
-    if (typeof v !== "string" || !pattern.test(v)) return undefined;
-    return v.replace(pattern, (_m, open: string, close: string) => open + after + close);
+    if (typeof v !== "string") return undefined;
+    const ref = referenceIn(v, before);
+    if (!ref) return undefined;
+    return v.slice(0, ref.open + 1) + after + v.slice(ref.close);
   };
   const follow = <T extends Dog | OutsideDog>(d: T): T => {
     let next: T | undefined;

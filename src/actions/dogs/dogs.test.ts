@@ -193,6 +193,21 @@ describe("dog.update", () => {
     expect(moved.litters).toBe(apart.litters);
   });
 
+  it("renumbers a dog whose number is blanks beside a long run of blanks in brackets, in time", () => {
+    const s = kennel({
+      dogs: [
+        dog("d1", "1000", "ハナ", { sire: `ソラ (${" ".repeat(200_000)}` }),
+        dog("d2", "  ", "ソラ", { sex: "♂" }),
+        dog("d3", "3", "モモ", { sire: "ソラ (\t  \n)", dam: "(  ) x" }),
+      ],
+    });
+    const t = performance.now();
+    const out = up(s, "番号", "15", "d2");
+    expect(performance.now() - t).toBeLessThan(10_000);
+    expect(out.dogs[0].sire).toBe(s.dogs[0].sire);
+    expect(out.dogs[2]).toMatchObject({ sire: "ソラ (15)", dam: "(15) x" });
+  });
+
   it("keeps ribbons apart within a litter and records a change", () => {
     const s = kennel({
       dogs: [

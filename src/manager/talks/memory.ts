@@ -82,12 +82,15 @@ const holdsAny = (folded: string, words: unknown[]) =>
   });
 
 /** Why a line may not be kept, or nothing when it may. */
+// A memory is one short line; the word checks below read no longer a text.
+export const MEMORY_TEXT_MAX = 80;
+
 export function memoryError(s: State, text: unknown, kind: unknown): string | undefined {
   if (
     typeof text !== "string" ||
     text.trim() === "" ||
     text !== text.trim() ||
-    text.length > 80 ||
+    text.length > MEMORY_TEXT_MAX ||
     /[\u0000-\u001f]/.test(text)
   )
     return ONE_LINE;

@@ -16,15 +16,22 @@ const REMARKS = [
   ["[", "]"],
   ["［", "］"],
   ["【", "】"],
-].map(([o, c]) => {
-  const e = (x: string) => x.replace(/[()[\]]/g, "\\$&");
-  return new RegExp(`\\s*${e(o!)}[^${e(o!)}${e(c!)}]*${e(c!)}\\s*$`, "u");
-});
+] as const;
+
+/** Where a remark in these brackets closes the text (blanks around it aside): its opening bracket, or -1. */
+function remarkAt(text: string, open: string, close: string): number {
+  const t = text.trimEnd();
+  if (!t.endsWith(close)) return -1;
+  const inside = t.slice(0, -close.length);
+  const at = Math.max(inside.lastIndexOf(open), inside.lastIndexOf(close));
+  return at >= 0 && inside.startsWith(open, at) ? at : -1;
+}
 
 /** The name without one trailing remark in brackets (モモ（2歳） → モモ). */
 export function unmarkedName(text: string): string {
-  for (const re of REMARKS) {
-    if (re.test(text)) return text.replace(re, "").trim();
+  for (const [open, close] of REMARKS) {
+    const at = remarkAt(text, open, close);
+    if (at >= 0) return text.slice(0, at).trim();
   }
   return text.trim();
 }

@@ -1,16 +1,19 @@
 // The server's patterns rewritten to run in linear time read every text as the patterns they replace did:
 // each is held against the old one on random short texts over the letters that matter to it.
 import { describe, expect, it } from "vitest";
-import { sameAsOld } from "../test/sameAsBefore.js";
-import { replaceTags, wordText } from "./ai/files.js";
-import { shownAddress } from "./core/database.js";
-import { packingFor } from "./core/http.js";
-import { mobileAgent } from "./gdrive/picker.js";
-import { emailOf, HONORIFIC, personName } from "./integrations/inboundText.js";
-import { TITLE_COUNT, TODO_LIST } from "./manager/ledgerToolsCare.js";
-import { validEmail } from "./people/accounts/accounts.js";
-import { addressRuns } from "./people/accounts/addresses.js";
-import { appBase } from "./people/outside/handoff.js";
+import { sameAsOld } from "../sameAsBefore.js";
+import { replaceTags, wordText } from "../../server/ai/files.js";
+import { shownAddress } from "../../server/core/database.js";
+import { packingFor } from "../../server/core/http.js";
+import { mobileAgent } from "../../server/gdrive/picker.js";
+import { emailOf, HONORIFIC, personName } from "../../server/integrations/inboundText.js";
+import { cleanAppName } from "../../server/integrations/oauthCommon.js";
+import { TITLE_COUNT, TODO_LIST } from "../../server/manager/ledgerToolsCare.js";
+import { validEmail } from "../../server/people/accounts/accounts.js";
+import { addressRuns } from "../../server/people/accounts/addresses.js";
+import { appBase } from "../../server/people/outside/handoff.js";
+import { cutText } from "../../server/core/text.js";
+import { nfkc } from "../../src/ledger/index.js";
 
 const LINE_ENDS = ["\n", "\r", "\u2028"];
 const BLANKS = [" ", "\t", "\u3000", "\n"];
@@ -149,5 +152,56 @@ describe("patterns read as before", () => {
       (s) => /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(s),
       (s) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s),
     );
+  });
+
+  it("an app's name without its addresses", () => {
+    const DOT = "[.\\u3002]";
+    const LABEL = "[\\p{L}\\p{M}\\p{N}_-]+";
+    const ALPHABET = "(?![\\p{sc=Han}\\p{sc=Hira}\\p{sc=Kana}\\p{sc=Hang}\\u30fc])";
+    const old = new RegExp(
+      [
+        `${ALPHABET}\\p{L}(?:${ALPHABET}[\\p{L}\\p{M}\\p{N}+.-])*://\\S*`,
+        "(?:https?|ftps?|mailto|tel|sms|file|data|javascript|vbscript|wss?):\\S+",
+        `www${DOT}\\S*`,
+        `(?<![\\d.\\u3002])\\d{1,3}(?:${DOT}\\d{1,3}){3}(?![\\d.\\u3002])\\S*`,
+        "(?<![\\d.\\u3002])(?:\\d{8,}|0x[0-9a-f]+)/\\S*",
+        "\\[[0-9a-f.]*:[0-9a-f:.%]*\\]\\S*",
+        `[a-z0-9._%+-]+@${LABEL}(?:${DOT}${LABEL})+\\S*`,
+        `${LABEL}(?:${DOT}${LABEL})+/\\S*`,
+      ].join("|"),
+      "giu",
+    );
+    const oldClean = (raw: string) =>
+      cutText(
+        nfkc(raw)
+          .replace(/[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029\u115F\u1160\u3164\uFFA0\u2800<>]/gu, "")
+          .replace(old, " ")
+          .replace(/\s+/g, " ")
+          .trim(),
+        60,
+      );
+    const letters = [
+      "a",
+      "1",
+      ".",
+      "/",
+      ":",
+      "://",
+      "@",
+      "-",
+      "_",
+      "+",
+      " ",
+      "あ",
+      "。",
+      "x.y/",
+      "0x",
+      "[",
+      "]",
+      "é",
+      "\u0301",
+    ];
+    sameAsOld(letters, cleanAppName, oldClean, 16, 5000);
+    sameAsOld(["12345678", "1", ".", "/", "a", " ", "ー", "s://"], cleanAppName, oldClean, 10);
   });
 });
