@@ -162,7 +162,9 @@ describe.skipIf(!hasChromium)("the shipment page in Chromium", () => {
           ({
             ...doc,
             settings: { profile: { phone: "047-123-4567", email: "sakura@example.jp" } },
-            dogs: [{ id: "p1", no: "P-1", name: "小雪", breed: "柴", sex: "♀", birth: born, alive: true, status: "puppy" }],
+            dogs: [
+              { id: "p1", no: "P-1", name: "小雪", breed: "柴", sex: "♀", birth: born, alive: true, status: "puppy" },
+            ],
             customers: [{ id: "shop", name: "ペットショップにゃん", kind: "business" }],
             deals: [{ id: "D1", dogId: "p1", customerId: "shop", stage: "reserved", createdAt: born, updatedAt: born }],
             recs: Array.from({ length: n }, (_, i) => ({
