@@ -3,7 +3,8 @@
 // draws. The desktop menu's 印刷… (the page asked to have its pictures come, then the system's print) draws
 // every card's photo on the sheet of its card, the first ones still on their way when it is chosen, in both
 // designs; and the screen, which loads the photos in sight first, loads the rest of its cards' after them, so
-// the browser's own print, which draws only the photos there, draws them all.
+// the browser's own print, which draws only the photos there, draws them all. A print button waiting for its
+// sheet's photo is busy, makes one print however often it is pressed, and none once its screen is left.
 import { crc32, deflateSync } from "node:zlib";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
