@@ -25,4 +25,4 @@ export {
   teikiYearLabel,
   teikiYears,
 } from "./teiki.js";
-export { printAs, printInPaperFont, readyOnAsk, type SheetOptions, sheetProps } from "./print.js";
+export { photosAfterNear, printAs, printInPaperFont, readyOnAsk, type SheetOptions, sheetProps } from "./print.js";

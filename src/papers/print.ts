@@ -171,6 +171,18 @@ function mark(mode: string): void {
   }
 }
 
+/** Whether any of the picture shows in the window now. */
+function inView(img: HTMLImageElement): boolean {
+  const r = img.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+}
+
+const came = (img: HTMLImageElement): Promise<unknown> =>
+  new Promise((done) => {
+    img.addEventListener("load", done, { once: true });
+    img.addEventListener("error", done, { once: true });
+  });
+
 // How long a print waits for its photos: one that never comes prints as its empty frame rather than holding
 // the print back for ever.
 const PHOTOS_BOUND_MS = 10_000;
@@ -186,15 +198,51 @@ function photosLoaded(within: readonly ParentNode[]): Promise<unknown> | null {
     for (const img of root.querySelectorAll("img")) {
       if (img.loading === "lazy") img.loading = "eager";
       if (img.complete) continue;
-      waits.push(
-        new Promise((done) => {
-          img.addEventListener("load", done, { once: true });
-          img.addEventListener("error", done, { once: true });
-        }).then(() => img.decode?.().catch(() => {})),
-      );
+      waits.push(came(img).then(() => img.decode?.().catch(() => {})));
     }
   if (!waits.length) return null;
   return Promise.race([Promise.all(waits), new Promise((done) => setTimeout(done, PHOTOS_BOUND_MS))]);
+}
+
+/**
+ * The pictures a screen loads only as they scroll near, loaded all the same once the ones in the window have
+ * come: those still come first, and the rest of what the screen holds is there for a print begun after, which
+ * draws only what has arrived and asks for nothing itself. Watches the page from now on; returns the undoing.
+ */
+export function photosAfterNear(): () => void {
+  if (typeof MutationObserver !== "function" || typeof document === "undefined") return () => {};
+  let planned = false;
+  let live = true;
+  const loadRest = () => {
+    planned = false;
+    if (!live) return;
+    const lazy = [...document.querySelectorAll<HTMLImageElement>("img[loading=lazy]")];
+    if (!lazy.length) return;
+    const first = lazy.filter((img) => !img.complete && inView(img));
+    if (first.length) {
+      // looked at again once those have come: the screen may have scrolled or grown meanwhile
+      Promise.all(first.map(came)).then(plan);
+      return;
+    }
+    for (const img of lazy) img.loading = "eager";
+  };
+  function plan() {
+    if (planned) return;
+    planned = true;
+    // after the browser has laid the new pictures out and started the ones in sight
+    requestAnimationFrame(() => setTimeout(loadRest, 0));
+  }
+  const holdsPicture = (n: Node) =>
+    n instanceof HTMLImageElement || (n instanceof Element && n.getElementsByTagName("img").length > 0);
+  const watch = new MutationObserver((changes) => {
+    if (changes.some((c) => [...c.addedNodes].some(holdsPicture))) plan();
+  });
+  watch.observe(document.documentElement, { childList: true, subtree: true });
+  plan();
+  return () => {
+    live = false;
+    watch.disconnect();
+  };
 }
 
 const ASK_READY = "mv:print-ready";
@@ -215,20 +263,29 @@ export function readyOnAsk(): () => void {
   return () => window.removeEventListener(ASK_READY, ask);
 }
 
+// The print waiting for its sheets' font and pictures: a press meanwhile gives no second print.
+let waiting: { mode: string; done: Promise<boolean>; drop(): void } | null = null;
+
 /**
  * Prints the sheets of `mode` and nothing else until printing ends, with `title` as the page's title (the
  * name a saved PDF takes) when given. The paper font and the sheets' pictures are loaded first, so the
- * printout draws with them.
+ * printout draws with them; meanwhile the same print asked again is that one print, another print takes its
+ * place, and one whose sheets have left the page (its screen closed) is dropped. Resolves, once the print
+ * has been made or dropped, to whether it was.
  */
-export function printAs(mode: string, title?: string): void {
+export function printAs(mode: string, title?: string): Promise<boolean> {
+  if (waiting?.mode === mode) return waiting.done;
+  waiting?.drop();
+  waiting = null;
   unmark();
   mark(mode);
-  const done = () => {
-    window.removeEventListener("afterprint", done);
-    unmark();
-  };
-  window.addEventListener("afterprint", done);
+  const sheets = [...document.querySelectorAll(`[${PRINTING}]`)];
   const print = () => {
+    const done = () => {
+      window.removeEventListener("afterprint", done);
+      unmark();
+    };
+    window.addEventListener("afterprint", done);
     const before = document.title;
     if (title) document.title = title;
     try {
@@ -239,7 +296,28 @@ export function printAs(mode: string, title?: string): void {
   };
   // The font was asked for as the sheet was drawn; a press that comes sooner waits for it.
   const font = paperFont();
-  const photos = photosLoaded([...document.querySelectorAll(`[${PRINTING}]`)]);
-  if (font || photos) Promise.allSettled([font, photos]).then(print);
-  else print();
+  const photos = photosLoaded(sheets);
+  if (!font && !photos) {
+    print();
+    return Promise.resolve(true);
+  }
+  let dropped = false;
+  const done = Promise.allSettled([font, photos]).then(() => {
+    if (dropped) return false;
+    waiting = null;
+    if (sheets.length && !sheets.some((s) => s.isConnected)) {
+      unmark();
+      return false;
+    }
+    print();
+    return true;
+  });
+  waiting = {
+    mode,
+    done,
+    drop: () => {
+      dropped = true;
+    },
+  };
+  return done;
 }

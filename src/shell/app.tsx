@@ -1,7 +1,7 @@
 // The signed-in page: the store and the gate, loaded once the first file knows a session may be there. The
 // account's first answer, already asked for, is handed to the store instead of asking twice.
 import type { Root as ReactRoot } from "react-dom/client";
-import { printInPaperFont, readyOnAsk } from "../papers/index.js";
+import { photosAfterNear, printInPaperFont, readyOnAsk } from "../papers/index.js";
 import { browserDeps as deps, makeStore, type StoreDeps } from "../store/index.js";
 import { enableSheetDrag } from "./account/index.js";
 import { Root } from "./root.js";
@@ -19,6 +19,7 @@ export function startApp(root: ReactRoot, me: Promise<Response> | null, onShown:
   enableSheetDrag();
   printInPaperFont({ mincho: true });
   readyOnAsk();
+  photosAfterNear();
   root.render(<Root store={makeStore(deps(fetchFn, true))} onShown={onShown} />);
 }
 

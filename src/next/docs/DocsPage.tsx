@@ -13,6 +13,7 @@ import {
   toast,
   useAccount,
   useKennel,
+  useOnce,
 } from "../kit/index.js";
 import { Button } from "../ui/index.js";
 import { yenOf } from "../../papers/index.js";
@@ -54,6 +55,8 @@ export function DocsPage({ id }: { id?: string }) {
   const certs = doc === CERTS_TAB;
   const [snapId, setSnapId] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // the print waits for its sheet's pictures
+  const printing = useOnce();
   const sheet = useRef<HTMLDivElement>(null);
   const kinds = Object.keys(DOC_TITLES).filter(
     (k) => (money || !MONEY_DOCS.includes(k)) && (k !== "transport" || usesTransportBook(state)),
@@ -98,7 +101,8 @@ export function DocsPage({ id }: { id?: string }) {
   const showsSheet = !certs && (doc !== "issued" || !!model.snap);
 
   const print = () => {
-    if (!model.pay) return printAs("paper", model.docTitle);
+    if (printing.busy) return;
+    if (!model.pay) return void printing.run(() => printAs("paper", model.docTitle));
     const write = issueOnPrint(model, on, state);
     if (!write || busy) return;
     if (write.actions.length) {
@@ -109,7 +113,7 @@ export function DocsPage({ id }: { id?: string }) {
     // The sheet takes its new number before the print dialog opens.
     setTimeout(() => {
       setBusy(false);
-      printAs("paper", title.current);
+      void printing.run(() => printAs("paper", title.current));
     }, 250);
   };
   const saveHtml = async () => {
@@ -127,7 +131,7 @@ export function DocsPage({ id }: { id?: string }) {
       <PageHeader title="書類">
         {showsSheet && (
           <>
-            <Button busy={busy} disabled={model.pay && !model.paper} onClick={print}>
+            <Button busy={busy || printing.busy} disabled={model.pay && !model.paper} onClick={print}>
               {model.pay && !model.paper?.no ? "番号をつけて印刷" : "印刷する"}
             </Button>
             <Button variant="outline" onClick={() => void saveHtml()}>

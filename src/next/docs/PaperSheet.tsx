@@ -67,53 +67,63 @@ const GROWTH_SECTIONS = new Set([
   "お迎えのあとに、ご家族がすること",
 ]);
 
-/** The growth record handed to the new family: sections under their headings, the weights as three rows. */
+/** The growth record handed to the new family: sections under their headings, the weights as three rows; the
+ *  last section prints with the closing lines after it. */
 export function GrowthRecord({ doc }: { doc: DocModel }) {
+  const blocks = doc.blocks.map((b, i) => {
+    const key = `${b.t}-${i}`;
+    if (b.t === "p" && GROWTH_SECTIONS.has(b.text)) return <h2 key={key}>{b.text}</h2>;
+    if (b.t === "table" && b.head.join() === "日付,生後,体重")
+      return (
+        <table key={key}>
+          <tbody>
+            {b.head.map((h, r) => (
+              <tr key={h}>
+                <th>{h}</th>
+                {b.rows.map((row, c) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the weighings keep their order
+                  <td key={c}>{r === 2 ? <strong>{row[r]}</strong> : row[r]}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      );
+    if (b.t === "list")
+      return (
+        <ol key={key}>
+          {b.items.map((item) => {
+            const cut = item.indexOf("\u3000");
+            return (
+              <li key={item}>
+                <strong>{cut < 0 ? item : item.slice(0, cut)}</strong>
+                {cut < 0 ? "" : item.slice(cut)}
+              </li>
+            );
+          })}
+        </ol>
+      );
+    if (b.t === "photos" && i > 2)
+      return (
+        <div key={key}>
+          <h2>写真</h2>
+          <PaperBlock b={b} />
+        </div>
+      );
+    return <PaperBlock key={key} b={b} />;
+  });
+  const last = doc.blocks.findLastIndex((b) => b.t === "p" && GROWTH_SECTIONS.has(b.text));
   return (
     <>
       <h1>{doc.title}</h1>
-      {doc.blocks.map((b, i) => {
-        const key = `${b.t}-${i}`;
-        if (b.t === "p" && GROWTH_SECTIONS.has(b.text)) return <h2 key={key}>{b.text}</h2>;
-        if (b.t === "table" && b.head.join() === "日付,生後,体重")
-          return (
-            <table key={key}>
-              <tbody>
-                {b.head.map((h, r) => (
-                  <tr key={h}>
-                    <th>{h}</th>
-                    {b.rows.map((row, c) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: the weighings keep their order
-                      <td key={c}>{r === 2 ? <strong>{row[r]}</strong> : row[r]}</td>
-                    ))}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          );
-        if (b.t === "list")
-          return (
-            <ol key={key}>
-              {b.items.map((item) => {
-                const cut = item.indexOf("\u3000");
-                return (
-                  <li key={item}>
-                    <strong>{cut < 0 ? item : item.slice(0, cut)}</strong>
-                    {cut < 0 ? "" : item.slice(cut)}
-                  </li>
-                );
-              })}
-            </ol>
-          );
-        if (b.t === "photos" && i > 2)
-          return (
-            <div key={key}>
-              <h2>写真</h2>
-              <PaperBlock b={b} />
-            </div>
-          );
-        return <PaperBlock key={key} b={b} />;
-      })}
+      {last < 0 ? (
+        blocks
+      ) : (
+        <>
+          {blocks.slice(0, last)}
+          <div data-print-end="">{blocks.slice(last)}</div>
+        </>
+      )}
     </>
   );
 }

@@ -2,7 +2,7 @@
 // page's store, asks it for answer cards, and draws the gate, the confirmation, the one context-menu host and
 // the tooltip layer.
 import type { Root } from "react-dom/client";
-import { printInPaperFont, readyOnAsk } from "../../papers/index.js";
+import { photosAfterNear, printInPaperFont, readyOnAsk } from "../../papers/index.js";
 import { browserDeps, makeStore, watchForUpdates } from "../../store/index.js";
 import { bindStore, ConfirmDialog, GlobalContextMenu } from "../kit/index.js";
 import { CrashNotice, ErrorScreen, startReports } from "../report/index.js";
@@ -36,6 +36,7 @@ export function startApp(root: Root): void {
   watchForUpdates(() => store.sendAllNow(8_000));
   printInPaperFont();
   readyOnAsk();
+  photosAfterNear();
   // Live shift cards in an answer are read for the person who reads them.
   uiStore().askForCards(() => {
     const shift = shiftAccessNow();

@@ -122,6 +122,7 @@ export function ShipmentDocuments({
   dogs,
   on,
   onBundle,
+  bundling,
   cesarean,
 }: {
   state: State;
@@ -129,6 +130,8 @@ export function ShipmentDocuments({
   dogs: readonly Dog[];
   on: string;
   onBundle(): void;
+  /** The bundle on its way to the print. */
+  bundling?: boolean;
   cesarean: boolean;
 }) {
   const kinds = useCertKinds(dogs.map((d) => d.id));
@@ -141,7 +144,7 @@ export function ShipmentDocuments({
       title="この出荷に要るもの"
       note="子犬ごとに、書類がそろっているか、足りないものは何か。書類の名前を押すと、その書類が開きます。"
       right={
-        <Button variant="outline" size="sm" onClick={onBundle}>
+        <Button variant="outline" size="sm" busy={bundling} onClick={onBundle}>
           <Printer aria-hidden />
           まとめて印刷
         </Button>
@@ -308,18 +311,23 @@ export function ShipPrintArea({
   );
 }
 
-/** Bundle mode: on for one print, which starts 400 ms later and ends at "afterprint". */
+/** Bundle mode: on for one print, which starts 400 ms later and ends at "afterprint", or when the print is
+ *  dropped (its screen left while its pictures came). */
 export function useBundlePrint(): [boolean, () => void] {
   const [bundle, setBundle] = useState(false);
   const off = useRef(() => setBundle(false));
   useEffect(() => {
     if (!bundle) return;
     const end = off.current;
+    let live = true;
     const timer = setTimeout(() => {
       window.addEventListener("afterprint", end, { once: true });
-      printAs("bundle");
+      printAs("bundle").then((printed) => {
+        if (!printed && live) end();
+      });
     }, 400);
     return () => {
+      live = false;
       clearTimeout(timer);
       window.removeEventListener("afterprint", end);
     };

@@ -274,6 +274,7 @@ function ShipmentList({
           dogs={chosen}
           on={on}
           onBundle={startBundle}
+          bundling={bundle}
           cesarean={chosen.some((d) => fromCesarean(state, d))}
         />
       </div>

@@ -80,7 +80,7 @@ const onlyNumber = (t: string) => t.replace(/[^0-9.-]/g, "");
 const onlyDigits = (t: string) => nfkc(t).replace(/[^0-9]/g, "");
 
 /** Prints the month's sheet alone. */
-export const printInspect = (): void => printAs("inspect");
+export const printInspect = (): void => void printAs("inspect");
 
 export function DailyInspectionCard() {
   const store = useStore();

@@ -6,6 +6,7 @@ import { type DocGap, docGaps, docModel } from "../../sales/index.js";
 import { customerById } from "../../ledger/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { useRoute } from "../router.js";
+import { KeptButton, useOnce } from "../../common/index.js";
 import { PaperBlock, printAs, sheetProps } from "../../papers/index.js";
 import { IssuedCopies } from "./issuedCopies.js";
 import { MoneyPaper, chosenMoney, moneyChoices, moneyDeal } from "./moneyPaper.js";
@@ -25,6 +26,8 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
   const paper = useRef<HTMLDivElement>(null);
   // The money paper prints after its number arrives, under the title that carries it.
   const titleRef = useRef("");
+  // the print waits for its sheet's pictures
+  const printing = useOnce();
   const k = titleOf(kind);
   // A dog named with the breeding book asks for that dog's copy of it.
   const only = kind === "breeding" && id && dogId === id ? id : undefined;
@@ -102,9 +105,13 @@ export function DocsView({ id, tab }: { id?: string; tab?: string }) {
         )}
         <div className="docs-actions">
           {!isMoney && (
-            <button type="button" className="btn primary" onClick={() => printAs("paper", title)}>
+            <KeptButton
+              className="btn primary"
+              busy={printing.busy}
+              onClick={() => void printing.run(() => printAs("paper", title))}
+            >
               印刷する
-            </button>
+            </KeptButton>
           )}
           <SaveToGoogleDocs paper={paper} title={title} />
         </div>

@@ -1,14 +1,14 @@
 // The new design's shipment page in Chromium over the whole application: the bundle's growth record is the
 // shipment's own, addressed to no family for a shop and dated on the ship day chosen on the page, whatever
-// other talks the puppy has; the shop's own puppies are chosen even when the ledger naming them comes after the
-// page has drawn from the device's older copy.
+// other talks the puppy has, and its closing lines print with its last block; the shop's own puppies are chosen
+// even when the ledger naming them comes after the page has drawn from the device's older copy.
 import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, blankState, type Dog, type State, today } from "../../../src/ledger/index.js";
 import { ownedOrg, person } from "../../orgFixture.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
-import { sessionCookies } from "../kennel.js";
-import { type Piece, openShopShipment, pageLines, printed, printedPages } from "../printed.js";
+import { ownerKennel, sessionCookies } from "../kennel.js";
+import { type Piece, openShopShipment, pageLines, printed, printedPages, printedSheets } from "../printed.js";
 
 describe.skipIf(!hasChromium)("the shipment page in Chromium", () => {
   const run = usePageRun();
@@ -147,4 +147,58 @@ describe.skipIf(!hasChromium)("the shipment page in Chromium", () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  // Vaccinations enough to push the growth record's end over its first sheet: its last two lines alone, or the
+  // break inside its last list.
+  it.each([4, 6])(
+    "prints the growth record's closing lines on the sheet of its whole last list, after %i vaccinations",
+    async (n) => {
+      holdClearOfMidnight();
+      const born = addDays(today(), -58);
+      const { me } = await ownerKennel(
+        run,
+        "さくら犬舎",
+        (doc) =>
+          ({
+            ...doc,
+            settings: { profile: { phone: "047-123-4567", email: "sakura@example.jp" } },
+            dogs: [
+              { id: "p1", no: "P-1", name: "小雪", breed: "柴", sex: "♀", birth: born, alive: true, status: "puppy" },
+            ],
+            customers: [{ id: "shop", name: "ペットショップにゃん", kind: "business" }],
+            deals: [{ id: "D1", dogId: "p1", customerId: "shop", stage: "reserved", createdAt: born, updatedAt: born }],
+            recs: Array.from({ length: n }, (_, i) => ({
+              id: `v${i}`,
+              dogId: "p1",
+              at: `${addDays(born, 10 + i)}T10:00`,
+              kind: "vaccine",
+              value: "混合ワクチン（6種）動物病院で接種",
+            })),
+          }) as State,
+      );
+      const { page, context, problems } = await run.open("/next.html#/shipment/shop", async (c) => {
+        await c.addCookies(sessionCookies(me.cookie, run.server.url));
+        await c.addInitScript(() => {
+          window.print = () => {};
+        });
+      });
+      await page.getByRole("table", { name: "出荷リスト" }).getByText("小雪").waitFor();
+      await page.getByRole("button", { name: "まとめて印刷" }).click();
+      await page
+        .locator("[data-ship-print] [data-ship-sheet]", { hasText: "の成長記録" })
+        .waitFor({ state: "attached" });
+      const sheets = (await printedSheets(await printed(page))).map((s) => pageLines(s.pieces).join("\n"));
+      const growth = sheets.findIndex((t) => t.includes("小雪の成長記録"));
+      const closing = sheets.findIndex((t) => t.includes("気になることがあれば、いつでもご連絡ください。"));
+      // the record ran onto a second sheet, which holds its closing lines with the whole list before them
+      expect(closing).toBe(growth + 1);
+      for (const line of ["お迎えのあとに、ご家族がすること", "マイクロチップの変更登録", "はじめての健康診断"])
+        expect(sheets[closing]).toContain(line);
+      expect(sheets[closing]).toContain("さくら犬舎047-123-4567·sakura@example.jp");
+      expect(sheets[growth]).not.toContain("マイクロチップの変更登録");
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    60_000,
+  );
 });

@@ -2,14 +2,15 @@
 // back: each dog's photo is a square of a size of its own, so the printout tells whose photo each sheet
 // draws. The desktop menu's 印刷… (the page asked to have its pictures come, then the system's print) draws
 // every card's photo on the sheet of its card, the first ones still on their way when it is chosen, in both
-// designs; and the browser's own print, whose pictures the screen loads only as they scroll near, draws them
-// all too.
+// designs; and the screen, which loads the photos in sight first, loads the rest of its cards' after them, so
+// the browser's own print, which draws only the photos there, draws them all. A print button waiting for its
+// sheet's photo is busy, makes one print however often it is pressed, and none once its screen is left.
 import { crc32, deflateSync } from "node:zlib";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { PRINT_READY_SCRIPT } from "../../../desktop/menu.js";
-import type { State } from "../../../src/ledger/index.js";
+import type { Dog, State } from "../../../src/ledger/index.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 import { longKennel } from "../longKennel.js";
@@ -92,10 +93,10 @@ const SCREENS = [
 ] as const;
 
 /** The screen up, opened as the app does in the current design, where the page starts on its home. */
-async function shown(page: Page, design: Design, view: string, heading: string) {
+async function shown(page: Page, design: Design, view: string, heading: string, id = "") {
   if (design === "shell") {
     await page.locator(".sidebar").waitFor();
-    await openView(page, design, view);
+    await openView(page, design, view, id);
   }
   await page.getByRole("heading", { name: heading, exact: true }).first().waitFor();
 }
@@ -107,11 +108,17 @@ describe.skipIf(!hasChromium)("photos printed", () => {
    * The screen opened over the kennel of photos, the first `held` photos asked for held back until `release`,
    * the rest coming at once; `coming` tells how many are on their way.
    */
-  async function openPhotos(design: Design, view: string, heading: string, held: number) {
+  async function openPhotos(
+    design: Design,
+    view: string,
+    heading: string,
+    held: number,
+    { seed = photographed, id = "" }: { seed?: () => State; id?: string } = {},
+  ) {
     holdClearOfMidnight();
     vi.setSystemTime(Date.parse("2027-01-02T12:00:00+09:00"));
-    const { me } = await ownerKennel(run, "写真の犬舎", photographed);
-    const pics = Array.from({ length: photographed().dogs.length }, (_, n) => png(BASE + n));
+    const { me } = await ownerKennel(run, "写真の犬舎", seed);
+    const pics = Array.from({ length: seed().dogs.length }, (_, n) => png(BASE + n));
     let release = () => {};
     const released = new Promise<void>((done) => {
       release = done;
@@ -119,9 +126,19 @@ describe.skipIf(!hasChromium)("photos printed", () => {
     let asked = 0;
     let sent = 0;
     const opened = await run.open(
-      design === "next" ? `/next.html#/${view}` : "/",
+      design === "next" ? `/next.html#/${view}${id ? `/${id}` : ""}` : "/",
       async (c) => {
         await c.addCookies(sessionCookies(me.cookie, run.server.url));
+        // the print dialogs the page opens, counted, each shut at once
+        await c.addInitScript(() => {
+          const w = window as unknown as { prints: number };
+          w.prints = 0;
+          window.print = () => {
+            w.prints++;
+            window.dispatchEvent(new Event("beforeprint"));
+            window.dispatchEvent(new Event("afterprint"));
+          };
+        });
         await c.route(`${run.server.url}/test-pic/*`, async (r) => {
           const n = Number(r.request().url().split("/").pop());
           if (asked++ < held) await released;
@@ -131,8 +148,9 @@ describe.skipIf(!hasChromium)("photos printed", () => {
       },
       DESK,
     );
-    await shown(opened.page, design, view, heading);
-    return { ...opened, release, coming: () => asked - sent };
+    await shown(opened.page, design, view, heading, id);
+    const prints = () => opened.page.evaluate(() => (window as unknown as { prints: number }).prints);
+    return { ...opened, release, coming: () => asked - sent, prints };
   }
 
   /**
@@ -180,10 +198,6 @@ describe.skipIf(!hasChromium)("photos printed", () => {
       const sheets = await photosPerSheet(await printFromMenu(page, release));
       expect(sheets.length).toBeGreaterThan(1);
       expect(faults(sheets, cards)).toEqual([]);
-      // the screen itself still loads the photos out of sight only as they come near
-      await page.reload();
-      await shown(page, design, view, heading);
-      expect(await page.locator("main img[loading=lazy]").count()).toBeGreaterThan(0);
       expect(problems).toEqual([]);
       await context.close();
     },
@@ -191,18 +205,98 @@ describe.skipIf(!hasChromium)("photos printed", () => {
   );
 
   it.each(SCREENS)(
-    "%s printed by the browser draws every card's photo, the ones out of sight too",
+    "%s loads the photos in sight first, then the rest it holds, and the browser's print draws every one",
     async (_, design, view, heading, card, name) => {
-      const { page, context, problems, coming } = await openPhotos(design, view, heading, 0);
+      const { page, context, problems, release, coming } = await openPhotos(design, view, heading, Infinity);
       await page.locator(card).first().waitFor();
       const cards = await cardsOf(page, card, name);
-      // the photos in sight have come, the ones further down wait to be scrolled near
-      await page.waitForFunction(() => [...document.images].some((i) => i.complete && i.naturalWidth > 0));
-      await expect.poll(coming).toBe(0);
-      const left = await page.evaluate(() => [...document.images].filter((i) => !i.complete).length);
-      expect(left).toBeGreaterThan(0);
+      expect(cards.length).toBeGreaterThan(20);
+      // While the photos in sight are on their way, the ones further down are left to the browser's own
+      // loading as they scroll near.
+      const photos = page.locator(`${card} img`);
+      await expect.poll(coming).toBeGreaterThan(0);
+      expect(await page.locator(`${card} img[loading=lazy]`).count()).toBe(await photos.count());
+      release();
+      await page.waitForFunction(
+        (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete && i.naturalWidth > 0),
+        `${card} img`,
+        { timeout: 60_000, polling: 100 },
+      );
       const sheets = await photosPerSheet(await page.pdf({ preferCSSPageSize: true }));
       expect(faults(sheets, cards)).toEqual([]);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
+  /** A puppy with a photo reserved by a shop, for the shipment's bundle. */
+  const shipped = (): State => {
+    const doc = photographed();
+    const pup = { ...(doc.dogs[0] as Dog), id: "P1", no: "P1", name: "ハル", status: "puppy", alive: true };
+    const born = pup.birth ?? "2026-11-01";
+    return {
+      ...doc,
+      dogs: [pup, ...doc.dogs.slice(1)],
+      customers: [...(doc.customers ?? []), { id: "shop", name: "ペットショップにゃん", kind: "business" }],
+      deals: [{ id: "x1", dogId: "P1", customerId: "shop", stage: "reserved", createdAt: born, updatedAt: born }],
+    } as State;
+  };
+  const firstDog = () => String(photographed().dogs[0]?.id);
+  const PRESSES = [
+    // the print's screen, the button, and where its sheet's photo is drawn
+    ["the new design's 個体票", "next", "docs", "書類", () => `${firstDog()}~card`, photographed, "印刷する"],
+    ["the current design's 個体票", "shell", "docs", "書類", firstDog, photographed, "印刷する"],
+    ["the new design's shipment bundle", "next", "shipment", "業者への出荷", () => "shop", shipped, "まとめて印刷"],
+  ] as const;
+
+  it.each(PRESSES)(
+    "%s waits for its photo busy, one print for two presses",
+    async (_, design, view, heading, id, seed, button) => {
+      const { page, context, problems, release, coming, prints } = await openPhotos(design, view, heading, Infinity, {
+        seed,
+        id: id(),
+      });
+      const press = page.getByRole("button", { name: button, exact: true });
+      await press.click();
+      await expect.poll(coming, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => press.getAttribute("aria-busy")).toBe("true");
+      // pressed again as it is, busy
+      await press.click({ force: true });
+      release();
+      await expect.poll(prints, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => press.getAttribute("aria-busy")).toBe(null);
+      expect(await prints()).toBe(1);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
+  it.each(PRESSES)(
+    "%s left while its photo comes prints nothing",
+    async (_, design, view, heading, id, seed, button) => {
+      const { page, context, problems, release, coming, prints } = await openPhotos(design, view, heading, Infinity, {
+        seed,
+        id: id(),
+      });
+      const press = page.getByRole("button", { name: button, exact: true });
+      await press.click();
+      await expect.poll(coming, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => press.getAttribute("aria-busy")).toBe("true");
+      // its sheets waiting for the photo to print
+      await page.locator("[data-printing]").first().waitFor({ state: "attached", timeout: 20_000 });
+      // to another screen, its sheet gone with it
+      await page.evaluate((d) => {
+        if (d === "next") location.hash = "#/dogs";
+        else window.dispatchEvent(new CustomEvent("mv:go", { detail: { view: "dogs" } }));
+      }, design);
+      await page.waitForFunction(() => !document.querySelector("[data-printing]"), undefined, { timeout: 20_000 });
+      release();
+      // the page back out of its print once the photo has come
+      await expect.poll(coming, { timeout: 20_000 }).toBe(0);
+      await page.waitForFunction(() => !document.documentElement.dataset.print, undefined, { timeout: 20_000 });
+      expect(await prints()).toBe(0);
       expect(problems).toEqual([]);
       await context.close();
     },
