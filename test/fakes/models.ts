@@ -83,13 +83,12 @@ function streamOut(res: ServerResponse, path: string, out: any, paceMs?: number,
     (out.output ?? []).forEach((item: any, i: number) => {
       if (item.type !== "message") return;
       (item.content ?? []).forEach((c: any, j: number) => {
-        halves(c.text ?? "").forEach((delta, k) =>
+        for (const [k, delta] of halves(c.text ?? "").entries())
           events.push({
             event: "response.output_text.delta",
             data: { output_index: i, content_index: j, delta },
             after: k > 0 ? between : undefined,
-          }),
-        );
+          });
       });
     });
     events.push({ event: "response.completed", data: { response: out } });
@@ -101,13 +100,12 @@ function streamOut(res: ServerResponse, path: string, out: any, paceMs?: number,
   (out.content ?? []).forEach((b: any, index: number) => {
     if (b.type === "text") {
       events.push({ event: "content_block_start", data: { index, content_block: { type: "text", text: "" } } });
-      halves(b.text ?? "").forEach((text, k) =>
+      for (const [k, text] of halves(b.text ?? "").entries())
         events.push({
           event: "content_block_delta",
           data: { index, delta: { type: "text_delta", text } },
           after: k > 0 ? between : undefined,
-        }),
-      );
+        });
     } else if (b.type === "tool_use") {
       events.push({ event: "content_block_start", data: { index, content_block: { ...b, input: {} } } });
       events.push({

@@ -97,7 +97,7 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     const partial = seen.filter((s) => s.startsWith("返事を書いています|")).map((s) => s.slice(s.indexOf("|") + 1));
     expect(partial[0]).toBe(FIRST);
     // Each later draw holds the one before it, up to the whole reply.
-    partial.forEach((p, i) => expect(p.startsWith(partial[i - 1] ?? "")).toBe(true));
+    for (const [i, p] of partial.entries()) expect(p.startsWith(partial[i - 1] ?? "")).toBe(true);
     expect(partial.at(-1)).toBe(REPLY);
     // The manager's words are text: the tag shows as written.
     expect(await page.locator(".msg.agent:has([data-receipt]) .rich").textContent()).toContain(REPLY);
