@@ -96,9 +96,12 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     expect(seen[0]).toBe("確認しています|");
     const partial = seen.filter((s) => s.startsWith("返事を書いています|")).map((s) => s.slice(s.indexOf("|") + 1));
     expect(partial[0]).toBe(FIRST);
-    // Each later draw holds the one before it, up to the whole reply.
-    for (const [i, p] of partial.entries()) expect(p.startsWith(partial[i - 1] ?? "")).toBe(true);
-    expect(partial.at(-1)).toBe(REPLY);
+    // Each later draw holds the one before it and is the reply's beginning; how many come depends on the
+    // machine's speed, and the finished message below holds the whole reply.
+    for (const [i, p] of partial.entries()) {
+      expect(p.startsWith(partial[i - 1] ?? "")).toBe(true);
+      expect(REPLY.startsWith(p)).toBe(true);
+    }
     // The manager's words are text: the tag shows as written.
     expect(await page.locator(".msg.agent:has([data-receipt]) .rich").textContent()).toContain(REPLY);
     expect(await page.locator(".msg.agent b").count()).toBe(0);
