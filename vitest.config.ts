@@ -16,6 +16,8 @@ export default defineConfig({
     // Japan days must not depend on the host's zone: run every test in another one.
     env: { TZ: "America/New_York" },
     setupFiles: ["test/waitBounds.ts"],
+    // A temp folder of the run's own, checked for leftovers at its end, and a made engine to copy.
+    globalSetup: ["test/runSetup.ts"],
     // expect.poll's own bound is one second: too short on a loaded machine (see test/waitBounds.ts).
     expect: { poll: { timeout: 10_000 } },
     testTimeout: 30_000,

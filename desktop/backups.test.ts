@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { cleanKennelName, FIRST_CHECK_MS, liesInside, prune, SIGNED_OUT, setupBackup, TICK_MS } from "./backups.js";
 import { makeShell } from "./shell.js";
 import { FakeToolkit } from "./seam.testing.js";
+import { tempDir } from "../test/tempDirs.js";
 
 const body = (v: unknown) => new TextEncoder().encode(typeof v === "string" ? v : JSON.stringify(v));
 const DAY = Date.parse("2027-01-10T03:00:00Z"); // 12:00 in Japan
@@ -14,7 +14,7 @@ function world(
   o: { status?: (url: string) => number; now?: number; write?: (path: string, data: Uint8Array) => void } = {},
 ) {
   const tk = new FakeToolkit();
-  const data = mkdtempSync(join(tmpdir(), "mv-bk-"));
+  const data = tempDir("mv-bk-");
   const shell = makeShell(tk, { MV_CLOUD_URL: "https://cloud.test/app" }, data);
   const dir = join(data, "backups");
   shell.prefs.backup = { on: true, keep: 2, dir };
@@ -67,7 +67,7 @@ describe("a kennel's folder inside the backup folder", () => {
 
 describe("pruning old days", () => {
   it("finds the kennel's files when the disk hands their names back decomposed", () => {
-    const folder = mkdtempSync(join(tmpdir(), "mv-bk-nfd-"));
+    const folder = tempDir("mv-bk-nfd-");
     const name = "ブドウ";
     for (const d of ["2027-01-08", "2027-01-09", "2027-01-10"])
       for (const ext of ["xlsx", "json"]) writeFileSync(join(folder, `${name}-${d}.${ext}`.normalize("NFD")), "");

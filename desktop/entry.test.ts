@@ -2,11 +2,11 @@
 // to the shell, which names the app, takes the data folder from the environment and, when another instance
 // holds the lock, quits. The toolkit itself is never installed here.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
+import { tempDir } from "../test/tempDirs.js";
 
 const ENTRY = new URL("./app/main.mjs", import.meta.url);
 
@@ -27,7 +27,7 @@ export const ipcMain = { handle: (channel) => log("handle", channel) };
 
 describe("the packaged app's entry", () => {
   it("hands the toolkit's module to the shell, which quits when another instance runs", () => {
-    const dir = mkdtempSync(join(tmpdir(), "mv-entry-"));
+    const dir = tempDir("mv-entry-");
     const stub = join(dir, "electron.mjs");
     writeFileSync(stub, STUB);
     const hook = `export async function resolve(s, c, next) {

@@ -1,11 +1,11 @@
 // The helper programs are small Node scripts here, really started: what passes to them and back is real.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BAD_PICTURE, makeHelpers, NO_DICTATION, NO_OCR, OCR_WONT_START, UNREADABLE } from "./helpers.js";
 import type { PageCall } from "./seam.js";
 import { FakePage } from "./seam.testing.js";
+import { tempDir } from "../test/tempDirs.js";
 
 const NODE = process.execPath;
 function script(dir: string, name: string, body: string): string {
@@ -15,7 +15,7 @@ function script(dir: string, name: string, body: string): string {
   return file;
 }
 function folders() {
-  const root = mkdtempSync(join(tmpdir(), "mv-help-"));
+  const root = tempDir("mv-help-");
   const dir = join(root, "native");
   const temp = join(root, "tmp");
   mkdirSync(dir);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,8 +6,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { findClaude, makeLocal, masterKey, portCandidates, socialCredentials, stablePort, tryPort } from "./local.js";
 import { loadPrefs, writePrefs } from "./prefs.js";
 import { FakeToolkit } from "./seam.testing.js";
+import { madeEngineFolder } from "../test/db.js";
+import { tempDir } from "../test/tempDirs.js";
 
-const temp = () => mkdtempSync(join(tmpdir(), "mv-local-"));
+const temp = () => tempDir("mv-local-");
 const held: Server[] = [];
 afterEach(async () => {
   await Promise.all(held.splice(0).map((s) => new Promise((r) => s.close(r))));
@@ -144,6 +146,9 @@ describe("the local server", () => {
       prefs,
       savePrefs: () => saves++,
     });
+    // The database folder made beforehand: making one is a minute's work on a loaded machine, and not what
+    // is tried here.
+    await madeEngineFolder(join(dir, "data", "pgdata"));
     const [a, b] = await Promise.all([local.startLocal(), local.startLocal()]);
     try {
       expect(a).toBe(b);
@@ -159,7 +164,7 @@ describe("the local server", () => {
     } finally {
       await local.close();
     }
-  }, 60_000);
+  }, 120_000);
 
   it("forgets a failed start, so the next load starts again", async () => {
     const dir = temp();

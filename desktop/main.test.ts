@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { tryPort } from "./local.js";
 import { startDesktop } from "./main.js";
 import { FakeToolkit, type FakeWindow } from "./seam.testing.js";
+import { tempDir } from "../test/tempDirs.js";
 
 const keep = { ...process.env };
 afterEach(() => {
@@ -28,7 +28,7 @@ describe("launch", () => {
   });
 
   it("names the app, takes Windows' model id outside the Store build, and the data folder from the environment", () => {
-    const dir = mkdtempSync(join(tmpdir(), "mv-main-"));
+    const dir = tempDir("mv-main-");
     const win = new FakeToolkit({ platform: "win32" });
     const app = startDesktop(win, { MV_DESKTOP_DATA: dir })!;
     expect(win.log.slice(0, 3)).toEqual(["app id com.orvane.mirevo", "name Mirevo", `user data ${dir}`]);
@@ -49,7 +49,7 @@ describe("launch", () => {
 
 describe("local mode", () => {
   it("makes its key and data on the first launch and opens the window on its own server", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "mv-main-"));
+    const dir = tempDir("mv-main-");
     // A port of its own: the usual ones may be taken by another test process between probe and start.
     writeFileSync(join(dir, "prefs.json"), JSON.stringify({ port: await tryPort(0) }));
     const tk = new FakeToolkit();

@@ -1,5 +1,4 @@
-import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDesktop } from "./main.js";
@@ -7,6 +6,7 @@ import { PRINT_READY_SCRIPT, shortcutLines } from "./menu.js";
 import { FLUSH_SCRIPT } from "./quit.js";
 import type { MenuItem } from "./seam.js";
 import { type FakeOptions, FakeToolkit, type FakeWindow, menuItem } from "./seam.testing.js";
+import { tempDir } from "../test/tempDirs.js";
 
 const CLOUD = "https://cloud.test";
 async function started(o: FakeOptions = {}, env: Record<string, string> = {}) {
@@ -217,7 +217,7 @@ describe("quitting", () => {
 });
 
 it("kills a running dictation first when the app quits", async () => {
-  const dir = mkdtempSync(join(tmpdir(), "mv-quit-"));
+  const dir = tempDir("mv-quit-");
   writeFileSync(
     join(dir, "dictate"),
     `#!${process.execPath}\nconsole.log('{"type":"ready"}'); setInterval(() => {}, 1000);`,

@@ -1,13 +1,13 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { startDesktop } from "./main.js";
 import { type FakeOptions, FakeToolkit, type FakeWindow, menuItem } from "./seam.testing.js";
+import { tempDir } from "../test/tempDirs.js";
 
 const CLOUD = "https://cloud.test";
 async function started(o: FakeOptions & { picture?: boolean } = {}) {
-  const scriptDir = mkdtempSync(join(tmpdir(), "mv-note-"));
+  const scriptDir = tempDir("mv-note-");
   if (o.picture !== false) {
     mkdirSync(join(scriptDir, "tray"));
     writeFileSync(join(scriptDir, "tray", "trayTemplate.png"), "png");

@@ -1,6 +1,5 @@
 // A fake desktop toolkit for tests: it records what the shell asks of it and fires the events a test
 // chooses. Windows and pages keep just enough state (bounds, maximised, the shown address) to be believed.
-import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type {
@@ -24,6 +23,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from "./seam.js";
+import { tempDir } from "../test/tempDirs.js";
 
 type Listeners = Record<string, ((...a: any[]) => unknown)[]>;
 const emitter = () => {
@@ -332,7 +332,7 @@ export class FakeToolkit implements Toolkit {
     this.packaged = o.packaged ?? true;
     this.storeBuild = o.storeBuild ?? false;
     this.argv = o.argv ?? ["Mirevo"];
-    const root = mkdtempSync(join(tmpdir(), "mv-desk-"));
+    const root = tempDir("mv-desk-");
     this.scriptDir = o.scriptDir ?? root;
     this.resourcesDir = this.scriptDir;
     this.workArea = o.workArea ?? { x: 0, y: 25, width: 1440, height: 875 };

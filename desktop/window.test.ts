@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fillsScreen, ownPage, standardBounds } from "./geometry.js";
@@ -7,9 +6,10 @@ import { makeLog } from "./log.js";
 import { type FakeOptions, FakeToolkit, type FakeWindow } from "./seam.testing.js";
 import { makeShell } from "./shell.js";
 import { TRAY_HINT, TRAY_HINT_TITLE, makeWindows } from "./window.js";
+import { tempDir } from "../test/tempDirs.js";
 
 const CLOUD = "https://cloud.test";
-const temp = () => mkdtempSync(join(tmpdir(), "mv-win-"));
+const temp = () => tempDir("mv-win-");
 const offline = Object.assign(new Error("net::ERR_INTERNET_DISCONNECTED"), { code: "ERR_INTERNET_DISCONNECTED" });
 const html = (url: string) => decodeURIComponent(url.replace(/^data:text\/html;charset=utf-8,/, ""));
 

@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync } from "node:fs";
+import { dirname } from "node:path";
+import { PGlite } from "@electric-sql/pglite";
 import { describe } from "vitest";
 import { type Db, openDb } from "../server/core/db.js";
 
@@ -20,10 +23,33 @@ export const TEST_ENV = {
   MV_SWITCHBOT_API: NOWHERE,
 };
 
+let engineCopy: Blob | undefined;
+/** The run's made embedded engine (see runSetup.ts), read once per test process; none outside a run. */
+function madeEngine(): Blob | undefined {
+  const file = process.env.MV_TEST_ENGINE_COPY;
+  if (!file) return undefined;
+  engineCopy ??= new Blob([readFileSync(file)]);
+  return engineCopy;
+}
+
+/**
+ * The run's made engine written as an embedded engine's folder at `dir`, so a server started there opens it
+ * instead of making one; false outside a run, where the server makes its own.
+ */
+export async function madeEngineFolder(dir: string): Promise<boolean> {
+  const from = madeEngine();
+  if (!from) return false;
+  mkdirSync(dirname(dir), { recursive: true });
+  await (await PGlite.create({ dataDir: dir, loadDataDir: from })).close();
+  return true;
+}
+
 /** A handle on the engine under test: the embedded engine in memory, or PostgreSQL at MV_TEST_DATABASE_URL. */
 export function openTestDb(engine: Engine = PG_URL ? "pg" : "pglite"): Promise<Db> {
   if (engine === "pg" && !PG_URL) throw new Error("MV_TEST_DATABASE_URL is not set");
-  return openDb({ url: engine === "pg" ? PG_URL : "memory://test", env: TEST_ENV });
+  return engine === "pg"
+    ? openDb({ url: PG_URL, env: TEST_ENV })
+    : openDb({ url: "memory://test", env: TEST_ENV, from: madeEngine() });
 }
 
 /** A fresh organisation row with its wrapped data key; tests share one database and keep apart by organisation. */

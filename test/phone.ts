@@ -65,7 +65,17 @@ export async function startPhoneWorld(
     );
     return { cookie, id: rows[0].id, email, org: rows[0].org_id, kennel: body.kennel as string };
   }
-  return Object.assign(w, { signup });
+  const closeWorld = w.close;
+  return Object.assign(w, {
+    signup,
+    async close() {
+      try {
+        await closeWorld();
+      } finally {
+        kit.close();
+      }
+    },
+  });
 }
 
 /**

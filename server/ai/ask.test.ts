@@ -1,5 +1,4 @@
-import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { hasHiddenMarks } from "../../src/ledger/index.js";
@@ -9,6 +8,7 @@ import { askMcp } from "./askMcp.js";
 import { AGAIN_SCHEMA, CACHE_1H, EMPTY_AGAIN, REPEATED, TOO_LONG, type ToolSet } from "./askParts.js";
 import { downUntil } from "./providers.js";
 import { setUsageSink, type Usage } from "./usage.js";
+import { tempDir } from "../../test/tempDirs.js";
 
 let fake: ModelFake;
 let env: Record<string, string>;
@@ -365,7 +365,7 @@ describe("a model's text answer", () => {
   const tags = String.fromCodePoint(0xe0041, 0xe0042);
   const hostile = `\u202eexe.png \u200f3/21\u200f ナギ${tags}`;
   const clean = "exe.png 3/21 ナギ";
-  const dir = mkdtempSync(join(tmpdir(), "mv-said-"));
+  const dir = tempDir("mv-said-");
   const cliTool = join(dir, "said.sh");
   writeFileSync(cliTool, `#!/bin/sh\ncat >/dev/null\nprintf '%s' '${hostile}'\n`);
   chmodSync(cliTool, 0o755);
@@ -398,7 +398,7 @@ describe("a model's text answer", () => {
 });
 
 describe("a model that fails or runs past its time", () => {
-  const dir = mkdtempSync(join(tmpdir(), "mv-failing-"));
+  const dir = tempDir("mv-failing-");
   const tool = (name: string, body: string) => {
     const path = join(dir, name);
     writeFileSync(path, `#!/bin/sh\ncat >/dev/null\n${body}\n`);

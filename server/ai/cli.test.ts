@@ -1,11 +1,11 @@
-import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { cli } from "./cli.js";
 import { NO_MODEL } from "./providers.js";
+import { tempDir } from "../../test/tempDirs.js";
 
-const dir = mkdtempSync(join(tmpdir(), "mv-cli-"));
+const dir = tempDir("mv-cli-");
 const tool = (name: string, body: string) => {
   const path = join(dir, name);
   writeFileSync(path, `#!/bin/sh\n${body}\n`);

@@ -28,6 +28,7 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
         { file: fileURLToPath(SCHEMA_FILE), mark: SCHEMA_MARK },
         undefined,
         checkpointsOf(env),
+        dir ? undefined : opts.from,
       );
   try {
     await applySchema(plain, dir);

@@ -1,13 +1,13 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRoad } from "./road.js";
 import { APP_VERSION, makeStatic, type StaticFile, VERSION, WHATSNEW } from "./static.js";
+import { tempDir } from "../../test/tempDirs.js";
 
 const THEME = "document.documentElement.dataset.theme=localStorage.getItem('mv-theme')||'light'";
 const INDEX = `<!doctype html><html><head><script>${THEME}</script><title>Mirevo</title></head><body></body></html>`;
@@ -31,7 +31,7 @@ describe("static files", () => {
   let files: ReturnType<typeof makeStatic>;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "mv-dist-"));
+    dir = tempDir("mv-dist-");
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), INDEX);
     writeFileSync(join(dir, "next.html"), "<!doctype html><html><head></head><body>next</body></html>");

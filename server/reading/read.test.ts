@@ -26,6 +26,7 @@ import {
   workerLine,
   ZIP_BROKEN,
 } from "./index.js";
+import { compoundHeader } from "./read.js";
 
 async function workbook(sheets: number, rows: number): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
@@ -145,7 +146,7 @@ describe("jobs in worker threads", () => {
   const csv: SheetJob = { mode: "string", data: "a,b\n".repeat(200_000) };
 
   it("fail with 413 past their time or their memory", async () => {
-    // The thread takes longer than a millisecond to load its readers, so the limit always fires first.
+    // Reading 200,000 lines takes longer than a millisecond, so the limit always fires first.
     await expect(inWorkerThread(csv, { ms: 1 })).rejects.toMatchObject({ status: 413, message: TOO_COMPLEX });
     await expect(inWorkerThread(csv, { memMb: 4, ms: 60_000 })).rejects.toMatchObject({ status: 413 });
   });
@@ -159,7 +160,7 @@ describe("jobs in worker threads", () => {
         script,
         `import { inWorkerThread, readSheetSafe } from ${JSON.stringify(index)};
 const wb = await readSheetSafe("a,b\\n1,2\\n");
-const late = await inWorkerThread({ mode: "string", data: "a" }, { ms: 1 }).catch((e) => e.status);
+const late = await inWorkerThread({ mode: "string", data: "a,b\\n".repeat(200_000) }, { ms: 1 }).catch((e) => e.status);
 console.log(JSON.stringify({ ref: wb.Sheets.Sheet1["!ref"], late }));`,
       );
       const tsx = fileURLToPath(new URL("../../node_modules/.bin/tsx", import.meta.url));
@@ -169,6 +170,28 @@ console.log(JSON.stringify({ ref: wb.Sheets.Sheet1["!ref"], late }));`,
       rmSync(dir, { recursive: true, force: true });
     }
   }, 120_000);
+
+  it("count their time from when the thread has loaded its readers, and answer a thread that never loads as busy", async () => {
+    // A thread slow to start, as on a busy server, then quick to read.
+    const slow = sheetRunner(
+      program(`import{parentPort}from"node:worker_threads";
+setTimeout(()=>{parentPort.postMessage({started:true});parentPort.postMessage({ok:true,xml:"read"})},500)`),
+    );
+    expect(await slow.inWorkerThread({ mode: "docx", data: "" }, { ms: 100 })).toEqual({ ok: true, xml: "read" });
+    const never = sheetRunner(program("setInterval(()=>{},1000)"));
+    await expect(never.inWorkerThread({ mode: "docx", data: "" }, { startMs: 200 })).rejects.toMatchObject({
+      status: 503,
+      message: READS_BUSY,
+    });
+  });
+
+  it("are not asked about a compound file without a whole header", () => {
+    const xls = sheetJsBook("xls");
+    const cut = (at: number, value: number) => Uint8Array.from(xls, (b, i) => (i === at ? value : b));
+    expect(compoundHeader(xls)).toBe(true);
+    for (const broken of [xls.subarray(0, 10), xls.subarray(0, 600), cut(7, 0), cut(28, 0), cut(30, 10)])
+      expect(compoundHeader(broken)).toBe(false);
+  });
 
   it("run inline when the program is missing or cannot load its readers", async () => {
     const missing = sheetRunner(new URL("./nowhere.js", import.meta.url));

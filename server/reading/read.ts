@@ -26,9 +26,12 @@ export const READS_BUSY = "いま表の読み込みが混み合っています�
 
 export interface SheetLimits {
   memMb: number;
+  /** The reading's own time, counted from when the thread says it has loaded its readers. */
   ms: number;
+  /** How long a thread may take to load its readers; a busy server, not the file, is slow then. */
+  startMs: number;
 }
-export const SHEET_LIMITS: Readonly<SheetLimits> = Object.freeze({ memMb: 384, ms: 20_000 });
+export const SHEET_LIMITS: Readonly<SheetLimits> = Object.freeze({ memMb: 384, ms: 20_000, startMs: 120_000 });
 /** Threads running at once; later jobs wait in a line of at most `LINE_MAX`. */
 export const THREADS_MAX = 2;
 export const LINE_MAX = 16;
@@ -94,12 +97,18 @@ export function sheetRunner(entry: URL) {
         w.terminate().catch(() => {});
         f();
       };
-      const timer = setTimeout(() => settle(() => reject(new HttpError(413, TOO_COMPLEX))), limits.ms);
-      w.on("message", (m: SheetReply) =>
+      // Loading the readers takes seconds on a busy server; only the reading itself is the file's to answer for.
+      let timer = setTimeout(() => settle(() => reject(new HttpError(503, READS_BUSY))), limits.startMs);
+      w.on("message", (m: SheetReply | { started: true }) => {
+        if (m && "started" in m) {
+          clearTimeout(timer);
+          timer = setTimeout(() => settle(() => reject(new HttpError(413, TOO_COMPLEX))), limits.ms);
+          return;
+        }
         settle(() =>
           m && (("ok" in m && m.ok) || ("load" in m && m.load)) ? resolve(m) : reject(new HttpError(415, NOT_A_SHEET)),
-        ),
-      );
+        );
+      });
       w.on("error", (e: Error & { code?: string }) =>
         settle(() =>
           reject(
@@ -169,6 +178,21 @@ function answer(reply: SheetReply): WorkBook | string {
   return reply.wb ?? reply.xml ?? "";
 }
 
+const OLE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+/**
+ * Whether the bytes hold a compound file's header (its full mark, byte order, version and sector size) and at
+ * least one sector after it, so a broken one is refused here rather than by a thread.
+ */
+export function compoundHeader(b: Uint8Array): boolean {
+  if (b.length < 1024 || !OLE.every((x, i) => b[i] === x)) return false;
+  const u16 = (at: number) => b[at] | (b[at + 1] << 8);
+  const major = u16(26);
+  const shift = u16(30);
+  return (
+    u16(28) === 0xfffe && ((major === 3 && shift === 9) || (major === 4 && shift === 12)) && b.length >= 2 ** shift * 2
+  );
+}
+
 /** A workbook from its bytes, or a CSV text, read in a worker thread; every range true. */
 export async function readSheetSafe(data: string | Bytes, opts: SheetOptions = {}): Promise<WorkBook> {
   let job: SheetJob;
@@ -180,6 +204,7 @@ export async function readSheetSafe(data: string | Bytes, opts: SheetOptions = {
     // SheetJS reads any bytes as a text of odd characters: only a workbook or a text goes to it.
     const kind = fileKindOf(bytes);
     if (kind !== "zip" && kind !== "compound" && kind !== "text") fail(415, NOT_A_SHEET);
+    if (kind === "compound" && !compoundHeader(bytes)) fail(415, NOT_A_SHEET);
     await zipGuard(bytes);
     job = { mode: "buffer", data: bytes, opts: { ...opts, type: "buffer" } };
   }

@@ -4,9 +4,15 @@ import { parentPort, workerData } from "node:worker_threads";
 import { loadReaders, runImportJob, runJob, type SheetJob } from "./sheetWork.js";
 
 const job = workerData as SheetJob;
-if (job.mode === "import") runImportJob(job).then((m) => parentPort!.postMessage(m));
-else
+if (job.mode === "import") {
+  parentPort!.postMessage({ started: true });
+  runImportJob(job).then((m) => parentPort!.postMessage(m));
+} else
   loadReaders().then(
-    async (r) => parentPort!.postMessage(await runJob(r, job)),
+    async (r) => {
+      // The reading's clock starts now, not when the thread was asked for.
+      parentPort!.postMessage({ started: true });
+      parentPort!.postMessage(await runJob(r, job));
+    },
     () => parentPort!.postMessage({ load: true }),
   );

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { photoKey } from "../../src/sales/index.js";
 import { type PhotoSource, photoBytes, photoInfoOf } from "./welcomePhotos.js";
 import { linkOf, linkText } from "./welcomeRows.js";
+import { tempDir } from "../../test/tempDirs.js";
 
 const page = { orgId: "o1", kennelId: "k1" };
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
@@ -25,8 +25,8 @@ function fakeMedia(times: Record<string, string> = {}, fail = false) {
 }
 
 describe("a welcome page's pictures", () => {
-  const built = mkdtempSync(join(tmpdir(), "mv-dist-"));
-  const pub = mkdtempSync(join(tmpdir(), "mv-public-"));
+  const built = tempDir("mv-dist-");
+  const pub = tempDir("mv-public-");
   mkdirSync(join(built, "dogs"));
   mkdirSync(join(pub, "dogs"));
   writeFileSync(join(built, "dogs", "a.webp"), "built");

@@ -1,5 +1,5 @@
 import { createHash, generateKeyPairSync, type KeyObject, sign } from "node:crypto";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -137,7 +137,8 @@ export function makeAttestKit(appId: string) {
     from,
     to,
   });
-  const rootFile = join(mkdtempSync(join(tmpdir(), "mv-attest-")), "root.pem");
+  const folder = mkdtempSync(join(tmpdir(), "mv-attest-"));
+  const rootFile = join(folder, "root.pem");
   writeFileSync(rootFile, pem(rootDer));
 
   /** A new device key and its attestation over the challenge. */
@@ -207,5 +208,7 @@ export function makeAttestKit(appId: string) {
     return cborEncode({ signature, authenticatorData }).toString("base64");
   }
 
-  return { rootFile, rootPem: pem(rootDer), attest, assertion };
+  /** Removes the root's file; the servers trusting it load it at their first attestation. */
+  const close = () => rmSync(folder, { recursive: true, force: true });
+  return { rootFile, rootPem: pem(rootDer), attest, assertion, close };
 }

@@ -14,6 +14,8 @@ export type Scripted = {
   hold?: Promise<unknown>;
   /** A pause between the events of a streamed answer, so its text arrives piece by piece. */
   paceMs?: number;
+  /** The second piece of a streamed text waits for this, so a test can look at the first one alone. */
+  between?: Promise<unknown>;
   /** A streamed answer of `count` text pieces sent as fast as the socket takes them, or endless without it. */
   flood?: { piece: string; count?: number };
 };
@@ -58,10 +60,13 @@ const responseOf = (model: string, text: string) => ({
   },
 });
 
-const sse = async (res: ServerResponse, events: { event: string; data: unknown }[], paceMs = 0) => {
+type SseEvent = { event: string; data: unknown; after?: Promise<unknown> };
+
+const sse = async (res: ServerResponse, events: SseEvent[], paceMs = 0) => {
   res.writeHead(200, { "content-type": "text/event-stream" });
   for (const e of events) {
     if (paceMs) await new Promise((ok) => setTimeout(ok, paceMs));
+    if (e.after) await e.after.catch(() => {});
     if (res.destroyed) return;
     res.write(`event: ${e.event}\ndata: ${JSON.stringify({ type: e.event, ...(e.data as object) })}\n\n`);
   }
@@ -69,30 +74,38 @@ const sse = async (res: ServerResponse, events: { event: string; data: unknown }
 };
 
 /** A scripted answer sent as the provider's event stream: its text in two pieces, then the whole answer. */
-function streamOut(res: ServerResponse, path: string, out: any, paceMs?: number) {
+function streamOut(res: ServerResponse, path: string, out: any, paceMs?: number, between?: Promise<unknown>) {
   const halves = (t: string) => [t.slice(0, Math.ceil(t.length / 2)), t.slice(Math.ceil(t.length / 2))].filter(Boolean);
   if (path.includes("/responses")) {
-    const events: { event: string; data: unknown }[] = [
+    const events: SseEvent[] = [
       { event: "response.created", data: { response: { ...out, output: [], status: "in_progress" } } },
     ];
     (out.output ?? []).forEach((item: any, i: number) => {
       if (item.type !== "message") return;
       (item.content ?? []).forEach((c: any, j: number) => {
-        for (const delta of halves(c.text ?? ""))
-          events.push({ event: "response.output_text.delta", data: { output_index: i, content_index: j, delta } });
+        for (const [k, delta] of halves(c.text ?? "").entries())
+          events.push({
+            event: "response.output_text.delta",
+            data: { output_index: i, content_index: j, delta },
+            after: k > 0 ? between : undefined,
+          });
       });
     });
     events.push({ event: "response.completed", data: { response: out } });
     return sse(res, events, paceMs);
   }
-  const events: { event: string; data: unknown }[] = [
+  const events: SseEvent[] = [
     { event: "message_start", data: { message: { ...out, content: [], stop_reason: null } } },
   ];
   (out.content ?? []).forEach((b: any, index: number) => {
     if (b.type === "text") {
       events.push({ event: "content_block_start", data: { index, content_block: { type: "text", text: "" } } });
-      for (const text of halves(b.text ?? ""))
-        events.push({ event: "content_block_delta", data: { index, delta: { type: "text_delta", text } } });
+      for (const [k, text] of halves(b.text ?? "").entries())
+        events.push({
+          event: "content_block_delta",
+          data: { index, delta: { type: "text_delta", text } },
+          after: k > 0 ? between : undefined,
+        });
     } else if (b.type === "tool_use") {
       events.push({ event: "content_block_start", data: { index, content_block: { ...b, input: {} } } });
       events.push({
@@ -184,7 +197,8 @@ export async function startModelFake(): Promise<ModelFake> {
         const model = String(body.model ?? "");
         const out = next?.body ?? (req.url?.includes("/responses") ? responseOf(model, text) : messageOf(model, text));
         if (next?.flood && body.stream === true) return floodOut(res, req.url ?? "", next.flood);
-        if (status === 200 && body.stream === true) return streamOut(res, req.url ?? "", out, next?.paceMs);
+        if (status === 200 && body.stream === true)
+          return streamOut(res, req.url ?? "", out, next?.paceMs, next?.between);
         res.writeHead(status, { "content-type": "application/json" });
         res.end(JSON.stringify(out));
       };

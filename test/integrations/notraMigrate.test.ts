@@ -1,6 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import sharp from "sharp";
@@ -9,6 +8,7 @@ import { blankState } from "../../src/ledger/index.js";
 import { until } from "../clock.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { tempDir } from "../tempDirs.js";
 
 // The sibling app's migration as Notra speaks it: a ticket from the web app, tokens for it, the bound
 // kennel, commits and photos.
@@ -90,7 +90,7 @@ forEachEngine("migration from Notra", (engine) => {
     expect(h.body.ticket).toMatch(/^mr_ht_[0-9a-f]{48}$/);
     expect(h.body.kennelId).toBe(o.kennel);
     expect(h.body.deepLink).toBe("velmoor://mr-migrate?ticket=" + h.body.ticket);
-    const dir = mkdtempSync(join(tmpdir(), "qr-"));
+    const dir = tempDir("mv-qr-");
     const file = join(dir, "qr.png");
     writeFileSync(file, Buffer.from(h.body.qrDataUrl.replace(/^data:image\/png;base64,/, ""), "base64"));
     expect(execFileSync("zbarimg", ["--raw", "-q", file]).toString().trim()).toBe(h.body.deepLink);

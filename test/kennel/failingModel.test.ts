@@ -1,18 +1,18 @@
 // A model that is set up but fails: the local tool installed yet not signed in exits 1 on every call. Every
 // route that asks it answers as for a model that cannot be reached, in words, and logs no server error; the
 // manager's turn answers as a failed turn, in its own words.
-import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { forEachEngine } from "../db.js";
 import { type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { blankPhoto, type ModelRoute, modelRoutes } from "./modelRoutes.js";
+import { tempDir } from "../tempDirs.js";
 
 const WORDS = "AI のモデルにつながりませんでした。少し待ってからもう一度お試しください";
 const TURN_FAILED = "返事を受け取れませんでした。もう一度お試しください。";
 
-const dir = mkdtempSync(join(tmpdir(), "mv-signed-out-"));
+const dir = tempDir("mv-signed-out-");
 const program = join(dir, "claude");
 writeFileSync(program, "#!/bin/sh\ncat >/dev/null\necho 'Invalid API key · Please run /login' >&2\nexit 1\n");
 chmodSync(program, 0o755);

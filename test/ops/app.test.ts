@@ -1,7 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { reportUsage } from "../../server/ai/usage.js";
@@ -13,6 +12,7 @@ import { fixedDue } from "../../src/sales/index.js";
 import { TEST_ENV } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { holdFileClearOfMidnight } from "../clock.js";
+import { tempDir } from "../tempDirs.js";
 
 // The days this file counts are the code's days too, however near Japan's midnight it runs.
 holdFileClearOfMidnight();
@@ -232,7 +232,7 @@ describe("client-only mode", () => {
   let base: string;
   let close: () => Promise<void>;
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), "mv-dist-"));
+    dist = tempDir("mv-dist-");
     writeFileSync(
       join(dist, "index.html"),
       "<!doctype html><html><head><title>Mirevo</title></head><body></body></html>",

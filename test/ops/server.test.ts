@@ -1,6 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { get } from "node:http";
 import { connect, createServer } from "node:net";
@@ -10,6 +9,7 @@ import { startServer } from "../../server/index.js";
 import { TEST_ENV } from "../db.js";
 import { listenEvents, ownedOrg, person } from "../orgFixture.js";
 import { startTestServer, type TestServer } from "../server.js";
+import { tempDir } from "../tempDirs.js";
 
 // Lets a test make the application fail while the server starts.
 const appFails = vi.hoisted(() => ({ on: false, db: null as import("../../server/core/db.js").Db | null }));
@@ -46,7 +46,7 @@ describe("the application on a database", () => {
   let s: TestServer;
   let dist: string;
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), "mv-dist-"));
+    dist = tempDir("mv-dist-");
     writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head><body>app</body></html>");
     s = await startTestServer({ dist });
   });
@@ -104,7 +104,7 @@ describe("startServer", () => {
   let dataDir: string;
   const saved = { ...process.env };
   beforeAll(() => {
-    dataDir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    dataDir = tempDir("mv-data-");
     Object.assign(process.env, TEST_ENV);
     delete process.env.DATABASE_URL;
   });
@@ -125,7 +125,7 @@ describe("startServer", () => {
       const a = await fetch(`${one.url}/api/health`);
       expect((await a.json()).ok).toBe(true);
       // the port is taken while it runs
-      await expect(startServer({ dataDir: mkdtempSync(join(tmpdir(), "mv-data-")), port: one.port })).rejects.toThrow();
+      await expect(startServer({ dataDir: tempDir("mv-data-"), port: one.port })).rejects.toThrow();
     } finally {
       await one.close();
     }
@@ -145,7 +145,7 @@ describe("startServer", () => {
   }, 60_000);
 
   it("closes while a screen's live event stream is open, ending the stream", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const dir = tempDir("mv-data-");
     const s = await startServer({ dataDir: dir, port: 0 });
     try {
       const owner = await person(appFails.db!);
@@ -163,7 +163,7 @@ describe("startServer", () => {
 
   it("leaves neither the port nor the folder taken when the start fails, so it can be tried again", async () => {
     const port = await freePort();
-    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const dir = tempDir("mv-data-");
     try {
       appFails.on = true;
       await expect(startServer({ dataDir: dir, port })).rejects.toThrow("no application");
@@ -178,7 +178,7 @@ describe("startServer", () => {
   }, 60_000);
 
   it("refuses a stand-in providers' setting that is no http or https address, naming it", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const dir = tempDir("mv-data-");
     try {
       for (const v of ["1", "on", "ftp://127.0.0.1:9", "127.0.0.1:9"]) {
         process.env.MV_OAUTH_MOCK = v;
@@ -197,7 +197,7 @@ describe("startServer", () => {
   }, 60_000);
 
   it("checkpoints the embedded engine while it writes, so the log in its folder stays within the bound set", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const dir = tempDir("mv-data-");
     process.env.MV_PGLITE_CHECKPOINT_MB = "2";
     const s = await startServer({ dataDir: dir, port: 0 });
     try {
@@ -237,7 +237,7 @@ describe("startServer", () => {
 describe("npm start", () => {
   it("stops at a second Ctrl-C even while a request is still open", async () => {
     const port = await freePort();
-    const dir = mkdtempSync(join(tmpdir(), "mv-data-"));
+    const dir = tempDir("mv-data-");
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: { ...process.env, ...TEST_ENV, DATABASE_URL: "memory://main", MV_DATA: dir, PORT: String(port) },
       stdio: ["ignore", "pipe", "pipe"],

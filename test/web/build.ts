@@ -42,6 +42,9 @@ export async function buildPage(): Promise<{ dist: string; done(): Promise<void>
       logLevel: "silent",
       build: { outDir: dist, emptyOutDir: true },
     });
+  } catch (e) {
+    await rm(dir, { recursive: true, force: true });
+    throw e;
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
@@ -57,7 +60,12 @@ export const launch = (): Promise<Browser> => chromium.launch({ executablePath: 
  */
 export async function launchProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), "mv-profile-"));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: CHROMIUM, args: FLAGS });
+  const context = await chromium
+    .launchPersistentContext(dir, { executablePath: CHROMIUM, args: FLAGS })
+    .catch(async (e) => {
+      await rm(dir, { recursive: true, force: true });
+      throw e;
+    });
   return {
     context,
     close: async () => {
@@ -158,6 +166,9 @@ export async function buildKitFixture(
       worker,
       build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, page) } },
     });
+  } catch (e) {
+    await rm(dir, { recursive: true, force: true });
+    throw e;
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

@@ -103,19 +103,26 @@ function unmade(dir: string): boolean {
   return !existsSync(join(dir, "PG_VERSION")) && readdirSync(dir).length === 0;
 }
 
-/** `checkpoints` lowers the engine's own bounds of its log (tests, a small disk). */
+/**
+ * `checkpoints` lowers the engine's own bounds of its log (tests, a small disk); `from` is a dump of another
+ * engine's data an in-memory engine starts from.
+ */
 export async function openPglite(
   dir?: string,
   first?: FirstScript,
   reclaim: Reclaim = RECLAIM,
   checkpoints: Partial<Checkpoints> = {},
+  from?: Blob,
 ): Promise<PlainDb> {
   const unlock = dir ? lockFolder(dir) : () => {};
   let engine: PGlite;
   try {
     if (dir && unmade(dir)) await makeFolder(dir, first);
     if (dir) mkdirSync(dir, { recursive: true });
-    engine = await PGlite.create({ ...(dir ? { dataDir: dir } : {}), postgresqlconf: PGLITE_CONF });
+    engine = await PGlite.create({
+      ...(dir ? { dataDir: dir } : from ? { loadDataDir: from } : {}),
+      postgresqlconf: PGLITE_CONF,
+    });
   } catch (err) {
     unlock();
     throw err;

@@ -62,6 +62,8 @@ export interface OpenDbOptions {
   url?: string;
   /** Folder of the embedded engine; in memory when absent. */
   dir?: string;
+  /** A dump of an embedded engine's data an in-memory one starts from, rather than being made anew. */
+  from?: Blob;
   /** Settings read for the master key and DATABASE_URL; defaults to the process environment. */
   env?: Record<string, string | undefined>;
 }

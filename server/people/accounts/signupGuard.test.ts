@@ -10,6 +10,7 @@ import { isDisposable, makeSignupGuard, turnstileOk } from "./signupGuard.js";
 
 const APP_ID = "TEAMID1234.com.orvane.mirevo";
 const kit = makeAttestKit(APP_ID);
+afterAll(() => kit.close());
 const PUBLIC_URL = "https://kennel.example.jp";
 
 let db: Db;

@@ -10,6 +10,7 @@ import { PUBLIC, makeRoad } from "../../core/road.js";
 
 const APP_ID = "TEAMID1234.com.orvane.mirevo";
 const kit = makeAttestKit(APP_ID);
+afterAll(() => kit.close());
 const ENV = { MV_ATTEST_TEST_ROOT: kit.rootFile, MV_APP_ATTEST_APP_ID: APP_ID };
 
 let db: Db;

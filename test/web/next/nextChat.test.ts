@@ -34,7 +34,12 @@ describe.skipIf(!hasChromium)("the new design's conversation in Chromium", () =>
       answer = r;
     });
     const text = JSON.stringify({ reply: REPLY, actions: [{ type: "dog.add", name: "モモ", sex: "♀" }] });
-    fake.script({ body: messageOf("fake", text), hold: answered, paceMs: 300 });
+    // The second delta waits for the page to draw the first: a busy machine may otherwise deliver both at once.
+    let second!: () => void;
+    const between = new Promise<void>((r) => {
+      second = r;
+    });
+    fake.script({ body: messageOf("fake", text), hold: answered, paceMs: 300, between });
 
     const { context, page, problems } = await run.open("/next.html#/today", (c) =>
       c.addCookies([{ name: "mv_session", value: owner.cookie.slice("mv_session=".length), url: run.server.url }]),
@@ -64,6 +69,12 @@ describe.skipIf(!hasChromium)("the new design's conversation in Chromium", () =>
     await page.getByRole("status").filter({ hasText: "台帳を確かめています" }).waitFor();
     expect(await page.getByRole("button", { name: "止める" }).isVisible()).toBe(true);
     answer();
+    await page.waitForFunction(
+      () => (window as unknown as { seen: string[] }).seen.some((s) => s.startsWith("返事を書いています|")),
+      undefined,
+      { timeout: 30_000 },
+    );
+    second();
 
     const card = page.getByRole("region", { name: "記入票" });
     await card.waitFor();

@@ -55,7 +55,8 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
       (c) => c.addCookies(sessionCookies(k.me.cookie, run.server.url)),
       { viewport, hasTouch: touch, isMobile: touch, reducedMotion: "reduce" },
     );
-    page.setDefaultTimeout(10_000);
+    // A loaded machine takes seconds to draw a screen of photos; a step that never comes still fails.
+    page.setDefaultTimeout(30_000);
     return { ...k, context, page };
   }
 
@@ -157,11 +158,8 @@ describe.skipIf(!hasChromium)("the new design's lists inside dialogs in Chromium
 
   /** Right-presses the dialog's first photo where it is drawn and saves it from the menu that opens. */
   async function savePhoto(page: Page, dialog: Locator, saved: string) {
-    const photo = dialog.getByRole("button", { name: "大きく見る" }).first();
-    await photo.waitFor();
-    const box = await photo.boundingBox();
-    if (!box) throw new Error("no photo drawn");
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
+    // Pressed where it stands once it has stopped moving: the dialog may still be laying its photos out.
+    await dialog.getByRole("button", { name: "大きく見る" }).first().click({ button: "right" });
     const menu = page.getByRole("menu");
     await menu.getByRole("menuitem", { name: "保存する" }).waitFor();
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual([

@@ -46,8 +46,13 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     const text = envelope({ reply: REPLY, actions: [{ type: "dog.add", name: "モモ", sex: "♀" }] });
     expect(text.indexOf(FIRST) + FIRST.length).toBeLessThan(text.length / 2);
     expect(text.indexOf(LAST)).toBeGreaterThan(text.length / 2);
-    // The fake streams the text in two deltas.
-    fake.script({ body: messageOf("fake", text), hold: answered, paceMs: 300 });
+    // The fake streams the text in two deltas, the second once the page has drawn the first: a busy machine
+    // may otherwise deliver both before the page draws.
+    let second!: () => void;
+    const between = new Promise<void>((r) => {
+      second = r;
+    });
+    fake.script({ body: messageOf("fake", text), hold: answered, paceMs: 300, between });
 
     const { context, page, problems, kennel } = await signedUp("会話の犬舎", "chat-owner@example.com");
     // Back to the main conversation, where a reload opens again.
@@ -74,6 +79,12 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     await page.getByRole("status", { name: "確認しています" }).waitFor();
     expect(await page.getByRole("button", { name: "停止" }).isVisible()).toBe(true);
     answer();
+    await page.waitForFunction(
+      () => (window as unknown as { seen: string[] }).seen.some((s) => s.startsWith("返事を書いています|")),
+      undefined,
+      { timeout: 30_000 },
+    );
+    second();
 
     const card = page.locator("[data-receipt]");
     await card.waitFor();
@@ -83,9 +94,14 @@ describe.skipIf(!hasChromium)("the chat in Chromium", () => {
     // The reply grew while it was written: its first sentence alone, then more, before the card came.
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen[0]).toBe("確認しています|");
-    const partial = seen.filter((s) => s.startsWith("返事を書いています|"));
-    expect(partial[0]).toBe(`返事を書いています|${FIRST}`);
-    expect(partial.at(-1)).toBe(`返事を書いています|${REPLY}`);
+    const partial = seen.filter((s) => s.startsWith("返事を書いています|")).map((s) => s.slice(s.indexOf("|") + 1));
+    expect(partial[0]).toBe(FIRST);
+    // Each later draw holds the one before it and is the reply's beginning; how many come depends on the
+    // machine's speed, and the finished message below holds the whole reply.
+    for (const [i, p] of partial.entries()) {
+      expect(p.startsWith(partial[i - 1] ?? "")).toBe(true);
+      expect(REPLY.startsWith(p)).toBe(true);
+    }
     // The manager's words are text: the tag shows as written.
     expect(await page.locator(".msg.agent:has([data-receipt]) .rich").textContent()).toContain(REPLY);
     expect(await page.locator(".msg.agent b").count()).toBe(0);

@@ -72,7 +72,8 @@ const drawn = (page: Page, view: string): Promise<boolean> =>
             ? (document.body.textContent ?? "").includes(words)
             : !!document.querySelector("main :is(h1, h2, textarea, [role=tablist], [role=grid])"))),
       [CRASH, WORDS[view] ?? ""] as const,
-      { timeout: 20_000 },
+      // A screen of a busy machine may take long to draw; one that never does still fails.
+      { timeout: 60_000 },
     )
     .then(
       () => true,
@@ -159,32 +160,33 @@ describe.skipIf(!hasChromium)("both designs' screens over a ledger of values of 
       )
     ).rows.map((r) => `${r.route}: ${r.message}`);
 
-  it.each(DESIGNS)(
-    "%s opens every route without its crash screen",
-    async (design, start) => {
+  // One test for each kind of value, each with its own bound: all of them over every route of a design are a
+  // thousand screens, longer than any one bound on a loaded machine.
+  const EVERY = DESIGNS.flatMap(([design, start]) => HOSTILE.map(([kind, v]) => [design, kind, start, v] as const));
+  it.each(EVERY)(
+    "%s opens every route over %s without its crash screen",
+    async (design, kind, start, v) => {
       const { me, org, kennel } = await kennelOf(design === "the current design" ? "森の犬舎" : "林の犬舎");
       const { context, page, problems } = await run.open(start, (c) =>
         c.addCookies(sessionCookies(me.cookie, run.server.url)),
       );
       const broke: string[] = [];
-      for (const [kind, v] of HOSTILE) {
-        const doc = oddLedger(groupsFor(v).groups[0], v) as State;
-        await run.server.app.ledger.replace({ id: org }, kennel, me.id, doc);
+      const doc = oddLedger(groupsFor(v).groups[0], v) as State;
+      await run.server.app.ledger.replace({ id: org }, kennel, me.id, doc);
+      await page.reload();
+      const routes = start === "/" ? CURRENT : NEXT;
+      for (const route of routes) {
+        const wrong = await opened(page, start, route, kind);
+        if (!wrong) continue;
+        broke.push(wrong);
         await page.reload();
-        const routes = start === "/" ? CURRENT : NEXT;
-        for (const route of routes) {
-          const wrong = await opened(page, start, route, kind);
-          if (!wrong) continue;
-          broke.push(wrong);
-          await page.reload();
-        }
       }
       expect(broke).toEqual([]);
       expect(await reports(org)).toEqual([]);
       expect(problems).toEqual([]);
       await context.close();
     },
-    900_000,
+    600_000,
   );
 
   it.each(DESIGNS)(

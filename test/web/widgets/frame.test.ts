@@ -165,8 +165,16 @@ describe.skipIf(!hasChromium)("the frame in Chromium", () => {
         throw new Error("もうひとつ");
       }, 50);
     });
-    await expect.poll(() => posted.map((p) => p.message), { timeout: 15_000 }).toContain("もうひとつ");
-    expect(posted.filter((p) => p.kind === "error").map((p) => p.message)).toEqual(["読み込めない 1", "もうひとつ"]);
+    // Each report is a request of its own, and a busy machine may bring the second in before the first.
+    const errors = () =>
+      posted
+        .filter((p) => p.kind === "error")
+        .map((p) => String(p.message))
+        .sort();
+    await expect.poll(errors, { timeout: 30_000 }).toContain("もうひとつ");
+    await expect.poll(errors, { timeout: 30_000 }).toContain("読み込めない 1");
+    // The repeated error was sent once: it was thrown before the last one, so it would have come by now.
+    expect(errors()).toEqual(["もうひとつ", "読み込めない 1"]);
 
     // The beat this tab leaves on the device, then the tab killed.
     await expect
