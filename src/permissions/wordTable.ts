@@ -62,11 +62,10 @@ export class WordTable {
 
   // The automaton of the words reversed: each state's letters, its failure link, the nearest shorter word its
   // letters end with, the longest word they end with (itself or that one), how many letters it holds.
-  private readonly next: Map<number, number>[] = [new Map()];
-  private readonly fail: Int32Array;
-  // A state of one letter after it (most of a name's) keeps that letter and its state beside the map.
   private readonly oneLetter: Int32Array;
   private readonly oneTo: Int32Array;
+  private readonly more: (Map<number, number> | undefined)[];
+  private readonly fail: Int32Array;
   private readonly shorter: Int32Array;
   private readonly top: Int32Array;
   private readonly depth: Int32Array;
@@ -97,6 +96,7 @@ export class WordTable {
   private winner = new Int32Array(64);
   private winOrder = new Int32Array(64);
   private scratch = new Int32Array(4);
+  private some = new Uint8Array(256);
 
   /**
    * `words`: each a list of parts matched literally code point by code point, joined by any run of blanks when
@@ -107,7 +107,10 @@ export class WordTable {
     private readonly ending: Ending,
     private readonly loose: boolean,
   ) {
-    const next = this.next;
+    // A state of one letter after it (most of a name's) keeps it beside, and only one of more keeps a map.
+    const oneLetter: number[] = [-1];
+    const oneTo: number[] = [0];
+    const more: (Map<number, number> | undefined)[] = [undefined];
     const spelled = new Map<number, Spelling[]>();
     const alphabet = new Set<number>();
     const tails = ending === "addressed" ? ADDRESSES : [[]];
@@ -127,12 +130,25 @@ export class WordTable {
         let s = 0;
         for (let i = all.length - 1; i >= 0; i--) {
           const c = all[i];
-          alphabet.add(c);
-          let u = next[s].get(c);
+          let u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
           if (u === undefined) {
-            u = next.length;
-            next.push(new Map());
-            next[s].set(c, u);
+            alphabet.add(c);
+            u = oneLetter.length;
+            oneLetter.push(-1);
+            oneTo.push(0);
+            more.push(undefined);
+            const m = more[s];
+            if (m) m.set(c, u);
+            else if (oneLetter[s] < 0) {
+              oneLetter[s] = c;
+              oneTo[s] = u;
+            } else {
+              more[s] = new Map([
+                [oneLetter[s], oneTo[s]],
+                [c, u],
+              ]);
+              oneLetter[s] = -1;
+            }
           }
           s = u;
         }
@@ -141,8 +157,12 @@ export class WordTable {
         else spelled.set(s, [{ order, gaps }]);
       }
     });
+    this.oneLetter = Int32Array.from(oneLetter);
+    this.oneTo = Int32Array.from(oneTo);
+    this.more = more;
+    const go = (s: number, c: number) => (oneLetter[s] === c ? oneTo[s] : more[s]?.get(c));
 
-    const n = next.length;
+    const n = oneLetter.length;
     const fail = (this.fail = new Int32Array(n));
     const shorter = (this.shorter = new Int32Array(n).fill(-1));
     const top = (this.top = new Int32Array(n).fill(-1));
@@ -163,7 +183,20 @@ export class WordTable {
     // Shallower states first, so every link a state takes is worked out before it.
     const queue = new Int32Array(n);
     let tail = 0;
-    for (const u of next[0].values()) {
+    const out = { forbid, skip, allow, orders };
+    // A state's link is the state its letter leads to from its parent's link, or from that one's, and so on.
+    const link = (s: number, c: number, u: number) => {
+      depth[u] = depth[s] + 1;
+      let g = fail[s];
+      let v = go(g, c);
+      while (v === undefined && g !== 0) {
+        g = fail[g];
+        v = go(g, c);
+      }
+      fail[u] = v ?? 0;
+      queue[tail++] = u;
+    };
+    for (const u of more[0]?.values() ?? (oneLetter[0] < 0 ? [] : [oneTo[0]])) {
       depth[u] = 1;
       queue[tail++] = u;
     }
@@ -178,29 +211,12 @@ export class WordTable {
         const below = shorter[s];
         best[s] = below >= 0 && best[below] < ord[s] ? best[below] : ord[s];
         bestAt[s] = below >= 0 && best[below] < ord[s] ? bestAt[below] : s;
-        if (loose) this.keepGaps(s, list, { forbid, skip, allow, orders });
+        if (loose) this.keepGaps(s, list, out);
       } else top[s] = shorter[s];
-      for (const [c, u] of next[s]) {
-        depth[u] = depth[s] + 1;
-        let g = f;
-        let v = next[g].get(c);
-        while (v === undefined && g !== 0) {
-          g = fail[g];
-          v = next[g].get(c);
-        }
-        fail[u] = v ?? 0;
-        queue[tail++] = u;
-      }
+      const m = more[s];
+      if (m) for (const [c, u] of m) link(s, c, u);
+      else if (oneLetter[s] >= 0) link(s, oneLetter[s], oneTo[s]);
     }
-    this.oneLetter = new Int32Array(n).fill(-1);
-    this.oneTo = new Int32Array(n);
-    next.forEach((m, s) => {
-      if (m.size !== 1) return;
-      for (const [c, u] of m) {
-        this.oneLetter[s] = c;
-        this.oneTo[s] = u;
-      }
-    });
     this.forbid = Int32Array.from(forbid);
     this.skip = Int32Array.from(skip);
     this.allow = Int32Array.from(allow);
@@ -219,16 +235,20 @@ export class WordTable {
     const d = this.depth[s];
     if (d < 2) return;
     // Spellings allowing the same places read the same: the first is kept, and none after one allowing all.
-    const kept: Spelling[] = [];
-    const seen = new Set<string>();
-    for (const sp of list) {
-      const key = sp.gaps.join();
-      if (seen.has(key)) continue;
-      seen.add(key);
-      kept.push(sp);
-      if (sp.gaps.length === d - 1) break;
+    let kept = list;
+    if (list.length > 1) {
+      kept = [];
+      const seen = new Set<string>();
+      for (const sp of list) {
+        const key = sp.gaps.join();
+        if (seen.has(key)) continue;
+        seen.add(key);
+        kept.push(sp);
+        if (sp.gaps.length === d - 1) break;
+      }
     }
-    const some = new Uint8Array(d);
+    const some = (this.some = this.some.length >= d ? this.some : new Uint8Array(Math.max(256, d)));
+    some.fill(0, 0, d);
     for (const sp of kept) for (const k of sp.gaps) some[k] = 1;
 
     this.forbidAt[s] = out.forbid.length;
@@ -383,17 +403,17 @@ export class WordTable {
       n++;
       i += width(c);
     }
-    const { next, fail, top, depth, best, bestAt, oneLetter, oneTo } = this;
+    const { more, fail, top, depth, best, bestAt, oneLetter, oneTo } = this;
     let s = 0;
     let following = n;
     for (let j = n - 1; j >= 0; j--) {
       gaps[j] = following;
       if ((bits[j >>> 5] >>> (j & 31)) & 1) following = j;
       const c = letters[j];
-      let u = oneLetter[s] === c ? oneTo[s] : next[s].get(c);
+      let u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
       while (u === undefined && s !== 0) {
         s = fail[s];
-        u = oneLetter[s] === c ? oneTo[s] : next[s].get(c);
+        u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
       }
       s = u ?? 0;
       const m = top[s];
