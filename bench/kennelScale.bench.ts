@@ -5,7 +5,8 @@
 // view, each beside the same work on the kennel of 500 customers and 200 dogs, taken in turn in one run: each
 // may grow at most as the kennel does (2,000 customers at most 4× 500, 5,000 and 2,000 dogs at most 10×).
 // Beside them, the kennel of 500 with names a note keeps matching, each beside a plain note of the same length:
-// one long name and a note of its letter, and many names that differ only in their blanks (at most 3×).
+// one long name and a note of its letter, many names that differ only in their blanks, names each a prefix of the
+// next, and a note with blanks between its letters (at most 3×).
 import type { State } from "../src/ledger/index.js";
 import type { Db } from "../server/core/db.js";
 import { openTestDb } from "../test/db.js";
@@ -73,6 +74,18 @@ const SHAPES: Shape[] = [
     names: spellings([..."あ".repeat(11), "ん"]),
     note: "あ".repeat(300_000),
     plain: "い".repeat(300_000),
+  },
+  {
+    label: "200 names each a prefix of the next, a note of 1,000,000",
+    names: Array.from({ length: 200 }, (_, i) => "あ".repeat(i + 1)),
+    note: "あ".repeat(1_000_000),
+    plain: "い".repeat(1_000_000),
+  },
+  {
+    label: "1,024 names differing only in blanks, a note with blanks",
+    names: spellings([..."あ".repeat(10), "ん"]),
+    note: `${"あ ".repeat(10)}ん`.repeat(20_000),
+    plain: `${"い ".repeat(10)}ん`.repeat(20_000),
   },
 ];
 

@@ -11,15 +11,18 @@
 //
 // Names are read loosely: a run of blanks may fall between two parts of a name, and nowhere else. A name is kept
 // as its letters with the places between them where a run of blanks is allowed; ways of writing a name that
-// differ only in their blanks share one entry of the automaton. The text is read as its letters with the places a
-// run of blanks came before one. A place where no run of blanks falls inside the words that read there costs one
-// step as above. Otherwise the names reading there are walked longest first, as far as one of them could still
-// come earlier in order than the best found; each step costs a few word operations (a name has at most 200
-// letters, so its places fit seven 32-bit words) and either passes to a shorter name, skipping at once every one
-// that allows no blank where the first disallowed run falls, or settles one. So a place costs at most one step
-// for each name reading there (never more than the longest name's letters), and a stretch of text without blanks
-// costs one step a place, whatever the names. A name written in several ways with different blanks settles in
-// the text's runs of blanks inside it times its ways over 32: only a name's own spellings cost more than a step.
+// differ only in their blanks share one entry of the automaton. The text is read as its letters, each marked
+// when a run of blanks comes before it. A place where no run of blanks falls inside the names reading there
+// costs one step as above, so a text without blanks costs one step a place whatever the names.
+//
+// Otherwise the names reading there are walked longest first while one could still come earlier in order than
+// the best found. A step costs at most seven word operations (a name's at most 200 letters, as bits) and either
+// settles a name or passes to a shorter one, skipping at once every name that allows no blank where the text's
+// first disallowed run falls. So such a place costs at most one step for each name reading there, never more
+// than the longest name's letters W: names crafted so each allows the run where the one before failed, beside a
+// blank between every letter, reach W steps a place, and nothing costs more. A name with several spellings,
+// each allowing some of the runs inside it, is settled in those runs times its spellings over 32: the one cost
+// that grows with the names, and only with one name's own ways of writing.
 
 import type { By } from "./folded.js";
 
