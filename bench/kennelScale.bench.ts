@@ -4,6 +4,9 @@
 // after the owner's save), the owner's first read of a version and whole save, and the phone's home and dog
 // view, each beside the same work on the kennel of 500 customers and 200 dogs, taken in turn in one run: each
 // may grow at most as the kennel does (2,000 customers at most 4× 500, 5,000 and 2,000 dogs at most 10×).
+// Beside them, the kennel of 500 with names a note keeps matching, each beside a plain note of the same length:
+// one long name and a note of its letter, many names that differ only in their blanks, names each a prefix of the
+// next, and a note with blanks between its letters (at most 3×).
 import type { State } from "../src/ledger/index.js";
 import type { Db } from "../server/core/db.js";
 import { openTestDb } from "../test/db.js";
@@ -46,6 +49,59 @@ function ledgerOf(size: Size): State {
   } as unknown as State;
 }
 
+/** Every way of writing `letters` with a blank or none between each pair of them. */
+const spellings = (letters: string[]): string[] =>
+  Array.from({ length: 1 << (letters.length - 1) }, (_, m) =>
+    letters.map((c, i) => (i && (m >> (i - 1)) & 1 ? ` ${c}` : c)).join(""),
+  );
+
+interface Shape {
+  label: string;
+  names: string[];
+  /** The note of the names' letter, and the plain one of the same length. */
+  note: string;
+  plain: string;
+}
+const SHAPES: Shape[] = [
+  {
+    label: "a name of 200 letters, a note of 1,000,000 of its letter",
+    names: [`${"あ".repeat(199)}ん`],
+    note: "あ".repeat(1_000_000),
+    plain: "い".repeat(1_000_000),
+  },
+  {
+    label: "2,048 names differing only in blanks, a note of 300,000",
+    names: spellings([..."あ".repeat(11), "ん"]),
+    note: "あ".repeat(300_000),
+    plain: "い".repeat(300_000),
+  },
+  {
+    label: "200 names each a prefix of the next, a note of 1,000,000",
+    names: Array.from({ length: 200 }, (_, i) => "あ".repeat(i + 1)),
+    note: "あ".repeat(1_000_000),
+    plain: "い".repeat(1_000_000),
+  },
+  {
+    label: "1,024 names differing only in blanks, a note with blanks",
+    names: spellings([..."あ".repeat(10), "ん"]),
+    note: `${"あ ".repeat(10)}ん`.repeat(20_000),
+    plain: `${"い ".repeat(10)}ん`.repeat(20_000),
+  },
+];
+
+/** The kennel of 500 customers with a shape's names among them and one note of `note`. */
+function shapeLedger(shape: Shape, note: string): State {
+  const base = ledgerOf(SMALL) as unknown as { customers: Row[]; recs: Row[]; dogs: Row[] };
+  return {
+    ...base,
+    customers: [...base.customers, ...shape.names.map((name, i) => ({ id: `shape${i}`, name }))],
+    recs: [
+      ...base.recs,
+      { id: "shape-note", dogId: base.dogs[0].id, kind: "note", at: "2027-01-01T09:00", value: note },
+    ],
+  } as unknown as State;
+}
+
 type Kennel = { size: Size; org: string; kennel: string; owner: string; ownerCookie: string; staffCookie: string };
 
 async function ok(res: Response, what: string): Promise<Response> {
@@ -54,11 +110,11 @@ async function ok(res: Response, what: string): Promise<Response> {
   return res;
 }
 
-async function kennelOf(db: Db, app: App, size: Size): Promise<Kennel> {
+async function kennelOf(db: Db, app: App, size: Size, ledger = ledgerOf(size)): Promise<Kennel> {
   const owner = await person(db, "オーナー");
   const { org, kennel } = await ownedOrg(db, owner.id, "森の犬舎");
   const staff = await addMember(db, org, "staff");
-  await app.ledger.replace({ id: org }, kennel, owner.id, ledgerOf(size));
+  await app.ledger.replace({ id: org }, kennel, owner.id, ledger);
   return { size, org, kennel, owner: owner.id, ownerCookie: owner.cookie, staffCookie: staff.cookie };
 }
 
@@ -126,6 +182,21 @@ export default async function main(): Promise<void> {
           `${what.padEnd(17)} ${label.padEnd(16)} ${ms.toFixed(1).padStart(7)} ms  ${SMALL.label} ${small.toFixed(1).padStart(6)} ms  ratio ${(ms / small).toFixed(2)}× (target ≤ ${target}×)`,
         );
       }
+    }
+    // Each shape's kennel and its plain twin in turn, the staff copy after a new version as above.
+    const staffCopy = works(base, app)["staff copy"];
+    for (const shape of SHAPES) {
+      const pair = [
+        await kennelOf(db, app, SMALL, shapeLedger(shape, shape.note)),
+        await kennelOf(db, app, SMALL, shapeLedger(shape, shape.plain)),
+      ];
+      for (const k of pair) await staffCopy(k);
+      const times: number[][] = [[], []];
+      for (let r = 0; r < RUNS; r++) for (const [i, k] of pair.entries()) times[i].push(await staffCopy(k));
+      const [hard, plain] = times.map(median);
+      console.log(
+        `staff copy        ${shape.label.padEnd(56)} ${hard.toFixed(1).padStart(7)} ms  plain note ${plain.toFixed(1).padStart(6)} ms  ratio ${(hard / plain).toFixed(2)}× (target ≤ 3×)`,
+      );
     }
   });
 }

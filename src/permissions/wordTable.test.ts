@@ -139,4 +139,98 @@ describe("a table of a kennel's words", () => {
       expect(literal(list, addressed).test(text)).toBe(oldLiteral(list, addressed).test(text));
     },
   );
+
+  // Every way of writing `letters` with the runs of blanks in `runs` (or none) between each pair of them.
+  const spellings = (letters: string[], runs: string[] = [" "]): string[] => {
+    let out = [letters[0]];
+    for (const c of letters.slice(1)) out = out.flatMap((s) => ["", ...runs].map((b) => s + b + c));
+    return out;
+  };
+  const byLength = (list: string[]) => [...list].sort((a, b) => b.length - a.length);
+  // A text of the letter あ with runs of blanks at places picked by a fixed rule, and a few ん.
+  const blanky = (n: number, every: number) =>
+    Array.from({ length: n }, (_, i) => ((i * 7919) % every === 0 ? " " : "") + ((i * 104729) % 37 ? "あ" : "ん")).join(
+      "",
+    );
+  const letters = (k: number) => Array<string>(k).fill("あ");
+
+  it.each([
+    [
+      "a long name beside a long run of its letter",
+      [`${"あ".repeat(40)}ん`],
+      `${"あ".repeat(3000)}ん${"あ".repeat(39)}ん`,
+    ],
+    [
+      "names that are prefixes of each other",
+      byLength(letters(60).map((_, i) => "あ".repeat(i + 1))),
+      "あ".repeat(1000),
+    ],
+    [
+      "names that are prefixes of each other beside blanks between letters",
+      byLength(letters(60).map((_, i) => "あ".repeat(i + 1))),
+      "あ ".repeat(300),
+    ],
+    [
+      "prefixes, some with blanks, beside blanks here and there",
+      byLength(letters(30).flatMap((_, i) => ["あ".repeat(i + 1), letters(i + 1).join(" "), `あ ${"あ".repeat(i)}`])),
+      blanky(2000, 3),
+    ],
+    // Names that allow a blank at the first place or the second by turns, each failing where the next allows one.
+    [
+      "names allowing a blank at one place or the next by turns",
+      [
+        ...letters(40).map((_, i) => {
+          const d = 45 - i;
+          const k = d % 2 ? 1 : 2;
+          return `${"あ".repeat(k)} ${"あ".repeat(d - k)}`;
+        }),
+        "ああ",
+        "あ",
+      ],
+      `${"あ ".repeat(200)}ああ あああ`,
+    ],
+    ["1,024 names that differ only in their blanks", byLength(spellings([...letters(10), "ん"])), blanky(3000, 2)],
+    [
+      "spellings of one name in more than 32 ways, longest first by runs of different lengths",
+      byLength(spellings([...letters(5), "ん"], [" ", "   "])),
+      blanky(3000, 2),
+    ],
+    [
+      "spellings of one name in more than 32 ways, in the reverse order",
+      byLength(spellings([...letters(5), "ん"], [" ", "\u3000\u3000"])).reverse(),
+      blanky(3000, 2),
+    ],
+  ] as [string, string[], string][])("%s: read as the alternation read them", (_, list, text) => {
+    const got = spans(text, names(list));
+    expect(got).toEqual(spans(text, oldNames(list)));
+  });
+
+  // Names of a few letters written with blanks in many ways and as prefixes of each other, in texts of those
+  // letters with runs of blanks anywhere: the first spelling in order that reads at a place wins.
+  const few = fc.constantFrom("あ", "ん", "い");
+  const spelled = fc.array(few, { minLength: 1, maxLength: 7 }).chain((base) =>
+    fc.array(
+      fc
+        .tuple(
+          fc.integer({ min: 1, max: base.length }),
+          fc.array(fc.oneof(fc.constant(""), blank), { minLength: 7, maxLength: 7 }),
+        )
+        .map(([k, runs]) =>
+          base
+            .slice(0, k)
+            .map((c, i) => (i ? runs[i] : "") + c)
+            .join(""),
+        ),
+      { minLength: 1, maxLength: 60 },
+    ),
+  );
+  const around = fc
+    .array(fc.oneof({ weight: 4, arbitrary: few }, { weight: 2, arbitrary: blank }), { maxLength: 40 })
+    .map((a) => a.join(""));
+  test.prop([spelled, around], { numRuns: 1500 })(
+    "finds names that differ only in their blanks where the alternation found them",
+    (list, text) => {
+      expect(spans(text, names(list))).toEqual(spans(text, oldNames(list)));
+    },
+  );
 });

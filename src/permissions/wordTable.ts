@@ -1,74 +1,289 @@
-// A ledger's own words (its customers' names, kana and contacts) found in a text through a tree keyed by their
-// letters, walked from each place of the text no deeper than the longest word: the cost grows with the text's
-// length and not with the number of words, where one alternation of thousands of names is tried name by name
-// at every place. It finds what that alternation, its words in the order given, finds: at each place the first
-// word in order that reads there, and the search goes on after it.
+// A ledger's own words (its customers' names, kana and contacts) found in a text as one alternation of them, its
+// words in the order given, finds them: at each place the first word in order that reads there, and the search
+// goes on after it. Trying the words one by one at every place, or walking a tree of them from every place as
+// deep as the text keeps matching, costs the text's length times the words or times the longest word; here the
+// cost does not grow with how many words there are, nor with how far a text matches them.
+//
+// The words are kept reversed in one automaton with failure links, and each stretch of text that may hold a word
+// is read once from its end to its start: after reading a place, the automaton's state and the words ending at
+// it are exactly the words that read at that place, longest first, and each state keeps the first in order among
+// them, so a place costs one step.
+//
+// Names are read loosely: a run of blanks may fall between two parts of a name, and nowhere else. A name is kept
+// as its letters with the places between them where a run of blanks is allowed; ways of writing a name that
+// differ only in their blanks share one entry of the automaton. The text is read as its letters, each marked
+// when a run of blanks comes before it. A place where no run of blanks falls inside the names reading there
+// costs one step as above, so a text without blanks costs one step a place whatever the names.
+//
+// Otherwise the names reading there are walked longest first while one could still come earlier in order than
+// the best found. A step costs at most seven word operations (a name's at most 200 letters, as bits) and either
+// settles a name or passes to a shorter one, skipping at once every name that allows no blank where the text's
+// first disallowed run falls. So such a place costs at most one step for each name reading there, never more
+// than the longest name's letters W: names crafted so each allows the run where the one before failed, beside a
+// blank between every letter, reach W steps a place, and nothing costs more. A name with several spellings,
+// each allowing some of the runs inside it, is settled in those runs times its spellings over 32: the one cost
+// that grows with the names, and only with one name's own ways of writing.
 
 import type { By } from "./folded.js";
 
 /** What may follow a word: nothing, an optional 様 or さん, or a 様 or さん it needs. */
 export type Ending = "none" | "honorific" | "addressed";
 
-// The edge of a run of blanks between two parts of a name, in a node's table beside the letters.
-const BLANKS = -1;
-const NONE = Number.POSITIVE_INFINITY;
-
-interface Node {
-  next: Map<number, Node>;
-  /** The first place in order of a word ending here, NONE when none does. */
-  ends: number;
-  /** The first place in order of a word ending here or further down, so a walk stops where nothing can win. */
-  least: number;
-}
-
-const node = (): Node => ({ next: new Map(), ends: NONE, least: NONE });
+const NONE = 0x7fffffff;
+// A word that needs 様 or さん is kept as the word followed by each.
+const ADDRESSES = [[0x69d8], [0x3055, 0x3093]];
 
 // Blanks as a pattern's `[\s\u3000]` reads them; all lie below U+10000. 1 for yes, 2 for no, worked out once.
 const BLANK = /^[\s\u3000]$/u;
 const blanks = new Uint8Array(0x10000);
 function isBlank(c: number): boolean {
+  if (c > 0xffff) return false;
   if (!blanks[c]) blanks[c] = BLANK.test(String.fromCharCode(c)) ? 1 : 2;
   return blanks[c] === 1;
 }
 
 const width = (c: number) => (c > 0xffff ? 2 : 1);
+/** The place of the lowest bit set. */
+const lowest = (x: number) => 31 - Math.clz32(x & -x);
+const grown = (a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> =>
+  a.length >= n ? a : new Int32Array(Math.max(n, a.length * 2));
 
 /** A name's parts: the words between its runs of blanks, as a loose match of the name reads them. */
 export const nameParts = (name: string): string[] => name.trim().split(/[\s\u3000]+/u);
 
+interface Spelling {
+  order: number;
+  /** The places between letters where a run of blanks may fall, ascending. */
+  gaps: number[];
+}
+
 export class WordTable {
-  private readonly root = node();
-  // The letters a word may start with, as one class the engine's own search passes over a text with.
-  private readonly starts: RegExp;
+  // The first empty word in order, which reads at every place.
+  private empty = NONE;
+  // The stretches of a text that may hold a word: its words' letters, and blanks where names are read loosely.
+  private readonly stretch: RegExp | undefined;
+
+  // The automaton of the words reversed: each state's letters, its failure link, the nearest shorter word its
+  // letters end with, the longest word they end with (itself or that one), how many letters it holds.
+  private readonly oneLetter: Int32Array;
+  private readonly oneTo: Int32Array;
+  private readonly more: (Map<number, number> | undefined)[];
+  private readonly fail: Int32Array;
+  private readonly shorter: Int32Array;
+  private readonly top: Int32Array;
+  private readonly depth: Int32Array;
+  /** The order of the word a state ends, NONE when it ends none. */
+  private readonly ord: Int32Array;
+  /** The first order among the word a state ends and every shorter one it ends with, and the state of that word. */
+  private readonly best: Int32Array;
+  private readonly bestAt: Int32Array;
+
+  // Loose names only, for each state that ends a name, by the place k (1 and up) between its letters:
+  // the places no spelling allows a blank at, as bits; the name at or after it along the shorter names that
+  // allows one at k or ends before k; and, for a name of several spellings, which spellings allow k.
+  private readonly forbidAt: Int32Array;
+  private readonly forbid: Int32Array;
+  private readonly skipAt: Int32Array;
+  private readonly skip: Int32Array;
+  private readonly spellings: Int32Array;
+  private readonly allowAt: Int32Array;
+  private readonly allow: Int32Array;
+  private readonly ordersAt: Int32Array;
+  private readonly orders: Int32Array;
+
+  // Work space of a reading, kept between calls.
+  private letters = new Int32Array(64);
+  private starts = new Int32Array(64);
+  private nextGap = new Int32Array(64);
+  private gapBits = new Int32Array(16);
+  private winner = new Int32Array(64);
+  private winOrder = new Int32Array(64);
+  private scratch = new Int32Array(4);
+  private some = new Uint8Array(256);
 
   /**
-   * `words`: each a list of parts matched literally code point by code point, joined by any run of blanks,
-   * earlier words first. `ending`: what follows each word.
+   * `words`: each a list of parts matched literally code point by code point, joined by any run of blanks when
+   * `loose`, earlier words first. `ending`: what follows each word.
    */
   private constructor(
     words: readonly (readonly string[])[],
     private readonly ending: Ending,
+    private readonly loose: boolean,
   ) {
-    const first = new Set<number>();
+    // A state of one letter after it (most of a name's) keeps it beside, and only one of more keeps a map.
+    const oneLetter: number[] = [-1];
+    const oneTo: number[] = [0];
+    const more: (Map<number, number> | undefined)[] = [undefined];
+    const spelled = new Map<number, Spelling[]>();
+    const alphabet = new Set<number>();
+    const tails = ending === "addressed" ? ADDRESSES : [[]];
     words.forEach((parts, order) => {
-      const c = parts[0].codePointAt(0);
-      if (c !== undefined) first.add(c);
-      let n = this.root;
-      n.least = Math.min(n.least, order);
+      const letters: number[] = [];
+      const gaps: number[] = [];
       parts.forEach((part, k) => {
-        const keys = k ? [BLANKS] : [];
-        for (const ch of part) keys.push(ch.codePointAt(0) ?? 0);
-        for (const key of keys) {
-          let m = n.next.get(key);
-          if (!m) n.next.set(key, (m = node()));
-          n = m;
-          n.least = Math.min(n.least, order);
-        }
+        if (k && letters.length) gaps.push(letters.length);
+        for (const ch of part) letters.push(ch.codePointAt(0) ?? 0);
       });
-      n.ends = Math.min(n.ends, order);
+      for (const tail of tails) {
+        const all = tail.length ? [...letters, ...tail] : letters;
+        if (!all.length) {
+          this.empty = Math.min(this.empty, order);
+          continue;
+        }
+        let s = 0;
+        for (let i = all.length - 1; i >= 0; i--) {
+          const c = all[i];
+          let u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
+          if (u === undefined) {
+            alphabet.add(c);
+            u = oneLetter.length;
+            oneLetter.push(-1);
+            oneTo.push(0);
+            more.push(undefined);
+            const m = more[s];
+            if (m) m.set(c, u);
+            else if (oneLetter[s] < 0) {
+              oneLetter[s] = c;
+              oneTo[s] = u;
+            } else {
+              more[s] = new Map([
+                [oneLetter[s], oneTo[s]],
+                [c, u],
+              ]);
+              oneLetter[s] = -1;
+            }
+          }
+          s = u;
+        }
+        const list = spelled.get(s);
+        if (list) list.push({ order, gaps });
+        else spelled.set(s, [{ order, gaps }]);
+      }
     });
-    const letters = [...first].map((c) => `\\u{${c.toString(16)}}`).join("");
-    this.starts = new RegExp(letters ? `[${letters}]` : "[^\\s\\S]", "gu");
+    this.oneLetter = Int32Array.from(oneLetter);
+    this.oneTo = Int32Array.from(oneTo);
+    this.more = more;
+    const go = (s: number, c: number) => (oneLetter[s] === c ? oneTo[s] : more[s]?.get(c));
+
+    const n = oneLetter.length;
+    const fail = (this.fail = new Int32Array(n));
+    const shorter = (this.shorter = new Int32Array(n).fill(-1));
+    const top = (this.top = new Int32Array(n).fill(-1));
+    const depth = (this.depth = new Int32Array(n));
+    const ord = (this.ord = new Int32Array(n).fill(NONE));
+    const best = (this.best = new Int32Array(n).fill(NONE));
+    const bestAt = (this.bestAt = new Int32Array(n).fill(-1));
+    this.forbidAt = new Int32Array(loose ? n : 0);
+    this.skipAt = new Int32Array(loose ? n : 0);
+    this.spellings = new Int32Array(loose ? n : 0);
+    this.allowAt = new Int32Array(loose ? n : 0);
+    this.ordersAt = new Int32Array(loose ? n : 0);
+    const forbid: number[] = [];
+    const skip: number[] = [];
+    const allow: number[] = [];
+    const orders: number[] = [];
+
+    // Shallower states first, so every link a state takes is worked out before it.
+    const queue = new Int32Array(n);
+    let tail = 0;
+    const out = { forbid, skip, allow, orders };
+    // A state's link is the state its letter leads to from its parent's link, or from that one's, and so on.
+    const link = (s: number, c: number, u: number) => {
+      depth[u] = depth[s] + 1;
+      let g = fail[s];
+      let v = go(g, c);
+      while (v === undefined && g !== 0) {
+        g = fail[g];
+        v = go(g, c);
+      }
+      fail[u] = v ?? 0;
+      queue[tail++] = u;
+    };
+    for (const u of more[0]?.values() ?? (oneLetter[0] < 0 ? [] : [oneTo[0]])) {
+      depth[u] = 1;
+      queue[tail++] = u;
+    }
+    for (let head = 0; head < tail; head++) {
+      const s = queue[head];
+      const f = fail[s];
+      shorter[s] = ord[f] !== NONE ? f : shorter[f];
+      const list = spelled.get(s);
+      if (list) {
+        ord[s] = list[0].order;
+        top[s] = s;
+        const below = shorter[s];
+        best[s] = below >= 0 && best[below] < ord[s] ? best[below] : ord[s];
+        bestAt[s] = below >= 0 && best[below] < ord[s] ? bestAt[below] : s;
+        if (loose) this.keepGaps(s, list, out);
+      } else top[s] = shorter[s];
+      const m = more[s];
+      if (m) for (const [c, u] of m) link(s, c, u);
+      else if (oneLetter[s] >= 0) link(s, oneLetter[s], oneTo[s]);
+    }
+    this.forbid = Int32Array.from(forbid);
+    this.skip = Int32Array.from(skip);
+    this.allow = Int32Array.from(allow);
+    this.orders = Int32Array.from(orders);
+
+    const letters = [...alphabet].map((c) => `\\u{${c.toString(16)}}`).join("");
+    this.stretch = letters ? new RegExp(`[${letters}${loose ? "\\s\\u3000" : ""}]+`, "gu") : undefined;
+  }
+
+  /** A loose name's blanks: which places no spelling allows one at, where to skip to, and its spellings' own. */
+  private keepGaps(
+    s: number,
+    list: Spelling[],
+    out: { forbid: number[]; skip: number[]; allow: number[]; orders: number[] },
+  ): void {
+    const d = this.depth[s];
+    if (d < 2) return;
+    // Spellings allowing the same places read the same: the first is kept, and none after one allowing all.
+    let kept = list;
+    if (list.length > 1) {
+      kept = [];
+      const seen = new Set<string>();
+      for (const sp of list) {
+        const key = sp.gaps.join();
+        if (seen.has(key)) continue;
+        seen.add(key);
+        kept.push(sp);
+        if (sp.gaps.length === d - 1) break;
+      }
+    }
+    const some = (this.some = this.some.length >= d ? this.some : new Uint8Array(Math.max(256, d)));
+    some.fill(0, 0, d);
+    for (const sp of kept) for (const k of sp.gaps) some[k] = 1;
+
+    this.forbidAt[s] = out.forbid.length;
+    for (let x = 0; x * 32 < d - 1; x++) {
+      let w = 0;
+      for (let b = 0; b < 32; b++) {
+        const k = x * 32 + b + 1;
+        if (k < d && !some[k]) w |= 1 << b;
+      }
+      out.forbid.push(w);
+    }
+
+    this.skipAt[s] = out.skip.length;
+    const below = this.shorter[s];
+    for (let k = 1; k < d; k++) {
+      if (some[k]) out.skip.push(s);
+      else if (below < 0) out.skip.push(-1);
+      else if (this.depth[below] <= k) out.skip.push(below);
+      else out.skip.push(out.skip[this.skipAt[below] + k - 1]);
+    }
+
+    this.spellings[s] = kept.length;
+    if (kept.length < 2) return;
+    const words = (kept.length + 31) >>> 5;
+    this.allowAt[s] = out.allow.length;
+    const base = out.allow.length;
+    for (let i = 0; i < (d - 1) * words; i++) out.allow.push(0);
+    kept.forEach((sp, v) => {
+      for (const k of sp.gaps) out.allow[base + (k - 1) * words + (v >>> 5)] |= 1 << (v & 31);
+    });
+    this.ordersAt[s] = out.orders.length;
+    for (const sp of kept) out.orders.push(sp.order);
   }
 
   /** Words found as written. */
@@ -76,74 +291,190 @@ export class WordTable {
     return new WordTable(
       words.map((w) => [w]),
       ending,
+      false,
     );
   }
 
   /** Names found loosely: each part as written, the parts joined by any run of blanks, then 様 or さん if there. */
   static names(names: readonly string[]): WordTable {
-    return new WordTable(names.map(nameParts), "honorific");
+    return new WordTable(names.map(nameParts), "honorific", true);
   }
 
-  /** Where what follows a word ending at `i` ends, or -1 when the word may not end there. */
+  /** Where what follows a word ending at `i` ends: a word that needs 様 or さん holds it already. */
   private after(t: string, i: number): number {
-    if (this.ending === "none") return i;
+    if (this.ending !== "honorific") return i;
     if (t.startsWith("様", i)) return i + 1;
     if (t.startsWith("さん", i)) return i + 2;
-    return this.ending === "honorific" ? i : -1;
+    return i;
   }
 
-  // The walk's places still to go, as node and text index pairs; kept between calls.
-  private readonly todo: (Node | number)[] = [];
+  /** 32 of the flags "a run of blanks comes before this letter" from letter `p` on. */
+  private gapsFrom(p: number): number {
+    const bits = this.gapBits;
+    const w = p >>> 5;
+    const sh = p & 31;
+    return sh ? (bits[w] >>> sh) | (bits[w + 1] << (32 - sh)) : bits[w];
+  }
 
-  /** The end of the match at `p`, or -1. */
-  private matchAt(t: string, p: number): number {
-    let best = NONE;
-    let end = -1;
-    const todo = this.todo;
-    todo.length = 0;
-    todo.push(this.root, p);
-    while (todo.length) {
-      const i = todo.pop() as number;
-      const n = todo.pop() as Node;
-      if (n.least >= best) continue;
-      if (n.ends < best) {
-        const e = this.after(t, i);
-        if (e >= 0) {
-          best = n.ends;
-          end = e;
+  // The order of what `pick` found.
+  private found = NONE;
+
+  /**
+   * The state of the first word in order among the loose names `m` and shorter reading at letter `j`, whose
+   * first run of blanks falls `g` letters on; its order is left in `found`.
+   */
+  private pick(m: number, j: number, g: number): number {
+    const { depth, best, bestAt, shorter, ord, forbid, forbidAt, skip, skipAt } = this;
+    let least = NONE;
+    let at = -1;
+    while (m >= 0 && best[m] < least) {
+      const d = depth[m];
+      if (d <= g) {
+        least = best[m];
+        at = bestAt[m];
+        break;
+      }
+      // The first place inside the name where the text has a run of blanks and no spelling allows one.
+      let k = 0;
+      for (let x = 0, base = forbidAt[m]; x * 32 < d - 1; x++) {
+        const hit = this.gapsFrom(j + 1 + x * 32) & forbid[base + x];
+        if (hit) {
+          k = x * 32 + lowest(hit) + 1;
+          break;
         }
       }
-      const gap = n.next.get(BLANKS);
-      if (gap) {
-        let j = i;
-        while (j < t.length && isBlank(t.charCodeAt(j))) j++;
-        todo.push(gap, j);
+      if (k) {
+        m = skip[skipAt[m] + k - 1];
+        continue;
       }
-      if (i < t.length) {
-        const c = t.codePointAt(i) ?? 0;
-        const m = n.next.get(c);
-        if (m) todo.push(m, i + width(c));
+      if (ord[m] < least) {
+        const o = this.spellings[m] > 1 ? this.spelledOrder(m, j, d) : ord[m];
+        if (o < least) {
+          least = o;
+          at = m;
+        }
+      }
+      m = shorter[m];
+    }
+    this.found = least;
+    return at;
+  }
+
+  /** The first spelling of the name `m` at letter `j` that allows every run of blanks inside it, by order. */
+  private spelledOrder(m: number, j: number, d: number): number {
+    const count = this.spellings[m];
+    const words = (count + 31) >>> 5;
+    const base = this.allowAt[m];
+    const allow = this.allow;
+    const left = (this.scratch = grown(this.scratch, words));
+    left.fill(-1, 0, words);
+    const gaps = this.nextGap;
+    for (let k = gaps[j]; k < j + d; k = gaps[k]) {
+      const row = base + (k - j - 1) * words;
+      let any = 0;
+      for (let x = 0; x < words; x++) any |= left[x] &= allow[row + x];
+      if (!any) return NONE;
+    }
+    for (let x = 0; x < words; x++) if (left[x]) return this.orders[this.ordersAt[m] + x * 32 + lowest(left[x])];
+    return NONE;
+  }
+
+  /** Reads `t` from `a` to `b`: the letters, and the winner at each with its order; gives the letters' count. */
+  private read(t: string, a: number, b: number): number {
+    const size = b - a + 1;
+    const letters = (this.letters = grown(this.letters, size));
+    const starts = (this.starts = grown(this.starts, size));
+    const gaps = (this.nextGap = grown(this.nextGap, size));
+    const winner = (this.winner = grown(this.winner, size));
+    const winOrder = (this.winOrder = grown(this.winOrder, size));
+    const words = ((size + 31) >>> 5) + 8;
+    const bits = (this.gapBits = grown(this.gapBits, words));
+    bits.fill(0, 0, words);
+    let n = 0;
+    let gap = false;
+    for (let i = a; i < b; ) {
+      const c = t.codePointAt(i) ?? 0;
+      if (this.loose && isBlank(c)) {
+        gap = true;
+        i++;
+        continue;
+      }
+      if (gap) bits[n >>> 5] |= 1 << (n & 31);
+      gap = false;
+      letters[n] = c;
+      starts[n] = i;
+      n++;
+      i += width(c);
+    }
+    const { more, fail, top, depth, best, bestAt, oneLetter, oneTo } = this;
+    let s = 0;
+    let following = n;
+    for (let j = n - 1; j >= 0; j--) {
+      gaps[j] = following;
+      if ((bits[j >>> 5] >>> (j & 31)) & 1) following = j;
+      const c = letters[j];
+      let u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
+      while (u === undefined && s !== 0) {
+        s = fail[s];
+        u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
+      }
+      s = u ?? 0;
+      const m = top[s];
+      if (m < 0) {
+        winner[j] = -1;
+        winOrder[j] = NONE;
+      } else if (!this.loose || depth[m] <= gaps[j] - j) {
+        winner[j] = bestAt[m];
+        winOrder[j] = best[m];
+      } else {
+        winner[j] = this.pick(m, j, gaps[j] - j);
+        winOrder[j] = this.found;
       }
     }
-    return end;
+    return n;
+  }
+
+  /** Where the word won at letter `j` ends, with what follows it. */
+  private endOf(t: string, j: number): number {
+    const last = j + this.depth[this.winner[j]] - 1;
+    return this.after(t, this.starts[last] + width(this.letters[last]));
   }
 
   /** Calls `each` with every match's start and end, in order, as a global pattern's replace meets them. */
   private each(t: string, each: (at: number, end: number) => boolean | undefined): void {
-    const empty = this.root.ends !== NONE;
-    const starts = this.starts;
-    for (let i = 0; i <= t.length; ) {
-      if (!empty) {
-        // The next place a word may start, whole characters only.
-        starts.lastIndex = i;
-        const next = starts.exec(t);
-        if (!next) return;
-        i = next.index;
+    if (this.empty !== NONE) {
+      // An empty word reads at every place, so each place is looked at.
+      const n = this.read(t, 0, t.length);
+      for (let p = 0, j = 0; p <= t.length; ) {
+        while (j < n && this.starts[j] < p) j++;
+        const word = j < n && this.starts[j] === p && this.winOrder[j] < this.empty;
+        const e = word ? this.endOf(t, j) : this.after(t, p);
+        if (each(p, e) === false) return;
+        p = e > p ? e : p + (p < t.length ? width(t.codePointAt(p) ?? 0) : 1);
       }
-      const e = i < t.length || empty ? this.matchAt(t, i) : -1;
-      if (e >= 0 && each(i, e) === false) return;
-      if (e > i) i = e;
-      else i += i < t.length ? width(t.codePointAt(i) ?? 0) : 1;
+      return;
+    }
+    const stretch = this.stretch;
+    if (!stretch) return;
+    for (let from = 0; from < t.length; ) {
+      stretch.lastIndex = from;
+      const found = stretch.exec(t);
+      if (!found) return;
+      const a = found.index;
+      const b = a + found[0].length;
+      const n = this.read(t, a, b);
+      let end = b;
+      for (let j = 0; j < n; ) {
+        if (this.winner[j] < 0) {
+          j++;
+          continue;
+        }
+        const e = this.endOf(t, j);
+        if (each(this.starts[j], e) === false) return;
+        while (j < n && this.starts[j] < e) j++;
+        end = Math.max(end, e);
+      }
+      from = end;
     }
   }
 
