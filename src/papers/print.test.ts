@@ -2,7 +2,7 @@
 // A print waits for the pictures of what it prints: a print button for those of its sheets, the desktop
 // menu's ask for those of the whole screen; pictures loaded only as they scroll near are asked for then.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { printAs, readyOnAsk } from "./print.js";
+import { photosAfterNear, printAs, readyOnAsk } from "./print.js";
 
 /** A picture on its way: neither loaded nor failed yet, as the page sees it. */
 function coming(img: HTMLImageElement): HTMLImageElement {
@@ -57,5 +57,38 @@ describe("a print and its pictures", () => {
     await vi.waitFor(() => expect(again.ready).toHaveBeenCalledOnce());
     stop();
     expect(ask().answered).toBe(false);
+  });
+});
+
+describe("the photos a screen holds beyond the view", () => {
+  /** A lazy picture on its way, in the window or below it. */
+  const placed = (img: HTMLImageElement, top: number) => {
+    coming(img);
+    img.getBoundingClientRect = () =>
+      ({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100 }) as DOMRect;
+    return img;
+  };
+
+  it("are asked for once those in sight have come, and after the bound when one in sight never comes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+    try {
+      document.body.innerHTML = '<main><img src="/seen.jpg"><img src="/stuck.jpg"><img src="/below.jpg"></main>';
+      const [seen, stuck, below] = [...document.querySelectorAll("img")];
+      placed(seen, 0);
+      placed(stuck, 200);
+      placed(below, 5_000);
+      const stop = photosAfterNear();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(below.loading).toBe("lazy");
+      come(seen);
+      await vi.advanceTimersByTimeAsync(100);
+      // the one in sight that never comes holds the rest back only so long
+      expect(below.loading).toBe("lazy");
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(below.loading).toBe("eager");
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -213,15 +213,18 @@ export function photosAfterNear(): () => void {
   if (typeof MutationObserver !== "function" || typeof document === "undefined") return () => {};
   let planned = false;
   let live = true;
+  const waited = new WeakSet<HTMLImageElement>();
   const loadRest = () => {
     planned = false;
     if (!live) return;
     const lazy = [...document.querySelectorAll<HTMLImageElement>("img[loading=lazy]")];
     if (!lazy.length) return;
-    const first = lazy.filter((img) => !img.complete && inView(img));
+    // each waited for once, so one that never comes holds the rest back no longer than the bound
+    const first = lazy.filter((img) => !img.complete && inView(img) && !waited.has(img));
     if (first.length) {
+      for (const img of first) waited.add(img);
       // looked at again once those have come: the screen may have scrolled or grown meanwhile
-      Promise.all(first.map(came)).then(plan);
+      Promise.race([Promise.all(first.map(came)), new Promise((done) => setTimeout(done, PHOTOS_BOUND_MS))]).then(plan);
       return;
     }
     for (const img of lazy) img.loading = "eager";
