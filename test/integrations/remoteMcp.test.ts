@@ -477,6 +477,14 @@ forEachEngine("outside apps' sign-in", (engine) => {
       ["/oauth/revoke", "[1]", 401, "invalid_client"],
       ["/oauth/revoke", JSON.stringify({ client_id: id, token: 5 }), 200, "ok"],
       ["/oauth/revoke", JSON.stringify({ client_id: id, token: [true] }), 200, "ok"],
+      // a value nested too deep to be written back as text is a request refused, not a failure of the server
+      ["/oauth/token", `{"client_id":${"[".repeat(9_000)}${"]".repeat(9_000)}}`, 400, "invalid_request"],
+      [
+        "/oauth/revoke",
+        `{"client_id":"${id}","token":${"[".repeat(9_000)}${"]".repeat(9_000)}}`,
+        400,
+        "invalid_request",
+      ],
     ];
     const got = [];
     for (const [path, body] of cases) got.push(await post(path, body));
