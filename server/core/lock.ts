@@ -13,13 +13,47 @@ function alive(pid: number): boolean {
   }
 }
 
+// Linux counts a process's start in ticks of 1/100 s since the boot (USER_HZ is 100 wherever Node runs).
+const TICKS = 100;
+// The boot time is read in whole seconds: a start may read up to a second early.
+const START_SLACK_MS = 1_500;
+
+/**
+ * Whether the live `pid` could have written a lock at `writtenMs`: a signal also answers for a thread's
+ * number, and a number is reused, so on Linux the number must name a process (not one of some program's
+ * threads) that started before the lock was written. Elsewhere the number alone tells.
+ */
+function couldHold(pid: number, writtenMs: number): boolean {
+  let status: string;
+  let stat: string;
+  let boot: string;
+  try {
+    status = readFileSync(`/proc/${pid}/status`, "utf8");
+    stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    boot = readFileSync("/proc/stat", "utf8");
+  } catch {
+    // No process table to read (not Linux, or hidden): the number alone tells.
+    return true;
+  }
+  const tgid = /^Tgid:\s*(\d+)$/m.exec(status)?.[1];
+  if (tgid !== undefined && Number(tgid) !== pid) return false;
+  // The command name in brackets may hold blanks and brackets: the fields are counted after its last ")".
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  const startTicks = Number(fields[19]);
+  const btime = Number(/^btime (\d+)$/m.exec(boot)?.[1]);
+  if (!Number.isFinite(startTicks) || !Number.isFinite(btime) || btime <= 0) return true;
+  const startedMs = btime * 1000 + (startTicks * 1000) / TICKS;
+  return startedMs <= writtenMs + START_SLACK_MS;
+}
+
 /** Lock files this process holds now. */
 const held = new Set<string>();
 
 /**
  * Holds a folder for this process: a lock file beside it holds the owner's pid, and another process that
  * asks while it lives is refused, in words of `area` naming `what` the folder is. A lock left by a process
- * that is gone is taken over. Answers the release.
+ * that is gone, or whose number now names a thread or a process started after the lock, is taken over.
+ * Answers the release.
  */
 export function lockFolder(dir: string, area = "[db]", what = "the database folder"): () => void {
   const file = dir.replace(/(?<![\\/])[\\/]+$/, "") + ".lock";
@@ -56,7 +90,7 @@ export function lockFolder(dir: string, area = "[db]", what = "the database fold
     // run: in a container the numbers repeat on every restart, so after a hard kill the lock names the
     // process that is starting now.
     const earlier = (pid === process.pid && !held.has(file)) || pid === process.ppid;
-    if (pid > 0 && !earlier && written >= bootedAt && alive(pid)) {
+    if (pid > 0 && !earlier && written >= bootedAt && alive(pid) && couldHold(pid, written)) {
       throw new Error(`${area} ${what} ${dir} is in use by process ${pid}`);
     }
     try {
