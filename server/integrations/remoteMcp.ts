@@ -481,14 +481,28 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     shape: S;
     form: boolean;
     refusal: string;
+    /** The words for a body that cannot be read; the reader's own when not set. */
+    unreadable?: string;
     run: (req: IncomingMessage, res: ServerResponse, ip: string, body: z.output<S>) => Promise<unknown>;
     /** A limit spent before the body is read: false when it has refused the request. */
     first?: (res: ServerResponse, ip: string) => boolean;
   }
   const post = <S extends z.ZodType>(p: OAuthPost<S>) => p as unknown as OAuthPost;
   const OAUTH_POSTS: Record<string, OAuthPost> = {
-    "/oauth/token": post({ shape: TOKEN_FORM, form: true, refusal: "invalid_request", run: token }),
-    "/oauth/revoke": post({ shape: REVOKE_FORM, form: true, refusal: "invalid_request", run: revoke }),
+    "/oauth/token": post({
+      shape: TOKEN_FORM,
+      form: true,
+      refusal: "invalid_request",
+      unreadable: "unreadable body",
+      run: token,
+    }),
+    "/oauth/revoke": post({
+      shape: REVOKE_FORM,
+      form: true,
+      refusal: "invalid_request",
+      unreadable: "unreadable body",
+      run: revoke,
+    }),
     "/oauth/register": post({
       shape: REGISTRATION,
       form: false,
@@ -505,7 +519,7 @@ export function makeRemoteMcp(deps: RemoteDeps) {
     } catch (e) {
       // an unreadable body is refused in OAuth's own words; too large and the like stay the road's
       if (!(e instanceof HttpError) || e.status !== 400) throw e;
-      return oauthError(res, 400, p.refusal, e.message);
+      return oauthError(res, 400, p.refusal, p.unreadable ?? e.message);
     }
     const body = oauthParse(res, p.shape, raw, p.refusal);
     if (body !== null) await p.run(req, res, ip, body);

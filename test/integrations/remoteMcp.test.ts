@@ -491,6 +491,23 @@ forEachEngine("outside apps' sign-in", (engine) => {
     expect(got).toEqual(cases);
   });
 
+  it("refuses a token or revocation body that says JSON and is none in OAuth's words", async () => {
+    const said = async (path: string, body: string, type = "application/json") => {
+      const r = await fetch(w.base + path, { method: "POST", headers: { "content-type": type }, body });
+      const { error, error_description } = await r.json();
+      return [path, r.status, error, error_description];
+    };
+    expect([
+      await said("/oauth/token", "{oops"),
+      await said("/oauth/revoke", "{oops"),
+      await said("/oauth/token", "{oops", "application/json; charset=utf-8"),
+    ]).toEqual([
+      ["/oauth/token", 400, "invalid_request", "unreadable body"],
+      ["/oauth/revoke", 400, "invalid_request", "unreadable body"],
+      ["/oauth/token", 400, "invalid_request", "unreadable body"],
+    ]);
+  });
+
   it("revokes through the app and through the settings screen, within the organisation's rules", async () => {
     const o = await owner();
     const app = await registeredApp(w);
