@@ -279,7 +279,12 @@ export function makeNotraMigrate(deps: NotraDeps) {
       if (!res.writableFinished) stop.abort();
     };
     res.on("close", onClose);
-    const turns = takeTurns(deps, stop.signal, { org: a.org.id, person: a.user.id, kennel: a.kennel.id });
+    const turns = takeTurns(deps, stop.signal, {
+      org: a.org.id,
+      person: a.user.id,
+      kennel: a.kennel.id,
+      work: "migrate",
+    });
     const weigh = (bytes: number) => turns.weigh(Math.max(hint, bytes));
     try {
       // the person's hold alone until the body is in

@@ -296,7 +296,7 @@ export function makeArchive(deps: ArchiveDeps) {
     "POST /api/archive/restore": route(RESTORE, async ({ req, res, query, user, ip }) => {
       const { org, kennel } = await deps.org.kennelOf(user, query.k ?? null);
       allowed(org, "history");
-      const whose = { org: org.id, person: user?.id, kennel: kennel.id };
+      const whose = { org: org.id, person: user?.id, kennel: kennel.id, work: "restore" as const };
       // The person's hold first, the turn only for what the restore holds: the body goes to a file as it
       // comes (a stated length takes no turn, and a body that stops coming is ended), removed whatever the end.
       return weighed(res, 0, whose, async (weigh) => {

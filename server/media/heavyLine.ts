@@ -16,14 +16,43 @@ export interface HeavyLine {
   drainMs?: number;
 }
 
+/** What a request of the line does; an export unless said. */
+export type HeavyWork = "export" | "restore" | "migrate";
+
 /** Whose request it is: the organisation takes its turns with the others, the person one kennel at a time. */
 export interface Whose {
   org: string;
   person?: string | null;
   kennel: string;
+  work?: HeavyWork;
 }
 
 export const STILL_BUSY = "前の書き出しが終わってから、もう一度どうぞ";
+/** A second request is told what the person's first one is doing. */
+const BUSY_WITH: Record<HeavyWork, string> = {
+  export: STILL_BUSY,
+  restore: "控えから戻している最中です。終わってから、もう一度どうぞ",
+  migrate: "データ移行の最中です。終わってから、もう一度どうぞ",
+};
+/** What each line's held claims are doing, by claim key. */
+const running = new WeakMap<Turns, Map<string, HeavyWork>>();
+
+/** Takes the person's hold on the kennel, or refuses in words of what the hold already does. */
+function claimFor(heavy: Turns, whose: Whose & { person: string }): () => void {
+  const key = `${whose.person} ${whose.kennel}`;
+  let works = running.get(heavy);
+  if (!works) running.set(heavy, (works = new Map()));
+  const release = heavy.claim(key);
+  if (!release) fail(429, BUSY_WITH[works.get(key) ?? "export"], { code: "busy" });
+  const mine = works;
+  mine.set(key, whose.work ?? "export");
+  let open = true;
+  return () => {
+    if (open) mine.delete(key);
+    open = false;
+    release();
+  };
+}
 
 /** Raises the turn held to at least `weight`, once the work knows it is heavier. */
 export type Weigh = (weight: number) => Promise<void>;
@@ -51,7 +80,7 @@ export function takeTurns(line: HeavyLine, signal: AbortSignal, whose?: Whose) {
       const heavy = line.heavy;
       if (!heavy) return;
       if (!release && whose?.person) {
-        release = heavy.claim(`${whose.person} ${whose.kennel}`) ?? fail(429, STILL_BUSY, { code: "busy" });
+        release = claimFor(heavy, { ...whose, person: whose.person });
       }
       if (weight < from || weight <= held) return;
       turn?.done();

@@ -121,6 +121,53 @@ forEachEngine("the heavy-request line", (engine) => {
       expect([w.app.heavy.used, w.app.heavy.waiting]).toEqual([0, 0]);
     });
 
+    it("tells a second request of the person what the first is doing: a restore, a migration", async () => {
+      const a = await anOrg();
+      const token = await notraToken(w, a.owner, a.kennel);
+      const key = `${a.owner.id} ${a.kennel}`;
+      // the server runs in this process: a claim taken and given back at once cannot cross its own
+      const holding = () => {
+        const free = w.app.heavy.claim(key);
+        free?.();
+        return free === null;
+      };
+      const restore = () =>
+        fetch(`${w.base}/api/archive/restore?k=${a.kennel}`, {
+          method: "POST",
+          headers: { cookie: a.owner.cookie, "content-type": "application/zip" },
+          body: new Uint8Array(makeZip({ "manifest.json": "{}" })),
+        });
+      const migrate = () =>
+        fetch(`${w.base}/api/migrate/notra/commit`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+          body: JSON.stringify({ state: { schema: 2, dogs: [] } }),
+        });
+      const said: [string, unknown[]][] = [];
+      for (const [work, first] of [
+        ["restore", restore],
+        ["migrate", migrate],
+      ] as const) {
+        // the first holds the person's hold while it waits for a turn of the full line
+        const held = await w.app.heavy.take(MOST, undefined, a.org);
+        let running: Promise<Response> | undefined;
+        try {
+          running = first();
+          await until(holding);
+          said.push([work, [await answer(archive(a.owner, a.kennel)), await answer(restore())]]);
+        } finally {
+          held.done();
+        }
+        await running;
+        await until(() => !holding());
+      }
+      const busy = (error: string) => [429, { error, code: "busy" }];
+      expect(said).toEqual([
+        ["restore", Array(2).fill(busy("控えから戻している最中です。終わってから、もう一度どうぞ"))],
+        ["migrate", Array(2).fill(busy("データ移行の最中です。終わってから、もう一度どうぞ"))],
+      ]);
+    });
+
     it("grants the waiting turns to each organisation in turn, not in arrival order", async () => {
       const [a, b] = [await anOrg(), await anOrg()];
       // two others hold the line, each counted at half of it: every request waits, then one runs beside the one left
