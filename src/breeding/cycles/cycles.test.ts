@@ -177,7 +177,8 @@ describe("reading a cycle on a day", () => {
     },
   );
 
-  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x"])(
+  // the last two are days, but a birth from them falls past the calendar
+  it.each(["10000-01-01", "-0001-01-01", "２０２６-０５-０１", "x", "9999-12-31", "9999-11-15"])(
     "dates no birth from a mating, heat or ovulation on %j, and never reads one as overdue",
     (day) => {
       for (const recs of [[mating(day)], [heat(day), mating(day)], [rec(day, "ovulation")]]) {

@@ -433,9 +433,13 @@ export function ovulationOf(cycle: HeatCycle, threshold = 5): { at: string; basi
   return { at, basis: "p4" };
 }
 
-// None from a day that is none on the calendar: such a due date would read as long past.
-const span = (day: string, add: number, from: number, to: number, basis: string): DueDate | undefined =>
-  calendarDay(day) ? { date: addDays(day, add), from: addDays(day, from), to: addDays(day, to), basis } : undefined;
+// None from a day that is none on the calendar, nor when the birth's days fall past it: such a due date
+// would read as long past.
+function span(day: string, add: number, from: number, to: number, basis: string): DueDate | undefined {
+  if (!calendarDay(day)) return undefined;
+  const due = { date: addDays(day, add), from: addDays(day, from), to: addDays(day, to), basis };
+  return calendarDay(due.date) && calendarDay(due.from) && calendarDay(due.to) ? due : undefined;
+}
 
 function dueFrom(cycle: HeatCycle, threshold: number): DueDate | undefined {
   const ov = ovulationOf(cycle, threshold);
