@@ -89,12 +89,13 @@ describe.skipIf(!hasChromium)("controls and tooltips in Chromium", () => {
 
   it("shows the first radio choice in place and glides the next", async () => {
     const page = await open("");
-    const dot = '[data-slot="radio-group-indicator"] span';
-    expect(await page.locator(dot).evaluate((e) => (e as HTMLElement).style.translate)).toBe("");
+    // the choice left keeps its dot while it fades: each dot is read inside its own choice
+    const dot = (name: string) => page.getByRole("radio", { name }).locator('[data-slot="radio-group-indicator"] span');
+    expect(await dot("a").evaluate((e) => (e as HTMLElement).style.translate)).toBe("");
     await page.getByRole("radio", { name: "b" }).click();
-    const start = await page.locator(dot).evaluate((e) => (e as HTMLElement).style.translate);
+    const start = await dot("b").evaluate((e) => (e as HTMLElement).style.translate);
     expect(start).toMatch(/px/);
-    await expect.poll(() => page.locator(dot).evaluate((e) => (e as HTMLElement).style.translate)).toBe("");
+    await expect.poll(() => dot("b").evaluate((e) => (e as HTMLElement).style.translate)).toBe("");
     await page.context().close();
   });
 
