@@ -180,8 +180,11 @@ export function keptFiles(store: MediaStore) {
     return db.tenant(org.id, async (q) => {
       await lockKept(q, kennelId);
       const { rows } = await q.query<{ media_id: string }>(
+        // a claim in the transaction that wrote its kennel's row was loaded with it (a dump read back in one
+        // transaction): no restore writes both, so it tells nothing
         `select c.media_id from restore_files c join media m on m.id = c.media_id
-         where c.kennel_id = $1 and c.fresh is null and not (c.xmin = m.xmin)`,
+         left join kennels k on k.id = c.kennel_id
+         where c.kennel_id = $1 and c.fresh is null and (not (c.xmin = m.xmin) or k.xmin = c.xmin)`,
         [kennelId],
       );
       const ids = rows.map((r) => String(r.media_id));

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { SCHEMA_FILE } from "../../server/core/db.js";
+import { type Queryable, SCHEMA_FILE } from "../../server/core/db.js";
+import { keptFiles } from "../../server/media/kept.js";
 import { makeMediaStore } from "../../server/media/store.js";
-import { forEachEngine, openTestDb } from "../db.js";
+import { forEachEngine, makeOrg, openTestDb } from "../db.js";
 import { makePdf } from "../files.js";
 import { addMember, type OrgWorld, startWorld } from "../orgFixture.js";
 import { type ArchivedFile, archiveOf, filesAndNamed, ownerOf, photo, restoreInto } from "./restoreKennel.js";
@@ -164,6 +165,46 @@ it("reads the claims made before the mark came as an older server's, and those m
       [before, null],
       [after, true],
     ]);
+  } finally {
+    await db.close();
+  }
+}, 60_000);
+
+// On the embedded engine alone: a server starting on the shared database frees unmarked claims of any kennel.
+it("frees the unmarked claims taken over from another restore or loaded with their kennel, and keeps those written with their file", async () => {
+  const db = await openTestDb("pglite");
+  try {
+    const org = await makeOrg(db);
+    const kennel = crypto.randomUUID();
+    const restore = crypto.randomUUID();
+    await db.query("insert into kennels (id, org_id, name) values ($1, $2, '犬舎')", [kennel, org]);
+    const file = (q: Queryable, id: string) =>
+      q.query("insert into media (id, org_id, kennel_id, type, size) values ($1, $2, $3, 'image/jpeg', 1)", [
+        id,
+        org,
+        kennel,
+      ]);
+    const claim = (q: Queryable, id: string) =>
+      q.query(
+        "insert into restore_files (media_id, restore_id, org_id, kennel_id, fresh) values ($1, $2, $3, $4, null)",
+        [id, restore, org, kennel],
+      );
+    const [stored, taken, loaded] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await db.tenant(org, async (q) => {
+      await file(q, stored);
+      await claim(q, stored);
+    });
+    await db.tenant(org, (q) => file(q, taken));
+    await db.tenant(org, (q) => claim(q, taken));
+    // a dump read back in one transaction writes every row in it
+    await db.tenant(org, async (q) => {
+      await q.query("update kennels set name = '読み戻した犬舎' where id = $1", [kennel]);
+      await file(q, loaded);
+      await claim(q, loaded);
+    });
+    await keptFiles(makeMediaStore(db, null)).freeOlder({ id: org }, kennel);
+    const { rows } = await db.query("select media_id, fresh from restore_files where kennel_id = $1", [kennel]);
+    expect(rows.map((r) => [String(r.media_id), r.fresh])).toEqual([[stored, true]]);
   } finally {
     await db.close();
   }
