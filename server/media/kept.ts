@@ -168,27 +168,35 @@ export function keptFiles(store: MediaStore) {
   }
 
   /**
-   * Frees the kennel's claims a server from before left on files of `named` (those its standing ledger
-   * names): that server's landing freed only its own restore's claims, so another restore's stayed on files
-   * the landed ledger names, and a take-out would remove them. Its other claims are taken as this version's
-   * from then on. Answers how many were freed.
+   * Frees the kennel's claims a server from before left on files its restore kept rather than stored: the
+   * other restore whose claim it took may have landed, and that server's landing freed only its own
+   * restore's claims; nothing left tells whether it did, and a certificate or document is named by no ledger.
+   * A claim still in the transaction that wrote its file (the same xmin: no file's row is ever rewritten, and
+   * a claim taken over is) is a file the restore stored itself, stored again after a person's delete where a
+   * landed ledger names it: it stays, to be taken out. The claims left are taken as this version's from then
+   * on. Answers how many were freed: one pass over the kennel's unmarked claims, then a statement a piece.
    */
-  async function freeOlder(org: { id: string }, kennelId: string, named: Iterable<string>): Promise<number> {
-    const ids = [...new Set([...named].filter((id) => UUID_ANY.test(id)).map((id) => id.toLowerCase()))];
+  async function freeOlder(org: { id: string }, kennelId: string): Promise<number> {
     return db.tenant(org.id, async (q) => {
       await lockKept(q, kennelId);
-      let freed = 0;
+      const { rows } = await q.query<{ media_id: string }>(
+        // a claim in the transaction that wrote its kennel's row was loaded with it (a dump read back in one
+        // transaction): no restore writes both, so it tells nothing
+        `select c.media_id from restore_files c join media m on m.id = c.media_id
+         left join kennels k on k.id = c.kennel_id
+         where c.kennel_id = $1 and c.fresh is null and (not (c.xmin = m.xmin) or k.xmin = c.xmin)`,
+        [kennelId],
+      );
+      const ids = rows.map((r) => String(r.media_id));
       for (let i = 0; i < ids.length; i += LANDING_ASKED) {
         if (i > 0) await turn();
-        const { rows } = await q.query(
-          `delete from restore_files where kennel_id = $1 and fresh is null and media_id = any($2::uuid[])
-           returning media_id`,
+        await q.query(
+          "delete from restore_files where kennel_id = $1 and fresh is null and media_id = any($2::uuid[])",
           [kennelId, ids.slice(i, i + LANDING_ASKED)],
         );
-        freed += rows.length;
       }
       await q.query("update restore_files set fresh = true where kennel_id = $1 and fresh is null", [kennelId]);
-      return freed;
+      return ids.length;
     });
   }
 

@@ -15,12 +15,29 @@ export async function ownerOf(w: OrgWorld, name: string) {
   return { who, ...(await ownedOrg(w.db, who.id, name)) };
 }
 
-/** An archive of the photos `files`, with a ledger whose dog shows each. */
-export function archiveOf(files: { id: string; bytes: Uint8Array }[]): Uint8Array {
-  const lines = files.map((f, i) => ({ path: `写真/${i}.jpg`, id: f.id, type: "image/jpeg" }));
+/** A file of an archive: a photo unless it says its type, kind and dog (a certificate or document). */
+export interface ArchivedFile {
+  id: string;
+  bytes: Uint8Array;
+  type?: string;
+  kind?: string | null;
+  dogId?: string | null;
+}
+
+const isPhoto = (f: ArchivedFile) => !f.kind && !f.type?.startsWith("application/");
+
+/** An archive of `files`, with a ledger whose dog d1 shows each photo; papers are named by the manifest alone. */
+export function archiveOf(files: ArchivedFile[]): Uint8Array {
+  const lines = files.map((f, i) => ({
+    path: isPhoto(f) ? `写真/${i}.jpg` : `書類/${i}`,
+    id: f.id,
+    type: f.type ?? "image/jpeg",
+    ...(f.kind ? { kind: f.kind } : {}),
+    ...(f.dogId ? { dogId: f.dogId } : {}),
+  }));
   const ledger = {
     ...blankState("戻す犬舎"),
-    dogs: [{ id: "d1", name: "ハナ", photos: files.map((f) => `/api/media?id=${f.id}`) }],
+    dogs: [{ id: "d1", name: "ハナ", photos: files.filter(isPhoto).map((f) => `/api/media?id=${f.id}`) }],
     talksClaimed: true,
   } as State;
   return zipSync(
