@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { blankState, type State } from "../../src/ledger/index.js";
+import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+
+// Names of many spellings, each a prefix of the next, beside long notes of their letter with a blank between
+// every letter, and a note of millions of letters a name is made of: a member's copy is read in time, the notes
+// as written, and the server answers others meanwhile.
+
+type Obj = Record<string, any>;
+
+/** "あ" `k` times, with a blank at every place between letters but those in `without`. */
+const blanked = (k: number, ...without: number[]) =>
+  Array.from({ length: k }, (_, i) => (i && !without.includes(i) ? " " : "") + "あ").join("");
+
+// The ways of leaving two of the 99 places of a name of 100 letters without a blank, the `n`th of them.
+const PAIRS = Array.from({ length: 99 }, (_, x) => Array.from({ length: 98 - x }, (_, d) => [x + 1, x + 2 + d])).flat();
+const twoUnblanked = (n: number) => blanked(100, ...PAIRS[n]);
+
+// Three notes, so a reading that settles every name anew at every letter takes three times its time.
+const NOTES = ["あ ".repeat(500_000), `${"あ ".repeat(499_999)}あ`, `${"あ ".repeat(499_998)}ああ`];
+
+const kennels: { label: string; customers: { name: string; kana: string }[] }[] = [
+  {
+    label: "99 names each a prefix of the next, kana blanked elsewhere",
+    customers: Array.from({ length: 99 }, (_, i) => ({ name: blanked(i + 3, 1), kana: blanked(i + 3, i + 2) })),
+  },
+  {
+    label: "4,000 spellings of one name of 100 letters",
+    customers: Array.from({ length: 2000 }, (_, i) => ({ name: twoUnblanked(2 * i), kana: twoUnblanked(2 * i + 1) })),
+  },
+];
+
+let w: OrgWorld;
+beforeAll(async () => {
+  w = await startWorld({ mail: false });
+}, 60_000);
+afterAll(() => w?.close());
+
+async function kennelOf(i: number, customers: Obj[], recs: Obj[]) {
+  const owner = await person(w.db, `オーナー${i}`);
+  const { org, kennel } = await ownedOrg(w.db, owner.id, `森の犬舎${i}`);
+  const staff = await addMember(w.db, org, "staff");
+  const doc = {
+    ...blankState("森の犬舎"),
+    talksClaimed: true,
+    customers: customers.map((c, j) => ({ id: `c${j}`, ...c })),
+    dogs: [{ id: "d0", no: "1", name: "ハナ", sex: "♀", alive: true }],
+    recs,
+  } as unknown as State;
+  const saved = await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc }, { origin: w.base });
+  expect(saved.status).toBe(200);
+  return { kennel, cookie: staff.cookie };
+}
+
+const note = (value: string, j: number) => ({ id: `r${j}`, dogId: "d0", kind: "note", at: "2027-01-01T09:00", value });
+
+it.each(kennels.map((k, i) => [k.label, i] as const))(
+  "%s: the member's GET /api/state answers in time with the notes as written, and /api/health meanwhile",
+  async (_, i) => {
+    const { kennel, cookie } = await kennelOf(i, kennels[i].customers, NOTES.map(note));
+    const [state, health] = await Promise.all([w.get(`/api/state?k=${kennel}`, cookie), w.get("/api/health")]);
+    expect(health.status).toBe(200);
+    expect(state.status).toBe(200);
+    const { doc, limited } = await state.json();
+    expect(limited).toBe(true);
+    expect((doc as Obj).recs.map((r: Obj) => r.value)).toEqual(NOTES);
+  },
+  10_000,
+);
+
+it("a member's note of ㍿ 2,400,000 times, a customer being 株式会社 山田: every read of the member answers", async () => {
+  const { kennel, cookie } = await kennelOf(9, [{ name: "株式会社 山田" }], []);
+  const { doc, rev } = await (await w.get(`/api/state?k=${kennel}`, cookie)).json();
+  const long = "㍿".repeat(2_400_000);
+  const put = { doc: { ...doc, recs: [note(long, 0)] }, baseRev: rev };
+  expect((await w.send("PUT", `/api/state?k=${kennel}`, cookie, put, { origin: w.base })).status).toBe(200);
+
+  const [state, home, health] = await Promise.all([
+    w.get(`/api/state?k=${kennel}`, cookie),
+    w.get(`/api/mobile/home?k=${kennel}`, cookie, { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" }),
+    w.get("/api/health"),
+  ]);
+  expect([state.status, home.status, health.status]).toEqual([200, 200, 200]);
+  expect((await state.json()).doc.recs.map((r: Obj) => r.value)).toEqual([long]);
+}, 10_000);
