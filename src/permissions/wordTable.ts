@@ -1,28 +1,25 @@
 // A ledger's own words (its customers' names, kana and contacts) found in a text as one alternation of them, its
 // words in the order given, finds them: at each place the first word in order that reads there, and the search
-// goes on after it. Trying the words one by one at every place, or walking a tree of them from every place as
-// deep as the text keeps matching, costs the text's length times the words or times the longest word; here the
-// cost does not grow with how many words there are, nor with how far a text matches them.
+// goes on after it.
 //
 // The words are kept reversed in one automaton with failure links, and each stretch of text that may hold a word
-// is read once from its end to its start: after reading a place, the automaton's state and the words ending at
-// it are exactly the words that read at that place, longest first, and each state keeps the first in order among
-// them, so a place costs one step.
+// is read from its end to its start, in pieces of a bounded number of letters, each with the longest word's
+// letters after it: after reading a place, the automaton's state and the words ending at it are exactly the
+// words that read at that place, longest first, and each state keeps the first in order among them.
 //
 // Names are read loosely: a run of blanks may fall between two parts of a name, and nowhere else. A name is kept
 // as its letters with the places between them where a run of blanks is allowed; ways of writing a name that
 // differ only in their blanks share one entry of the automaton. The text is read as its letters, each marked
-// when a run of blanks comes before it. A place where no run of blanks falls inside the names reading there
-// costs one step as above, so a text without blanks costs one step a place whatever the names.
+// when a run of blanks comes before it. Where a run of blanks falls inside the names reading at a place, they
+// are walked longest first and their spellings settled; what the walk finds depends only on the longest of them
+// and the runs of blanks under it, so it is kept by those, and a place read as one before costs that key.
 //
-// Otherwise the names reading there are walked longest first while one could still come earlier in order than
-// the best found. A step costs at most seven word operations (a name's at most 200 letters, as bits) and either
-// settles a name or passes to a shorter one, skipping at once every name that allows no blank where the text's
-// first disallowed run falls. So such a place costs at most one step for each name reading there, never more
-// than the longest name's letters W: names crafted so each allows the run where the one before failed, beside a
-// blank between every letter, reach W steps a place, and nothing costs more. A name with several spellings,
-// each allowing some of the runs inside it, is settled in those runs times its spellings over 32: the one cost
-// that grows with the names, and only with one name's own ways of writing.
+// The bound, without exception: reading a text takes at most STEPS_PER_CHARACTER steps for each of its
+// characters, whatever the words. A step is a character passed or a letter read, a failure link taken, a word
+// of a key or of a slot looked at, a name walked, a word of its spellings' bits. The walks of a kennel's names
+// over the texts it writes take a few steps a place, well within the bound; names crafted in thousands of
+// spellings, beside a text whose blanks follow no rule, may need more, and such a reading stops at the bound
+// with `PastBound`: the masker shows that text as one mark.
 
 import type { By } from "./folded.js";
 import { WindowMemo } from "./windowMemo.js";

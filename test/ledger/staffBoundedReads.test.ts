@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
+import { NESTED_NAMES, SPELLINGS } from "../../src/permissions/testKit.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // Names of many spellings, each a prefix of the next, beside long notes of their letter with a blank between
@@ -8,25 +9,14 @@ import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFi
 
 type Obj = Record<string, any>;
 
-/** "あ" `k` times, with a blank at every place between letters but those in `without`. */
-const blanked = (k: number, ...without: number[]) =>
-  Array.from({ length: k }, (_, i) => (i && !without.includes(i) ? " " : "") + "あ").join("");
-
-// The ways of leaving two of the 99 places of a name of 100 letters without a blank, the `n`th of them.
-const PAIRS = Array.from({ length: 99 }, (_, x) => Array.from({ length: 98 - x }, (_, d) => [x + 1, x + 2 + d])).flat();
-const twoUnblanked = (n: number) => blanked(100, ...PAIRS[n]);
-
 // Three notes, so a reading that settles every name anew at every letter takes three times its time.
-const NOTES = ["あ ".repeat(500_000), `${"あ ".repeat(499_999)}あ`, `${"あ ".repeat(499_998)}ああ`];
+const NOTES = ["あ ".repeat(500_000), `${"あ ".repeat(499_999)}あ`, `い${"あ ".repeat(500_000)}`];
 
 const kennels: { label: string; customers: { name: string; kana: string }[] }[] = [
-  {
-    label: "99 names each a prefix of the next, kana blanked elsewhere",
-    customers: Array.from({ length: 99 }, (_, i) => ({ name: blanked(i + 3, 1), kana: blanked(i + 3, i + 2) })),
-  },
+  { label: "99 names each a prefix of the next, kana blanked elsewhere", customers: NESTED_NAMES },
   {
     label: "4,000 spellings of one name of 100 letters",
-    customers: Array.from({ length: 2000 }, (_, i) => ({ name: twoUnblanked(2 * i), kana: twoUnblanked(2 * i + 1) })),
+    customers: Array.from({ length: 2000 }, (_, i) => ({ name: SPELLINGS[2 * i], kana: SPELLINGS[2 * i + 1] })),
   },
 ];
 
@@ -77,7 +67,10 @@ it("a member's note of ㍿ 2,400,000 times, a customer being 株式会社 山田
 
   const [state, home, health] = await Promise.all([
     w.get(`/api/state?k=${kennel}`, cookie),
-    w.get(`/api/mobile/home?k=${kennel}`, cookie, { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" }),
+    w.get(`/api/mobile/home?k=${kennel}`, cookie, {
+      "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)",
+      "x-mv-build": "43",
+    }),
     w.get("/api/health"),
   ]);
   expect([state.status, home.status, health.status]).toEqual([200, 200, 200]);
