@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
-import { NESTED_NAMES, SPELLINGS } from "../../src/permissions/testKit.js";
+import { blankState, MASK_TOKEN, type State } from "../../src/ledger/index.js";
+import { NESTED_NAMES, SPELLINGS, scatteredBlanks } from "../../src/permissions/testKit.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // Names of many spellings, each a prefix of the next, beside long notes of their letter with a blank between
@@ -39,7 +39,7 @@ async function kennelOf(i: number, customers: Obj[], recs: Obj[]) {
   } as unknown as State;
   const saved = await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc }, { origin: w.base });
   expect(saved.status).toBe(200);
-  return { kennel, cookie: staff.cookie };
+  return { kennel, cookie: staff.cookie, owner: owner.cookie };
 }
 
 const note = (value: string, j: number) => ({ id: `r${j}`, dogId: "d0", kind: "note", at: "2027-01-01T09:00", value });
@@ -76,3 +76,16 @@ it("a member's note of ㍿ 2,400,000 times, a customer being 株式会社 山田
   expect([state.status, home.status, health.status]).toEqual([200, 200, 200]);
   expect((await state.json()).doc.recs.map((r: Obj) => r.value)).toEqual([long]);
 }, 10_000);
+
+it("a note past the reading bound is one mark to the member, and the member's save keeps it as stored", async () => {
+  const stored = scatteredBlanks(20_000);
+  const customers = kennels[1].customers;
+  const { kennel, cookie, owner } = await kennelOf(10, customers, [note(stored, 0), note("見学の予約", 1)]);
+  const { doc, rev } = await (await w.get(`/api/state?k=${kennel}`, cookie)).json();
+  expect(doc.recs.map((r: Obj) => r.value)).toEqual([MASK_TOKEN, "見学の予約"]);
+  const edited = { ...doc, recs: [doc.recs[0], { ...doc.recs[1], value: "見学の予約（変更）" }] };
+  const put = { doc: edited, baseRev: rev };
+  expect((await w.send("PUT", `/api/state?k=${kennel}`, cookie, put, { origin: w.base })).status).toBe(200);
+  const full = await (await w.get(`/api/state?k=${kennel}`, owner)).json();
+  expect(full.doc.recs.map((r: Obj) => r.value)).toEqual([stored, "見学の予約（変更）"]);
+}, 20_000);
