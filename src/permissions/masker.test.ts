@@ -1,8 +1,9 @@
 import { fc, test } from "@fast-check/vitest";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MASK_TOKEN, spliceMask } from "../ledger/index.js";
 import { masker } from "./masker.js";
-import { FOLD_RUN, MARK_RUNS } from "./testKit.js";
+import { WordTable } from "./wordTable.js";
+import { FOLD_RUN, MARK_RUNS, SPELLINGS, scatteredBlanks } from "./testKit.js";
 import { watchNormalize } from "../../test/normalizeWatch.js";
 
 const T = "█";
@@ -176,5 +177,36 @@ describe("a text holding a long run of marks", () => {
     const run = MARK_RUNS["marks of two classes"];
     expect(mask("山田たか\u3099 見学")).toBe(`${MASK_TOKEN}\u3099 見学`);
     expect(mask(`山田たか\u3099${run}`)).toBe(`${MASK_TOKEN}\u3099${run}`);
+  });
+});
+
+describe("a text the masker cannot read", () => {
+  const company = { names: ["株式会社 山田"], contacts: [], surnames: ["株式会社"], writers: [] };
+
+  it("reads a note of ㍿ 2,400,000 times, four letters of a name each when folded, as written", () => {
+    const long = "㍿".repeat(2_400_000);
+    expect(masker(company)(long)).toBe(long);
+  });
+
+  // Names of 4,000 spellings beside a text of their letter with blanks at most places, at none a rule repeats.
+  it.each([
+    ["a text past the reading bound", SPELLINGS, scatteredBlanks(20_000), "warn"],
+    ["a text the word table fails on", ["株式会社 山田"], "株式会社 山田様の見学", "error"],
+  ] as const)("%s is shown as one mark, and logged without the text", (_, names, text, level) => {
+    const logged = vi.spyOn(console, level).mockImplementation(() => undefined);
+    const failing =
+      level === "error"
+        ? vi.spyOn(WordTable.prototype, "replace").mockImplementation(() => {
+            throw new RangeError("Maximum call stack size exceeded");
+          })
+        : undefined;
+    try {
+      expect(masker({ names: [...names], contacts: [], surnames: [], writers: [] })(text)).toBe(MASK_TOKEN);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(logged.mock.calls)).not.toContain(text.slice(0, 10));
+    } finally {
+      failing?.mockRestore();
+      logged.mockRestore();
+    }
   });
 });

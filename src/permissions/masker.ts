@@ -3,7 +3,7 @@
 // the same version always masks the same text the same way.
 import { MASK_TOKEN, nameTooLong } from "../ledger/index.js";
 import { asWritten, compatForm, FoldedText, foldedForm, holdsJoining, longRuns, type Rewriter } from "./folded.js";
-import { WordTable } from "./wordTable.js";
+import { PastBound, WordTable } from "./wordTable.js";
 
 export interface MaskWords {
   names: string[];
@@ -284,7 +284,7 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     return t;
   };
 
-  return (text: unknown): string => {
+  const read = (text: unknown): string => {
     const t = typeof text === "string" ? text : "";
     // A text is looked at in its compatibility form wherever that differs (㍿, ㈱, a kana and its voiced mark
     // apart, full-width digits), so a name is found however it was written.
@@ -311,5 +311,17 @@ export function masker(words: MaskWords, legacy = false): (text: unknown) => str
     if (!runs.length) return once(t, asWritten);
     const plain = new FoldedText(t, undefined, { runs, written: true });
     return once(plain.view, plain) === plain.view ? t : (plain.cut() ?? MASK_TOKEN);
+  };
+
+  // A text the masker cannot read, or could only past its bound, is hidden whole: a member's copy never fails
+  // for what a ledger holds. The text itself is not logged.
+  return (text: unknown): string => {
+    try {
+      return read(text);
+    } catch (e) {
+      if (e instanceof PastBound) console.warn("[masker] a text past the reading bound is shown as one mark");
+      else console.error("[masker] a text could not be read, shown as one mark:", (e as Error)?.message);
+      return MASK_TOKEN;
+    }
   };
 }

@@ -1,7 +1,8 @@
 import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
 import { escapeRegExp } from "./masker.js";
-import { WordTable } from "./wordTable.js";
+import { blankedAt, NESTED_NAMES, SPELLINGS, scatteredBlanks } from "./testKit.js";
+import { PastBound, STEPS_PER_CHARACTER, WordTable } from "./wordTable.js";
 
 // The alternation the masker used to build of a kennel's words, kept here as the table's oracle.
 const loose = (name: string) =>
@@ -233,4 +234,41 @@ describe("a table of a kennel's words", () => {
       expect(spans(text, names(list))).toEqual(spans(text, oldNames(list)));
     },
   );
+});
+
+const NESTED = NESTED_NAMES.flatMap((c) => [c.name, c.kana]).sort((a, b) => b.length - a.length);
+
+describe("a table's steps", () => {
+  // A long note of the names' letter with a blank between every letter holds no name; the one after it does.
+  it.each([
+    ["names each a prefix of the next, kana blanked elsewhere", NESTED, `${blankedAt(50, [1])}様`],
+    ["4,000 spellings of one name", SPELLINGS, `${SPELLINGS[1234]}さん`],
+  ])("%s: a text is read in at most the bound's steps a character, as before", (_, list, named) => {
+    const table = names(list);
+    const long = "あ ".repeat(200_000);
+    const text = `${long}ん${named}`;
+    const before = table.steps;
+    expect(spans(text, table)).toEqual([[long.length + 1, named]]);
+    expect((table.steps - before) / text.length).toBeLessThanOrEqual(STEPS_PER_CHARACTER);
+  });
+
+  it("a text whose reading would pass the bound is not read", () => {
+    const table = names(SPELLINGS);
+    const text = scatteredBlanks(20_000);
+    expect(() => table.replace(text, "█")).toThrow(PastBound);
+    // Its steps stop at the bound: only the one that would pass it is counted and not taken.
+    expect(table.steps / text.length).toBeLessThan(STEPS_PER_CHARACTER + 1);
+  });
+
+  // A stretch of millions of the words' letters is read in pieces: names are found across their joins.
+  it("reads a stretch of millions of letters, and names across the pieces it is read in", () => {
+    const company = "株式会社".repeat(2_400_000);
+    expect(spans(`${company} 山田様`, names(["株式会社 山田"]))).toEqual([[company.length - 4, "株式会社 山田様"]]);
+    const list = ["ああ い", "いあ", "あ い あ"];
+    const text = Array.from(
+      { length: 150_000 },
+      (_, i) => [" あ", "あ", "い", "い "][Math.imul(i + 1, 0x9e3779b1) >>> 30],
+    ).join("");
+    expect(spans(text, names(list))).toEqual(spans(text, oldNames(list)));
+  });
 });

@@ -1,35 +1,48 @@
 // A ledger's own words (its customers' names, kana and contacts) found in a text as one alternation of them, its
 // words in the order given, finds them: at each place the first word in order that reads there, and the search
-// goes on after it. Trying the words one by one at every place, or walking a tree of them from every place as
-// deep as the text keeps matching, costs the text's length times the words or times the longest word; here the
-// cost does not grow with how many words there are, nor with how far a text matches them.
+// goes on after it.
 //
 // The words are kept reversed in one automaton with failure links, and each stretch of text that may hold a word
-// is read once from its end to its start: after reading a place, the automaton's state and the words ending at
-// it are exactly the words that read at that place, longest first, and each state keeps the first in order among
-// them, so a place costs one step.
+// is read from its end to its start, in pieces of a bounded number of letters, each with the longest word's
+// letters after it: after reading a place, the automaton's state and the words ending at it are exactly the
+// words that read at that place, longest first, and each state keeps the first in order among them.
 //
 // Names are read loosely: a run of blanks may fall between two parts of a name, and nowhere else. A name is kept
 // as its letters with the places between them where a run of blanks is allowed; ways of writing a name that
 // differ only in their blanks share one entry of the automaton. The text is read as its letters, each marked
-// when a run of blanks comes before it. A place where no run of blanks falls inside the names reading there
-// costs one step as above, so a text without blanks costs one step a place whatever the names.
+// when a run of blanks comes before it. Where a run of blanks falls inside the names reading at a place, they
+// are walked longest first and their spellings settled; what the walk finds depends only on the longest of them
+// and the runs of blanks under it, so it is kept by those, and a place read as one before costs that key.
 //
-// Otherwise the names reading there are walked longest first while one could still come earlier in order than
-// the best found. A step costs at most seven word operations (a name's at most 200 letters, as bits) and either
-// settles a name or passes to a shorter one, skipping at once every name that allows no blank where the text's
-// first disallowed run falls. So such a place costs at most one step for each name reading there, never more
-// than the longest name's letters W: names crafted so each allows the run where the one before failed, beside a
-// blank between every letter, reach W steps a place, and nothing costs more. A name with several spellings,
-// each allowing some of the runs inside it, is settled in those runs times its spellings over 32: the one cost
-// that grows with the names, and only with one name's own ways of writing.
+// The bound, without exception: reading a text takes at most STEPS_PER_CHARACTER steps for each of its
+// characters, whatever the words. A step is a character passed or a letter read, a failure link taken, a word
+// of a key or of a slot looked at, a name walked, a word of its spellings' bits. The walks of a kennel's names
+// over the texts it writes take a few steps a place, well within the bound; names crafted in thousands of
+// spellings, beside a text whose blanks follow no rule, may need more, and such a reading stops at the bound
+// with `PastBound`: the masker shows that text as one mark.
 
 import type { By } from "./folded.js";
+import { WindowMemo } from "./windowMemo.js";
 
 /** What may follow a word: nothing, an optional 様 or さん, or a 様 or さん it needs. */
 export type Ending = "none" | "honorific" | "addressed";
 
 const NONE = 0x7fffffff;
+
+/** The most steps reading a text takes for each of its characters, whatever the words. */
+export const STEPS_PER_CHARACTER = 64;
+
+/** What a reading that would pass the bound throws: the text is not read, and whoever asked shows none of it. */
+export class PastBound extends Error {
+  constructor() {
+    super("a text past the word table's bound");
+    this.name = "PastBound";
+  }
+}
+
+// The letters read at once: a longer stretch is read in pieces, each with the longest word's letters after it,
+// so a reading holds a few hundred kilobytes whatever the text.
+const PIECE = 1 << 15;
 // A word that needs 様 or さん is kept as the word followed by each.
 const ADDRESSES = [[0x69d8], [0x3055, 0x3093]];
 
@@ -60,8 +73,17 @@ interface Spelling {
 export class WordTable {
   // The first empty word in order, which reads at every place.
   private empty = NONE;
-  // The stretches of a text that may hold a word: its words' letters, and blanks where names are read loosely.
-  private readonly stretch: RegExp | undefined;
+  // The words' letters, the stretches of a text that may hold a word being these and blanks where names are
+  // read loosely: below U+10000 as bits, the others in a set.
+  private readonly plane = new Int32Array(2048);
+  private readonly astral = new Set<number>();
+  // The most letters a word holds, and the memo of places blanks fall inside names at.
+  private readonly longest: number;
+  private memo: WindowMemo | undefined;
+
+  /** The steps every reading so far has taken; a reading stops past its bound of steps. */
+  steps = 0;
+  private limit = 0;
 
   // The automaton of the words reversed: each state's letters, its failure link, the nearest shorter word its
   // letters end with, the longest word they end with (itself or that one), how many letters it holds.
@@ -225,8 +247,25 @@ export class WordTable {
     this.allow = Int32Array.from(allow);
     this.orders = Int32Array.from(orders);
 
-    const letters = [...alphabet].map((c) => `\\u{${c.toString(16)}}`).join("");
-    this.stretch = letters ? new RegExp(`[${letters}${loose ? "\\s\\u3000" : ""}]+`, "gu") : undefined;
+    for (const c of alphabet) {
+      if (c > 0xffff) this.astral.add(c);
+      else this.plane[c >>> 5] |= 1 << (c & 31);
+    }
+    let longest = 0;
+    for (let i = 0; i < n; i++) longest = Math.max(longest, depth[i]);
+    this.longest = longest;
+  }
+
+  /** Whether a stretch that may hold a word goes on over `c`. */
+  private holds(c: number): boolean {
+    if (c > 0xffff) return this.astral.has(c);
+    return ((this.plane[c >>> 5] >>> (c & 31)) & 1) === 1 || (this.loose && isBlank(c));
+  }
+
+  /** Counts `k` steps, and stops the reading where they pass its bound. */
+  private spend(k: number): void {
+    this.steps += k;
+    if (this.steps > this.limit) throw new PastBound();
   }
 
   /** A loose name's blanks: which places no spelling allows one at, where to skip to, and its spellings' own. */
@@ -334,6 +373,7 @@ export class WordTable {
         at = bestAt[m];
         break;
       }
+      this.spend(1 + ((d + 30) >>> 5));
       // The first place inside the name where the text has a run of blanks and no spelling allows one.
       let k = 0;
       for (let x = 0, base = forbidAt[m]; x * 32 < d - 1; x++) {
@@ -370,6 +410,7 @@ export class WordTable {
     left.fill(-1, 0, words);
     const gaps = this.nextGap;
     for (let k = gaps[j]; k < j + d; k = gaps[k]) {
+      this.spend(words);
       const row = base + (k - j - 1) * words;
       let any = 0;
       for (let x = 0; x < words; x++) any |= left[x] &= allow[row + x];
@@ -379,9 +420,18 @@ export class WordTable {
     return NONE;
   }
 
-  /** Reads `t` from `a` to `b`: the letters, and the winner at each with its order; gives the letters' count. */
+  // Of the letters the last `read` took, how many it worked out winners for, and where its letters end.
+  private owned = 0;
+  private readTo = 0;
+
+  /**
+   * Reads `t` from `a` towards `b`: the letters, and the winner at each with its order; gives the letters' count.
+   * The winners are worked out for the first `owned` of them, the others only read ahead for those.
+   */
   private read(t: string, a: number, b: number): number {
-    const size = b - a + 1;
+    const own = Math.max(PIECE, this.longest);
+    const most = own + this.longest;
+    const size = Math.min(b - a, most) + 1;
     const letters = (this.letters = grown(this.letters, size));
     const starts = (this.starts = grown(this.starts, size));
     const gaps = (this.nextGap = grown(this.nextGap, size));
@@ -392,7 +442,8 @@ export class WordTable {
     bits.fill(0, 0, words);
     let n = 0;
     let gap = false;
-    for (let i = a; i < b; ) {
+    let i = a;
+    while (i < b && n < most) {
       const c = t.codePointAt(i) ?? 0;
       if (this.loose && isBlank(c)) {
         gap = true;
@@ -406,6 +457,10 @@ export class WordTable {
       n++;
       i += width(c);
     }
+    this.readTo = i;
+    // Read to the end, every letter is worked out; else the last are there for the ones before.
+    this.owned = n < most ? n : own;
+    let steps = i - a + n;
     const { more, fail, top, depth, best, bestAt, oneLetter, oneTo } = this;
     let s = 0;
     let following = n;
@@ -416,6 +471,7 @@ export class WordTable {
       let u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
       while (u === undefined && s !== 0) {
         s = fail[s];
+        steps++;
         u = oneLetter[s] === c ? oneTo[s] : more[s]?.get(c);
       }
       s = u ?? 0;
@@ -427,11 +483,36 @@ export class WordTable {
         winner[j] = bestAt[m];
         winOrder[j] = best[m];
       } else {
-        winner[j] = this.pick(m, j, gaps[j] - j);
-        winOrder[j] = this.found;
+        this.spend(steps);
+        steps = 0;
+        this.settle(m, j);
       }
     }
+    this.spend(steps);
     return n;
+  }
+
+  /** The winner at letter `j`, where a run of blanks falls inside the name `m`: as worked out before, if it was. */
+  private settle(m: number, j: number): void {
+    const memo = (this.memo ??= new WindowMemo(Math.max(1, (this.longest + 30) >>> 5)));
+    const key = memo.key;
+    const d = this.depth[m];
+    const words = (d + 30) >>> 5;
+    key[0] = m;
+    for (let x = 0; x < words; x++) key[x + 1] = this.gapsFrom(j + 1 + x * 32);
+    const rest = (d - 1) & 31;
+    if (rest) key[words] &= (1 << rest) - 1;
+    key.fill(0, words + 1);
+    if (memo.find()) {
+      this.winner[j] = memo.first;
+      this.winOrder[j] = memo.second;
+    } else {
+      const at = this.pick(m, j, this.nextGap[j] - j);
+      this.winner[j] = at;
+      this.winOrder[j] = this.found;
+      memo.keep(at, this.found);
+    }
+    this.spend(words + memo.looked);
   }
 
   /** Where the word won at letter `j` ends, with what follows it. */
@@ -442,37 +523,58 @@ export class WordTable {
 
   /** Calls `each` with every match's start and end, in order, as a global pattern's replace meets them. */
   private each(t: string, each: (at: number, end: number) => boolean | undefined): void {
+    this.limit = this.steps + STEPS_PER_CHARACTER * t.length;
     if (this.empty !== NONE) {
       // An empty word reads at every place, so each place is looked at.
-      const n = this.read(t, 0, t.length);
-      for (let p = 0, j = 0; p <= t.length; ) {
-        while (j < n && this.starts[j] < p) j++;
-        const word = j < n && this.starts[j] === p && this.winOrder[j] < this.empty;
-        const e = word ? this.endOf(t, j) : this.after(t, p);
-        if (each(p, e) === false) return;
-        p = e > p ? e : p + (p < t.length ? width(t.codePointAt(p) ?? 0) : 1);
+      for (let p = 0; p <= t.length; ) {
+        const n = this.read(t, p, t.length);
+        const owned = this.owned;
+        const until = owned < n ? this.starts[owned] : t.length + 1;
+        for (let j = 0; p < until; ) {
+          while (j < owned && this.starts[j] < p) j++;
+          const word = j < owned && this.starts[j] === p && this.winOrder[j] < this.empty;
+          const e = word ? this.endOf(t, j) : this.after(t, p);
+          if (each(p, e) === false) return;
+          p = e > p ? e : p + (p < t.length ? width(t.codePointAt(p) ?? 0) : 1);
+        }
       }
       return;
     }
-    const stretch = this.stretch;
-    if (!stretch) return;
     for (let from = 0; from < t.length; ) {
-      stretch.lastIndex = from;
-      const found = stretch.exec(t);
-      if (!found) return;
-      const a = found.index;
-      const b = a + found[0].length;
-      const n = this.read(t, a, b);
+      // The next stretch, passed over code by code: a pattern of one class over a run of millions overflows.
+      let a = from;
+      while (a < t.length) {
+        const c = t.codePointAt(a) ?? 0;
+        if (this.holds(c)) break;
+        a += width(c);
+      }
+      let b = a;
+      while (b < t.length) {
+        const c = t.codePointAt(b) ?? 0;
+        if (!this.holds(c)) break;
+        b += width(c);
+      }
+      this.spend(b - from);
+      if (a >= t.length) return;
       let end = b;
-      for (let j = 0; j < n; ) {
-        if (this.winner[j] < 0) {
-          j++;
-          continue;
+      for (let at = a; at < b; ) {
+        const n = this.read(t, at, b);
+        const owned = this.owned;
+        let last = at;
+        let j = 0;
+        while (j < owned) {
+          if (this.winner[j] < 0) {
+            j++;
+            continue;
+          }
+          const e = this.endOf(t, j);
+          if (each(this.starts[j], e) === false) return;
+          while (j < n && this.starts[j] < e) j++;
+          end = Math.max(end, e);
+          last = e;
         }
-        const e = this.endOf(t, j);
-        if (each(this.starts[j], e) === false) return;
-        while (j < n && this.starts[j] < e) j++;
-        end = Math.max(end, e);
+        // The next piece starts at the first letter no match took.
+        at = j < n ? this.starts[j] : Math.max(this.readTo, last);
       }
       from = end;
     }
