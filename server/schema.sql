@@ -521,6 +521,21 @@ do $$ begin
   end if;
 end $$;
 
+-- A photo's smaller copies for the screens that draw it small, one row a width, made on the first ask and
+-- gone with their photo. Sealed like the photo, always in the row; no archive or export carries them.
+do $$ begin
+  if to_regclass('public.media_copies') is null then
+    create table media_copies (
+      media_id uuid not null references media (id) on delete cascade,
+      width integer not null,
+      org_id uuid not null references orgs (id) on delete cascade,
+      type text not null,
+      body_enc text not null,
+      primary key (media_id, width)
+    );
+  end if;
+end $$;
+
 -- `fresh`: the claim was made where a landing frees every file its ledger names, whichever restore claims
 -- it. Claims from before have none: their landings freed only their own restore's, so another's may still
 -- lie on a file a standing ledger names, and the first start after this column came frees those.
@@ -753,7 +768,7 @@ begin
   foreach t in array array['ledgers', 'ledger_bases', 'ledger_snapshots', 'kennel_totals', 'mobile_ops',
                            'shift_docs', 'welcome_pages', 'kennel_lessons', 'inbound_addresses',
                            'inbound_items', 'inbound_receipts',
-                           'kennels', 'memberships', 'invites', 'integrations', 'media',
+                           'kennels', 'memberships', 'invites', 'integrations', 'media', 'media_copies',
                            'line_messages', 'line_events', 'climate_readings', 'dog_notes', 'restore_spares',
                            'restore_files'] loop
     if pg_has_role((select relowner from pg_class where oid = ('public.' || t)::regclass), 'usage') then

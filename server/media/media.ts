@@ -11,6 +11,7 @@ import type { Blob } from "./blob.js";
 import { type MediaKennel, type MediaOrg, type MediaUser, makeMediaStore, objKey, type SealedAt } from "./store.js";
 import { type MediaOrgService, mediaRoutes } from "./routes.js";
 import { keptFiles } from "./kept.js";
+import { makeCopies, type Shrink } from "./copies.js";
 import { checkCert, checkCertFile, isId, MAX, TYPES, looksLike } from "./kinds.js";
 
 const TEXT_TYPE = "text/plain; charset=utf-8";
@@ -49,7 +50,7 @@ interface AttachRow extends SealedAt {
 }
 const ATTACH_COLS = "id, name, attach_kind, type, pages, created_at, body_enc, store";
 
-export function makeMedia(deps: { db: Db; org?: MediaOrgService; blob?: Blob | null }) {
+export function makeMedia(deps: { db: Db; org?: MediaOrgService; blob?: Blob | null; shrink?: Shrink }) {
   const { db } = deps;
   const store = makeMediaStore(db, deps.blob ?? null);
 
@@ -262,7 +263,8 @@ export function makeMedia(deps: { db: Db; org?: MediaOrgService; blob?: Blob | n
   }
 
   const kept = keptFiles(store);
-  const routes = deps.org ? mediaRoutes({ store, org: deps.org, savePhoto, saveCert, saveDocument }) : {};
+  const copies = makeCopies({ db, shrink: deps.shrink });
+  const routes = deps.org ? mediaRoutes({ store, org: deps.org, copies, savePhoto, saveCert, saveDocument }) : {};
 
   return {
     routes,

@@ -6,6 +6,8 @@ import { may, type PermsSource } from "../../src/permissions/index.js";
 import { fail, HttpError, readBody } from "../core/http.js";
 import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
 import { askedKennel, asText, kennelQuery, route, withKennel, z } from "../core/shape.js";
+import { PHOTO_WIDTHS } from "../../src/ledger/index.js";
+import type { Copies } from "./copies.js";
 import {
   CERT_KINDS,
   CERT_MAX,
@@ -37,6 +39,7 @@ export interface MediaOrgService {
 interface RouteDeps {
   store: MediaStore;
   org: MediaOrgService;
+  copies: Copies;
   savePhoto(org: MediaOrg, k: MediaKennel, u: MediaUser, p: { type: string; body: Uint8Array }): Promise<unknown>;
   saveCert(
     org: MediaOrg,
@@ -52,6 +55,9 @@ const CERT_GONE = "証明書が見つかりません";
 
 // The shapes of what these routes read: one kept file by its id, a dog's files, and the uploads' own bytes.
 const ONE = { query: withKennel({ id: z.string().max(200).optional() }) };
+/** A photo by its id, and the width of its copy when a smaller one is asked for. */
+const PHOTO = { query: withKennel({ id: z.string().max(200).optional(), w: z.string().max(8).optional() }) };
+const KEPT_FOR_GOOD = "private, max-age=31536000, immutable";
 const DOG_Q = { query: withKennel({ dog: z.string().max(200).optional() }) };
 /** A file named by its id in a JSON body: read as text, so what is no id is refused in the route's words. */
 const BY_ID = { query: kennelQuery, body: z.object({ id: asText(200) }) };
@@ -75,7 +81,7 @@ async function bodyOf(req: IncomingMessage, limit: number, tooBig: string): Prom
 const extOf = (type: string) => (type === PDF ? "pdf" : (type.split("/")[1] ?? "bin"));
 
 export function mediaRoutes(deps: RouteDeps): Routes {
-  const { store, org: orgs } = deps;
+  const { store, org: orgs, copies } = deps;
   const { db } = store;
   const mayGrant = (org: OrgRow, user: SessionUser) =>
     may(org, org.role, "delete") || orgs.grantOk(reqCtx.getStore()?.grant, user.id, org.id);
@@ -115,15 +121,20 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       return deps.savePhoto(org, kennel, user!, { type, body });
     }),
 
-    "GET /api/media": route(ONE, async ({ user, query }) => {
+    "GET /api/media": route(PHOTO, async ({ user, query }) => {
       const org = await orgs.orgOf(user);
       const id = query.id ?? null;
       if (!isId(id)) fail(404, PHOTO_GONE);
+      const width = query.w === undefined ? null : PHOTO_WIDTHS.find((w) => String(w) === query.w);
+      if (width === undefined) fail(400, "写真の大きさの指定が正しくありません");
+      // a kept copy is read without the full photo's bytes
       const { rows } = await db.tenant(org.id, (q) =>
-        q.query<SealedAt & { kennel_id: string; type: string }>(
-          `select id, kennel_id, type, store, body_enc from media
-           where id = $1 and kind is null and type like 'image/%'`,
-          [id],
+        q.query<SealedAt & { kennel_id: string; type: string; copy_type: string | null; copy_enc: string | null }>(
+          `select m.id, m.kennel_id, m.type, m.store, case when c.body_enc is null then m.body_enc end as body_enc,
+                  c.type as copy_type, c.body_enc as copy_enc
+           from media m left join media_copies c on c.media_id = m.id and c.width = $2::int
+           where m.id = $1 and m.kind is null and m.type like 'image/%'`,
+          [id, width],
         ),
       );
       const row = rows[0];
@@ -131,8 +142,16 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       if (!row || (k && k.toLowerCase() !== String(row.kennel_id)) || !orgs.canEnter(org, String(row.kennel_id))) {
         fail(404, PHOTO_GONE);
       }
+      const kept = { "cache-control": KEPT_FOR_GOOD };
+      if (width !== null && row.copy_enc && row.copy_type) {
+        return { raw: await copies.opened(org.id, row.id, width, row.copy_enc), type: row.copy_type, headers: kept };
+      }
       const bytes = await bytesOr404(org.id, row, PHOTO_GONE);
-      return { raw: bytes, type: row.type, headers: { "cache-control": "private, max-age=31536000, immutable" } };
+      if (width === null) return { raw: bytes, type: row.type, headers: kept };
+      const copy = await copies.make(org.id, row.id, width, { type: row.type, body: bytes });
+      if (copy) return { raw: copy.body, type: copy.type, headers: kept };
+      // no copy this time: the full photo, asked for again next time
+      return { raw: bytes, type: row.type, headers: { "cache-control": "private, no-cache" } };
     }),
 
     "POST /api/media/delete": route(BY_ID, async ({ body, user }) => {

@@ -16,6 +16,7 @@ export * from "./refunds.js";
 export * from "./lifecycle.js";
 export * from "./kinds.js";
 export * from "./certKinds.js";
+export * from "./photoWidths.js";
 export { ledgerShape, listsAreLists } from "./shape.js";
 export { asPlain, isRecord, numOr0, ownField, type Plain, readPayload, readText } from "./jsonSafe.js";
 export {

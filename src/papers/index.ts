@@ -25,4 +25,12 @@ export {
   teikiYearLabel,
   teikiYears,
 } from "./teiki.js";
-export { photosAfterNear, printAs, printInPaperFont, readyOnAsk, type SheetOptions, sheetProps } from "./print.js";
+export {
+  PRINTS_PHOTOS,
+  photosAfterNear,
+  printAs,
+  printInPaperFont,
+  readyOnAsk,
+  type SheetOptions,
+  sheetProps,
+} from "./print.js";

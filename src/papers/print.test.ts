@@ -72,7 +72,8 @@ describe("the photos a screen holds beyond the view", () => {
   it("are asked for once those in sight have come, and after the bound when one in sight never comes", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
     try {
-      document.body.innerHTML = '<main><img src="/seen.jpg"><img src="/stuck.jpg"><img src="/below.jpg"></main>';
+      document.body.innerHTML =
+        '<main data-print-photos><img src="/seen.jpg"><img src="/stuck.jpg"><img src="/below.jpg"></main>';
       const [seen, stuck, below] = [...document.querySelectorAll("img")];
       placed(seen, 0);
       placed(stuck, 200);
@@ -88,6 +89,42 @@ describe("the photos a screen holds beyond the view", () => {
       expect(below.loading).toBe("eager");
       stop();
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("come two at a time for a list the print draws whole, and a picture of no such list stays lazy", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+    const stopAsk = readyOnAsk();
+    try {
+      document.body.innerHTML =
+        '<main><div data-print-photos><img><img><img><img><img></div><div class="chat"><img></div></main>';
+      const imgs = [...document.querySelectorAll("img")].map((img, n) => placed(img, 1_000 * (n + 1)));
+      const [cards, thumb] = [imgs.slice(0, 5), imgs[5]];
+      const stop = photosAfterNear();
+      const eager = () => cards.filter((i) => i.loading === "eager");
+      await vi.advanceTimersByTimeAsync(100);
+      expect(eager()).toEqual(cards.slice(0, 2));
+      for (const img of cards.slice(0, 2)) come(img);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(eager()).toEqual(cards.slice(0, 4));
+      for (const img of cards.slice(2, 4)) come(img);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(eager()).toEqual(cards);
+      expect(thumb.loading).toBe("lazy");
+
+      // the desktop menu's print asks for every picture, and leaves them lazy after
+      const ready = vi.fn();
+      window.dispatchEvent(new CustomEvent("mv:print-ready", { detail: ready, cancelable: true }));
+      expect(thumb.loading).toBe("eager");
+      come(thumb);
+      come(cards[4]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ready).toHaveBeenCalledOnce();
+      expect(thumb.loading).toBe("lazy");
+      stop();
+    } finally {
+      stopAsk();
       vi.useRealTimers();
     }
   });

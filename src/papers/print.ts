@@ -204,30 +204,44 @@ function photosLoaded(within: readonly ParentNode[]): Promise<unknown> | null {
   return Promise.race([Promise.all(waits), new Promise((done) => setTimeout(done, PHOTOS_BOUND_MS))]);
 }
 
+/** What a list carries whose photos the browser's own print of its screen draws, all of them (図鑑, 繁殖). */
+export const PRINTS_PHOTOS = { "data-print-photos": "" } as const;
+
+// The rest of a list's photos come a few at a time: the page's own requests to the server keep the other
+// connections the browser opens to it.
+const REST_AT_ONCE = 2;
+
 /**
- * The pictures a screen loads only as they scroll near, loaded all the same once the ones in the window have
- * come: those still come first, and the rest of what the screen holds is there for a print begun after, which
- * draws only what has arrived and asks for nothing itself. Watches the page from now on; returns the undoing.
+ * The photos of the lists marked `PRINTS_PHOTOS`, which load only as they scroll near, loaded all the same
+ * once the pictures in the window have come, a few at a time: those in sight still come first, and the rest
+ * of such a list is there for the browser's own print begun after, which draws only what has arrived and asks
+ * for nothing itself. Any other picture loaded lazily (a chat's thumbnail, a long list's faces) is left to
+ * the browser. Watches the page from now on; returns the undoing.
  */
 export function photosAfterNear(): () => void {
   if (typeof MutationObserver !== "function" || typeof document === "undefined") return () => {};
   let planned = false;
   let live = true;
   const waited = new WeakSet<HTMLImageElement>();
+  const pending = (img: HTMLImageElement) => !img.complete && !waited.has(img);
+  /** Looked at again once these have come, or the bound has passed: the screen may have changed meanwhile. */
+  const after = (imgs: HTMLImageElement[]) => {
+    // each waited for once, so one that never comes holds the rest back no longer than the bound
+    for (const img of imgs) waited.add(img);
+    Promise.race([Promise.all(imgs.map(came)), new Promise((done) => setTimeout(done, PHOTOS_BOUND_MS))]).then(plan);
+  };
   const loadRest = () => {
     planned = false;
     if (!live) return;
     const lazy = [...document.querySelectorAll<HTMLImageElement>("img[loading=lazy]")];
-    if (!lazy.length) return;
-    // each waited for once, so one that never comes holds the rest back no longer than the bound
-    const first = lazy.filter((img) => !img.complete && inView(img) && !waited.has(img));
-    if (first.length) {
-      for (const img of first) waited.add(img);
-      // looked at again once those have come: the screen may have scrolled or grown meanwhile
-      Promise.race([Promise.all(first.map(came)), new Promise((done) => setTimeout(done, PHOTOS_BOUND_MS))]).then(plan);
-      return;
-    }
-    for (const img of lazy) img.loading = "eager";
+    const first = lazy.filter((img) => pending(img) && inView(img));
+    if (first.length) return after(first);
+    const next = [...document.querySelectorAll<HTMLImageElement>("[data-print-photos] img[loading=lazy]")]
+      .filter(pending)
+      .slice(0, REST_AT_ONCE);
+    if (!next.length) return;
+    for (const img of next) img.loading = "eager";
+    after(next);
   };
   function plan() {
     if (planned) return;
@@ -259,8 +273,13 @@ export function readyOnAsk(): () => void {
     const ready = (e as CustomEvent<unknown>).detail;
     if (typeof ready !== "function") return;
     e.preventDefault();
+    // asked for now, and lazy again after: what comes later (a chat's new thumbnails) loads as it nears
+    const lazy = [...document.querySelectorAll<HTMLImageElement>("img[loading=lazy]")];
     // the wait is bounded and never fails
-    Promise.resolve(photosLoaded([document])).then(() => ready());
+    Promise.resolve(photosLoaded([document])).then(() => {
+      for (const img of lazy) img.loading = "lazy";
+      ready();
+    });
   };
   window.addEventListener(ASK_READY, ask);
   return () => window.removeEventListener(ASK_READY, ask);

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { dogStatus } from "../breeding/index.js";
-import type { Dog, State } from "../ledger/index.js";
+import { type Dog, photoAt, type State } from "../ledger/index.js";
 import { StoreContext } from "./hooks.js";
 
 const noSubscribe = () => () => {};
@@ -55,7 +55,11 @@ export function DogFace({
   const mark = Math.max(14, Math.round(size * 0.36));
   const inside = (
     <>
-      {dog.photo ? <img src={dog.photo} alt="" draggable={false} /> : <span>{[...(dog.name ?? "")][0] ?? ""}</span>}
+      {dog.photo ? (
+        <img src={photoAt(dog.photo, size)} alt="" draggable={false} />
+      ) : (
+        <span>{[...(dog.name ?? "")][0] ?? ""}</span>
+      )}
       {status === "watch" && size >= 24 && (
         <span className="face-mark" role="img" aria-label="要観察" style={{ width: mark, height: mark }} />
       )}

@@ -22,6 +22,7 @@ import {
   useKennel,
   withContextMenu,
 } from "../kit/index.js";
+import { PRINTS_PHOTOS } from "../../papers/index.js";
 import { Badge, Button, navigate } from "../ui/index.js";
 import { albumCardMenu } from "./menu.js";
 import { PhotoTile } from "./PhotoTile.js";
@@ -191,7 +192,11 @@ export function AlbumList() {
           </EmptyHeader>
         </Empty>
       ) : (
-        <div data-slot="album-grid" className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-6">
+        <div
+          data-slot="album-grid"
+          className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-6"
+          {...PRINTS_PHOTOS}
+        >
           {cards.slice(0, shown).map((c) => (
             <Card key={c.id} c={c} />
           ))}

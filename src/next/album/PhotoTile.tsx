@@ -1,7 +1,11 @@
 // A dog's square photo, or the first letter of its name when it has none from a safe address.
 import type { AlbumCard } from "../../breeding/index.js";
+import { photoAt } from "../../ledger/index.js";
 import { firstChar, isSafePhotoUrl } from "../kit/index.js";
 import { cn } from "../ui/index.js";
+
+// about a card's width on a phone's two columns and a desk's grid
+const CARD_PX = 200;
 
 export function PhotoTile({ card, className }: { card: AlbumCard; className?: string }) {
   const photo = card.photo && isSafePhotoUrl(card.photo) ? card.photo : "";
@@ -12,7 +16,7 @@ export function PhotoTile({ card, className }: { card: AlbumCard; className?: st
     >
       {photo ? (
         <img
-          src={photo}
+          src={photoAt(photo, CARD_PX)}
           alt=""
           loading="lazy"
           draggable={false}

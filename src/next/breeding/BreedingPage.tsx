@@ -7,6 +7,7 @@ import { DAM_ORDER, DAM_STATE, damJourneys } from "../../sales/index.js";
 import { useIntent } from "../frame/intents.js";
 import { JourneyRow } from "../home/index.js";
 import { PageColumn, PageHeader, PageSection, useKennel } from "../kit/index.js";
+import { PRINTS_PHOTOS } from "../../papers/index.js";
 import { LitterDialog } from "../puppies/index.js";
 import { Button, navigate, Sheet, SheetContent } from "../ui/index.js";
 import {
@@ -61,7 +62,7 @@ export function BreedingPage() {
         if (!rows.length) return null;
         return (
           <PageSection key={kind} title={DAM_STATE[kind] + " " + rows.length + "頭"}>
-            <div className="flex flex-col">
+            <div className="flex flex-col" {...PRINTS_PHOTOS}>
               {rows.map((j) => (
                 <JourneyRow key={j.id} journey={j} lit={sheet === j.id} onOpen={() => setSheet(j.id)} />
               ))}

@@ -2,7 +2,7 @@
 import { motion } from "motion/react";
 import type { ReactNode } from "react";
 import { dogStatus } from "../../breeding/index.js";
-import type { Dog } from "../../ledger/index.js";
+import { type Dog, photoAt } from "../../ledger/index.js";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "./card.js";
 import { cn } from "./cn.js";
 import { itemVariants } from "./motion.js";
@@ -75,7 +75,13 @@ export function DogFace({
       style={{ width: size, height: size, background: dog.tone ?? "var(--color-muted)" }}
     >
       {dog.photo ? (
-        <img src={dog.photo} alt="" loading="lazy" draggable={false} className="size-full object-cover" />
+        <img
+          src={photoAt(dog.photo, size)}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          className="size-full object-cover"
+        />
       ) : (
         <span style={{ fontSize: Math.round(0.4 * size) }}>{[...(dog.name ?? "")][0] ?? ""}</span>
       )}

@@ -16,7 +16,7 @@ import {
   albumQueryOf,
   lifeStoryOf,
 } from "../../breeding/index.js";
-import { cutChars, dogNo, md, ymd } from "../../ledger/index.js";
+import { cutChars, dogNo, md, photoAt, ymd } from "../../ledger/index.js";
 import { yenOr } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogName, EmptyNote, Segmented } from "../kit.js";
@@ -26,6 +26,7 @@ import { OffspringCard } from "../dog/offspring.js";
 import { PedigreeCard } from "../dog/pedigree.js";
 import { WeightChart } from "../dog/weightChart.js";
 import { recsOf } from "../../ledger/index.js";
+import { PRINTS_PHOTOS } from "../../papers/index.js";
 import "./album.css";
 
 export {
@@ -44,9 +45,12 @@ export const resetAlbumFilter = (): void => {
   kept = START;
 };
 
+// about a card's width on a phone's two columns and a desk's grid
+const CARD_PX = 200;
+
 export function AlbumPhoto({ card }: { card: AlbumCard }) {
   return card.photo ? (
-    <img className="album-photo" src={card.photo} alt="" loading="lazy" />
+    <img className="album-photo" src={photoAt(card.photo, CARD_PX)} alt="" loading="lazy" />
   ) : (
     <span className="album-photo letter" style={{ background: card.tone || "#ccc" }}>
       {cutChars(card.name, 1)}
@@ -191,7 +195,7 @@ export function AlbumList() {
       {cards.length > 0 && f.tab === "sold" && <p className="muted small">巣立った日の新しい順に並んでいます。</p>}
       {cards.length > 0 && f.tab === "died" && <p className="muted small">旅立った日の新しい順に並んでいます。</p>}
       {cards.length ? (
-        <div className="album-grid">
+        <div className="album-grid" {...PRINTS_PHOTOS}>
           {shown.map((c) => (
             <AlbumCardButton key={c.id} card={c} />
           ))}
@@ -285,7 +289,7 @@ function LifePage({ id }: { id: string }) {
       {story.children.length > 0 && (
         <section aria-label="子どもたち">
           <h3>子どもたち</h3>
-          <div className="album-grid">
+          <div className="album-grid" {...PRINTS_PHOTOS}>
             {story.children.map((c) => (
               <AlbumCardButton key={c.id} card={c} />
             ))}

@@ -6,7 +6,7 @@ import { motion } from "motion/react";
 import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { calendarDay, dayWithWeekday } from "../../../ledger/index.js";
 import { cn, pageVariants } from "../../ui/index.js";
-import { firstChar, nameColor } from "../page/index.js";
+import { AvatarPhoto, firstChar, nameColor } from "../page/index.js";
 import { Empty, EmptyDescription, EmptyHeader, EmptyIcon, EmptyTitle } from "../pieces/index.js";
 import { viewAsPreview } from "../seams/viewAs.js";
 import { can } from "../store/binding.js";
@@ -56,6 +56,7 @@ export function CardAction({ children, className }: { children?: ReactNode; clas
 }
 
 const AVATAR_SIZES = { sm: "size-6 text-xs", default: "size-8 text-sm", lg: "size-10 text-base" } as const;
+const AVATAR_PX = { sm: 24, default: 32, lg: 40 } as const;
 
 export function DogToneAvatar({
   dog,
@@ -71,16 +72,16 @@ export function DogToneAvatar({
     <Avatar.Root
       data-slot="avatar"
       className={cn(
-        "inline-flex shrink-0 items-center justify-center overflow-hidden rounded-full",
+        "relative inline-flex shrink-0 items-center justify-center overflow-hidden rounded-full",
         AVATAR_SIZES[size],
         className,
       )}
       style={{ background: dog ? nameColor(dog.name ?? "") : undefined }}
     >
-      {photo && <Avatar.Image src={photo} alt="" className="size-full object-cover" />}
       <Avatar.Fallback className="font-semibold text-black/70">
         {dog ? firstChar(dog.name) || "?" : "?"}
       </Avatar.Fallback>
+      {photo && <AvatarPhoto photo={photo} px={AVATAR_PX[size]} />}
     </Avatar.Root>
   );
 }

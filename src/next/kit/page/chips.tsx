@@ -1,5 +1,6 @@
 // The dog status chip and the avatars of a dog and of a person.
 import { Avatar } from "@base-ui/react/avatar";
+import { photoAt } from "../../../ledger/index.js";
 import { cn } from "../../ui/index.js";
 import { isSafePhotoUrl } from "../menu/photo.js";
 import { type BadgeTone, type DogStatusKey, firstChar, nameColor, STATUS_JA, STATUS_TONE } from "./labels.js";
@@ -31,6 +32,27 @@ export function DogStatusChip({ st, size = "sm" }: { st: DogStatusKey; size?: "s
 
 type AvatarSize = "sm" | "default" | "lg";
 const SIZES: Record<AvatarSize, string> = { sm: "size-7 text-xs", default: "size-9 text-sm", lg: "size-12 text-base" };
+const PX: Record<AvatarSize, number> = { sm: 28, default: 36, lg: 48 };
+
+/**
+ * An avatar's photo over its letter, loaded as it nears the view, in a copy of about its size: the avatar's
+ * own image loads every one at once, a long list of dogs all together, and at full size.
+ */
+export function AvatarPhoto({ photo, px }: { photo: string; px: number }) {
+  return (
+    <img
+      key={photo}
+      src={photoAt(photo, px)}
+      alt=""
+      loading="lazy"
+      draggable={false}
+      onError={(e) => {
+        e.currentTarget.hidden = true;
+      }}
+      className="absolute inset-0 size-full object-cover"
+    />
+  );
+}
 
 export function DogAvatar({
   dog,
@@ -46,13 +68,13 @@ export function DogAvatar({
     <Avatar.Root
       data-slot="avatar"
       className={cn(
-        "inline-flex shrink-0 items-center justify-center overflow-hidden rounded-full bg-muted font-medium",
+        "relative inline-flex shrink-0 items-center justify-center overflow-hidden rounded-full bg-muted font-medium",
         SIZES[size],
         className,
       )}
     >
-      {photo && <Avatar.Image src={photo} alt="" className="size-full object-cover" />}
       <Avatar.Fallback>{firstChar(dog.name)}</Avatar.Fallback>
+      {photo && <AvatarPhoto photo={photo} px={PX[size]} />}
     </Avatar.Root>
   );
 }

@@ -1,4 +1,4 @@
-export { DogAvatar, DogStatusChip, NameAvatar } from "./chips.js";
+export { AvatarPhoto, DogAvatar, DogStatusChip, NameAvatar } from "./chips.js";
 export { Field, FieldError, FormDialog, type FormDialogProps } from "./forms.js";
 export { Segmented, segmentedChoice } from "./segmented.js";
 /** A single-choice toggle group with an accessible label, as the shift screens name it. */
