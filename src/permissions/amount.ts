@@ -36,11 +36,14 @@ export const PAYMENT_PREFIX = new RegExp(
   `(?:残り|差額|paypay|手渡し)[はがをで]?[\\s:：=＝]*(?:(?:約|およそ)${GAP})?$`,
   "iu",
 );
-const QUOTE_TAIL =
+export const QUOTE_TAIL =
   /^(?:で(?:お届け|お渡し|お譲り|配送|配達|引き渡し|受け渡し|販売|対応|確定|お願い|相談)|応相談|要相談|(?:お迎え時|当日)に?$|なら|くらい|ぐらい|程度|前後)/u;
-const PERCENT_PRICE = new RegExp(`^${GAP}(?:オフ|[oｏ][fｆ][fｆ]|引|込み|加算|上乗せ|割増|優待|ポイント)`, "iu");
-const STREET_PREFIX = new RegExp(`[都道府県市区町村郡](?![内外全])[\\p{sc=Han}\\p{sc=Katakana}ヶ]{0,24}${GAP}$`, "u");
-const NOT_A_PLACE = new RegExp(`(?:内|外|全|域|付近|近辺|周辺|近郊|一帯|方面)${GAP}$`, "u");
+export const PERCENT_PRICE = new RegExp(`^${GAP}(?:オフ|[oｏ][fｆ][fｆ]|引|込み|加算|上乗せ|割増|優待|ポイント)`, "iu");
+export const STREET_PREFIX = new RegExp(
+  `[都道府県市区町村郡](?![内外全])[\\p{sc=Han}\\p{sc=Katakana}ヶ]{0,24}${GAP}$`,
+  "u",
+);
+export const NOT_A_PLACE = new RegExp(`(?:内|外|全|域|付近|近辺|周辺|近郊|一帯|方面)${GAP}$`, "u");
 const SECTIONS = /(\r\n|\r|\n|[（()）【】［[\]］「」『』、。;；]|[,，](?![0-9０-９]{3}(?![0-9０-９])))/u;
 const CLOSE: Readonly<Record<string, string>> = {
   "（": "）",
@@ -58,13 +61,24 @@ export const BARE_NOTE = new RegExp(
 );
 // One run of blanks after the mark unless a particle stands between.
 export const MASKED_TAIL = new RegExp(`${MARK}(?:${GAP}[をがはでもにと])?${GAP}$`, "u");
-const NUMERAL_NAMES = ["万里", "万作", "千尋", "百合", "千葉", "八千代", "三千代", "百万遍", "五百旗頭", "一万田"];
+export const NUMERAL_NAMES = [
+  "万里",
+  "万作",
+  "千尋",
+  "百合",
+  "千葉",
+  "八千代",
+  "三千代",
+  "百万遍",
+  "五百旗頭",
+  "一万田",
+];
 const BUILDING =
   "ビル|ハイツ|マンション|コーポ|アパート|荘|館|棟|タワー|レジデンス|ハウス|プラザ|ヒルズ|コート|パレス|メゾン|ハイム|団地";
-const NUMBER_CHAR = new RegExp(N, "u");
+export const NUMBER_CHAR = new RegExp(N, "u");
 const MARK_RUN = new RegExp(`${MARK}(?:${GAP}${MARK})+`, "gu");
 
-type Kind =
+export type Kind =
   | "postcode"
   | "building"
   | "phone"
@@ -83,7 +97,7 @@ const NAME_CHAR = `(?:(?![円をで])[\\p{sc=Han}\\p{sc=Hiragana}\\p{sc=Katakana
 const YEAR = `(?:${fw("20")}(?:${fw("0")}${D19}|[1-2１-２]${D}|${fw("3")}${D}))`;
 const HOUR = `(?:[0-1０-１]?${D}|${fw("2")}[0-3０-３])`;
 
-const FIGURES: readonly (readonly [Kind, RegExp])[] = (
+export const FIGURES: readonly (readonly [Kind, RegExp])[] = (
   [
     ["postcode", `〒${GAP}${D}{3}${DASH}?${D}{4}${END}`],
     ["building", `(?<!次)第${GAP}${D}{1,3}${GAP}${NAME_CHAR}{1,14}(?:・${NAME_CHAR}{1,14})?(?:${BUILDING})`],
@@ -111,17 +125,95 @@ const FIGURES: readonly (readonly [Kind, RegExp])[] = (
   ] as const
 ).map(([kind, src]) => [kind, new RegExp(src, "uy")] as const);
 
-const FIGURE_START = new RegExp(`${N}|〒|第|生`, "u");
+export const FIGURE_START = new RegExp(`${N}|〒|第|生`, "u");
 
-const endsPaying = (before: string) => PAYMENT_PREFIX.test(before);
+/** Characters the checks beside the figures read, for the tests of their cost. */
+export const figureReads = { chars: 0 };
 
-function nextDescribesPrice(tail: string, next: string, money: boolean): boolean {
-  const words = tail.trim() || next.trim();
-  return QUOTE_TAIL.test(words) || (money && hasMoney(words) && !NUMBER_CHAR.test(words));
+// Each check beside a figure reads a bounded stretch around it, or the run of blanks or signs right before or
+// after it, which no other figure's checks read: a text's figures cost in proportion to the text.
+const WHITE = /\s/u;
+const BLANK = /[ \t\u3000]/u;
+const PAYING_SIGN = /[\s:：=＝]/u;
+// A payment word with its particle, its letters perhaps two code units each.
+const PAYING_WORD = 16;
+// A place word and the name of up to 24 letters after it, of two code units each.
+const PLACE_NAME = 49;
+// The code units after a figure, or a part's first ones, that a price's or a place's words are known by.
+const KNOWN = 16;
+// A numeral name and the letter after it.
+const NAME_READ = 8;
+
+/** One text of figures as the checks read it, with the part after the next break. */
+interface Head {
+  text: string;
+  next: string;
+  money: boolean;
+  /** Where the text ends without its closing white space. */
+  end: number;
+  /** Where its last number character stands; -1 without one. */
+  lastNumber: number;
+  nextWords?: { text: string; figure: boolean };
 }
 
-const DASH_SPLIT = new RegExp(DASH, "u");
-const LEADING_DASH = new RegExp(`^${DASH}`, "u");
+/** `text` from `a` to `b`, counted as read. */
+function read(text: string, a: number, b: number): string {
+  const from = Math.max(0, a);
+  const to = Math.min(text.length, b);
+  if (to <= from) return "";
+  figureReads.chars += to - from;
+  return text.slice(from, to);
+}
+
+/** Where the run of characters `re` takes that ends at `at` begins. */
+function runBefore(text: string, at: number, re: RegExp): number {
+  let i = at;
+  while (i > 0 && re.test(text[i - 1])) i--;
+  figureReads.chars += at - i + 1;
+  return i;
+}
+
+/** Whether the text before `at` ends in a payment word and its signs, an "about" perhaps among them. */
+function endsPaying(text: string, at: number): boolean {
+  const blanks = runBefore(text, at, BLANK);
+  let from = runBefore(text, at, PAYING_SIGN);
+  const about =
+    text[blanks - 1] === "約" ? blanks - 1 : blanks >= 3 && text.startsWith("およそ", blanks - 3) ? blanks - 3 : -1;
+  if (about >= 0) from = Math.min(from, runBefore(text, about, PAYING_SIGN));
+  return PAYMENT_PREFIX.test(read(text, from - PAYING_WORD, at));
+}
+
+/**
+ * The words after a figure ending at `end` as the rest of its text trimmed, or else the next part trimmed,
+ * gives them: their first code units, whether a number stands in them, and the whole.
+ */
+function wordsAfter(h: Head, end: number): { start: string; figure: boolean; whole: () => string } {
+  let s = end;
+  while (s < h.end && WHITE.test(h.text[s])) s++;
+  figureReads.chars += s - end + 1;
+  if (s < h.end)
+    return {
+      start: read(h.text, s, Math.min(h.end, s + KNOWN)),
+      figure: h.lastNumber >= s,
+      whole: () => read(h.text, s, h.end),
+    };
+  if (!h.nextWords) {
+    const text = h.next.trim();
+    h.nextWords = { text, figure: NUMBER_CHAR.test(text) };
+    figureReads.chars += h.next.length;
+  }
+  const { text, figure } = h.nextWords;
+  return { start: text.slice(0, KNOWN), figure, whole: () => read(text, 0, text.length) };
+}
+
+// The words are read whole only where no figure follows, which is after a text's last figure alone.
+function nextDescribesPrice(h: Head, end: number): boolean {
+  const words = wordsAfter(h, end);
+  return QUOTE_TAIL.test(words.start) || (h.money && !words.figure && hasMoney(words.whole()));
+}
+
+export const DASH_SPLIT = new RegExp(DASH, "u");
+export const LEADING_DASH = new RegExp(`^${DASH}`, "u");
 const TWO_NUMERALS = new RegExp(`${K}{2}`, "u");
 const SCALE_CHAR = new RegExp(`^${SCALE}$`, "u");
 const DIGIT_CHAR = new RegExp(`^${D}$`, "u");
@@ -139,12 +231,21 @@ export function buildingAmount(value: string): boolean {
   return false;
 }
 
-function streetDisplay(value: string, before: string, tail: string, next: string, money: boolean): string {
-  if (!STREET_PREFIX.test(before)) return MARK;
-  if (NOT_A_PLACE.test(before) || endsPaying(before) || nextDescribesPrice(tail, next, money)) return MARK;
+/** How a street number `value` from `at` to `end` of the text shows. */
+function streetDisplay(value: string, h: Head, at: number, end: number): string {
+  const blanks = runBefore(h.text, at, BLANK);
+  if (!STREET_PREFIX.test(read(h.text, blanks - PLACE_NAME, at))) return MARK;
+  if (NOT_A_PLACE.test(read(h.text, blanks - 2, at)) || endsPaying(h.text, at) || nextDescribesPrice(h, end))
+    return MARK;
   const nums = value.split(DASH_SPLIT);
   if (nums.length === 4) {
-    if (money || [...nums[2]].length !== 1 || [...nums[3]].length < 3 || LEADING_DASH.test(tail)) return MARK;
+    if (
+      h.money ||
+      [...nums[2]].length !== 1 ||
+      [...nums[3]].length < 3 ||
+      LEADING_DASH.test(read(h.text, end, end + 1))
+    )
+      return MARK;
     return value.slice(0, value.length - nums[3].length) + MARK;
   }
   if (nums.length === 2) {
@@ -152,45 +253,44 @@ function streetDisplay(value: string, before: string, tail: string, next: string
     return b.length >= 3 || (a.length >= 2 && b.length >= 2) ? MARK : value;
   }
   const [a, , c] = nums;
-  return c.length >= 3 || (money && (a.length === 4 || c.length >= 2)) ? MARK : value;
+  return c.length >= 3 || (h.money && (a.length === 4 || c.length >= 2)) ? MARK : value;
 }
 
-const HAN = /\p{sc=Han}/u;
-const PLACE_AFTER = /^\p{sc=Han}{1,5}[都道府県市区町村郡](?![内外])/u;
-const SCALE_ONE = new RegExp(`^${SCALE}$`, "u");
+export const HAN = /\p{sc=Han}/u;
+export const PLACE_AFTER = /^\p{sc=Han}{1,5}[都道府県市区町村郡](?![内外])/u;
+export const SCALE_ONE = new RegExp(`^${SCALE}$`, "u");
 
-function isKanjiWord(value: string, before: string, after: string): boolean {
-  if (/[0-9０-９]/u.test(value) || value.endsWith("円") || endsPaying(before)) return false;
+/** Whether numerals `value` from `at` to `end` of `text` are a word's letters, not a figure. */
+function isKanjiWord(value: string, text: string, at: number, end: number): boolean {
+  if (/[0-9０-９]/u.test(value) || value.endsWith("円") || endsPaying(text, at)) return false;
   const one = [...value].length === 1;
-  if (one && !SCALE_ONE.test(value) && (HAN.test(before.slice(-1)) || HAN.test([...after][0] ?? ""))) return true;
+  const after = read(text, end, end + KNOWN);
+  if (one && !SCALE_ONE.test(value) && (HAN.test(read(text, at - 1, at)) || HAN.test([...after.slice(0, 2)][0] ?? "")))
+    return true;
   if (one && PLACE_AFTER.test(after)) return true;
   if (/^[代里][市区町村]/u.test(after)) return true;
-  if (value === "四万十" && /(?:^|[ \t\u3000])高知県$/u.test(before)) return true;
-  const whole = value + after;
+  if (value === "四万十" && /(?:^|[ \t\u3000])高知県$/u.test(read(text, at - 4, at))) return true;
+  const whole =
+    value.length >= NAME_READ ? value.slice(0, NAME_READ) : value + after.slice(0, NAME_READ - value.length);
   return NUMERAL_NAMES.some((n) => whole.startsWith(n) && !/^[\p{L}\p{N}]/u.test(whole.slice(n.length)));
 }
 
 const LEAP = (y: number) => y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
 
-function isDate(value: string, before: string): boolean {
+/** Whether `value` at `at` of `text` is a day of the calendar. */
+function isDate(value: string, text: string, at: number): boolean {
   const v = value.normalize("NFKC");
   const seps: string[] = v.match(/[/.-]/g) ?? [];
   if (seps.length === 2 && seps[0] !== seps[1]) return false;
-  if (seps.includes("/") && /[\p{L}\p{N}]$/u.test(before)) return false;
+  if (seps.includes("/") && /[\p{L}\p{N}]$/u.test(read(text, at - 2, at))) return false;
   const nums = v.split(/[/.-]/).map(Number);
   const [y, m, d] = nums.length === 3 ? nums : [2000, nums[0], nums[1]];
   const len = m === 2 ? (LEAP(y) ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
   return m >= 1 && m <= 12 && d >= 1 && d <= len;
 }
 
-function figureShown(
-  kind: Kind,
-  m: RegExpExecArray,
-  before: string,
-  after: string,
-  next: string,
-  money: boolean,
-): string {
+/** How figure `m` of `kind`, from `at` to `end` of the text, shows. */
+function figureShown(kind: Kind, m: RegExpExecArray, h: Head, at: number, end: number): string {
   const value = m[0];
   switch (kind) {
     case "postcode":
@@ -198,48 +298,58 @@ function figureShown(
     case "time":
       return value;
     case "unit":
-      return endsPaying(before) ? MARK : value;
+      return endsPaying(h.text, at) ? MARK : value;
     case "building":
       return buildingAmount(value) ? MARK : value;
     case "calendar":
-      return money ? MARK : value;
+      return h.money ? MARK : value;
     case "date":
-      return !money && isDate(value, before) ? value : MARK;
-    case "percent": {
-      const words = after.trim() || next.trim();
-      return !money && !PERCENT_PRICE.test(words) ? value : MARK;
-    }
+      return !h.money && isDate(value, h.text, at) ? value : MARK;
+    case "percent":
+      return !h.money && !PERCENT_PRICE.test(wordsAfter(h, end).start) ? value : MARK;
     case "amount":
-      return isKanjiWord(value, before, after) ? value : MARK;
+      return isKanjiWord(value, h.text, at, end) ? value : MARK;
     case "street":
-      return streetDisplay(value, before, after, next, money);
+      return streetDisplay(value, h, at, end);
     case "lotPrefix":
-      if (endsPaying(before)) return MARK;
-      if ((money && [...m[2]].length >= 3) || nextDescribesPrice(after, next, money)) return m[1] + MARK;
+      if (endsPaying(h.text, at)) return MARK;
+      if ((h.money && [...m[2]].length >= 3) || nextDescribesPrice(h, end)) return m[1] + MARK;
       return value;
   }
 }
 
-function maskFigures(head: string, next: string, money: boolean): string {
+/** The last place of a number character in `text`; -1 without one. */
+function lastNumberOf(text: string): number {
+  let i = text.length - 1;
+  while (i >= 0 && !NUMBER_CHAR.test(text[i])) i--;
+  figureReads.chars += text.length - i;
+  return i;
+}
+
+/** `text` with its figures shown as they may be; `next`: the part after the next break. */
+export function maskFigures(text: string, next: string, money: boolean): string {
+  const trimmed = text.trimEnd().length;
+  figureReads.chars += text.length - trimmed + 1;
+  const h: Head = { text, next, money, end: trimmed, lastNumber: lastNumberOf(text) };
   let out = "";
   let i = 0;
-  while (i < head.length) {
-    if (!FIGURE_START.test(head[i])) {
-      out += head[i++];
+  while (i < text.length) {
+    if (!FIGURE_START.test(text[i])) {
+      out += text[i++];
       continue;
     }
     let done = false;
     for (const [kind, re] of FIGURES) {
       re.lastIndex = i;
-      const m = re.exec(head);
+      const m = re.exec(text);
       if (!m || m[0] === "") continue;
       const end = i + m[0].length;
-      out += figureShown(kind, m, head.slice(0, i), head.slice(end), next, money);
+      out += figureShown(kind, m, h, i, end);
       i = end;
       done = true;
       break;
     }
-    if (!done) out += head[i++];
+    if (!done) out += text[i++];
   }
   return out;
 }

@@ -321,6 +321,7 @@ function putAt(v: unknown, path: Path, value: unknown, i = 0): unknown {
 
 /** The rows of a list by id; an id found twice names no row. */
 function rowsById(list: readonly unknown[]): Map<unknown, number> {
+  draftWriteReads.rows += list.length;
   const m = new Map<unknown, number>();
   list.forEach((r, i) => {
     if (!isRecord(r) || !isText(r.id)) return;
@@ -329,16 +330,28 @@ function rowsById(list: readonly unknown[]): Map<unknown, number> {
   return m;
 }
 
+/** What the double write of the written drafts read, for the tests of its cost: lines applied, rows read. */
+export const draftWriteReads = { applies: 0, rows: 0 };
+
 /**
  * `doc` with the stored words of the lines each written draft kept where the server's own write of those lines
  * puts them: the draft's lines are written on the stored version as sent and as kept, and only a place where
  * the two writes differ, whose row the member's save wrote with the words as sent, takes the words as kept,
- * and only where the member's copy of that row shows them masked. Any other row keeps the member's words.
+ * and only where the member's copy of that row shows them masked. Any other row keeps the member's words. A
+ * list's stored rows and the member's rows by id are read once for the save, not once for each draft: a row
+ * given words keeps its id and its place, and past them each draft reads only the rows its two writes differ in.
  */
 function writtenRows(doc: Obj, prev: State, drafts: [Obj, unknown[]][], mask: TextMask): Obj {
   let out: Obj | undefined;
   const had = prev as Obj;
   let privateIds: Set<string> | undefined;
+  const storedRows = new Map<string, Set<unknown>>();
+  const mineById = new Map<string, Map<unknown, number>>();
+  const once = <V>(m: Map<string, V>, k: string, make: () => V): V => {
+    let v = m.get(k);
+    if (v === undefined) m.set(k, (v = make()));
+    return v;
+  };
   for (const [r, sentLines] of drafts) {
     const ctx = {
       receiptId: String(r.id),
@@ -349,6 +362,7 @@ function writtenRows(doc: Obj, prev: State, drafts: [Obj, unknown[]][], mask: Te
     let asSent: Obj;
     let asKept: Obj;
     try {
+      draftWriteReads.applies += 2;
       asSent = applyAll(prev, sentLines as Action[], ctx) as Obj;
       asKept = applyAll(prev, r.actions as Action[], ctx) as Obj;
     } catch {
@@ -362,16 +376,16 @@ function writtenRows(doc: Obj, prev: State, drafts: [Obj, unknown[]][], mask: Te
       if (k === "receipts" || sent === kept || !Array.isArray(sent) || !Array.isArray(kept) || !Array.isArray(mine))
         continue;
       if (sent.length !== kept.length) continue;
-      const before = new Set<unknown>(Array.isArray(had[k]) ? had[k] : []);
-      let mineAt: Map<unknown, number> | undefined;
       let rows: unknown[] | undefined;
-      kept.forEach((row, n) => {
+      for (let n = 0; n < kept.length; n++) {
+        const row = kept[n];
         const other = sent[n];
-        if (row === other || !isRecord(row) || !isRecord(other) || row.id !== other.id) return;
-        const at = (mineAt ??= rowsById(mine)).get(row.id);
-        if (at === undefined || at < 0) return;
+        if (row === other || !isRecord(row) || !isRecord(other) || row.id !== other.id) continue;
+        draftWriteReads.rows++;
+        const at = once(mineById, k, () => rowsById(mine)).get(row.id);
+        if (at === undefined || at < 0) continue;
         const was = (rows ?? mine)[at];
-        if (before.has(was)) return;
+        if (once(storedRows, k, () => storedOf(had[k])).has(was)) continue;
         let y = was;
         for (const p of textsApart(other, row, [], [])) {
           if (readAt(y, p) !== readAt(other, p)) continue;
@@ -381,9 +395,16 @@ function writtenRows(doc: Obj, prev: State, drafts: [Obj, unknown[]][], mask: Te
           if (isText(shown) && shown.includes(MASK_TOKEN)) y = z;
         }
         if (y !== was) (rows ??= mine.slice())[at] = y;
-      });
+      }
       if (rows) (out ??= { ...doc })[k] = rows;
     }
   }
   return out ?? doc;
+}
+
+/** The rows of a stored list, counted as read. */
+function storedOf(list: unknown): Set<unknown> {
+  const rows = Array.isArray(list) ? list : [];
+  draftWriteReads.rows += rows.length;
+  return new Set<unknown>(rows);
 }
