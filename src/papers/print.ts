@@ -165,7 +165,7 @@ function unmark(): void {
 
 function mark(mode: string): void {
   document.documentElement.dataset.print = mode;
-  for (const sheet of document.querySelectorAll(`[data-print-sheet~="${CSS.escape(mode)}"]`)) {
+  for (const sheet of sheetsOf(mode)) {
     sheet.setAttribute(PRINTING, "");
     markShort(sheet);
   }
@@ -285,23 +285,32 @@ export function readyOnAsk(): () => void {
   return () => window.removeEventListener(ASK_READY, ask);
 }
 
-// The print waiting for its sheets' font and pictures: a press meanwhile gives no second print.
-let waiting: { mode: string; done: Promise<boolean>; drop(): void } | null = null;
+// The print waiting for its sheets' font and pictures: a press meanwhile on those same sheets gives no second
+// print.
+let waiting: { mode: string; sheets: Element[]; done: Promise<boolean>; drop(): void } | null = null;
+
+const sheetsOf = (mode: string): Element[] => [
+  ...document.querySelectorAll(`[data-print-sheet~="${CSS.escape(mode)}"]`),
+];
+
+const sameSheets = (a: readonly Element[], b: readonly Element[]) =>
+  a.length === b.length && a.every((s, i) => s === b[i]);
 
 /**
  * Prints the sheets of `mode` and nothing else until printing ends, with `title` as the page's title (the
  * name a saved PDF takes) when given. The paper font and the sheets' pictures are loaded first, so the
- * printout draws with them; meanwhile the same print asked again is that one print, another print takes its
- * place, and one whose sheets have left the page (its screen closed) is dropped. Resolves, once the print
- * has been made or dropped, to whether it was.
+ * printout draws with them; meanwhile the same print asked again of the same sheets is that one print, any
+ * other print (another mode, or the sheets drawn anew, their screen left and come back to) takes its place,
+ * and one whose sheets have left the page (its screen closed) is dropped. Resolves, once the print has been
+ * made or dropped, to whether it was.
  */
 export function printAs(mode: string, title?: string): Promise<boolean> {
-  if (waiting?.mode === mode) return waiting.done;
+  const sheets = sheetsOf(mode);
+  if (waiting?.mode === mode && sameSheets(waiting.sheets, sheets)) return waiting.done;
   waiting?.drop();
   waiting = null;
   unmark();
   mark(mode);
-  const sheets = [...document.querySelectorAll(`[${PRINTING}]`)];
   const print = () => {
     const done = () => {
       window.removeEventListener("afterprint", done);
@@ -336,6 +345,7 @@ export function printAs(mode: string, title?: string): Promise<boolean> {
   });
   waiting = {
     mode,
+    sheets,
     done,
     drop: () => {
       dropped = true;

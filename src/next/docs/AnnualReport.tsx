@@ -39,11 +39,12 @@ export function AnnualReportSheet({ id }: { id?: string }) {
           " まで）。宛先・提出の方法（持参・郵送・メール・電子申請）は登録先の自治体で確かめてください。"
         }
       >
-        <label className="flex items-center gap-2 text-sm">
+        {/* on a narrow screen the choice goes under its word, its years whole */}
+        <label className="flex max-w-full flex-wrap items-center gap-x-2 gap-y-1 text-sm">
           年度
           <select
             aria-label="年度"
-            className="h-9 rounded-md border bg-background px-2"
+            className="h-9 min-w-0 max-w-full rounded-md border bg-background px-2"
             value={year}
             onChange={(e) => navigate("teiki", e.target.value)}
           >

@@ -179,14 +179,18 @@ function ShipmentList({
                 const { dog, ticked, other } = c;
                 const days = ageOn(dog, on);
                 return (
-                  <li key={dog.id} className="flex items-center gap-3 rounded-lg px-2 py-1.5 hover:bg-muted">
+                  <li
+                    key={dog.id}
+                    className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-lg px-2 py-1.5 hover:bg-muted"
+                  >
                     <Checkbox
                       aria-label={`${pupName(state, dog)}を出荷する`}
                       checked={isChosen(c)}
                       onCheckedChange={(v) => toggle(dog.id, v === true)}
                     />
                     <DogAvatar dog={dog} size="sm" />
-                    <div className="min-w-0 flex-1">
+                    {/* on a narrow screen the chips go under the name rather than squeeze it */}
+                    <div className="min-w-[7rem] flex-1">
                       <div className="font-medium text-sm">
                         {pupName(state, dog)} <span className="text-muted-foreground text-xs">{dog.no}</span>
                       </div>
@@ -194,9 +198,13 @@ function ShipmentList({
                         {dog.breed ?? ""}・{sexLabel(dog.sex)}・出荷日に生後{typeof days === "number" ? days : "—"}日
                       </div>
                     </div>
-                    {ticked && <Badge variant="blue">この出荷先</Badge>}
-                    {other && <Badge>ほかのお客様とお話し中</Badge>}
-                    {underAge(dog, on) && <Badge variant="amber">生後56日以内</Badge>}
+                    {(ticked || other || underAge(dog, on)) && (
+                      <div className="ms-auto flex flex-wrap justify-end gap-1">
+                        {ticked && <Badge variant="blue">この出荷先</Badge>}
+                        {other && <Badge>ほかのお客様とお話し中</Badge>}
+                        {underAge(dog, on) && <Badge variant="amber">生後56日以内</Badge>}
+                      </div>
+                    )}
                   </li>
                 );
               })}

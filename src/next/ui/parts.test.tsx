@@ -10,6 +10,7 @@ import {
   DialogTitle,
   DogFace,
   glideOffset,
+  PillTabs,
   shimmerSpread,
   sparkPath,
   Switch,
@@ -30,6 +31,31 @@ describe("basic parts", () => {
     cleanup();
     render(<Button>記録</Button>);
     expect(screen.getByRole("button").className).toContain("h-9");
+  });
+
+  it("tells a screen reader which pill tab is chosen, and a press chooses another", () => {
+    const chosen = vi.fn();
+    const { rerender } = render(
+      <PillTabs aria-label="種類でしぼる" items={["すべて", "お世話", "予定"]} value="すべて" onValueChange={chosen} />,
+    );
+    const group = screen.getByRole("group", { name: "種類でしぼる" });
+    const pressed = () =>
+      [...group.querySelectorAll("button")].map((b) => [
+        b.firstElementChild?.textContent,
+        b.getAttribute("aria-pressed"),
+      ]);
+    expect(screen.getByRole("button", { name: "すべて", pressed: true })).toBeTruthy();
+    expect(pressed()).toEqual([
+      ["すべて", "true"],
+      ["お世話", "false"],
+      ["予定", "false"],
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "予定" }));
+    expect(chosen).toHaveBeenCalledWith("予定");
+    rerender(
+      <PillTabs aria-label="種類でしぼる" items={["すべて", "お世話", "予定"]} value="" onValueChange={chosen} />,
+    );
+    expect(screen.queryByRole("button", { pressed: true })).toBeNull();
   });
 
   it("leaves the round close button out when asked", async () => {

@@ -1,11 +1,13 @@
 // The account menu above the person's card: who is signed in with the device's save state, the dark switch,
 // the settings sections and signing out.
+import { useLayoutEffect } from "react";
 import { useAccount, useModal, useStore, useSyncStatus } from "../hooks.js";
 import { ROLE_LABEL } from "../account/index.js";
 import { Icon } from "../kit.js";
 import { router } from "../router.js";
 import { toggleDark, useDark } from "../theme.js";
 import { cutChars } from "../../ledger/index.js";
+import { focusFirstItem, onMenuKey } from "./menuKeys.js";
 
 export const SIGN_OUT_CONFIRM = "ログアウトしますか？この端末に残っている台帳の控えも消します。";
 export const isMacLike = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
@@ -25,6 +27,8 @@ export function AccountMenu({
   const dark = useDark();
   // Over its scrim the menu keeps Tab, as every menu of this design does.
   const box = useModal<HTMLDivElement>(onClose);
+  // before the modal's own focus, which then leaves it on the item
+  useLayoutEffect(() => focusFirstItem(box.current), [box]);
   const name = account.user?.name || account.user?.email || "";
   const section = (id: string) => () => {
     onClose();
@@ -52,6 +56,7 @@ export function AccountMenu({
         role="menu"
         aria-label="アカウント"
         tabIndex={-1}
+        onKeyDown={(e) => onMenuKey(e, box.current)}
       >
         <div className="menu-card">
           <span className="badge">{cutChars(name, 1)}</span>

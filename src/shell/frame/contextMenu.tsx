@@ -1,6 +1,6 @@
 // The context menu every screen binds to its rows: a right click or a held touch opens it at the point, it
-// stays 8 px inside the window (scrolling inside itself when taller), the arrow keys walk its enabled items, Tab stays among them while the menu
-// covers the page, and Escape closes only the menu.
+// stays 8 px inside the window (scrolling inside itself when taller), the arrow keys walk its enabled items
+// (menuKeys), Tab stays among them while the menu covers the page, and Escape closes only the menu.
 import {
   type MouseEvent as ReactMouseEvent,
   type TouchEvent as ReactTouchEvent,
@@ -14,6 +14,7 @@ import { flushSync } from "react-dom";
 import { useEscape, useFocusBack, useTabInside } from "../hooks.js";
 import { Icon } from "../kit.js";
 import "./frame.css";
+import { focusFirstItem, onMenuKey } from "./menuKeys.js";
 
 export const HOLD_MS = 520;
 const EDGE = 8;
@@ -56,7 +57,7 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
     if (!el) return;
     const r = el.getBoundingClientRect();
     setPos(placeInside(x, y, r.width, r.height, innerWidth, innerHeight));
-    el.querySelector<HTMLElement>("[role^=menuitem]:not([disabled])")?.focus({ preventScroll: true });
+    focusFirstItem(el);
   }, [x, y]);
   useEffect(() => {
     addEventListener("resize", onClose);
@@ -66,18 +67,6 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
       removeEventListener("blur", onClose);
     };
   }, [onClose]);
-
-  function onKey(e: React.KeyboardEvent) {
-    if (e.key !== "ArrowDown" && e.key !== "ArrowUp") return;
-    e.preventDefault();
-    const items = [...(box.current?.querySelectorAll<HTMLElement>("[role^=menuitem]:not([disabled])") ?? [])];
-    if (!items.length) return;
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const step = e.key === "ArrowDown" ? 1 : -1;
-    const next = items[(at + step + items.length) % items.length];
-    next.focus({ preventScroll: true });
-    next.scrollIntoView({ block: "nearest" });
-  }
 
   return (
     <>
@@ -97,7 +86,7 @@ export function ContextMenu({ x, y, entries, label, onClose }: MenuView & { onCl
         role="menu"
         aria-label={label}
         style={{ left: pos.left, top: pos.top }}
-        onKeyDown={onKey}
+        onKeyDown={(e) => onMenuKey(e, box.current)}
       >
         {entries.map((e, i) => {
           // The entries of an open menu never move, so their places are their keys.

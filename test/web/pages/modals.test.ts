@@ -98,6 +98,43 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
   const go = (page: Page, view: string) =>
     page.evaluate((v) => dispatchEvent(new CustomEvent("mv:go", { detail: { view: v } })), view);
 
+  /** How each menu is opened from a focused control: its button, or a right click on the row it belongs to. */
+  function menusOf(page: Page): [string, string, () => Locator, "press" | "right"][] {
+    const view = page.locator("main.view");
+    const side = page.locator(".sidebar");
+    const token = view.locator(".fp-token").first();
+    return [
+      ["kennel", "today", () => side.locator(".kennel-btn"), "press"],
+      ["thread", "today", () => side.locator(".thread-more").first(), "press"],
+      ["page", "today", () => side.locator(".page-link").first(), "right"],
+      ["account", "today", () => side.locator(".person-btn"), "press"],
+      [
+        "task",
+        "calendar",
+        () =>
+          view
+            .locator(".day-panel")
+            .getByRole("button", { name: / のメニュー$/ })
+            .first(),
+        "press",
+      ],
+      ["floor plan dog", "dogs", () => token, "right"],
+      ["dog page", "dogs", () => view.getByRole("button", { name: /^\S+のメニュー$/ }), "press"],
+      ["ribbon", "puppies", () => view.locator(".ribbon-dot").first(), "press"],
+    ];
+  }
+
+  /** Opens the named menu from its control, the control marked as the opener. */
+  async function openMenu(page: Page, [name, where, opener, how]: ReturnType<typeof menusOf>[number]) {
+    await go(page, where);
+    if (name === "dog page") await page.locator("main.view .fp-token").first().click();
+    const control = opener();
+    await control.focus();
+    await markOpener(page);
+    if (how === "press") await page.keyboard.press("Enter");
+    else await control.click({ button: "right" });
+  }
+
   it("keeps Tab inside the search, the task form and the step-up, and gives focus back on Escape", async () => {
     const { page, context, problems } = await opened();
     for (const size of SIZES) {
@@ -157,40 +194,12 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
 
   it("keeps Tab inside every menu and the phone's sidebar, and gives focus back on Escape", async () => {
     const { page, context, problems } = await opened();
-    const view = page.locator("main.view");
-    const side = page.locator(".sidebar");
-    // How each menu is opened from a focused control: its button, or a right click on the row it belongs to.
-    const token = view.locator(".fp-token").first();
-    const MENUS: [string, string, () => Locator, "press" | "right"][] = [
-      ["kennel", "today", () => side.locator(".kennel-btn"), "press"],
-      ["thread", "today", () => side.locator(".thread-more").first(), "press"],
-      ["page", "today", () => side.locator(".page-link").first(), "right"],
-      ["account", "today", () => side.locator(".person-btn"), "press"],
-      [
-        "task",
-        "calendar",
-        () =>
-          view
-            .locator(".day-panel")
-            .getByRole("button", { name: / のメニュー$/ })
-            .first(),
-        "press",
-      ],
-      ["floor plan dog", "dogs", () => token, "right"],
-      ["dog page", "dogs", () => view.getByRole("button", { name: /^\S+のメニュー$/ }), "press"],
-      ["ribbon", "puppies", () => view.locator(".ribbon-dot").first(), "press"],
-    ];
+    const MENUS = menusOf(page);
     await page.setViewportSize(SIZES[0]);
-    for (const [name, where, opener, how] of MENUS) {
-      await go(page, where);
-      if (name === "dog page") await token.click();
-      const control = opener();
-      await control.focus();
-      await markOpener(page);
-      if (how === "press") await page.keyboard.press("Enter");
-      else await control.click({ button: "right" });
+    for (const menu of MENUS) {
+      await openMenu(page, menu);
       await walkCover(page, page.getByRole("menu")).catch((e) => {
-        throw new Error(`${name}: ${e}`);
+        throw new Error(`${menu[0]}: ${e}`);
       });
     }
 
@@ -210,6 +219,30 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
     await page.evaluate(() => document.querySelector("[data-opener]")?.removeAttribute("data-opener"));
     await toggle.evaluate((el) => el.setAttribute("data-opener", ""));
     await walkCover(page, drawer);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it("gives every menu's first item the focus, and the arrow keys walk its items round", async () => {
+    const { page, context, problems } = await opened();
+    await page.setViewportSize(SIZES[0]);
+    const focused = () => page.evaluate(() => (document.activeElement?.textContent ?? "").trim());
+    for (const entry of menusOf(page)) {
+      await openMenu(page, entry);
+      const menu = page.getByRole("menu");
+      await menu.waitFor();
+      const items = (await menu.locator("[role^=menuitem]:not([disabled])").allTextContents()).map((t) => t.trim());
+      const first = items[0] as string;
+      const last = items[items.length - 1] as string;
+      await expect.poll(focused, { message: entry[0] }).toBe(first);
+      await page.keyboard.press("ArrowDown");
+      expect(await focused(), `${entry[0]}: ArrowDown`).toBe(items[1 % items.length]);
+      await page.keyboard.press("ArrowUp");
+      await page.keyboard.press("ArrowUp");
+      expect(await focused(), `${entry[0]}: ArrowUp past the first`).toBe(last);
+      await page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+    }
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
@@ -252,6 +285,22 @@ describe.skipIf(!hasChromium)("the current design's modal dialogs by keyboard, i
         expect(at.out, `${key} ×${i + 1} → ${at.label}`).toBeLessThanOrEqual(0);
         expect(at.inside).toBe(true);
       }
+    // From an item low down, Home and End go to the ends, the page keys leave it where it is: each in view.
+    const low = items.length - 3;
+    for (const [key, lands] of [
+      ["Home", items[0]],
+      ["End", items[items.length - 1]],
+      ["PageUp", items[low]],
+      ["PageDown", items[low]],
+    ] as const) {
+      await page.keyboard.press("Home");
+      for (let i = 0; i < low; i++) await page.keyboard.press("ArrowDown");
+      await page.keyboard.press(key);
+      const at = await where();
+      expect(at.label, key).toBe(lands?.trim());
+      expect(at.out, `${key} → ${at.label}`).toBeLessThanOrEqual(0);
+      expect(at.inside).toBe(true);
+    }
     // the last item is in a pointer's reach once scrolled to
     const last = menu.locator("[role^=menuitem]:not([disabled])").last();
     await last.scrollIntoViewIfNeeded();

@@ -4,7 +4,8 @@
 // every card's photo on the sheet of its card, the first ones still on their way when it is chosen, in both
 // designs; and the screen, which loads the photos in sight first, loads the rest of its cards' after them, so
 // the browser's own print, which draws only the photos there, draws them all. A print button waiting for its
-// sheet's photo is busy, makes one print however often it is pressed, and none once its screen is left.
+// sheet's photo is busy, makes one print however often it is pressed, none once its screen is left, and one when
+// pressed again after coming back to it.
 import { crc32, deflateSync } from "node:zlib";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "playwright-core";
@@ -297,6 +298,52 @@ describe.skipIf(!hasChromium)("photos printed", () => {
       await expect.poll(coming, { timeout: 20_000 }).toBe(0);
       await page.waitForFunction(() => !document.documentElement.dataset.print, undefined, { timeout: 20_000 });
       expect(await prints()).toBe(0);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+
+  // Pressed, left and come back to while the photo comes, then pressed again: the photo let go after the
+  // second press, or before it, while the sheet is back.
+  const AGAIN = PRESSES.flatMap(([name, ...rest]) =>
+    (["after the second press", "before the second press"] as const).map(
+      (when) => [`${name}, its photo let go ${when},`, ...rest, when] as const,
+    ),
+  );
+
+  it.each(AGAIN)(
+    "%s left and come back to and pressed again prints once",
+    async (_, design, view, heading, id, seed, button, when) => {
+      const { page, context, problems, release, coming, prints } = await openPhotos(design, view, heading, Infinity, {
+        seed,
+        id: id(),
+      });
+      const press = page.getByRole("button", { name: button, exact: true });
+      await press.click();
+      await expect.poll(coming, { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.locator("[data-printing]").first().waitFor({ state: "attached", timeout: 20_000 });
+      await openView(page, design, "dogs");
+      await page.waitForFunction(() => !document.querySelector("[data-printing]"), undefined, { timeout: 20_000 });
+      await openView(page, design, view, id());
+      await page.getByRole("heading", { name: heading, exact: true }).first().waitFor();
+      if (when === "before the second press") {
+        release();
+        await expect.poll(coming, { timeout: 20_000 }).toBe(0);
+        await page.waitForFunction(() => !document.documentElement.dataset.print, undefined, { timeout: 20_000 });
+        expect(await prints()).toBe(0);
+      }
+      await press.click();
+      if (when === "after the second press") {
+        await page.locator("[data-printing]").first().waitFor({ state: "attached", timeout: 20_000 });
+        release();
+      }
+      await expect.poll(prints, { timeout: 20_000 }).toBeGreaterThan(0);
+      // the print over and the page out of it: no second one still to come
+      await expect.poll(() => press.getAttribute("aria-busy"), { timeout: 20_000 }).toBe(null);
+      await expect.poll(coming).toBe(0);
+      await page.waitForFunction(() => !document.documentElement.dataset.print, undefined, { timeout: 20_000 });
+      expect(await prints()).toBe(1);
       expect(problems).toEqual([]);
       await context.close();
     },

@@ -69,13 +69,19 @@ export interface PillTabsProps extends Omit<HTMLAttributes<HTMLDivElement>, "onC
   onValueChange(item: string): void;
 }
 
+/**
+ * A row of choices that sets a value (a filter, a kind, a period) and shows no panels of its own: a named group
+ * of toggle buttons, the current one pressed, each reached by Tab.
+ */
 export function PillTabs({ items, value, onValueChange, className, ...rest }: PillTabsProps) {
   const list = useRef<HTMLDivElement>(null);
   const pill = useRef<HTMLSpanElement>(null);
   useSlidingPill(list, pill, true);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a row of buttons over one sliding pill, not a form's fieldset
     <div
       ref={list}
+      role="group"
       data-slot="pill-tabs"
       className={cn("qv-pill-tabs relative inline-flex rounded-full text-[13px]", className)}
       {...rest}
@@ -86,6 +92,7 @@ export function PillTabs({ items, value, onValueChange, className, ...rest }: Pi
           key={item}
           type="button"
           data-slot="sliding-tabs-item"
+          aria-pressed={item === value}
           data-current={item === value ? "true" : undefined}
           data-sound="select"
           className="qv-pill-tab relative"
