@@ -10,6 +10,7 @@ import {
   type LedgerStore,
   makeLedgerStore,
   nextTombstones,
+  PROJECTION_VERSION,
   pruneSnapshots,
   type EntryTexts,
   repairDoc,
@@ -181,7 +182,7 @@ forEachEngine("ledger store", (engine) => {
   it("inserts the first version and refuses a second first write or a stale number", async () => {
     const k = await kennel();
     const v1 = await k.write({ rev: 1, doc: doc(["d1"]), expectedRev: 0, force: true });
-    expect(v1.doc.projectionVersion).toBe(1);
+    expect(v1.doc.projectionVersion).toBe(PROJECTION_VERSION);
     await expect(k.write({ rev: 1, doc: doc(), expectedRev: 0 })).rejects.toMatchObject({
       status: 409,
       extra: { code: "need_base" },

@@ -16,7 +16,7 @@ import {
   type State,
 } from "../../src/ledger/index.js";
 import { relinkAnswers } from "../../src/manager/index.js";
-import { idIndex, makeCopies, repairStints } from "../../src/permissions/index.js";
+import { idIndex, makeCopies, PROJECTION_VERSION, repairStints } from "../../src/permissions/index.js";
 import { nextFixedDay, settleDocNos } from "../../src/sales/index.js";
 import { ledgerAad, open, seal } from "../core/crypto.js";
 import type { Queryable } from "../core/db/types.js";
@@ -34,10 +34,11 @@ const utf8 = new TextEncoder();
 type Env = Record<string, string | undefined>;
 type Doc = State;
 
+export { PROJECTION_VERSION };
+
 export const BASES = 50;
 export const LEDGER_KEEP_MAX = 76_000_000;
 export const LEDGER_MAX = 80_000_000;
-export const PROJECTION_VERSION = 1;
 export const TOMB = ["dogs", "recs", "money", "customers", "deals", "litters", "tasks"] as const;
 export const TOMB_KEEP = 5_000;
 
@@ -71,7 +72,7 @@ export type GuardSave = (
   userId: string | null,
   prev: Doc | null,
   next: Doc,
-  copy: { masked?: boolean; shown: () => Doc; restored?: boolean; sentReply?: string },
+  copy: { masked?: boolean; shown: () => Doc; otherRules?: boolean; restored?: boolean; sentReply?: string },
 ) => Promise<{ doc: Doc; blocked: string[]; ignored?: string[] }>;
 
 export interface StoreOptions {
@@ -536,6 +537,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
       const g = await deps.guardSave(q, o.org, userId, prev, doc, {
         masked: o.masked,
         shown: () => copies.redact(prev ?? doc),
+        otherRules: !!prev && prev.projectionVersion !== PROJECTION_VERSION,
         restored: o.restored,
         ...(o.sentReply !== undefined ? { sentReply: o.sentReply } : {}),
       });

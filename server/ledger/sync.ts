@@ -42,6 +42,7 @@ import {
   type LedgerStore,
   noPeek,
   type Origins,
+  NEED_BASE,
   PROJECTION_VERSION,
   type Stored,
   TOMB,
@@ -266,7 +267,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         const s = await store.storeAgain(q, key, orgId, kennelId, cur);
         return { rev: s.rev, doc: s.doc, stored: true };
       });
-      if (!stored) fail(409, "もとの版を送ってください", { code: "need_base" });
+      if (!stored) fail(409, NEED_BASE, { code: "need_base" });
       if ("stored" in stored) {
         store.cachePut(kennelId, stored.rev, stored.doc);
         deps.onChange(kennelId, stored.rev, null);
@@ -411,8 +412,15 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         const trusted = exact?.projectionVersion === PROJECTION_VERSION && body.keep !== true;
         const staff = limited || thinned(doc, cur.doc, body.limited, org.role);
         masked = staff;
+        // The kept version was shown by other rules than today's, which can not be made again: the device's own
+        // copy of it is asked for, and without it the save is read as one whose base is not known.
+        const otherRules = staff && !!exact && exact.projectionVersion !== PROJECTION_VERSION;
+        const sentCopy = isObj(body.base) && body.base.schema === 2;
+        if (otherRules && !sentCopy && req.headers["x-mv-base"] === "1") {
+          fail(409, NEED_BASE, { code: "need_base" });
+        }
         let maskedBase: State | undefined;
-        if (!exact && isObj(body.base) && body.base.schema === 2) {
+        if ((!exact || otherRules) && sentCopy) {
           let sentBase = body.base as State;
           if (limited || thinned(sentBase, cur.doc, body.limited, org.role)) {
             maskedBase = sentBase;
@@ -422,12 +430,13 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         }
 
         const sent = doc;
-        const edits: MaskEdits | undefined = staff && !exact ? new Map() : undefined;
+        const shownOf = otherRules && !maskedBase ? undefined : exact;
+        const edits: MaskEdits | undefined = staff && !shownOf ? new Map() : undefined;
         if (staff) {
           if (limited && [sent.money, sent.customers, sent.deals].some(has)) notTaken.push("お金・顧客");
           // Where the version the copy was made of is gone, what the member left as shown reads the rebuilt words.
           const mine = maskedBase && exact ? asShown(doc, maskedBase, exact, cur.doc, notTaken) : doc;
-          doc = unredact(mine, cur.doc, exact, notTaken, {
+          doc = unredact(mine, cur.doc, shownOf, notTaken, {
             maskedBase,
             currentEdits: edits,
             projectionTrusted: trusted,
@@ -468,7 +477,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           return { stored: s, answer: changedAnswer(s, notTaken, false, u, copyOf) };
         }
 
-        if (!exact && req.headers["x-mv-base"] === "1") fail(409, "もとの版を送ってください", { code: "need_base" });
+        if (!exact && req.headers["x-mv-base"] === "1") fail(409, NEED_BASE, { code: "need_base" });
         const lost: Lost = { n: 0, items: [] };
         const theirs = withDocIds(edits?.size ? withMaskEdits(cur.doc, edits) : cur.doc);
         let merged: State;

@@ -20,6 +20,13 @@ const BUSINESS = "business";
 const EMPTIED = ["money", "fixedCosts", "customers", "deals", "issuedDocs", "filings"] as const;
 const REMOVED = ["receiptWrites", "importProfiles", "chipCodes"] as const;
 
+/**
+ * The number of the rules by which a staff copy is made of a version. Whenever what a copy shows of some text
+ * changes, this number goes up: a copy made by other rules can not be made again, so a save from one is not
+ * read against today's.
+ */
+export const PROJECTION_VERSION = 2;
+
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v)).trim();
 const firstWord = (s: string) => s.trim().split(/[\s\u3000]+/u)[0] ?? "";
 const longestFirst = (list: Iterable<string>) => [...new Set(list)].sort((a, b) => b.length - a.length);

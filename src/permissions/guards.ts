@@ -82,6 +82,8 @@ export interface SaveCopy<T> {
   masked?: boolean;
   /** The masked copy of the stored version, as its member was shown it. */
   shown?: () => T;
+  /** The stored version was stamped by other copy rules than today's: the copy its member saw is not known. */
+  otherRules?: boolean;
   /** The version is an earlier one brought back (an undo): its texts are stored words, none the member's keys. */
   restored?: boolean;
   /** The message whose reply card the change marks sent: the card's words are the ones that went out. */
@@ -148,6 +150,7 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
     if (shownMasked) {
       const words = storedWords(prev, doc, copy.shown?.(), {
         restored: copy.restored === true,
+        otherRules: copy.otherRules === true,
         sentReply: copy.sentReply,
       });
       if (words.fresh) deps.refuse(422, MARKED_TEXT, { code: "masked_text" });

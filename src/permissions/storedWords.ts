@@ -92,6 +92,11 @@ export interface WordsRoad {
   restored?: boolean;
   /** The message whose reply card the version marks sent, with the words that went out. */
   sentReply?: string;
+  /**
+   * `prev` was stored under other copy rules than today's, so its copy made now need not be the one the member
+   * saw: a masked text is read as one saved without its base.
+   */
+  otherRules?: boolean;
 }
 
 /**
@@ -103,7 +108,7 @@ export function storedWords<T extends object>(
   prev: T,
   next: T,
   shown?: T,
-  { restored = false, sentReply }: WordsRoad = {},
+  { restored = false, sentReply, otherRules = false }: WordsRoad = {},
 ): StoredWords<T> {
   const notes: SaveNotes = { ignored: [], failed: new Set() };
   let fresh = false;
@@ -111,8 +116,8 @@ export function storedWords<T extends object>(
     ? next
     : (withoutMasks(next as State, prev as State, {
         notes,
-        base: prev as State,
-        shown: shown as State | undefined,
+        base: otherRules ? undefined : (prev as State),
+        shown: otherRules ? undefined : (shown as State | undefined),
         failedWrite: () => {},
         fresh: () => {
           fresh = true;

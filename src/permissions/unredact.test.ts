@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { applyAll } from "../actions/index.js";
 import { blankState, MASK_TOKEN, type State } from "../ledger/index.js";
-import { redact } from "./copy.js";
+import { PROJECTION_VERSION, redact } from "./copy.js";
 import { MASK_NOTICE } from "./unmaskCommon.js";
 import { unredact } from "./unredact.js";
 
@@ -12,7 +12,7 @@ function ledger(): State {
   return {
     ...blankState("テスト犬舎"),
     me: "オーナー",
-    projectionVersion: 1,
+    projectionVersion: PROJECTION_VERSION,
     dogs: [
       { id: "d1", no: "1", name: "さくら", breed: "柴", soldTo: "c1", soldAt: "2025-04-01", memory: [] },
       { id: "d2", no: "2", name: "もも", custom: { f1: "村井 太郎", f2: "白" }, memory: [] },

@@ -3,7 +3,7 @@
 // edits stay. Whatever cannot be put back with certainty keeps the server's value and says so once.
 import { endTalks, reopenTalks } from "../actions/index.js";
 import { isRecord, MASK_TOKEN, now as jstNow, type State } from "../ledger/index.js";
-import { maskerOf, type MaskEdits, privateCustomIds } from "./copy.js";
+import { maskerOf, type MaskEdits, PROJECTION_VERSION, privateCustomIds } from "./copy.js";
 import { privateField, privateRecord } from "./private.js";
 import { restoreLegacyEchoes, restoreProjectionLoss } from "./echoes.js";
 import { receiptWords } from "./receiptWords.js";
@@ -15,9 +15,6 @@ import { withoutMasks } from "./withoutMasks.js";
 
 export { restoreLegacyEchoes, restoreProjectionLoss } from "./echoes.js";
 export { MASK_NOTICE } from "./unmaskCommon.js";
-
-// The rules by which staff copies are projected now; a base stamped otherwise was projected by older ones.
-const RULES = 1;
 
 const BUSINESS = "business";
 const SERVER_OWNED = [
@@ -217,7 +214,7 @@ export function unredact(
 ): State {
   const notes = notesOf(ignored);
   const maskedBase = options.maskedBase ?? base;
-  const trusted = options.projectionTrusted ?? base?.projectionVersion === RULES;
+  const trusted = options.projectionTrusted ?? base?.projectionVersion === PROJECTION_VERSION;
   let doc = mine;
   if (!trusted) doc = restoreProjectionLoss(doc, full);
   const writes = restoreReceiptWrites(doc, full, maskedBase, notes, !!options.currentEdits && !base);
