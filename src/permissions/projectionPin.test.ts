@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { blankState, MASK_TOKEN, type State } from "../ledger/index.js";
 import { PROJECTION_VERSION, redact } from "./copy.js";
+import { SPELLINGS, scatteredBlanks } from "./testKit.js";
 
 // What a staff copy shows of a fixed set of texts, under the copy rules of one number. A save is read against
 // the copy made again from its version, so a copy shown by other rules would be read wrong: change a row of this
@@ -51,6 +52,9 @@ const SHOWN: [string, string][] = [
   ["smith@example.jp に送付", `${M} に送付`],
   ["info@other.jp に送付", `${M} に送付`],
   ["東京都渋谷区神南9-8-7 へ", `${M} へ`],
+  // a name's letters folded out of one character
+  ["㍿ 山田 来店", `${M} 来店`],
+  ["株式会社山田様", M],
   // the ledger's ids
   ["d1 の件で SMITH", M],
   ["c2", "c2"],
@@ -64,6 +68,7 @@ function ledger(): State {
     customers: [
       { id: "c1", name: "SMITH", phone: "090-1111-2222", email: "smith@example.jp", address: "東京都渋谷区神南9-8-7" },
       { id: "c2", name: "村井 太郎", kana: "むらい たろう" },
+      { id: "c3", name: "株式会社 山田" },
     ],
     dogs: [{ id: "d1", no: "1", name: "さくら" }],
     tasks: SHOWN.map(([title], i) => ({ id: `t${i}`, date: "2027-01-01", title, kind: "other" })),
@@ -80,5 +85,18 @@ describe("what a staff copy shows, pinned to its copy rules", () => {
     // one text a line, so a failure names the texts whose copy changed
     const got = SHOWN.map(([text], i) => [text, titles[i]]);
     expect(got).toEqual(SHOWN);
+  });
+
+  it("shows a text it could read only past its bound as one mark", () => {
+    const doc = ledger();
+    const names = SPELLINGS.map((name, i) => ({ id: `s${i}`, name }));
+    const tasks = [doc.tasks[0], { ...doc.tasks[0], id: "tx", title: scatteredBlanks(20_000) }];
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const copy = redact({ ...doc, customers: [...doc.customers, ...names], tasks } as State);
+      expect((copy.tasks as { title: string }[]).map((t) => t.title)).toEqual([`${M}に連絡`, M]);
+    } finally {
+      warned.mockRestore();
+    }
   });
 });
