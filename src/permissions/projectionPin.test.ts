@@ -93,7 +93,7 @@ describe("what a staff copy shows, pinned to its copy rules", () => {
     const tasks = [doc.tasks[0], { ...doc.tasks[0], id: "tx", title: scatteredBlanks(20_000) }];
     const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
-      const copy = redact({ ...doc, customers: [...doc.customers, ...names], tasks } as State);
+      const copy = redact({ ...doc, customers: [...(doc.customers ?? []), ...names], tasks } as State);
       expect((copy.tasks as { title: string }[]).map((t) => t.title)).toEqual([`${M}に連絡`, M]);
     } finally {
       warned.mockRestore();
