@@ -8,10 +8,10 @@ import { join } from "node:path";
 import { Linter } from "eslint";
 import regexp from "eslint-plugin-regexp";
 import { pathsUnder } from "./check-names.js";
-import { BOUNDED_PATTERNS } from "./patternBounds.js";
-import { type Pattern, patternsInFiles } from "./patternReader.js";
+import { BOUNDED_PATTERNS, UNREAD_PATTERNS } from "./patternBounds.js";
+import { type Pattern, readPatterns, type Unread } from "./patternReader.js";
 
-export { type Pattern, patternsIn, patternsInFiles } from "./patternReader.js";
+export { type Pattern, patternsIn, patternsInFiles, type Unread } from "./patternReader.js";
 
 const FOLDERS = ["src", "server", "desktop"];
 const SOURCE = /\.(ts|tsx|mts|mjs|js|cjs)$/;
@@ -77,22 +77,51 @@ export function verdict(
   return { unbounded: findings.filter((f) => !isListed(f)), stale };
 }
 
+export interface Check extends Verdict {
+  patterns: Pattern[];
+  /** Built of what the check cannot read, and not listed with why it is safe. */
+  unread: Unread[];
+}
+
+/** The whole check over the files: each pattern judged, and each build it cannot read held against its list. */
+export function check(
+  files: readonly string[],
+  read: (file: string) => string | undefined,
+  bounded = BOUNDED_PATTERNS,
+  unreadable = UNREAD_PATTERNS,
+): Check {
+  const { patterns, unread } = readPatterns(files, read);
+  const { unbounded, stale } = verdict(judge(patterns), patterns, bounded);
+  const same = (u: Unread, l: { file: string; build: string }) => u.file === l.file && u.build === l.build;
+  return {
+    patterns,
+    unbounded,
+    stale: [
+      ...stale,
+      ...unreadable.filter((l) => !unread.some((u) => same(u, l))).map((l) => ({ file: l.file, source: l.build })),
+    ],
+    unread: unread.filter((u) => !unreadable.some((l) => same(u, l))),
+  };
+}
+
 function main(): void {
   const root = process.cwd();
-  const patterns = patternsInFiles(sourceFiles(root), (file) => {
+  const { patterns, unbounded, stale, unread } = check(sourceFiles(root), (file) => {
     try {
       return readFileSync(join(root, file), "utf8");
     } catch {
       return undefined;
     }
   });
-  const { unbounded, stale } = verdict(judge(patterns), patterns);
   for (const f of unbounded) console.error(`${f.file}:${f.line} /${f.source}/${f.flags}\n  ${f.rule}: ${f.message}`);
-  for (const s of stale) console.error(`${s.file}: listed as bounded but not found: /${s.source}/`);
-  if (unbounded.length || stale.length) {
+  for (const u of unread)
+    console.error(`${u.file}:${u.line} a pattern built of what the check cannot read: ${u.build}`);
+  for (const s of stale) console.error(`${s.file}: listed but not found: ${s.source}`);
+  if (unbounded.length || unread.length || stale.length) {
     console.error(
-      `[patterns] ${unbounded.length} super-linear pattern(s) and ${stale.length} stale bound(s): rewrite the ` +
-        "pattern so it runs in linear time, or bound its input and list it in scripts/patternBounds.ts",
+      `[patterns] ${unbounded.length} super-linear pattern(s), ${unread.length} unread build(s) and ${stale.length} ` +
+        "stale listing(s): rewrite the pattern so it runs in linear time, or bound its input, or build it so the " +
+        "check can read it, or list it with why it is safe in scripts/patternBounds.ts",
     );
     process.exit(1);
   }
