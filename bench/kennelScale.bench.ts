@@ -6,7 +6,9 @@
 // may grow at most as the kennel does (2,000 customers at most 4× 500, 5,000 and 2,000 dogs at most 10×).
 // Beside them, the kennel of 500 with names a note keeps matching, each beside a plain note of the same length:
 // one long name and a note of its letter, many names that differ only in their blanks, names each a prefix of the
-// next, and a note with blanks between its letters (at most 3×).
+// next, a note with blanks between its letters, names and kana with a blank at every place but one, thousands of
+// spellings of one name; and the business window's amounts over a long address, read by a member with the
+// window on the customers and no money right, beside a plain address (each at most 3×).
 import type { State } from "../src/ledger/index.js";
 import type { Db } from "../server/core/db.js";
 import { openTestDb } from "../test/db.js";
@@ -17,6 +19,8 @@ import { kennelLedger, type Row } from "./bigLedger.js";
 import { median } from "./timing.js";
 
 const RUNS = 5;
+// A shape's slow side may take seconds a read, so its pair is read fewer times.
+const SHAPE_RUNS = 3;
 const NOTES = 3000;
 const PHONE = { "user-agent": "Mirevo/3.0 (iPhone; iOS 17.4)", "x-mv-build": "43" };
 
@@ -55,50 +59,110 @@ const spellings = (letters: string[]): string[] =>
     letters.map((c, i) => (i && (m >> (i - 1)) & 1 ? ` ${c}` : c)).join(""),
   );
 
+/** The customers and the one note a shape adds to the kennel of 500. */
+interface Extra {
+  customers: Row[];
+  note?: string;
+}
 interface Shape {
   label: string;
-  names: string[];
-  /** The note of the names' letter, and the plain one of the same length. */
-  note: string;
-  plain: string;
+  /** The shape, and its plain twin of the same length. */
+  hard: Extra;
+  plain: Extra;
+  /** Read by a member with the window on the customers and without the money right, not a plain member. */
+  window?: true;
 }
+const named = (names: string[]): Row[] => names.map((name, i) => ({ id: `shape${i}`, name }));
+/** Names beside a note of their letter, and beside a plain note of the same length. */
+const beside = (label: string, customers: Row[], note: string, plain: string): Shape => ({
+  label,
+  hard: { customers, note },
+  plain: { customers, note: plain },
+});
+/** `letters` with a blank between each pair of them but at the places `without` (1 is between the first two). */
+const blanked = (letters: string, without: ReadonlySet<number>): string =>
+  [...letters].map((c, i) => (i && !without.has(i) ? ` ${c}` : c)).join("");
+/** The first `n` ways of writing a hundred of a letter with a blank at every place but two. */
+const manySpellings = (n: number): string[] => {
+  const out: string[] = [];
+  for (let a = 1; a < 99 && out.length < n; a++)
+    for (let b = a + 1; b < 100 && out.length < n; b++) out.push(blanked("あ".repeat(100), new Set([a, b])));
+  return out;
+};
+/** The one customer of the window, at `address`. */
+const livingAt = (address: string): Row[] => [{ id: "shape0", name: "山田 花子", kana: "やまだ はなこ", address }];
+const plainOf = (text: string) => "い ".repeat(text.length / 2);
+const STREETS = "東京都1-2 ".repeat(Math.ceil(160_000 / 7)).slice(0, 160_000);
+
 const SHAPES: Shape[] = [
+  beside(
+    "a name of 200 letters, a note of 1,000,000 of its letter",
+    named([`${"あ".repeat(199)}ん`]),
+    "あ".repeat(1_000_000),
+    "い".repeat(1_000_000),
+  ),
+  beside(
+    "2,048 names differing only in blanks, a note of 300,000",
+    named(spellings([..."あ".repeat(11), "ん"])),
+    "あ".repeat(300_000),
+    "い".repeat(300_000),
+  ),
+  beside(
+    "200 names each a prefix of the next, a note of 1,000,000",
+    named(Array.from({ length: 200 }, (_, i) => "あ".repeat(i + 1))),
+    "あ".repeat(1_000_000),
+    "い".repeat(1_000_000),
+  ),
+  beside(
+    "1,024 names differing only in blanks, a note with blanks",
+    named(spellings([..."あ".repeat(10), "ん"])),
+    `${"あ ".repeat(10)}ん`.repeat(20_000),
+    `${"い ".repeat(10)}ん`.repeat(20_000),
+  ),
+  beside(
+    "99 names blank but at one place, a note of 'あ ' ×500,000",
+    Array.from({ length: 99 }, (_, i) => {
+      const k = i + 3;
+      return {
+        id: `shape${i}`,
+        name: blanked("あ".repeat(k), new Set([1])),
+        kana: blanked("あ".repeat(k), new Set([k - 1])),
+      };
+    }),
+    "あ ".repeat(500_000),
+    "い ".repeat(500_000),
+  ),
+  beside(
+    "4,000 spellings of 100 letters, a note of 'あ ' ×500,000",
+    (() => {
+      const all = manySpellings(4_000);
+      return Array.from({ length: 2_000 }, (_, i) => ({ id: `shape${i}`, name: all[2 * i], kana: all[2 * i + 1] }));
+    })(),
+    "あ ".repeat(500_000),
+    "い ".repeat(500_000),
+  ),
   {
-    label: "a name of 200 letters, a note of 1,000,000 of its letter",
-    names: [`${"あ".repeat(199)}ん`],
-    note: "あ".repeat(1_000_000),
-    plain: "い".repeat(1_000_000),
+    label: "window: an address of '一 ' ×20,000",
+    hard: { customers: livingAt("一 ".repeat(20_000)) },
+    plain: { customers: livingAt(plainOf("一 ".repeat(20_000))) },
+    window: true,
   },
   {
-    label: "2,048 names differing only in blanks, a note of 300,000",
-    names: spellings([..."あ".repeat(11), "ん"]),
-    note: "あ".repeat(300_000),
-    plain: "い".repeat(300_000),
-  },
-  {
-    label: "200 names each a prefix of the next, a note of 1,000,000",
-    names: Array.from({ length: 200 }, (_, i) => "あ".repeat(i + 1)),
-    note: "あ".repeat(1_000_000),
-    plain: "い".repeat(1_000_000),
-  },
-  {
-    label: "1,024 names differing only in blanks, a note with blanks",
-    names: spellings([..."あ".repeat(10), "ん"]),
-    note: `${"あ ".repeat(10)}ん`.repeat(20_000),
-    plain: `${"い ".repeat(10)}ん`.repeat(20_000),
+    label: "window: an address of '東京都1-2 ' at 160,000",
+    hard: { customers: livingAt(STREETS) },
+    plain: { customers: livingAt(plainOf(STREETS)) },
+    window: true,
   },
 ];
 
-/** The kennel of 500 customers with a shape's names among them and one note of `note`. */
-function shapeLedger(shape: Shape, note: string): State {
+/** The kennel of 500 customers with a shape's customers among them and its note. */
+function shapeLedger(extra: Extra): State {
   const base = ledgerOf(SMALL) as unknown as { customers: Row[]; recs: Row[]; dogs: Row[] };
+  const note = { id: "shape-note", dogId: base.dogs[0].id, kind: "note", at: "2027-01-01T09:00", value: extra.note };
   return {
     ...base,
-    customers: [...base.customers, ...shape.names.map((name, i) => ({ id: `shape${i}`, name }))],
-    recs: [
-      ...base.recs,
-      { id: "shape-note", dogId: base.dogs[0].id, kind: "note", at: "2027-01-01T09:00", value: note },
-    ],
+    customers: [...base.customers, ...extra.customers],
+    recs: extra.note === undefined ? base.recs : [...base.recs, note],
   } as unknown as State;
 }
 
@@ -110,10 +174,16 @@ async function ok(res: Response, what: string): Promise<Response> {
   return res;
 }
 
-async function kennelOf(db: Db, app: App, size: Size, ledger = ledgerOf(size)): Promise<Kennel> {
+async function kennelOf(
+  db: Db,
+  app: App,
+  size: Size,
+  ledger = ledgerOf(size),
+  perms: Record<string, boolean> | null = null,
+): Promise<Kennel> {
   const owner = await person(db, "オーナー");
   const { org, kennel } = await ownedOrg(db, owner.id, "森の犬舎");
-  const staff = await addMember(db, org, "staff");
+  const staff = await addMember(db, org, "staff", { perms });
   await app.ledger.replace({ id: org }, kennel, owner.id, ledger);
   return { size, org, kennel, owner: owner.id, ownerCookie: owner.cookie, staffCookie: staff.cookie };
 }
@@ -165,6 +235,15 @@ function works(base: string, app: App) {
   };
 }
 
+/** Throws unless the member reads the window with the shape's customer in it, so the figure is of the window. */
+async function windowShown(base: string, k: Kennel): Promise<void> {
+  const res = await fetch(`${base}/api/state?k=${k.kennel}`, { headers: { cookie: k.staffCookie } });
+  const got = (await res.json()) as { doc?: { peek?: { customers?: Row[] } } };
+  if (!got.doc?.peek?.customers?.some((c) => c.id === "shape0" && typeof c.address === "string")) {
+    throw new Error("[bench] the member's copy has no window on the shape's customer");
+  }
+}
+
 export default async function main(): Promise<void> {
   const db = await openTestDb("pglite");
   await withApp(db, async (base, app) => {
@@ -186,16 +265,18 @@ export default async function main(): Promise<void> {
     // Each shape's kennel and its plain twin in turn, the staff copy after a new version as above.
     const staffCopy = works(base, app)["staff copy"];
     for (const shape of SHAPES) {
+      const perms = shape.window ? { bizCustomers: true } : null;
       const pair = [
-        await kennelOf(db, app, SMALL, shapeLedger(shape, shape.note)),
-        await kennelOf(db, app, SMALL, shapeLedger(shape, shape.plain)),
+        await kennelOf(db, app, SMALL, shapeLedger(shape.hard), perms),
+        await kennelOf(db, app, SMALL, shapeLedger(shape.plain), perms),
       ];
       for (const k of pair) await staffCopy(k);
+      if (shape.window) await windowShown(base, pair[1]);
       const times: number[][] = [[], []];
-      for (let r = 0; r < RUNS; r++) for (const [i, k] of pair.entries()) times[i].push(await staffCopy(k));
+      for (let r = 0; r < SHAPE_RUNS; r++) for (const [i, k] of pair.entries()) times[i].push(await staffCopy(k));
       const [hard, plain] = times.map(median);
       console.log(
-        `staff copy        ${shape.label.padEnd(56)} ${hard.toFixed(1).padStart(7)} ms  plain note ${plain.toFixed(1).padStart(6)} ms  ratio ${(hard / plain).toFixed(2)}× (target ≤ 3×)`,
+        `staff copy        ${shape.label.padEnd(58)} ${hard.toFixed(1).padStart(7)} ms  plain twin ${plain.toFixed(1).padStart(6)} ms  ratio ${(hard / plain).toFixed(2)}× (target ≤ 3×)`,
       );
     }
   });
