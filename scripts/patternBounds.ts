@@ -42,12 +42,6 @@ export const UNREAD_PATTERNS: readonly UnreadPattern[] = [
     why: "the mail address's prefix with every mark escaped: a plain text",
   },
   {
-    file: "src/permissions/wordTable.ts",
-    // biome-ignore lint/suspicious/noTemplateCurlyInString: the code of the build, as it stands
-    build: 'new RegExp(`[${letters}${loose ? "\\\\s\\\\u3000" : ""}]+`, "gu")',
-    why: "one class of the table's letters, each written as an escape, repeated: a single run",
-  },
-  {
     file: "src/sheets/salesRow.ts",
     build: 'new RegExp("(?<!\\\\d)" + row.chip.slice(-4) + "(?!\\\\d)")',
     why: "the last four of a chip number, which mcDigits keeps to digits only, between two looks at a digit",
