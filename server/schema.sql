@@ -499,10 +499,12 @@ do $$ begin
     create index media_attach_at on media (created_at) where kind = 'attach';
   end if;
   -- `digest`: the file's SHA-256 keyed under the organisation's data key, by which a restore knows the
-  -- files a kennel holds already.
+  -- files a kennel holds already. Its index names the digest alone, so a look-up by it can use no index of
+  -- the kennel's (which the embedded engine, keeping no statistics, may take for one, and walk the kennel).
   if pg_has_role((select relowner from pg_class where oid = 'public.media'::regclass), 'usage') then
     alter table media add column if not exists digest text;
-    create index if not exists media_digest on media (kennel_id, digest) where digest is not null;
+    create index if not exists media_by_digest on media (digest) where digest is not null;
+    drop index if exists media_digest;
   end if;
 end $$;
 

@@ -47,8 +47,10 @@ export class FilesGone extends Error {
 }
 // ids asked of the database in one statement
 const ASKED_IN_ONE = 1000;
-// files a take-out deletes in one statement: the embedded engine answers nothing else meanwhile
-const DROPPED_IN_ONE = 100;
+// Files a take-out deletes in one statement, and the bytes they come to past the first: the embedded engine
+// answers nothing else meanwhile.
+export const DROPPED_IN_ONE = 100;
+export const DROPPED_BYTES = 8 << 20;
 
 // A ledger address holds any 36 hexadecimal digits and hyphens; only a real UUID can name a row.
 const UUID_ANY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -203,7 +205,7 @@ export function keptFiles(store: MediaStore) {
   /** The restore's files become the kennel's own: run in the transaction that lands its ledger. */
   async function ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void> {
     await lockKept(q, kennelId);
-    await q.query("delete from restore_files where restore_id = $1", [restore]);
+    await q.query("delete from restore_files where restore_id = $1 and kennel_id = $2", [restore, kennelId]);
   }
 
   /**
@@ -233,13 +235,15 @@ export function keptFiles(store: MediaStore) {
       for (const id of some) if (!there.has(id)) gone.add(id);
     }
     if (gone.size) throw new FilesGone(gone);
-    await q.query("delete from restore_files where restore_id = $1", [restore]);
+    await ownClaimed(q, kennelId, restore);
   }
 
   /**
    * Takes out of the kennel, with their objects, the files still the restore's own; answers how many. A file
    * a landed ledger names is no restore's own (its landing made it the kennel's), nor is one another restore
    * claims, and a person's delete meanwhile stands: what this restore stored again after it is taken out too.
+   * Only the kennel's own rows are taken out, whatever a claim names; a claim of the kennel on another's file
+   * is let go with the rest at the end.
    */
   async function dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number> {
     let taken = 0;
@@ -247,22 +251,32 @@ export function keptFiles(store: MediaStore) {
       // a few files at a time, the lock let go and other requests let in between
       if (!first) await turn();
       // Each claim is taken with its file in one statement under the kennel's lock, asked again as it is
-      // taken: one another restore took meanwhile, or a landing made the kennel's, is passed over.
+      // taken: one another restore took meanwhile, or a landing made the kennel's, is passed over. A piece
+      // ends past its bytes too: large files take long to delete. Each row is found by its id alone, so no
+      // plan walks the kennel's files.
       const { rows } = await db.tenant(org.id, async (q) => {
         await lockKept(q, kennelId);
         return q.query<{ id: string; store: string }>(
-          `with gone as (
-             delete from restore_files
-             where restore_id = $2 and media_id in (
-               select media_id from restore_files where restore_id = $2 and kennel_id = $1 limit ${DROPPED_IN_ONE})
-             returning media_id)
-           delete from media where id in (select media_id from gone) returning id, store`,
-          [kennelId, restore],
+          `with next as (
+             select c.media_id, m.size from restore_files c
+             cross join lateral (select size, org_id, kennel_id from media where id = c.media_id offset 0) m
+             where c.restore_id = $2 and c.kennel_id = $1 and m.kennel_id = $1 and m.org_id = $3
+             limit ${DROPPED_IN_ONE}),
+           piece as (
+             select media_id from (select media_id, sum(size) over (order by media_id) - size as before from next) s
+             where before < ${DROPPED_BYTES}),
+           gone as (
+             delete from restore_files c using piece p
+             where c.media_id = p.media_id and c.restore_id = $2 and c.kennel_id = $1
+             returning c.media_id)
+           delete from media where id in (select media_id from gone) and kennel_id = $1 and org_id = $3
+           returning id, store`,
+          [kennelId, restore, org.id],
         );
       });
       for (const r of rows) await store.dropObject(org.id, r);
       taken += rows.length;
-      if (rows.length < DROPPED_IN_ONE) break;
+      if (!rows.length) break;
     }
     await db.tenant(org.id, (q) => ownClaimed(q, kennelId, restore));
     return taken;
@@ -286,11 +300,15 @@ export function keptFiles(store: MediaStore) {
       const some = files.slice(i, i + ASKED_IN_ONE);
       const keys = some.map((f) => ({ ...f, digest: keptDigest(dek, f.sha256) }));
       const asked = [...new Set(some.map((f) => f.id).filter((id) => UUID_ANY.test(id)))].map((id) => id.toLowerCase());
+      // each id and digest one index search, whatever the engine believes of the table (the fenced subquery
+      // is run for each): a plan by the kennel would walk all its files for every one
       const ids = await db.tenant(org.id, (q) =>
-        q.query<{ id: string }>("select id from media where kennel_id = $1 and id = any($2::uuid[])", [
-          kennelId,
-          asked,
-        ]),
+        q.query<{ id: string }>(
+          `select m.id from unnest($2::uuid[]) as i(id)
+           cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
+           where m.kennel_id = $1`,
+          [kennelId, asked],
+        ),
       );
       const byId = new Set(ids.rows.map((r) => String(r.id)));
       // a file held under its id is its own row, of its bytes
@@ -311,9 +329,10 @@ export function keptFiles(store: MediaStore) {
       const wanted = [...asks.values()];
       const { rows } = await db.tenant(org.id, (q) =>
         q.query<{ at: string; n: string }>(
-          `select k.at, (select count(*) from (select 1 from media
-                          where kennel_id = $1 and digest = k.digest and type = k.type
-                            and kind is not distinct from k.kind and dog_id is not distinct from k.dog
+          `select k.at, (select count(*) from (select 1 from (select kennel_id, type, kind, dog_id from media
+                                                          where digest = k.digest offset 0) a
+                          where a.kennel_id = $1 and a.type = k.type
+                            and a.kind is not distinct from k.kind and a.dog_id is not distinct from k.dog
                           limit k.n) m) as n
            from unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::int[])
                 with ordinality as k(digest, type, kind, dog, n, at)`,

@@ -109,6 +109,9 @@ type Plan = { keep: string; row?: Held } | { store: string };
 export const SAME_MOST = 32;
 const NONE: readonly Held[] = Object.freeze([]);
 
+/** A row `m`'s claim as `c`, found by its id alone. */
+const CLAIM_OF = "left join lateral (select restore_id from restore_files where media_id = m.id offset 0) c on true";
+
 /**
  * The kennel's files held for the rest of the transaction: every writer of a restore's files and claims, and
  * every delete of a kennel file, takes it first, so two never wait on each other's rows and a restore's
@@ -191,11 +194,13 @@ export function makeImport(store: MediaStore) {
     /** The kennel's rows under the batch's ids, with their claims. */
     async function lookIds(q: Queryable, todo: readonly Pending[]): Promise<Map<string, Held>> {
       // Each look-up is one index search per id or digest, whatever the planner believes of the table (the
-      // subquery fenced by `offset 0` or `limit` is run for each): the embedded engine keeps no statistics.
+      // subquery fenced by `offset 0` or `limit` is run for each, and names nothing but the id or digest): the
+      // embedded engine keeps no statistics, and once deletes leave a kennel's pages near empty it would walk
+      // the kennel's files, or every claim, for each.
       const ids = await q.query<{ id: string; restore_id: string | null }>(
         `select m.id, c.restore_id from unnest($2::uuid[]) as i(id)
          cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
-         left join restore_files c on c.media_id = m.id
+         ${CLAIM_OF}
          where m.kennel_id = $1`,
         [kennelId, [...new Set(todo.map((p) => p.item.id))]],
       );
@@ -217,18 +222,19 @@ export function makeImport(store: MediaStore) {
         dog_id: string | null;
         restore_id: string | null;
       }>(
-        `select d.at, m.id, m.type, m.kind, m.dog_id, c.restore_id
+        `select d.at, m.id, m.type, m.kind, m.dog_id, m.restore_id
          from unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::uuid[], $7::int[])
               with ordinality as d(digest, type, kind, dog, after, n, at)
-         cross join lateral (select a.* from (select id, type, kind, dog_id from media
-                                              where kennel_id = $1 and digest = d.digest offset 0) a
-                             where a.type = d.type and a.kind is not distinct from d.kind
+         cross join lateral (select a.*, c.restore_id
+                             from (select id, kennel_id, type, kind, dog_id from media
+                                   where digest = d.digest offset 0) a
+                             left join lateral (select restore_id from restore_files
+                                                where media_id = a.id offset 0) c on true
+                             where a.kennel_id = $1 and a.type = d.type and a.kind is not distinct from d.kind
                                and a.dog_id is not distinct from d.dog
                                and (d.after is null or a.id > d.after)
-                               and not exists (select 1 from restore_files o
-                                               where o.media_id = a.id and o.restore_id = $8)
+                               and c.restore_id is distinct from $8
                              order by a.id limit d.n) m
-         left join restore_files c on c.media_id = m.id
          order by m.id`,
         [
           kennelId,
@@ -353,7 +359,7 @@ export function makeImport(store: MediaStore) {
           const { rows } = await q.query<{ id: string; restore_id: string | null }>(
             `select m.id, c.restore_id from unnest($2::uuid[]) as i(id)
              cross join lateral (select id, kennel_id from media where id = i.id offset 0) m
-             left join restore_files c on c.media_id = m.id
+             ${CLAIM_OF}
              where m.kennel_id = $1`,
             [kennelId, unsure],
           );
@@ -367,12 +373,17 @@ export function makeImport(store: MediaStore) {
           return claim !== null && claim !== restore;
         });
         if (theirs.length) {
-          if (restore === null) await q.query("delete from restore_files where media_id = any($1::uuid[])", [theirs]);
-          else {
-            await q.query("update restore_files set restore_id = $2 where media_id = any($1::uuid[])", [
+          // only the kennel's claims: one of another kennel on a file here is no restore's of this kennel
+          if (restore === null) {
+            await q.query("delete from restore_files where media_id = any($1::uuid[]) and kennel_id = $2", [
               theirs,
-              restore,
+              kennelId,
             ]);
+          } else {
+            await q.query(
+              "update restore_files set restore_id = $2 where media_id = any($1::uuid[]) and kennel_id = $3",
+              [theirs, restore, kennelId],
+            );
           }
           for (const id of theirs) {
             const row = kept.get(id);

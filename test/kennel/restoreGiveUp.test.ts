@@ -1,5 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
+import type { Db, Queryable } from "../../server/core/db.js";
+import { DROPPED_BYTES, DROPPED_IN_ONE } from "../../server/media/kept.js";
 import { lockKept } from "../../server/media/keptImport.js";
 import { forEachEngine } from "../db.js";
 import { addMember, type OrgWorld, startWorld } from "../orgFixture.js";
@@ -8,6 +11,49 @@ import { archiveOf, filesAndNamed, ownerOf, photo, restoreInto } from "./restore
 // A restore that gives up takes out only what is still its own: a photo a person deleted meanwhile stays
 // deleted, and what another restore of the kennel landed meanwhile stays, its ledger's every file held. Its
 // take-out of many files goes a piece at a time, other requests answered and the kennel's lock let go between.
+// Two that give up at once ask each statement for a piece at most, and find each row by its id or bytes
+// however near empty deletes have left the kennel's pages.
+
+type Said = { sql: string; rows: unknown[]; ways: string[] };
+
+/** How each scan of a kennel file or claim in `plan` finds its rows: the index, or "seq". */
+function scansOf(plan: Record<string, unknown>, out: string[] = []): string[] {
+  const table = plan["Relation Name"];
+  const under = (plan.Plans as Record<string, unknown>[] | undefined) ?? [];
+  if (table === "media" || table === "restore_files") {
+    const by = (p: Record<string, unknown>): string[] =>
+      p["Index Name"] ? [String(p["Index Name"])] : ((p.Plans as Record<string, unknown>[]) ?? []).flatMap(by);
+    out.push(...(plan["Node Type"] === "Seq Scan" ? ["seq"] : by(plan)).map((w) => `${table} by ${w}`));
+  }
+  for (const p of under) scansOf(p, out);
+  return out;
+}
+
+/**
+ * Every statement `db` is asked, in transactions too, with its answer; a look-up's plan is asked as it
+ * runs, of the engine as it then believes the tables to be.
+ */
+function watched(db: Db, lookUp: (sql: string) => boolean) {
+  const said: Said[] = [];
+  const listen = (q: Queryable): Queryable["query"] =>
+    (async (sql: string, params: unknown[] = []) => {
+      const r = await q.query(sql, params);
+      let ways: string[] = [];
+      if (lookUp(sql)) {
+        const { rows } = await q.query<{ "QUERY PLAN": { Plan: Record<string, unknown> }[] }>(
+          `explain (format json) ${sql}`,
+          params,
+        );
+        ways = scansOf(rows[0]["QUERY PLAN"][0].Plan);
+      }
+      said.push({ sql, rows: r.rows, ways });
+      return r;
+    }) as Queryable["query"];
+  const { query, tenant } = db;
+  db.query = listen({ query: query.bind(db) } as Queryable);
+  db.tenant = (orgId, fn) => tenant(orgId, (q) => fn({ ...q, query: listen(q) }));
+  return { said, done: () => Object.assign(db, { query, tenant }) };
+}
 
 const FILES_CHANGING =
   "戻している間にファイルの削除が続いたため、戻すのをやめました。台帳とファイルは戻す前のままです。削除が済んでから、もう一度お試しください";
@@ -129,6 +175,106 @@ forEachEngine("a restore that gives up", (engine) => {
       named: first.map((f) => f.id).sort(),
     });
   }, 60_000);
+
+  it("asks each statement of two restores giving up under deletes for a piece, each row by its id or bytes", async () => {
+    const mine = await owner("消され続ける犬舎");
+    const manager = await addMember(w.db, mine.org, "manager");
+    const k = mine.kennel;
+    // Many files stored before the photos and deleted after them leave the kennel's pages near empty: the
+    // embedded engine, counting its rows at a reclaiming pass, then believes the kennel holds next to none.
+    const gone = Array.from({ length: 1500 }, () => ({ id: crypto.randomUUID(), type: "image/jpeg", bytes: photo() }));
+    await media().importKennel({ id: mine.org }, k, mine.who.id, gone);
+    // photos large enough that a take-out of them all at once would go past its bytes
+    const SIZE = 400_000;
+    const files = Array.from({ length: 30 }, () => ({
+      id: crypto.randomUUID(),
+      bytes: Buffer.concat([photo().subarray(0, 4), randomBytes(SIZE - 4)]),
+    }));
+    await media().importKennel(
+      { id: mine.org },
+      k,
+      mine.who.id,
+      files.map((f) => ({ ...f, type: "image/jpeg" })),
+    );
+    await w.db.query("delete from media where id = any($1::uuid[])", [gone.map((f) => f.id)]);
+    await w.db.exec("vacuum media");
+    const before = await w.app.ledger.replace({ id: mine.org }, k, mine.who.id, {
+      ...blankState("消され続ける犬舎"),
+      dogs: [{ id: "d1", name: "ハナ", photos: files.map((f) => `/api/media?id=${f.id}`) }],
+      talksClaimed: true,
+    } as State);
+    const own = new Uint8Array(await (await w.get(`/api/archive?k=${k}`, mine.who.cookie)).arrayBuffer());
+    const part = archiveOf(files.slice(0, 24));
+
+    // Most of the photos are deleted as the first restore begins to store; each time either has stored, one
+    // more it placed is deleted before its ledger lands.
+    const removed = new Set<string>();
+    const drop = async (id: string) => {
+      await deleted(mine.who.cookie, id);
+      removed.add(id);
+    };
+    const real = { importKennel: media().importKennel, landClaimed: media().landClaimed };
+    // one restore stores and lands at a time: the other never stores again, with its id, what a landing misses
+    let held = Promise.resolve();
+    let letGo = () => {};
+    media().landClaimed = async (...a) => {
+      try {
+        return await real.landClaimed(...a);
+      } finally {
+        letGo();
+      }
+    };
+    let passes = 0;
+    let health = 0;
+    media().importKennel = async (org, kennelId, userId, items, o) => {
+      const ahead = held;
+      let ours!: () => void;
+      held = new Promise((ok) => {
+        ours = ok;
+      });
+      await ahead;
+      letGo = ours;
+      if (passes++ === 0) for (const f of files.slice(2)) await drop(f.id);
+      const placed: string[] = [];
+      const got = await real.importKennel(org, kennelId, userId, items, {
+        ...o!,
+        placed: (at, id, added) => {
+          o?.placed?.(at, id, added);
+          placed.push(id);
+        },
+      });
+      health ||= (await w.get("/api/health")).status;
+      await drop(placed[0]);
+      return got;
+    };
+    const seen = watched(w.db, (sql) => /^\s*select/.test(sql) && sql.includes("unnest("));
+    let answers: Awaited<ReturnType<typeof restoreInto>>[];
+    try {
+      answers = await Promise.all([restoreInto(w, k, mine.who.cookie, own), restoreInto(w, k, manager.cookie, part)]);
+    } finally {
+      seen.done();
+      Object.assign(media(), real);
+    }
+    expect(answers).toMatchObject([
+      { status: 409, code: "files_changing" },
+      { status: 409, code: "files_changing" },
+    ]);
+    expect(health).toBe(200);
+    // each take-out piece ends at its count, or past its bytes with one file
+    const pieces = seen.said.filter((s) => s.sql.includes("delete from media") && s.sql.includes("restore_files"));
+    const most = Math.floor(DROPPED_BYTES / SIZE) + 1;
+    expect(pieces.map((s) => s.rows.length).filter((n) => n > Math.min(most, DROPPED_IN_ONE))).toEqual([]);
+    expect(pieces.reduce((n, s) => n + s.rows.length, 0)).toBeGreaterThan(most);
+    // every look-up of the rounds finds each kennel file by its id or digest, each claim by its file
+    const ways = new Set(seen.said.flatMap((s) => s.ways));
+    expect(ways.size).toBeGreaterThan(0);
+    const byKey = ["media by media_pkey", "media by media_by_digest", "restore_files by restore_files_pkey"];
+    expect([...ways].filter((w) => !byKey.includes(w))).toEqual([]);
+    // the ledger as it was, and of what it names the kennel holds all but the photos deleted
+    expect((await w.app.ledger.load(mine.org, k))?.rev).toBe(before.rev);
+    const ids = files.map((f) => f.id).sort();
+    expect(await filesAndNamed(w, mine.org, k)).toEqual({ held: ids.filter((id) => !removed.has(id)), named: ids });
+  }, 120_000);
 
   it("takes out many files of its own in pieces, other requests answered and the kennel's lock let go between", async () => {
     const mine = await owner("多く取り出す犬舎");

@@ -6,7 +6,7 @@ import { keptFiles } from "../../server/media/kept.js";
 import { makeMediaStore } from "../../server/media/store.js";
 import { forEachEngine, makeOrg, openTestDb } from "../db.js";
 import { makePdf } from "../files.js";
-import { addMember, type OrgWorld, startWorld } from "../orgFixture.js";
+import { addKennel, addMember, type OrgWorld, startWorld } from "../orgFixture.js";
 import { type ArchivedFile, archiveOf, filesAndNamed, ownerOf, photo, restoreInto } from "./restoreKennel.js";
 
 // Claims on a restore's files that a server from before the claims were marked left behind. A restore writes
@@ -15,7 +15,8 @@ import { type ArchivedFile, archiveOf, filesAndNamed, ownerOf, photo, restoreInt
 // second restore of the kennel, killed as it ran, may claim files a landed restore placed, papers as well as
 // photos, and files it stored again after a person deleted them. The first start after the upgrade keeps the
 // first and takes out the second with the rest of the killed restore's own; claims this version leaves are
-// taken out by its own rule.
+// taken out by its own rule. Whatever kennel a claim row names, a start takes out of each kennel only that
+// kennel's own files.
 
 const file = () => ({ id: crypto.randomUUID(), bytes: photo() });
 
@@ -133,6 +134,37 @@ forEachEngine("the first start after claims were marked", (engine) => {
       named: [...ids].sort(),
     });
     expect(await claimsOf(w, [killed])).toEqual([]);
+  }, 60_000);
+
+  it("takes out of each kennel only its own files, whatever kennel a claim row names", async () => {
+    const mine = await ownerOf(w, "二つの犬舎");
+    const kennels = [mine.kennel, await addKennel(w.db, mine.org)];
+    const killed = crypto.randomUUID();
+    const asFile = (f: ReturnType<typeof file>) => ({ ...f, type: "image/jpeg", kind: null, dogId: null });
+    // in each kennel a file the killed restore stored, and one of the kennel's own that a claim row of the
+    // other kennel names
+    const own: string[] = [];
+    for (const [i, k] of kennels.entries()) {
+      await w.app.media.importKennel({ id: mine.org }, k, mine.who.id, [asFile(file())], { restore: killed });
+      const kept = asFile(file());
+      await w.app.media.importKennel({ id: mine.org }, k, mine.who.id, [kept]);
+      await w.db.query("insert into restore_files (media_id, restore_id, org_id, kennel_id) values ($1, $2, $3, $4)", [
+        kept.id,
+        killed,
+        mine.org,
+        kennels[1 - i],
+      ]);
+      own.push(kept.id);
+    }
+    const next = await startWorld({ mail: false, db: w.db, unfinished: [killed] });
+    try {
+      await next.app.archive.swept();
+    } finally {
+      await next.close();
+    }
+    for (const [i, k] of kennels.entries()) expect((await filesAndNamed(w, mine.org, k)).held).toEqual([own[i]]);
+    const { rows } = await w.db.query("select media_id from restore_files where restore_id = $1", [killed]);
+    expect(rows).toEqual([]);
   }, 60_000);
 });
 
