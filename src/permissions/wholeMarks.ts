@@ -340,6 +340,8 @@ export const draftWriteReads = { applies: 0, rows: 0 };
  * and only where the member's copy of that row shows them masked. Any other row keeps the member's words. A
  * list's stored rows and the member's rows by id are read once for the save, not once for each draft: a row
  * given words keeps its id and its place, and past them each draft reads only the rows its two writes differ in.
+ * The cost beside that: each draft's two writes copy the lists its lines write, and their rows are passed once
+ * by reference, so a save pays its drafts times the lists they write in those plain steps.
  */
 function writtenRows(doc: Obj, prev: State, drafts: [Obj, unknown[]][], mask: TextMask): Obj {
   let out: Obj | undefined;
