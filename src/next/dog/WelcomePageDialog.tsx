@@ -2,7 +2,7 @@
 // with the QR code, and a preview of the page drawn from the same model the server serves.
 import QRCode from "qrcode";
 import { useEffect, useMemo, useState } from "react";
-import { type Dog, today } from "../../ledger/index.js";
+import { type Dog, photoAt, today } from "../../ledger/index.js";
 import {
   cleanWelcomeOptions,
   dewormChoices,
@@ -37,6 +37,12 @@ import {
 } from "./welcome.js";
 import { WelcomeSwitchRow, WelcomeTextField } from "./welcomeFields.js";
 import { DayInput } from "../../common/index.js";
+
+// The choice's tiles, four to a row; the sample's first photo spans its page's column and the rest stand five
+// or six to a row, so each is inlined as a copy of about its size, not the photo as it was taken.
+const TILE_PX = 120;
+const HERO_PX = 540;
+const SMALL_PX = 110;
 
 /** The link as a QR code, drawn as an SVG picture. */
 function LinkQr({ url }: { url: string }) {
@@ -87,7 +93,9 @@ function Preview({ dog, options, state }: { dog: Dog; options: WelcomeOptions; s
   // biome-ignore lint/correctness/useExhaustiveDependencies: the photo list stands for itself by its joined text
   useEffect(() => {
     let live = true;
-    Promise.all(photos.map((p) => photoDataUrl(p))).then((urls) => live && setInlined(urls));
+    Promise.all(photos.map((p, n) => photoDataUrl(photoAt(p, n === 0 ? HERO_PX : SMALL_PX)))).then(
+      (urls) => live && setInlined(urls),
+    );
     return () => {
       live = false;
     };
@@ -178,7 +186,7 @@ export function WelcomePageDialog({ dog, open, onClose }: { dog: Dog; open: bool
                     const on = options.photos.includes(key);
                     return (
                       <label key={key} className="relative aspect-square overflow-hidden rounded-md border">
-                        <img src={p} alt="" loading="lazy" className="size-full object-cover" />
+                        <img src={photoAt(p, TILE_PX)} alt="" loading="lazy" className="size-full object-cover" />
                         <input
                           type="checkbox"
                           className="absolute start-1 top-1"

@@ -1,6 +1,6 @@
 // The dog page's health, records, photos and facts tabs, and the record timeline they share.
 import { useMemo, useState } from "react";
-import type { Dog, Rec, State } from "../../ledger/index.js";
+import { type Dog, photoAt, type Rec, type State } from "../../ledger/index.js";
 import { karteFacts } from "../../mobile/index.js";
 import { ActivityTimeline } from "../charts/index.js";
 import {
@@ -135,6 +135,9 @@ export function RecordsTab({ dog, recs }: { dog: Dog; recs: readonly Rec[] }) {
   );
 }
 
+// about a tile's width: three to a phone's row, six to a wide desk's
+const TILE_PX = 180;
+
 export function PhotosTab({ dog, openPhotos }: { dog: Dog; openPhotos: () => void }) {
   const photos = dogPhotos(dog).filter(isSafePhotoUrl);
   return (
@@ -173,7 +176,7 @@ export function PhotosTab({ dog, openPhotos }: { dog: Dog; openPhotos: () => voi
                 ),
               )}
             >
-              <img src={p} alt="" loading="lazy" className="size-full object-cover" />
+              <img src={photoAt(p, TILE_PX)} alt="" loading="lazy" className="size-full object-cover" />
               {icon && (
                 <span data-slot="badge" className="absolute start-1 top-1 rounded bg-background/80 px-1 text-xs">
                   アイコン

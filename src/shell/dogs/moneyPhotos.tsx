@@ -2,7 +2,7 @@
 // photos, added, chosen as its icon and deleted.
 import { useRef, useState } from "react";
 import { describe } from "../../actions/index.js";
-import { type Action, md, yenText } from "../../ledger/index.js";
+import { type Action, md, photoAt, yenText } from "../../ledger/index.js";
 import { isHeif, isUploaded, pickedFiles } from "../../store/index.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogFace } from "../kitFields.js";
@@ -10,6 +10,10 @@ import { router } from "../router.js";
 import { dogPhotos, moneyFix, photosAfterDelete } from "./rules.js";
 import { Sheet } from "./sheet.js";
 import { DayInput } from "../../common/index.js";
+
+// the photos' grid fills its width with tiles of 120 px or more; the offer's are 56 px
+const TILE_PX = 200;
+const OFFER_PX = 56;
 
 const METHODS = ["現金", "振込", "カード", "その他"];
 const SOURCE_WORDS: Readonly<Record<string, string>> = {
@@ -311,7 +315,14 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string; onClose: ()
             </p>
             <div className="row-gap">
               {offer.map((u) => (
-                <img key={u} src={u} alt="" width={56} height={56} style={{ objectFit: "cover", borderRadius: 8 }} />
+                <img
+                  key={u}
+                  src={photoAt(u, OFFER_PX)}
+                  alt=""
+                  width={OFFER_PX}
+                  height={OFFER_PX}
+                  style={{ objectFit: "cover", borderRadius: 8 }}
+                />
               ))}
               {offer.length === 1 && (
                 <button type="button" className="btn primary" onClick={() => setIcon(offer[0])}>
@@ -333,7 +344,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string; onClose: ()
         <div className="dl-photos">
           {photos.map((u) => (
             <div key={u} className="dl-photo">
-              <img src={u} alt="" />
+              <img src={photoAt(u, TILE_PX)} alt="" loading="lazy" />
               {u === dog.photo ? (
                 <span className="badge">アイコン</span>
               ) : (

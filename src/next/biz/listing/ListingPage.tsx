@@ -4,7 +4,7 @@ import { CopyIcon, DownloadIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { pupName } from "../../../breeding/index.js";
 import { shortPieces } from "../../../common/index.js";
-import { type Dog, today } from "../../../ledger/index.js";
+import { type Dog, photoAt, today } from "../../../ledger/index.js";
 import {
   type ListingEnter,
   type ListingRow as Row,
@@ -51,6 +51,8 @@ import {
 const TITLE = "掲載用の資料";
 const BACK = { view: "docs", label: "書類" } as const;
 const INTRO_MAX = 2000;
+// about a picture's width: two to a phone's row, four to a desk's; saving one keeps the full photo
+const TILE_PX = 240;
 const PRICE_LABEL = LISTING_LABEL.find(([k]) => k === "price")?.[1] ?? "子犬価格（税込）";
 const INTRO_LABEL = LISTING_LABEL.find(([k]) => k === "intro")?.[1] ?? "ブリーダーからの子犬紹介文";
 
@@ -279,7 +281,12 @@ export function ListingTexts({ dog, puppies }: { dog: Dog; puppies: readonly Dog
           <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
             {photos.map((src, i) => (
               <figure key={src} className="relative aspect-square overflow-hidden rounded-lg bg-muted">
-                <img src={src} alt={`${dog.name}の写真 ${i + 1}`} loading="lazy" className="size-full object-cover" />
+                <img
+                  src={photoAt(src, TILE_PX)}
+                  alt={`${dog.name}の写真 ${i + 1}`}
+                  loading="lazy"
+                  className="size-full object-cover"
+                />
                 <Button
                   size="sm"
                   variant="secondary"

@@ -1,7 +1,7 @@
 // A dog's photos: adding by picker, camera or drop, choosing the icon, opening one large and deleting;
 // photo changes are edits of the store's copy of the dog, not ledger actions.
 import { useEffect, useRef, useState } from "react";
-import { dogById } from "../../../ledger/index.js";
+import { dogById, photoAt } from "../../../ledger/index.js";
 import {
   Button,
   Dialog,
@@ -27,6 +27,9 @@ import {
 } from "../store/binding.js";
 import { isPhotoFile, withAddedPhotos, withoutPhoto } from "./facts.js";
 import { pickedFiles } from "../../../store/index.js";
+
+// about a tile's width: two to a phone's dialog, three to a desk's
+const TILE_PX = 200;
 
 const coarsePointer = () =>
   typeof window !== "undefined" &&
@@ -172,7 +175,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string | null | und
                           onContextMenu={menu.onContextMenu}
                           className="relative aspect-square overflow-hidden rounded-lg bg-muted"
                         >
-                          <img src={p} alt="" loading="lazy" className="size-full object-cover" />
+                          <img src={photoAt(p, TILE_PX)} alt="" loading="lazy" className="size-full object-cover" />
                           {isIcon && (
                             <span className="absolute start-1.5 top-1.5 rounded bg-background/90 px-1.5 text-xs">
                               アイコン
