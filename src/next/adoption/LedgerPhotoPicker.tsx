@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/index.js";
 import { KeptButton } from "../../common/index.js";
+import { photoAt } from "../../ledger/index.js";
 
 export function LedgerPhotoPicker(p: {
   open: boolean;
@@ -38,7 +39,7 @@ export function LedgerPhotoPicker(p: {
                 className={"overflow-hidden rounded-md border-2 " + (on ? "border-primary" : "border-transparent")}
                 onClick={() => toggle(a)}
               >
-                <img src={a} alt="" className="aspect-square w-full object-cover" />
+                <img src={photoAt(a, 160)} alt="" loading="lazy" className="aspect-square w-full object-cover" />
               </KeptButton>
             );
           })}

@@ -126,6 +126,17 @@ describe("facts, profile and gallery", () => {
     expect(location.hash).toBe("#/dog/d1");
   });
 
+  it("draws a kept photo of a profile or a gallery as a copy of its size, and the viewer's at full size", () => {
+    const kept = (n: number) => `/api/media?id=0000000${n}-0000-4000-8000-000000000000`;
+    const box = draw({ type: "profile", name: "モモ", photo: kept(1) });
+    expect(box.querySelector('[data-slot="profile-photo"] img')?.getAttribute("src")).toBe(`${kept(1)}&w=192`);
+    cleanup();
+    const gallery = draw({ type: "gallery", items: [{ photo: kept(2) }] });
+    expect(gallery.querySelector("img")?.getAttribute("src")).toBe(`${kept(2)}&w=512`);
+    fireEvent.click(screen.getByLabelText("写真 1を大きく見る"));
+    expect(screen.getByRole("dialog").querySelector("img")?.getAttribute("src")).toBe(kept(2));
+  });
+
   it("opens the viewer at a photo and moves with the arrows, wrapping; one photo has no steps", () => {
     expect([galleryStep(2, 1, 3), galleryStep(0, -1, 3), galleryStep(7, 1, 3)]).toEqual([0, 2, 0]);
     const items = ["a", "b", "c"].map((p, i) => ({ photo: `/p/${p}.jpg`, ...(i === 1 ? { caption: "散歩" } : {}) }));

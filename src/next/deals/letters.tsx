@@ -3,7 +3,7 @@
 import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { FOLLOW_TAG, FOLLOW_TAGS, isAfterCall, lettersOf } from "../../breeding/index.js";
-import { type Dog, type State, addDays, customerById, lastHandOverOf, md, today } from "../../ledger/index.js";
+import { type Dog, type State, addDays, customerById, lastHandOverOf, md, photoAt, today } from "../../ledger/index.js";
 import { useBizView } from "../biz/index.js";
 import { PillTabs } from "../ui/index.js";
 import { can, Field, FormDialog, isSafePhotoUrl, runActions, toast, uploadPhoto } from "../kit/index.js";
@@ -45,7 +45,11 @@ export function LetterList({ dog }: { dog: Dog }) {
                     rel="noopener noreferrer"
                     className="size-12 overflow-hidden rounded"
                   >
-                    <img src={p} alt={`${dog.name}の写真（${md(l.at)}）`} className="size-full object-cover" />
+                    <img
+                      src={photoAt(p, 48)}
+                      alt={`${dog.name}の写真（${md(l.at)}）`}
+                      className="size-full object-cover"
+                    />
                   </a>
                 ))}
               </div>
@@ -184,7 +188,7 @@ export function FollowUpDialog({ dog, open, onClose }: { dog: Dog; open: boolean
         <div className="flex flex-wrap gap-2">
           {photos.map((p) => (
             <div key={p} className="relative size-16 overflow-hidden rounded-lg bg-muted">
-              {isSafePhotoUrl(p) && <img src={p} alt="" className="size-full object-cover" />}
+              {isSafePhotoUrl(p) && <img src={photoAt(p, 64)} alt="" className="size-full object-cover" />}
               <button
                 type="button"
                 aria-label="この写真を外す"

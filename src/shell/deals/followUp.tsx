@@ -2,7 +2,7 @@
 // for a warranty matter, filing a claim), the list of letters and the card of the dog record.
 import { useRef, useState } from "react";
 import { FOLLOW_TAG, lettersOf } from "../../breeding/index.js";
-import { type Dog, customerById, md, today, ymd } from "../../ledger/index.js";
+import { type Dog, customerById, md, photoAt, today, ymd } from "../../ledger/index.js";
 import { Dialog } from "../account/dialog.js";
 import { useFields, useStore } from "../hooks.js";
 import { followUpCall, followUpWrite, lastBuyer, photosToTake, shortCallTitle, wentHome } from "./rules.js";
@@ -96,7 +96,7 @@ export function FollowUpDialog({ dog, taskId, onClose }: { dog: Dog; taskId?: st
           <div className="dl-photos">
             {photos.map((p) => (
               <span key={p} className="dl-thumb">
-                <img src={p} alt="" />
+                <img src={photoAt(p, 64)} alt="" />
                 <button
                   type="button"
                   aria-label="この写真を外す"
@@ -168,7 +168,7 @@ export function FollowUpList({ dog, compact = false }: { dog: Dog; compact?: boo
               <span className="dl-photos">
                 {l.photos.map((p) => (
                   <a key={p} href={p} target="_blank" rel="noreferrer">
-                    <img src={p} alt={dog.name + "の写真（" + md(l.at) + "）"} className="dl-small" />
+                    <img src={photoAt(p, 48)} alt={dog.name + "の写真（" + md(l.at) + "）"} className="dl-small" />
                   </a>
                 ))}
               </span>

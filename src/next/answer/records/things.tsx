@@ -7,6 +7,7 @@ import { TONE_BADGE } from "../../charts/colors.js";
 import { useMeasuredWidth } from "../../charts/hooks.js";
 import { ToneIcon } from "../../charts/pieces.js";
 import { firstChar, type Tone } from "../../kit/index.js";
+import { photoAt } from "../../../ledger/index.js";
 import {
   Button,
   cn,
@@ -176,7 +177,11 @@ export function ProfileCard({ b }: { b: Block }) {
             narrow ? "size-20" : "size-28",
           )}
         >
-          {photo ? <img src={photo} alt={`${name}の写真`} className="size-full object-cover" /> : firstChar(name)}
+          {photo ? (
+            <img src={photoAt(photo, narrow ? 80 : 112)} alt={`${name}の写真`} className="size-full object-cover" />
+          ) : (
+            firstChar(name)
+          )}
         </div>
         <div className="flex min-w-0 flex-col gap-1">
           <div className="flex flex-wrap items-center gap-2">
@@ -264,7 +269,7 @@ export function GalleryCard({ b }: { b: Block }) {
               className="aspect-square overflow-hidden rounded-lg bg-muted"
             >
               <img
-                src={p.photo}
+                src={photoAt(p.photo, 200)}
                 alt=""
                 loading="lazy"
                 draggable={false}
