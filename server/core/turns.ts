@@ -10,8 +10,13 @@ export interface Turns {
   take(weight: number, signal?: AbortSignal, org?: string): Promise<Turn>;
   /** A turn granted at once, with no wait, or null when the request would have to queue. */
   takeNow?(weight: number, org?: string): Turn | null;
-  /** Holds `key` for one request at a time: its release, or null while another request holds it. */
-  claim(key: string): (() => void) | null;
+  /**
+   * Holds `key` for one request at a time, saying `what` it does: its release, or null while another request
+   * holds it.
+   */
+  claim(key: string, what?: string): (() => void) | null;
+  /** What the request holding `key` said it does; none while no request holds it. */
+  holding(key: string): string | undefined;
   readonly used: number;
   readonly waiting: number;
   /** How long an answer or a body of a heavy request may go without moving before it is ended. */
@@ -125,7 +130,7 @@ export function turns(capacity: number, { idleMs = IDLE_MS }: { idleMs?: number 
   let used = 0;
   const share = capacity / 2;
   const ring = new TurnRing<Waiter>();
-  const claimed = new Set<string>();
+  const claimed = new Map<string, string>();
   const holding = new Map<string, number>();
   const others = (org: string) => {
     let sum = 0;
@@ -205,14 +210,17 @@ export function turns(capacity: number, { idleMs = IDLE_MS }: { idleMs?: number 
         wake();
       });
     },
-    claim(key) {
+    claim(key, what = "") {
       if (claimed.has(key)) return null;
-      claimed.add(key);
+      claimed.set(key, what);
       let open = true;
       return () => {
         if (open) claimed.delete(key);
         open = false;
       };
+    },
+    holding(key) {
+      return claimed.get(key);
     },
     get used() {
       return used;

@@ -34,24 +34,15 @@ const BUSY_WITH: Record<HeavyWork, string> = {
   restore: "控えから戻している最中です。終わってから、もう一度どうぞ",
   migrate: "データ移行の最中です。終わってから、もう一度どうぞ",
 };
-/** What each line's held claims are doing, by claim key. */
-const running = new WeakMap<Turns, Map<string, HeavyWork>>();
+const isWork = (w: string | undefined): w is HeavyWork => w !== undefined && Object.hasOwn(BUSY_WITH, w);
 
 /** Takes the person's hold on the kennel, or refuses in words of what the hold already does. */
 function claimFor(heavy: Turns, whose: Whose & { person: string }): () => void {
   const key = `${whose.person} ${whose.kennel}`;
-  let works = running.get(heavy);
-  if (!works) running.set(heavy, (works = new Map()));
-  const release = heavy.claim(key);
-  if (!release) fail(429, BUSY_WITH[works.get(key) ?? "export"], { code: "busy" });
-  const mine = works;
-  mine.set(key, whose.work ?? "export");
-  let open = true;
-  return () => {
-    if (open) mine.delete(key);
-    open = false;
-    release();
-  };
+  const release = heavy.claim(key, whose.work ?? "export");
+  if (release) return release;
+  const held = heavy.holding(key);
+  return fail(429, BUSY_WITH[isWork(held) ? held : "export"], { code: "busy" });
 }
 
 /** Raises the turn held to at least `weight`, once the work knows it is heavier. */
