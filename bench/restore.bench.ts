@@ -7,7 +7,6 @@
 // different ones: files that share their bytes take no longer (target at most 2).
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { blankState } from "../src/ledger/index.js";
@@ -17,6 +16,7 @@ import { makeMediaStore } from "../server/media/store.js";
 import { TEST_ENV } from "../test/db.js";
 import { ownedOrg, person } from "../test/orgFixture.js";
 import { startTestServer, type TestServer } from "../test/server.js";
+import { postZip } from "./postZip.js";
 import { median } from "./timing.js";
 
 const SIZES = [4_000, 32_000] as const;
@@ -51,25 +51,6 @@ async function archiveOf(bytes: Buffer[]): Promise<Uint8Array> {
   return (await zipOf({ id: randomUUID() }, kennel, blankState(kennel.name))).zip.whole();
 }
 
-/** `zip` sent on a connection of its own: one kept alive from before may be closed by the server as it is sent. */
-function post(url: string, cookie: string, zip: Uint8Array): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, {
-      method: "POST",
-      agent: false,
-      headers: { cookie, "content-type": "application/zip", "content-length": String(zip.byteLength) },
-    });
-    req.on("response", (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (c) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end(zip);
-  });
-}
-
 /** The restore's whole time and its storing's, each in ms, of `zip` into a new organisation's kennel. */
 async function restore(w: TestServer, zip: Uint8Array, n: number): Promise<{ whole: number; storing: number }> {
   const owner = await person(w.db, "オーナー");
@@ -98,7 +79,7 @@ async function restore(w: TestServer, zip: Uint8Array, n: number): Promise<{ who
   };
   try {
     const t = performance.now();
-    const r = await post(`${w.url}/api/archive/restore?k=${kennel}`, owner.cookie, zip);
+    const r = await postZip(`${w.url}/api/archive/restore?k=${kennel}`, owner.cookie, zip);
     const whole = performance.now() - t;
     const answer = JSON.parse(r.body) as { files?: { added: number } };
     if (r.status !== 200 || answer.files?.added !== n) throw new Error(`restore answered ${r.body}`);

@@ -6,7 +6,6 @@
 // be short), beside the slowest while one restore of the same photos stores them into another kennel.
 import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -16,6 +15,7 @@ import { TEST_ENV } from "../test/db.js";
 import { archiveOf } from "../test/kennel/restoreKennel.js";
 import { addKennel, addMember, ownedOrg, person } from "../test/orgFixture.js";
 import { startTestServer, type TestServer } from "../test/server.js";
+import { postZip } from "./postZip.js";
 import { median } from "./timing.js";
 
 const PHOTOS = 2_700;
@@ -26,25 +26,6 @@ const WAIT_MOST_MS = 200;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 // each run ends by itself: restores answer, and the deletes and health asks stop with them
 const RUN_MOST_MS = 180_000;
-
-/** `zip` sent on a connection of its own: its status and body. */
-function post(url: string, cookie: string, zip: Uint8Array): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, {
-      method: "POST",
-      agent: false,
-      headers: { cookie, "content-type": "application/zip", "content-length": String(zip.byteLength) },
-    });
-    req.on("response", (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (c) => (body += c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end(zip);
-  });
-}
 
 /** The slowest /api/health answer in ms, asked every 200 ms while `work` runs, and what `work` answers. */
 async function healthWhile<T>(w: TestServer, work: () => Promise<T>): Promise<{ slowest: number; got: T }> {
@@ -116,9 +97,9 @@ async function givingUp(w: TestServer): Promise<{ slowest: number; got: number[]
   })();
   try {
     return await healthWhile(w, async () => {
-      const first = post(`${w.url}/api/archive/restore?k=${k.kennel}`, k.owner.cookie, k.own);
+      const first = postZip(`${w.url}/api/archive/restore?k=${k.kennel}`, k.owner.cookie, k.own);
       await sleep(300);
-      const second = post(`${w.url}/api/archive/restore?k=${k.kennel}`, k.manager.cookie, k.part);
+      const second = postZip(`${w.url}/api/archive/restore?k=${k.kennel}`, k.manager.cookie, k.part);
       return (await Promise.all([first, second])).map((r) => r.status);
     });
   } finally {
@@ -133,7 +114,7 @@ async function storing(w: TestServer): Promise<{ slowest: number; got: number[] 
   const k = await kennelOf(w);
   const into = await addKennel(w.db, k.org, "戻す犬舎");
   return healthWhile(w, async () => [
-    (await post(`${w.url}/api/archive/restore?k=${into}`, k.owner.cookie, k.own)).status,
+    (await postZip(`${w.url}/api/archive/restore?k=${into}`, k.owner.cookie, k.own)).status,
   ]);
 }
 
