@@ -1,7 +1,15 @@
 // The step-up dialog: the person proves it is them once (passkey, password, authenticator, or a code by SMS
 // or mail) and the server opens a 10-minute window, which the page keeps so it does not ask again.
 import { KeyRoundIcon, MailIcon, MessageSquareIcon } from "lucide-react";
-import { type FormEvent, type InputHTMLAttributes, type RefObject, useEffect, useRef, useState } from "react";
+import {
+  type FormEvent,
+  type InputHTMLAttributes,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   passkeyUsable,
   SUDO_MAIL_REFUSED,
@@ -117,6 +125,12 @@ export function StepUpDialog({
     const t = setTimeout(() => (input.current ?? way.current)?.focus(), 30);
     return () => clearTimeout(t);
   }, [chosen]);
+
+  // The send button goes as the code field comes: the field takes the focus in that same drawing, before the
+  // dialog finds its focus lost and takes it back to itself.
+  useLayoutEffect(() => {
+    if (sentTo) input.current?.focus();
+  }, [sentTo]);
 
   const available = methods ? ORDER.filter((k) => methods[k]) : [];
   const mailRefused = !!state && sudoOffer(state, ways).mailRefused;
