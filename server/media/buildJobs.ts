@@ -160,14 +160,13 @@ export async function runBuild<K extends BuildJob["kind"]>(job: JobOf<K>): Promi
   return (await out) as Built[K];
 }
 
-/** The buffers an answer hands back without copying, each once. */
-export function buffersOf(answer: unknown): ArrayBuffer[] {
-  const out = new Set<ArrayBuffer>();
-  const add = (v: unknown) => {
-    if (v instanceof Uint8Array && v.buffer instanceof ArrayBuffer) out.add(v.buffer);
-    else if (Array.isArray(v)) v.forEach(add);
-  };
-  if (answer instanceof Uint8Array) add(answer);
-  else if (answer && typeof answer === "object") Object.values(answer).forEach(add);
-  return [...out];
-}
+export { buffersOf } from "../core/pool.js";
+
+/** The builders' jobs, as the pool's threads run them; the workbook writer loads while the first is on its way. */
+export const poolJobs = {
+  kinds: ["book", "csv", "head", "deflate"] as const,
+  run: (job: BuildJob) => runBuild(job),
+  warm: () => {
+    excel().catch(() => {});
+  },
+};

@@ -97,7 +97,7 @@ describe("the file builders", () => {
     await expect(b.run({ kind: "deflate", bytes: new Uint8Array([0]) })).resolves.toBe("done");
   });
 
-  it("give the free threads to the organisations waiting in turn, not in arrival order", async () => {
+  it("give the free threads to the organisations waiting in turn, one organisation never taking them all", async () => {
     // each job answers the place it reached a thread in, and ends only once the test lets that many go
     const hold = new Int32Array(new SharedArrayBuffer(8));
     const b = builders({
@@ -107,17 +107,22 @@ describe("the file builders", () => {
       ),
     });
     const job = { kind: "deflate", bytes: new Uint8Array(1) } as const;
-    const jobs = [...["a", "a", "a", "a"].map((org) => b.run(job, org)), b.run(job, "b")];
+    const started = (n: number) => expect.poll(() => Atomics.load(hold, 1), { timeout: 20_000 }).toBe(n);
+    const jobs = ["a", "a", "a"].map((org) => b.run(job, org));
+    await started(BUILD_THREADS);
+    // a's third waits though a thread is free; c takes it at once
+    jobs.push(b.run(job, "c"));
+    await started(BUILD_THREADS + 1);
+    jobs.push(b.run(job, "a"), b.run(job, "b"));
     for (let letGo = 1; letGo <= 3; letGo++) {
-      await expect.poll(() => Atomics.load(hold, 1), { timeout: 20_000 }).toBe(letGo + 1);
       Atomics.store(hold, 0, letGo);
       Atomics.notify(hold, 0);
+      await started(letGo + 3);
     }
-    await expect.poll(() => Atomics.load(hold, 1), { timeout: 20_000 }).toBe(5);
-    Atomics.store(hold, 0, 5);
+    Atomics.store(hold, 0, 6);
     Atomics.notify(hold, 0);
     // a's last job goes after b's; a's first two start together, in either order
-    expect((await Promise.all(jobs)).slice(2)).toEqual([2, 4, 3]);
+    expect((await Promise.all(jobs)).slice(2)).toEqual([3, 2, 5, 4]);
   });
 
   it(`run ${BUILD_THREADS} jobs at once and, closed, fail the running and the waiting ones`, async () => {

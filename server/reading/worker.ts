@@ -1,11 +1,9 @@
 // Jobs run in a worker thread with a memory cap and a time limit, so a hostile or huge file costs the server
 // nothing but that thread. The thread is kept warm between jobs (loading the readers takes a second) and is
 // replaced after a job that ran out of time or memory.
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { pathToFileURL } from "node:url";
 import { type TransferListItem, Worker } from "node:worker_threads";
 import { HttpError } from "../core/http.js";
+import { bootOf } from "../core/pool.js";
 
 export interface WorkerLimits {
   memoryMb: number;
@@ -19,13 +17,7 @@ export type WorkerAnswer<T> = { id: number; ok: T } | { id: number; error: { sta
 
 const IDLE_MS = 30_000;
 
-// A TypeScript entry needs the loader registered inside the thread: workers do not inherit it.
-export function bootOf(entry: URL): string {
-  if (!entry.pathname.endsWith(".ts")) return `import(${JSON.stringify(entry.href)});`;
-  const pkg = createRequire(import.meta.url).resolve("tsx/package.json");
-  const api = pathToFileURL(join(dirname(pkg), "dist/esm/api/index.mjs")).href;
-  return `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(entry.href)}); });`;
-}
+export { bootOf };
 
 interface Job {
   id: number;
