@@ -10,7 +10,7 @@ import { makeMcp, type Mcp } from "./ai/mcp.js";
 import { warmSdks } from "./ai/providers.js";
 import { appRoutes, healthRoutes, makeDocImages } from "./own/appRoutes.js";
 import { shrinkPhoto } from "./own/appShared.js";
-import { makeCalendar } from "./care/calendar.js";
+import { FEED_JOBS, makeCalendar } from "./care/calendar.js";
 import { browserBlocked } from "./core/clientOnly.js";
 import type { Db } from "./core/db/types.js";
 import { makeFixedCosts } from "./core/fixedCosts.js";
@@ -48,7 +48,10 @@ import { makeFileRoutes } from "./manager/fileRoutes.js";
 import { makeManagerMemory } from "./manager/memory.js";
 import { makeManagerRoutes } from "./manager/agentWiring.js";
 import { ledgerTools } from "./manager/ledgerTools.js";
+import { makePool, type Pool } from "./core/pool.js";
+import { COPY_JOBS } from "./ledger/staffCopies.js";
 import {
+  BUILD_JOBS,
   type Blob,
   type Builds,
   makeArchive,
@@ -96,8 +99,11 @@ export interface AppOptions {
   /** The reading of photographed pages and the AI's sheet mapping the phone's scan import is handed; the
    * server's own by default. */
   reading?: { scanPages?: unknown; mapSheet?: unknown };
-  /** The threads export files are built on; the application's own unless given (the giver closes them). */
+  /** The threads export files are built on; the application's pool unless given (the giver closes them). */
   builds?: Builds;
+  /** The worker threads of staff copies, calendar feeds and, unless `builds` is given, export files; the
+   * application's own unless given (the giver closes them). */
+  pool?: Pool;
   /** Where the archive's zip fields give way to the zip64 form; the zip's own unless given (tests give small ones). */
   zipFields?: ZipFields;
   /** The data folder the server was started with; MV_DATA (or ./data) unless given. */
@@ -245,7 +251,9 @@ export function createApp(opts: AppOptions): App {
     held: () => [remote.codes],
   });
   const live = makeLive({ org, may, db });
-  const ledger = makeLedger({ db, org, may, onChange: live.publish, env });
+  // One pool of worker threads for the server's heavy work: export files, staff copies, calendar feeds.
+  const pool = opts.pool ?? makePool({ modules: [BUILD_JOBS, COPY_JOBS, FEED_JOBS] });
+  const ledger = makeLedger({ db, org, may, onChange: live.publish, env, pool });
   const managerMemory = makeManagerMemory({ ledger, org });
   // Sizes from the stored boxes, then the old conversations given to their speakers; not awaited by the
   // start, but `close` stops and awaits it, so the database is never closed under it.
@@ -309,7 +317,7 @@ export function createApp(opts: AppOptions): App {
     mutate: (ref, user, change) => ledger.mutate(ref.org.id, ref.kennel.id, user.id, change),
   });
   const heavy = admissionLine(env);
-  const builds = opts.builds ?? makeBuilds();
+  const builds = opts.builds ?? makeBuilds({ pool });
   const notra = makeNotraMigrate({ db, org, ledger, media, remote, shrinkPhoto, heavy, heavyFrom: heavyFrom(env) });
   const dogNotes = makeDogNotes({ db, org });
   // A restore's body is written into the data folder as it comes, never held whole.
@@ -358,7 +366,7 @@ export function createApp(opts: AppOptions): App {
     autofillFiling: (o: never, user: never, doc: never, filing: never) => manager.autofillFiling(o, user, doc, filing),
   });
   const mobileConfig = makeMobileConfig({ path: env.MV_MOBILE_CONFIG });
-  const calendar = makeCalendar({ db, org, ledger, publicUrl });
+  const calendar = makeCalendar({ db, org, ledger, publicUrl, pool });
   // mails are read by the server's own model call unless the caller gives another
   const llm: InboundLlm = (opts.llm as InboundLlm | undefined) ?? {
     ask: (system, user, o) => ask(system, user, { ...o, env }),
@@ -523,7 +531,7 @@ export function createApp(opts: AppOptions): App {
     await archive.swept().catch(() => {});
     // the last requests' metrics would otherwise be lost, or written later into a closed database
     await ops.flush();
-    if (!opts.builds) await builds.close();
+    if (!opts.pool) await pool.close();
   };
   return Object.assign(handle, {
     close,

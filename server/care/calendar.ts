@@ -8,6 +8,8 @@ import { may, redact } from "../../src/permissions/index.js";
 import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
+import type { Pool } from "../core/pool.js";
+import { type FeedJob, runFeed } from "./feedJobs.js";
 import type { Routes } from "../core/road.js";
 import { kennelQuery, route, z } from "../core/shape.js";
 import type { Ledger } from "../ledger/ledger.js";
@@ -29,13 +31,24 @@ interface FeedRow {
 
 const iso = (v: Date | string | null) => (v === null ? null : new Date(v).toISOString());
 
+const FEED_FAILED = "カレンダーを作れませんでした。時間をおいてもう一度お試しください";
+const FEED_TOO_BIG = "台帳が大きすぎて、カレンダーを作れませんでした";
+/** The address of the feed's jobs, for the pool's job modules. */
+export const FEED_JOBS = new URL(`./feedJobs${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url);
+// Feeds kept per version: one per day and form, the last few.
+const FEEDS_PER_VERSION = 4;
+
 export function makeCalendar(deps: {
   db: Db;
   org: Pick<Org, "kennelOf">;
-  ledger: Pick<Ledger, "load">;
+  ledger: Pick<Ledger, "load" | "copies">;
   publicUrl: string;
+  /** The server's worker pool, where feeds are written; without it, on the caller's thread. */
+  pool?: Pool;
 }) {
   const { db, org, ledger } = deps;
+  // The feed's text per stored version, day and form: a calendar app asking again costs no rebuild.
+  const feeds = new WeakMap<object, Map<string, Promise<Buffer>>>();
   const base = deps.publicUrl.replace(/(?<!\/)\/+$/, "");
   const host = (() => {
     try {
@@ -46,6 +59,39 @@ export function makeCalendar(deps: {
   })();
 
   const notFound = (): never => fail(404, NOT_FOUND);
+
+  /** The feed of a stored version, written on the pool from its JSON or its staff copy's. */
+  async function written(full: State, masked: boolean, orgId: string, name: string): Promise<Buffer> {
+    const doc = masked
+      ? await ledger.copies.bytesOf(full, { kind: "redact" }, orgId)
+      : await ledger.copies.jsonOf(full);
+    const job: FeedJob = { kind: "calendarFeed", doc, day: today(), name, stamp: Date.now(), host };
+    const out = deps.pool
+      ? await deps.pool.run<Uint8Array>(job, {
+          org: orgId,
+          // the version's JSON was written for this job; the staff copy's stays kept here
+          transfer: masked ? [] : [doc.buffer as ArrayBuffer],
+          failed: FEED_FAILED,
+          tooBig: FEED_TOO_BIG,
+          area: "calendar",
+        })
+      : runFeed(job);
+    return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
+  }
+
+  function feedOf(full: State, masked: boolean, orgId: string, name: string): Promise<Buffer> {
+    const key = `${masked ? 1 : 0}|${today()}|${name}`;
+    let byKey = feeds.get(full);
+    if (!byKey) feeds.set(full, (byKey = new Map()));
+    const hit = byKey.get(key);
+    if (hit) return hit;
+    const p = written(full, masked, orgId, name);
+    byKey.set(key, p);
+    if (byKey.size > FEEDS_PER_VERSION) byKey.delete(byKey.keys().next().value as string);
+    const kept = byKey;
+    p.catch(() => kept.get(key) === p && kept.delete(key));
+    return p;
+  }
 
   const feed = route({ query: kennelQuery }, async ({ user, query }) => {
     const { org: o, kennel } = await org.kennelOf(user as never, query.k);
@@ -117,12 +163,16 @@ export function makeCalendar(deps: {
       }
       if (found.org.id !== row.org_id) notFound();
       const loaded = await ledger.load(row.org_id, row.kennel_id);
-      const full: State = loaded ? (loaded.doc as State) : blankState(found.kennel.name);
-      const doc = may(found.org as never, found.org.role, "money") ? full : redact(full);
+      const masked = !may(found.org as never, found.org.role, "money");
       db.query("update calendar_feeds set used_at = now() where id = $1", [id]).catch(() => {});
-      const text = calendarIcs(doc, today(), found.kennel.name, Date.now(), host);
+      let raw: Buffer;
+      if (loaded) raw = await feedOf(loaded.doc as State, masked, row.org_id, found.kennel.name);
+      else {
+        const blank = blankState(found.kennel.name);
+        raw = Buffer.from(calendarIcs(masked ? redact(blank) : blank, today(), found.kennel.name, Date.now(), host));
+      }
       return {
-        raw: Buffer.from(text, "utf8"),
+        raw,
         type: "text/calendar; charset=utf-8",
         headers: {
           "cache-control": "private, max-age=900",

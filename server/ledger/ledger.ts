@@ -8,7 +8,9 @@ import { frozen, makeReadMemo } from "../core/db/memo.js";
 import { LEDGER_ROWS } from "./heads.js";
 import { type GuardSave, type Head, type Loaded, makeLedgerStore, pruneSnapshots } from "./store.js";
 import { type LedgerOrg, makeSyncRoutes } from "./sync.js";
+import { makeStaffCopies } from "./staffCopies.js";
 import { makeTalkViews, wireMax } from "./wire.js";
+import type { Pool } from "../core/pool.js";
 import type { SessionUser } from "../core/road.js";
 
 export interface LedgerDeps {
@@ -29,6 +31,8 @@ export interface LedgerDeps {
   lockKennel?(q: Queryable, kennelId: string): Promise<void>;
   env?: Record<string, string | undefined>;
   clock?: () => number;
+  /** The server's worker pool, where staff copies are made; without it they are made on the caller's thread. */
+  pool?: Pool;
 }
 
 export const lockKennelRow = async (q: Queryable, kennelId: string): Promise<void> => {
@@ -43,6 +47,7 @@ export function makeLedger(deps: LedgerDeps) {
   const env = deps.env ?? process.env;
   const store = makeLedgerStore({ guardSave: deps.org.guardSave, env, clock: deps.clock });
   const ownTalksOf = makeTalkViews(store.isSettled, store.settle);
+  const copies = makeStaffCopies(store, deps.pool);
   const onChange = (kennelId: string, rev: number, device: string | null) => {
     try {
       deps.onChange?.(kennelId, rev, device);
@@ -59,6 +64,7 @@ export function makeLedger(deps: LedgerDeps) {
       may: deps.may,
       lockKennel,
       ownTalksOf,
+      copies,
       onChange,
       wireMax: wireMax(env),
     }),
@@ -100,6 +106,8 @@ export function makeLedger(deps: LedgerDeps) {
     sizeHint: store.sizeHint,
     versionOf: (kennelId: string, doc: State) => store.versionOf(kennelId, doc),
     ownTalksOf,
+    /** Staff copies made on the server's pool, kept with their version. */
+    copies,
     /** The hourly thinning of the history, on the server's own connection. */
     prune: () => pruneSnapshots(deps.db),
     store,

@@ -654,6 +654,12 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return jsonPieces(value, cache.get(kennelId)?.texts, false);
   }
 
+  /** The JSON of a kept version in pieces, taking its entries' kept JSON when the version is in the cache. */
+  function docPieces(doc: object): Iterable<JsonPiece> | undefined {
+    for (const e of cache.values()) if (e.doc === doc) return jsonPieces(doc, e.texts, false);
+    return jsonPieces(doc, undefined, false);
+  }
+
   function versionOf(kennelId: string, doc: unknown): string | null {
     const e = cache.get(kennelId);
     return e && e.doc === doc ? `${e.rev}.${e.v}` : null;
@@ -675,6 +681,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     forget,
     versionOf,
     piecesOf,
+    docPieces,
     /** Whether the row's current version is one known here to carry the projection stamp. */
     knownStamped: (kennelId: string, h: Head): boolean => stamped.get(kennelId) === `${h.rev}.${h.v}`,
     settle,

@@ -48,7 +48,8 @@ import {
   TOMB,
 } from "./store.js";
 import { hasUnclaimedTalk, talkMembers } from "./changes.js";
-import { type Encoding, encodeJson, encodingFor, forClient, makeWireCache, type Written } from "./wire.js";
+import type { StaffCopies } from "./staffCopies.js";
+import { type Encoding, encodeJson, encodingFor, forClient, makeWireCache, RawJson, type Written } from "./wire.js";
 import type { Routes, SessionUser } from "../core/road.js";
 
 type Obj = Record<string, any>;
@@ -77,6 +78,8 @@ export interface SyncDeps {
   may(org: LedgerOrg, role: string, what: string): boolean;
   lockKennel(q: Queryable, kennelId: string): Promise<void>;
   ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
+  /** Staff copies made off the request's thread; without them, on it. */
+  copies?: StaffCopies;
   onChange(kennelId: string, rev: number, device: string | null): void;
   wireMax: number;
 }
@@ -301,7 +304,10 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     if (!version) return content();
     const enc = encodingFor(req.headers["accept-encoding"]);
     const wireKey = [kennelId, version, u.id, limited ? 1 : 0, limited ? windowOf(org) : ""].join("|");
-    const { etag, bytes } = await wire.get(wireKey, enc, content, writtenFrom(kennelId));
+    // A member's copy is masked on the pool: seconds of one kennel's masking hold up no other request.
+    const copies = deps.copies;
+    const made = limited && copies ? async () => new RawJson(await copies.answer(doc, rev, org, u.id)) : content;
+    const { etag, bytes } = await wire.get(wireKey, enc, made, writtenFrom(kennelId));
     if (req.headers["if-none-match"] === etag)
       return { status: 304, raw: "", type: JSON_TYPE, headers: { etag, "content-type": JSON_TYPE, vary: VARY } };
     return encoded(bytes, enc, { etag });

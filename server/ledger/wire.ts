@@ -49,6 +49,11 @@ export function wireMax(env: Env): number {
   return env.MV_WIRE_CACHE_MAX && Number.isFinite(n) && n >= 1 ? Math.min(256, Math.floor(n)) : 16;
 }
 
+/** An answer's JSON already written (on a worker thread), sent as it is. */
+export class RawJson {
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** How an answer's JSON is written in pieces (undefined: as one text), and about how many bytes it makes. */
 export interface Written {
   pieces(value: unknown): Iterable<JsonPiece> | undefined;
@@ -70,7 +75,7 @@ export async function encodeJson(
   write?: Written,
   digest = true,
 ): Promise<{ digest?: string; bytes: Buffer }> {
-  const all = write?.pieces(value);
+  const all = value instanceof RawJson ? [{ bytes: value.bytes, chars: value.bytes.length }] : write?.pieces(value);
   if (!all) {
     const text = JSON.stringify(value);
     const bytes =
@@ -108,7 +113,7 @@ export function makeWireCache(max: number) {
   const making = new Map<string, Promise<{ etag: string; bytes: Buffer }>>();
 
   async function make(key: string, enc: Encoding, content: () => unknown, write?: Written) {
-    const made = await encodeJson(content(), enc, write);
+    const made = await encodeJson(await content(), enc, write);
     let entry = entries.get(key);
     if (!entry) entry = { etag: `W/"st-${(made.digest as string).slice(0, 20)}"`, bytes: {} };
     entry.bytes[enc] = made.bytes;

@@ -10,7 +10,7 @@ export {
   photoDogs,
   readMe,
 } from "./archive.js";
-export { BUILD_FAILED, BUILD_TOO_BIG, type Builds, hereBuilds, makeBuilds } from "./buildPool.js";
+export { BUILD_FAILED, BUILD_JOBS, BUILD_TOO_BIG, type Builds, hereBuilds, makeBuilds } from "./buildPool.js";
 export { withPhotos } from "./buildJobs.js";
 export { disposition, exportSafe, plainDisposition, safe } from "./names.js";
 export { type Blob, makeBlob } from "./blob.js";
