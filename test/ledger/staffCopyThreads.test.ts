@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { blankState, type State } from "../../src/ledger/index.js";
+import { redact } from "../../src/permissions/index.js";
+import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { SPELLING_CUSTOMERS, slowestHealthDuring, spellingNotes } from "./heavyKennels.js";
+
+// A member's copy of a kennel of 20 MB takes a second or more of masking: it is made on a worker thread, so
+// the server answers its health check at once meanwhile, and another organisation's member reads their own.
+
+type Obj = Record<string, any>;
+
+let w: OrgWorld;
+beforeAll(async () => {
+  w = await startWorld({ mail: false });
+}, 60_000);
+afterAll(() => w?.close());
+
+async function kennelOf(i: number, doc: Obj) {
+  const owner = await person(w.db, `オーナー${i}`);
+  const { org, kennel } = await ownedOrg(w.db, owner.id, `森の犬舎${i}`);
+  const staff = await addMember(w.db, org, "staff");
+  const saved = await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc }, { origin: w.base });
+  expect(saved.status).toBe(200);
+  return { kennel, cookie: staff.cookie };
+}
+
+const ledger = (customers: Obj[], recs: Obj[]) =>
+  ({
+    ...blankState("森の犬舎"),
+    talksClaimed: true,
+    customers,
+    dogs: [{ id: "d0", no: "1", name: "ハナ", sex: "♀", alive: true }],
+    recs,
+  }) as unknown as State;
+
+it("a member's read of a big kennel holds up neither the health check nor another organisation's member", async () => {
+  const big = ledger(SPELLING_CUSTOMERS, spellingNotes());
+  expect(JSON.stringify(big).length).toBeGreaterThan(20_000_000);
+  const a = await kennelOf(1, big);
+  const b = await kennelOf(
+    2,
+    ledger([{ id: "c0", name: "山田 花子" }], [{ id: "r0", dogId: "d0", kind: "note", value: "山田 花子さんに連絡" }]),
+  );
+  const shown = (redact(big).recs as Obj[]).map((r) => r.value);
+
+  let aDone = false;
+  const reading = w.get(`/api/state?k=${a.kennel}`, a.cookie).then(async (r) => {
+    const body = { status: r.status, ...(await r.json()) };
+    aDone = true;
+    return body;
+  });
+  const other = w.get(`/api/state?k=${b.kennel}`, b.cookie).then(async (r) => ({
+    status: r.status,
+    aDone,
+    ...(await r.json()),
+  }));
+  const { value, slowestMs, polls } = await slowestHealthDuring(w.base, reading);
+  expect(polls).toBeGreaterThan(1);
+  expect(slowestMs).toBeLessThan(500);
+
+  const theirs = await other;
+  expect([theirs.status, theirs.aDone, theirs.limited]).toEqual([200, false, true]);
+  expect(theirs.doc.recs[0].value).not.toContain("山田");
+  expect([value.status, value.limited]).toEqual([200, true]);
+  expect(value.doc.recs.map((r: Obj) => r.value)).toEqual(shown);
+}, 120_000);
