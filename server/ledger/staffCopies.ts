@@ -69,6 +69,7 @@ async function jsonOf(src: CopySource, doc: State): Promise<Uint8Array> {
 export function makeStaffCopies(src: CopySource, pool?: Pool) {
   const texts = new WeakMap<object, Map<string, Promise<Uint8Array>>>();
   const objects = new WeakMap<object, Map<string, Promise<State>>>();
+  const made = new WeakMap<object, Map<string, State>>();
 
   const run = async (job: CopyJob, org: string, transfer?: ArrayBuffer[]): Promise<Uint8Array> =>
     pool
@@ -105,10 +106,20 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
   /** The copy itself, kept with its settled version; read from its JSON on the caller's thread. */
   function copyOf(doc: State, form: CopyForm, org = ""): Promise<State> {
     if (!src.isSettled(doc)) return Promise.resolve(onThread(doc, form));
-    return kept(objects, doc, sigOf(form), async () => {
+    const sig = sigOf(form);
+    return kept(objects, doc, sig, async () => {
       const json = await bytesOf(doc, form, org);
-      return src.settle(JSON.parse(text.decode(json)) as State);
+      const copy = src.settle(JSON.parse(text.decode(json)) as State);
+      let bySig = made.get(doc);
+      if (!bySig) made.set(doc, (bySig = new Map()));
+      bySig.set(sig, copy);
+      return copy;
     });
+  }
+
+  /** The copy when it is made already, else the one made here on the caller's thread (writes that need it now). */
+  function copyNow(doc: State, form: CopyForm): State {
+    return made.get(doc)?.get(sigOf(form)) ?? onThread(doc, form);
   }
 
   return {
@@ -116,6 +127,7 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
     jsonOf: (doc: State) => jsonOf(src, doc),
     bytesOf,
     copyOf,
+    copyNow,
     /** A member's read of a settled version, as the JSON the read route sends: `{rev, doc, limited}`. */
     async answer(doc: State, rev: number, org: PermsSource & { id?: string; role?: string | null }, user: string) {
       const orgId = typeof org.id === "string" ? org.id : "";

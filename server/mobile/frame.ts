@@ -35,7 +35,8 @@ export interface MobileDeps {
     ): Promise<{ org: OrgRecord; kennel: { id: string; name?: string | null }; also?: T }>;
     deletionCheck?(org: OrgRecord, person: { id: string; name?: string | null }, before: object, after: object): void;
   };
-  ledger: Pick<Ledger, "load" | "mutate" | "undo" | "ownTalksOf" | "store"> & Partial<Pick<Ledger, "versionOf">>;
+  ledger: Pick<Ledger, "load" | "mutate" | "undo" | "ownTalksOf" | "store" | "copies"> &
+    Partial<Pick<Ledger, "versionOf">>;
   askAgent?: unknown;
   mapSheet?: unknown;
   scanPages?: unknown;
@@ -56,6 +57,8 @@ export interface Opened {
   limited: boolean;
   /** The person's copy. */
   doc: State;
+  /** The person's copy with only their own conversations. */
+  mine: State;
 }
 
 const KEPT_HEADS = 2048;
@@ -148,7 +151,8 @@ export function makeFrame(deps: MobileDeps) {
   const headStep = makeHeadSteps(deps.db, (q, kennelId) => ledger.store.head(q, kennelId), KEPT_HEADS);
 
   const staffOnly = (org: OrgRecord): boolean => !may(org, org.role, "money");
-  const redact = (doc: State): State => ledger.store.redact(doc);
+  // A write's answer needs the copy at once: the one a read made on the pool when there is one.
+  const redact = (doc: State): State => ledger.copies.copyNow(doc, { kind: "redact" });
 
   /**
    * The stored version of that head: from the ledger service's memory when it holds it, at once (neither the
@@ -170,28 +174,40 @@ export function makeFrame(deps: MobileDeps) {
   }
 
   /** The kennel `k` of the route's query (the person's current one when none) opened for the person. */
-  async function opened(user: SessionUser | null, k: string | undefined, copy: (o: Omit<Opened, "doc">) => State) {
+  async function opened(user: SessionUser | null, k: string | undefined, form: "redact" | "filing", talks = false) {
     if (!user) fail(401, LOGIN, { code: "login" });
     const found = await deps.org.kennelOf(user, k ?? null, headStep());
     const { org } = found;
     const kennel: Kennel = { id: found.kennel.id, name: found.kennel.name ?? "" };
     const got = current(org.id, kennel.id, found.also);
     const cur = (got instanceof Promise ? await got : got) ?? { rev: 0, doc: blankState(kennel.name) };
-    const base = { org, kennel, cur, limited: staffOnly(org) };
-    // Made on first use: a view answered from the cache never needs the person's copy.
+    const limited = staffOnly(org);
+    // A member's copy is made on the pool and kept with the version, so later views of it wait for nothing.
+    const shown = !limited
+      ? cur.doc
+      : form === "filing"
+        ? await ledger.copies.filingDocFor(cur.doc, org.id)
+        : await ledger.copies.redact(cur.doc, org.id);
+    const base = { org, kennel, cur, limited };
+    // Made on first use: a view answered from the cache needs neither.
     let seen: State | undefined;
-    return Object.defineProperty(base, "doc", { get: () => (seen ??= copy(base)), enumerable: true }) as Opened;
+    let mine: State | undefined;
+    Object.defineProperty(base, "mine", {
+      get: () => (mine ??= forClient(ledger.ownTalksOf(shown, user.id))),
+      enumerable: false,
+    });
+    return Object.defineProperty(base, "doc", {
+      get: () => (seen ??= talks ? (base as Opened).mine : forClient(shown)),
+      enumerable: true,
+    }) as Opened;
   }
 
   /** The person's copy with only their own conversations. */
-  const open = (user: SessionUser | null, k: string | undefined) =>
-    opened(user, k, ({ cur, limited }) => forClient(ledger.ownTalksOf(limited ? redact(cur.doc) : cur.doc, user!.id)));
+  const open = (user: SessionUser | null, k: string | undefined) => opened(user, k, "redact", true);
   /** The person's copy with every conversation, for views that show none. */
-  const openFast = (user: SessionUser | null, k: string | undefined) =>
-    opened(user, k, ({ cur, limited }) => forClient(limited ? redact(cur.doc) : cur.doc));
+  const openFast = (user: SessionUser | null, k: string | undefined) => opened(user, k, "redact");
   /** For the filing views: the filing-safe copy for a limited person. */
-  const openFiling = (user: SessionUser | null, k: string | undefined) =>
-    opened(user, k, ({ cur, limited }) => forClient(limited ? ledger.store.filingDocFor(cur.doc) : cur.doc));
+  const openFiling = (user: SessionUser | null, k: string | undefined) => opened(user, k, "filing");
 
   /** What the person sees of a version, as after a write. */
   function seenBy(org: OrgRecord, user: SessionUser, doc: State): State {

@@ -86,7 +86,7 @@ export function homeRoutes(f: Frame, deps: Pick<MobileDeps, "db">): Routes {
         dismissed.join(","),
       ].join("|");
       return f.cachedJson(req, key, () => {
-        const mine = f.seenBy(o.org, user!, o.cur.doc);
+        const mine = o.mine;
         const keep = { role, canExport, dismissed, google, copies, me: user!.id };
         const settings = mine.settings as { startView?: unknown };
         return {
