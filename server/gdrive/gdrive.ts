@@ -42,7 +42,7 @@ const FILE = {
 type LedgerDep = {
   load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
   mutate(orgId: string, kennelId: string, userId: string, fn: (doc: State) => State): Promise<unknown>;
-  store: { redact(doc: State): State };
+  copies: { redact(doc: State): Promise<State> };
   ownTalksOf(doc: State, me: string): State;
 };
 
@@ -558,7 +558,7 @@ export function makeGDrive({
     setMeta,
     ledger: {
       load: (orgId, kennelId) => (ledger ? ledger.load(orgId, kennelId) : Promise.resolve(null)),
-      redact: (doc) => (ledger ? ledger.store.redact(doc) : doc),
+      redact: async (doc) => (ledger ? ledger.copies.redact(doc) : doc),
       ownTalksOf: (doc, me) => (ledger ? ledger.ownTalksOf(doc, me) : doc),
     },
     connectorMay,

@@ -106,7 +106,7 @@ describe("saves", () => {
       },
       patchWith: async () => null,
       setMeta: async () => null,
-      ledger: { load: async () => null, redact: (d) => d, ownTalksOf: (d) => d },
+      ledger: { load: async () => null, redact: async (d) => d, ownTalksOf: (d) => d },
       connectorMay: async () => true,
       ownerConnected: async () => true,
       jsonCopy: async () => {},

@@ -108,7 +108,7 @@ export interface SyncDeps {
   setMeta(orgId: string, kennelId: string, meta: Meta, o: { report?: boolean }): Promise<Meta | null>;
   ledger: {
     load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
-    redact(doc: State): State;
+    redact(doc: State): Promise<State>;
     ownTalksOf(doc: State, me: string): State;
   };
   /** Whether the person whose permission the row holds may still write the whole ledger. */
@@ -198,7 +198,7 @@ export function makeSheetSync(d: SyncDeps) {
       const staff: Meta = { ...((meta.staff as Meta) ?? {}) };
       try {
         const staffTrack = tracked(staff, "staff");
-        await writeBook(token, staff, grids(d.ledger.redact(doc), day), {
+        await writeBook(token, staff, grids(await d.ledger.redact(doc), day), {
           title: bookTitle(kennel, "staff"),
           large,
           google: d.google,

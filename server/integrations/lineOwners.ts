@@ -33,7 +33,7 @@ const OWNER_TALK =
 
 export interface OwnersDeps {
   db: Db;
-  ledger: Pick<Ledger, "load" | "mutate" | "store">;
+  ledger: Pick<Ledger, "load" | "mutate" | "store" | "copies">;
   api: LineApi;
   rows: IntegrationRows<LineCred>;
   contextOf(ctx: HandlerContext & { query: { k?: string } }, right?: string): Promise<Ctx>;
@@ -213,7 +213,11 @@ export function makeLineOwners(deps: OwnersDeps) {
     const loaded = await ledger.load(orgId, kennelId);
     if (!loaded) fail(404, EMPTY_LEDGER);
     const on = today();
-    await api.push(g.credentials, String(g.meta.staffGroup), morningText(ledger.store.redact(loaded.doc as State), on));
+    await api.push(
+      g.credentials,
+      String(g.meta.staffGroup),
+      morningText(await ledger.copies.redact(loaded.doc as State, orgId), on),
+    );
     await patch(orgId, kennelId, g, (m) => ({ ...m, lastMorning: on }));
   }
 

@@ -26,7 +26,7 @@ type Env = Record<string, string | undefined>;
 export interface LineDeps {
   db: Db;
   org: Pick<Org, "kennelOf">;
-  ledger: Pick<Ledger, "load" | "mutate" | "store">;
+  ledger: Pick<Ledger, "load" | "mutate" | "store" | "copies">;
   publicUrl: string;
   env?: Env;
   now?: () => number;

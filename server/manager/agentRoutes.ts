@@ -47,7 +47,11 @@ export interface AgentRouteDeps {
     orgOf(user: SessionUser): Promise<SideOrg>;
     kennelOf(user: SessionUser, k: unknown): Promise<{ org: SideOrg; kennel: { id: string } }>;
   };
-  ledger: { load(orgId: string, kennelId: string): Promise<{ doc: State } | null> };
+  ledger: {
+    load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
+    /** Staff copies made off the request's thread; without them, on it. */
+    copies?: { filingDocFor<T extends State>(doc: T, org?: string): Promise<T> };
+  };
   /** The organisation's kennel ids in the order they were made. */
   kennelsOf(orgId: string): Promise<string[]>;
   turn: ReturnType<typeof makeTurn>;
@@ -195,7 +199,11 @@ export function makeAgentRoutes(deps: AgentRouteDeps): { routes: Routes } {
       const money = may(org as never, org.role, "money");
       const draft = filing as unknown as Filing & Obj;
       if (!money && (draft.transfer || draft.transferTo)) fail(403, AUTOFILL_NO_MONEY);
-      const doc = money ? loaded.doc : (filingDocFor(loaded.doc) as State);
+      const doc = money
+        ? loaded.doc
+        : deps.ledger.copies
+          ? await deps.ledger.copies.filingDocFor(loaded.doc, org.id)
+          : filingDocFor(loaded.doc);
       return deps.autofillFiling(org, u, doc, draft);
     }),
   };

@@ -26,6 +26,8 @@ export interface ManagerWiring {
     load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
     mutate(orgId: string, kennelId: string, userId: string | null, fn: (doc: State) => State): Promise<unknown>;
     ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
+    /** Staff copies made off the request's thread; without them, on it. */
+    copies?: { filingDocFor<T extends State>(doc: T, org?: string): Promise<T> };
   };
   callLimit: { hit(key: string): boolean };
   takeFiles(userId: string, ids: unknown): unknown[];

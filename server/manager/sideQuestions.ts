@@ -27,6 +27,8 @@ export interface SideDeps {
   ledger: {
     load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
     mutate(orgId: string, kennelId: string, userId: string | null, fn: (doc: State) => State): Promise<unknown>;
+    /** Staff copies made off the request's thread; without them, on it. */
+    copies?: { filingDocFor<T extends State>(doc: T, org?: string): Promise<T> };
   };
   db?: Pick<Db, "tenant">;
   /** Counts one model use of the person; throws 429 over the limit. */
@@ -130,7 +132,11 @@ export function makeSideQuestions(deps: SideDeps) {
     const transfer = proposal.transfer === true;
     const money = right(org, "money");
     if (transfer && !money) return said(CHIP_NO_MONEY);
-    const doc = money ? full : (filingDocFor(full) as State);
+    const doc = money
+      ? full
+      : deps.ledger.copies
+        ? await deps.ledger.copies.filingDocFor(full, org.id)
+        : filingDocFor(full);
     const candidates = chipCandidatesOf(doc, undefined, transfer);
     const given = Array.isArray(proposal.dogNos) ? proposal.dogNos : [];
     const nos = [...new Set(given.filter((n): n is string => typeof n === "string" && n.trim() !== ""))];

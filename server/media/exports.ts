@@ -112,7 +112,7 @@ export interface ExportDeps extends HeavyLine {
   ledger: {
     load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
     ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
-    store: { thinFor<T extends State>(org: PermsSource, full: T): T };
+    copies: { thinFor<T extends State>(org: PermsSource & { id?: string }, full: T): Promise<T> };
     /** The kennel's ledger size in characters as last seen, 0 when unknown. */
     sizeHint?(kennelId: string): number;
   };
@@ -153,7 +153,7 @@ export function makeExportOf(deps: ExportDeps) {
   async function seenBy(user: { id: string } | null, o: OrgRow, kennelId: string, money: boolean) {
     const loaded = await deps.ledger.load(o.id, kennelId);
     if (!loaded) fail(404, "まだ台帳がありません");
-    const seen = money ? loaded.doc : deps.ledger.store.thinFor(o, loaded.doc);
+    const seen = money ? loaded.doc : await deps.ledger.copies.thinFor(o, loaded.doc);
     return deps.ledger.ownTalksOf(seen, user?.id);
   }
 
