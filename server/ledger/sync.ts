@@ -335,7 +335,18 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
       const mayChangeSettings = deps.may(org, org.role, "settings");
       const saidLimited = !limited && body.limited === true;
       // The copy this person was sent of a version: their staff copy, the masked copy they asked for, or the whole.
-      const copyOf = (v: State) => (limited ? store.thinFor(org, v) : saidLimited ? store.redact(v) : v);
+      // Made on the pool when there is one; a read before this save has mostly made it already.
+      const copies = deps.copies;
+      const copyOf = async (v: State): Promise<State> =>
+        limited
+          ? copies
+            ? copies.thinFor(org, v)
+            : store.thinFor(org, v)
+          : saidLimited
+            ? copies
+              ? copies.redact(v, org.id)
+              : store.redact(v)
+            : v;
 
       // A whole ledger whose conversation predates the speaker on each line is given to its speakers as it
       // arrives, while it is in memory anyway: no later start has to read the whole ledger again for that.
@@ -355,7 +366,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         if (hasPatch) {
           if (!exact) fail(409, "もとの版がありません", { code: "need_full" });
           try {
-            doc = noPeek(applyPatch(forClient(deps.ownTalksOf(copyOf(exact), u.id)), body.patch));
+            doc = noPeek(applyPatch(forClient(deps.ownTalksOf(await copyOf(exact), u.id)), body.patch));
           } catch {
             fail(400, BAD_SHAPE);
           }
@@ -392,7 +403,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
               ignored: notTaken,
               merged: true,
               mergedFromOther: false,
-              doc: personal(copyOf(s.doc), u),
+              doc: personal(await copyOf(s.doc), u),
             };
             return { stored: s, answer };
           }
@@ -462,7 +473,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         if (!mayChangeSettings) {
           const mine: Obj = isObj(sent.settings) ? sent.settings : {};
           // A staff member was shown masked settings: what they sent is compared with what they were shown.
-          const shown = staff ? copyOf(cur.doc) : cur.doc;
+          const shown = staff ? await copyOf(cur.doc) : cur.doc;
           const theirs: Obj = isObj(shown.settings) ? shown.settings : {};
           const differs =
             SETTING_KEYS.some((k) => sorted(mine[k]) !== sorted(theirs[k])) ||
@@ -480,7 +491,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
           const s = await save({ rev: cur.rev + 1, doc, prev: cur.doc });
           const changed = tell || s.blocked.length > 0 || s.ignored.length > 0 || s.renumbered > 0 || s.issued;
           if (!changed) return { stored: s, answer: { rev: s.rev, ignored: notTaken } };
-          return { stored: s, answer: changedAnswer(s, notTaken, false, u, copyOf) };
+          return { stored: s, answer: await changedAnswer(s, notTaken, false, u, copyOf) };
         }
 
         if (!exact && req.headers["x-mv-base"] === "1") fail(409, NEED_BASE, { code: "need_base" });
@@ -504,7 +515,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
             dbJson({ kennel: kennelId, count: lost.n, items: conflictItems(lost, cur.doc) }),
           ]);
         }
-        const answer: Obj = changedAnswer(s, notTaken, fromOther, u, copyOf);
+        const answer: Obj = await changedAnswer(s, notTaken, fromOther, u, copyOf);
         if (!exact) {
           answer.stale = true;
           answer.lost = lost.n;
@@ -537,20 +548,20 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     return encoded(bytes, enc);
   }
 
-  function changedAnswer(
+  async function changedAnswer(
     s: Stored,
     notTaken: string[],
     mergedFromOther: boolean,
     u: SessionUser,
-    copyOf: (v: State) => State,
-  ): Obj {
+    copyOf: (v: State) => Promise<State>,
+  ): Promise<Obj> {
     const a: Obj = { rev: s.rev, ignored: notTaken };
     if (s.blocked.length) a.blocked = s.blocked;
     a.merged = true;
     a.mergedFromOther = mergedFromOther;
     if (s.renumbered) a.renumbered = s.renumbered;
     if (s.issued && !s.blocked.length && !s.renumbered) a.issued = true;
-    a.doc = personal(copyOf(s.doc), u);
+    a.doc = personal(await copyOf(s.doc), u);
     return a;
   }
 
