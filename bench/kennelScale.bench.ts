@@ -9,9 +9,14 @@
 // next, a note with blanks between its letters, names and kana with a blank at every place but one, thousands of
 // spellings of one name; and the business window's amounts over a long address, read by a member with the
 // window on the customers and no money right, beside a plain address (each at most 3×).
-import type { State } from "../src/ledger/index.js";
+// Last, kennels whose own text costs seconds to read, each beside a plain twin of the same length, with the
+// slowest /api/health answered during each read: a member's copy of 20 notes of a megabyte against 32 spellings
+// of a name, 10,000 dogs of ids not made of word letters beside a long note, the window over addresses of
+// brackets, and the calendar feed of four tasks of a megabyte fetched three times in a row.
+import { blankState, type State, today } from "../src/ledger/index.js";
 import type { Db } from "../server/core/db.js";
 import { openTestDb } from "../test/db.js";
+import { plainNotes, SPELLING_CUSTOMERS, slowestHealthDuring, spellingNotes } from "../test/ledger/heavyKennels.js";
 import { manyCustomersKennel } from "../test/ledger/manyCustomers.js";
 import { addMember, ownedOrg, person } from "../test/orgFixture.js";
 import { type App, withApp } from "./appServer.js";
@@ -244,6 +249,100 @@ async function windowShown(base: string, k: Kennel): Promise<void> {
   }
 }
 
+/** A kennel's own text that costs seconds to read, and its plain twin of the same length. */
+interface Isolation {
+  label: string;
+  hard: Partial<State>;
+  plain: Partial<State>;
+  perms?: Record<string, boolean>;
+  /** The calendar feed fetched this many times in a row, not the member's copy. */
+  feed?: number;
+}
+const ISO_RUNS = 2;
+const dogsOf = (prefix: string) =>
+  Array.from({ length: 10_000 }, (_, i) => ({ id: `${prefix}${i}`, no: String(i + 1), name: `犬${i}`, sex: "♀" }));
+const noteOn = (dogId: string, value: string) => [{ id: "r0", dogId, kind: "note", at: "2027-01-01T09:00", value }];
+const atAddress = (address: string) => ({ customers: livingAt(address) as never });
+const tasksTitled = (title: string) =>
+  ({
+    tasks: Array.from({ length: 4 }, (_, i) => ({ id: `t${i}`, date: today(), title: `${title}${i}`, kind: "care" })),
+  }) as never;
+const ISOLATION: Isolation[] = [
+  {
+    label: "copy: 20 notes of 1 MB, 32 spellings of a name",
+    hard: { customers: SPELLING_CUSTOMERS as never, recs: spellingNotes() as never },
+    plain: { customers: SPELLING_CUSTOMERS as never, recs: plainNotes() as never },
+  },
+  {
+    label: "copy: 10,000 ids 「あ0」…, a note of 「aあ」×300,000",
+    hard: { dogs: dogsOf("あ") as never, recs: noteOn("あ0", `1000円 ${"aあ".repeat(300_000)}`) as never },
+    plain: { dogs: dogsOf("a") as never, recs: noteOn("a0", `1000円 ${"aあ".repeat(300_000)}`) as never },
+  },
+  {
+    label: "window: an address of 「「」×40,000",
+    hard: atAddress("「".repeat(40_000)),
+    plain: atAddress("い".repeat(40_000)),
+    perms: { bizCustomers: true },
+  },
+  {
+    label: "window: 「（」×20,000 + 「）」×20,000",
+    hard: atAddress(`${"（".repeat(20_000)}${"）".repeat(20_000)}`),
+    plain: atAddress("い".repeat(40_000)),
+    perms: { bizCustomers: true },
+  },
+  {
+    label: "feed ×3: 4 tasks of 「b 」×500,000",
+    hard: tasksTitled("b ".repeat(500_000)),
+    plain: tasksTitled("ｂ".repeat(1_000_000)),
+    feed: 3,
+  },
+];
+
+/** Each isolation shape and its twin: the read's time after a new version and the slowest health meanwhile. */
+export async function isolation(db: Db, base: string, app: App): Promise<void> {
+  let n = 0;
+  for (const shape of ISOLATION) {
+    const pair: { k: Kennel; feed?: string }[] = [];
+    for (const part of [shape.hard, shape.plain]) {
+      const doc = { ...blankState("森の犬舎"), dogs: [{ id: "d0", no: "1", name: "ハナ", sex: "♀" }], ...part };
+      const k = await kennelOf(db, app, SMALL, doc as State, shape.perms ?? null);
+      let feed: string | undefined;
+      if (shape.feed) {
+        const r = await fetch(`${base}/api/calendar/feed?k=${k.kennel}`, {
+          method: "POST",
+          headers: { cookie: k.staffCookie, origin: base, "content-type": "application/json" },
+          body: "{}",
+        });
+        feed = ((await r.json()) as { url: string }).url.replace(/^https?:\/\/[^/]+/, base);
+      }
+      pair.push({ k, feed });
+    }
+    const read = async ({ k, feed }: { k: Kennel; feed?: string }) => {
+      await app.ledger.mutate(k.org, k.kennel, k.owner, (d) => ({ ...d, note: `bench ${n++}` }) as State);
+      const t = performance.now();
+      const work = async () => {
+        if (!feed)
+          return ok(
+            await fetch(`${base}/api/state?k=${k.kennel}`, { headers: { cookie: k.staffCookie } }),
+            shape.label,
+          );
+        for (let i = 0; i < (shape.feed ?? 1); i++) await ok(await fetch(feed), shape.label);
+      };
+      const { slowestMs } = await slowestHealthDuring(base, work());
+      return { ms: performance.now() - t, health: slowestMs };
+    };
+    const figures = [[], []] as { ms: number; health: number }[][];
+    for (let r = 0; r < ISO_RUNS; r++) for (const [i, p] of pair.entries()) figures[i].push(await read(p));
+    const [hard, plain] = figures.map((f) => ({
+      ms: median(f.map((x) => x.ms)),
+      health: Math.max(...f.map((x) => x.health)),
+    }));
+    console.log(
+      `${shape.label.padEnd(48)} ${hard.ms.toFixed(0).padStart(7)} ms (health ≤ ${hard.health.toFixed(0).padStart(5)} ms)  plain twin ${plain.ms.toFixed(0).padStart(6)} ms (health ≤ ${plain.health.toFixed(0).padStart(4)} ms)  ratio ${(hard.ms / plain.ms).toFixed(2)}×`,
+    );
+  }
+}
+
 export default async function main(): Promise<void> {
   const db = await openTestDb("pglite");
   await withApp(db, async (base, app) => {
@@ -279,5 +378,6 @@ export default async function main(): Promise<void> {
         `staff copy        ${shape.label.padEnd(58)} ${hard.toFixed(1).padStart(7)} ms  plain twin ${plain.toFixed(1).padStart(6)} ms  ratio ${(hard / plain).toFixed(2)}× (target ≤ 3×)`,
       );
     }
+    await isolation(db, base, app);
   });
 }
