@@ -48,6 +48,7 @@ export function makeLedger(deps: LedgerDeps) {
   const store = makeLedgerStore({ guardSave: deps.org.guardSave, env, clock: deps.clock });
   const ownTalksOf = makeTalkViews(store.isSettled, store.settle);
   const copies = makeStaffCopies(store, deps.pool);
+  store.useMadeCopies(copies.madeRedacted);
   const onChange = (kennelId: string, rev: number, device: string | null) => {
     try {
       deps.onChange?.(kennelId, rev, device);

@@ -117,9 +117,24 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
     });
   }
 
+  /** The staff copy of a version when one is made already: a window's copy is the staff copy and its window. */
+  function madeRedacted(doc: object): State | undefined {
+    const bySig = made.get(doc);
+    if (!bySig) return undefined;
+    const plain = bySig.get("redact");
+    if (plain) return plain;
+    for (const [sig, copy] of bySig) {
+      if (!sig.startsWith("w")) continue;
+      const { peek: _window, ...rest } = copy as State & { peek?: unknown };
+      return rest as State;
+    }
+    return undefined;
+  }
+
   /** The copy when it is made already, else the one made here on the caller's thread (writes that need it now). */
   function copyNow(doc: State, form: CopyForm): State {
-    return made.get(doc)?.get(sigOf(form)) ?? onThread(doc, form);
+    const hit = form.kind === "redact" ? madeRedacted(doc) : made.get(doc)?.get(sigOf(form));
+    return hit ?? onThread(doc, form);
   }
 
   return {
@@ -128,6 +143,7 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
     bytesOf,
     copyOf,
     copyNow,
+    madeRedacted,
     /** A member's read of a settled version, as the JSON the read route sends: `{rev, doc, limited}`. */
     async answer(doc: State, rev: number, org: PermsSource & { id?: string; role?: string | null }, user: string) {
       const orgId = typeof org.id === "string" ? org.id : "";

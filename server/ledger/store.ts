@@ -300,6 +300,8 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
   const isSettled = (doc: unknown): boolean => !!doc && typeof doc === "object" && settledDocs.has(doc);
   // Staff copies and business windows, kept with the settled version they were made from and gone with it.
   const copies = makeCopies({ isSettled, settle });
+  // The staff copies made on the pool, when the ledger service has them: a save compares with those.
+  let madeCopy: ((doc: object) => unknown) | undefined;
 
   function remember(kennelId: string, rev: number, v: string, doc: Doc, bytes: number, texts?: EntryTexts): void {
     sizes.set(kennelId, bytes);
@@ -536,7 +538,10 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     if (!asIs && deps.guardSave) {
       const g = await deps.guardSave(q, o.org, userId, prev, doc, {
         masked: o.masked,
-        shown: () => copies.redact(prev ?? doc),
+        shown: () => {
+          const of = prev ?? doc;
+          return (madeCopy?.(of) as Doc | undefined) ?? copies.redact(of);
+        },
         otherRules: !!prev && prev.projectionVersion !== PROJECTION_VERSION,
         restored: o.restored,
         ...(o.sentReply !== undefined ? { sentReply: o.sentReply } : {}),
@@ -686,6 +691,10 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     knownStamped: (kennelId: string, h: Head): boolean => stamped.get(kennelId) === `${h.rev}.${h.v}`,
     settle,
     isSettled,
+    /** Where a save finds a staff copy already made of its base. */
+    useMadeCopies(f: (doc: object) => unknown): void {
+      madeCopy = f;
+    },
     redact: copies.redact,
     thinFor: copies.thinFor,
     filingDocFor: copies.filingDocFor,
