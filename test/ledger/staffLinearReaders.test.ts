@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, MASK_TOKEN, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
+import { readMeanwhile } from "../meanwhile.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
 // A staff copy over thousands of ids with other characters beside a long note, and a business window over
@@ -15,24 +16,11 @@ const NOTE = `1000円 ${"aあ".repeat(300_000)}`;
 const OPEN = "「".repeat(40_000);
 const NESTED = "（".repeat(20_000) + "）".repeat(20_000);
 
-/** The answer to `path` with /api/health asked again and again until it comes: the slowest health answer too. */
-async function readMeanwhile(w: OrgWorld, path: string, cookie: string) {
-  const started = performance.now();
-  let answered = 0;
-  const read = w.get(path, cookie).then((r) => {
-    answered = performance.now();
-    return r;
-  });
-  let slowest = 0;
-  while (!answered) {
-    const asked = performance.now();
-    const health = await w.get("/api/health");
-    expect(health.status).toBe(200);
-    slowest = Math.max(slowest, performance.now() - asked);
-  }
-  const r = await read;
-  return { r, took: answered - started, slowest };
-}
+const readOf = (w: OrgWorld, path: string, cookie: string) =>
+  readMeanwhile(
+    () => w.get(path, cookie),
+    () => w.get("/api/health"),
+  );
 
 forEachEngine("staff reads linear in the kennel's text", (engine) => {
   let w: OrgWorld;
@@ -55,7 +43,7 @@ forEachEngine("staff reads linear in the kennel's text", (engine) => {
     const put = { doc: { ...doc, dogs, recs }, baseRev: rev };
     expect((await w.send("PUT", `/api/state?k=${kennel}`, staff.cookie, put, { origin: w.base })).status).toBe(200);
 
-    const { r, took, slowest } = await readMeanwhile(w, `/api/state?k=${kennel}`, staff.cookie);
+    const { r, took, slowest } = await readOf(w, `/api/state?k=${kennel}`, staff.cookie);
     expect(r.status).toBe(200);
     const shown = (await r.json()).doc as Obj;
     expect(shown.dogs).toHaveLength(10_000);
@@ -78,7 +66,7 @@ forEachEngine("staff reads linear in the kennel's text", (engine) => {
     } as unknown as State;
     expect((await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc }, { origin: w.base })).status).toBe(200);
 
-    const { r, took, slowest } = await readMeanwhile(w, `/api/state?k=${kennel}`, seller.cookie);
+    const { r, took, slowest } = await readOf(w, `/api/state?k=${kennel}`, seller.cookie);
     expect(r.status).toBe(200);
     const { doc: shown, limited } = await r.json();
     expect(limited).toBe(true);
