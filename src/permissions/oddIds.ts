@@ -28,8 +28,14 @@ function marked(s: string): number[] {
   return out;
 }
 
+// No symbol: a state with no letter after it.
+const NO = -3;
+
 export class OddIds {
-  private readonly next: Map<number, number>[] = [new Map()];
+  // A state's letter after it, where it has one (most have), and a map where it has more.
+  private readonly one: number[] = [NO];
+  private readonly oneTo: number[] = [0];
+  private readonly more: (Map<number, number> | undefined)[] = [undefined];
   private readonly fail: Int32Array;
   // Whether a state's letters end with a whole id, itself or along its failure links.
   private readonly ends: Uint8Array;
@@ -37,36 +43,63 @@ export class OddIds {
   /** The symbols the last `test` read and the failure links it took: at most a few for each character. */
   steps = 0;
 
+  private go(s: number, c: number): number | undefined {
+    return this.one[s] === c ? this.oneTo[s] : this.more[s]?.get(c);
+  }
+
+  private add(s: number, c: number): number {
+    const u = this.one.length;
+    this.one.push(NO);
+    this.oneTo.push(0);
+    this.more.push(undefined);
+    const m = this.more[s];
+    if (m) m.set(c, u);
+    else if (this.one[s] === NO) {
+      this.one[s] = c;
+      this.oneTo[s] = u;
+    } else {
+      this.more[s] = new Map([
+        [this.one[s], this.oneTo[s]],
+        [c, u],
+      ]);
+      this.one[s] = NO;
+    }
+    return u;
+  }
+
+  private children(s: number): Iterable<[number, number]> {
+    const m = this.more[s];
+    if (m) return m;
+    return this.one[s] === NO ? [] : [[this.one[s], this.oneTo[s]]];
+  }
+
   constructor(ids: Iterable<string>) {
     const whole: number[] = [];
     for (const id of ids) {
       let s = 0;
-      for (const c of marked(id)) {
-        let u = this.next[s].get(c);
-        if (u === undefined) {
-          u = this.next.length;
-          this.next.push(new Map());
-          this.next[s].set(c, u);
-        }
-        s = u;
-      }
+      for (const c of marked(id)) s = this.go(s, c) ?? this.add(s, c);
       whole.push(s);
     }
-    const n = this.next.length;
+    const n = this.one.length;
     const fail = (this.fail = new Int32Array(n));
     const ends = (this.ends = new Uint8Array(n));
     for (const s of whole) ends[s] = 1;
     // Shallower states first, so each state's link is worked out before those below it.
-    const queue: number[] = [...this.next[0].values()];
-    for (let head = 0; head < queue.length; head++) {
+    const queue = new Int32Array(n);
+    let tail = 0;
+    for (const [, u] of this.children(0)) queue[tail++] = u;
+    for (let head = 0; head < tail; head++) {
       const s = queue[head];
       if (ends[fail[s]]) ends[s] = 1;
-      for (const [c, u] of this.next[s]) {
+      for (const [c, u] of this.children(s)) {
         let g = fail[s];
-        while (g !== 0 && !this.next[g].has(c)) g = fail[g];
-        const v = this.next[g].get(c);
-        fail[u] = v !== undefined && v !== u ? v : 0;
-        queue.push(u);
+        let v = this.go(g, c);
+        while (v === undefined && g !== 0) {
+          g = fail[g];
+          v = this.go(g, c);
+        }
+        fail[u] = v ?? 0;
+        queue[tail++] = u;
       }
     }
   }
@@ -77,11 +110,11 @@ export class OddIds {
     let s = 0;
     const feed = (c: number): boolean => {
       steps++;
-      let u = this.next[s].get(c);
+      let u = this.go(s, c);
       while (u === undefined && s !== 0) {
         s = this.fail[s];
         steps++;
-        u = this.next[s].get(c);
+        u = this.go(s, c);
       }
       s = u ?? 0;
       return this.ends[s] === 1;
