@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
@@ -48,6 +48,26 @@ describe.skipIf(process.platform !== "linux")("a folder's lock after a hard kill
     const release = lockFolder(dir);
     expect(readFileSync(`${dir}.lock`, "utf8")).toBe(String(process.pid));
     release();
+  });
+
+  it("reads the number as before where the holder written beside it is another process", () => {
+    const pid = otherProgram();
+    const boot = readFileSync("/proc/sys/kernel/random/boot_id", "utf8").trim();
+    const dir = join(root, "other-holder");
+    // an earlier process of the same number, then one started after the lock's time: taken over
+    writeFileSync(`${dir}.lock`, String(pid));
+    writeFileSync(`${dir}.lock.holder`, `${pid} ${boot} 1\n`);
+    const written = new Date(Date.now() - 20_000);
+    utimesSync(`${dir}.lock`, written, written);
+    const release = lockFolder(dir);
+    expect(readFileSync(`${dir}.lock`, "utf8")).toBe(String(process.pid));
+    expect(readFileSync(`${dir}.lock.holder`, "utf8")).toMatch(new RegExp(`^${process.pid} ${boot} \\d+\n$`));
+    release();
+    expect(existsSync(`${dir}.lock`) || existsSync(`${dir}.lock.holder`)).toBe(false);
+    // and one started before it: refused
+    writeFileSync(`${dir}.lock`, String(pid));
+    writeFileSync(`${dir}.lock.holder`, `${pid} another-boot 1\n`);
+    expect(() => lockFolder(dir)).toThrow(`is in use by process ${pid}`);
   });
 
   it("still refuses while the live process it names started before it was written", () => {

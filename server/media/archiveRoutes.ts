@@ -91,7 +91,7 @@ export interface ArchiveDeps extends HeavyLine {
     heldIn(org: { id: string }, kennelId: string, files: readonly HeldAsk[]): Promise<Set<number>>;
     claimedBy(restore: string): Promise<{ org: string; kennel: string }[]>;
     olderClaims(): Promise<{ org: string; kennel: string }[]>;
-    freeOlder(org: { id: string }, kennelId: string): Promise<number>;
+    freeOlder(org: { id: string }, kennelId: string, named: Iterable<string>): Promise<number>;
     ownClaimed(q: Queryable, kennelId: string, restore: string): Promise<void>;
     landClaimed(q: Queryable, kennelId: string, restore: string, ids: Iterable<string>): Promise<void>;
     dropClaimed(org: { id: string }, kennelId: string, restore: string): Promise<number>;
@@ -179,11 +179,14 @@ export function makeArchive(deps: ArchiveDeps) {
   // server stopped before the end leaves the notes: the next one on the folder takes out what is still that
   // restore's own. One it cannot undo is told and tried at the next start. Claims a server from before left
   // on files its restore kept from another restore are freed first: that one may have landed, and its landing
-  // freed only its own restore's claims.
+  // freed only its own restore's claims. Where the database was moved with a dump, the standing ledger's
+  // names tell instead.
   let sweeping: Promise<void> | null = null;
   async function freeOlder(): Promise<void> {
     for (const { org, kennel } of await media.olderClaims()) {
-      const freed = await media.freeOlder({ id: org }, kennel);
+      const current = await ledger.load(org, kennel);
+      const named = current ? (JSON.stringify(current.doc).match(ID_TEXT) ?? []) : [];
+      const freed = await media.freeOlder({ id: org }, kennel, named);
       if (freed)
         console.log(`[archive] kept ${freed} files an older restore still claimed that another restore placed`);
     }

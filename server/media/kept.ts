@@ -177,19 +177,43 @@ export function keptFiles(store: MediaStore) {
    * a claim taken over is) is a file the restore stored itself, stored again after a person's delete where a
    * landed ledger names it: it stays, to be taken out. The claims left are taken as this version's from then
    * on. Answers how many were freed: one pass over the kennel's unmarked claims, then a statement a piece.
+   *
+   * A database moved with a dump holds every row under the transactions that loaded it: then no claim is in
+   * its file's, or a claim is in its kennel's (read back in one transaction), and what xmin told is gone. What
+   * stays is told by the rows alone: a photo `named` (by the kennel's standing ledger) or a paper may be a
+   * landed restore's and is freed, unless its row holds a time of its own (as the database gives it, to the
+   * microsecond; an archive's is to the millisecond) after the ledger's last write, which no landed file's
+   * has; a photo the ledger does not name is no landed restore's, and stays to be taken out.
    */
-  async function freeOlder(org: { id: string }, kennelId: string): Promise<number> {
+  async function freeOlder(org: { id: string }, kennelId: string, named: Iterable<string>): Promise<number> {
+    const inLedger = new Set([...named].map((id) => id.toLowerCase()));
     return db.tenant(org.id, async (q) => {
       await lockKept(q, kennelId);
-      const { rows } = await q.query<{ media_id: string }>(
-        // a claim in the transaction that wrote its kennel's row was loaded with it (a dump read back in one
-        // transaction): no restore writes both, so it tells nothing
-        `select c.media_id from restore_files c join media m on m.id = c.media_id
+      const { rows } = await q.query<{
+        media_id: string;
+        with_file: boolean;
+        loaded: boolean;
+        photo: boolean;
+        stored_after: boolean;
+      }>(
+        `select c.media_id, c.xmin = m.xmin as with_file, coalesce(k.xmin = c.xmin, false) as loaded,
+                m.kind is null and m.type <> 'application/pdf' as photo,
+                m.created_at > coalesce(l.updated_at, '-infinity')
+                  and extract(microseconds from m.created_at)::bigint % 1000 <> 0 as stored_after
+         from restore_files c join media m on m.id = c.media_id
          left join kennels k on k.id = c.kennel_id
-         where c.kennel_id = $1 and c.fresh is null and (not (c.xmin = m.xmin) or k.xmin = c.xmin)`,
+         left join ledgers l on l.kennel_id = c.kennel_id
+         where c.kennel_id = $1 and c.fresh is null`,
         [kennelId],
       );
-      const ids = rows.map((r) => String(r.media_id));
+      // a claim in the transaction that wrote its kennel's row was loaded with it; where none is in its file's,
+      // every one was loaded apart from it
+      const apart = !rows.some((r) => r.with_file);
+      const ids = rows
+        .filter((r) =>
+          r.loaded || apart ? !r.stored_after && (!r.photo || inLedger.has(String(r.media_id))) : !r.with_file,
+        )
+        .map((r) => String(r.media_id));
       for (let i = 0; i < ids.length; i += LANDING_ASKED) {
         if (i > 0) await turn();
         await q.query(

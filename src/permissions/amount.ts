@@ -20,7 +20,7 @@ const END = `(?!${D})(?![.．,，]${D})(?!${GAP}円)`;
 
 const MONEY_SRC =
   "代金|金額|現金(?!自動)|代引|着払|元払|前払|後払|立替|立て替え|手数料|交通費|出張費|配送料|配送費|配達料|駐車代|駐車場代|価格|値段|料金|お代(?!わり)|手付|内金|頭金|残金|予約金|申し?込金|預り金|預かり金|謝礼|お礼|返金|送料|予算|振込|振り込|入金|支払|値引|税込|税抜|消費税|合計|見積|割引|受取額|受領額|¥|￥";
-const MONEY = new RegExp(MONEY_SRC, "u");
+export const MONEY = new RegExp(MONEY_SRC, "u");
 const PAYMENT_SRC =
   "残り(?!の(?:子|仔|犬|わんちゃん|ワンちゃん))(?!の?(?:[0-9０-９]+|[一二三四五六七八九十]+)[頭匹])|差額|paypay|手渡し|(?:当日|お迎え時|現地)[にで]?お渡し";
 const PAYMENT = new RegExp(PAYMENT_SRC, "iu");
@@ -44,8 +44,8 @@ export const STREET_PREFIX = new RegExp(
   "u",
 );
 export const NOT_A_PLACE = new RegExp(`(?:内|外|全|域|付近|近辺|周辺|近郊|一帯|方面)${GAP}$`, "u");
-const SECTIONS = /(\r\n|\r|\n|[（()）【】［[\]］「」『』、。;；]|[,，](?![0-9０-９]{3}(?![0-9０-９])))/u;
-const CLOSE: Readonly<Record<string, string>> = {
+export const SECTIONS = /(\r\n|\r|\n|[（()）【】［[\]］「」『』、。;；]|[,，](?![0-9０-９]{3}(?![0-9０-９])))/u;
+export const CLOSE: Readonly<Record<string, string>> = {
   "（": "）",
   "(": ")",
   "【": "】",
@@ -76,7 +76,7 @@ export const NUMERAL_NAMES = [
 const BUILDING =
   "ビル|ハイツ|マンション|コーポ|アパート|荘|館|棟|タワー|レジデンス|ハウス|プラザ|ヒルズ|コート|パレス|メゾン|ハイム|団地";
 export const NUMBER_CHAR = new RegExp(N, "u");
-const MARK_RUN = new RegExp(`${MARK}(?:${GAP}${MARK})+`, "gu");
+export const MARK_RUN = new RegExp(`${MARK}(?:${GAP}${MARK})+`, "gu");
 
 export type Kind =
   | "postcode"
@@ -356,7 +356,7 @@ export function maskFigures(text: string, next: string, money: boolean): string 
 
 const withoutTail = (t: string) => t.replace(MASKED_TAIL, "");
 
-function maskSegment(segment: string, afterBreak: boolean, next: string, money: boolean): string {
+export function maskSegment(segment: string, afterBreak: boolean, next: string, money: boolean): string {
   if (segment === "") return "";
   const label = MONEY.exec(segment);
   const head = label ? segment.slice(0, label.index) : segment;
@@ -378,31 +378,47 @@ export function maskText(text: string, money: boolean): string {
   const parts = text.split(SECTIONS);
   if (parts.length === 1) return maskSegment(text, false, "", money).replace(MARK_RUN, MARK);
   const out: string[] = [];
+  // How many of the pieces before each place of `out` hold the mark; `out` only grows or is cut at its end.
+  const marks = [0];
+  const push = (p: string) => {
+    out.push(p);
+    marks.push(marks[marks.length - 1] + (p.includes(MARK) ? 1 : 0));
+  };
+  const cut = (n: number) => {
+    out.length = n;
+    marks.length = n + 1;
+  };
+  const holdsMark = (from: number) => marks[out.length] > marks[from];
   const open: Open[] = [];
-  const holdsMark = (from: number) => out.slice(from).some((p) => p.includes(MARK));
   for (let i = 0; i < parts.length; i++) {
     const p = parts[i];
     if (i % 2 === 0) {
-      out.push(maskSegment(p, i > 0, parts[i + 2] ?? "", money));
+      push(maskSegment(p, i > 0, parts[i + 2] ?? "", money));
       continue;
     }
     const top = open[open.length - 1];
     if (Object.hasOwn(CLOSE, p)) {
-      out.push(p);
+      push(p);
       open.push({ at: out.length - 1, close: CLOSE[p], governed: MONEY.test(parts[i - 1]) });
     } else if (top && p === top.close) {
       open.pop();
-      if (top.governed) out.length = top.at;
+      if (top.governed) cut(top.at);
       else {
-        if (holdsMark(top.at + 1)) out.splice(top.at + 1, out.length, MARK);
-        out.push(p);
+        if (holdsMark(top.at + 1)) {
+          cut(top.at + 1);
+          push(MARK);
+        }
+        push(p);
       }
-    } else out.push(p);
+    } else push(p);
   }
   while (open.length) {
     const top = open.pop() as Open;
-    if (top.governed) out.length = top.at;
-    else if (holdsMark(top.at + 1)) out.splice(top.at + 1, out.length, MARK);
+    if (top.governed) cut(top.at);
+    else if (holdsMark(top.at + 1)) {
+      cut(top.at + 1);
+      push(MARK);
+    }
   }
   return out.join("").replace(MARK_RUN, MARK);
 }

@@ -7,6 +7,7 @@ import { lawCheck } from "../sales/index.js";
 import { withoutInvisible } from "./folded.js";
 import { HIDDEN_ACTIONS, visibleActionFor } from "./hidden.js";
 import { type MaskWords, masker } from "./masker.js";
+import { OddIds } from "./oddIds.js";
 import { peekOf } from "./peek.js";
 import { privateField } from "./private.js";
 import { type PermsSource, partsOf, permsFor, windowOnly } from "./roles.js";
@@ -87,22 +88,13 @@ const WORD_RUN = /[\w-]+/g;
 export function idTest(ids: Set<string>): (t: string) => boolean {
   const shown = new Set([...ids].map(withoutInvisible));
   shown.delete("");
-  const odd = [...shown].filter((id) => !/^[\w-]+$/.test(id));
+  const odd = new OddIds([...shown].filter((id) => !/^[\w-]+$/.test(id)));
   return (written) => {
     if (ids.has(written)) return true;
     const t = withoutInvisible(written);
     if (shown.has(t)) return true;
     for (const m of t.matchAll(WORD_RUN)) if (shown.has(m[0])) return true;
-    for (const id of odd) {
-      let at = t.indexOf(id);
-      while (at >= 0) {
-        const before = t[at - 1] ?? "";
-        const after = t[at + id.length] ?? "";
-        if (!/[\w-]/.test(before) && !/[\w-]/.test(after)) return true;
-        at = t.indexOf(id, at + 1);
-      }
-    }
-    return false;
+    return odd.test(t);
   };
 }
 

@@ -180,6 +180,39 @@ describe("a text holding a long run of marks", () => {
   });
 });
 
+describe("what a text's reading depends on", () => {
+  const table = (names: string[]) => ({ names, contacts: [], surnames: [], writers: [] });
+
+  it("a text past the bound is one mark whatever the same masker read before it", () => {
+    const x = scatteredBlanks(20_000);
+    const logged = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const alone = masker(table(SPELLINGS))(x);
+      const later = masker(table(SPELLINGS));
+      later(`い${x}`);
+      expect(alone).toBe(MASK_TOKEN);
+      expect(later(x)).toBe(alone);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  // ﷺ folds to 18 letters, so the name as folded holds 3,600.
+  it.each(["田\t中", "田 中 様", "田 中 様へ", "田中", "田 中さん見学"])(
+    "%s, in a kennel that also has a name of 200 letters folding to 3,600, reads as without that name",
+    (text) => {
+      const logged = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      try {
+        const kennel = ["田中", "田中 太郎", "たなか"];
+        expect(masker(table(["ﷺ".repeat(200), ...kennel]))(text)).toBe(masker(table(kennel))(text));
+        expect(logged).not.toHaveBeenCalled();
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
+});
+
 describe("a text the masker cannot read", () => {
   const company = { names: ["株式会社 山田"], contacts: [], surnames: ["株式会社"], writers: [] };
 

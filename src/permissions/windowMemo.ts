@@ -12,7 +12,7 @@ export class WindowMemo {
   private keys = new Int32Array(0);
   private values = new Int32Array(0);
   private readonly width: number;
-  /** The key of the next `find` or `keep`: a state (0 or more), then its bits, the words past them 0. */
+  /** The key of the next `find` or `keep`: a state (0 or more), then its bits. */
   readonly key: Int32Array;
   /** The pair `find` found. */
   first = 0;

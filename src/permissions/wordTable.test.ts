@@ -260,6 +260,28 @@ describe("a table's steps", () => {
     expect(table.steps / text.length).toBeLessThan(STEPS_PER_CHARACTER + 1);
   });
 
+  it("a text costs the same steps whatever the table read before it", () => {
+    const x = scatteredBlanks(20_000);
+    const texts = [x, `${SPELLINGS[7]} ${SPELLINGS[7]}さん`, "あ ".repeat(2_000)];
+    const cost = (table: WordTable, t: string) => {
+      const before = table.steps;
+      let past = false;
+      try {
+        table.replace(t, "█");
+      } catch (e) {
+        if (!(e instanceof PastBound)) throw e;
+        past = true;
+      }
+      return [table.steps - before, past];
+    };
+    const fresh = texts.map((t) => cost(names(SPELLINGS), t));
+    expect(fresh[0][1]).toBe(true);
+    const table = names(SPELLINGS);
+    cost(table, `い${x}`);
+    for (const t of [...texts].reverse()) cost(table, t);
+    expect(texts.map((t) => cost(table, t))).toEqual(fresh);
+  });
+
   // A stretch of millions of the words' letters is read in pieces: names are found across their joins.
   it("reads a stretch of millions of letters, and names across the pieces it is read in", () => {
     const company = "株式会社".repeat(2_400_000);

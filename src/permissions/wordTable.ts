@@ -12,7 +12,8 @@
 // differ only in their blanks share one entry of the automaton. The text is read as its letters, each marked
 // when a run of blanks comes before it. Where a run of blanks falls inside the names reading at a place, they
 // are walked longest first and their spellings settled; what the walk finds depends only on the longest of them
-// and the runs of blanks under it, so it is kept by those, and a place read as one before costs that key.
+// and the runs of blanks under it, so it is kept by those, and a place of the same text read as one before costs
+// that key.
 //
 // The bound, without exception: reading a text takes at most STEPS_PER_CHARACTER steps for each of its
 // characters, whatever the words. A step is a character passed or a letter read, a failure link taken, a word
@@ -77,9 +78,10 @@ export class WordTable {
   // read loosely: below U+10000 as bits, the others in a set.
   private readonly plane = new Int32Array(2048);
   private readonly astral = new Set<number>();
-  // The most letters a word holds, and the memo of places blanks fall inside names at.
+  // The most letters a word holds, and the memos of places blanks fall inside names at, one for each number of
+  // words a name's bits take: kept for one reading only, so what a text costs depends on that text alone.
   private readonly longest: number;
-  private memo: WindowMemo | undefined;
+  private memos: (WindowMemo | undefined)[] = [];
 
   /** The steps every reading so far has taken; a reading stops past its bound of steps. */
   steps = 0;
@@ -494,15 +496,15 @@ export class WordTable {
 
   /** The winner at letter `j`, where a run of blanks falls inside the name `m`: as worked out before, if it was. */
   private settle(m: number, j: number): void {
-    const memo = (this.memo ??= new WindowMemo(Math.max(1, (this.longest + 30) >>> 5)));
-    const key = memo.key;
     const d = this.depth[m];
     const words = (d + 30) >>> 5;
+    // A key as wide as this name's bits: a short name costs its own few words beside a kennel's longest.
+    const memo = (this.memos[words] ??= new WindowMemo(words));
+    const key = memo.key;
     key[0] = m;
     for (let x = 0; x < words; x++) key[x + 1] = this.gapsFrom(j + 1 + x * 32);
     const rest = (d - 1) & 31;
     if (rest) key[words] &= (1 << rest) - 1;
-    key.fill(0, words + 1);
     if (memo.find()) {
       this.winner[j] = memo.first;
       this.winOrder[j] = memo.second;
@@ -524,6 +526,8 @@ export class WordTable {
   /** Calls `each` with every match's start and end, in order, as a global pattern's replace meets them. */
   private each(t: string, each: (at: number, end: number) => boolean | undefined): void {
     this.limit = this.steps + STEPS_PER_CHARACTER * t.length;
+    // Whether a text passes the bound is its own: no place worked out for another text is found here.
+    this.memos = [];
     if (this.empty !== NONE) {
       // An empty word reads at every place, so each place is looked at.
       for (let p = 0; p <= t.length; ) {

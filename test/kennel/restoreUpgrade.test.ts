@@ -203,40 +203,48 @@ it("reads the claims made before the mark came as an older server's, and those m
 }, 60_000);
 
 // On the embedded engine alone: a server starting on the shared database frees unmarked claims of any kennel.
-it("frees the unmarked claims taken over from another restore or loaded with their kennel, and keeps those written with their file", async () => {
+it("frees the unmarked claims taken over from another restore, and of those loaded with their kennel the ones a landed restore may have placed; keeps those written with their file", async () => {
   const db = await openTestDb("pglite");
   try {
     const org = await makeOrg(db);
     const kennel = crypto.randomUUID();
     const restore = crypto.randomUUID();
     await db.query("insert into kennels (id, org_id, name) values ($1, $2, '犬舎')", [kennel, org]);
-    const file = (q: Queryable, id: string) =>
-      q.query("insert into media (id, org_id, kennel_id, type, size) values ($1, $2, $3, 'image/jpeg', 1)", [
+    const file = (q: Queryable, id: string, type = "image/jpeg") =>
+      q.query("insert into media (id, org_id, kennel_id, type, size) values ($1, $2, $3, $4, 1)", [
         id,
         org,
         kennel,
+        type,
       ]);
     const claim = (q: Queryable, id: string) =>
       q.query(
         "insert into restore_files (media_id, restore_id, org_id, kennel_id, fresh) values ($1, $2, $3, $4, null)",
         [id, restore, org, kennel],
       );
-    const [stored, taken, loaded] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    const [stored, taken, named, unnamed, paper] = Array.from({ length: 5 }, () => crypto.randomUUID());
     await db.tenant(org, async (q) => {
       await file(q, stored);
       await claim(q, stored);
     });
     await db.tenant(org, (q) => file(q, taken));
     await db.tenant(org, (q) => claim(q, taken));
-    // a dump read back in one transaction writes every row in it
+    // a dump read back in one transaction writes every row in it: a photo the ledger names and a paper may be
+    // a landed restore's; a photo it does not name is not
     await db.tenant(org, async (q) => {
       await q.query("update kennels set name = '読み戻した犬舎' where id = $1", [kennel]);
-      await file(q, loaded);
-      await claim(q, loaded);
+      for (const id of [named, unnamed]) await file(q, id);
+      await file(q, paper, "application/pdf");
+      for (const id of [named, unnamed, paper]) await claim(q, id);
     });
-    await keptFiles(makeMediaStore(db, null)).freeOlder({ id: org }, kennel);
+    await keptFiles(makeMediaStore(db, null)).freeOlder({ id: org }, kennel, [named]);
     const { rows } = await db.query("select media_id, fresh from restore_files where kennel_id = $1", [kennel]);
-    expect(rows.map((r) => [String(r.media_id), r.fresh])).toEqual([[stored, true]]);
+    expect(rows.map((r) => [String(r.media_id), r.fresh]).sort()).toEqual(
+      [
+        [stored, true],
+        [unnamed, true],
+      ].sort(),
+    );
   } finally {
     await db.close();
   }

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { blankState, type State, type Task } from "../../ledger/index.js";
 import { calendarEvents, calendarIcs, icsEscape, icsFold } from "./calendarFeed.js";
@@ -88,5 +89,52 @@ describe("calendarIcs", () => {
     expect(parts.map((p) => Buffer.byteLength(p))).toEqual([75, 75, 54]);
     expect(parts.slice(1).every((p) => p.startsWith(" "))).toBe(true);
     expect(icsFold("x".repeat(75))).toBe("x".repeat(75));
+  });
+});
+
+// The fold as it was: each character encoded on its own.
+const encoder = new TextEncoder();
+function foldBefore(line: string): string {
+  if (encoder.encode(line).length <= 75) return line;
+  const pieces: string[] = [];
+  let piece = "";
+  let size = 0;
+  for (const ch of line) {
+    const n = encoder.encode(ch).length;
+    const max = pieces.length === 0 ? 75 : 74;
+    if (size + n > max) {
+      pieces.push(piece);
+      piece = "";
+      size = 0;
+    }
+    piece += ch;
+    size += n;
+  }
+  pieces.push(piece);
+  return pieces.join("\r\n ");
+}
+
+describe("the fold of a line", () => {
+  // Characters of one to four octets, lone surrogates (written as three) and line ends, around the cut.
+  const unit = fc.constantFrom("a", " ", "é", "あ", "😀", "\ud83d", "\ude00", "\\n", "\r", "ﷺ");
+  it("cuts every line where encoding each character on its own cut it", () => {
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 160 }), (list) => {
+        const line = list.join("");
+        expect(icsFold(line)).toBe(foldBefore(line));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    ["exactly 75 octets", "a".repeat(72) + "あ"],
+    ["one octet over", "a".repeat(73) + "あ"],
+    ["a four-octet character across the cut", "a".repeat(73) + "😀b"],
+    ["25 code units of three octets", "あ".repeat(25)],
+    ["26 of them", "あ".repeat(26)],
+    ["a long summary", "SUMMARY:" + "b ".repeat(5000)],
+  ])("%s", (_, line) => {
+    expect(icsFold(line)).toBe(foldBefore(line));
   });
 });

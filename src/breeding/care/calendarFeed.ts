@@ -91,26 +91,29 @@ export function icsEscape(text: string): string {
   return text.replaceAll("\\", "\\\\").replaceAll(";", "\\;").replaceAll(",", "\\,").replace(/\r?\n/g, "\\n");
 }
 
-const utf8 = new TextEncoder();
+/** The octets of the code point at `i` in UTF-8; a lone surrogate is written as U+FFFD, three octets. */
+const octets = (c: number) => (c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4);
 
 /** A content line cut into pieces of at most 75 octets (74 after the first, behind a space), never inside a character. */
 export function icsFold(line: string): string {
-  if (utf8.encode(line).length <= 75) return line;
+  // A code unit is at most three octets, so a short line needs no counting.
+  if (line.length <= 25) return line;
   const pieces: string[] = [];
-  let piece = "";
+  let from = 0;
   let size = 0;
-  for (const ch of line) {
-    const n = utf8.encode(ch).length;
-    const max = pieces.length === 0 ? 75 : 74;
-    if (size + n > max) {
-      pieces.push(piece);
-      piece = "";
+  for (let i = 0; i < line.length; ) {
+    const c = line.codePointAt(i) ?? 0;
+    const n = octets(c);
+    if (size + n > (pieces.length === 0 ? 75 : 74)) {
+      pieces.push(line.slice(from, i));
+      from = i;
       size = 0;
     }
-    piece += ch;
     size += n;
+    i += c > 0xffff ? 2 : 1;
   }
-  pieces.push(piece);
+  if (!pieces.length) return line;
+  pieces.push(line.slice(from));
   return pieces.join("\r\n ");
 }
 
