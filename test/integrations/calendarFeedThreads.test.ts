@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { blankState, type State, today } from "../../src/ledger/index.js";
-import { slowestHealthDuring } from "../ledger/heavyKennels.js";
+import { readMeanwhile } from "../meanwhile.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { holdFileClearOfMidnight } from "../clock.js";
 
@@ -17,11 +17,18 @@ beforeAll(async () => {
 afterAll(() => w?.close());
 
 const TITLE = "b ".repeat(500_000);
+// 20 MB of titles: a second or more to write, however quick the fold.
+const TASKS = 20;
 const ledger = (title: string): State =>
   ({
     ...blankState("森の犬舎"),
     customers: [{ id: "c1", name: "村井 太郎" }],
-    tasks: Array.from({ length: 4 }, (_, i) => ({ id: `t${i}`, date: today(), title: `${title}${i}`, kind: "care" })),
+    tasks: Array.from({ length: TASKS }, (_, i) => ({
+      id: `t${i}`,
+      date: today(),
+      title: `${title}${i}`,
+      kind: "care",
+    })),
   }) as unknown as State;
 
 it.each([
@@ -43,12 +50,19 @@ it.each([
       return { status: r.status, text: await r.text() };
     };
 
-    const { value: first, slowestMs } = await slowestHealthDuring(w.base, fetchIcs());
+    const { r: first, slowest } = await readMeanwhile(fetchIcs, () => w.get("/api/health"));
     expect(first.status).toBe(200);
-    expect(slowestMs).toBeLessThan(500);
-    expect(first.text.split("\r\n").filter((l) => l.startsWith("SUMMARY:"))).toHaveLength(4);
+    expect(slowest).toBeLessThan(500);
+    expect(first.text.split("\r\n").filter((l) => l.startsWith("SUMMARY:"))).toHaveLength(TASKS);
     expect(first.text.replace(/\r\n /g, "")).toContain(`SUMMARY:${TITLE}3`);
-    expect(await fetchIcs()).toEqual(first);
+    // a fetch minutes later is the text kept, not one written again at its own moment
+    const later = Date.now() + 120_000;
+    const clock = vi.spyOn(Date, "now").mockImplementation(() => later);
+    try {
+      expect(await fetchIcs()).toEqual(first);
+    } finally {
+      clock.mockRestore();
+    }
 
     const { rev } = await (await w.get(`/api/state?k=${kennel}`, owner.cookie)).json();
     expect((await put(ledger("c "), rev)).status).toBe(200);

@@ -35,7 +35,7 @@ export function plainNotes(count = 20, letters = 526_000): Row[] {
   return Array.from({ length: count }, (_, j) => note(`${body}${j}`, j));
 }
 
-/** What `work` answers, and the longest a health check took while it ran (polled one after another). */
+/** What `work` answers, and the longest a health check took while it ran, for benches (tests use `readMeanwhile`). */
 export async function slowestHealthDuring<T>(
   base: string,
   work: Promise<T>,

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { redact } from "../../src/permissions/index.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
-import { SPELLING_CUSTOMERS, slowestHealthDuring, spellingNotes } from "./heavyKennels.js";
+import { readMeanwhile } from "../meanwhile.js";
+import { SPELLING_CUSTOMERS, spellingNotes } from "./heavyKennels.js";
 
 // A member's copy of a kennel of 20 MB takes a second or more of masking: it is made on a worker thread, so
 // the server answers its health check at once meanwhile, and another organisation's member reads their own.
@@ -44,21 +45,23 @@ it("a member's read of a big kennel holds up neither the health check nor anothe
   const shown = (redact(big).recs as Obj[]).map((r) => r.value);
 
   let aDone = false;
-  const reading = w.get(`/api/state?k=${a.kennel}`, a.cookie).then(async (r) => {
-    const body = { status: r.status, ...(await r.json()) };
-    aDone = true;
-    return body;
-  });
-  const other = w.get(`/api/state?k=${b.kennel}`, b.cookie).then(async (r) => ({
-    status: r.status,
-    aDone,
-    ...(await r.json()),
-  }));
-  const { value, slowestMs, polls } = await slowestHealthDuring(w.base, reading);
-  expect(polls).toBeGreaterThan(1);
-  expect(slowestMs).toBeLessThan(500);
+  let other: Promise<Obj> | undefined;
+  const { r: value, slowest } = await readMeanwhile(
+    async () => {
+      const reading = w.get(`/api/state?k=${a.kennel}`, a.cookie);
+      other = w
+        .get(`/api/state?k=${b.kennel}`, b.cookie)
+        .then(async (r) => ({ status: r.status, aDone, ...(await r.json()) }));
+      const r = await reading;
+      const body = { status: r.status, ...(await r.json()) };
+      aDone = true;
+      return body;
+    },
+    () => w.get("/api/health"),
+  );
+  expect(slowest).toBeLessThan(500);
 
-  const theirs = await other;
+  const theirs = (await other) as Obj;
   expect([theirs.status, theirs.aDone, theirs.limited]).toEqual([200, false, true]);
   expect(theirs.doc.recs[0].value).not.toContain("山田");
   expect([value.status, value.limited]).toEqual([200, true]);
