@@ -9,6 +9,7 @@ import { sha256 } from "../core/crypto.js";
 import type { Db } from "../core/db.js";
 import { fail } from "../core/http.js";
 import type { Pool } from "../core/pool.js";
+import { HERE_MAX } from "../ledger/staffCopies.js";
 import { type FeedJob, runFeed } from "./feedJobs.js";
 import type { Routes } from "../core/road.js";
 import { kennelQuery, route, z } from "../core/shape.js";
@@ -66,16 +67,17 @@ export function makeCalendar(deps: {
       ? await ledger.copies.bytesOf(full, { kind: "redact" }, orgId)
       : await ledger.copies.jsonOf(full);
     const job: FeedJob = { kind: "calendarFeed", doc, day: today(), name, stamp: Date.now(), host };
-    const out = deps.pool
-      ? await deps.pool.run<Uint8Array>(job, {
-          org: orgId,
-          // the version's JSON was written for this job; the staff copy's stays kept here
-          transfer: masked ? [] : [doc.buffer as ArrayBuffer],
-          failed: FEED_FAILED,
-          tooBig: FEED_TOO_BIG,
-          area: "calendar",
-        })
-      : runFeed(job);
+    const out =
+      deps.pool && doc.byteLength > HERE_MAX
+        ? await deps.pool.run<Uint8Array>(job, {
+            org: orgId,
+            // the version's JSON was written for this job; the staff copy's stays kept here
+            transfer: masked ? [] : [doc.buffer as ArrayBuffer],
+            failed: FEED_FAILED,
+            tooBig: FEED_TOO_BIG,
+            area: "calendar",
+          })
+        : runFeed(job);
     return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
   }
 

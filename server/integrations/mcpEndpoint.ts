@@ -14,7 +14,7 @@ import type { Org } from "../org/org.js";
 import { type AccessRow, APP_FALLBACK, cleanAppName, SCOPES } from "./oauthCommon.js";
 import { draftCapOf, proposerName, withDraft } from "./outsideDraft.js";
 
-export type EndpointLedger = Pick<Ledger, "load" | "mutate" | "ownTalksOf">;
+export type EndpointLedger = Pick<Ledger, "load" | "mutate" | "ownTalksOf"> & Partial<Pick<Ledger, "copies">>;
 
 export const MCP_VERSIONS = ["2025-06-18", "2025-03-26"] as const;
 const HEADER_VERSIONS = new Set<string>([...MCP_VERSIONS, "2025-11-25"]);
@@ -241,9 +241,10 @@ export function makeMcpEndpoint(deps: EndpointDeps) {
       grant: g,
       full: readFull,
       doc: () =>
-        (doc ??= readFull().then((s) => {
+        (doc ??= readFull().then(async (s) => {
           const own = s ?? blankState(kennel.name);
-          return ledger.ownTalksOf(money ? own : redact(own), user.id);
+          const seen = money ? own : ledger.copies ? await ledger.copies.redact(own, o.id) : redact(own);
+          return ledger.ownTalksOf(seen, user.id);
         })),
       async staff(s: State) {
         const profile = s.settings?.profile;

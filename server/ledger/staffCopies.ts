@@ -16,6 +16,8 @@ export const COPY_JOBS = new URL(`./copyJobs${import.meta.url.endsWith(".ts") ? 
 
 // The request's thread gives other requests their turn after this long writing a version's JSON.
 const SLICE_MS = 8;
+/** JSON up to this size is masked here: it takes milliseconds, less than handing it to a thread. */
+export const HERE_MAX = 256 * 1024;
 
 export interface CopySource {
   isSettled(doc: unknown): boolean;
@@ -71,10 +73,11 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
   const objects = new WeakMap<object, Map<string, Promise<State>>>();
   const made = new WeakMap<object, Map<string, State>>();
 
-  const run = async (job: CopyJob, org: string, transfer?: ArrayBuffer[]): Promise<Uint8Array> =>
-    pool
-      ? pool.run<Uint8Array>(job, { org, transfer, failed: COPY_FAILED, tooBig: COPY_TOO_BIG, area: "ledger" })
-      : runCopy(job);
+  const run = async (job: CopyJob, org: string, transfer?: ArrayBuffer[]): Promise<Uint8Array> => {
+    const size = job.kind === "staffCopy" ? job.ledger.byteLength : job.copy.byteLength;
+    if (!pool || size <= HERE_MAX) return runCopy(job);
+    return pool.run<Uint8Array>(job, { org, transfer, failed: COPY_FAILED, tooBig: COPY_TOO_BIG, area: "ledger" });
+  };
 
   const kept = <T>(map: WeakMap<object, Map<string, Promise<T>>>, doc: object, sig: string, make: () => Promise<T>) => {
     let bySig = map.get(doc);

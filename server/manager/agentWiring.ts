@@ -27,7 +27,10 @@ export interface ManagerWiring {
     mutate(orgId: string, kennelId: string, userId: string | null, fn: (doc: State) => State): Promise<unknown>;
     ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
     /** Staff copies made off the request's thread; without them, on it. */
-    copies?: { filingDocFor<T extends State>(doc: T, org?: string): Promise<T> };
+    copies?: {
+      redact<T extends State>(doc: T, org?: string): Promise<T>;
+      filingDocFor<T extends State>(doc: T, org?: string): Promise<T>;
+    };
   };
   callLimit: { hit(key: string): boolean };
   takeFiles(userId: string, ids: unknown): unknown[];

@@ -25,6 +25,8 @@ export interface MemoryLedger {
   load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
   mutate(orgId: string, kennelId: string, userId: string | null, fn: (doc: State) => State): Promise<unknown>;
   ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
+  /** Staff copies made off the request's thread; without them, on it. */
+  copies?: { redact<T extends State>(doc: T, org?: string): Promise<T> };
 }
 
 export interface MemoryOrg {
@@ -47,17 +49,22 @@ export function managerMemoryAccess({ ledger, orgApi, user, k }: MemoryAccessDep
     async read() {
       const { org, kennel } = await orgApi.kennelOf(user, k);
       const loaded = await ledger.load(org.id, kennel.id);
-      const entries = loaded
-        ? memoryEntries(ledger.ownTalksOf(may(org, org.role, "money") ? loaded.doc : redact(loaded.doc), me), me).map(
-            (e) => {
-              const own = e.owner === me;
-              return {
-                ...e,
-                thread: own ? e.thread : "",
-                editable: e.scope === "mine" ? own : isManager(org.role),
-              };
-            },
-          )
+      const money = may(org, org.role, "money");
+      const seen =
+        !loaded || money
+          ? loaded?.doc
+          : ledger.copies
+            ? await ledger.copies.redact(loaded.doc, org.id)
+            : redact(loaded.doc);
+      const entries = seen
+        ? memoryEntries(ledger.ownTalksOf(seen, me), me).map((e) => {
+            const own = e.owner === me;
+            return {
+              ...e,
+              thread: own ? e.thread : "",
+              editable: e.scope === "mine" ? own : isManager(org.role),
+            };
+          })
         : [];
       return { entries, limit: MEMORY_LIMIT, indexLimit: MEMORY_INDEX_LIMIT };
     },

@@ -76,6 +76,8 @@ export interface TurnDeps {
     load(orgId: string, kennelId: string): Promise<{ doc: State } | null>;
     mutate(orgId: string, kennelId: string, userId: string | null, fn: (doc: State) => State): Promise<unknown>;
     ownTalksOf<T extends State>(doc: T, me: string | null | undefined): T;
+    /** Staff copies made off the request's thread; without them, on it. */
+    copies?: { redact<T extends State>(doc: T, org?: string): Promise<T> };
   };
   side: ReturnType<typeof makeSideQuestions>;
   ask(system: string, user: UserPart, options: AskOptions): Promise<string>;
@@ -249,11 +251,15 @@ export function makeTurn(deps: TurnDeps) {
     remaining();
 
     const { doc: full } = await ledgerOnce();
+    // A member's copy is made on the pool when the ledger service has one; this turn's reads take it.
+    const made = !money && full && deps.ledger.copies ? await deps.ledger.copies.redact(full, org.id) : undefined;
+    const redactHere = <T extends State>(d: T): T => (made && d === full ? (made as T) : redact(d));
     const { pm, publicNames } = agentPrivacy(org as never, full, request.context, shiftTools?.memberNames() ?? []);
     const thread = typeof request.thread === "string" ? cutText(request.thread, 80) : "";
     const context = prepareAgentContext(org as never, full, request.context, message, {
       focus: request.focus,
       business: request.thread === "business",
+      redact: redactHere,
     }) as unknown as Obj;
     context.me = typeof user.name === "string" ? user.name : "";
 
@@ -296,7 +302,7 @@ export function makeTurn(deps: TurnDeps) {
     const cardKinds = cardsOn && isObj(caps) ? readCardKinds(caps.cardKinds) : undefined;
     const ownCopy = async () => (full ? deps.ledger.ownTalksOf(full, me) : null);
     const tools = deps.tools(org, pm, ownCopy, climateRead, memory, shiftTools, cardsOn);
-    const memoryLines = full ? memoryIndex(deps.ledger.ownTalksOf(money ? full : redact(full), me), me) : "";
+    const memoryLines = full ? memoryIndex(deps.ledger.ownTalksOf(money ? full : redactHere(full), me), me) : "";
     const phone = request.surface === "phone";
     const layout = capable(caps, "answer") && !phone;
 
