@@ -84,4 +84,67 @@ describe.skipIf(!hasChromium)("keyboard places of both designs, in Chromium", ()
     },
     90_000,
   );
+
+  // Each group is reached by Tab or a press on its chosen item; from there the keys its role announces move
+  // the focus and the choice together, round at both ends.
+  const go = (page: Page, detail: Record<string, string>) =>
+    page.evaluate((d) => dispatchEvent(new CustomEvent("mv:go", { detail: d })), detail);
+  const rail = (page: Page) => page.getByRole("complementary", { name: "メニュー" });
+  it.each([
+    ["the current 一胎", "/", { view: "puppies" }, (p: Page) => p.getByRole("tablist", { name: "一胎" })],
+    ["the current 一生の区切り", "/", { view: "album" }, (p: Page) => p.getByRole("tablist", { name: "一生の区切り" })],
+    ["the current カルテ", "/", { view: "dog", id: "d1" }, (p: Page) => p.getByRole("tablist", { name: "カルテ" })],
+    ["the current モード", "/", null, (p: Page) => p.locator(".sidebar").getByRole("radiogroup", { name: "モード" })],
+    ["the new モード", "/next.html#/today", null, (p: Page) => rail(p).getByRole("radiogroup", { name: "モード" })],
+    [
+      "the new シフトの画面",
+      "/next.html#/shift",
+      null,
+      (p: Page) => p.getByRole("radiogroup", { name: "シフトの画面" }),
+    ],
+    ["the new 期間", "/next.html#/shift", null, (p: Page) => p.getByRole("radiogroup", { name: "期間" })],
+  ] as const)(
+    "moves %s by the arrow keys, Home and End",
+    async (_, path, view, group) => {
+      const { page, context, problems } = await open(path);
+      if (view) {
+        await page.locator(".sidebar").waitFor({ timeout: 30_000 });
+        await go(page, view);
+      }
+      const box = group(page);
+      await box.waitFor({ timeout: 30_000 });
+      const role = (await box.getAttribute("role")) === "tablist" ? "tab" : "radio";
+      const on = role === "tab" ? "aria-selected" : "aria-checked";
+      const names = (await box.getByRole(role).allTextContents()).map((t) => t.trim());
+      const n = names.length;
+      expect(n, "items").toBeGreaterThan(1);
+      /** The focused item's name, and whether it is the chosen one. */
+      const focused = () =>
+        page.evaluate((attr) => {
+          const at = document.activeElement as HTMLElement;
+          return `${(at.textContent ?? "").trim()} ${at.getAttribute(attr) === "true" ? "chosen" : "not chosen"}`;
+        }, on);
+      const start = Math.max(
+        0,
+        (await box.getByRole(role).evaluateAll((els, a) => els.map((e) => e.getAttribute(a)), on)).indexOf("true"),
+      );
+      await box.getByRole(role).nth(start).focus();
+      const steps: [string, number][] = [
+        ["ArrowRight", (start + 1) % n],
+        ["ArrowLeft", start],
+        ["End", n - 1],
+        ["ArrowRight", 0],
+        ["Home", 0],
+        ["ArrowLeft", n - 1],
+      ];
+      if (role === "radio") steps.push(["ArrowDown", 0], ["ArrowUp", n - 1]);
+      for (const [key, to] of steps) {
+        await page.keyboard.press(key);
+        await expect.poll(focused, { message: `${key} → ${names[to]}` }).toBe(`${names[to]} chosen`);
+      }
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    90_000,
+  );
 });
