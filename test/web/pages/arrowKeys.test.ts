@@ -85,6 +85,46 @@ describe.skipIf(!hasChromium)("keyboard places of both designs, in Chromium", ()
     90_000,
   );
 
+  it("names the 追加とプラグイン list's active option to the composer, which keeps the focus", async () => {
+    const { page, context, problems } = await open("/");
+    const field = page.getByRole("textbox", { name: "マネージャーへのメッセージ" });
+    const plus = page.getByRole("button", { name: "追加とプラグイン" });
+    await plus.focus({ timeout: 30_000 });
+    await page.keyboard.press("Enter");
+    const list = page.getByRole("listbox", { name: "追加とプラグイン" });
+    await list.waitFor();
+    const names = (await list.getByRole("option").allTextContents()).map((t) => t.trim());
+    /** What a screen reader is told: the focused element's name and the option it names as active. */
+    const told = () =>
+      page.evaluate(() => {
+        const at = document.activeElement as HTMLElement;
+        const id = at.getAttribute("aria-activedescendant");
+        const option = id ? document.getElementById(id) : null;
+        const listbox = document.getElementById(at.getAttribute("aria-controls") ?? "");
+        return {
+          focus: at.getAttribute("aria-label"),
+          active: option?.getAttribute("aria-selected") === "true" ? (option.textContent ?? "").trim() : null,
+          controls: listbox?.getAttribute("aria-label") ?? null,
+        };
+      });
+    const at = (i: number) => ({ focus: "マネージャーへのメッセージ", active: names[i], controls: "追加とプラグイン" });
+    await expect.poll(told).toEqual(at(0));
+    for (const [key, i] of [
+      ["ArrowDown", 1],
+      ["ArrowUp", 0],
+      ["ArrowUp", names.length - 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(told, { message: key }).toEqual(at(i));
+    }
+    await page.keyboard.press("Escape");
+    await list.waitFor({ state: "detached" });
+    expect(await told()).toEqual({ focus: "マネージャーへのメッセージ", active: null, controls: null });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   // Each group is reached by Tab or a press on its chosen item; from there the keys its role announces move
   // the focus and the choice together, round at both ends.
   const go = (page: Page, detail: Record<string, string>) =>
