@@ -95,8 +95,9 @@ export function makeCopies(deps: {
     const photo = await full(orgId, id);
     if (!photo) return null;
     const small = await shrink(photo.body, width);
+    if (!small) return null;
     // a photo already that small is its own copy
-    return small && small.body.length < photo.body.length ? small : small && photo;
+    return small.body.length < photo.body.length ? small : photo;
   }
 
   async function made(orgId: string, id: string, width: number): Promise<Copy | null> {
