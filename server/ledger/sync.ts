@@ -452,7 +452,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
         if (staff) {
           if (limited && [sent.money, sent.customers, sent.deals].some(has)) notTaken.push("お金・顧客");
           // Where the version the copy was made of is gone, what the member left as shown reads the rebuilt words.
-          const mine = maskedBase && exact ? asShown(doc, maskedBase, exact, cur.doc, notTaken) : doc;
+          const mine = maskedBase && exact ? asShown(doc, maskedBase, exact, cur.doc, notTaken, otherRules) : doc;
           doc = unredact(mine, cur.doc, shownOf, notTaken, {
             maskedBase,
             currentEdits: edits,

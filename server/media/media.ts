@@ -11,7 +11,7 @@ import type { Blob } from "./blob.js";
 import { type MediaKennel, type MediaOrg, type MediaUser, makeMediaStore, objKey, type SealedAt } from "./store.js";
 import { type MediaOrgService, mediaRoutes } from "./routes.js";
 import { keptFiles } from "./kept.js";
-import { makeCopies, type Shrink } from "./copies.js";
+import { type Copy, makeCopies, type Shrink } from "./copies.js";
 import { checkCert, checkCertFile, isId, MAX, TYPES, looksLike } from "./kinds.js";
 
 const TEXT_TYPE = "text/plain; charset=utf-8";
@@ -190,6 +190,8 @@ export function makeMedia(deps: { db: Db; org?: MediaOrgService; blob?: Blob | n
       size: photo.body.byteLength,
       createdBy: person?.id ?? null,
     });
+    // its copies made now, so the screens that show it next find them ready
+    void copies.ahead(org.id, id);
     return { id, url: "/api/media?id=" + id };
   }
 
@@ -262,9 +264,23 @@ export function makeMedia(deps: { db: Db; org?: MediaOrgService; blob?: Blob | n
     for (const r of rows) await store.dropObject(orgId, r);
   }
 
+  /** A kept photo's full bytes, whichever kennel holds it; a failing store fails the read. */
+  async function fullPhoto(orgId: string, id: string): Promise<Copy | null> {
+    const { rows } = await db.tenant(orgId, (q) =>
+      q.query<SealedAt & { type: string }>(
+        "select id, type, body_enc, store from media where id = $1 and kind is null and type like 'image/%'",
+        [id],
+      ),
+    );
+    const body = rows[0] && (await store.bytesOf(orgId, rows[0]));
+    return body ? { type: rows[0].type, body } : null;
+  }
+
   const kept = keptFiles(store);
-  const copies = makeCopies({ db, shrink: deps.shrink });
-  const routes = deps.org ? mediaRoutes({ store, org: deps.org, copies, savePhoto, saveCert, saveDocument }) : {};
+  const copies = makeCopies({ db, full: fullPhoto, shrink: deps.shrink });
+  const routes = deps.org
+    ? mediaRoutes({ store, org: deps.org, copies, full: fullPhoto, savePhoto, saveCert, saveDocument })
+    : {};
 
   return {
     routes,

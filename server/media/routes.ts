@@ -7,7 +7,7 @@ import { fail, HttpError, readBody } from "../core/http.js";
 import { type HandlerContext, reqCtx, type Routes, type SessionUser } from "../core/road.js";
 import { askedKennel, asText, kennelQuery, route, withKennel, z } from "../core/shape.js";
 import { PHOTO_WIDTHS } from "../../src/ledger/index.js";
-import type { Copies } from "./copies.js";
+import type { Copies, FullPhoto } from "./copies.js";
 import {
   CERT_KINDS,
   CERT_MAX,
@@ -40,6 +40,7 @@ interface RouteDeps {
   store: MediaStore;
   org: MediaOrgService;
   copies: Copies;
+  full: FullPhoto;
   savePhoto(org: MediaOrg, k: MediaKennel, u: MediaUser, p: { type: string; body: Uint8Array }): Promise<unknown>;
   saveCert(
     org: MediaOrg,
@@ -130,7 +131,7 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       // a kept copy is read without the full photo's bytes
       const { rows } = await db.tenant(org.id, (q) =>
         q.query<SealedAt & { kennel_id: string; type: string; copy_type: string | null; copy_enc: string | null }>(
-          `select m.id, m.kennel_id, m.type, m.store, case when c.body_enc is null then m.body_enc end as body_enc,
+          `select m.id, m.kennel_id, m.type, m.store, case when $2::int is null then m.body_enc end as body_enc,
                   c.type as copy_type, c.body_enc as copy_enc
            from media m left join media_copies c on c.media_id = m.id and c.width = $2::int
            where m.id = $1 and m.kind is null and m.type like 'image/%'`,
@@ -146,12 +147,13 @@ export function mediaRoutes(deps: RouteDeps): Routes {
       if (width !== null && row.copy_enc && row.copy_type) {
         return { raw: await copies.opened(org.id, row.id, width, row.copy_enc), type: row.copy_type, headers: kept };
       }
-      const bytes = await bytesOr404(org.id, row, PHOTO_GONE);
-      if (width === null) return { raw: bytes, type: row.type, headers: kept };
-      const copy = await copies.make(org.id, row.id, width, { type: row.type, body: bytes });
+      if (width === null) return { raw: await bytesOr404(org.id, row, PHOTO_GONE), type: row.type, headers: kept };
+      // the full photo is read once its make starts, not while it waits
+      const copy = await copies.make(org.id, row.id, width);
       if (copy) return { raw: copy.body, type: copy.type, headers: kept };
       // no copy this time: the full photo, asked for again next time
-      return { raw: bytes, type: row.type, headers: { "cache-control": "private, no-cache" } };
+      const photo = (await deps.full(org.id, row.id)) ?? fail(404, PHOTO_GONE);
+      return { raw: photo.body, type: photo.type, headers: { "cache-control": "private, no-cache" } };
     }),
 
     "POST /api/media/delete": route(BY_ID, async ({ body, user }) => {

@@ -93,7 +93,7 @@ describe("the photos a screen holds beyond the view", () => {
     }
   });
 
-  it("come two at a time for a list the print draws whole, and a picture of no such list stays lazy", async () => {
+  it("come all together for a list the print draws whole, and a picture of no such list stays lazy", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
     const stopAsk = readyOnAsk();
     try {
@@ -104,14 +104,9 @@ describe("the photos a screen holds beyond the view", () => {
       const stop = photosAfterNear();
       const eager = () => cards.filter((i) => i.loading === "eager");
       await vi.advanceTimersByTimeAsync(100);
-      expect(eager()).toEqual(cards.slice(0, 2));
-      for (const img of cards.slice(0, 2)) come(img);
-      await vi.advanceTimersByTimeAsync(100);
-      expect(eager()).toEqual(cards.slice(0, 4));
-      for (const img of cards.slice(2, 4)) come(img);
-      await vi.advanceTimersByTimeAsync(100);
       expect(eager()).toEqual(cards);
       expect(thumb.loading).toBe("lazy");
+      for (const img of cards.slice(0, 4)) come(img);
 
       // the desktop menu's print asks for every picture, and leaves them lazy after
       const ready = vi.fn();

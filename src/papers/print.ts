@@ -207,15 +207,11 @@ function photosLoaded(within: readonly ParentNode[]): Promise<unknown> | null {
 /** What a list carries whose photos the browser's own print of its screen draws, all of them (図鑑, 繁殖). */
 export const PRINTS_PHOTOS = { "data-print-photos": "" } as const;
 
-// The rest of a list's photos come a few at a time: the page's own requests to the server keep the other
-// connections the browser opens to it.
-const REST_AT_ONCE = 2;
-
 /**
  * The photos of the lists marked `PRINTS_PHOTOS`, which load only as they scroll near, loaded all the same
- * once the pictures in the window have come, a few at a time: those in sight still come first, and the rest
- * of such a list is there for the browser's own print begun after, which draws only what has arrived and asks
- * for nothing itself. Any other picture loaded lazily (a chat's thumbnail, a long list's faces) is left to
+ * once the pictures in the window have come, the rest of them asked together (small copies, made as each
+ * photo was stored): those in sight still come first, and the rest of such a list is there soon for the
+ * browser's own print begun after, which draws only what has arrived and asks for nothing itself. Any other picture loaded lazily (a chat's thumbnail, a long list's faces) is left to
  * the browser. Watches the page from now on; returns the undoing.
  */
 export function photosAfterNear(): () => void {
@@ -236,9 +232,9 @@ export function photosAfterNear(): () => void {
     const lazy = [...document.querySelectorAll<HTMLImageElement>("img[loading=lazy]")];
     const first = lazy.filter((img) => pending(img) && inView(img));
     if (first.length) return after(first);
-    const next = [...document.querySelectorAll<HTMLImageElement>("[data-print-photos] img[loading=lazy]")]
-      .filter(pending)
-      .slice(0, REST_AT_ONCE);
+    const next = [...document.querySelectorAll<HTMLImageElement>("[data-print-photos] img[loading=lazy]")].filter(
+      pending,
+    );
     if (!next.length) return;
     for (const img of next) img.loading = "eager";
     after(next);

@@ -11,11 +11,34 @@ import { identityOf, indexOf } from "./withoutMasks.js";
 
 const GONE = Symbol("gone");
 
+type Range = [number, number];
+
+/** Where in `real` each mark of `shown` stands, as [from, to) ranges; undefined when that cannot be told. */
+function marksIn(real: string, shown: string): Range[] | undefined {
+  const spans = hiddenSpans(real, shown);
+  if (!spans) return undefined;
+  const words = shown.split(MASK_TOKEN);
+  const out: Range[] = [];
+  let at = words[0].length;
+  spans.forEach((x, n) => {
+    out.push([at, at + x.length]);
+    at += x.length + words[n + 1].length;
+  });
+  return out;
+}
+
 /**
  * `mine` with each masked text left as `shown` showed it given the words of `real`, the base rebuilt from `shown`
- * against `stored`, the version stored now.
+ * against `stored`, the version stored now. `olderRules`: `shown` was made by other copy rules than today's.
  */
-export function asShown(mine: State, shown: State, real: State, stored: State, ignored: string[]): State {
+export function asShown(
+  mine: State,
+  shown: State,
+  real: State,
+  stored: State,
+  ignored: string[],
+  olderRules = false,
+): State {
   if (!holdsMask(mine)) return mine;
   const notes: SaveNotes = { ignored, failed: new Set() };
   const mask = maskerOf(real);
@@ -34,11 +57,26 @@ export function asShown(mine: State, shown: State, real: State, stored: State, i
   }
 
   function hiddenWhole(r: string, s: string): boolean {
+    if (olderRules) return hiddenBeside(r, s);
     const spans = hiddenSpans(r, s);
     return !!spans?.every((x) => {
       const m = mask(x);
       return m.includes(MASK_TOKEN) && !m.split(MASK_TOKEN).join("").trim();
     });
+  }
+
+  // A copy made by other rules may have hidden more under a mark than today's does (a whole text for a name in
+  // it): each of its marks still holds words hidden today, and none cuts through such words.
+  function hiddenBeside(r: string, s: string): boolean {
+    const theirs = marksIn(r, s);
+    const today = mask(r);
+    const ours = today.includes(MASK_TOKEN) ? marksIn(r, today) : undefined;
+    if (!theirs || !ours) return false;
+    const inside = ([f, t]: Range, [a, b]: Range) => a <= f && t <= b;
+    return (
+      theirs.every((m) => ours.some((h) => inside(h, m))) &&
+      ours.every(([f, t]) => theirs.every(([a, b]) => t <= a || b <= f || inside([f, t], [a, b])))
+    );
   }
 
   function list(sent: unknown[], s: unknown, r: unknown, c: unknown, key: string): unknown[] {

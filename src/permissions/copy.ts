@@ -339,6 +339,26 @@ export function restoreMask(sent: unknown, current: unknown, shown: unknown, has
   return out.includes(MASK_TOKEN) ? undefined : out;
 }
 
+/**
+ * The real text for a masked text sent from a screen whose copy is not known, only `shown`, today's copy: a
+ * screen made of an older version, or by older rules, may have hidden more under a mark. The member's edit is
+ * spliced in only while the sent text still holds, in their order, all the words `shown` holds around its marks,
+ * so no word the member may not have been shown is dropped; undefined when it does not.
+ */
+export function restoreShown(sent: unknown, current: unknown, shown: unknown): string | undefined {
+  if (typeof sent !== "string" || typeof shown !== "string") return undefined;
+  let at = 0;
+  // the blanks beside a mark are where it stood, no words: a moved mark takes them along
+  for (const piece of shown.split(MASK_TOKEN)) {
+    const words = piece.trim();
+    if (!words) continue;
+    const found = sent.indexOf(words, at);
+    if (found < 0) return undefined;
+    at = found + words.length;
+  }
+  return spliceMask(sent, current, shown);
+}
+
 export type MaskEdits = Map<object, Obj>;
 
 /** Notes a masked field restored without an exact base, so the save's merge does not take it for a conflict. */

@@ -7,7 +7,7 @@ import { stintKey } from "./lists.js";
 import { masker } from "./masker.js";
 import { receiptLineKey } from "./lineWords.js";
 import { childContext, DICTIONARY, isReference, keyPolicy, maskTree } from "./tree.js";
-import { byId, holdsMask, isText, type Obj, rows, sorted } from "./unmaskCommon.js";
+import { byId, holdsMask, isText, masked, type Obj, rows, sorted } from "./unmaskCommon.js";
 
 const legacyLike = (t: string) => !t.includes(MASK_TOKEN) && (t.includes("•") || t.includes("お客様"));
 const anyLegacy = (v: unknown): boolean =>
@@ -133,14 +133,19 @@ interface Place {
   context: string;
   path: string;
   dictionary: boolean;
+  /** Every row on the way is told by its id or line id, so `mine` and today's copy hold the same one. */
+  keyed: boolean;
 }
 interface Walked {
   v: unknown;
   risk: boolean;
 }
 
-/** A base projected by older rules masked references: those come back from today's server copy only. */
-export function restoreProjectionLoss(mine: State, full: State): State {
+/**
+ * A base projected by older rules masked references: those come back from today's server copy only. Without the
+ * copy the member was shown (`unshown`), a text left as the mark alone reads as today's copy shows it.
+ */
+export function restoreProjectionLoss(mine: State, full: State, unshown = false): State {
   const shown = redact(full) as Obj;
   const raw = masker(maskWordsOf(full));
   const memo = new Map<string, string>();
@@ -152,9 +157,13 @@ export function restoreProjectionLoss(mine: State, full: State): State {
   let ids: ((t: string) => boolean) | undefined;
   const holdsId = (t: string) => (ids ??= idTest(idsIn(full)))(t);
 
-  function text(rv: string, mv: unknown, sv: unknown, ref: boolean): Walked {
+  function text(rv: string, mv: unknown, sv: unknown, at: Place): Walked {
+    const ref = at.ref;
     const p = plain(rv);
     if (p === rv) return { v: mv, risk: false };
+    // The mark alone where today's copy shows words around it: a text the older rules hid whole (one holding an
+    // id), left as it was shown. It is taken back as today's copy shows it, so its stored words stay unnoticed.
+    if (unshown && mv === MASK_TOKEN && at.keyed && masked(sv) && sv !== MASK_TOKEN) return { v: sv, risk: true };
     const risk = (ref || holdsId(rv)) && sv === rv;
     if ((mv === p && mv !== MASK_TOKEN && holdsId(rv)) || (risk && lostRef(mv))) return { v: rv, risk };
     return { v: mv, risk };
@@ -180,12 +189,10 @@ export function restoreProjectionLoss(mine: State, full: State): State {
       const k = rowKey(row, n);
       const mi = inMine.get(k);
       const si = inShown.get(k);
-      const got = walk(
-        row,
-        mi === undefined ? undefined : mineList[mi],
-        si === undefined ? undefined : shownList[si],
-        at,
-      );
+      const got = walk(row, mi === undefined ? undefined : mineList[mi], si === undefined ? undefined : shownList[si], {
+        ...at,
+        keyed: at.keyed && !k.startsWith("at:"),
+      });
       if (!got.risk) return;
       risk = true;
       if (mi === undefined) tail.push(row);
@@ -219,6 +226,7 @@ export function restoreProjectionLoss(mine: State, full: State): State {
         context: childContext(k, rv, at.context, at.path, at.dictionary),
         path: at.path ? `${at.path}.${k}` : k,
         dictionary: at.dictionary || (keyPolicy(k) & DICTIONARY) !== 0,
+        keyed: at.keyed,
       });
       risk ||= got.risk;
       if (got.v !== mv[k]) {
@@ -231,13 +239,13 @@ export function restoreProjectionLoss(mine: State, full: State): State {
   }
 
   function walk(rv: unknown, mv: unknown, sv: unknown, at: Place): Walked {
-    if (isText(rv)) return text(rv, mv, sv, at.ref);
+    if (isText(rv)) return text(rv, mv, sv, at);
     if (Array.isArray(rv)) return list(rv, mv, sv, at);
     if (isRecord(rv)) return object(rv, mv, sv, { ...at, ref: false });
     return { v: mv, risk: false };
   }
 
-  let doc = walk(full, mine, shown, { ref: false, context: "", path: "", dictionary: false }).v as Obj;
+  let doc = walk(full, mine, shown, { ref: false, context: "", path: "", dictionary: false, keyed: true }).v as Obj;
   // A thread whose owner the old rules masked lost its summary with it.
   if (isRecord(full.summaries)) {
     let sums: Obj | undefined;

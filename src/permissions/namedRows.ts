@@ -57,3 +57,24 @@ export function namedQuotes(doc: State, lines: readonly unknown[], mask: TextMas
   }
   return out;
 }
+
+/** The dog's facts whose change the write of a `dog.update` line tells in a record of kind observe. */
+const OBSERVED = new Set(["ribbon", "identificationNote"]);
+
+/**
+ * The `dog.update` line among `lines` whose write on `doc` made the observe record `row`, "<field>：<before> →
+ * <value>", with the head of that record's words before the line's value; nothing when no line made it.
+ */
+export function observedBy(doc: State, row: Obj, lines: readonly unknown[]): { head: string; line: Obj } | undefined {
+  if (row.kind !== "observe" || !isText(row.value)) return undefined;
+  for (const l of lines) {
+    if (!isRecord(l) || l.type !== "dog.update" || l.dogId !== row.dogId || !isText(l.field) || !isText(l.value))
+      continue;
+    const key = dogFieldKey(l.field.trim());
+    const dog = key && OBSERVED.has(key) ? namedRow(doc, l) : undefined;
+    if (!dog) continue;
+    const head = `${l.field}：${(isText(dog.value) && dog.value) || "未記入"} → `;
+    if (row.value === head + (l.value.trim() || "なし")) return { head, line: l };
+  }
+  return undefined;
+}

@@ -43,8 +43,15 @@ describe("a masked copy's texts read against the stored version", () => {
     expect([out.ignored, out.fresh]).toEqual([[], false]);
   });
 
-  it("keeps the stored text, with the notice, where the edit cannot be placed", () => {
-    const out = storedWords(prev, withTask("tz8", { date: "2027-01-04", title: `${T} ${T}` }), copy as State);
+  // The copy the member's screen showed is not known here: a screen older than the stored version may have hidden
+  // more words under its mark than today's copy does, so a text that lost words shown today around it keeps its own.
+  it.each([
+    ["two marks for one", `${T} ${T}`],
+    ["the words shown before the mark left out", `${T} 15:00 確認済み`],
+    ["the words shown after the mark left out", "スバロウ 見学 " + T],
+    ["the mark alone, as a screen that hid the whole title showed it", `${T}★`],
+  ])("keeps the stored text, with the notice, where the edit cannot be placed: %s", (_what, title) => {
+    const out = storedWords(prev, withTask("tz8", { date: "2027-01-04", title }), copy as State);
     expect(out.doc.tasks[0]).toMatchObject({ date: "2027-01-04", title: TITLE });
     expect([out.ignored, out.fresh]).toEqual([[MASK_NOTICE], false]);
   });

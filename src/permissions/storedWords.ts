@@ -101,8 +101,9 @@ export interface WordsRoad {
 
 /**
  * `next` with no mark where `prev` holds words, and the stored text wherever a mark shown came back damaged;
- * `shown` is the copy of `prev` the member was shown. A version `restored` from stored words holds no keys of
- * the member's, so none of its texts is read for a damaged mark.
+ * `shown` is today's copy of `prev`. The member's screen may have been made of an older version or by older copy
+ * rules, so a mark is put back only in a text that still holds the words `shown` shows around it. A version
+ * `restored` from stored words holds no keys of the member's, so none of its texts is read for a damaged mark.
  */
 export function storedWords<T extends object>(
   prev: T,
@@ -118,6 +119,8 @@ export function storedWords<T extends object>(
         notes,
         base: otherRules ? undefined : (prev as State),
         shown: otherRules ? undefined : (shown as State | undefined),
+        // No road here carries the copy the member's screen was made of: it may be older than the stored one.
+        exact: false,
         failedWrite: () => {},
         fresh: () => {
           fresh = true;

@@ -216,7 +216,7 @@ export function unredact(
   const maskedBase = options.maskedBase ?? base;
   const trusted = options.projectionTrusted ?? base?.projectionVersion === PROJECTION_VERSION;
   let doc = mine;
-  if (!trusted) doc = restoreProjectionLoss(doc, full);
+  if (!trusted) doc = restoreProjectionLoss(doc, full, !options.maskedBase);
   const writes = restoreReceiptWrites(doc, full, maskedBase, notes, !!options.currentEdits && !base);
   doc = writes.doc;
   doc = restoreLegacyEchoes(doc, full);

@@ -1,12 +1,13 @@
 // The last pass of a staff save: every mask still left anywhere is put back from the stored versions by row
 // identity, or the field takes the server's value, or a new row holding a mask is dropped. Never by position.
 import { isRecord, type State, cutText } from "../ledger/index.js";
-import { maskerOf, type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask } from "./copy.js";
+import { maskerOf, type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask, restoreShown } from "./copy.js";
 import { stintKey } from "./lists.js";
-import { namedQuotes, namedRow } from "./namedRows.js";
+import { namedQuotes, namedRow, observedBy } from "./namedRows.js";
 import { visibleAction } from "./hidden.js";
 import { maskTree, type TextMask } from "./tree.js";
 import {
+  byId,
   holdsMask,
   isText,
   masked,
@@ -25,6 +26,11 @@ export interface LeftInput {
   base?: State;
   /** The copy the member was shown of `base`, when it came with the save; else it is made again from `base`. */
   shown?: State;
+  /**
+   * Whether the member's screen showed exactly `shown` (the default with a `base`); false where `shown`, or the
+   * copy made of `full`, is only today's copy, so a mark is put back only by `restoreShown`.
+   */
+  exact?: boolean;
   currentEdits?: MaskEdits;
   failedWrite(row: unknown, path: string): void;
   /** Told of a text holding the mark where no stored words stand: a new row's, or a new field's. */
@@ -123,6 +129,8 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       ? (startP ?? maskTree(full, cm, { privateIds: privateCustomIds(full) }))
       : maskTree(full, cm, { privateIds: privateCustomIds(full) });
   const exact = i.base !== undefined;
+  const putBack = (sent: string, v: string, p: unknown): string | undefined =>
+    i.exact === false ? restoreShown(sent, v, p) : restoreMask(sent, v, p, exact);
   const stP = startP ?? curP;
   let caused = false;
   const unresolved = () => {
@@ -141,7 +149,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
     }
     if (st !== cur && masked(sp) && sent !== sp) {
       if (sorted(sp) === sorted(cp) && isText(cur)) {
-        const r = restoreMask(sent, cur, cp, exact);
+        const r = putBack(sent, cur, cp);
         if (r !== undefined) return r;
       }
       unresolved();
@@ -154,7 +162,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       if (holdsMask(v)) continue;
       if (sent === p && v !== p && v !== undefined) return v;
       if (masked(p) && isText(v)) {
-        const r = restoreMask(sent, v, p, exact);
+        const r = putBack(sent, v, p);
         if (r !== undefined) return r;
         break;
       }
@@ -280,6 +288,7 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         if (rebuilt) entry = rebuilt;
       }
       const isNew = c === undefined && s === undefined;
+      let told: [Obj, Obj, Obj, Obj] | undefined;
       // A line new in this save that changes a stored row reads that row's words.
       const named = isNew && key === "actions" && isRecord(entry) ? namedRow(full, entry) : undefined;
       if (named && isRecord(entry)) {
@@ -300,6 +309,8 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         c = lf;
         spr = ls && maskTree(ls, om, { privateIds: privateCustomIds(start) });
         cpr = lf && maskTree(lf, cm, { privateIds: privateCustomIds(full) });
+        told = !ls && !lf && key === "recs" ? toldChange(entry) : undefined;
+        if (told) [s, c, spr, cpr] = told;
       }
       const before = caused;
       caused = false;
@@ -312,6 +323,8 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
         if (isNew && !named) continue;
       }
       if (v === undefined) continue;
+      // the fact sent back as shown: the record would tell a change to the words it had
+      if (told && isRecord(v) && v.value === told[0].value) continue;
       const odd =
         ((key === "memory" || key === "notes") && isRecord(v) && !isText(v.text)) ||
         (key === "recs" && isRecord(v) && !isText(v.value)) ||
@@ -325,6 +338,20 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       out.push(v);
     }
     return out;
+  }
+
+  // A record the server's write of a new receipt's line made, telling a dog's fact "before → after" with the
+  // stored words before: read as that record would stand with the dog's stored words after, and as shown.
+  let newLines: Map<string, Obj> | undefined;
+  function toldChange(row: Obj): [Obj, Obj, Obj, Obj] | undefined {
+    newLines ??= byId(mine.receipts);
+    const receipt = isText(row.receiptId) ? newLines.get(row.receiptId) : undefined;
+    const told = receipt && observedBy(full, row, rows(receipt.actions));
+    const real = told && namedRow(full, told.line)?.value;
+    if (!told || !isText(real)) return undefined;
+    const as = { ...row, value: told.head + real };
+    const shown = { ...row, value: told.head + cm(real) };
+    return [as, as, shown, shown];
   }
 
   // A receipt new in this save: its lines first, then its words, which may quote its lines as they were sent.

@@ -7,8 +7,9 @@ import { PHONE, row } from "./staffWalk.js";
 
 // A staff copy the release before made, under the masking rules of its day, saved to a server that shows the
 // same ledger otherwise. The words the member was shown around a hidden name are not known to this server: the
-// save is read as one without the version it was made of, or the device is asked for its copy. Whatever road it
-// takes, no word of the owner's is lost without the notice.
+// save is read as one without the version it was made of, or the device is asked for its copy, against which the
+// member's edit lands. Whatever road it takes, no word of the owner's is lost without the notice, and a copy left
+// as it was shown is told nothing. A phone screen carries no copy at all, also once the ledger is stamped anew.
 
 type Obj = Record<string, any>;
 
@@ -24,8 +25,12 @@ function ledger(): State {
     talksClaimed: true,
     me: "オーナー",
     customers: [{ id: "c1", name: "SMITH" }],
-    dogs: [{ id: "d1", no: "1", name: "さくら", note: NOTE }],
-    recs: [{ id: "r1", dogId: "d1", kind: "note", at: "2025-04-01T09:00", value: NOTE }],
+    dogs: [{ id: "d1", no: "1", name: "さくら", note: NOTE, source: NOTE, identificationNote: NOTE }],
+    recs: [
+      { id: "r1", dogId: "d1", kind: "note", at: "2025-04-01T09:00", value: NOTE },
+      { id: "r2", dogId: "d1", kind: "note", at: "2025-04-01T10:00", value: "散歩" },
+    ],
+    tasks: [{ id: "t1", date: "2025-04-09", title: NOTE, kind: "other" }],
   } as unknown as State;
 }
 
@@ -76,19 +81,59 @@ async function before(w: OrgWorld): Promise<Kennel> {
   const copy = got.doc as Obj;
   const older = {
     ...copy,
-    dogs: copy.dogs.map((d: Obj) => ({ ...d, note: SHOWN_BEFORE })),
-    recs: copy.recs.map((r: Obj) => ({ ...r, value: SHOWN_BEFORE })),
+    dogs: copy.dogs.map((d: Obj) => ({
+      ...d,
+      note: SHOWN_BEFORE,
+      source: SHOWN_BEFORE,
+      identificationNote: SHOWN_BEFORE,
+    })),
+    recs: copy.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: SHOWN_BEFORE } : r)),
+    tasks: copy.tasks.map((t: Obj) => ({ ...t, title: SHOWN_BEFORE })),
   };
   return { org, kennel, staff: staff.cookie, rev: loaded.rev, copy: older };
 }
 
-type Road = [string, (w: OrgWorld, k: Kennel) => Promise<Response>];
+/** The copy with the owner's texts left as the device showed them, and another record corrected. */
+const elsewhere = (copy: Obj): Obj => ({
+  ...copy,
+  recs: copy.recs.map((r: Obj) => (r.id === "r2" ? { ...r, value: "散歩のあと元気" } : r)),
+});
+
+/**
+ * How the save must come out: the owner's words kept with the notice (no base known), the member's star
+ * landed (spliced against the copy the device sent), or nothing edited and nothing to tell.
+ */
+type Outcome = "kept" | "landed" | "untouched";
+type Road = [string, (w: OrgWorld, k: Kennel) => Promise<Response>, Outcome];
+
+/** The page's two requests: the patch refused for its base, then the whole copy with that copy as its base. */
+async function withItsCopy(w: OrgWorld, k: Kennel, edit: (copy: Obj) => Obj, copy = k.copy): Promise<Response> {
+  const path = `/api/state?k=${k.kennel}`;
+  const patch = { patch: makePatch(copy, edit(copy)), baseRev: k.rev };
+  const first = await w.send("PUT", path, k.staff, patch, { origin: w.base, "x-mv-base": "1" });
+  expect([first.status, (await first.json()).code]).toEqual([409, "need_base"]);
+  return w.send("PUT", path, k.staff, { doc: edit(copy), base: copy, baseRev: k.rev }, { origin: w.base });
+}
+
+/**
+ * A base copy crafted to show a guessed letter of the hidden name, and the star typed after the note: were it
+ * spliced, a right guess would answer no notice where a wrong one does.
+ */
+const guessed = (copy: Obj): Obj => ({
+  ...copy,
+  recs: copy.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: `見学 S${MASK_TOKEN} 予約` } : r)),
+});
+const afterLetter = (copy: Obj): Obj => ({
+  ...copy,
+  recs: copy.recs.map((r: Obj) => (r.id === "r1" ? { ...r, value: `見学 S${MASK_TOKEN} 予約★` } : r)),
+});
 
 const ROADS: Road[] = [
   [
     "PUT /api/state, the whole copy with its version",
     (w, k) =>
       w.send("PUT", `/api/state?k=${k.kennel}`, k.staff, { doc: starred(k.copy), baseRev: k.rev }, { origin: w.base }),
+    "kept",
   ],
   [
     "PUT /api/state, a patch of the copy",
@@ -100,21 +145,44 @@ const ROADS: Road[] = [
         { patch: makePatch(k.copy, starred(k.copy)), baseRev: k.rev },
         { origin: w.base },
       ),
+    "kept",
   ],
   [
     "PUT /api/state, a patch from a page that holds its copy, then that copy",
-    async (w, k) => {
-      const path = `/api/state?k=${k.kennel}`;
-      const patch = { patch: makePatch(k.copy, starred(k.copy)), baseRev: k.rev };
-      const first = await w.send("PUT", path, k.staff, patch, { origin: w.base, "x-mv-base": "1" });
-      expect([first.status, (await first.json()).code]).toEqual([409, "need_base"]);
-      const based = { doc: starred(k.copy), base: k.copy, baseRev: k.rev };
-      return w.send("PUT", path, k.staff, based, { origin: w.base });
-    },
+    (w, k) => withItsCopy(w, k, starred),
+    "landed",
+  ],
+  [
+    "PUT /api/state, a patch then a base copy crafted to show a letter of the hidden name",
+    (w, k) => withItsCopy(w, k, afterLetter, guessed(k.copy)),
+    "kept",
   ],
   [
     "PUT /api/state, the whole copy alone",
     (w, k) => w.send("PUT", `/api/state?k=${k.kennel}`, k.staff, { doc: starred(k.copy) }, { origin: w.base }),
+    "kept",
+  ],
+  [
+    "PUT /api/state, the whole copy with its version, another record corrected",
+    (w, k) =>
+      w.send(
+        "PUT",
+        `/api/state?k=${k.kennel}`,
+        k.staff,
+        { doc: elsewhere(k.copy), baseRev: k.rev },
+        { origin: w.base },
+      ),
+    "untouched",
+  ],
+  [
+    "PUT /api/state, the whole copy alone, another record corrected",
+    (w, k) => w.send("PUT", `/api/state?k=${k.kennel}`, k.staff, { doc: elsewhere(k.copy) }, { origin: w.base }),
+    "untouched",
+  ],
+  [
+    "PUT /api/state, a patch from a page that holds its copy, then that copy, another record corrected",
+    (w, k) => withItsCopy(w, k, elsewhere),
+    "untouched",
   ],
   [
     "POST /api/mobile/act, the note's record corrected",
@@ -130,6 +198,7 @@ const ROADS: Road[] = [
         },
         { origin: w.base, ...PHONE },
       ),
+    "kept",
   ],
 ];
 
@@ -152,16 +221,23 @@ forEachEngine("a staff copy of the release before, saved after the upgrade", (en
 
   const stored = async (k: Kennel) => (await after.app.ledger.load(k.org, k.kennel))!;
 
-  for (const [name, send] of ROADS) {
+  for (const [name, send, outcome] of ROADS) {
     it(`keeps the owner's words around the hidden name: ${name}`, async () => {
       const k = kennels.get(name)!;
       const r = await send(after, k);
       expect(r.status).toBe(200);
       const answer = await r.json();
-      expect(answer.ignored).toContain(MASK_NOTICE);
+      if (outcome === "kept") expect(answer.ignored).toContain(MASK_NOTICE);
+      else expect(answer.ignored ?? []).not.toContain(MASK_NOTICE);
       const { doc } = await stored(k);
-      expect(row(doc, "recs", "r1").value).toBe(NOTE);
-      if (name.startsWith("PUT")) expect(row(doc, "dogs", "d1").note).toBe(NOTE);
+      const words = outcome === "landed" ? `${NOTE}★` : NOTE;
+      expect(row(doc, "recs", "r1").value).toBe(words);
+      if (name.startsWith("PUT")) expect(row(doc, "dogs", "d1").note).toBe(words);
+      for (const f of ["source", "identificationNote"]) expect(row(doc, "dogs", "d1")[f]).toBe(NOTE);
+      expect(row(doc, "tasks", "t1").title).toBe(NOTE);
+      // a copy saved without any version is merged as a stale one, where the server's record stays
+      if (outcome === "untouched" && !name.includes("alone"))
+        expect(row(doc, "recs", "r2").value).toBe("散歩のあと元気");
       expect(JSON.stringify(doc)).not.toContain(MASK_TOKEN);
     });
   }
@@ -191,5 +267,122 @@ forEachEngine("a staff copy of the release before, saved after the upgrade", (en
     expect(r.status).toBe(200);
     expect((await r.json()).ignored).toContain(MASK_NOTICE);
     expect(row((await stored(k)).doc, "recs", "r1").value).toBe(NOTE);
+  });
+});
+
+/** A phone line correcting one of the texts the owner wrote, and where that text is stored. */
+type Line = [string, (value: string) => Obj, (doc: Obj) => unknown];
+
+const LINES: Line[] = [
+  [
+    "record.fix of a note",
+    (value) => ({ type: "record.fix", recId: "r1", value }),
+    (doc) => row(doc, "recs", "r1").value,
+  ],
+  [
+    "task.update of a title",
+    (title) => ({ type: "task.update", taskId: "t1", title }),
+    (doc) => row(doc, "tasks", "t1").title,
+  ],
+  [
+    "dog.update of 取得先",
+    (value) => ({ type: "dog.update", dogId: "d1", field: "取得先", value }),
+    (doc) => row(doc, "dogs", "d1").source,
+  ],
+  [
+    "dog.update of 識別メモ",
+    (value) => ({ type: "dog.update", dogId: "d1", field: "識別メモ", value }),
+    (doc) => row(doc, "dogs", "d1").identificationNote,
+  ],
+];
+
+// What a phone screen may send of the owner's text, shown today as SHOWN_NOW: the older screen's mark alone
+// with the member's star, and crafted texts that leave out words shown today around the mark.
+const UNSURE = [
+  `${SHOWN_BEFORE}★`,
+  SHOWN_BEFORE,
+  `見学 ${MASK_TOKEN}★`,
+  `★${MASK_TOKEN} 予約`,
+  `見学 ${MASK_TOKEN}${MASK_TOKEN} 予約`,
+];
+const WALK = "散歩が好き";
+
+forEachEngine("a phone screen of the release before, corrected after the ledger was stamped anew", (engine) => {
+  let w: OrgWorld;
+  let after: OrgWorld;
+  beforeAll(async () => {
+    w = await startWorld({ mail: false, engine });
+    after = await startWorld({ mail: false, db: w.db });
+  }, 120_000);
+  afterAll(async () => {
+    await after?.close();
+    await w?.close();
+  });
+
+  /** A kennel as the release before left it, whose ledger today's server has stamped anew on a device's read. */
+  async function restamped(): Promise<Kennel> {
+    const k = await before(w);
+    const got = await (await after.get(`/api/state?k=${k.kennel}&rev=${k.rev}`, k.staff)).json();
+    expect(got.rev).toBe(k.rev + 1);
+    return { ...k, rev: got.rev };
+  }
+
+  const act = (k: Kennel, actions: Obj[]) =>
+    after.send(
+      "POST",
+      `/api/mobile/act?k=${k.kennel}`,
+      k.staff,
+      { actions, raw: "メモを直す", opId: randomUUID() },
+      { origin: after.base, ...PHONE },
+    );
+  const stored = async (k: Kennel) => (await after.app.ledger.load(k.org, k.kennel))!.doc as Obj;
+
+  const unsure = LINES.flatMap(([name, line, at]) => UNSURE.map((sent) => [name, sent, line, at] as const));
+  it.each(unsure)("keeps the owner's words, with the notice: %s, sent %j", async (_name, sent, line, at) => {
+    const k = await restamped();
+    const r = await act(k, [line(sent), { type: "record.fix", recId: "r2", value: WALK }]);
+    expect(r.status).toBe(200);
+    expect((await r.json()).ignored).toContain(MASK_NOTICE);
+    const doc = await stored(k);
+    expect(at(doc)).toBe(NOTE);
+    // the other line of the same act lands
+    expect(row(doc, "recs", "r2").value).toBe(WALK);
+    expect(JSON.stringify(doc)).not.toContain(MASK_TOKEN);
+  });
+
+  it.each(LINES)("takes a correction made on today's screen: %s", async (_name, line, at) => {
+    const k = await restamped();
+    const r = await act(k, [line(`${SHOWN_NOW}★`)]);
+    expect(r.status).toBe(200);
+    expect((await r.json()).ignored ?? []).not.toContain(MASK_NOTICE);
+    const doc = await stored(k);
+    expect(at(doc)).toBe(`${NOTE}★`);
+    expect(JSON.stringify(doc)).not.toContain(MASK_TOKEN);
+  });
+
+  it("changes a masked identifying note, its record of the change holding the stored words", async () => {
+    const k = await restamped();
+    const note = { type: "dog.update", dogId: "d1", field: "識別メモ", value: `${SHOWN_NOW}★` };
+    const r = await act(k, [note, { type: "record.fix", recId: "r2", value: WALK }]);
+    expect(r.status).toBe(200);
+    const doc = await stored(k);
+    expect(row(doc, "dogs", "d1").identificationNote).toBe(`${NOTE}★`);
+    expect(row(doc, "recs", "r2").value).toBe(WALK);
+    const told = doc.recs.filter((x: Obj) => x.kind === "observe");
+    expect(told.map((x: Obj) => x.value)).toEqual([`識別メモ：${NOTE} → ${NOTE}★`]);
+    // the member reads it masked
+    const copy = (await (await after.get(`/api/state?k=${k.kennel}`, k.staff)).json()).doc;
+    expect(row(copy, "recs", told[0].id).value).toBe(`識別メモ：${SHOWN_NOW} → ${SHOWN_NOW}★`);
+  });
+
+  it("tells no change of an identifying note sent back as shown", async () => {
+    const k = await restamped();
+    const note = { type: "dog.update", dogId: "d1", field: "識別メモ", value: SHOWN_NOW };
+    const r = await act(k, [note]);
+    expect(r.status).toBe(200);
+    expect((await r.json()).ignored).toBeUndefined();
+    const doc = await stored(k);
+    expect(row(doc, "dogs", "d1").identificationNote).toBe(NOTE);
+    expect(doc.recs.filter((x: Obj) => x.kind === "observe")).toEqual([]);
   });
 });

@@ -63,7 +63,7 @@ export function DailyInspection() {
             湿度55%」と話しても記録できます。同じ日に何度書いても、その日の1行にまとまります。
           </CardDescription>
         </div>
-        <div className="flex items-center gap-2">
+        <div className="flex flex-wrap items-center gap-2">
           <select aria-label="印刷する月" className={FIELD} value={month} onChange={(e) => setMonth(e.target.value)}>
             {months.map((m) => (
               <option key={m} value={m}>

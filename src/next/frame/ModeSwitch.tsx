@@ -1,5 +1,6 @@
 // The switch at the top of the menu between the care side and the business side, for a person who has
 // both: it changes the person's home and opens that side's home page.
+import { onChoiceKey } from "../../common/index.js";
 import { toast } from "../kit/store/binding.js";
 import { cn, navigate, uiStore } from "../ui/index.js";
 
@@ -20,7 +21,12 @@ export function ModeSwitch({ biz, onPick }: { biz: boolean; onPick?: () => void 
       .catch((e: unknown) => toast(e instanceof Error ? e.message : String(e)));
   };
   return (
-    <div role="radiogroup" aria-label="モード" className="qv-mode mb-2 flex gap-1 rounded-lg bg-muted p-0.5">
+    <div
+      role="radiogroup"
+      aria-label="モード"
+      className="qv-mode mb-2 flex gap-1 rounded-lg bg-muted p-0.5"
+      onKeyDown={onChoiceKey}
+    >
       {SIDES.map((side) => (
         // biome-ignore lint/a11y/useSemanticElements: two buttons drawn as one sliding switch
         <button

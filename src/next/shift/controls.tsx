@@ -2,6 +2,7 @@
 // choice drawn as a radio group.
 import { ChevronLeftIcon, ChevronRightIcon } from "lucide-react";
 import { type InputHTMLAttributes, type ReactNode, useState } from "react";
+import { onChoiceKey } from "../../common/index.js";
 import { normaliseTime } from "../../shift/index.js";
 import { Button, cn } from "../ui/index.js";
 
@@ -128,6 +129,7 @@ export function SegmentedChoice<V extends string>({
       role="radiogroup"
       aria-label={label}
       data-slot="segmented-choice"
+      onKeyDown={onChoiceKey}
       className={cn("inline-flex w-fit items-stretch rounded-lg border border-border bg-muted/40 p-0.5", className)}
     >
       {options.map((o) => {

@@ -15,7 +15,8 @@ export function PageTitle({ title, sub, children }: { title: ReactNode; sub?: Re
         <h1 className="font-semibold text-[26px] leading-tight">{title}</h1>
         {sub != null && <span className="text-muted-foreground text-sm">{sub}</span>}
       </div>
-      {children != null && <div className="flex items-center gap-2">{children}</div>}
+      {/* the actions wrap under one another on a narrow screen rather than run past the column */}
+      {children != null && <div className="flex flex-wrap items-center gap-2">{children}</div>}
     </motion.header>
   );
 }

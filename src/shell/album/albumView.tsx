@@ -1,6 +1,7 @@
 // The album (図鑑): every dog that ever lived in the kennel as a card, and one dog's life page. The album is
 // worked out once per change of the dogs, litters or customers; filtering runs over the prepared cards.
 import { useEffect, useMemo, useRef, useState } from "react";
+import { onChoiceKey } from "../../common/index.js";
 import {
   ALBUM_EMPTY,
   ALBUM_FIRST_CARDS as FIRST_CARDS,
@@ -122,7 +123,7 @@ export function AlbumList() {
           {"この犬舎で暮らしたすべての子 " + total + " 頭。いまいる子も、巣立った子も、虹の橋を渡った子も。"}
         </p>
       </header>
-      <div className="seg" role="tablist" aria-label="一生の区切り">
+      <div className="seg" role="tablist" aria-label="一生の区切り" onKeyDown={onChoiceKey}>
         {ALBUM_TABS.map((t) => (
           <button
             key={t}

@@ -5,7 +5,7 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react"
 import { charCount } from "../../ledger/index.js";
 import { isHeif, type Store, pickedFiles } from "../../store/index.js";
 import { useEscape, useFields, useStore } from "../hooks.js";
-import { AddMenu } from "../import/addMenu.js";
+import { ADD_MENU_ID, AddMenu, addOptionId } from "../import/addMenu.js";
 import { addMenuItems } from "../import/addMenuItems.js";
 import { chatImportOf } from "../import/engine.js";
 import { openBulkDogs } from "../import/pageFlags.js";
@@ -71,6 +71,8 @@ export function Composer(p: {
   const [files, setFiles] = useState<Attachment[]>([]);
   const [plugin, setPlugin] = useState<Plugin | null>(null);
   const [adding, setAdding] = useState(false);
+  const [addAt, setAddAt] = useState(0);
+  const byFinger = useRef(false);
   // The menu belongs to the text it was opened for: any other change of the text (dictation, a draft,
   // a send) leaves it closed.
   const [menu, setMenu] = useState<{ for: string; index: number; items: MenuItem[] } | null>(null);
@@ -294,6 +296,7 @@ export function Composer(p: {
         {adding && (
           <AddMenu
             onClose={() => setAdding(false)}
+            onActive={setAddAt}
             items={addMenuItems({
               onAttach: () => picker.current?.click(),
               onFile: () => void chatImportOf(store).startImport({ thread: p.thread }),
@@ -310,7 +313,17 @@ export function Composer(p: {
           aria-label="追加とプラグイン"
           aria-haspopup="listbox"
           aria-expanded={adding}
-          onClick={() => setAdding((a) => !a)}
+          aria-controls={adding ? ADD_MENU_ID : undefined}
+          onPointerDown={(e) => {
+            byFinger.current = e.pointerType === "touch";
+          }}
+          onClick={() => {
+            // The list's keys belong to the field, which names the active item while the list is open; a
+            // finger's press leaves the on-screen keyboard down.
+            if (!adding && !byFinger.current) later(() => field.current?.focus());
+            byFinger.current = false;
+            setAdding(!adding);
+          }}
         >
           <Icon name="plus" />
         </button>
@@ -332,8 +345,8 @@ export function Composer(p: {
           aria-label="マネージャーへのメッセージ"
           placeholder={p.placeholder ?? "マネージャーに話す・聞く"}
           aria-autocomplete="list"
-          aria-controls={open ? MENU_ID : undefined}
-          aria-activedescendant={open ? optionId(selected) : undefined}
+          aria-controls={adding ? ADD_MENU_ID : open ? MENU_ID : undefined}
+          aria-activedescendant={adding ? addOptionId(addAt) : open ? optionId(selected) : undefined}
           onChange={(e) => typed(e.target.value, e.target.selectionStart ?? e.target.value.length)}
           onKeyDown={onKey}
         />

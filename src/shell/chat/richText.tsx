@@ -11,7 +11,7 @@ import {
   readAnswer,
   type TabItem,
 } from "../../aiTools/index.js";
-import { isShortCell } from "../../common/index.js";
+import { isShortCell, rowStep } from "../../common/index.js";
 import { SideScroll } from "../kit.js";
 import { cellNumber } from "./tableRows.js";
 import { ViewCard } from "./viewCard.js";
@@ -155,19 +155,9 @@ export function TabsBlock({ block, views, onViewChange }: BlockProps & { block: 
     setSeen((s) => (s.has(i) ? s : new Set([...s, i])));
     if (focus) tabs.current[i]?.focus();
   };
-  const n = block.items.length;
   const key = (e: KeyboardEvent) => {
-    const to =
-      e.key === "ArrowRight"
-        ? (at + 1) % n
-        : e.key === "ArrowLeft"
-          ? (at - 1 + n) % n
-          : e.key === "Home"
-            ? 0
-            : e.key === "End"
-              ? n - 1
-              : -1;
-    if (to < 0) return;
+    const to = rowStep(e.key, at, block.items.length);
+    if (to === undefined) return;
     e.preventDefault();
     choose(to, true);
   };

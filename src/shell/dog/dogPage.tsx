@@ -1,6 +1,7 @@
 // One dog's record (カルテ): its tabs with every card of the dog, the status choice, the quick record and
 // the menu of life events. The open tab lives in the route, so back and forward return to it.
 import { useEffect, useState } from "react";
+import { onChoiceKey } from "../../common/index.js";
 import { dogStatus } from "../../breeding/index.js";
 import { type Action, type Dog, isPuppy, isRetired, recsOf, today } from "../../ledger/index.js";
 import { CycleTimeline } from "../breeding/cycleCard.js";
@@ -157,7 +158,7 @@ function DogRecord() {
       <RefundBanner dog={dog} />
       {quick && <QuickRecord dog={dog} onClose={() => setQuick(false)} />}
       {farewell && <FarewellDialog dog={dog} onClose={() => setFarewell(false)} />}
-      <div className="seg" role="tablist" aria-label="カルテ">
+      <div className="seg" role="tablist" aria-label="カルテ" onKeyDown={onChoiceKey}>
         {DOG_TABS.map((t) => (
           <button
             key={t}

@@ -1,6 +1,7 @@
 // The puppy ledger: every puppy grouped by its litter, with ribbon, identification, weight trend and the
 // state of its hand-over; and the puppies view, which shows the sales desk instead in the business home.
 import { useMemo, useState } from "react";
+import { onChoiceKey } from "../../common/index.js";
 import { damChoices, puppyGrowth, pupName, ribbonColor } from "../../breeding/index.js";
 import {
   type Deal,
@@ -89,7 +90,7 @@ export function PuppyLedgerView({ litter }: { litter?: string }) {
           一胎を登録
         </button>
       </header>
-      <div className="pl-pills" role="tablist" aria-label="一胎">
+      <div className="pl-pills" role="tablist" aria-label="一胎" onKeyDown={onChoiceKey}>
         <button
           type="button"
           role="tab"

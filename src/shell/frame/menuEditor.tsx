@@ -1,5 +1,6 @@
 // The menu editor in the sidebar (drag by the grip, pick a place per row) and the care / business switch.
 import { useEffect, useRef, useState } from "react";
+import { onChoiceKey } from "../../common/index.js";
 import { useAccount, useStore } from "../hooks.js";
 import { Icon } from "../kit.js";
 import { GROUPS, type MenuSplit, type PageEntry, PLUGINS_PAGE, type Place } from "./menuModel.js";
@@ -184,7 +185,7 @@ export function ModeSwitch({ onNavigate }: { onNavigate?: () => void }) {
     onNavigate?.();
   };
   return (
-    <div className="mode-switch" role="radiogroup" aria-label="モード">
+    <div className="mode-switch" role="radiogroup" aria-label="モード" onKeyDown={onChoiceKey}>
       {(
         [
           [false, "お世話", "chat", "会話・記録・予定のホームとメニュー"],

@@ -1,5 +1,6 @@
 // The keys and first focus of this design's menus, one way for the context menu and the account menu.
 import type { KeyboardEvent } from "react";
+import { heldPageKey } from "../../common/index.js";
 
 const ITEMS = "[role^=menuitem]:not([disabled])";
 
@@ -21,10 +22,10 @@ const go = (item: HTMLElement | undefined) => {
  */
 export function onMenuKey(e: KeyboardEvent, box: HTMLElement | null): void {
   const { key } = e;
-  if (!["ArrowDown", "ArrowUp", "Home", "End", "PageUp", "PageDown"].includes(key)) return;
+  if (heldPageKey(e) || !["ArrowDown", "ArrowUp", "Home", "End"].includes(key)) return;
   e.preventDefault();
   const items = [...(box?.querySelectorAll<HTMLElement>(ITEMS) ?? [])];
-  if (!items.length || key === "PageUp" || key === "PageDown") return;
+  if (!items.length) return;
   const last = items.length - 1;
   const at = items.indexOf(document.activeElement as HTMLElement);
   // from the box itself, the first item down and the last up

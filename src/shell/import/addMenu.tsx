@@ -1,14 +1,18 @@
 // The popup of the composer's add button: a list of items by section, moved through with the arrow keys
-// while the composer keeps the focus.
+// while the composer keeps the focus and names the active item to a screen reader.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Icon } from "../kit.js";
 import type { AddMenuItem } from "./addMenuItems.js";
+
+export const ADD_MENU_ID = "composer-add";
+export const addOptionId = (i: number) => `${ADD_MENU_ID}-${i}`;
 
 export function QuickMenuList(p: {
   items: readonly AddMenuItem[];
   active: number;
   onActive: (i: number) => void;
   label: string;
+  id?: string;
   footer?: ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
@@ -17,12 +21,13 @@ export function QuickMenuList(p: {
   }, [p.active]);
   return (
     <div>
-      <div ref={list} className="quick-menu" role="listbox" aria-label={p.label}>
+      <div ref={list} id={p.id} className="quick-menu" role="listbox" aria-label={p.label}>
         {p.items.map((it, i) => (
           <div key={it.key} role="presentation">
             {(i === 0 || p.items[i - 1]!.section !== it.section) && <div className="head">{it.section}</div>}
             <div
               role="option"
+              id={p.id && `${p.id}-${i}`}
               data-i={i}
               aria-selected={i === p.active}
               tabIndex={-1}
@@ -46,8 +51,18 @@ export function QuickMenuList(p: {
   );
 }
 
-export function AddMenu({ items, onClose }: { items: readonly AddMenuItem[]; onClose: () => void }) {
+/** `onActive` hears the active item's place, for the composer's field to name it. */
+export function AddMenu({
+  items,
+  onClose,
+  onActive,
+}: {
+  items: readonly AddMenuItem[];
+  onClose: () => void;
+  onActive?: (i: number) => void;
+}) {
   const [active, setActive] = useState(0);
+  useEffect(() => onActive?.(active), [active, onActive]);
   const box = useRef<HTMLDivElement>(null);
   const state = useRef({ active, items, onClose });
   state.current = { active, items, onClose };
@@ -91,6 +106,7 @@ export function AddMenu({ items, onClose }: { items: readonly AddMenuItem[]; onC
         active={active}
         onActive={setActive}
         label="追加とプラグイン"
+        id={ADD_MENU_ID}
         footer={
           <footer>
             <kbd>↑</kbd>

@@ -1,11 +1,11 @@
 // The new design at 320 px wide (a 1280 px window at 400 % zoom), in Chromium over the built page and the real
 // server: 定期報告の届出書's header and 業者への出荷's puppy rows stand within the page column, each puppy's name
-// kept whole on its line beside its chips.
+// kept whole on its line beside its chips, and 経営 and 法令・帳簿 keep their buttons within the window.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addDays, blankState, type Dog, type State, today } from "../../../src/ledger/index.js";
 import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
-import { ownerKennel, sessionCookies } from "../kennel.js";
+import { hanaLitter, ownerKennel, sessionCookies } from "../kennel.js";
 
 const NARROW = { viewport: { width: 320, height: 200 }, reducedMotion: "reduce" as const };
 
@@ -48,6 +48,44 @@ describe.skipIf(!hasChromium)("the new design at 320 px wide, in Chromium", () =
     expect(problems).toEqual([]);
     await context.close();
   }, 60_000);
+
+  // At 320 × 640 nothing pans sideways, neither the document nor the page's column, and each named button stands
+  // within its card. ハナ's unsold puppies add お知らせ to 経営's row of buttons.
+  it.each([
+    ["経営", "business", "お知らせ 1件", null],
+    ["法令・帳簿", "compliance", "点検表を印刷・PDF", "[data-slot=daily-inspection]"],
+  ] as const)(
+    "keeps %s within the window at 320 × 640",
+    async (_, view, button, card) => {
+      const { me } = await ownerKennel(run, "狭い画面の犬舎", (d) => ({ ...d, ...hanaLitter(addDays(today(), -70)) }));
+      const { page, context, problems } = await run.open(
+        `/next.html#/${view}`,
+        (c) => c.addCookies(sessionCookies(me.cookie, run.server.url)),
+        { ...NARROW, viewport: { width: 320, height: 640 } },
+      );
+      await page.getByRole("button", { name: button }).waitFor({ timeout: 30_000 });
+      const sideways = await page.evaluate(() =>
+        Math.max(
+          document.documentElement.scrollWidth - window.innerWidth,
+          ...[...document.querySelectorAll<HTMLElement>("[data-slot=page-column], [data-slot=biz-page]")].map(
+            (c) => c.scrollWidth - c.clientWidth,
+          ),
+        ),
+      );
+      expect(sideways, "pans sideways by").toBeLessThanOrEqual(0);
+      if (card) {
+        const past = await page.getByRole("button", { name: button }).evaluate((b, sel) => {
+          const r = b.getBoundingClientRect();
+          const c = (b.closest(sel) as HTMLElement).getBoundingClientRect();
+          return Math.max(c.left - r.left, r.right - c.right, c.top - r.top, r.bottom - c.bottom);
+        }, card);
+        expect(past, `${button} past its card by`).toBeLessThanOrEqual(0);
+      }
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    60_000,
+  );
 
   it("keeps 業者への出荷's puppy rows within the page column, each name whole on one line", async () => {
     holdClearOfMidnight();

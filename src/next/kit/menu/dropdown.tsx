@@ -13,6 +13,7 @@ import {
   type ReactNode,
   useContext,
 } from "react";
+import { heldPageKey } from "../../../common/index.js";
 import { cn } from "../../ui/index.js";
 import { MenuIconView } from "./icons.js";
 import type { MenuItem } from "./model.js";
@@ -25,6 +26,14 @@ const POPUP =
 const ROW =
   "relative flex cursor-default select-none items-center gap-2 rounded-md outline-none data-[highlighted]:bg-muted data-[disabled]:pointer-events-none data-[disabled]:opacity-50";
 const rowSize = (size: Size) => (size === "sm" ? "px-2 py-1 text-xs" : "px-2 py-1.5 text-sm");
+// Every popup of both families holds the page keys, as the base menu lets them scroll the focused item away.
+const holdPages =
+  <E extends { key: string; preventDefault(): void }>(own?: (e: E) => void) =>
+  (e: E) => {
+    own?.(e);
+    heldPageKey(e);
+  };
+
 const DANGER = "text-destructive data-[highlighted]:bg-destructive/10 data-[highlighted]:text-destructive";
 
 export const DropdownMenu = MenuPrimitive.Root;
@@ -103,6 +112,7 @@ export function DropdownMenuContent({
           data-size={size}
           className={cn(POPUP, "w-[var(--anchor-width)]", size === "sm" ? "min-w-[10rem]" : "min-w-[12rem]", className)}
           {...rest}
+          onKeyDown={holdPages(rest.onKeyDown)}
         >
           <SizeContext.Provider value={size}>{children}</SizeContext.Provider>
         </MenuPrimitive.Popup>
@@ -257,6 +267,7 @@ export function DropdownMenuSubContent({
           data-slot="dropdown-menu-sub-content"
           className={cn(POPUP, "min-w-[11rem]", className)}
           {...rest}
+          onKeyDown={holdPages(rest.onKeyDown)}
         >
           <SizeContext.Provider value={size}>{children}</SizeContext.Provider>
         </MenuPrimitive.Popup>
@@ -289,6 +300,7 @@ export function ContextMenuContent({
           className={cn(POPUP, "min-w-[12rem]", className)}
           finalFocus={finalFocus}
           {...rest}
+          onKeyDown={holdPages(rest.onKeyDown)}
         >
           {children}
         </CtxPrimitive.Popup>
@@ -352,6 +364,7 @@ export function ContextMenuSubContent({
           data-slot="context-menu-sub-content"
           className={cn(POPUP, "min-w-[11rem]", className)}
           {...rest}
+          onKeyDown={holdPages(rest.onKeyDown)}
         >
           {children}
         </CtxPrimitive.Popup>

@@ -1,6 +1,7 @@
 // The segmented control: one of a few choices, pressed in place; the arrow keys move between the segments,
 // which stand in the tab order as one stop.
 import { type KeyboardEvent, type ReactNode, useRef, useState } from "react";
+import { rowStep } from "../../../common/index.js";
 import { cn } from "../../ui/cn.js";
 
 /** The first proposed value that differs from the current one, else the first; none for an empty proposal. */
@@ -27,12 +28,9 @@ export function Segmented({
   const chosen = options.findIndex((o) => o.value === value);
   const stop = focused >= 0 && focused < options.length ? focused : Math.max(0, chosen);
   const onKey = (at: number, e: KeyboardEvent<HTMLButtonElement>) => {
-    const n = options.length;
     // In a right-to-left page the next segment stands to the left.
-    const step = e.currentTarget.closest("[dir]")?.getAttribute("dir") === "rtl" ? -1 : 1;
-    const next = (at + step + n) % n;
-    const back = (at - step + n) % n;
-    const to = { ArrowRight: next, ArrowLeft: back, Home: 0, End: n - 1 }[e.key];
+    const rtl = e.currentTarget.closest("[dir]")?.getAttribute("dir") === "rtl";
+    const to = rowStep(e.key, at, options.length, rtl);
     if (to === undefined) return;
     e.preventDefault();
     setFocused(to);
