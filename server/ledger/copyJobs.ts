@@ -1,6 +1,7 @@
 // The staff copies as jobs of the server's pool: the masking of a big kennel takes seconds, so it runs on a
 // worker thread. What crosses to the thread is the version's JSON as bytes and what comes back the copy's JSON
 // as bytes, so the request's thread neither clones nor walks the ledger.
+import { createHash } from "node:crypto";
 import type { State } from "../../src/ledger/index.js";
 import { ownTalks } from "../../src/manager/index.js";
 import { filingDocFor, type PermsSource, redact, thinFor } from "../../src/permissions/index.js";
@@ -33,9 +34,11 @@ export const answerOf = (copy: State, rev: number, user: string) => ({
   limited: true,
 });
 
-export function runCopy(job: CopyJob): Uint8Array {
+/** The staff copy's JSON; for a member's read, the answer's JSON with its SHA-256 (the read's tag). */
+export function runCopy(job: CopyJob): Uint8Array | { json: Uint8Array; digest: string } {
   if (job.kind === "staffCopy") return bytes(copyIn(read(job.ledger), job.form));
-  return bytes(answerOf(read(job.copy), job.rev, job.user));
+  const json = bytes(answerOf(read(job.copy), job.rev, job.user));
+  return { json, digest: createHash("sha256").update(json).digest("hex") };
 }
 
 export const poolJobs = { kinds: ["staffCopy", "staffAnswer"] as const, run: runCopy };

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { ownTalks } from "../../src/manager/index.js";
@@ -51,7 +52,9 @@ it("makes on a thread the staff copy, the window's, the filings' and a member's 
   expect(await copies.thinFor(WINDOW, doc)).toEqual(same(thinFor(WINDOW, doc)));
   expect(((await copies.thinFor(WINDOW, doc)) as State & { peek?: unknown }).peek).toBeDefined();
   expect(await copies.filingDocFor(doc)).toEqual(same(filingDocFor(doc)));
-  expect(json(await copies.answer(doc, 7, WINDOW, "u1"))).toEqual(
+  const read = await copies.answer(doc, 7, WINDOW, "u1");
+  expect(read.digest).toBe(createHash("sha256").update(read.bytes).digest("hex"));
+  expect(json(read.bytes)).toEqual(
     same({ rev: 7, doc: forClient(ownTalks(thinFor(WINDOW, doc), "u1")), limited: true }),
   );
   // kept with the version: asked again, the same copy

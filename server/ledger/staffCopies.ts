@@ -73,10 +73,10 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
   const objects = new WeakMap<object, Map<string, Promise<State>>>();
   const made = new WeakMap<object, Map<string, State>>();
 
-  const run = async (job: CopyJob, org: string, transfer?: ArrayBuffer[]): Promise<Uint8Array> => {
+  const run = async <T>(job: CopyJob, org: string, transfer?: ArrayBuffer[]): Promise<T> => {
     const size = job.kind === "staffCopy" ? job.ledger.byteLength : job.copy.byteLength;
-    if (!pool || size <= HERE_MAX) return runCopy(job);
-    return pool.run<Uint8Array>(job, { org, transfer, failed: COPY_FAILED, tooBig: COPY_TOO_BIG, area: "ledger" });
+    if (!pool || size <= HERE_MAX) return runCopy(job) as T;
+    return pool.run<T>(job, { org, transfer, failed: COPY_FAILED, tooBig: COPY_TOO_BIG, area: "ledger" });
   };
 
   const kept = <T>(map: WeakMap<object, Map<string, Promise<T>>>, doc: object, sig: string, make: () => Promise<T>) => {
@@ -96,7 +96,7 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
     if (!src.isSettled(doc)) return Promise.resolve(utf8.encode(JSON.stringify(onThread(doc, form))));
     return kept(texts, doc, sigOf(form), async () => {
       const ledger = await jsonOf(src, doc);
-      return run({ kind: "staffCopy", ledger, form }, org, [ledger.buffer as ArrayBuffer]);
+      return run<Uint8Array>({ kind: "staffCopy", ledger, form }, org, [ledger.buffer as ArrayBuffer]);
     });
   }
 
@@ -147,11 +147,12 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
     copyOf,
     copyNow,
     madeRedacted,
-    /** A member's read of a settled version, as the JSON the read route sends: `{rev, doc, limited}`. */
+    /** A member's read of a settled version, as the JSON the read route sends (`{rev, doc, limited}`) and its SHA-256. */
     async answer(doc: State, rev: number, org: PermsSource & { id?: string; role?: string | null }, user: string) {
       const orgId = typeof org.id === "string" ? org.id : "";
       const copy = await bytesOf(doc, formFor(org), orgId);
-      return bufferOf(await run({ kind: "staffAnswer", copy, rev, user }, orgId));
+      const made = await run<{ json: Uint8Array; digest: string }>({ kind: "staffAnswer", copy, rev, user }, orgId);
+      return { bytes: bufferOf(made.json), digest: made.digest };
     },
     redact: <T extends State>(doc: T, org = "") => copyOf(doc, { kind: "redact" }, org) as Promise<T>,
     thinFor: <T extends State>(org: PermsSource & { id?: string }, doc: T) =>

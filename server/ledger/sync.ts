@@ -306,7 +306,13 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
     const wireKey = [kennelId, version, u.id, limited ? 1 : 0, limited ? windowOf(org) : ""].join("|");
     // A member's copy is masked on the pool: seconds of one kennel's masking hold up no other request.
     const copies = deps.copies;
-    const made = limited && copies ? async () => new RawJson(await copies.answer(doc, rev, org, u.id)) : content;
+    const made =
+      limited && copies
+        ? async () => {
+            const a = await copies.answer(doc, rev, org, u.id);
+            return new RawJson(a.bytes, a.digest);
+          }
+        : content;
     const { etag, bytes } = await wire.get(wireKey, enc, made, writtenFrom(kennelId));
     if (req.headers["if-none-match"] === etag)
       return { status: 304, raw: "", type: JSON_TYPE, headers: { etag, "content-type": JSON_TYPE, vary: VARY } };

@@ -49,9 +49,21 @@ export function wireMax(env: Env): number {
   return env.MV_WIRE_CACHE_MAX && Number.isFinite(n) && n >= 1 ? Math.min(256, Math.floor(n)) : 16;
 }
 
-/** An answer's JSON already written (on a worker thread), sent as it is. */
+/** An answer's JSON already written (on a worker thread) with its SHA-256, sent as it is. */
 export class RawJson {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly digest: string,
+  ) {}
+}
+
+// Already written JSON goes into the compressor in slices, so the compressor's pace gives other requests turns.
+const RAW_SLICE = 1 << 20;
+function* rawSlices(b: Buffer): Generator<JsonPiece> {
+  for (let at = 0; at < b.length; at += RAW_SLICE) {
+    const bytes = b.subarray(at, at + RAW_SLICE);
+    yield { bytes, chars: bytes.length };
+  }
 }
 
 /** How an answer's JSON is written in pieces (undefined: as one text), and about how many bytes it makes. */
@@ -75,7 +87,18 @@ export async function encodeJson(
   write?: Written,
   digest = true,
 ): Promise<{ digest?: string; bytes: Buffer }> {
-  const all = value instanceof RawJson ? [{ bytes: value.bytes, chars: value.bytes.length }] : write?.pieces(value);
+  if (value instanceof RawJson) {
+    const known = digest ? value.digest : undefined;
+    if (enc === "identity") return { digest: known, bytes: value.bytes };
+    const z =
+      enc === "br"
+        ? createBrotliCompress({
+            params: { [zc.BROTLI_PARAM_QUALITY]: 4, [zc.BROTLI_PARAM_SIZE_HINT]: value.bytes.length },
+          })
+        : createGzip({ level: 4 });
+    return { digest: known, bytes: (await compressPieces(rawSlices(value.bytes), z)).out };
+  }
+  const all = write?.pieces(value);
   if (!all) {
     const text = JSON.stringify(value);
     const bytes =
