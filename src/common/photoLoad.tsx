@@ -102,7 +102,8 @@ export function usePhoto(address: string, guess: number | PhotoFrame): Photo {
           sight.disconnect();
           setSeen((s) => ({ ...s, far: false }));
         },
-        { rootMargin: `${NEAR_PX}px` },
+        // the margin reaches into the scrolling boxes a page's lists stand in, where the browser supports it
+        { rootMargin: `${NEAR_PX}px`, scrollMargin: `${NEAR_PX}px` } as IntersectionObserverInit,
       );
       sight.observe(el);
       watchers.current.push(() => sight.disconnect());

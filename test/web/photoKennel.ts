@@ -9,17 +9,17 @@ import type { PageRun } from "./build.js";
 import { hanaLitter, ownerKennel } from "./kennel.js";
 import { longKennel } from "./longKennel.js";
 
-/** A photo as the page uploads one, 1600 × 1200 JPEG, of some 600 KB. */
-export const taken = () =>
+/** A photo as the page uploads one, 1600 × 1200 JPEG (or `height` high), of some 600 KB. */
+export const taken = (height = 1200) =>
   sharp(randomBytes(200 * 150 * 3), { raw: { width: 200, height: 150, channels: 3 } })
-    .resize(1600, 1200, { kernel: "cubic" })
+    .resize(1600, height, { kernel: "cubic", fit: "fill" })
     .jpeg({ quality: 90 })
     .toBuffer();
 
 /** The long kennel (six times the demo's) with a photo of its own for each dog; answers the owner's cookie. */
 export async function kennelOfPhotos(run: PageRun): Promise<string> {
   const { me, org, kennel } = await ownerKennel(run, "写真の犬舎", () => longKennel("写真の犬舎", 6));
-  const pictures = await Promise.all(Array.from({ length: 4 }, taken));
+  const pictures = await Promise.all(Array.from({ length: 4 }, () => taken()));
   const doc = longKennel("写真の犬舎", 6);
   const urls: string[] = [];
   for (const [n] of doc.dogs.entries()) {
@@ -39,12 +39,15 @@ export async function kennelOfPhotos(run: PageRun): Promise<string> {
 
 export const DOG_PHOTOS = 12;
 
-/** ハナ's litter, its puppy p1 with `DOG_PHOTOS` photos, the first its icon; answers the owner's cookie. */
-export async function dogOfPhotos(run: PageRun): Promise<string> {
+/**
+ * ハナ's litter, its puppy p1 with `DOG_PHOTOS` photos `height` high of 1600 wide, the first its icon; answers the
+ * owner's cookie.
+ */
+export async function dogOfPhotos(run: PageRun, height = 1200): Promise<string> {
   const born = new Date(Date.now() - 40 * 86_400_000).toISOString().slice(0, 10);
   const { me, org, kennel } = await ownerKennel(run, "写真の子犬", (d) => ({ ...d, ...hanaLitter(born) }));
   const urls: string[] = [];
-  for (const picture of await Promise.all(Array.from({ length: DOG_PHOTOS }, taken))) {
+  for (const picture of await Promise.all(Array.from({ length: DOG_PHOTOS }, () => taken(height)))) {
     const { url } = await run.server.app.media.savePhoto({ id: org }, { id: kennel }, me, {
       type: "image/jpeg",
       body: new Uint8Array(picture),

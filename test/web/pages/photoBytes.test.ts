@@ -56,6 +56,7 @@ const SCREENS = [
   ["the new design's 犬たち", "next", "dogs", "犬たち", "main [data-slot=avatar] img", false, 2_000_000],
   ["the new design's 図鑑", "next", "album", "図鑑", "main button[aria-label$='の一生をひらく'] img", true, 6_000_000],
   ["the current design's 図鑑", "shell", "album", "図鑑", "main .album-card img", true, 6_000_000],
+  ["the new design's 繁殖", "next", "breeding", "繁殖", "main [data-slot=journey-row] img", true, 2_000_000],
 ] as const;
 
 describe.skipIf(!hasChromium)("photo bytes on a phone", () => {

@@ -79,6 +79,16 @@ const SCREENS: [string, Screen][] = [
     },
   ],
   [
+    "the new design's dog page's head, its photo wider than a camera's",
+    {
+      // guessed a camera's 4 : 3, the copy first asked falls short of the square frame's height
+      kennel: (r) => dogOfPhotos(r, 900),
+      address: "/next.html#/dog/p1",
+      reach: (page) => page.locator("[data-card=dog-head] img").first().waitFor(),
+      photos: "[data-card=dog-head] img",
+    },
+  ],
+  [
     "the new design's 図鑑",
     {
       kennel: kennelOfPhotos,
