@@ -191,6 +191,10 @@ describe.skipIf(!hasChromium)("photos drawn as sharp as their frames", () => {
     expect(tiles.filter((t) => t.top === tiles[0].top).length).toBeGreaterThan(1);
     expect(new Set(tiles.map((t) => Math.round(t.width))).size).toBe(1);
     expect(tiles[0].width).toBeGreaterThanOrEqual(120);
+    // the icon's mark shows its whole word
+    const mark = page.locator(".dl-photo .badge");
+    await expect.poll(() => mark.textContent()).toBe("アイコン");
+    expect(await mark.evaluate((m) => m.scrollWidth <= m.clientWidth && m.scrollHeight <= m.clientHeight)).toBe(true);
     await context.close();
   }, 120_000);
 });
