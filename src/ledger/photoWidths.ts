@@ -25,9 +25,6 @@ const RATIO_MAX = 3;
 // before a photo is seen its shape is taken as a camera's, which is how most come
 const SHAPE_GUESS = 4 / 3;
 
-/** Whether an address is a kept photo, which has copies. */
-export const isKeptPhoto = (address: string): boolean => KEPT.test(address);
-
 /**
  * The long side, in pixels, a photo of `shape` needs to fill `frame` (page pixels; a number is a square
  * covered frame) at `ratio` device pixels to the page's one.
