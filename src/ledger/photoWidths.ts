@@ -34,8 +34,8 @@ export function longSideFor(frame: number | PhotoFrame, ratio = screenRatio(), s
   const r = Math.min(Math.max(Number.isFinite(ratio) ? ratio : 1, 1), RATIO_MAX);
   const a = shape > 0 && Number.isFinite(shape) ? shape : SHAPE_GUESS;
   // the photo's sides per pixel of its long side
-  const across = a >= 1 ? 1 : a;
-  const down = a >= 1 ? 1 / a : 1;
+  const across = Math.min(a, 1);
+  const down = Math.min(1 / a, 1);
   const wide = (Math.max(f.w, 0) * r) / across;
   const high = (Math.max(f.h, 0) * r) / down;
   const need = f.h > 0 && f.fit !== "contain" ? Math.max(wide, high) : f.h > 0 ? Math.min(wide, high) : wide;
