@@ -10,7 +10,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { dogStatus } from "../breeding/index.js";
-import { type Dog, photoAt, type State } from "../ledger/index.js";
+import { FramedPhoto } from "../common/index.js";
+import type { Dog, State } from "../ledger/index.js";
 import { StoreContext } from "./hooks.js";
 
 const noSubscribe = () => () => {};
@@ -53,13 +54,10 @@ export function DogFace({
     ...(shared ? { viewTransitionName: "dog-" + dog.id } : {}),
   };
   const mark = Math.max(14, Math.round(size * 0.36));
+  const letter = <span>{[...(dog.name ?? "")][0] ?? ""}</span>;
   const inside = (
     <>
-      {dog.photo ? (
-        <img src={photoAt(dog.photo, size)} alt="" draggable={false} />
-      ) : (
-        <span>{[...(dog.name ?? "")][0] ?? ""}</span>
-      )}
+      {dog.photo ? <FramedPhoto photo={dog.photo} guess={size} eager empty={letter} /> : letter}
       {status === "watch" && size >= 24 && (
         <span className="face-mark" role="img" aria-label="要観察" style={{ width: mark, height: mark }} />
       )}

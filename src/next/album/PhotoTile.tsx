@@ -1,22 +1,23 @@
-// A dog's square photo, or the first letter of its name when it has none from a safe address.
+// A dog's square photo, or the first letter of its name when it has none from a safe address, or while its
+// photo could not come.
 import type { AlbumCard } from "../../breeding/index.js";
-import { photoAt } from "../../ledger/index.js";
+import { usePhoto } from "../../common/index.js";
 import { firstChar, isSafePhotoUrl } from "../kit/index.js";
 import { cn } from "../ui/index.js";
 
-// about a card's width on a phone's two columns and a desk's grid
+// about a card's width on a phone's two columns, where the page is not laid out
 const CARD_PX = 200;
 
 export function PhotoTile({ card, className }: { card: AlbumCard; className?: string }) {
-  const photo = card.photo && isSafePhotoUrl(card.photo) ? card.photo : "";
+  const shown = usePhoto(card.photo && isSafePhotoUrl(card.photo) ? card.photo : "", CARD_PX);
   return (
     <div
       data-slot="album-photo"
       className={cn("flex aspect-square items-center justify-center overflow-hidden rounded-xl bg-muted", className)}
     >
-      {photo ? (
+      {shown.drawn ? (
         <img
-          src={photoAt(photo, CARD_PX)}
+          {...shown.img}
           alt=""
           loading="lazy"
           draggable={false}

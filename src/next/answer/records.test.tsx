@@ -132,7 +132,7 @@ describe("facts, profile and gallery", () => {
     expect(box.querySelector('[data-slot="profile-photo"] img')?.getAttribute("src")).toBe(`${kept(1)}&w=192`);
     cleanup();
     const gallery = draw({ type: "gallery", items: [{ photo: kept(2) }] });
-    expect(gallery.querySelector("img")?.getAttribute("src")).toBe(`${kept(2)}&w=512`);
+    expect(gallery.querySelector("img")?.getAttribute("src")).toBe(`${kept(2)}&w=384`);
     fireEvent.click(screen.getByLabelText("写真 1を大きく見る"));
     expect(screen.getByRole("dialog").querySelector("img")?.getAttribute("src")).toBe(kept(2));
   });

@@ -9,10 +9,10 @@ import {
   ruleStatus,
   rulesOf,
 } from "../../breeding/index.js";
+import { FramedPhoto } from "../../common/index.js";
 import {
   type Dog,
   md,
-  photoAt,
   type Rec,
   recsOf,
   STATUS_JA,
@@ -151,7 +151,11 @@ export function DogKarte({ state, dog }: { state: State; dog: Dog }) {
             title="写真を見る・変える"
             onClick={() => show("photos")}
           >
-            {icon ? <img src={photoAt(icon, 80)} alt="" className="size-full object-cover" /> : [...dog.name][0]}
+            {icon ? (
+              <FramedPhoto photo={icon} guess={80} eager className="size-full object-cover" empty={[...dog.name][0]} />
+            ) : (
+              [...dog.name][0]
+            )}
             <Camera
               aria-hidden
               className="absolute end-1 bottom-1 size-4 opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100 max-md:opacity-100"

@@ -1,7 +1,7 @@
 // The welcome page dialog: what the page shows (photos, switches, texts, dated notes, deworming), its link
 // with the QR code, and a preview of the page drawn from the same model the server serves.
 import QRCode from "qrcode";
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { type Dog, photoAt, today } from "../../ledger/index.js";
 import {
   cleanWelcomeOptions,
@@ -36,13 +36,22 @@ import {
   welcomePreview,
 } from "./welcome.js";
 import { WelcomeSwitchRow, WelcomeTextField } from "./welcomeFields.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, FramedPhoto } from "../../common/index.js";
 
-// The choice's tiles, four to a row; the sample's first photo spans its page's column and the rest stand five
-// or six to a row, so each is inlined as a copy of about its size, not the photo as it was taken.
+// The choice's tiles, four to a row; the sample's first photo spans its page's column (at most 600 px, less the
+// page's and its card's padding) at 4 : 3, and the rest stand five to a row below it, so each is inlined as a
+// copy of the size the frame draws it, not the photo as it was taken.
 const TILE_PX = 120;
-const HERO_PX = 540;
-const SMALL_PX = 110;
+const HERO_MAX = 540;
+const PAGE_PADDING = 60;
+const STRIP = { n: 5, gap: 6 };
+
+/** The copies the sample's photos are drawn from, for a sample frame `width` wide. */
+function sampleAddresses(photos: string[], width: number): string[] {
+  const hero = Math.max(1, Math.min(HERO_MAX, width - PAGE_PADDING));
+  const small = (hero - (STRIP.n - 1) * STRIP.gap) / STRIP.n;
+  return photos.map((p, n) => photoAt(p, n === 0 ? { w: hero, h: (hero * 3) / 4, fit: "cover" } : small));
+}
 
 /** The link as a QR code, drawn as an SVG picture. */
 function LinkQr({ url }: { url: string }) {
@@ -88,14 +97,18 @@ function Preview({ dog, options, state }: { dog: Dog; options: WelcomeOptions; s
   const ledger = useKennel();
   const [inlined, setInlined] = useState<string[]>([]);
   const first = useMemo(() => welcomePreview(ledger, dog, options, state, []), [ledger, dog, options, state]);
+  // the frame's width as laid out, only ever grown: a narrower frame keeps the copies it has
+  const [width, setWidth] = useState(0);
+  const measured = useCallback((frame: HTMLIFrameElement | null) => {
+    // a frame not laid out (no layout at all) is taken at the page's full column
+    if (frame) setWidth((had) => Math.max(had, frame.clientWidth || HERO_MAX + PAGE_PADDING));
+  }, []);
   const photos = first?.photos ?? [];
-  const wanted = photos.join("\n");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the photo list stands for itself by its joined text
+  const wanted = width > 0 ? sampleAddresses(photos, width).join("\n") : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the copies stand for themselves by their joined text
   useEffect(() => {
     let live = true;
-    Promise.all(photos.map((p, n) => photoDataUrl(photoAt(p, n === 0 ? HERO_PX : SMALL_PX)))).then(
-      (urls) => live && setInlined(urls),
-    );
+    Promise.all(wanted ? wanted.split("\n").map(photoDataUrl) : []).then((urls) => live && setInlined(urls));
     return () => {
       live = false;
     };
@@ -107,6 +120,7 @@ function Preview({ dog, options, state }: { dog: Dog; options: WelcomeOptions; s
   if (!html) return null;
   return (
     <iframe
+      ref={measured}
       title="お迎えページの見本"
       sandbox="allow-same-origin"
       srcDoc={html}
@@ -186,7 +200,7 @@ export function WelcomePageDialog({ dog, open, onClose }: { dog: Dog; open: bool
                     const on = options.photos.includes(key);
                     return (
                       <label key={key} className="relative aspect-square overflow-hidden rounded-md border">
-                        <img src={photoAt(p, TILE_PX)} alt="" loading="lazy" className="size-full object-cover" />
+                        <FramedPhoto photo={p} guess={TILE_PX} className="size-full object-cover" />
                         <input
                           type="checkbox"
                           className="absolute start-1 top-1"

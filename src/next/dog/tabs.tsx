@@ -1,6 +1,7 @@
 // The dog page's health, records, photos and facts tabs, and the record timeline they share.
 import { useMemo, useState } from "react";
-import { type Dog, photoAt, type Rec, type State } from "../../ledger/index.js";
+import { FramedPhoto } from "../../common/index.js";
+import type { Dog, Rec, State } from "../../ledger/index.js";
 import { karteFacts } from "../../mobile/index.js";
 import { ActivityTimeline } from "../charts/index.js";
 import {
@@ -176,7 +177,7 @@ export function PhotosTab({ dog, openPhotos }: { dog: Dog; openPhotos: () => voi
                 ),
               )}
             >
-              <img src={photoAt(p, TILE_PX)} alt="" loading="lazy" className="size-full object-cover" />
+              <FramedPhoto photo={p} guess={TILE_PX} className="size-full object-cover" />
               {icon && (
                 <span data-slot="badge" className="absolute start-1 top-1 rounded bg-background/80 px-1 text-xs">
                   アイコン

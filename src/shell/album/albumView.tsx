@@ -17,7 +17,8 @@ import {
   albumQueryOf,
   lifeStoryOf,
 } from "../../breeding/index.js";
-import { cutChars, dogNo, md, photoAt, ymd } from "../../ledger/index.js";
+import { FramedPhoto } from "../../common/index.js";
+import { cutChars, dogNo, md, ymd } from "../../ledger/index.js";
 import { yenOr } from "../helpers.js";
 import { useFields, useStore } from "../hooks.js";
 import { DogName, EmptyNote, Segmented } from "../kit.js";
@@ -46,16 +47,19 @@ export const resetAlbumFilter = (): void => {
   kept = START;
 };
 
-// about a card's width on a phone's two columns and a desk's grid
-const CARD_PX = 200;
+// about a card's frame on a phone's two columns, where the page is not laid out
+const CARD_FRAME = { w: 180, h: 135 };
 
 export function AlbumPhoto({ card }: { card: AlbumCard }) {
-  return card.photo ? (
-    <img className="album-photo" src={photoAt(card.photo, CARD_PX)} alt="" loading="lazy" />
-  ) : (
+  const letter = (
     <span className="album-photo letter" style={{ background: card.tone || "#ccc" }}>
       {cutChars(card.name, 1)}
     </span>
+  );
+  return card.photo ? (
+    <FramedPhoto photo={card.photo} guess={CARD_FRAME} className="album-photo" empty={letter} />
+  ) : (
+    letter
   );
 }
 

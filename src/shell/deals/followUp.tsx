@@ -93,7 +93,7 @@ export function FollowUpDialog({ dog, taskId, onClose }: { dog: Dog; taskId?: st
         </label>
         <div className="dl-field">
           <span>写真（届いたもの）</span>
-          <div className="dl-photos">
+          <div className="dl-thumbs">
             {photos.map((p) => (
               <span key={p} className="dl-thumb">
                 <img src={photoAt(p, 64)} alt="" />
@@ -165,7 +165,7 @@ export function FollowUpList({ dog, compact = false }: { dog: Dog; compact?: boo
             {from && <span className="small muted"> {from} 様から</span>}
             {l.note && <p>{l.note}</p>}
             {l.photos.length > 0 && (
-              <span className="dl-photos">
+              <span className="dl-thumbs">
                 {l.photos.map((p) => (
                   <a key={p} href={p} target="_blank" rel="noreferrer">
                     <img src={photoAt(p, 48)} alt={dog.name + "の写真（" + md(l.at) + "）"} className="dl-small" />

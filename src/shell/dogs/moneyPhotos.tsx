@@ -9,9 +9,10 @@ import { DogFace } from "../kitFields.js";
 import { router } from "../router.js";
 import { dogPhotos, moneyFix, photosAfterDelete } from "./rules.js";
 import { Sheet } from "./sheet.js";
-import { DayInput } from "../../common/index.js";
+import { DayInput, FramedPhoto } from "../../common/index.js";
 
-// the photos' grid fills its width with tiles of 120 px or more; the offer's are 56 px
+// the photos' grid fills its width with tiles of 120 px or more (a guess where the page is not laid out); the
+// offer's are 56 px
 const TILE_PX = 200;
 const OFFER_PX = 56;
 
@@ -344,7 +345,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string; onClose: ()
         <div className="dl-photos">
           {photos.map((u) => (
             <div key={u} className="dl-photo">
-              <img src={photoAt(u, TILE_PX)} alt="" loading="lazy" />
+              <FramedPhoto photo={u} guess={TILE_PX} />
               {u === dog.photo ? (
                 <span className="badge">アイコン</span>
               ) : (

@@ -3,8 +3,8 @@
 import { CopyIcon, DownloadIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { pupName } from "../../../breeding/index.js";
-import { shortPieces } from "../../../common/index.js";
-import { type Dog, photoAt, today } from "../../../ledger/index.js";
+import { FramedPhoto, shortPieces } from "../../../common/index.js";
+import { type Dog, today } from "../../../ledger/index.js";
 import {
   type ListingEnter,
   type ListingRow as Row,
@@ -281,10 +281,10 @@ export function ListingTexts({ dog, puppies }: { dog: Dog; puppies: readonly Dog
           <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
             {photos.map((src, i) => (
               <figure key={src} className="relative aspect-square overflow-hidden rounded-lg bg-muted">
-                <img
-                  src={photoAt(src, TILE_PX)}
+                <FramedPhoto
+                  photo={src}
+                  guess={TILE_PX}
                   alt={`${dog.name}の写真 ${i + 1}`}
-                  loading="lazy"
                   className="size-full object-cover"
                 />
                 <Button

@@ -1,7 +1,8 @@
 // A dog's photos: adding by picker, camera or drop, choosing the icon, opening one large and deleting;
 // photo changes are edits of the store's copy of the dog, not ledger actions.
 import { useEffect, useRef, useState } from "react";
-import { dogById, photoAt } from "../../../ledger/index.js";
+import { FramedPhoto } from "../../../common/index.js";
+import { dogById } from "../../../ledger/index.js";
 import {
   Button,
   Dialog,
@@ -175,7 +176,7 @@ export function DogPhotosDialog({ dogId, onClose }: { dogId: string | null | und
                           onContextMenu={menu.onContextMenu}
                           className="relative aspect-square overflow-hidden rounded-lg bg-muted"
                         >
-                          <img src={photoAt(p, TILE_PX)} alt="" loading="lazy" className="size-full object-cover" />
+                          <FramedPhoto photo={p} guess={TILE_PX} className="size-full object-cover" />
                           {isIcon && (
                             <span className="absolute start-1.5 top-1.5 rounded bg-background/90 px-1.5 text-xs">
                               アイコン

@@ -78,10 +78,12 @@ export function DogToneAvatar({
       )}
       style={{ background: dog ? nameColor(dog.name ?? "") : undefined }}
     >
-      <Avatar.Fallback className="font-semibold text-black/70">
-        {dog ? firstChar(dog.name) || "?" : "?"}
-      </Avatar.Fallback>
-      {photo && <AvatarPhoto photo={photo} px={AVATAR_PX[size]} />}
+      <AvatarPhoto
+        photo={photo}
+        px={AVATAR_PX[size]}
+        letter={dog ? firstChar(dog.name) || "?" : "?"}
+        letterClassName="font-semibold text-black/70"
+      />
     </Avatar.Root>
   );
 }

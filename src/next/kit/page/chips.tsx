@@ -1,6 +1,7 @@
 // The dog status chip and the avatars of a dog and of a person.
 import { Avatar } from "@base-ui/react/avatar";
-import { photoAt } from "../../../ledger/index.js";
+import type { ReactNode } from "react";
+import { usePhoto } from "../../../common/index.js";
 import { cn } from "../../ui/index.js";
 import { isSafePhotoUrl } from "../menu/photo.js";
 import { type BadgeTone, type DogStatusKey, firstChar, nameColor, STATUS_JA, STATUS_TONE } from "./labels.js";
@@ -35,22 +36,35 @@ const SIZES: Record<AvatarSize, string> = { sm: "size-7 text-xs", default: "size
 const PX: Record<AvatarSize, number> = { sm: 28, default: 36, lg: 48 };
 
 /**
- * An avatar's photo over its letter, loaded as it nears the view, in a copy of about its size: the avatar's
- * own image loads every one at once, a long list of dogs all together, and at full size.
+ * An avatar's letter, and its photo over it once that has come, loaded as it nears the view in a copy of its
+ * frame's size (the avatar's own image loads every one at once, a long list of dogs all together, at full size):
+ * the letter goes when the photo came, and stays when it could not come after a second try.
  */
-export function AvatarPhoto({ photo, px }: { photo: string; px: number }) {
+export function AvatarPhoto({
+  photo,
+  px,
+  letter,
+  letterClassName,
+}: {
+  photo: string;
+  px: number;
+  letter: ReactNode;
+  letterClassName?: string;
+}) {
+  const shown = usePhoto(photo, px);
   return (
-    <img
-      key={photo}
-      src={photoAt(photo, px)}
-      alt=""
-      loading="lazy"
-      draggable={false}
-      onError={(e) => {
-        e.currentTarget.hidden = true;
-      }}
-      className="absolute inset-0 size-full object-cover"
-    />
+    <>
+      {!shown.loaded && <Avatar.Fallback className={letterClassName}>{letter}</Avatar.Fallback>}
+      {shown.drawn && (
+        <img
+          {...shown.img}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          className="absolute inset-0 size-full object-cover"
+        />
+      )}
+    </>
   );
 }
 
@@ -73,8 +87,7 @@ export function DogAvatar({
         className,
       )}
     >
-      <Avatar.Fallback>{firstChar(dog.name)}</Avatar.Fallback>
-      {photo && <AvatarPhoto photo={photo} px={PX[size]} />}
+      <AvatarPhoto photo={photo} px={PX[size]} letter={firstChar(dog.name)} />
     </Avatar.Root>
   );
 }
