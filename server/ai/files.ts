@@ -4,7 +4,9 @@ import { ATTACH } from "../../src/manager/index.js";
 import { fileKindOf } from "../../src/sheets/index.js";
 import { HttpError } from "../core/http.js";
 import { converter, type Sharp } from "../core/libraries.js";
-import { type Cell, readDocxXml, readSheetSafe, workbookRows, workerLine } from "../reading/index.js";
+import { makePool } from "../core/pool.js";
+import { type Cell, readDocxXml, readSheetSafe, workbookRows } from "../reading/index.js";
+import type { FilesJob } from "./filesJobs.js";
 import { cutText } from "../../src/ledger/index.js";
 
 export type Sniffed = "pdf" | "image" | "heic" | "word" | "sheet" | "text";
@@ -33,11 +35,20 @@ const CONVERTER_PIXELS = 80_000_000;
 const HEIC_PIXELS = 60_000_000;
 const SHEETS = 6;
 const LINES = 400;
-const worker = workerLine(new URL("./filesWorker.ts", import.meta.url), {
+// The pool's threads of its own, for their memory cap: a photo decoded takes far more than a ledger's jobs.
+const converterPool = makePool({
+  modules: [new URL(`./filesJobs${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`, import.meta.url)],
   memoryMb: 1024,
   ms: 60_000,
-  tooBig: MSG.heicBig,
 });
+const convertOff = <T>(job: FilesJob): Promise<T> =>
+  converterPool.run<T>(job, {
+    transfer: [job.bytes.buffer as ArrayBuffer],
+    failed: MSG.heic,
+    tooBig: MSG.heicBig,
+    slowIsTooBig: true,
+    area: "ai",
+  });
 
 const starts = (b: Uint8Array, bytes: number[], at = 0) => bytes.every((x, i) => b[at + i] === x);
 const ascii = (b: Uint8Array, from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
@@ -124,7 +135,7 @@ async function heic(sharp: Sharp, bytes: Uint8Array): Promise<Uint8Array> {
   if (pixels === 0) throw new HttpError(415, MSG.heic);
   try {
     const copy = bytes.slice();
-    const jpeg = await worker.run<Uint8Array>({ kind: "heic", bytes: copy }, [copy.buffer]);
+    const jpeg = await convertOff<Uint8Array>({ kind: "heicJpeg", bytes: copy });
     return await convert(sharp, jpeg);
   } catch (e) {
     if (e instanceof HttpError && e.status === 413) throw e;
@@ -226,7 +237,7 @@ export async function prepare(bytes: Uint8Array, name: string, type: string): Pr
     let pages: number;
     try {
       const copy = bytes.slice();
-      pages = await worker.run<number>({ kind: "pdf", bytes: copy }, [copy.buffer]);
+      pages = await convertOff<number>({ kind: "pdfPages", bytes: copy });
     } catch {
       throw new HttpError(415, MSG.pdf);
     }

@@ -39,6 +39,8 @@ export interface RunOptions {
   tooBig: string;
   /** The area its failures are logged under. */
   area?: string;
+  /** A job past its time is refused as too big (a file's), not as failed. */
+  slowIsTooBig?: boolean;
 }
 
 export interface Pool {
@@ -164,7 +166,7 @@ export function makePool(p: PoolOptions = {}): Pool {
       count(orgOf(j), 1);
       t.worker.ref();
       const thread = t;
-      t.timer = setTimeout(() => end(thread, (x) => failed(x, `took over ${ms} ms`)), ms);
+      t.timer = setTimeout(() => end(thread, (x) => failed(x, `took over ${ms} ms`, x.o.slowIsTooBig ? 413 : 500)), ms);
       try {
         t.worker.postMessage({ id: j.id, job: j.job }, j.o.transfer ?? []);
       } catch (e) {

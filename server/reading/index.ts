@@ -21,7 +21,7 @@ export {
   workbookRows,
 } from "./read.js";
 export type { SheetJob, SheetOptions, SheetReply, WbCell, WorkBook, WorkSheet } from "./sheetWork.js";
-export { bootOf, type WorkerLimits, type WorkerLine, workerLine } from "./worker.js";
+export { bootOf } from "../core/pool.js";
 export {
   ZIP_BROKEN,
   ZIP_LIMITS,

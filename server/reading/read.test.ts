@@ -23,7 +23,6 @@ import {
   trueRanges,
   type WorkBook,
   workbookRows,
-  workerLine,
   ZIP_BROKEN,
 } from "./index.js";
 import { compoundHeader } from "./read.js";
@@ -222,12 +221,4 @@ Atomics.wait(f,0,0);Atomics.sub(f,1,1);parentPort.postMessage({ok:true,xml:"done
     expect(await Promise.all(jobs)).toHaveLength(THREADS_MAX + LINE_MAX);
     expect(Atomics.load(shared, 2)).toBe(THREADS_MAX);
   }, 120_000);
-
-  it("of the warm line answer 413 past their time or memory", async () => {
-    const limits = (ms: number, memoryMb = 64) => ({ ms, memoryMb, tooBig: TOO_COMPLEX });
-    const idle = workerLine(program("setInterval(()=>{},1000)"), limits(200));
-    await expect(idle.run({})).rejects.toMatchObject({ status: 413, message: TOO_COMPLEX });
-    const hog = program("const a=[];for(;;)a.push(new Array(1e6).fill(1))");
-    await expect(workerLine(hog, limits(20_000, 16)).run({})).rejects.toMatchObject({ status: 413 });
-  });
 });

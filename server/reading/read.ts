@@ -17,7 +17,7 @@ import {
   type WorkBook,
   type WorkSheet,
 } from "./sheetWork.js";
-import { bootOf } from "./worker.js";
+import { bootOf } from "../core/pool.js";
 import { zipGuard } from "./zip.js";
 
 export const TOO_COMPLEX = "ファイルの中身が大きすぎるか、複雑すぎて読めませんでした";
