@@ -50,6 +50,10 @@ const MAKES_AT_ONCE = 2;
 // make holds only its names, its photo being read as it starts.
 const ORG_WAITING_MAX = 200;
 const WAITING_MAX = 2_000;
+// Made as a photo is stored: what lists, cards and faces ask. The wider copies of the large views come on
+// their first ask, so a photo's copies cost the database a fraction of the photo.
+const AHEAD_MAX = 512;
+export const AHEAD_WIDTHS: readonly number[] = PHOTO_WIDTHS.filter((w) => w <= AHEAD_MAX).sort((a, b) => b - a);
 
 export function makeCopies(deps: {
   db: Db;
@@ -91,8 +95,8 @@ export function makeCopies(deps: {
     }
   }
 
-  async function shrunk(orgId: string, id: string, width: number): Promise<Copy | null> {
-    const photo = await full(orgId, id);
+  async function shrunk(orgId: string, id: string, width: number, from?: Copy): Promise<Copy | null> {
+    const photo = from ?? (await full(orgId, id));
     if (!photo) return null;
     const small = await shrink(photo.body, width);
     if (!small) return null;
@@ -100,8 +104,8 @@ export function makeCopies(deps: {
     return small.body.length < photo.body.length ? small : photo;
   }
 
-  async function made(orgId: string, id: string, width: number): Promise<Copy | null> {
-    const copy = await inTurn(orgId, () => shrunk(orgId, id, width).catch(() => null));
+  async function made(orgId: string, id: string, width: number, from?: Copy): Promise<Copy | null> {
+    const copy = await inTurn(orgId, () => shrunk(orgId, id, width, from).catch(() => null));
     if (!copy) return null;
     const box = seal(await db.dekOf(orgId), copy.body, copyAad(id, width));
     await db
@@ -121,11 +125,11 @@ export function makeCopies(deps: {
    * The copy of photo `id` at `width` made from its full photo and kept, once however many ask together;
    * null when it cannot be made now (no image library, an unreadable picture, a full line).
    */
-  function make(orgId: string, id: string, width: number): Promise<Copy | null> {
+  function make(orgId: string, id: string, width: number, from?: Copy): Promise<Copy | null> {
     const key = `${orgId}:${id}:${width}`;
     let on = making.get(key);
     if (!on) {
-      on = made(orgId, id, width)
+      on = made(orgId, id, width, from)
         .catch(() => null)
         .finally(() => making.delete(key));
       making.set(key, on);
@@ -135,9 +139,13 @@ export function makeCopies(deps: {
 
   return {
     make,
-    /** Every width a screen asks made of a photo just stored, in its organisation's turn; nobody waits. */
-    ahead(orgId: string, id: string): Promise<unknown> {
-      return Promise.all(PHOTO_WIDTHS.map((width) => make(orgId, id, width)));
+    /**
+     * The widths lists and cards ask made of a photo just stored, in its organisation's turn; nobody waits. The
+     * photo is unpacked once, for the widest: each narrower copy is made from the one before.
+     */
+    async ahead(orgId: string, id: string): Promise<void> {
+      let from: Copy | undefined;
+      for (const width of AHEAD_WIDTHS) from = (await make(orgId, id, width, from)) ?? undefined;
     },
     /** A kept copy's sealed text opened. */
     async opened(orgId: string, id: string, width: number, box: string): Promise<Buffer> {

@@ -24,6 +24,7 @@ import {
   type Dog,
   type State,
   age,
+  calendarDay,
   customerById,
   daysBetween,
   fmtWeight,
@@ -61,6 +62,13 @@ const PHOTO = /^\/api\/media/;
 const dayOf = (v: unknown) => dayPart(v);
 const newestFirst = <T extends { at: string }>(list: T[]) =>
   list.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+
+// Days are counted only from a day on the calendar up to today: a day that is none, or one past today (as a
+// day near 9999 is), has no count to show.
+const counted = (at: string | undefined, on: string): at is string => {
+  const day = calendarDay(at);
+  return !!day && day <= on;
+};
 
 function recsOfDog(state: State, dogId: string) {
   return (state.recs ?? []).filter((r) => r.dogId === dogId && !r.deleted);
@@ -108,13 +116,13 @@ function tiles(
   const stage = cycle ? stageOf(cycle, on) : "";
   const alive = dog.alive === true;
   if (cycle && alive && stage !== "closed") {
-    if (cycle.start && (stage === "heat" || stage === "mated"))
+    if (counted(cycle.start, on) && (stage === "heat" || stage === "mated"))
       tile("ヒート", heatDay(cycle, on) + "日目", md(cycle.start) + "開始");
     const first = cycle.matings[0]?.at;
-    if (first)
+    if (counted(first, on))
       tile(
         "交配から",
-        (daysBetween(dayOf(first), on) ?? 0) + "日",
+        daysBetween(dayOf(first), on) + "日",
         stage === "overdue" ? "出産予定を過ぎています。出産か結果の記録を" : md(dayOf(first)),
       );
     const pos = cycle.checks.filter((c) => c.result === "positive").at(-1);
@@ -122,7 +130,7 @@ function tiles(
   }
   const forecast =
     female && String(dogStatus(state, dog, on)) === "normal" ? predictNextHeat(state, dog.id, on) : undefined;
-  if (forecast && stage !== "overdue")
+  if (forecast && calendarDay(forecast.from) && calendarDay(forecast.to) && stage !== "overdue")
     tile(
       "次のヒート",
       md(forecast.from) + "〜" + md(forecast.to),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { seal } from "../../server/core/crypto.js";
 import type { Db } from "../../server/core/db.js";
 import { makeMediaStore } from "../../server/media/store.js";
-import { copyAad, type FullPhoto, makeCopies, type Shrink } from "../../server/media/copies.js";
+import { AHEAD_WIDTHS, copyAad, type FullPhoto, makeCopies, type Shrink } from "../../server/media/copies.js";
 import { forEachEngine } from "../db.js";
 import { addKennel, addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
@@ -82,18 +82,15 @@ forEachEngine("a photo's smaller copies", (engine) => {
   /** A photo as one kept before its copies were made: stored, its copies made, then dropped. */
   const keptBare = async (body: Buffer) => {
     const kept = await upload(body);
-    await vi.waitFor(async () => expect(await copyRows(kept.id)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await copyRows(kept.id)).toHaveLength(AHEAD_WIDTHS.length));
     await w.db.query("delete from media_copies where media_id = $1", [kept.id]);
     return kept;
   };
 
-  it("makes a photo's copies as it is stored, of every width a screen asks", async () => {
+  it("makes a photo's copies as it is stored, of the widths lists and cards ask", async () => {
     const { id, url } = await upload(photo);
     await vi.waitFor(async () =>
-      expect(await copyRows(id)).toEqual([
-        { width: 192, type: "image/webp" },
-        { width: 512, type: "image/webp" },
-      ]),
+      expect(await copyRows(id)).toEqual([192, 256, 384, 512].map((width) => ({ width, type: "image/webp" }))),
     );
     const got = await w.get(`${url}&w=512`, s.owner.cookie);
     expect(got.headers.get("cache-control")).toBe("private, max-age=31536000, immutable");

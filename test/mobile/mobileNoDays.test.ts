@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { addDays, type State, today } from "../../src/ledger/index.js";
+import { addDays, md, type State, today } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { fullWidth, noDayLedger, noDayMarks } from "../noDays.js";
 import { PHONE, type PhonePerson, type PhoneWorld, seedLedger, startPhoneWorld } from "../phone.js";
@@ -134,5 +134,71 @@ forEachEngine("the phone's hand-over and heat on days that are no day", (engine)
     expect(text).not.toMatch(/[０-９]| から/);
     expect(heat?.track).toBeUndefined();
     expect(heat?.rows).toContainEqual({ k: "黄体ホルモン", v: "5.2 ng/mL" });
+  });
+});
+
+// Dams whose heat or mating is on no day, or on a day so near the calendar's end that its count would run
+// backwards, beside one mated in the usual way.
+const OFF_DAYS: readonly (readonly [string, string, State["recs"]])[] = [
+  ["od1", "x", [{ id: "od1m", dogId: "od1", at: "x", kind: "mating", value: "タロウ" }]],
+  ["od2", "10000-01-01", [{ id: "od2m", dogId: "od2", at: "10000-01-01", kind: "mating", value: "タロウ" }]],
+  ["od3", "full-width", [{ id: "od3m", dogId: "od3", at: fullWidth("2026-12-20"), kind: "mating", value: "タロウ" }]],
+  ["od4", "9999-12-31", [{ id: "od4m", dogId: "od4", at: "9999-12-31", kind: "mating", value: "タロウ" }]],
+  [
+    "od5",
+    "a heat begun 9999-10-20",
+    [
+      { id: "od5h", dogId: "od5", at: "9999-10-20", kind: "heat", num: 1 },
+      { id: "od5p", dogId: "od5", at: "9999-10-22", kind: "p4", num: 6 },
+      { id: "od5m", dogId: "od5", at: "9999-10-23", kind: "mating", value: "タロウ" },
+    ],
+  ],
+  [
+    "od6",
+    "a heat begun on full-width digits",
+    [{ id: "od6h", dogId: "od6", at: fullWidth(addDays(today(), -3)), kind: "heat", num: 1 }],
+  ],
+];
+
+forEachEngine("the phone's dog tiles of heats and matings off the calendar", (engine) => {
+  let w: PhoneWorld;
+  let owner: PhonePerson;
+  const on = today();
+  beforeAll(async () => {
+    w = await startPhoneWorld(engine);
+    owner = await w.signup("暦の外の犬舎");
+    const dam = (id: string) => ({ id, no: id, name: `母${id}`, sex: "♀", birth: "2021-04-01", alive: true });
+    await seedLedger(w, owner, (doc: State) => ({
+      ...doc,
+      dogs: [...OFF_DAYS.map(([id]) => dam(id)), dam("ok")] as State["dogs"],
+      recs: [
+        ...OFF_DAYS.flatMap(([, , recs]) => recs),
+        { id: "okh", dogId: "ok", at: addDays(on, -12), kind: "heat", num: 1 },
+        { id: "okm", dogId: "ok", at: addDays(on, -4), kind: "mating", value: "タロウ" },
+      ] as State["recs"],
+    }));
+  }, 60_000);
+  afterAll(async () => {
+    await w?.close();
+  });
+  const facts = async (id: string) => {
+    const res = await w.get(`/api/mobile/dog?k=${owner.kennel}&id=${id}`, owner.cookie, PHONE);
+    expect(res.status).toBe(200);
+    return (await res.json()).facts as { label: string; value: string; sub?: string }[];
+  };
+
+  it.each(OFF_DAYS.map(([id, shape]) => [shape, id]))("counts no days from %s", async (_, id) => {
+    const tiles = await facts(id);
+    expect(tiles.filter((t) => t.label === "ヒート" || t.label === "交配から")).toEqual([]);
+    expect(JSON.stringify(tiles)).not.toMatch(/-\d|〜"|"開始"/);
+  });
+
+  it("still counts a heat and a mating on days of the calendar", async () => {
+    expect(await facts("ok")).toEqual(
+      expect.arrayContaining([
+        { label: "ヒート", value: "13日目", sub: `${md(addDays(on, -12))}開始` },
+        { label: "交配から", value: "4日", sub: md(addDays(on, -4)) },
+      ]),
+    );
   });
 });

@@ -7,6 +7,7 @@ export { puppyRefused } from "./dogStatus.js";
 export { GENE_LABEL, geneTestOf, sameTest } from "./genes.js";
 export { OUTSIDE_FIELDS, relabel } from "./outside.js";
 export { DEATH_UNDONE } from "./death.js";
+export { RECORD_VALUE_MAX, recordValue } from "./records.js";
 export {
   chipDigits,
   chipWrite,

@@ -16,6 +16,7 @@ import {
   resolveDog,
   resolveUnit,
   str,
+  cutText,
   kinds as k,
   REC_META,
 } from "../../ledger/index.js";
@@ -40,10 +41,21 @@ function partnerName(value: string): string {
   return rest.split(/[\s、,（(]/)[0];
 }
 
+/** A record keeps at most this many characters of its words. */
+export const RECORD_VALUE_MAX = 200;
+const CUT_WORD = `（${RECORD_VALUE_MAX}文字までで切りました）`;
+
+/** Words for a record as they will be kept, marked `cut` when the end had to go, so its card can say so. */
+export function recordValue(text: string): { value: string; cut?: true } {
+  const value = cutText(text, RECORD_VALUE_MAX);
+  return value.length < text.length ? { value, cut: true } : { value };
+}
+
 function check(s: State, raw: RawAction): Action | undefined {
   let dog = resolveDog(s, raw.dog ?? raw.dogId ?? raw.no);
   const kind = isKind(raw.kind) ? raw.kind : "custom";
-  let value = str(raw.value, 200) ?? "";
+  let value = str(raw.value, RECORD_VALUE_MAX) ?? "";
+  let cut = typeof raw.value === "string" && raw.value.trim().length > value.length;
   const n = num(raw.num);
   if (!dog || (value === "" && n === undefined)) return undefined;
   let to: string | undefined;
@@ -57,9 +69,11 @@ function check(s: State, raw: RawAction): Action | undefined {
     if (dam?.sex !== "♀") return undefined;
     const method = value.includes("人工授精") ? " 人工授精" : value.includes("自然交配") ? " 自然交配" : "";
     value = "父犬 " + dog.name + method;
+    cut = false;
     dog = dam;
   }
   const action: Action = { type: "record", dogId: dog.id, kind, value };
+  put(action, "cut", cut || undefined);
   put(action, "num", n);
   if (kind === "custom") action.label = str(raw.label, 20) ?? "メモ";
   put(action, "to", to);
@@ -167,6 +181,7 @@ function describe(_s: State, a: Action, base: CardBase) {
   const kind = asText(a.kind);
   const what = kind === "custom" ? asText(a.label) || "その他" : (KIND_LABEL[kind] ?? kind);
   let value = kind === "weight" ? fmtWeight(a.num) : asText(a.value);
+  if (a.cut === true) value += CUT_WORD;
   if (typeof a.note === "string" && a.note) value += "（" + a.note + "）";
   const day = date(a.at);
   if (day && day !== today()) value += " · " + md(day);
@@ -179,6 +194,7 @@ registerAction("record", {
     dogId: k.text,
     kind: k.text,
     value: k.text,
+    cut: k.yes,
     num: k.number,
     label: k.text,
     at: k.text,

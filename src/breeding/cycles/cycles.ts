@@ -449,7 +449,12 @@ function dueFrom(cycle: HeatCycle, threshold: number): DueDate | undefined {
     return span(ov.at, 63, 61, 65, basis);
   }
   const mating = cycle.matings.find((m) => m.success) ?? cycle.matings[0];
-  return mating ? span(mating.at, 63, 58, 72, "交配日から63日（交配日基準のため幅があります）") : undefined;
+  return mating ? matingDue(mating.at) : undefined;
+}
+
+/** The due date and window counted from a mating day; none when that day or the window is off the calendar. */
+export function matingDue(day: string): DueDate | undefined {
+  return span(day, 63, 58, 72, "交配日から63日（交配日基準のため幅があります）");
 }
 
 // A cycle is kept from version to version while its dam's records stay: what is read from it is kept with it.

@@ -184,6 +184,31 @@ describe("births, matings and checks", () => {
     );
   });
 
+  it.each([
+    ["dated x", [], "x", "ハナの交配を記録しました。"],
+    ["dated 10000-01-01", [], "10000-01-01", "ハナの交配を記録しました。"],
+    ["dated 9999-12-31", [], "9999-12-31T09:00", "ハナの交配を記録しました。"],
+    ["whose window runs past 9999", [], "9999-11-20T09:00", "ハナの交配を記録しました。"],
+    [
+      "in a heat begun 9999-10-20",
+      [rec("d-hana", "9999-10-20", "heat", { num: 1 })],
+      "9999-10-25T09:00",
+      "ハナの交配を記録しました（ヒート6日目）。",
+    ],
+    [
+      "in a heat begun on full-width digits",
+      [rec("d-hana", "２０２５-０６-０４", "heat", { num: 1 })],
+      undefined,
+      "ハナの交配を記録しました。出産予定日は 8/17（8/12〜8/26）です。25日目ごろに妊娠確認の時期をお知らせします。",
+    ],
+  ] as const)("gives a mating %s no due date or heat day off the calendar", (_, recs, at, said) => {
+    const d = dog("ハナ", { birth: "2022-01-01" });
+    const s = kennel([d], { recs: recs.map((r) => ({ ...r, dogId: d.id })) });
+    const [f] = followUps(s, [line(d.id, "mating", { value: "父犬 タロウ", ...(at ? { at } : {}) })]);
+    // A dam "7977 years old" at the mating is still warned of, on its own line.
+    expect(f.text.split("\n")[0]).toBe(said);
+  });
+
   it("gives the due date after a positive check, and nothing after a negative one", () => {
     const d = dog("ハナ");
     const s = kennel([d], { recs: [rec(d.id, ago(30), "mating", { value: "父犬 タロウ" })] });

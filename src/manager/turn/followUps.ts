@@ -2,8 +2,18 @@
 // a mating window to plan, a weight to check, a poor appetite, a medicine course, a litter to register, the
 // due date after a mating or a positive check.
 import { fmtWeight } from "../../actions/index.js";
-import { BREED_TOP, cyclesOf, dueOf, matingWarnings } from "../../breeding/index.js";
-import { type Action, type Dog, type State, addDays, daysBetween, md, recsOf, today } from "../../ledger/index.js";
+import { BREED_TOP, cyclesOf, dueOf, heatDay, matingDue, matingWarnings } from "../../breeding/index.js";
+import {
+  type Action,
+  type Dog,
+  type State,
+  addDays,
+  calendarDay,
+  daysBetween,
+  md,
+  recsOf,
+  today,
+} from "../../ledger/index.js";
 import { comparableWeight, lineDay, lineDog, matingDays, sireOfLine } from "./receiptChecks.js";
 
 type Ledger = Pick<State, "dogs" | "recs" | "litters" | "outsideDogs" | "tasks">;
@@ -213,14 +223,18 @@ function mating(s: Ledger, dog: Dog, a: Action): FollowUp | undefined {
       return d !== undefined && d >= 0 && d <= 31;
     })
     .pop();
-  const heatDay = cycle?.start ? (daysBetween(cycle.start, day) ?? 0) + 1 : undefined;
+  // A day the calendar cannot read counts no heat day, and a window past the calendar gives no due date.
+  const day1 = cycle && calendarDay(cycle.start) && calendarDay(day) ? heatDay(cycle, day) : undefined;
   const earliest = cycle?.matings[0]?.at.slice(0, 10);
   const first = earliest && earliest < day ? earliest : day;
+  const due = matingDue(first);
   const warnings = matingWarnings(s, dog.id, sireOfLine(a), day);
   return {
     text:
-      `${dog.name}の交配を記録しました${heatDay !== undefined ? `（ヒート${heatDay}日目）` : ""}。出産予定日は ` +
-      `${md(addDays(first, 63))}（${md(addDays(first, 58))}〜${md(addDays(first, 72))}）です。25日目ごろに妊娠確認の時期をお知らせします。` +
+      `${dog.name}の交配を記録しました${day1 !== undefined ? `（ヒート${day1}日目）` : ""}。` +
+      (due
+        ? `出産予定日は ${md(due.date)}（${md(due.from)}〜${md(due.to)}）です。25日目ごろに妊娠確認の時期をお知らせします。`
+        : "") +
       (warnings.length ? "\n⚠ " + warnings.join("\n⚠ ") : ""),
   };
 }

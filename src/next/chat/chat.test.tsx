@@ -4,6 +4,7 @@
 // send rules, and the pure readings under them.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readModelActions } from "../../actions/index.js";
 import type { Msg, AgentAsk } from "../../ledger/index.js";
 import { makeStore, type Store } from "../../store/index.js";
 import { bindStore, pendingConfirm } from "../kit/index.js";
@@ -303,6 +304,28 @@ describe("the receipt card", () => {
     // The write button shows its done words first; then the foot offers the undo with the whole ten minutes.
     const undo = await vi.waitFor(() => within(after).getByRole("button", { name: /取り消す（あと/ }));
     expect(undo.textContent?.replace(/\s/g, "")).toMatch(/^取り消す（あと.*10.*分）$/);
+  });
+
+  it("shows a long note as it will be kept, says it was cut, and writes just that", () => {
+    const kept = "覚".repeat(199) + "え";
+    const { actions } = readModelActions(store.getState(), [
+      { type: "record", dog: "ハナ", kind: "note", value: kept + "この先は残らない".repeat(8) },
+      { type: "record", dog: "ハナ", kind: "note", value: kept },
+    ]);
+    const r = store.makeReceipt("メモ", actions, "chat");
+    render(<ReceiptCard r={store.getState().receipts.find((x) => x.id === r.id)!} s={store.getState()} />);
+    const cells = screen
+      .getAllByRole("row")
+      .slice(1, 3)
+      .map((row) => row.querySelectorAll("td")[3].textContent);
+    expect(cells).toEqual([kept + "（200文字までで切りました）", kept]);
+    fireEvent.click(screen.getByRole("button", { name: /2件を台帳に書く/ }));
+    expect(
+      store
+        .getState()
+        .recs.filter((x) => x.kind === "note")
+        .map((x) => x.value),
+    ).toEqual([kept, kept]);
   });
 
   it("strikes an undone receipt through and offers neither writing nor undo; a removed last line leaves no table", () => {

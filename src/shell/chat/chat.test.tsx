@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { readModelActions } from "../../actions/index.js";
 import { ChatView } from "./chatView.js";
 import { chatStore, drawn } from "./testStore.js";
 
@@ -61,6 +62,37 @@ describe("the thread and its receipt card", () => {
     });
     expect(store.getState().receipts[0].status).toBe("draft");
     expect(store.getState().dogs.some((d) => d.name === "モモコ")).toBe(false);
+  });
+
+  it("shows a note as it will be kept, says when it was cut, typed or proposed, and writes just that", async () => {
+    const store = await chatStore();
+    const kept = "覚".repeat(199) + "え";
+    const { actions } = readModelActions(store.getState(), [
+      { type: "record", dog: "ハナ", kind: "note", value: kept + "この先は残らない" },
+      { type: "record", dog: "タロウ", kind: "note", value: "短いメモ" },
+    ]);
+    const r = store.makeReceipt("メモ", actions, "chat");
+    store.agentSay("main", "2件にまとめました。", undefined, r.id);
+    const { container } = drawn(store, <ChatView thread="main" />);
+    const card = container.querySelector(`[data-receipt="${r.id}"]`) as HTMLElement;
+    const words = () => [...card.querySelectorAll(".line-value")].map((v) => v.textContent);
+    const fields = within(card).getAllByLabelText("覚えておく") as HTMLInputElement[];
+    expect(fields.map((f) => f.value)).toEqual([kept, "短いメモ"]);
+    expect(words()).toEqual([kept + "（200文字までで切りました）", "短いメモ"]);
+    act(() => {
+      fireEvent.change(fields[0], { target: { value: "直した" } });
+      fireEvent.change(fields[1], { target: { value: kept + "貼りつけた続き".repeat(9000) } });
+    });
+    expect(fields.map((f) => f.value)).toEqual(["直した", kept]);
+    expect(words()).toEqual(["直した", kept + "（200文字までで切りました）"]);
+    act(() => {
+      fireEvent.click(within(card).getByText("書く"));
+    });
+    const notes = store.getState().recs.filter((x) => x.kind === "note");
+    expect(notes.map((x) => [x.dogId, x.value])).toEqual([
+      ["d1", "直した"],
+      ["d2", kept],
+    ]);
   });
 
   it("shows the cage a new dog will get, and 「あとで決める」 writes it without one", async () => {

@@ -1,7 +1,7 @@
 // One receipt under the message that announced it: its lines in words with their editors in place while it
 // is a draft, "書く" that writes them all as shown, and after writing the way back.
 import { useFocusAfter } from "../../common/index.js";
-import { describe as lineWords } from "../../actions/index.js";
+import { describe as lineWords, recordValue } from "../../actions/index.js";
 import { KIND_LABEL, readText, type Receipt, type State } from "../../ledger/index.js";
 import { seenActions } from "../../permissions/index.js";
 import { useStore } from "../hooks.js";
@@ -60,8 +60,11 @@ function LineEditor({
         onChange={(v) => edit({ value: v.startsWith("other:") ? v.slice(6) : v })}
       />
     );
-  if (typeof line.value === "string")
-    return <input aria-label={what} value={line.value} onChange={(e) => edit({ value: e.target.value })} />;
+  if (typeof line.value === "string") {
+    // A record keeps only so many characters: the field holds what will be kept, and the line says it was cut.
+    const typed = (v: string) => (line.type === "record" ? { cut: undefined, ...recordValue(v) } : { value: v });
+    return <input aria-label={what} value={line.value} onChange={(e) => edit(typed(e.target.value))} />;
+  }
   return null;
 }
 

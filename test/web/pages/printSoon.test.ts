@@ -4,7 +4,8 @@
 // only the photos there, draws every one a moment after the screen appears.
 import sharp from "sharp";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { PHOTO_WIDTHS, type State } from "../../../src/ledger/index.js";
+import { AHEAD_WIDTHS } from "../../../server/media/copies.js";
+import type { State } from "../../../src/ledger/index.js";
 import { hasChromium, usePageRun } from "../build.js";
 import { ownerKennel, sessionCookies } from "../kennel.js";
 import { longKennel } from "../longKennel.js";
@@ -51,7 +52,7 @@ describe.skipIf(!hasChromium)("photos printed soon after a screen opens", () => 
         )
       ).rows[0].n;
     // the copies made as the photos were stored, before any screen asks
-    await vi.waitFor(async () => expect(await made()).toBe(ids.length * PHOTO_WIDTHS.length), {
+    await vi.waitFor(async () => expect(await made()).toBe(ids.length * AHEAD_WIDTHS.length), {
       timeout: 240_000,
       interval: 500,
     });
