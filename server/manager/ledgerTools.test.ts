@@ -107,6 +107,14 @@ describe("running a call", () => {
     await expect(make(STAFF).t.run("query_ledger", { from: "deals" })).resolves.toContain("エラー");
   });
 
+  it("reads a staff member's copy made already as it is, loading and masking nothing more", async () => {
+    const load = vi.fn(async () => ledger());
+    const made = { ...ledger(), dogs: ["d7", "d8", "d9"].map((id) => pup(id, "ソラ")), thinned: true } as State;
+    const t = ledgerTools(STAFF, pm, load, undefined, undefined, undefined, false, async () => made);
+    expect(JSON.parse(await t.run("query_ledger", { from: "dogs" })).行).toEqual([["犬の数", 3]]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it("numbers accepted queries q1, q2 and gives a refused one no number; resolves views by reference", async () => {
     const { t } = make();
     expect(JSON.parse(await t.run("query_ledger", { from: "dogs" })).queryRef).toBe("q1");

@@ -79,6 +79,8 @@ export function ledgerTools(
   memory?: MemoryAccess,
   shiftTools?: ShiftTools,
   cardsOn = false,
+  /** A member's copy made already (on the server's pool), so a turn masks nothing on the request's thread. */
+  loadCopy?: () => Promise<State | null | undefined>,
 ) {
   const money = may(o as never, o.role, "money");
   const shiftDefs = shiftTools ? shiftTools.definitions() : [];
@@ -100,9 +102,9 @@ export function ledgerTools(
   let copy: Promise<State> | undefined;
   let loaded: State | undefined;
   const ledger = (): Promise<State> =>
-    (copy ??= loadFull().then((full) => {
-      if (!full) throw new Error(NO_LEDGER);
-      loaded = money ? full : redact(full);
+    (copy ??= (money || !loadCopy ? loadFull() : loadCopy()).then((doc) => {
+      if (!doc) throw new Error(NO_LEDGER);
+      loaded = money || loadCopy ? doc : redact(doc);
       return loaded;
     }));
   const readable = () =>

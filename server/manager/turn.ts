@@ -63,6 +63,7 @@ export type ToolsFor = (
   memory: TurnMemory,
   shiftTools: ShiftTools | undefined,
   cardsOn: boolean,
+  loadCopy?: () => Promise<State | null | undefined>,
 ) => TurnTools;
 
 export interface ClimateDigest {
@@ -301,7 +302,8 @@ export function makeTurn(deps: TurnDeps) {
     const cardsOn = capable(caps, "cards");
     const cardKinds = cardsOn && isObj(caps) ? readCardKinds(caps.cardKinds) : undefined;
     const ownCopy = async () => (full ? deps.ledger.ownTalksOf(full, me) : null);
-    const tools = deps.tools(org, pm, ownCopy, climateRead, memory, shiftTools, cardsOn);
+    const madeCopy = made ? async () => deps.ledger.ownTalksOf(made, me) : undefined;
+    const tools = deps.tools(org, pm, ownCopy, climateRead, memory, shiftTools, cardsOn, madeCopy);
     const memoryLines = full ? memoryIndex(deps.ledger.ownTalksOf(money ? full : redactHere(full), me), me) : "";
     const phone = request.surface === "phone";
     const layout = capable(caps, "answer") && !phone;
