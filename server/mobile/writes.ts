@@ -4,7 +4,15 @@
 import { applyAll } from "../../src/actions/index.js";
 import type { State } from "../../src/ledger/index.js";
 import { act, type ActResult, PhoneRefusal, placeForm, placePlan, placeWrite, who } from "../../src/mobile/index.js";
-import { maskFor, may, plainText, visibleActionFor } from "../../src/permissions/index.js";
+import {
+  keptLines,
+  MASK_NOTICE,
+  maskFor,
+  may,
+  PROJECTION_VERSION,
+  plainText,
+  visibleActionFor,
+} from "../../src/permissions/index.js";
 import { fail } from "../core/http.js";
 import { LOGIN, type Routes, type SessionUser } from "../core/road.js";
 import { type Changed, sweepOperations } from "../ledger/changes.js";
@@ -145,7 +153,12 @@ export function makeWriteOnce(f: Frame, deps: Pick<MobileDeps, "db">, dice: Swee
     fn: (doc: State) => State,
     answer: (rev: number, doc: State) => Obj,
   ): Promise<Obj> {
-    const answered = (s: Changed): Obj => ({ ...answer(s.rev, s.doc), ...notTaken(s) });
+    // the change's own notice words, and the guards'
+    const answered = (s: Changed): Obj => {
+      const a = answer(s.rev, s.doc);
+      const own = Array.isArray(a.ignored) ? (a.ignored as string[]) : [];
+      return { ...a, ...notTaken({ ignored: [...new Set([...own, ...(s.ignored ?? [])])] }) };
+    };
     const operation = opId
       ? operationFor(route, { org: o.org.id, kennel: o.kennel.id, user: me.id, opId }, inputs, answered)
       : undefined;
@@ -162,6 +175,11 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
   const maskedFor = (org: OrgRecord, doc: State, summary: string) =>
     f.staffOnly(org) ? maskFor(doc)(summary) : plainText(summary);
   const writeOnce = makeWriteOnce(f, deps, dice);
+  // The lines whose rows the save guard keeps as stored for one shown a masked copy, read as the store reads them.
+  const keptBy = (prev: State, next: State) =>
+    keptLines(prev, next, deps.ledger.store.redact(prev), {
+      otherRules: prev.projectionVersion !== PROJECTION_VERSION,
+    });
 
   return {
     "POST /api/mobile/act": route({ query: kennelQuery, body: ACT, limit: ACT_BODY }, async ({ query, body, user }) => {
@@ -188,15 +206,20 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
             by: who(me),
             at: jstNow(),
             settings: settingsRight(o.org),
-            ...(limited ? { allowed: visibleActionFor(doc.recs) } : {}),
+            ...(limited ? { allowed: visibleActionFor(doc.recs), keeps: keptBy } : {}),
           });
           return made.doc;
         },
-        (rev, doc) => ({
-          rev,
-          receiptId: made?.receiptId ?? "",
-          summary: maskedFor(o.org, doc, made?.summary ?? ""),
-        }),
+        (rev, doc) => {
+          const id = made?.receiptId ?? "";
+          return {
+            rev,
+            // only a receipt that was stored is named
+            receiptId: id && (doc.receipts ?? []).some((r) => r.id === id) ? id : "",
+            summary: maskedFor(o.org, doc, made?.summary ?? ""),
+            ...(made?.kept ? { ignored: [MASK_NOTICE] } : {}),
+          };
+        },
       );
       // A replay tells a limited person only that it was handled; an answer stored with the mark, its words.
       if (result.again !== true) return result;

@@ -41,12 +41,20 @@ export interface ActArgs {
   /** Only for a member without the money right: whether a line is one such members may see. */
   allowed?: (line: unknown) => boolean;
   src?: string;
+  /**
+   * For a member shown a masked copy: the lines of the written receipt, by line id, whose stored rows keep
+   * their stored words when saved: each as the save leaves it, or null when so it changes nothing. The write is
+   * made again with those lines, so what is stored, and its receipt, is what lands.
+   */
+  keeps?: (state: State, next: State) => ReadonlyMap<string, unknown>;
 }
 
 export interface ActResult {
   doc: State;
   receiptId: string;
   summary: string;
+  /** Some line was left out, or written with its row's stored words, because that row keeps them. */
+  kept?: boolean;
 }
 
 interface PhotoEdit {
@@ -271,39 +279,69 @@ export function act(state: State, args: ActArgs): ActResult {
       out.toggles,
       day,
     );
+  // what a write that makes no receipt says it did
+  const noLines = (): string =>
+    out.sides.length ? "直しました" : out.photos.length ? "写真" : out.toggles.length ? "点呼" : "変わりませんでした";
   if (Array.isArray(list) && list.length > 0 && out.lines.length === 0) {
-    const summary = out.sides.length
-      ? "直しました"
-      : out.photos.length
-        ? "写真"
-        : out.toggles.length
-          ? "点呼"
-          : "変わりませんでした";
-    return { doc: sided(state), receiptId: "", summary };
+    return { doc: sided(state), receiptId: "", summary: noLines() };
   }
   const checked = checkPhoneActions(state, Array.isArray(list) ? out.lines : list);
   if ("error" in checked) return refuse(checked.error);
   if (args.allowed && checked.actions.some((a) => !args.allowed!(a))) refuse(HIDDEN_LINE, "forbidden");
   const receiptId = uid();
   const src = args.src ?? "phone";
-  let doc: State;
-  try {
-    doc = applyAll(sided(state), checked.actions, { by: args.by, at: args.at, src, receiptId });
-  } catch (e) {
-    return refuse(e instanceof Error ? e.message : String(e));
-  }
-  const summary = summaryOf(state, checked.actions);
   const raw = typeof args.raw === "string" ? cutText(args.raw, 200) : "";
-  const receipt: Receipt = {
-    id: receiptId,
-    no: receiptNo(doc.receipts, day),
-    at: args.at,
-    writtenAt: args.at,
-    by: args.by,
-    raw: raw || summary,
-    src,
-    status: "written",
-    actions: receiptLines(checked.actions),
+  const write = (lines: readonly Action[]): { doc: State; receipt: Receipt } => {
+    let doc: State;
+    try {
+      doc = applyAll(sided(state), [...lines], { by: args.by, at: args.at, src, receiptId });
+    } catch (e) {
+      return refuse(e instanceof Error ? e.message : String(e));
+    }
+    const receipt: Receipt = {
+      id: receiptId,
+      no: receiptNo(doc.receipts, day),
+      at: args.at,
+      writtenAt: args.at,
+      by: args.by,
+      raw: raw || summaryOf(state, lines),
+      src,
+      status: "written",
+      actions: receiptLines([...lines]),
+    };
+    return { doc: { ...doc, receipts: [...(doc.receipts ?? []), receipt] }, receipt };
   };
-  return { doc: { ...doc, receipts: [...(doc.receipts ?? []), receipt] }, receiptId, summary };
+  let lines: readonly Action[] = checked.actions;
+  let kept = false;
+  let written = write(lines);
+  // A line as the save leaves it holds the stored words; one kept again after that goes, so this ends.
+  let rewritten = new Set<number>();
+  while (args.keeps) {
+    const stays = args.keeps(state, written.doc);
+    const next: Action[] = [];
+    const marked = new Set<number>();
+    let touched = false;
+    lines.forEach((line, n) => {
+      const id = written.receipt.actions[n]?.lineId;
+      if (typeof id !== "string" || !stays.has(id)) {
+        if (rewritten.has(n)) marked.add(next.length);
+        next.push(line);
+        return;
+      }
+      touched = true;
+      const as = stays.get(id);
+      // gone: as saved it changes nothing, or it was kept once already
+      if (!as || typeof as !== "object" || rewritten.has(n)) return;
+      const { lineId: _id, ...rest } = as as Obj;
+      marked.add(next.length);
+      next.push(rest as Action);
+    });
+    if (!touched) break;
+    rewritten = marked;
+    kept = true;
+    lines = next;
+    if (lines.length === 0) return { doc: sided(state), receiptId: "", summary: noLines(), kept };
+    written = write(lines);
+  }
+  return { doc: written.doc, receiptId, summary: summaryOf(state, lines), ...(kept ? { kept } : {}) };
 }

@@ -22,5 +22,5 @@ export {
 } from "./unredact.js";
 export { unmaskAll } from "./unmask.js";
 export { asShown } from "./asShown.js";
-export { plainText } from "./storedWords.js";
+export { keptLines, plainText } from "./storedWords.js";
 export { ACTION_TEXT, receiptLineKey } from "./receiptWords.js";

@@ -2,7 +2,7 @@
 // no stored line holds them, as in a line new in this save that moves a task or corrects a record.
 import { dogFieldKey, isRecord, type State } from "../ledger/index.js";
 import type { TextMask } from "./tree.js";
-import { isText, masked, type Obj } from "./unmaskCommon.js";
+import { isText, masked, type Obj, sorted } from "./unmaskCommon.js";
 
 /** Line types that change one stored row, with the field that names the row and the list it stands in. */
 const NAMED: Readonly<Record<string, readonly [string, string]>> = {
@@ -41,6 +41,17 @@ export function namedRow(doc: State, line: unknown): Obj | undefined {
   if (line.type !== "dog.update") return row;
   const key = dogFieldKey(line.field);
   return key ? { ...row, value: row[key] } : undefined;
+}
+
+/** Whether the line, as `line` stands, would set nothing of `row` (its named row, `namedRow`) that is not so already. */
+export function changesNothing(line: Obj, row: Obj): boolean {
+  const naming = new Set([
+    "type",
+    "lineId",
+    NAMED[line.type as string]?.[0],
+    line.type === "dog.update" ? "field" : "",
+  ]);
+  return Object.keys(line).every((k) => naming.has(k) || (Object.hasOwn(row, k) && sorted(line[k]) === sorted(row[k])));
 }
 
 /** The texts of the rows these lines change, each as `mask` shows it beside the stored words. */

@@ -12,6 +12,11 @@ export interface StoredWords<T> {
   ignored: string[];
   /** Some text holding the mark stands where nothing was stored. */
   fresh: boolean;
+  /**
+   * Lines of a receipt new in `next` that change a stored row whose stored words stay, by line id: the line as
+   * the save leaves it, or null when so it changes nothing of its row.
+   */
+  keptLines: ReadonlyMap<string, Obj | null>;
 }
 
 // Past this many entries away from their stored place, the stored ones are looked up in a set.
@@ -111,7 +116,7 @@ export function storedWords<T extends object>(
   shown?: T,
   { restored = false, sentReply, otherRules = false }: WordsRoad = {},
 ): StoredWords<T> {
-  const notes: SaveNotes = { ignored: [], failed: new Set() };
+  const notes: SaveNotes = { ignored: [], failed: new Set(), keptLines: new Map() };
   let fresh = false;
   const doc = !marksSince(next, prev)
     ? next
@@ -126,5 +131,21 @@ export function storedWords<T extends object>(
           fresh = true;
         },
       }) as unknown as T);
-  return { doc: restored ? doc : keptMarks(prev, doc, notes, sentReply), ignored: notes.ignored, fresh };
+  const out = restored ? doc : keptMarks(prev, doc, notes, sentReply);
+  return { doc: out, ignored: notes.ignored, fresh, keptLines: notes.keptLines ?? new Map() };
+}
+
+/**
+ * The lines of a receipt new in `next` whose stored row the save of `next` by a member shown a masked copy keeps
+ * as stored (`StoredWords.keptLines`): what a write changes or leaves out to store only what lands. None when the
+ * save would be refused for a mark where nothing was stored.
+ */
+export function keptLines<T extends object>(
+  prev: T,
+  next: T,
+  shown?: T,
+  road: WordsRoad = {},
+): ReadonlyMap<string, Obj | null> {
+  const words = storedWords(prev, next, shown, road);
+  return words.fresh ? new Map() : words.keptLines;
 }

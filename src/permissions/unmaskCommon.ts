@@ -14,6 +14,11 @@ export interface SaveNotes {
   failed: Set<string>;
   /** The receipt whose words are being put back: a notice fails it. */
   active?: string;
+  /**
+   * A new receipt's lines that change a stored row whose stored words stay, by line id: the line as the save
+   * leaves it, or null when so it changes nothing of its row.
+   */
+  keptLines?: Map<string, Obj | null>;
 }
 
 export function notice(s: SaveNotes): void {

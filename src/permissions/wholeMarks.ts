@@ -9,7 +9,7 @@
 import { type Action, applyAll } from "../actions/index.js";
 import { isRecord, MASK_TOKEN, type State } from "../ledger/index.js";
 import { maskerOf, privateCustomIds } from "./copy.js";
-import { namedQuotes, namedRow } from "./namedRows.js";
+import { changesNothing, namedQuotes, namedRow } from "./namedRows.js";
 import { maskTree, type TextMask } from "./tree.js";
 import { isText, notice, type Obj, RECEIPT_WORDS, type SaveNotes } from "./unmaskCommon.js";
 import { identityOf, indexOf } from "./withoutMasks.js";
@@ -173,7 +173,10 @@ export function keptMarks<T extends object>(prev: T, next: T, notes: SaveNotes, 
     lines.forEach((line, n) => {
       const row = namedRow(prev as unknown as State, line);
       const y = row ? walk(line, row) : line;
-      if (y !== line) (actions ??= lines.slice())[n] = y;
+      if (y === line) return;
+      (actions ??= lines.slice())[n] = y;
+      // with the stored words back, a line that changes nothing of its row is no part of the write
+      if (row && isRecord(y) && isText(y.lineId)) notes.keptLines?.set(y.lineId, changesNothing(y, row) ? null : y);
     });
     let out: Obj | undefined = actions ? { ...r, actions } : undefined;
     let quotes: [string, string][] | undefined;

@@ -3,7 +3,7 @@
 import { isRecord, type State, cutText } from "../ledger/index.js";
 import { maskerOf, type MaskEdits, privateCustomIds, rememberMaskEdit, restoreMask, restoreShown } from "./copy.js";
 import { stintKey } from "./lists.js";
-import { namedQuotes, namedRow, observedBy } from "./namedRows.js";
+import { changesNothing, namedQuotes, namedRow, observedBy } from "./namedRows.js";
 import { visibleAction } from "./hidden.js";
 import { maskTree, type TextMask } from "./tree.js";
 import {
@@ -321,6 +321,9 @@ export function withoutMasks(mine: State, full: State, i: LeftInput): State {
       if (failed) {
         failRow(entry, key);
         if (isNew && !named) continue;
+        // the line as it leaves its row's stored words, or none when so it changes nothing there
+        if (named && isRecord(entry) && isText(entry.lineId))
+          i.notes.keptLines?.set(entry.lineId, isRecord(v) && !changesNothing(v, named) ? v : null);
       }
       if (v === undefined) continue;
       // the fact sent back as shown: the record would tell a change to the words it had

@@ -337,17 +337,66 @@ forEachEngine("a phone screen of the release before, corrected after the ledger 
     );
   const stored = async (k: Kennel) => (await after.app.ledger.load(k.org, k.kennel))!.doc as Obj;
 
+  /** Nothing of the kept line is stored: no correction of the owner's record, no record telling a change. */
+  const nothingOfIt = (doc: Obj) => {
+    expect(row(doc, "recs", "r1").edits).toBeUndefined();
+    expect(doc.recs.map((x: Obj) => x.id)).toEqual(["r1", "r2"]);
+    expect(JSON.stringify(doc)).not.toContain(MASK_TOKEN);
+  };
+
   const unsure = LINES.flatMap(([name, line, at]) => UNSURE.map((sent) => [name, sent, line, at] as const));
   it.each(unsure)("keeps the owner's words, with the notice: %s, sent %j", async (_name, sent, line, at) => {
     const k = await restamped();
     const r = await act(k, [line(sent), { type: "record.fix", recId: "r2", value: WALK }]);
     expect(r.status).toBe(200);
-    expect((await r.json()).ignored).toContain(MASK_NOTICE);
+    const answer = await r.json();
+    expect(answer.ignored).toContain(MASK_NOTICE);
     const doc = await stored(k);
     expect(at(doc)).toBe(NOTE);
-    // the other line of the same act lands
+    // the other line of the same act lands, and its receipt, named by the answer, holds it alone
     expect(row(doc, "recs", "r2").value).toBe(WALK);
-    expect(JSON.stringify(doc)).not.toContain(MASK_TOKEN);
+    const receipt = row(doc, "receipts", answer.receiptId);
+    expect(receipt.status).toBe("written");
+    expect(receipt.actions.map((a: Obj) => [a.type, a.recId, a.value])).toEqual([["record.fix", "r2", WALK]]);
+    expect(row(doc, "recs", "r2").edits.map((e: Obj) => e.before.value)).toEqual(["散歩"]);
+    nothingOfIt(doc);
+    // the summary tells what landed
+    expect(answer.summary.split("・")).toHaveLength(1);
+    expect(answer.summary).toContain(WALK);
+    expect(answer.summary).not.toContain(MASK_TOKEN);
+  });
+
+  it("writes the rest of a kept line: a task moved, its title as stored", async () => {
+    const k = await restamped();
+    const move = { type: "task.update", taskId: "t1", date: "2025-04-10", title: `${SHOWN_BEFORE}★` };
+    const r = await act(k, [move, { type: "record.fix", recId: "r2", value: WALK }]);
+    expect(r.status).toBe(200);
+    const answer = await r.json();
+    expect(answer.ignored).toContain(MASK_NOTICE);
+    const doc = await stored(k);
+    expect(row(doc, "tasks", "t1")).toMatchObject({ date: "2025-04-10", title: NOTE });
+    const lines = row(doc, "receipts", answer.receiptId).actions;
+    expect(lines.map((a: Obj) => [a.type, a.date, a.title ?? a.value])).toEqual([
+      ["task.update", "2025-04-10", NOTE],
+      ["record.fix", undefined, WALK],
+    ]);
+    nothingOfIt(doc);
+    expect(answer.summary.split("・")).toHaveLength(2);
+    expect(answer.summary).not.toContain("★");
+  });
+
+  // A crafted act of the kept line alone writes nothing and names no receipt.
+  it.each(unsure)("writes nothing of an act of the kept line alone: %s, sent %j", async (_name, sent, line, at) => {
+    const k = await restamped();
+    const r = await act(k, [line(sent)]);
+    expect(r.status).toBe(200);
+    const answer = await r.json();
+    expect(answer).toMatchObject({ receiptId: "", summary: "変わりませんでした", ignored: [MASK_NOTICE] });
+    const doc = await stored(k);
+    expect(at(doc)).toBe(NOTE);
+    expect(doc.receipts ?? []).toEqual([]);
+    expect(row(doc, "recs", "r2").value).toBe("散歩");
+    nothingOfIt(doc);
   });
 
   it.each(LINES)("takes a correction made on today's screen: %s", async (_name, line, at) => {

@@ -388,10 +388,18 @@ const DAMAGED: Road[] = [
     "POST /api/mobile/act",
     "adds words to a note",
     async (w) => {
-      await noticed(await act(w, [fixed(w)], "記録を直す"));
+      const r = await act(w, [fixed(w)], "記録を直す");
+      expect(r.status).toBe(200);
+      // the correction, with the stored words back, corrects nothing: no receipt, and no correction is told
+      expect(await r.json()).toMatchObject({
+        receiptId: "",
+        summary: "変わりませんでした",
+        ignored: ["記入票の伏せ字"],
+      });
       const doc = await w.stored();
       expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
-      expect(doc.receipts.at(-1).actions).toMatchObject([{ type: "record.fix", value: NOTE }]);
+      expect(row(doc, "recs", "r1").edits).toBeUndefined();
+      expect(doc.receipts.filter((x: Obj) => x.raw === "記録を直す")).toEqual([]);
     },
   ],
   ...SENT_AS.flatMap(([form, bodyOf]): Road[] => [
