@@ -61,3 +61,51 @@ it("makes on a thread the staff copy, the window's, the filings' and a member's 
   expect(await copies.redact(doc)).toBe(await copies.redact(doc));
   expect(copies.copyNow(doc, { kind: "redact" })).toBe(await copies.redact(doc));
 });
+
+it("lays the copy over its version in the caller's thread's key order, sharing what the masking left", async () => {
+  const store = makeLedgerStore({ env: {} });
+  const copies = makeStaffCopies(store, pool);
+  const base = kennel() as State & Record<string, any>;
+  const doc = store.settle({
+    ...base,
+    dogs: [
+      {
+        id: "d1",
+        no: "1",
+        name: "ハナ",
+        sex: "♀",
+        alive: true,
+        soldTo: "c1",
+        memo: undefined,
+        stints: [{ soldTo: "c1" }],
+      },
+      { id: "d2", no: "2", name: "モモ", sex: "♂", alive: true, tags: ["山田 花子", "散歩"] },
+    ],
+    msgs: [
+      { thread: "business", by: "オーナー", text: "山田さんの入金" },
+      { thread: "t1", by: "スタッフ", text: "山田 花子さんへ", answer: "x", answerAccess: "all" },
+      { id: "g3", thread: "business", text: "領収" },
+      { id: "g4", thread: "t1", text: "散歩", views: [{ snapshot: { a: 1 }, asOf: "2027", kind: "list" }] },
+    ],
+    threads: [{ id: "business" }, { id: "t1" }],
+    summaries: { business: { text: "山田" }, t1: { text: "散歩" } },
+    chipCodes: [{ code: "1" }],
+    importProfiles: [],
+    settings: { ...base.settings, puppy: { prices: [1], deposit: 2, note: "子犬" } },
+  } as unknown as State);
+  const dogs = (s: State) => s.dogs as unknown as Record<string, unknown>[];
+  const forms: [string, () => Promise<State>, State][] = [
+    ["staff", () => copies.redact(doc), redact(doc)],
+    ["window", () => copies.thinFor(WINDOW, doc), thinFor(WINDOW, doc)],
+    ["filings", () => copies.filingDocFor(doc), filingDocFor(doc)],
+  ];
+  for (const [form, made, here] of forms) {
+    const copy = await made();
+    expect(copy, form).toEqual(here);
+    expect(JSON.stringify(copy), form).toBe(JSON.stringify(here));
+    // a key the version holds as undefined never reached the thread: it stays as the caller's thread keeps it
+    expect(Object.hasOwn(dogs(copy)[0], "memo"), form).toBe(Object.hasOwn(dogs(here)[0], "memo"));
+    expect(copy.recs[1], form).toBe(doc.recs[1]);
+    expect(store.isSettled(copy), form).toBe(true);
+  }
+});

@@ -1,11 +1,13 @@
 // The staff copies of stored versions made on the server's pool, kept with the version they were made from:
 // the copy's JSON for reads that send it, the copy itself for callers that read it. The request's thread only
-// writes the version's JSON out (from the entries' kept JSON, a slice at a time) and hands the bytes over.
+// writes the version's JSON out (from the entries' kept JSON, a slice at a time) and hands the bytes over; the
+// copy itself it makes by laying what the copy changes over the version, sharing the rest.
 import { setImmediate as turn } from "node:timers/promises";
 import type { State } from "../../src/ledger/index.js";
 import { type PermsSource, partsOf, permsFor, windowOnly } from "../../src/permissions/index.js";
 import type { Pool } from "../core/pool.js";
 import { type CopyForm, type CopyJob, runCopy } from "./copyJobs.js";
+import { laidOver } from "./copyPatch.js";
 import type { JsonPiece } from "./json.js";
 
 export const COPY_FAILED = "台帳の写しを作れませんでした。時間をおいてもう一度お試しください";
@@ -41,7 +43,6 @@ const sigOf = (form: CopyForm) =>
   form.kind === "window" ? `w${JSON.stringify(partsOf(permsFor(form.org, form.org.role)))}` : form.kind;
 
 const utf8 = new TextEncoder();
-const text = new TextDecoder();
 const bufferOf = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
 
 /** A version's JSON in bytes of its own (never a slice of a shared pool), so it can be handed to a thread. */
@@ -74,7 +75,7 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
   const made = new WeakMap<object, Map<string, State>>();
 
   const run = async <T>(job: CopyJob, org: string, transfer?: ArrayBuffer[]): Promise<T> => {
-    const size = job.kind === "staffCopy" ? job.ledger.byteLength : job.copy.byteLength;
+    const size = job.kind === "staffAnswer" ? job.copy.byteLength : job.ledger.byteLength;
     if (!pool || size <= HERE_MAX) return runCopy(job) as T;
     return pool.run<T>(job, { org, transfer, failed: COPY_FAILED, tooBig: COPY_TOO_BIG, area: "ledger" });
   };
@@ -106,13 +107,32 @@ export function makeStaffCopies(src: CopySource, pool?: Pool) {
     return src.redact(doc);
   }
 
-  /** The copy itself, kept with its settled version; read from its JSON on the caller's thread. */
+  /** What the copy changes of its version; its JSON kept on the way when it is not made yet. */
+  async function patchOf(doc: State, form: CopyForm, org: string): Promise<Uint8Array> {
+    const sig = sigOf(form);
+    const had = texts.get(doc)?.get(sig);
+    if (had) {
+      // the JSON stays kept, so the thread gets a copy of it
+      const copy = (await had).slice();
+      const ledger = await jsonOf(src, doc);
+      const job: CopyJob = { kind: "staffPatch", ledger, copy };
+      return (await run<{ patch: Uint8Array }>(job, org, [ledger.buffer as ArrayBuffer, copy.buffer])).patch;
+    }
+    const making = (async () => {
+      const ledger = await jsonOf(src, doc);
+      const job: CopyJob = { kind: "staffCopy", ledger, form, patch: true };
+      return run<{ json: Uint8Array; patch: Uint8Array }>(job, org, [ledger.buffer as ArrayBuffer]);
+    })();
+    kept(texts, doc, sig, () => making.then((m) => m.json));
+    return (await making).patch;
+  }
+
+  /** The copy itself, kept with its settled version: what it changes laid over the version, the rest shared. */
   function copyOf(doc: State, form: CopyForm, org = ""): Promise<State> {
     if (!src.isSettled(doc)) return Promise.resolve(onThread(doc, form));
     const sig = sigOf(form);
     return kept(objects, doc, sig, async () => {
-      const json = await bytesOf(doc, form, org);
-      const copy = src.settle(JSON.parse(text.decode(json)) as State);
+      const copy = src.settle(await laidOver(doc, await patchOf(doc, form, org), SLICE_MS));
       let bySig = made.get(doc);
       if (!bySig) made.set(doc, (bySig = new Map()));
       bySig.set(sig, copy);
