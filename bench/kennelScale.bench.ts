@@ -10,7 +10,8 @@
 // spellings of one name; and the business window's amounts over a long address, read by a member with the
 // window on the customers and no money right, beside a plain address (each at most 3×).
 // Last, kennels whose own text costs seconds to read, each beside a plain twin of the same length, with the
-// slowest /api/health answered during each read: a member's copy of 20 notes of a megabyte against 32 spellings
+// slowest /api/health answered during each read: the phone's home and dog views of a member over 20 notes of a
+// megabyte against 32 spellings and over half a million notes each naming a customer; a member's copy of 20 notes of a megabyte against 32 spellings
 // of a name, 10,000 dogs of ids not made of word letters beside a long note, the window over addresses of
 // brackets, and the calendar feed of four tasks of a megabyte fetched three times in a row.
 import { blankState, type State, today } from "../src/ledger/index.js";
@@ -257,6 +258,8 @@ interface Isolation {
   perms?: Record<string, boolean>;
   /** The calendar feed fetched this many times in a row, not the member's copy. */
   feed?: number;
+  /** The phone's home and dog views, not the member's copy. */
+  phone?: boolean;
 }
 const ISO_RUNS = 2;
 const dogsOf = (prefix: string) =>
@@ -267,7 +270,27 @@ const tasksTitled = (title: string) =>
   ({
     tasks: Array.from({ length: 4 }, (_, i) => ({ id: `t${i}`, date: today(), title: `${title}${i}`, kind: "care" })),
   }) as never;
+const manyNotes = (words: string) =>
+  Array.from({ length: 520_000 }, (_, j) => ({
+    id: `r${j}`,
+    dogId: "d0",
+    kind: "note",
+    at: "2027-01-01T09:00",
+    value: `${j}: kennel record of the day, ${words}に連絡`,
+  })) as never;
 const ISOLATION: Isolation[] = [
+  {
+    label: "phone: 20 notes of 1 MB, 32 spellings of a name",
+    hard: { customers: SPELLING_CUSTOMERS as never, recs: spellingNotes() as never },
+    plain: { customers: SPELLING_CUSTOMERS as never, recs: plainNotes() as never },
+    phone: true,
+  },
+  {
+    label: "phone: 520,000 notes naming a customer",
+    hard: { customers: livingAt("東京都1-2") as never, recs: manyNotes("山田 花子さん") },
+    plain: { customers: livingAt("東京都1-2") as never, recs: manyNotes("散歩をしてから") },
+    phone: true,
+  },
   {
     label: "copy: 20 notes of 1 MB, 32 spellings of a name",
     hard: { customers: SPELLING_CUSTOMERS as never, recs: spellingNotes() as never },
@@ -321,6 +344,14 @@ export async function isolation(db: Db, base: string, app: App): Promise<void> {
       await app.ledger.mutate(k.org, k.kennel, k.owner, (d) => ({ ...d, note: `bench ${n++}` }) as State);
       const t = performance.now();
       const work = async () => {
+        if (shape.phone) {
+          for (const view of ["home?", "dog?id=d0&"])
+            await ok(
+              await fetch(`${base}/api/mobile/${view}k=${k.kennel}`, { headers: { ...PHONE, cookie: k.staffCookie } }),
+              shape.label,
+            );
+          return;
+        }
         if (!feed)
           return ok(
             await fetch(`${base}/api/state?k=${k.kennel}`, { headers: { cookie: k.staffCookie } }),

@@ -11,6 +11,8 @@ type Op = [0, Key[], unknown] | [1, Key[]] | [2, Key[], number[]] | [3, Key[], s
 
 // A new value bigger than this as JSON goes as its parts, so no one line costs a long parse.
 const PART_MAX = 64 * 1024;
+// The request's thread reads this much of the changes at a time.
+const CHUNK = 256 * 1024;
 
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null;
 
@@ -137,28 +139,32 @@ export async function laidOver<T>(doc: T, patch: Uint8Array, sliceMs = 8): Promi
   const text = new TextDecoder();
   let since = performance.now();
   for (let start = 0; start < patch.length; ) {
-    let end = patch.indexOf(10, start);
-    if (end < 0) end = patch.length;
-    const op = JSON.parse(text.decode(patch.subarray(start, end))) as Op;
+    // a run of whole lines read at once: one parse for many small changes, a big one alone
+    let end = patch.lastIndexOf(10, Math.min(start + CHUNK, patch.length - 1));
+    if (end < start) end = patch.indexOf(10, start);
+    if (end < 0 || start + CHUNK >= patch.length) end = patch.length;
+    const ops = JSON.parse(`[${text.decode(patch.subarray(start, end)).replaceAll("\n", ",")}]`) as Op[];
     start = end + 1;
-    const path = op[1];
-    if (op[0] === 0) replace(path, op[2]);
-    else if (op[0] === 1) delete owned(path.slice(0, -1))[path[path.length - 1] as string];
-    else if (op[0] === 2) {
-      const old = at(path) as unknown[];
-      const made: unknown[] = [];
-      const runs = op[2];
-      for (let i = 0; i < runs.length; i += 2) {
-        for (let n = 0; n < runs[i + 1]; n++) made.push(runs[i] < 0 ? null : old[runs[i] + n]);
+    for (const op of ops) {
+      const path = op[1];
+      if (op[0] === 0) replace(path, op[2]);
+      else if (op[0] === 1) delete owned(path.slice(0, -1))[path[path.length - 1] as string];
+      else if (op[0] === 2) {
+        const old = at(path) as unknown[];
+        const made: unknown[] = [];
+        const runs = op[2];
+        for (let i = 0; i < runs.length; i += 2) {
+          for (let n = 0; n < runs[i + 1]; n++) made.push(runs[i] < 0 ? null : old[runs[i] + n]);
+        }
+        replace(path, made);
+      } else {
+        const old = at(path) as Obj;
+        const made: Obj = {};
+        for (const k of op[2]) put(made, k, old[k]);
+        // keys the version holds as `undefined` were never seen by the copy's thread: they stay
+        for (const k of Object.keys(old)) if (!Object.hasOwn(made, k)) put(made, k, old[k]);
+        replace(path, made);
       }
-      replace(path, made);
-    } else {
-      const old = at(path) as Obj;
-      const made: Obj = {};
-      for (const k of op[2]) put(made, k, old[k]);
-      // keys the version holds as `undefined` were never seen by the copy's thread: they stay
-      for (const k of Object.keys(old)) if (!Object.hasOwn(made, k)) put(made, k, old[k]);
-      replace(path, made);
     }
     if (performance.now() - since > sliceMs) {
       await turn();
