@@ -521,6 +521,11 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     return [{ id, rev }, ...(Array.isArray(list) ? list : []).filter((e) => e?.id !== id)].slice(0, 2);
   }
 
+  /** The staff copy a save of `doc` is read against: the one made on the pool when there is one. */
+  function shownCopy<T extends Doc>(doc: T): T {
+    return (madeCopy?.(doc) as T | undefined) ?? copies.redact(doc);
+  }
+
   /** The one write step of a version, inside the caller's tenant transaction. */
   async function store(q: Queryable, key: Uint8Array, o: StoreOptions): Promise<Stored> {
     const asIs = o.asIs === true;
@@ -538,10 +543,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     if (!asIs && deps.guardSave) {
       const g = await deps.guardSave(q, o.org, userId, prev, doc, {
         masked: o.masked,
-        shown: () => {
-          const of = prev ?? doc;
-          return (madeCopy?.(of) as Doc | undefined) ?? copies.redact(of);
-        },
+        shown: () => shownCopy(prev ?? doc),
         otherRules: !!prev && prev.projectionVersion !== PROJECTION_VERSION,
         restored: o.restored,
         ...(o.sentReply !== undefined ? { sentReply: o.sentReply } : {}),
@@ -695,6 +697,7 @@ export function makeLedgerStore(deps: StoreDeps = {}) {
     useMadeCopies(f: (doc: object) => unknown): void {
       madeCopy = f;
     },
+    shownCopy,
     redact: copies.redact,
     thinFor: copies.thinFor,
     filingDocFor: copies.filingDocFor,

@@ -177,7 +177,7 @@ export function writeRoutes(f: Frame, deps: Pick<MobileDeps, "db" | "ledger">, d
   const writeOnce = makeWriteOnce(f, deps, dice);
   // The lines whose rows the save guard keeps as stored for one shown a masked copy, read as the store reads them.
   const keptBy = (prev: State, next: State) =>
-    keptLines(prev, next, deps.ledger.store.redact(prev), {
+    keptLines(prev, next, deps.ledger.store.shownCopy(prev), {
       otherRules: prev.projectionVersion !== PROJECTION_VERSION,
     });
 
