@@ -11,6 +11,7 @@ import type { Db, Queryable } from "../core/db/types.js";
 import { fail, HttpError } from "../core/http.js";
 import { reqCtx } from "../core/road.js";
 import { deviceOf, type LedgerStore, type Origins, type Stored, TEXT_RULE } from "./store.js";
+import { hasUnclaimedTalk } from "./talkClaim.js";
 
 type Obj = Record<string, any>;
 
@@ -114,7 +115,7 @@ export async function talkMembers(db: Db, orgId: string): Promise<ClaimMember[]>
   return rows.map((m) => ({ id: m.id, name: m.name ?? "", role: m.role }));
 }
 
-export { hasUnclaimedTalk } from "./talkClaim.js";
+export { hasUnclaimedTalk };
 
 export function makeChanges(deps: ChangeDeps) {
   const { db, store } = deps;
@@ -304,7 +305,7 @@ export function makeChanges(deps: ChangeDeps) {
         const key = await db.dekOf(r.org_id);
         const cur = await db.tenant(r.org_id, (q) => store.load(q, key, r.kennel_id));
         if (!cur) continue;
-        if (cur.doc.talksClaimed === true) {
+        if (!hasUnclaimedTalk(cur.doc)) {
           await db.tenant(r.org_id, (q) =>
             q.query("update ledgers set talks_claimed = true where kennel_id = $1 and rev = $2", [
               r.kennel_id,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { createApp } from "../../server/app.js";
-import { opPrefix } from "../../server/ledger/changes.js";
+import { hasUnclaimedTalk, opPrefix } from "../../server/ledger/changes.js";
 import { TEST_ENV } from "../db.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 
@@ -152,6 +152,60 @@ describe("claiming old conversations", () => {
       second.kennel,
     ]);
     expect(row.rows[0].talks_claimed).toBe(true);
+  });
+
+  it("leaves a new kennel's welcome alone at a start: nothing in it answers anyone", async () => {
+    const { owner, org, kennel } = await owned();
+    await w.app.ledger.mutate(org, kennel, owner.id, (d) => d, { initialDoc: blankState("犬舎") });
+    const column = async (k: string) =>
+      (await w.db.query<{ talks_claimed: boolean }>("select talks_claimed from ledgers where kennel_id = $1", [k]))
+        .rows[0].talks_claimed;
+    expect(await column(kennel)).toBe(true);
+    // As an older server wrote it: the start reads it, finds nothing to give and only marks the row.
+    await w.db.query("update ledgers set talks_claimed = false where kennel_id = $1", [kennel]);
+    await w.app.ledger.claimTalks();
+    expect((await w.app.ledger.load(org, kennel))?.rev).toBe(1);
+    expect(await column(kennel)).toBe(true);
+  });
+
+  it.each([
+    ["the welcome alone", [{ thread: "main", role: "agent" }], false],
+    [
+      "a person's line without a speaker",
+      [
+        { thread: "main", role: "agent" },
+        { thread: "main", role: "user" },
+      ],
+      true,
+    ],
+    [
+      "an answer after a line with a speaker",
+      [
+        { thread: "t", role: "user", uid: "u" },
+        { thread: "t", role: "agent" },
+      ],
+      true,
+    ],
+    [
+      "an answer in another thread than the speaker's",
+      [
+        { thread: "a", role: "user", uid: "u" },
+        { thread: "b", role: "agent" },
+      ],
+      false,
+    ],
+    [
+      "every line with its speaker",
+      [
+        { thread: "t", role: "user", uid: "u" },
+        { thread: "t", role: "agent", uid: "u" },
+      ],
+      false,
+    ],
+    ["lines that are not objects", [null, 7, "x"], false],
+  ])("reads %s as unclaimed or not", (_, msgs, unclaimed) => {
+    expect(hasUnclaimedTalk({ msgs })).toBe(unclaimed);
+    expect(hasUnclaimedTalk({ msgs, talksClaimed: true })).toBe(false);
   });
 
   it("claims a first whole ledger as it arrives, so a start reads none of it again", async () => {
