@@ -42,15 +42,23 @@ function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
     }
     el.style.height = open ? "0px" : full + "px";
     el.style.opacity = open ? "0" : "1";
-    requestAnimationFrame(() => {
+    const frame = requestAnimationFrame(() => {
       el.style.height = open ? full + "px" : "0px";
       el.style.opacity = open ? "1" : "0";
     });
+    // The end holds even when a busy page draws its frame after it: a late frame would pin the height measured
+    // at the start and clip what the panel shows later.
     const t = setTimeout(() => {
-      if (open) el.style.height = "";
-      else setShown(false);
+      cancelAnimationFrame(frame);
+      if (open) {
+        el.style.height = "";
+        el.style.opacity = "1";
+      } else setShown(false);
     }, 230);
-    return () => clearTimeout(t);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(t);
+    };
   }, [open]);
   if (!shown) return null;
   return (
