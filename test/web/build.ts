@@ -13,6 +13,7 @@ import { afterAll, beforeAll, vi } from "vitest";
 import { css, worker } from "../../vite.config.js";
 import { clockHeld } from "../clock.js";
 import { startTestServer, type TestServer } from "../server.js";
+import { tellOnFailure } from "./pageTrail.js";
 import { serveFolder } from "./serveFolder.js";
 
 export { clearOfMidnight, holdClearOfMidnight } from "../clock.js";
@@ -138,6 +139,7 @@ export function usePageRun(env?: () => Promise<Record<string, string>>, host?: s
     await followHeldClock(context);
     await init?.(context);
     const page = await context.newPage();
+    tellOnFailure(page);
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(String(e)));
     page.on("console", (m) => {
