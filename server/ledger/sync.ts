@@ -27,6 +27,7 @@ import {
   unredact,
   windowOnly,
   withMaskEdits,
+  withoutVoidFixes,
 } from "../../src/permissions/index.js";
 import { withDocIds } from "../../src/sales/index.js";
 import { makeHeadSteps } from "./heads.js";
@@ -464,6 +465,7 @@ export function makeSyncRoutes(deps: SyncDeps): Routes {
             currentEdits: edits,
             projectionTrusted: trusted,
           });
+          if (notTaken.includes(MASK_NOTICE)) doc = withoutVoidFixes(doc, cur.doc);
         } else doc = joinEdits(doc, cur.doc);
         doc = putBackTalks(doc, cur.doc, u.id);
         doc = stampTalks(cur.doc, doc, talker);

@@ -3,7 +3,10 @@
 import { stampAuthorship } from "./authorship.js";
 import { type DeleteScope, type GuardResult, guardDeletes } from "./deletes.js";
 import { type PermsSource, permsFor } from "./roles.js";
+import type { State } from "../ledger/index.js";
 import { plainMarks, storedWords } from "./storedWords.js";
+import { MASK_NOTICE } from "./unmaskCommon.js";
+import { withoutVoidFixes } from "./voidFixes.js";
 
 /** A new text that still holds the mark of a masked copy is refused in these words. */
 export const MARKED_TEXT =
@@ -154,7 +157,9 @@ export function makeSaveGuards<Q>(deps: SaveGuardDeps<Q>): SaveGuards<Q> {
         sentReply: copy.sentReply,
       });
       if (words.fresh) deps.refuse(422, MARKED_TEXT, { code: "masked_text" });
-      doc = words.doc;
+      doc = words.ignored.includes(MASK_NOTICE)
+        ? (withoutVoidFixes(words.doc as State, prev as State) as unknown as T)
+        : words.doc;
       ignored = words.ignored;
     }
     const scope = deleteScope(m, m.role, userId, orgId);

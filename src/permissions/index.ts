@@ -24,3 +24,4 @@ export { unmaskAll } from "./unmask.js";
 export { asShown } from "./asShown.js";
 export { keptLines, plainText } from "./storedWords.js";
 export { ACTION_TEXT, receiptLineKey } from "./receiptWords.js";
+export { withoutVoidFixes } from "./voidFixes.js";

@@ -610,7 +610,14 @@ forEachEngine("a staff member's texts as the copy shows them, on every route tha
       await road(walk);
       const doc = await walk.stored();
       expect(row(doc, "tasks", "tz8")).toMatchObject({ date: "2027-01-04", title: TITLE });
-      expect(row(doc, "recs", "r1")).toMatchObject({ value: NOTE });
+      // the record kept as stored tells no correction that changed nothing
+      expect(row(doc, "recs", "r1")).toEqual({
+        id: "r1",
+        dogId: "d1",
+        kind: "note",
+        at: "2027-01-01T09:00",
+        value: NOTE,
+      });
       expect(row(doc, "receipts", "rm1")).toMatchObject({ status: "written" });
       expect(JSON.stringify([doc.tasks, doc.recs])).not.toContain(HIDDEN);
     },
