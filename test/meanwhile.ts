@@ -18,3 +18,29 @@ export async function readMeanwhile<T>(read: () => Promise<T>, health: () => Pro
   const r = await reading;
   return { r, took: answered - started, slowest };
 }
+
+/**
+ * `run`'s answer with the longest text JSON read and wrote on this thread meanwhile: the request thread of a server
+ * the test runs in its own process (a worker's JSON is its own). What the thread may hold for is counted in
+ * characters, whatever the machine's load.
+ */
+export async function jsonOnThread<T>(run: () => Promise<T>): Promise<{ r: T; read: number; written: number }> {
+  const { parse, stringify } = JSON;
+  let read = 0;
+  let written = 0;
+  JSON.parse = ((text: string, reviver?: Parameters<typeof parse>[1]) => {
+    if (typeof text === "string") read = Math.max(read, text.length);
+    return parse(text, reviver);
+  }) as typeof parse;
+  JSON.stringify = ((...a: Parameters<typeof stringify>) => {
+    const out = stringify(...a);
+    if (typeof out === "string") written = Math.max(written, out.length);
+    return out;
+  }) as typeof stringify;
+  try {
+    return { r: await run(), read, written };
+  } finally {
+    JSON.parse = parse;
+    JSON.stringify = stringify;
+  }
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
-import { readMeanwhile } from "../meanwhile.js";
+import { jsonOnThread, readMeanwhile } from "../meanwhile.js";
 import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
 import { PHONE } from "../phone.js";
 
@@ -55,18 +55,29 @@ forEachEngine("a member's phone read of a big kennel", (engine) => {
 
     let aDone = false;
     let other: Promise<Obj> | undefined;
-    const { r: answers, slowest } = await readMeanwhile(
-      async () => {
-        const home = phone(`/api/mobile/home?k=${a.kennel}`, a);
-        const dog = phone(`/api/mobile/dog?k=${a.kennel}&id=d0`, a);
-        other = phone(`/api/mobile/home?k=${b.kennel}`, b).then((r) => ({ status: r.status, aDone }));
-        const out = [await home, await dog];
-        aDone = true;
-        return Promise.all(out.map(async (r) => ({ status: r.status, text: await r.text() })));
-      },
-      () => w.get("/api/health"),
+    const {
+      r: { r: answers, slowest },
+      read,
+      written,
+    } = await jsonOnThread(() =>
+      readMeanwhile(
+        async () => {
+          const home = phone(`/api/mobile/home?k=${a.kennel}`, a);
+          const dog = phone(`/api/mobile/dog?k=${a.kennel}&id=d0`, a);
+          other = phone(`/api/mobile/home?k=${b.kennel}`, b).then((r) => ({ status: r.status, aDone }));
+          const out = [await home, await dog];
+          aDone = true;
+          return Promise.all(out.map(async (r) => ({ status: r.status, text: await r.text() })));
+        },
+        () => w.get("/api/health"),
+      ),
     );
-    expect(slowest).toBeLessThan(500);
+    // The request thread reads and writes the copy a slice at a time, never whole (64 MB: a second of parsing).
+    expect(read).toBeLessThan(1_000_000);
+    expect(written).toBeLessThan(1_000_000);
+    // What is left on it is the slices and the collection of their garbage: a stall, even on a loaded machine, is
+    // far shorter than a whole copy's reading.
+    expect(slowest).toBeLessThan(1_000);
     expect(answers.map((x) => x.status)).toEqual([200, 200]);
     expect(answers[1].text).not.toContain("山田");
     expect(await other).toEqual({ status: 200, aDone: false });

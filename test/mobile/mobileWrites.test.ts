@@ -25,8 +25,14 @@ forEachEngine("the phone's writes over HTTP", (engine) => {
   const answer = async (r: Response) => [r.status, await r.json()];
   const stored = async () => (await w.app.ledger.load(owner.org, kennel))!;
   const seed = (fn: (doc: State) => State) => seedLedger(w, owner, fn);
+  // This organisation's rows only: other test files write theirs into a shared database meanwhile.
   const opRows = async () =>
-    (await w.db.query<{ id: string; result: unknown }>("select id, result from mobile_ops order by id")).rows;
+    (
+      await w.db.query<{ id: string; result: unknown }>(
+        "select id, result from mobile_ops where starts_with(id, $1) order by id",
+        [`v2:${owner.org}:`],
+      )
+    ).rows;
 
   beforeAll(async () => {
     w = await startPhoneWorld(engine);
