@@ -9,7 +9,7 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, chromium
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { afterAll, beforeAll, vi } from "vitest";
+import { afterAll, beforeAll, expect, vi } from "vitest";
 import { css, worker } from "../../vite.config.js";
 import { clockHeld } from "../clock.js";
 import { startTestServer, type TestServer } from "../server.js";
@@ -198,8 +198,12 @@ export function useFixtureRun(page?: string): { browser: Browser; url: string } 
   return run;
 }
 
-/** A new sign-up's setup screen, passed as a person does: into the manager's setup conversation. */
+/**
+ * A new sign-up's setup screen, passed as a person does: into the manager's setup conversation, once it is the one
+ * shown. What is typed before the view has come over goes to the conversation shown until then.
+ */
 export async function passSetup(page: Page): Promise<void> {
   await page.getByRole("button", { name: "マネージャーと準備する" }).click();
   await page.getByRole("dialog", { name: "はじめての案内" }).waitFor({ state: "detached" });
+  await expect.poll(() => page.locator("main.view").getAttribute("data-id")).toMatch(/^setup:/);
 }

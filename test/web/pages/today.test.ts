@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { md } from "../../../src/ledger/index.js";
 import { type ModelFake, fakeEnv, messageOf, startModelFake } from "../../fakes/models.js";
-import { hasChromium, holdClearOfMidnight, usePageRun } from "../build.js";
+import { hasChromium, holdClearOfMidnight, passSetup, usePageRun } from "../build.js";
 
 const SHOTS = process.env.MV_SHOTS;
 const envelope = (e: Record<string, unknown>) => ({ body: messageOf("fake", JSON.stringify(e)) });
@@ -120,7 +120,7 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
       c.route(/\/api\/heat(\?|$)/, (r) => r.fulfill({ json: heat })),
     );
     await signUp(page, "点呼の犬舎");
-    await page.getByRole("button", { name: "マネージャーと準備する" }).click();
+    await passSetup(page);
     await withDog(page, "ナギ");
     await withDog(page, "レア");
 
@@ -153,7 +153,7 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
   it("answers the manager's question in the dock with a key, and shows the answer under it", async () => {
     const { context, page, problems } = await run.open("/?mode=signup");
     await signUp(page, "質問の犬舎");
-    await page.getByRole("button", { name: "マネージャーと準備する" }).click();
+    await passSetup(page);
     fake.script(
       envelope({
         reply: "区画を作ります。",
@@ -195,7 +195,7 @@ describe.skipIf(!hasChromium)("the kennel's day in Chromium", () => {
       }),
     );
     await signUp(page, "通知の犬舎");
-    await page.getByRole("button", { name: "マネージャーと準備する" }).click();
+    await passSetup(page);
     // 10:00 in Japan, when today's entries are due; tomorrow's vaccine is told from 18:00.
     const tenAm = Date.parse(`${japanDay()}T01:00:00Z`);
     const sixPm = tenAm + 8 * 3_600_000;
