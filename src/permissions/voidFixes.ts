@@ -7,15 +7,25 @@ const FIELDS = ["value", "num", "at", "kind", "dogId", "label", "meta"] as const
 // Only the entries a fix writes by itself: a note the person gave tells something even without a change.
 const PLAIN = new Set(["訂正", "削除"]);
 
-const unchanged = (a: Obj, b: Obj) => FIELDS.every((f) => sorted(a[f]) === sorted(b[f]));
+const same = (x: unknown, y: unknown) =>
+  x === y || (x == null && y == null) || (isRecord(x) && isRecord(y) && sorted(x) === sorted(y));
+const unchanged = (a: Obj, b: Obj) => FIELDS.every((f) => same(a[f], b[f]));
 
 /** `doc` without the corrections new since `stored` that leave their record as it was before them. */
 export function withoutVoidFixes(doc: State, stored: State): State {
-  const had = byId(stored.recs);
+  if (!Array.isArray(doc.recs)) return doc;
+  // Most records have no history, and a save keeps them in their places: the stored ones are indexed only if not.
+  let had: Map<string, Obj> | undefined;
   let dropped = false;
-  const recs = (Array.isArray(doc.recs) ? doc.recs : []).map((r: unknown) => {
-    const s = isRecord(r) ? had.get(r.id as string) : undefined;
-    if (!isRecord(r) || !s || !unchanged(r, s) || !!r.deleted !== !!s.deleted || !Array.isArray(r.edits)) return r;
+  const list = Array.isArray(stored.recs) ? stored.recs : [];
+  const recs = doc.recs.map((r: unknown, i) => {
+    if (!isRecord(r) || !Array.isArray(r.edits) || r.edits.length === 0) return r;
+    // the stored record at the same place, as a save mostly keeps them, else the one of its id
+    const here = list[i] as unknown;
+    const s = isRecord(here) && here.id === r.id ? here : (had ??= byId(list)).get(r.id as string);
+    // a fix appends its entry: a history no longer than the stored one holds none new
+    if (!s || s === r || r.edits.length <= (Array.isArray(s.edits) ? s.edits.length : 0)) return r;
+    if (!!r.deleted !== !!s.deleted || !unchanged(r, s)) return r;
     const old = new Set(rows(s.edits).map((e) => e.id));
     const edits = r.edits.filter(
       (e: unknown) =>
