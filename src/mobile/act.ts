@@ -1,6 +1,6 @@
 // The phone's direct write: its entries expanded (phone-only request types become lines or side edits),
 // checked, and written as one receipt; side entries alone change the ledger without one.
-import { type Action, applyAll, describe, receiptLines, receiptNo } from "../actions/index.js";
+import { type Action, applyAll, describe, receiptLines, writtenReceipt } from "../actions/index.js";
 import { dogStatus, doneActions } from "../breeding/index.js";
 import { type Dog, type Receipt, type State, dogById, uid, cutText, asPlain } from "../ledger/index.js";
 import { checkPhoneActions } from "./phoneCheck.js";
@@ -298,17 +298,14 @@ export function act(state: State, args: ActArgs): ActResult {
     } catch (e) {
       return refuse(e instanceof Error ? e.message : String(e));
     }
-    const receipt: Receipt = {
+    const receipt = writtenReceipt(doc.receipts, day, {
       id: receiptId,
-      no: receiptNo(doc.receipts, day),
       at: args.at,
-      writtenAt: args.at,
       by: args.by,
       raw: raw || summaryOf(state, lines),
       src,
-      status: "written",
       actions: receiptLines([...lines]),
-    };
+    });
     return { doc: { ...doc, receipts: [...(doc.receipts ?? []), receipt] }, receipt };
   };
   let lines: readonly Action[] = checked.actions;

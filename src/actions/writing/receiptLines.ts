@@ -33,3 +33,23 @@ export function receiptNo(receipts: readonly Receipt[] | undefined, day: string)
   const count = (receipts ?? []).filter((r) => typeof r.at === "string" && r.at.startsWith(day)).length + 1;
   return "No." + day.slice(5, 7) + day.slice(8, 10) + "-" + String(count).padStart(2, "0");
 }
+
+/** A receipt written as it is made (a phone's act, a scan): numbered among `receipts` for its day. */
+export function writtenReceipt(
+  receipts: readonly Receipt[] | undefined,
+  day: string,
+  { summary, ...r }: Pick<Receipt, "id" | "at" | "by" | "raw" | "src" | "actions"> & { summary?: string },
+): Receipt {
+  const receipt: Receipt = {
+    id: r.id,
+    no: receiptNo(receipts, day),
+    at: r.at,
+    writtenAt: r.at,
+    by: r.by,
+    raw: r.raw,
+    src: r.src,
+    status: "written",
+    actions: r.actions,
+  };
+  return summary === undefined ? receipt : { ...receipt, summary };
+}

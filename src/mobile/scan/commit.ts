@@ -1,6 +1,14 @@
 // Writing a table checked against the paper: the clean rows as one receipt of the source "ocr", the rows with
 // a doubtful cell nobody confirmed held in a draft that waits for "書く", with the reasons in a message.
-import { type Action, applyAll, describe, receiptContent, receiptLines, receiptNo } from "../../actions/index.js";
+import {
+  type Action,
+  applyAll,
+  describe,
+  receiptContent,
+  receiptLines,
+  receiptNo,
+  writtenReceipt,
+} from "../../actions/index.js";
 import { type Receipt, type State, uid } from "../../ledger/index.js";
 import type { ScanFlag } from "../../scanChecks/index.js";
 import { linkParents, rowsToActions } from "../../sheets/index.js";
@@ -119,18 +127,16 @@ export function importScan(ledger: State, args: ImportArgs): Imported {
     if (links.length) doc = applyAll(doc, links, { ...ctx, receiptId });
     written = [...clean.actions, ...links];
     summary = summaryOf(ledger, written);
-    const receipt: Receipt = {
+    const large = written.length > LINES_KEPT;
+    const receipt = writtenReceipt(doc.receipts, day, {
       id: receiptId,
-      no: receiptNo(doc.receipts, day),
       at: args.at,
-      writtenAt: args.at,
       by: args.by,
       raw: RAW,
       src: "ocr",
-      status: "written",
-      actions: written.length > LINES_KEPT ? [] : receiptLines(written),
-    };
-    if (written.length > LINES_KEPT) receipt.summary = summary;
+      actions: large ? [] : receiptLines(written),
+      ...(large ? { summary } : {}),
+    });
     doc = { ...doc, receipts: [...(doc.receipts ?? []), receipt] };
   }
   if (heldLines.length) {
