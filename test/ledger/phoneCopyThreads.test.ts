@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
 import { forEachEngine } from "../db.js";
 import { jsonOnThread, readMeanwhile } from "../meanwhile.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { type OrgWorld, startWorld } from "../orgFixture.js";
+import { memberKennel, memberLedger } from "./memberKennel.js";
 import { PHONE } from "../phone.js";
 
 // A member's phone reads the copy of a kennel of 64 MB whose every one of half a million notes names a
@@ -14,15 +14,6 @@ type Obj = Record<string, any>;
 // many small entries, each naming the customer: read whole as JSON, a second of parsing
 const RECS = 520_000;
 
-const ledger = (customers: Obj[], recs: Obj[]) =>
-  ({
-    ...blankState("森の犬舎"),
-    talksClaimed: true,
-    customers,
-    dogs: [{ id: "d0", no: "1", name: "ハナ", sex: "♀", alive: true }],
-    recs,
-  }) as unknown as State;
-
 forEachEngine("a member's phone read of a big kennel", (engine) => {
   let w: OrgWorld;
   beforeAll(async () => {
@@ -30,14 +21,6 @@ forEachEngine("a member's phone read of a big kennel", (engine) => {
   }, 60_000);
   afterAll(() => w?.close());
 
-  async function kennelOf(i: number, doc: State) {
-    const owner = await person(w.db, `オーナー${i}`);
-    const { org, kennel } = await ownedOrg(w.db, owner.id, `森の犬舎${i}`);
-    const staff = await addMember(w.db, org, "staff");
-    const saved = await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc }, { origin: w.base });
-    expect(saved.status).toBe(200);
-    return { kennel, cookie: staff.cookie };
-  }
   const phone = (path: string, who: { cookie: string }) => w.get(path, who.cookie, PHONE);
 
   it("holds up neither the health check nor another organisation's phone", async () => {
@@ -48,10 +31,10 @@ forEachEngine("a member's phone read of a big kennel", (engine) => {
       at: "2027-01-01T09:00",
       value: `${j}: kennel record of the day, 山田 花子さんに連絡`,
     }));
-    const big = ledger([{ id: "c0", name: "山田 花子" }], notes);
+    const big = memberLedger([{ id: "c0", name: "山田 花子" }], notes);
     expect(JSON.stringify(big).length).toBeGreaterThan(50_000_000);
-    const a = await kennelOf(1, big);
-    const b = await kennelOf(2, ledger([{ id: "c0", name: "山田 花子" }], []));
+    const a = await memberKennel(w, 1, big);
+    const b = await memberKennel(w, 2, memberLedger([{ id: "c0", name: "山田 花子" }], []));
 
     let aDone = false;
     let other: Promise<Obj> | undefined;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { blankState, type State } from "../../src/ledger/index.js";
 import { redact } from "../../src/permissions/index.js";
-import { addMember, type OrgWorld, ownedOrg, person, startWorld } from "../orgFixture.js";
+import { type OrgWorld, startWorld } from "../orgFixture.js";
+import { memberKennel, memberLedger } from "./memberKennel.js";
 import { readMeanwhile } from "../meanwhile.js";
 import { SPELLING_CUSTOMERS, spellingNotes } from "./heavyKennels.js";
 
@@ -16,31 +16,17 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => w?.close());
 
-async function kennelOf(i: number, doc: Obj) {
-  const owner = await person(w.db, `オーナー${i}`);
-  const { org, kennel } = await ownedOrg(w.db, owner.id, `森の犬舎${i}`);
-  const staff = await addMember(w.db, org, "staff");
-  const saved = await w.send("PUT", `/api/state?k=${kennel}`, owner.cookie, { doc }, { origin: w.base });
-  expect(saved.status).toBe(200);
-  return { kennel, cookie: staff.cookie };
-}
-
-const ledger = (customers: Obj[], recs: Obj[]) =>
-  ({
-    ...blankState("森の犬舎"),
-    talksClaimed: true,
-    customers,
-    dogs: [{ id: "d0", no: "1", name: "ハナ", sex: "♀", alive: true }],
-    recs,
-  }) as unknown as State;
-
 it("a member's read of a big kennel holds up neither the health check nor another organisation's member", async () => {
-  const big = ledger(SPELLING_CUSTOMERS, spellingNotes());
+  const big = memberLedger(SPELLING_CUSTOMERS, spellingNotes());
   expect(JSON.stringify(big).length).toBeGreaterThan(20_000_000);
-  const a = await kennelOf(1, big);
-  const b = await kennelOf(
+  const a = await memberKennel(w, 1, big);
+  const b = await memberKennel(
+    w,
     2,
-    ledger([{ id: "c0", name: "山田 花子" }], [{ id: "r0", dogId: "d0", kind: "note", value: "山田 花子さんに連絡" }]),
+    memberLedger(
+      [{ id: "c0", name: "山田 花子" }],
+      [{ id: "r0", dogId: "d0", kind: "note", value: "山田 花子さんに連絡" }],
+    ),
   );
   const shown = (redact(big).recs as Obj[]).map((r) => r.value);
 
